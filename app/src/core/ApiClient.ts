@@ -1,0 +1,280 @@
+import type { ApiConfig } from "./ApiConfig";
+import { apiConfig } from "./ApiConfig";
+import type { MemberRecord } from "./MemberRecord";
+import type { SocialMediaLink } from "./SessionStore";
+
+/** The envelope in which the server answers every endpoint, failures included. */
+export interface ApiResponse<T = unknown> {
+  http_status: number;
+  http_status_message: string;
+  msg: string;
+  data: T;
+  error?: unknown;
+  errorInfo?: unknown[];
+}
+
+/**
+ * What `signIn` and `getAuthUser` yield when their request fails. It carries none of the
+ * envelope's fields, so callers see an outcome whose `http_status` is not 200 and that has no
+ * `error`.
+ */
+export interface TransportFailure {
+  transportFailure: true;
+  /** HTTP status of the refused request, absent when no answer came. */
+  status?: number;
+  reason: string;
+  http_status?: undefined;
+  http_status_message?: undefined;
+  msg?: undefined;
+  error?: undefined;
+  data?: undefined;
+}
+
+export const isTransportFailure = (value: unknown): value is TransportFailure =>
+  typeof value === "object" && value !== null && (value as TransportFailure).transportFailure === true;
+
+/** The shared header record: whatever bearer operation ran last set it just before it sent. */
+const headerRecord: { Authorization?: string } = {};
+
+export function setHeader(token: string | null | undefined): void {
+  headerRecord.Authorization = "Bearer " + (token ?? "");
+}
+
+type Kind = "answer" | "data" | "answerIf200" | "answerOrFailure";
+
+interface Call {
+  method: "GET" | "POST";
+  path: string;
+  body?: unknown;
+  bearer?: { token: string | null | undefined };
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+const encodeId = (id: string | number): string => encodeURIComponent(String(id));
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+export interface LoginData {
+  access_token: string;
+  is_user: number;
+}
+
+/**
+ * The app's only road to the college's server: one named operation per endpoint over one
+ * `request` that sorts outcomes into the four result kinds. It shows nothing and never retries.
+ */
+export class ApiClient {
+  constructor(
+    private readonly config: ApiConfig = apiConfig,
+    // Wrapped so that the browser's fetch is never called with the client as its receiver.
+    private readonly send: FetchLike = (input, init) => fetch(input, init),
+  ) {}
+
+  private async transmit(call: Call): Promise<Response> {
+    const headers: Record<string, string> = { Accept: "application/json" };
+    if (call.bearer) {
+      setHeader(call.bearer.token);
+      // Read at once, before anything else can run: the request carries its own caller's token.
+      headers.Authorization = headerRecord.Authorization as string;
+    }
+    const init: RequestInit = { method: call.method, headers };
+    if (call.method === "POST") {
+      headers["Content-Type"] = "application/json";
+      init.body = JSON.stringify(call.body ?? {});
+    }
+    return this.send(this.config.baseURL + call.path, init);
+  }
+
+  request(call: Call, kind: "answerOrFailure"): Promise<ApiResponse | TransportFailure>;
+  request(call: Call, kind: "answer" | "data" | "answerIf200"): Promise<unknown>;
+  async request(call: Call, kind: Kind): Promise<unknown> {
+    if (kind === "answerOrFailure") {
+      try {
+        const response = await this.transmit(call);
+        if (!response.ok) return failure(`HTTP ${response.status}`, response.status);
+        return (await response.json()) as ApiResponse;
+      } catch (error) {
+        return failure(error instanceof Error ? error.name : "request failed");
+      }
+    }
+    // Without an answer these kinds fail, and the caller's failure path runs.
+    const response = await this.transmit(call);
+    const body = (await response.json()) as ApiResponse;
+    if (!response.ok || kind === "answer") return body;
+    if (body?.http_status !== 200) return undefined;
+    return kind === "data" ? body.data : body;
+  }
+
+  // Account
+  signIn(credentials: Credentials) {
+    return this.request({ method: "POST", path: "login", body: credentials }, "answerOrFailure") as Promise<
+      ApiResponse<LoginData> | TransportFailure
+    >;
+  }
+  signUp(form: unknown) {
+    return this.answer({ method: "POST", path: "registration", body: form });
+  }
+  accountVerify(body: { otp_code: string }, token: string | null) {
+    return this.answer({ method: "POST", path: "otp-verify", body, bearer: { token } });
+  }
+  resendVerify(token: string | null) {
+    return this.answer({ method: "GET", path: "otp-resend", bearer: { token } });
+  }
+  updateUserBasic(body: unknown, token: string | null) {
+    return this.answer({ method: "POST", path: "basic-update", body, bearer: { token } });
+  }
+  updateUserLocation(body: unknown, token: string | null) {
+    return this.answer({ method: "POST", path: "location-update", body, bearer: { token } });
+  }
+  updateUserProfileImage(body: unknown, token: string | null) {
+    return this.answer({ method: "POST", path: "profile-upload", body, bearer: { token } });
+  }
+  updateUserInfo(body: unknown, token: string | null, userId: string | number) {
+    return this.answer({
+      method: "POST",
+      path: "user-update?user_id=" + encodeId(userId),
+      body,
+      bearer: { token },
+    });
+  }
+  getAuthUser(token: string | null) {
+    return this.request({ method: "GET", path: "auth", bearer: { token } }, "answerOrFailure") as Promise<
+      ApiResponse<MemberRecord> | TransportFailure
+    >;
+  }
+  getUser(token: string | null, id: string | number) {
+    return this.answer({ method: "GET", path: "user/" + encodeId(id), bearer: { token } });
+  }
+  resetPassword(body: { email: string }) {
+    return this.answer({ method: "POST", path: "reset-password", body });
+  }
+  changePassword(body: { email: string; temp_password: string; password: string }) {
+    return this.answer({ method: "POST", path: "verify-password", body });
+  }
+
+  // Reference lists
+  getCountries() {
+    return this.answer({ method: "GET", path: "countries" });
+  }
+  getLanguages() {
+    return this.answer({ method: "GET", path: "languages" });
+  }
+  getSocialMedia() {
+    return this.data<SocialMediaLink[]>({ method: "GET", path: "social-media" });
+  }
+
+  // College, courses and news
+  getDepartments<T = unknown>() {
+    return this.data<T[]>({ method: "GET", path: "departments" });
+  }
+  /** The same request as `getDepartments`; the argument is not used. */
+  getCourses<T = unknown>(_unused?: unknown) {
+    return this.data<T[]>({ method: "GET", path: "departments" });
+  }
+  /** `path` is a whole path with its query; the caller encodes the values it puts there. */
+  getSubjects<T = unknown>(path: string) {
+    return this.data<T>({ method: "GET", path });
+  }
+  getGrades() {
+    return this.answer({ method: "GET", path: "grades" });
+  }
+  /** `path` is a whole path with its query; the caller encodes the values it puts there. */
+  getSyllabus(path: string, token: string | null) {
+    return this.answerIf200({ method: "GET", path, bearer: { token } });
+  }
+  getNews<T = unknown>() {
+    return this.data<T[]>({ method: "GET", path: "news" });
+  }
+  getExamNews<T = unknown>() {
+    return this.data<T[]>({ method: "GET", path: "exam-news" });
+  }
+  getEvents<T = unknown>() {
+    return this.data<T[]>({ method: "GET", path: "events" });
+  }
+
+  // Exams
+  getTeachers(token: string | null) {
+    return this.answer({ method: "GET", path: "teachers-list", bearer: { token } });
+  }
+  getExams<T = unknown>() {
+    return this.data<T[]>({ method: "GET", path: "exams" });
+  }
+  examRegistration(body: unknown, token: string | null) {
+    return this.answer({ method: "POST", path: "exam-registration", body, bearer: { token } });
+  }
+  getGuru(token: string | null, id: string | number) {
+    return this.answer({ method: "GET", path: "teacher/" + encodeId(id), bearer: { token } });
+  }
+  getStudent(token: string | null, id: string | number) {
+    return this.answer({ method: "GET", path: "student?student_id=" + encodeId(id), bearer: { token } });
+  }
+  getExaminer<T = unknown>(token: string | null, id: string | number) {
+    return this.data<T>({ method: "GET", path: "examiner/" + encodeId(id), bearer: { token } });
+  }
+  getExamCalendar() {
+    return this.answer({ method: "GET", path: "exam-calendar" });
+  }
+  getExamApplication(token: string | null, id: string | number) {
+    return this.answer({ method: "GET", path: "exam-application/" + encodeId(id), bearer: { token } });
+  }
+
+  // Books and orders
+  /** `path` is "books" with the caller's search and filter query, values encoded by the caller. */
+  getBooks<T = unknown>(path: string) {
+    return this.data<T>({ method: "GET", path });
+  }
+  getBookFee<T = unknown>(token: string | null, bookId: string | number) {
+    return this.data<T>({ method: "GET", path: "book-fee?book_id=" + encodeId(bookId), bearer: { token } });
+  }
+  placeOrder(body: { book_id: number | string; quantity: number }[], token: string | null) {
+    return this.answer({ method: "POST", path: "make-order", body, bearer: { token } });
+  }
+  getOrders(token: string | null) {
+    return this.answerIf200({ method: "GET", path: "orders", bearer: { token } });
+  }
+  getOrder(token: string | null, id: string | number) {
+    return this.answer({ method: "GET", path: "order/" + encodeId(id), bearer: { token } });
+  }
+
+  // Payments
+  getExamPayments(token: string | null) {
+    return this.answer({ method: "GET", path: "exam-payments", bearer: { token } });
+  }
+  getBookPayments(token: string | null) {
+    return this.answer({ method: "GET", path: "book-payments", bearer: { token } });
+  }
+  getBanks(token: string | null) {
+    return this.answer({ method: "GET", path: "banks", bearer: { token } });
+  }
+  updatePaymentRefNo(body: unknown, token: string | null) {
+    return this.answer({ method: "POST", path: "confirm-payment", body, bearer: { token } });
+  }
+
+  /** The envelope whatever its `http_status`; a failure answer's body on an error status. */
+  private answer<T = unknown>(call: Call) {
+    return this.request(call, "answer") as Promise<ApiResponse<T>>;
+  }
+  /** `data` on `http_status` 200, undefined on another, the failure body on an error status. */
+  private data<T>(call: Call) {
+    return this.request(call, "data") as Promise<T | ApiResponse | undefined>;
+  }
+  /** As `data`, but the whole envelope. */
+  private answerIf200<T = unknown>(call: Call) {
+    return this.request(call, "answerIf200") as Promise<ApiResponse<T> | undefined>;
+  }
+}
+
+function failure(reason: string, status?: number): TransportFailure {
+  return { transportFailure: true, reason, status };
+}
+
+/** The expired-login test: both the status and its name must match. */
+export function isTokenExpired(outcome: unknown): boolean {
+  if (typeof outcome !== "object" || outcome === null) return false;
+  const answer = outcome as Partial<ApiResponse>;
+  return answer.http_status === 401 && answer.http_status_message === "Unauthorized";
+}

@@ -1,0 +1,165 @@
+import { describe, expect, it } from "vitest";
+import { SessionStore } from "./SessionStore";
+import type { KeyValueStore } from "./platform/keyValueStore";
+
+/** An in-memory stand-in for a platform store, with a switch that makes every call fail. */
+class MemoryStore implements KeyValueStore {
+  readonly items = new Map<string, string>();
+  failing = false;
+  /** Simulated latency per call, so that reordering would show. */
+  delays: number[] = [];
+
+  private async pause() {
+    const ms = this.delays.shift() ?? 0;
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    if (this.failing) throw new Error("store unavailable");
+  }
+  async get(key: string) {
+    await this.pause();
+    return this.items.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    await this.pause();
+    this.items.set(key, value);
+  }
+  async remove(key: string) {
+    await this.pause();
+    this.items.delete(key);
+  }
+}
+
+function fixture() {
+  const plain = new MemoryStore();
+  const secure = new MemoryStore();
+  return { plain, secure, store: new SessionStore(plain, secure) };
+}
+
+describe("SessionStore encoding", () => {
+  it("stores every value as its JSON text under its fixed key and decodes it back", async () => {
+    const { plain, secure, store } = fixture();
+    const user = { id: 7, email: "a@b.test", student: { reg_number: "S-1" } };
+    await store.setAccessToken("tok.en");
+    await store.setLoginStatus(true);
+    await store.setUserSession(user);
+    await store.setCartSession([{ book_id: 1, quantity: 2 }]);
+    await store.setSocialMediaSession([{ media_name: "YouTube", link: "https://y.test" }]);
+    await store.setUserVerificationKey("reg-key");
+
+    expect(Object.fromEntries(secure.items)).toEqual({
+      "@accessToken": '"tok.en"',
+      "@verificationKey": '"reg-key"',
+    });
+    expect(Object.fromEntries(plain.items)).toEqual({
+      "@isLogin": "true",
+      user: JSON.stringify(user),
+      cartList: '[{"book_id":1,"quantity":2}]',
+      socialMedia: '[{"media_name":"YouTube","link":"https://y.test"}]',
+    });
+    expect(await store.getAccessToken()).toBe("tok.en");
+    expect(await store.getLoginStatus()).toBe(true);
+    expect(await store.getUserSession()).toEqual(user);
+    expect(await store.getUserVerificationKey()).toBe("reg-key");
+  });
+
+  it("reads nothing for a key never written, after its removal, and for text that is not JSON", async () => {
+    const { plain, store } = fixture();
+    expect(await store.getUserSession()).toBeNull();
+    await store.removeCartSession(); // absent key: completes quietly
+    await store.setCartSession([1]);
+    await store.removeCartSession();
+    expect(await store.getCartSession()).toBeNull();
+    plain.items.set("user", "{not json");
+    expect(await store.getUserSession()).toBeNull();
+  });
+
+  it("keeps the two reserved token keys in protected storage too", async () => {
+    const { secure, store } = fixture();
+    await store.setAuthToken("a");
+    await store.setRefreshToken("r");
+    expect(secure.items.get("@authToken")).toBe('"a"');
+    expect(secure.items.get("@refreshToken")).toBe('"r"');
+    await store.removeRefreshToken();
+    expect(await store.getRefreshToken()).toBeNull();
+  });
+});
+
+describe("SessionStore failures", () => {
+  it("swallows every failure of the underlying stores", async () => {
+    const { plain, secure, store } = fixture();
+    plain.failing = true;
+    secure.failing = true;
+    await expect(store.setUserSession({ id: 1 })).resolves.toBeUndefined();
+    await expect(store.setAccessToken("t")).resolves.toBeUndefined();
+    await expect(store.removeLoginStatus()).resolves.toBeUndefined();
+    await expect(store.getUserSession()).resolves.toBeNull();
+    await expect(store.getAccessToken()).resolves.toBeNull();
+    // A failed operation does not jam the ones issued after it.
+    plain.failing = false;
+    secure.failing = false;
+    await store.setUserSession({ id: 2 });
+    expect(await store.getUserSession()).toEqual({ id: 2 });
+  });
+});
+
+describe("SessionStore issue order", () => {
+  it("applies operations in the order they were issued, across instances, without waiting", async () => {
+    const plain = new MemoryStore();
+    const secure = new MemoryStore();
+    const writer = new SessionStore(plain, secure);
+    const reader = new SessionStore(plain, secure);
+    // The first write is slow and the read fast: only a queue keeps them in issue order.
+    plain.delays = [30, 0, 0];
+    void writer.setUserSession({ id: 1 });
+    const seen = reader.getUserSession();
+    void writer.removeUserSession();
+    expect(await seen).toEqual({ id: 1 });
+    expect(await reader.getUserSession()).toBeNull();
+  });
+
+  it("clears the login but keeps the social-media links and a pending registration", async () => {
+    const { plain, secure, store } = fixture();
+    await store.setAccessToken("t");
+    await store.setLoginStatus(true);
+    await store.setUserSession({ id: 1 });
+    await store.setCartSession([{ book_id: 3 }]);
+    await store.setSocialMediaSession([{ media_name: "Twitter", link: "https://t.test" }]);
+    await store.setUserVerificationKey("pending");
+
+    await store.clearLogin();
+
+    expect([...plain.items.keys()]).toEqual(["socialMedia"]);
+    expect([...secure.items.keys()]).toEqual(["@verificationKey"]);
+  });
+});
+
+describe("SessionStore token from an earlier install", () => {
+  it("reads a token left in the plain store and moves it into protected storage", async () => {
+    const { plain, secure, store } = fixture();
+    plain.items.set("@accessToken", '"old-token"');
+    expect(await store.getAccessToken()).toBe("old-token");
+    expect(secure.items.get("@accessToken")).toBe('"old-token"');
+    expect(plain.items.has("@accessToken")).toBe(false);
+    expect(await store.getAccessToken()).toBe("old-token");
+  });
+
+  it("prefers the protected token and removes both copies on removal", async () => {
+    const { plain, secure, store } = fixture();
+    plain.items.set("@accessToken", '"stale"');
+    secure.items.set("@accessToken", '"current"');
+    expect(await store.getAccessToken()).toBe("current");
+    await store.removeAccessToken();
+    expect(plain.items.has("@accessToken")).toBe(false);
+    expect(secure.items.has("@accessToken")).toBe(false);
+    expect(await store.getAccessToken()).toBeNull();
+  });
+
+  it("still reads the old token when protected storage refuses the move", async () => {
+    const { plain, secure, store } = fixture();
+    plain.items.set("@accessToken", '"old-token"');
+    secure.set = async () => {
+      throw new Error("keystore locked");
+    };
+    expect(await store.getAccessToken()).toBe("old-token");
+    expect(plain.items.get("@accessToken")).toBe('"old-token"');
+  });
+});

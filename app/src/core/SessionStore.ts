@@ -1,0 +1,152 @@
+import type { KeyValueStore } from "./platform/keyValueStore";
+import { preferencesStore } from "./platform/keyValueStore";
+import { protectedStore } from "./platform/protectedStore";
+import type { MemberRecord } from "./MemberRecord";
+
+/** One entry of the college's social-media links. */
+export interface SocialMediaLink {
+  media_name: string;
+  link: string;
+  [field: string]: unknown;
+}
+
+export const StoreKeys = {
+  accessToken: "@accessToken",
+  loginStatus: "@isLogin",
+  user: "user",
+  cart: "cartList",
+  socialMedia: "socialMedia",
+  verificationKey: "@verificationKey",
+  authToken: "@authToken",
+  refreshToken: "@refreshToken",
+} as const;
+
+// Credentials go to the phone's protected storage; everything else to the plain store.
+const protectedKeys: ReadonlySet<string> = new Set([
+  StoreKeys.accessToken,
+  StoreKeys.verificationKey,
+  StoreKeys.authToken,
+  StoreKeys.refreshToken,
+]);
+
+// One chain for every instance: screens create their own stores, and a write issued by one
+// (without waiting) must be applied before a read issued afterwards by another.
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(operation: () => Promise<T>, fallback: T): Promise<T> {
+  const result = queue.then(operation).catch(() => fallback);
+  queue = result;
+  return result;
+}
+
+function decode<T>(text: string | null): T | null {
+  if (text === null || text === undefined) return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The session kept on the phone between runs. Every operation completes; failures of the
+ * underlying stores and unreadable values are swallowed (a get then yields null).
+ */
+export class SessionStore {
+  constructor(
+    private readonly plain: KeyValueStore = preferencesStore,
+    private readonly secure: KeyValueStore = protectedStore,
+  ) {}
+
+  private set(key: string, value: unknown): Promise<void> {
+    return enqueue(async () => {
+      const text = JSON.stringify(value);
+      // Nothing to encode (no value given): leave no entry rather than a text that is no JSON.
+      if (text === undefined) {
+        await this.removeNow(key);
+        return;
+      }
+      if (protectedKeys.has(key)) {
+        await this.secure.set(key, text);
+        // A plain copy left by an earlier install must not outlive the protected one.
+        await this.plain.remove(key).catch(() => undefined);
+      } else {
+        await this.plain.set(key, text);
+      }
+    }, undefined);
+  }
+
+  private get<T>(key: string): Promise<T | null> {
+    return enqueue(async () => {
+      if (!protectedKeys.has(key)) return decode<T>(await this.plain.get(key));
+      const stored = await this.secure.get(key);
+      if (stored !== null && stored !== undefined) return decode<T>(stored);
+      // An earlier install kept tokens in the plain store: read it and move it over.
+      const legacy = await this.plain.get(key);
+      if (legacy === null || legacy === undefined) return null;
+      const value = decode<T>(legacy);
+      try {
+        await this.secure.set(key, legacy);
+        await this.plain.remove(key);
+      } catch {
+        // The token stays readable from the plain store until a move succeeds.
+      }
+      return value;
+    }, null);
+  }
+
+  private async removeNow(key: string): Promise<void> {
+    if (protectedKeys.has(key)) {
+      await this.secure.remove(key);
+    }
+    await this.plain.remove(key);
+  }
+
+  private remove(key: string): Promise<void> {
+    return enqueue(() => this.removeNow(key), undefined);
+  }
+
+  setAccessToken = (token: string) => this.set(StoreKeys.accessToken, token);
+  getAccessToken = () => this.get<string>(StoreKeys.accessToken);
+  removeAccessToken = () => this.remove(StoreKeys.accessToken);
+
+  setLoginStatus = (status: boolean) => this.set(StoreKeys.loginStatus, status);
+  getLoginStatus = () => this.get<boolean>(StoreKeys.loginStatus);
+  removeLoginStatus = () => this.remove(StoreKeys.loginStatus);
+
+  setUserSession = (user: MemberRecord | null | undefined) => this.set(StoreKeys.user, user);
+  getUserSession = () => this.get<MemberRecord>(StoreKeys.user);
+  removeUserSession = () => this.remove(StoreKeys.user);
+
+  setCartSession = (cart: unknown[]) => this.set(StoreKeys.cart, cart);
+  getCartSession = <T = unknown>() => this.get<T[]>(StoreKeys.cart);
+  removeCartSession = () => this.remove(StoreKeys.cart);
+
+  setSocialMediaSession = (links: unknown) => this.set(StoreKeys.socialMedia, links);
+  getSocialMediaSession = () => this.get<unknown>(StoreKeys.socialMedia);
+  removeSocialMediaSession = () => this.remove(StoreKeys.socialMedia);
+
+  setUserVerificationKey = (token: string) => this.set(StoreKeys.verificationKey, token);
+  getUserVerificationKey = () => this.get<string>(StoreKeys.verificationKey);
+  removeUserVerificationKey = () => this.remove(StoreKeys.verificationKey);
+
+  setAuthToken = (token: string) => this.set(StoreKeys.authToken, token);
+  getAuthToken = () => this.get<string>(StoreKeys.authToken);
+  removeAuthToken = () => this.remove(StoreKeys.authToken);
+
+  setRefreshToken = (token: string) => this.set(StoreKeys.refreshToken, token);
+  getRefreshToken = () => this.get<string>(StoreKeys.refreshToken);
+  removeRefreshToken = () => this.remove(StoreKeys.refreshToken);
+
+  /**
+   * Forgets the signed-in member: login flag, record, cart and token. The social-media links
+   * and a registration that waits for its code survive. The removals are issued at once and
+   * applied in order; the promise settles when the token, removed last, is gone.
+   */
+  clearLogin(): Promise<void> {
+    void this.removeLoginStatus();
+    void this.removeUserSession();
+    void this.removeCartSession();
+    return this.removeAccessToken();
+  }
+}
