@@ -1,0 +1,107 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+import rateLimit from "@fastify/rate-limit";
+import type { Config } from "./config.js";
+import type { Ctx } from "./context.js";
+import { openDatabase } from "./db/index.js";
+import { seedIfEmpty } from "./db/seed.js";
+import { ApiError, envelope, send } from "./http/envelope.js";
+import { createMailer } from "./mail/mailer.js";
+import { registerAccountRoutes } from "./routes/account.js";
+import { registerProfileRoutes } from "./routes/profile.js";
+import { registerContentRoutes } from "./routes/content.js";
+import { registerExamRoutes } from "./routes/exams.js";
+import { registerBookRoutes } from "./routes/books.js";
+import { registerPaymentRoutes } from "./routes/payments.js";
+
+export const API_PREFIX = "/public/api/v1/";
+export const STORAGE_PREFIX = "/storage/app/public/";
+const siteDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "site");
+
+const CLIENT_ERROR_TEXT: Record<number, string> = {
+  400: "The request could not be read.",
+  404: "The requested resource was not found.",
+  405: "This method is not allowed here.",
+  413: "The request is too large.",
+  415: "The request must be sent as JSON.",
+  429: "Too many attempts. Please wait a minute and try again.",
+};
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: Ctx;
+}
+
+/** Builds the whole college server: API, stored files, the web site and the built app. */
+export async function buildServer(config: Config): Promise<BuiltServer> {
+  const db = openDatabase(path.join(config.DATA_DIR, "college.sqlite"));
+  const storageDir = path.join(config.DATA_DIR, "storage");
+  await seedIfEmpty(db, config, storageDir);
+  const mailer = createMailer({ smtpUrl: config.SMTP_URL, from: config.MAIL_FROM, outboxDir: path.join(config.DATA_DIR, "outbox") });
+  const ctx: Ctx = { db, config, mailer };
+
+  const app = Fastify({
+    logger: config.LOG_LEVEL === "silent" ? false : { level: config.LOG_LEVEL },
+    // Request logs carry method, path and status only: bodies and headers, where codes, passwords
+    // and tokens travel, are never logged.
+    bodyLimit: 64 * 1024,
+  });
+  app.addHook("onClose", async () => db.close());
+  app.addHook("onSend", async (_req, reply) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) {
+      return send(reply, envelope(err.status, err.message, null, err.extra), err.httpStatus);
+    }
+    const status = typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) request.log.error({ err }, "request failed");
+    const msg = CLIENT_ERROR_TEXT[status] ?? (status === 500 ? "Server Error" : "The request was refused.");
+    // A refused login keeps HTTP 200 so that the app can read the envelope and show its message.
+    const httpStatus = status !== 500 && request.url.startsWith(`${API_PREFIX}login`) ? 200 : status;
+    const extra = httpStatus === 200 ? { error: { email: [msg] } } : {};
+    return send(reply, envelope(status, msg, null, extra), httpStatus);
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) => {
+      const err = new ApiError(429, `Too many attempts. Please try again in ${Math.ceil(context.ttl / 1000)} seconds.`);
+      return Object.assign(err, { statusCode: 429 });
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      registerAccountRoutes(api, ctx);
+      registerProfileRoutes(api, ctx);
+      registerContentRoutes(api, ctx);
+      registerExamRoutes(api, ctx);
+      registerBookRoutes(api, ctx);
+      registerPaymentRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX.slice(0, -1) },
+  );
+
+  await app.register(fastifyStatic, { root: storageDir, prefix: STORAGE_PREFIX, decorateReply: false, index: false });
+  await app.register(fastifyStatic, { root: siteDir, prefix: "/site/", decorateReply: false, extensions: ["html"] });
+  const appDist = config.APP_DIST;
+  const hasApp = fs.existsSync(path.join(appDist, "index.html"));
+  if (hasApp) await app.register(fastifyStatic, { root: appDist, prefix: "/", wildcard: false });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isFileOrApi = url.startsWith("/public/") || url.startsWith("/storage/") || url.startsWith("/site/");
+    // The app's own routes ("/home", "/exams", ...) are drawn by the app: give it its page.
+    if (hasApp && !isFileOrApi && (request.method === "GET" || request.method === "HEAD") && !path.extname(url.split("?")[0]!)) {
+      return reply.type("text/html; charset=utf-8").sendFile("index.html", appDist);
+    }
+    return send(reply, envelope(404, CLIENT_ERROR_TEXT[404]!));
+  });
+
+  return { app, ctx };
+}

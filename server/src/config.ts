@@ -1,0 +1,39 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { z } from "zod";
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+const intSetting = (min: number, max: number) =>
+  z.coerce.number().int().min(min).max(max);
+
+const schema = z.object({
+  HOST: z.string().min(1).default("127.0.0.1"),
+  PORT: intSetting(0, 65535).default(8100),
+  DATA_DIR: z.string().min(1).default(path.join(serverRoot, "data")),
+  APP_DIST: z.string().min(1).default(path.join(serverRoot, "..", "app", "dist")),
+  TOKEN_TTL_DAYS: intSetting(1, 3650).default(30),
+  SMTP_URL: z.string().url().optional(),
+  MAIL_FROM: z.string().min(3).default("Varnholt College <no-reply@varnholt.test>"),
+  DEMO_PASSWORD: z.string().min(8).default("varnholt-demo"),
+  // Requests per minute and client address on the endpoints that guess-work could abuse.
+  RATE_LIMIT_MAX: intSetting(1, 1_000_000).default(10),
+  // scrypt cost as a power of two; lower it only to speed up test runs.
+  SCRYPT_LOG_N: intSetting(10, 20).default(17),
+  LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+});
+
+export type Config = z.infer<typeof schema>;
+
+/** Reads the settings once at start; a wrong value stops the server with a readable reason. */
+export function loadConfig(env: Record<string, string | undefined> = process.env, overrides: Partial<Config> = {}): Config {
+  const picked = Object.fromEntries(
+    Object.keys(schema.shape).flatMap((key) => (env[key] === undefined || env[key] === "" ? [] : [[key, env[key]]])),
+  );
+  const parsed = schema.safeParse({ ...picked, ...overrides });
+  if (!parsed.success) {
+    const reasons = parsed.error.issues.map((i) => `${i.path.join(".")}: ${i.message}`).join("; ");
+    throw new Error(`Invalid settings: ${reasons}`);
+  }
+  return parsed.data;
+}

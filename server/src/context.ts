@@ -1,0 +1,37 @@
+import type { FastifyRequest } from "fastify";
+import type { Config } from "./config.js";
+import type { DB } from "./db/index.js";
+import type { Mailer } from "./mail/mailer.js";
+import { unauthorized } from "./http/envelope.js";
+import { type UserRow, userForToken } from "./repo/accounts.js";
+
+export interface Ctx {
+  db: DB;
+  config: Config;
+  mailer: Mailer;
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match ? match[1]! : null;
+}
+
+/** The signed-in member, or a 401 "Unauthorized" for a missing, unknown or expired token. */
+export function requireMember(ctx: Ctx, request: FastifyRequest): UserRow {
+  const token = bearer(request);
+  const user = token ? userForToken(ctx.db, token, "access") : undefined;
+  if (!user || !user.is_verified) throw unauthorized();
+  return user;
+}
+
+/** The account that waits for its e-mailed code; only the registration's own token opens it. */
+export function requireVerification(ctx: Ctx, request: FastifyRequest): UserRow {
+  const token = bearer(request);
+  const user = token ? userForToken(ctx.db, token, "verify") : undefined;
+  if (!user) throw unauthorized();
+  return user;
+}
+
+export const DAY_MS = 24 * 60 * 60 * 1000;

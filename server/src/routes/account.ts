@@ -1,0 +1,239 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { DAY_MS, type Ctx, requireMember, requireVerification } from "../context.js";
+import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
+import { emailField, mobileField, parse, passwordField, pathId, requiredText } from "../http/validate.js";
+import {
+  createMember,
+  deleteUser,
+  freeUserName,
+  issueToken,
+  memberRecord,
+  revokeTokens,
+  userByEmail,
+} from "../repo/accounts.js";
+import { hashSecret, sixDigitCode, temporaryPassword, verifySecret } from "../security.js";
+
+const CODE_TTL_MS = 10 * 60 * 1000;
+const CODE_MAX_TRIES = 5;
+const RESEND_GAP_MS = 30 * 1000;
+const VERIFY_TOKEN_TTL_MS = DAY_MS;
+const TEMP_PASSWORD_TTL_MS = 30 * 60 * 1000;
+const TEMP_PASSWORD_MAX_TRIES = 5;
+
+const loginBody = z.object({
+  email: emailField,
+  password: z.string({ required_error: "The password field is required.", invalid_type_error: "The password must be text." }).min(1, "The password field is required.").max(128, "The password may not be longer than 128 characters."),
+});
+
+const registrationBody = z.object({
+  profile_for: z.enum(["1", "2", "3"], { errorMap: () => ({ message: "Please choose Student, Teacher or Examiner." }) }),
+  title: z.enum(["Miss", "Mr", "Mrs"], { errorMap: () => ({ message: "Please choose a title." }) }),
+  first_name: requiredText("first name", 100),
+  family_name: requiredText("last name", 100),
+  email: emailField,
+  password: passwordField(),
+  country_id: z
+    .string({ invalid_type_error: "The country must be sent as text." })
+    .regex(/^(\d{1,10})?$/, "The country is not valid.")
+    .optional()
+    .default(""),
+  mobile_number: mobileField,
+});
+
+const otpBody = z.object({
+  otp_code: z.string({ required_error: "The OTP code field is required.", invalid_type_error: "The OTP code must be text." }).max(32, "The OTP code is not valid."),
+});
+
+const resetBody = z.object({ email: emailField });
+const changeBody = z.object({
+  email: emailField,
+  temp_password: z.string({ required_error: "The temporary password field is required.", invalid_type_error: "The temporary password must be text." }).min(1, "The temporary password field is required.").max(128, "The temporary password is not valid."),
+  password: passwordField(),
+});
+
+export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db, config, mailer } = ctx;
+  const limited = { config: { rateLimit: { max: config.RATE_LIMIT_MAX, timeWindow: "1 minute" } } };
+  const loginRefusal = (status: number, msg: string, fields: Record<string, string[]>) =>
+    new ApiError(status, msg, { error: fields }, 200);
+
+  api.post("/login", limited, async (request, reply) => {
+    const body = parse(loginBody, request.body, 200);
+    const user = userByEmail(db, body.email);
+    // The same answer and about the same work for an unknown address as for a wrong password.
+    const passwordOk = user
+      ? await verifySecret(body.password, user.password_hash)
+      : (await hashSecret(body.password, config.SCRYPT_LOG_N), false);
+    if (!user || !passwordOk) {
+      throw loginRefusal(401, "Invalid email or password", { email: ["These credentials do not match our records."] });
+    }
+    if (!user.is_verified) {
+      throw loginRefusal(403, "Please verify your account with the code sent to your email first", {
+        email: ["This account is not verified yet."],
+      });
+    }
+    const token = issueToken(db, user.id, "access", config.TOKEN_TTL_DAYS * DAY_MS);
+    return ok(reply, "Login successful", { access_token: token, token_type: "Bearer", expires_in: config.TOKEN_TTL_DAYS * 86400, is_user: 1 });
+  });
+
+  api.post("/registration", limited, async (request, reply) => {
+    const body = parse(registrationBody, request.body);
+    const countryId = body.country_id === "" ? null : Number(body.country_id);
+    if (countryId !== null && !db.prepare("SELECT 1 FROM countries WHERE id = ?").get(countryId)) {
+      throw validationError({ country_id: ["The selected country is not valid."] });
+    }
+    const existing = userByEmail(db, body.email);
+    if (existing?.is_verified) {
+      throw new ApiError(422, "Registration failed", {
+        errorInfo: ["23000", 19, "This email address is already registered. Please sign in or reset your password."],
+      });
+    }
+    const passwordHash = await hashSecret(body.password, config.SCRYPT_LOG_N);
+    const code = sixDigitCode();
+    const codeHash = await hashSecret(code, config.SCRYPT_LOG_N);
+    const now = Date.now();
+    const token = db.transaction(() => {
+      // An account that never confirmed its code is replaced, so a newcomer who lost the code can start again.
+      const stale = userByEmail(db, body.email);
+      if (stale && !stale.is_verified) deleteUser(db, stale.id);
+      const userId = createMember(db, {
+        email: body.email,
+        user_name: freeUserName(db, body.email),
+        mobile_number: body.mobile_number,
+        password_hash: passwordHash,
+        profile_for: Number(body.profile_for) as 1 | 2 | 3,
+        is_verified: false,
+        title: body.title,
+        first_name: body.first_name,
+        family_name: body.family_name,
+        country_id: countryId,
+      });
+      db.prepare("INSERT INTO otp_codes (user_id, code_hash, expires_at, failed_tries, sent_at) VALUES (?, ?, ?, 0, ?)").run(
+        userId,
+        codeHash,
+        now + CODE_TTL_MS,
+        now,
+      );
+      return issueToken(db, userId, "verify", VERIFY_TOKEN_TTL_MS);
+    })();
+    await mailer.send({ to: body.email, subject: "Your Varnholt verification code", text: codeMail(body.first_name, code) });
+    return ok(reply, "Registration successful. We have sent a verification code to your email", { access_token: token });
+  });
+
+  api.post("/otp-verify", limited, async (request, reply) => {
+    const user = requireVerification(ctx, request);
+    const body = parse(otpBody, request.body);
+    const row = db.prepare("SELECT * FROM otp_codes WHERE user_id = ?").get(user.id) as
+      | { code_hash: string; expires_at: number; failed_tries: number }
+      | undefined;
+    if (!row || row.failed_tries >= CODE_MAX_TRIES) {
+      throw new ApiError(422, "This code can no longer be used. Please ask for a new code");
+    }
+    if (row.expires_at <= Date.now()) throw new ApiError(422, "The code has expired. Please ask for a new code");
+    const codeOk = /^\d{6}$/.test(body.otp_code.trim()) && (await verifySecret(body.otp_code.trim(), row.code_hash));
+    if (!codeOk) {
+      db.prepare("UPDATE otp_codes SET failed_tries = failed_tries + 1 WHERE user_id = ?").run(user.id);
+      throw new ApiError(422, "The code is not correct");
+    }
+    db.transaction(() => {
+      db.prepare("UPDATE users SET is_verified = 1 WHERE id = ?").run(user.id);
+      db.prepare("DELETE FROM otp_codes WHERE user_id = ?").run(user.id);
+      revokeTokens(db, user.id, "verify");
+    })();
+    return ok(reply, "Your account has been verified", null);
+  });
+
+  api.get("/otp-resend", limited, async (request, reply) => {
+    const user = requireVerification(ctx, request);
+    const row = db.prepare("SELECT sent_at FROM otp_codes WHERE user_id = ?").get(user.id) as { sent_at: number } | undefined;
+    const now = Date.now();
+    if (row && now - row.sent_at < RESEND_GAP_MS) {
+      const wait = Math.ceil((RESEND_GAP_MS - (now - row.sent_at)) / 1000);
+      throw new ApiError(429, `Please wait ${wait} seconds before asking for a new code`);
+    }
+    const code = sixDigitCode();
+    const codeHash = await hashSecret(code, config.SCRYPT_LOG_N);
+    db.prepare(
+      `INSERT INTO otp_codes (user_id, code_hash, expires_at, failed_tries, sent_at) VALUES (?, ?, ?, 0, ?)
+       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_tries = 0, sent_at = excluded.sent_at`,
+    ).run(user.id, codeHash, now + CODE_TTL_MS, now);
+    const name = (db.prepare("SELECT first_name FROM user_basic WHERE user_id = ?").get(user.id) as { first_name: string } | undefined)?.first_name ?? "";
+    await mailer.send({ to: user.email, subject: "Your new Varnholt verification code", text: codeMail(name, code) });
+    return ok(reply, "A new code has been sent to your email", null);
+  });
+
+  api.post("/reset-password", limited, async (request, reply) => {
+    const body = parse(resetBody, request.body);
+    const user = userByEmail(db, body.email);
+    if (!user) throw notFound("Not Found");
+    const temp = temporaryPassword();
+    const hash = await hashSecret(temp, config.SCRYPT_LOG_N);
+    db.prepare(
+      `INSERT INTO temp_passwords (user_id, password_hash, expires_at, failed_tries) VALUES (?, ?, ?, 0)
+       ON CONFLICT (user_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at, failed_tries = 0`,
+    ).run(user.id, hash, Date.now() + TEMP_PASSWORD_TTL_MS);
+    await mailer.send({
+      to: user.email,
+      subject: "Your Varnholt temporary password",
+      text: [
+        "Hello,",
+        "",
+        "someone asked to reset the password of your Varnholt account.",
+        "Your temporary password is:",
+        "",
+        temp,
+        "",
+        "It works once, within 30 minutes. If you did not ask for it, ignore this mail.",
+      ].join("\n"),
+    });
+    return ok(reply, "Success", null);
+  });
+
+  api.post("/verify-password", limited, async (request, reply) => {
+    const body = parse(changeBody, request.body);
+    const user = userByEmail(db, body.email);
+    if (!user) throw notFound("Not Found");
+    const row = db.prepare("SELECT * FROM temp_passwords WHERE user_id = ?").get(user.id) as
+      | { password_hash: string; expires_at: number; failed_tries: number }
+      | undefined;
+    if (!row || row.failed_tries >= TEMP_PASSWORD_MAX_TRIES) {
+      throw new ApiError(422, "The temporary password can no longer be used. Please ask for a new one");
+    }
+    if (row.expires_at <= Date.now()) throw new ApiError(422, "The temporary password has expired. Please ask for a new one");
+    if (!(await verifySecret(body.temp_password, row.password_hash))) {
+      db.prepare("UPDATE temp_passwords SET failed_tries = failed_tries + 1 WHERE user_id = ?").run(user.id);
+      throw new ApiError(422, "The temporary password is not correct");
+    }
+    const hash = await hashSecret(body.password, config.SCRYPT_LOG_N);
+    db.transaction(() => {
+      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
+      db.prepare("DELETE FROM temp_passwords WHERE user_id = ?").run(user.id);
+    })();
+    return ok(reply, "Success", null);
+  });
+
+  api.get("/auth", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    return ok(reply, "Success", memberRecord(db, user.id));
+  });
+
+  api.get("/user/:id", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const id = pathId((request.params as { id: string }).id);
+    if (id !== user.id) throw notFound();
+    return ok(reply, "Success", memberRecord(db, user.id));
+  });
+}
+
+function codeMail(firstName: string, code: string): string {
+  return [
+    `Hello ${firstName},`,
+    "",
+    "welcome to Varnholt. Your verification code is:",
+    "",
+    code,
+    "",
+    "It is valid for 10 minutes. If you did not register, ignore this mail.",
+  ].join("\n");
+}

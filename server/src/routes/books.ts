@@ -1,0 +1,134 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { type Ctx, requireMember } from "../context.js";
+import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
+import { idValue, parse, pathId } from "../http/validate.js";
+import { dateTimeText } from "../clock.js";
+import { fromCents, toCents } from "../money.js";
+import { bookById, listBooks, orderRecord } from "../repo/books.js";
+import { PAYMENT_STATUS } from "../repo/exams.js";
+
+export const ORDER_STATUS = { PLACED: 1, DELIVERED: 2, DISPATCHED: 3, CANCELLED: 4 } as const;
+
+const emptyAsAbsent = (v: unknown) => (v === "" ? undefined : v);
+const booksQuery = z.object({
+  search: z.preprocess(emptyAsAbsent, z.string().max(200, "The search text may not be longer than 200 characters.").optional()),
+  exam_id: z.preprocess(emptyAsAbsent, idValue("exam").optional()),
+  grade_id: z.preprocess(emptyAsAbsent, idValue("grade").optional()),
+});
+
+const bookFeeQuery = z.object({ book_id: idValue("book id") });
+
+const MAX_LINES = 100;
+const MAX_QUANTITY = 999;
+
+interface OrderLine {
+  book_id: number;
+  quantity: number;
+}
+
+/** Every line is checked and every fault named, by line, before anything is stored. */
+function readOrderLines(body: unknown): OrderLine[] {
+  if (!Array.isArray(body)) throw validationError({ invalid: ["The order must be a list of books with their quantities."] });
+  if (body.length === 0) throw validationError({ invalid: ["The order has no books."] });
+  if (body.length > MAX_LINES) throw validationError({ invalid: [`An order may hold at most ${MAX_LINES} books.`] });
+  const fields: Record<string, string[]> = {};
+  const lines: OrderLine[] = [];
+  const seen = new Set<number>();
+  body.forEach((raw, i) => {
+    const line = typeof raw === "object" && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+    const id = idValue("book").safeParse(line.book_id);
+    if (!id.success) (fields[`${i}.book_id`] ??= []).push("The book is not valid.");
+    const q = line.quantity;
+    if (typeof q !== "number" || !Number.isInteger(q) || q < 1 || q > MAX_QUANTITY) {
+      (fields[`${i}.quantity`] ??= []).push(`The quantity must be a whole number from 1 to ${MAX_QUANTITY}.`);
+    }
+    if (id.success) {
+      if (seen.has(id.data)) (fields[`${i}.book_id`] ??= []).push("Each book may stand only once in an order.");
+      seen.add(id.data);
+      if (typeof q === "number") lines.push({ book_id: id.data, quantity: q });
+    }
+  });
+  if (Object.keys(fields).length) throw validationError(fields);
+  return lines;
+}
+
+export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  api.get("/books", async (request, reply) => {
+    const q = parse(booksQuery, request.query);
+    return ok(reply, "Success", listBooks(db, q));
+  });
+
+  api.get("/grades", async (_req, reply) => ok(reply, "Success", db.prepare("SELECT id, name FROM grades ORDER BY position, id").all()));
+
+  api.get("/book-fee", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const { book_id } = parse(bookFeeQuery, request.query);
+    const book = bookById(db, book_id);
+    if (!book) throw notFound("Book not found");
+    const country = memberCountry(user.id);
+    const fee = (book.book_fees as Record<string, unknown>[]).find((f) => f.country_id === country);
+    if (!fee) throw notFound("This book has no price for your country");
+    return ok(reply, "Success", fee);
+  });
+
+  const memberCountry = (userId: number) =>
+    (db.prepare("SELECT country_id FROM user_location WHERE user_id = ?").get(userId) as { country_id: number | null } | undefined)?.country_id ??
+    null;
+
+  api.post("/make-order", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const lines = readOrderLines(request.body);
+    const country = memberCountry(user.id);
+    if (country === null) throw new ApiError(422, "Please set your country in your profile before ordering books");
+    const priced = lines.map((line, i) => {
+      const book = db.prepare("SELECT id, title FROM books WHERE id = ?").get(line.book_id) as { id: number; title: string } | undefined;
+      if (!book) throw validationError({ [`${i}.book_id`]: ["The book is not valid."] }, "One of the books is no longer in the catalogue");
+      const fee = db
+        .prepare("SELECT f.id, f.total_price, c.currency_symbol FROM book_fees f JOIN countries c ON c.id = f.country_id WHERE f.book_id = ? AND f.country_id = ?")
+        .get(book.id, country) as { id: number; total_price: string; currency_symbol: string } | undefined;
+      if (!fee) throw new ApiError(422, `"${book.title}" has no price for your country, so it cannot be ordered`);
+      const unit = toCents(fee.total_price);
+      return { ...line, fee, unit, lineTotal: unit * line.quantity };
+    });
+    const total = priced.reduce((sum, l) => sum + l.lineTotal, 0);
+    const orderId = db.transaction(() => {
+      const now = new Date();
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (user_id, order_number, order_status_id, payment_status_id, total_amount, currency_symbol, order_date)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(user.id, `pending-${now.getTime()}-${Math.random()}`, ORDER_STATUS.PLACED, PAYMENT_STATUS.PENDING, fromCents(total), priced[0]!.fee.currency_symbol, dateTimeText(now))
+          .lastInsertRowid,
+      );
+      db.prepare("UPDATE orders SET order_number = ? WHERE id = ?").run(`VNH-ORD-${String(id).padStart(6, "0")}`, id);
+      const insertLine = db.prepare(
+        "INSERT INTO order_books (order_id, book_id, book_fee_id, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)",
+      );
+      for (const l of priced) {
+        insertLine.run(id, l.book_id, l.fee.id, l.quantity, fromCents(l.unit), fromCents(l.lineTotal));
+        // Books out of stock are still ordered (the college reorders them); the count never goes below zero.
+        db.prepare("UPDATE books SET stock_item_count = MAX(stock_item_count - ?, 0) WHERE id = ?").run(l.quantity, l.book_id);
+      }
+      return id;
+    })();
+    return ok(reply, "Your order has been placed. Please pay the total to get your books", orderRecord(db, orderId));
+  });
+
+  api.get("/orders", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const ids = db.prepare("SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC").all(user.id) as { id: number }[];
+    return ok(reply, "Success", ids.map((r) => orderRecord(db, r.id)));
+  });
+
+  api.get("/order/:id", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const id = pathId((request.params as { id: string }).id);
+    if (!db.prepare("SELECT 1 FROM orders WHERE id = ? AND user_id = ?").get(id, user.id)) throw notFound("Not Found");
+    return ok(reply, "Success", orderRecord(db, id));
+  });
+}

@@ -1,0 +1,231 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { type Ctx, requireMember } from "../context.js";
+import { ApiError, forbidden, notFound, ok, validationError } from "../http/envelope.js";
+import { idValue, optionalText, parse, pathId } from "../http/validate.js";
+import { PROFILE_STUDENT, PROFILE_TEACHER, isTeacher, listTeachers, staffCard, studentByRegNumber, studentCard } from "../repo/accounts.js";
+import {
+  APPLICATION_STATUS,
+  PAYMENT_STATUS,
+  examGradeId,
+  examGrades,
+  examRegistration,
+  listExams,
+  ownsApplication,
+} from "../repo/exams.js";
+
+type Row = Record<string, unknown>;
+
+const zeroOrId = (label: string) =>
+  z
+    .union([z.string(), z.number()], { errorMap: () => ({ message: `The ${label} is not valid.` }) })
+    .transform((v, ctx) => {
+      const t = String(v).trim();
+      if (t === "" ) return "";
+      if (t === "0") return 0;
+      const parsed = idValue(label).safeParse(t);
+      if (!parsed.success) {
+        ctx.addIssue({ code: z.ZodIssueCode.custom, message: `The ${label} is not valid.` });
+        return z.NEVER;
+      }
+      return parsed.data;
+    });
+
+const applicationBody = z.object({
+  year: z
+    .union([z.string(), z.number()], { errorMap: () => ({ message: "The year must be written as four digits." }) })
+    .transform((v) => String(v).trim())
+    .refine((v) => v.length > 0, "The exam year field is required.")
+    .refine((v) => v === "" || /^\d{4}$/.test(v), "The year must be written as four digits."),
+  reg_number: z
+    .union([z.string().max(40, "The registration number is not valid."), z.number(), z.null()], {
+      errorMap: () => ({ message: "The registration number is not valid." }),
+    })
+    .optional()
+    .transform((v) => (v === undefined || v === null ? "" : String(v).trim())),
+  exam_id: idValue("exam"),
+  guru_id: zeroOrId("Guru").refine((v) => v !== "", "Please choose your Guru."),
+  guru_name: optionalText("Guru name", 120),
+  grade_id: zeroOrId("grade").optional().default(0),
+  other_requirements: optionalText("other requirements", 1000),
+});
+
+const studentQuery = z.object({ student_id: idValue("student id") });
+
+export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  api.get("/exams", async (_req, reply) => ok(reply, "Success", listExams(db)));
+
+  api.get("/teachers-list", async (request, reply) => {
+    requireMember(ctx, request);
+    return ok(reply, "Success", listTeachers(db));
+  });
+
+  /** An examiner's name is shown only to those whose exams the examiner takes. */
+  const mayLookUpExaminer = (viewerId: number, examinerId: number) =>
+    viewerId === examinerId ||
+    !!db
+      .prepare(
+        `SELECT 1 FROM exam_allotments al JOIN exam_applications a ON a.id = al.application_id
+         WHERE al.examiner_user_id = ? AND (a.student_user_id = ? OR a.applicant_user_id = ?)`,
+      )
+      .get(examinerId, viewerId, viewerId);
+
+  const personLookup = (kind: "teacher" | "examiner") => async (request: { params: unknown }, viewerId: number): Promise<Row> => {
+    const id = pathId((request.params as { id: string }).id);
+    const card = staffCard(db, id);
+    if (!card) throw notFound("Not Found");
+    if (kind === "teacher" && card.employee_number !== undefined) return card;
+    if (card.examinerId !== undefined && mayLookUpExaminer(viewerId, id)) return card;
+    throw notFound("Not Found");
+  };
+
+  api.get("/teacher/:id", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    return ok(reply, "Success", await personLookup("teacher")(request, user.id));
+  });
+
+  api.get("/examiner/:id", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    return ok(reply, "Success", await personLookup("examiner")(request, user.id));
+  });
+
+  api.get("/student", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const { student_id } = parse(studentQuery, request.query);
+    const allowed =
+      student_id === user.id ||
+      !!db
+        .prepare(
+          `SELECT 1 FROM exam_applications a LEFT JOIN exam_allotments al ON al.application_id = a.id
+           WHERE a.student_user_id = ? AND (a.applicant_user_id = ? OR al.examiner_user_id = ?)`,
+        )
+        .get(student_id, user.id, user.id);
+    const card = allowed ? studentCard(db, student_id) : null;
+    if (!card) throw notFound("Not Found");
+    return ok(reply, "Success", card);
+  });
+
+  api.get("/exam-application/:id", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const id = pathId((request.params as { id: string }).id);
+    if (!ownsApplication(db, id, user.id)) throw notFound("Not Found");
+    return ok(reply, "Success", examRegistration(db, id));
+  });
+
+  api.post("/exam-registration", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const body = parse(applicationBody, request.body);
+    if (user.profile_for !== PROFILE_STUDENT && user.profile_for !== PROFILE_TEACHER) {
+      throw forbidden("Only students and teachers can apply for exams");
+    }
+
+    // A student sits the exam; a teacher names the student by registration number.
+    let studentId: number;
+    if (user.profile_for === PROFILE_STUDENT) {
+      const own = db.prepare("SELECT reg_number FROM students WHERE user_id = ?").get(user.id) as { reg_number: string } | undefined;
+      if (!own) throw forbidden("Only students and teachers can apply for exams");
+      if (body.reg_number !== "" && body.reg_number.toLowerCase() !== own.reg_number.toLowerCase()) {
+        throw validationError({ reg_number: ["A student can apply only for themself."] }, "A student can apply only for themself");
+      }
+      studentId = user.id;
+    } else {
+      if (body.reg_number === "") {
+        throw validationError({ reg_number: ["Please enter the student's registration number."] }, "Please enter the student's registration number");
+      }
+      const found = studentByRegNumber(db, body.reg_number);
+      if (!found) {
+        throw validationError(
+          { reg_number: ["No student has this registration number."] },
+          `No student has the registration number ${body.reg_number}`,
+        );
+      }
+      studentId = found;
+    }
+
+    const year = Number(body.year);
+    const thisYear = new Date().getUTCFullYear();
+    if (year < thisYear || year > thisYear + 5) {
+      throw validationError({ year: [`The exam year must be between ${thisYear} and ${thisYear + 5}.`] });
+    }
+    if (!db.prepare("SELECT 1 FROM exams WHERE id = ?").get(body.exam_id)) {
+      throw validationError({ exam_id: ["The selected exam is not valid."] });
+    }
+    const offered = examGrades(db, body.exam_id);
+    let gradeId: number | null = null;
+    if (typeof body.grade_id === "number" && body.grade_id > 0) {
+      if (examGradeId(db, body.exam_id, body.grade_id) === null) {
+        throw validationError({ grade_id: ["This grade is not offered for the selected exam."] });
+      }
+      gradeId = body.grade_id;
+    } else if (offered.length > 0) {
+      throw validationError({ grade_id: ["Please select a grade for this exam."] });
+    }
+
+    let guruId: number | null = null;
+    let guruName: string | null = null;
+    if (body.guru_id === 0) {
+      if (!body.guru_name) throw validationError({ guru_name: ["Please enter your Guru's name."] });
+      guruName = body.guru_name.trim();
+    } else {
+      if (!isTeacher(db, body.guru_id as number)) throw validationError({ guru_id: ["The selected Guru is not valid."] });
+      guruId = body.guru_id as number;
+    }
+
+    // The fee is the one of the applicant's country, as the application form shows it.
+    let feeAmount: string | null = null;
+    let feeCountry: number | null = null;
+    if (gradeId !== null) {
+      const country = db.prepare("SELECT country_id FROM user_location WHERE user_id = ?").get(user.id) as { country_id: number | null } | undefined;
+      const fee = country?.country_id
+        ? (db
+            .prepare("SELECT f.amount, f.country_id FROM exam_fees f JOIN exam_grades eg ON eg.id = f.exam_grade_id WHERE eg.exam_id = ? AND eg.grade_id = ? AND f.country_id = ?")
+            .get(body.exam_id, gradeId, country.country_id) as { amount: string; country_id: number } | undefined)
+        : undefined;
+      if (!fee) throw new ApiError(422, "This grade has no fee for your country yet. Please contact the college");
+      feeAmount = fee.amount;
+      feeCountry = fee.country_id;
+    }
+
+    const open = db
+      .prepare(
+        `SELECT 1 FROM exam_applications WHERE student_user_id = ? AND exam_id = ? AND IFNULL(grade_id, 0) = ? AND year = ?
+         AND application_status IN (?, ?)`,
+      )
+      .get(studentId, body.exam_id, gradeId ?? 0, body.year, APPLICATION_STATUS.APPLIED, APPLICATION_STATUS.SCHEDULED);
+    if (open) throw new ApiError(422, `An application for this exam and grade is already open for ${body.year}`);
+
+    const id = db.transaction(() => {
+      const newId = Number(
+        db
+          .prepare(
+            `INSERT INTO exam_applications (applicant_user_id, student_user_id, exam_id, grade_id, year, guru_id, guru_name,
+             other_requirements, application_status, payment_status, fee_amount, fee_country_id)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            user.id,
+            studentId,
+            body.exam_id,
+            gradeId,
+            body.year,
+            guruId,
+            guruName,
+            body.other_requirements,
+            APPLICATION_STATUS.APPLIED,
+            feeAmount === null ? PAYMENT_STATUS.NOT_DUE : PAYMENT_STATUS.PENDING,
+            feeAmount,
+            feeCountry,
+          ).lastInsertRowid,
+      );
+      db.prepare("UPDATE exam_applications SET entroll_number = ? WHERE id = ?").run(enrolNumber(body.year, newId), newId);
+      return newId;
+    })();
+    return ok(reply, "Your exam application has been received", examRegistration(db, id));
+  });
+}
+
+export function enrolNumber(year: string, applicationId: number): string {
+  return `EN${year}${String(applicationId).padStart(5, "0")}`;
+}

@@ -1,0 +1,141 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { type Ctx, requireMember } from "../context.js";
+import { forbidden, ok, validationError } from "../http/envelope.js";
+import { emailField, idValue, mobileField, optionalText, parse, requiredText } from "../http/validate.js";
+import { memberRecord } from "../repo/accounts.js";
+
+const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+
+const basicBody = z.object({
+  title: z.enum(["Miss", "Mr", "Mrs"], { errorMap: () => ({ message: "Please choose a title." }) }),
+  first_name: requiredText("first name", 100),
+  family_name: requiredText("family name", 100),
+  date_of_birth: z
+    .union([z.string(), z.null()], { errorMap: () => ({ message: "The date of birth must be a date." }) })
+    .optional()
+    .transform((v, ctx) => {
+      if (v === undefined || v === null || v.trim() === "") return null;
+      if (!isPastDate(v.trim())) {
+        ctx.addIssue({ code: z.ZodIssueCode.custom, message: "The date of birth must be a past date written YYYY-MM-DD." });
+        return z.NEVER;
+      }
+      return v.trim();
+    }),
+});
+
+const optionalId = (label: string) =>
+  z
+    .union([idValue(label), z.literal(""), z.null()])
+    .optional()
+    .transform((v) => (v === undefined || v === null || v === "" ? null : v));
+
+const locationBody = z.object({
+  address: optionalText("address", 500),
+  state: optionalText("state", 100),
+  zip_code: optionalText("zip code", 20),
+  city: optionalText("city", 100),
+  country_id: optionalId("country"),
+  native_language_id: optionalId("native language"),
+});
+
+const userBody = z.object({
+  email: emailField,
+  user_name: requiredText("username", 60).refine((v) => /^[A-Za-z0-9._-]+$/.test(v), "The username may only hold letters, digits, dots, dashes and underscores."),
+  mobile_number: mobileField,
+});
+
+const userQuery = z.object({ user_id: idValue("user id") });
+
+const imageBody = z.object({
+  user_id: idValue("user id"),
+  image: z.string({ required_error: "The image field is required.", invalid_type_error: "The image must be a picture." }),
+});
+
+function isPastDate(v: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
+  const d = new Date(`${v}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v && d.getTime() < Date.now() && d.getUTCFullYear() >= 1900;
+}
+
+/** Decodes a picture sent as a data address; only real JPEG and PNG data are taken. */
+function decodePicture(image: string): { mime: string; base64: string } | string {
+  const match = /^data:image\/(jpeg|jpg|png);base64,([A-Za-z0-9+/]+={0,2})$/.exec(image.trim());
+  if (!match) return "The image must be a JPEG or PNG picture.";
+  const bytes = Buffer.from(match[2]!, "base64");
+  if (bytes.length === 0) return "The image must be a JPEG or PNG picture.";
+  if (bytes.length > MAX_IMAGE_BYTES) return "The image may not be larger than 2 MB.";
+  const isJpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const isPng = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  if (!isJpeg && !isPng) return "The image must be a JPEG or PNG picture.";
+  return { mime: isPng ? "image/png" : "image/jpeg", base64: match[2]! };
+}
+
+export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  api.post("/basic-update", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const body = parse(basicBody, request.body);
+    db.prepare(
+      `INSERT INTO user_basic (user_id, title, first_name, family_name, date_of_birth) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET title = excluded.title, first_name = excluded.first_name,
+       family_name = excluded.family_name, date_of_birth = excluded.date_of_birth`,
+    ).run(user.id, body.title, body.first_name, body.family_name, body.date_of_birth);
+    return ok(reply, "Your basic info has been updated", memberRecord(db, user.id));
+  });
+
+  api.post("/location-update", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const body = parse(locationBody, request.body);
+    const fields: Record<string, string[]> = {};
+    if (body.country_id !== null && !db.prepare("SELECT 1 FROM countries WHERE id = ?").get(body.country_id)) {
+      fields.country_id = ["The selected country is not valid."];
+    }
+    if (body.native_language_id !== null && !db.prepare("SELECT 1 FROM languages WHERE id = ?").get(body.native_language_id)) {
+      fields.native_language_id = ["The selected language is not valid."];
+    }
+    if (Object.keys(fields).length) throw validationError(fields);
+    db.prepare(
+      `INSERT INTO user_location (user_id, address, state, zip_code, city, country_id, native_language_id) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET address = excluded.address, state = excluded.state, zip_code = excluded.zip_code,
+       city = excluded.city, country_id = excluded.country_id, native_language_id = excluded.native_language_id`,
+    ).run(user.id, body.address, body.state, body.zip_code, body.city, body.country_id, body.native_language_id);
+    return ok(reply, "Your location info has been updated", memberRecord(db, user.id));
+  });
+
+  api.post("/user-update", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const { user_id } = parse(userQuery, request.query);
+    if (user_id !== user.id) throw forbidden("You may only change your own account");
+    const body = parse(userBody, request.body);
+    const fields: Record<string, string[]> = {};
+    if (db.prepare("SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?").get(body.email, user.id)) {
+      fields.email = ["The email has already been taken."];
+    }
+    if (db.prepare("SELECT 1 FROM users WHERE user_name = ? COLLATE NOCASE AND id <> ?").get(body.user_name, user.id)) {
+      fields.user_name = ["The username has already been taken."];
+    }
+    if (Object.keys(fields).length) throw validationError(fields);
+    db.prepare("UPDATE users SET email = ?, user_name = ?, mobile_number = ? WHERE id = ?").run(
+      body.email,
+      body.user_name,
+      body.mobile_number,
+      user.id,
+    );
+    return ok(reply, "Your account info has been updated", memberRecord(db, user.id));
+  });
+
+  api.post("/profile-upload", { bodyLimit: 2.5 * 1024 * 1024 }, async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const body = parse(imageBody, request.body);
+    if (body.user_id !== user.id) throw forbidden("You may only change your own picture");
+    const picture = decodePicture(body.image);
+    if (typeof picture === "string") throw validationError({ image: [picture] });
+    db.prepare(
+      `INSERT INTO profile_images (user_id, image_url, mime, updated_at) VALUES (?, ?, ?, datetime('now'))
+       ON CONFLICT (user_id) DO UPDATE SET image_url = excluded.image_url, mime = excluded.mime, updated_at = excluded.updated_at`,
+    ).run(user.id, picture.base64, picture.mime);
+    return ok(reply, "Your profile picture has been updated", memberRecord(db, user.id));
+  });
+}
