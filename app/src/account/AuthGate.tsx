@@ -1,0 +1,65 @@
+import { IonContent, IonFooter, IonPage } from "@ionic/react";
+import { useEffect, useRef, useState } from "react";
+import { ApiClient } from "../core/ApiClient";
+import { logDebug } from "../core/log";
+import { SessionStore } from "../core/SessionStore";
+import { BusyOverlay } from "../shell/BusyOverlay";
+import { preloadRoute, useAppNavigation } from "../shell/navigation";
+import { PageHeader } from "../shell/PageHeader";
+import { PageToast, useToast } from "../shell/PageToast";
+import { SocialMediaButtons } from "../shell/SocialMediaButtons";
+import { SignInPage } from "./SignInPage";
+
+interface AuthGateProps {
+  pageKey: "signin" | "signup";
+}
+
+/** The frame of the sign-in screen; it sends a member whose token still works straight home. */
+export default function AuthGate({ pageKey }: AuthGateProps) {
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+  const { toast, showToast, hideToast } = useToast();
+  const navigation = useAppNavigation();
+  const checked = useRef(false);
+
+  // Once per gate, when it is created.
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    const store = new SessionStore();
+    const checkLogin = async () => {
+      const token = await store.getAccessToken();
+      if (!token) return;
+      preloadRoute("/home");
+      setSpinnerVisible(true);
+      const outcome = await new ApiClient().getAuthUser(token);
+      setSpinnerVisible(false);
+      try {
+        if (outcome.http_status === 200) {
+          void store.setUserSession(outcome.data);
+          navigation.push("/home");
+        } else {
+          // Offline, refused or expired alike: forget the login and show the form.
+          void store.clearLogin();
+        }
+      } catch (error) {
+        logDebug("checkLogin error", error);
+        showToast("", "Something went wrong", "top", "danger");
+      }
+    };
+    void checkLogin();
+  }, [navigation, showToast]);
+
+  return (
+    <IonPage data-page={pageKey}>
+      <PageHeader />
+      <IonContent fullscreen className="auth-content">
+        {pageKey === "signin" ? <SignInPage navigation={navigation} /> : null}
+        <BusyOverlay visible={spinnerVisible} />
+      </IonContent>
+      <IonFooter className="auth-footer">
+        <SocialMediaButtons sect />
+      </IonFooter>
+      <PageToast toast={toast} onClose={hideToast} duration={5000} />
+    </IonPage>
+  );
+}

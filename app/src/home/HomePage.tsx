@@ -1,0 +1,190 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonRow,
+  IonToolbar,
+} from "@ionic/react";
+import { calendar } from "ionicons/icons";
+import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from "react";
+import { ApiClient } from "../core/ApiClient";
+import { apiConfig } from "../core/ApiConfig";
+import { logDebug } from "../core/log";
+import { openExternal } from "../core/platform/externalBrowser";
+import defaultNewsPicture from "../assets/news-default.svg";
+import { useAppNavigation } from "../shell/navigation";
+import { usePullToRefresh } from "../shell/pullToRefresh";
+import { SkeletonCard } from "../shell/SkeletonCard";
+import { SocialMediaButtons } from "../shell/SocialMediaButtons";
+import { UserHeader } from "../shell/UserHeader";
+import {
+  coursesRouteState,
+  showsBooking,
+  storageAddress,
+  type DepartmentRecord,
+  type EventRecord,
+  type NewsRecord,
+} from "./homeRules";
+
+/**
+ * Fills a section from one load: a list replaces the section's list, any other answer empties
+ * it, and a request that got no answer leaves it as it was.
+ */
+function load<T>(tag: string, request: () => Promise<unknown>, setList: Dispatch<SetStateAction<T[]>>) {
+  request().then(
+    (result) => {
+      if (Array.isArray(result)) {
+        setList(result as T[]);
+      } else {
+        logDebug(tag, result);
+        setList([]);
+      }
+    },
+    (error: unknown) => logDebug(tag, error),
+  );
+}
+
+/** The home dashboard: the college's departments, news and events. */
+export default function HomePage() {
+  const navigation = useAppNavigation();
+  const [departments, setDepartments] = useState<DepartmentRecord[]>([]);
+  const [news, setNews] = useState<NewsRecord[]>([]);
+  const [events, setEvents] = useState<EventRecord[]>([]);
+
+  const loadAll = useCallback(() => {
+    const api = new ApiClient();
+    load("getDepartments error", () => api.getDepartments(), setDepartments);
+    load("getNews error", () => api.getNews(), setNews);
+    load("getEvents error", () => api.getEvents(), setEvents);
+  }, []);
+
+  // When the screen is created; later visits keep what it holds until a pull.
+  useEffect(loadAll, [loadAll]);
+  const doRefresh = usePullToRefresh(loadAll);
+
+  return (
+    <IonPage data-page="home">
+      <IonHeader>
+        <IonToolbar>
+          <UserHeader title="Home" navigation={navigation} />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen className="home-content">
+        <IonRefresher slot="fixed" onIonRefresh={doRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <SocialMediaButtons page="home" />
+
+        <section aria-labelledby="departments-heading" data-section="departments">
+          <h2 id="departments-heading" className="section-heading">
+            Departments
+          </h2>
+          {departments.length === 0 ? <SkeletonCard /> : null}
+          {departments.map((department, position) => (
+            <IonCard key={department.id} className="department-card">
+              <img
+                src={storageAddress(apiConfig.storageURL, department.image)}
+                alt=""
+                className="card-picture"
+              />
+              <IonItem
+                button
+                detail
+                lines="none"
+                onClick={() => navigation.push("/courses", coursesRouteState(department, position))}
+              >
+                <IonLabel>{department.dept_name}</IonLabel>
+              </IonItem>
+            </IonCard>
+          ))}
+        </section>
+
+        <IonItemDivider className="section-divider" />
+
+        <section aria-labelledby="news-heading" data-section="news">
+          <h2 id="news-heading" className="section-heading">
+            News
+          </h2>
+          {news.length === 0 ? <SkeletonCard /> : null}
+          {news.map((item) => (
+            <IonCard key={item.id} className="news-card">
+              <img
+                src={
+                  item.news_images
+                    ? storageAddress(apiConfig.storageURL, item.news_images.url)
+                    : defaultNewsPicture
+                }
+                alt=""
+                className="card-picture"
+              />
+              <IonCardHeader>
+                <IonCardTitle>{item.tittle}</IonCardTitle>
+              </IonCardHeader>
+              <IonCardContent className="server-text">{item.content}</IonCardContent>
+            </IonCard>
+          ))}
+        </section>
+
+        <IonItemDivider className="section-divider" />
+
+        <section aria-labelledby="events-heading" data-section="events">
+          <h2 id="events-heading" className="section-heading">
+            Events
+          </h2>
+          {events.length === 0 ? <SkeletonCard /> : null}
+          {events.map((event) => {
+            const booking = showsBooking(event);
+            return (
+              <IonCard key={event.id} className="event-card">
+                <img
+                  src={storageAddress(apiConfig.storageURL, event.image_url)}
+                  alt={event.name}
+                  className="card-picture"
+                />
+                <IonCardHeader>
+                  <IonCardTitle>{event.name}</IonCardTitle>
+                </IonCardHeader>
+                <IonCardContent>
+                  <p className="server-text">{event.description}</p>
+                  <IonGrid className="event-details">
+                    <IonRow className="ion-align-items-center">
+                      <IonCol size={booking ? "9" : "12"}>
+                        <p>Date : {event.event_date}</p>
+                        <p>Time : {event.event_time}</p>
+                        <p>Participants : {event.participant}</p>
+                      </IonCol>
+                      {booking ? (
+                        <IonCol size="3" className="ion-text-end">
+                          <IonButton
+                            size="small"
+                            aria-label="Book"
+                            onClick={() => openExternal(event.booking_url)}
+                          >
+                            <IonIcon slot="icon-only" icon={calendar} />
+                          </IonButton>
+                        </IonCol>
+                      ) : null}
+                    </IonRow>
+                  </IonGrid>
+                </IonCardContent>
+              </IonCard>
+            );
+          })}
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}

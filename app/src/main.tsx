@@ -1,0 +1,18 @@
+import { setupIonicReact } from "@ionic/react";
+import { createRoot } from "react-dom/client";
+
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/text-alignment.css";
+import "@ionic/react/css/flex-utils.css";
+import "./theme.css";
+
+import { AppRoot } from "./shell/AppRoot";
+
+setupIonicReact();
+
+const container = document.getElementById("root");
+if (container) createRoot(container).render(<AppRoot />);

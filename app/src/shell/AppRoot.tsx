@@ -1,0 +1,48 @@
+import { IonApp } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { useEffect, useState } from "react";
+import { ApiClient } from "../core/ApiClient";
+import { logDebug } from "../core/log";
+import { SessionStore } from "../core/SessionStore";
+import { watchNetwork } from "../core/platform/network";
+import { BusyOverlay } from "./BusyOverlay";
+import { PageToast, useToast } from "./PageToast";
+import { TabsShell } from "./TabsShell";
+
+/** Created once: the shell, the network watcher and the start-up fetch of the social links. */
+export function AppRoot() {
+  const { toast, showToast, hideToast } = useToast();
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+
+  // After the first screen is in place. Nothing is shown until the first change of network.
+  useEffect(() => {
+    hideToast();
+    const stop = watchNetwork((connected) => {
+      showToast(
+        "",
+        "You're " + (connected ? "Online" : "Offline"),
+        "bottom",
+        connected ? "success" : "danger",
+      );
+      setSpinnerVisible(!connected);
+    });
+
+    const store = new SessionStore();
+    new ApiClient()
+      .getSocialMedia()
+      .then((links) => store.setSocialMediaSession(links))
+      .catch((error: unknown) => logDebug("getSocialMedia error", error));
+
+    return stop;
+  }, [hideToast, showToast]);
+
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <TabsShell />
+      </IonReactRouter>
+      <BusyOverlay visible={spinnerVisible} wholeApp />
+      <PageToast toast={toast} onClose={hideToast} />
+    </IonApp>
+  );
+}

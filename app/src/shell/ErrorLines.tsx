@@ -1,0 +1,20 @@
+/** A field's messages under the field, one small red line each. */
+export function ErrorLines({
+  lines,
+  testId,
+}: {
+  lines?: readonly unknown[] | string | null;
+  testId?: string;
+}) {
+  const list = typeof lines === "string" ? [lines] : Array.isArray(lines) ? lines : [];
+  if (list.length === 0) return null;
+  return (
+    <div className="error-lines" data-testid={testId}>
+      {list.map((line, index) => (
+        <p key={index} className="error-line">
+          {String(line)}
+        </p>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonToolbar,
+} from "@ionic/react";
+import { menuController } from "@ionic/core/components";
+import { personCircleOutline } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { memberNumber, showsExamEntries } from "../core/AppConstants";
+import { isPresent, profileImageSrc, type MemberRecord } from "../core/MemberRecord";
+import { SessionStore } from "../core/SessionStore";
+import type { AppNavigation } from "./navigation";
+
+const MENU_ID = "exams";
+
+interface Entry {
+  text: string;
+  route: string;
+  withCompleted?: boolean;
+}
+
+const examEntries: Entry[] = [
+  { text: "Exam Registration", route: "exam-registration" },
+  { text: "Exam Calendar", route: "exam-calendar" },
+  { text: "Exam Results", route: "exam-completed", withCompleted: true },
+  { text: "Scheduled Exams", route: "exam-scheduled" },
+  { text: "Applied Exams", route: "exam-applied" },
+];
+
+/** The name line: title, full stop and blank, first name, blank, family name. */
+export function nameLine(user: MemberRecord | null): string | undefined {
+  if (!isPresent(user?.user_basic)) return undefined;
+  const { title, first_name, family_name } = user.user_basic;
+  return `${title ?? ""}. ${first_name ?? ""} ${family_name ?? ""}`;
+}
+
+/** The side menu of the exams area; it slides over the page whose id is "exams". */
+export function ExamMenu({ navigation }: { navigation: AppNavigation }) {
+  const [user, setUser] = useState<MemberRecord | null>(null);
+  const [reg_num, setRegNum] = useState("");
+
+  // Read once, with the exams tab: a later change shows when the tab is created anew.
+  useEffect(() => {
+    void new SessionStore().getUserSession().then((record) => {
+      setUser(record);
+      setRegNum(memberNumber(record));
+    });
+  }, []);
+
+  const closeMenu = () => menuController.close(MENU_ID);
+
+  const goTo = async (route: string, completed?: unknown[]) => {
+    // Closed first, so that the member finds it closed on returning to the tab.
+    await closeMenu();
+    if (completed !== undefined) navigation.push("/" + route, { completed });
+    else navigation.push("/" + route);
+  };
+
+  const picture = profileImageSrc(user);
+  const name = nameLine(user);
+  const completed = (): unknown[] => {
+    const list = user?.student?.completed_exams;
+    return Array.isArray(list) ? list : [];
+  };
+
+  return (
+    <IonMenu menuId={MENU_ID} contentId={MENU_ID} side="start" type="overlay">
+      <IonHeader>
+        <IonToolbar color="primary" className="exam-menu__head">
+          <div className="exam-menu__picture">
+            {picture ? (
+              <img src={picture} alt="" />
+            ) : (
+              <IonIcon icon={personCircleOutline} data-testid="person-icon" />
+            )}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {name !== undefined ? <p className="ion-text-center">{name}</p> : null}
+        {reg_num !== "" ? (
+          <p className="ion-text-center">
+            <strong>{reg_num}</strong>
+          </p>
+        ) : null}
+        {showsExamEntries(user) ? (
+          <IonList>
+            {examEntries.map((entry) => (
+              <IonItem
+                key={entry.route}
+                button
+                detail
+                onClick={() =>
+                  void goTo(entry.route, entry.withCompleted && user?.student ? completed() : undefined)
+                }
+              >
+                <IonLabel>{entry.text}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        ) : null}
+      </IonContent>
+    </IonMenu>
+  );
+}

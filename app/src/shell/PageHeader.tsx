@@ -1,0 +1,30 @@
+import { IonBackButton, IonButtons, IonHeader, IonSkeletonText, IonTitle, IonToolbar } from "@ionic/react";
+
+interface PageHeaderProps {
+  /** The title; null shows a placeholder bar while it loads; absent shows the college's name. */
+  page?: string | null;
+  color?: string;
+  icon?: string;
+}
+
+export function PageHeader({ page, color, icon }: PageHeaderProps) {
+  if (page === undefined) {
+    return (
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle className="ion-text-center">Varnholt</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+    );
+  }
+  return (
+    <IonHeader>
+      <IonToolbar color={color}>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/home" icon={icon} text="" />
+        </IonButtons>
+        <IonTitle>{page === null ? <IonSkeletonText animated style={{ width: "60%" }} /> : page}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

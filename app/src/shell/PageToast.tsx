@@ -1,0 +1,51 @@
+import { IonToast } from "@ionic/react";
+import { useCallback, useState } from "react";
+import { toastText, type ToastKind, type ToastPosition } from "./toastText";
+
+export interface ToastState {
+  showToast: boolean;
+  toastMsg: string;
+  toastType: ToastKind;
+  toastPosition: ToastPosition;
+}
+
+const closed: ToastState = { showToast: false, toastMsg: "", toastType: "success", toastPosition: "top" };
+
+/** A screen's one toast: `showToast(title, message, position, kind)` and what to render. */
+export function useToast() {
+  const [toast, setToast] = useState<ToastState>(closed);
+  const showToast = useCallback(
+    (title: string, message: string, position: ToastPosition, kind: ToastKind) => {
+      setToast({
+        showToast: true,
+        toastMsg: toastText(title, message),
+        toastType: kind,
+        toastPosition: position,
+      });
+    },
+    [],
+  );
+  const hideToast = useCallback(() => setToast((current) => ({ ...current, showToast: false })), []);
+  return { toast, showToast, hideToast };
+}
+
+interface PageToastProps {
+  toast: ToastState;
+  onClose: () => void;
+  /** How long the toast stays, in milliseconds. */
+  duration?: number;
+}
+
+export function PageToast({ toast, onClose, duration = 5000 }: PageToastProps) {
+  return (
+    <IonToast
+      isOpen={toast.showToast}
+      message={toast.toastMsg}
+      color={toast.toastType}
+      position={toast.toastPosition}
+      duration={duration}
+      buttons={[{ text: "OK", role: "cancel" }]}
+      onDidDismiss={onClose}
+    />
+  );
+}

@@ -1,0 +1,52 @@
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
+import { bookOutline, calendarOutline, fileTrayFull } from "ionicons/icons";
+import { lazy, Suspense, useEffect, type ReactNode } from "react";
+import { Navigate, Route, useLocation } from "react-router-dom";
+import { logDebug } from "../core/log";
+import { registerPreload } from "./navigation";
+import { hideTabNav } from "./tabNav";
+
+// Every screen is its own chunk, fetched when its route is first entered.
+const loadAuthGate = () => import("../account/AuthGate");
+const loadHomePage = () => import("../home/HomePage");
+const AuthGate = lazy(loadAuthGate);
+const HomePage = lazy(loadHomePage);
+registerPreload("/home", loadHomePage);
+
+function screen(node: ReactNode) {
+  return <Suspense fallback={null}>{node}</Suspense>;
+}
+
+export function TabsShell() {
+  const location = useLocation();
+
+  // Applied on the first showing and after every change of location.
+  useEffect(() => {
+    const tabBar = document.querySelector<HTMLIonTabBarElement>("ion-tab-bar");
+    hideTabNav(location.pathname || "/", tabBar);
+  }, [location.pathname]);
+
+  return (
+    <IonTabs onIonTabsDidChange={(event) => logDebug("tab changed", event.detail.tab)}>
+      <IonRouterOutlet>
+        <Route path="/" element={<Navigate to="/signin" replace />} />
+        <Route path="/signin" element={screen(<AuthGate pageKey="signin" />)} />
+        <Route path="/home" element={screen(<HomePage />)} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom">
+        <IonTabButton tab="courses" href="/courses">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <IonLabel>Courses</IonLabel>
+        </IonTabButton>
+        <IonTabButton tab="exams" href="/exams">
+          <IonIcon icon={fileTrayFull} aria-hidden="true" />
+          <IonLabel>Exams</IonLabel>
+        </IonTabButton>
+        <IonTabButton tab="books" href="/books">
+          <IonIcon icon={bookOutline} aria-hidden="true" />
+          <IonLabel>Books</IonLabel>
+        </IonTabButton>
+      </IonTabBar>
+    </IonTabs>
+  );
+}

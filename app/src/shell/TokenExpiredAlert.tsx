@@ -1,0 +1,36 @@
+import { IonAlert } from "@ionic/react";
+import { useState } from "react";
+import { SessionStore } from "../core/SessionStore";
+import type { AppNavigation } from "./navigation";
+
+interface TokenExpiredAlertProps {
+  navigation: AppNavigation;
+  /** Told when the alert has closed, so that the screen can drop it. */
+  onClosed?: () => void;
+}
+
+/** Shown when the server no longer accepts the access token; only "Login" closes it. */
+export function TokenExpiredAlert({ navigation, onClosed }: TokenExpiredAlertProps) {
+  const [showAlert, setShowAlert] = useState(true);
+  return (
+    <IonAlert
+      isOpen={showAlert}
+      backdropDismiss={false}
+      header="Authorization Failed"
+      message="Please Do Login Again To Continue"
+      buttons={[
+        {
+          text: "Login",
+          handler: () => {
+            void new SessionStore().clearLogin();
+            navigation.replace("/signin");
+          },
+        },
+      ]}
+      onDidDismiss={() => {
+        setShowAlert(false);
+        onClosed?.();
+      }}
+    />
+  );
+}

@@ -1,0 +1,153 @@
+import {
+  IonButton,
+  IonCol,
+  IonGrid,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonRow,
+  useIonViewWillEnter,
+} from "@ionic/react";
+import {
+  bookOutline,
+  callOutline,
+  cardOutline,
+  documentTextOutline,
+  logOutOutline,
+  peopleOutline,
+  personCircleOutline,
+  personOutline,
+} from "ionicons/icons";
+import { useRef, useState, type MouseEvent } from "react";
+import { apiConfig } from "../core/ApiConfig";
+import { profileImageSrc } from "../core/MemberRecord";
+import { SessionStore } from "../core/SessionStore";
+import { openExternal } from "../core/platform/externalBrowser";
+import logo from "../assets/logo.svg";
+import type { AppNavigation } from "./navigation";
+import { SocialMediaButtons } from "./SocialMediaButtons";
+
+export interface UserHeaderProps {
+  /** The screen's title; it also tells apart the menus of screens that are alive together. */
+  title: string;
+  /** Show only the member's button (the screen puts something else where the logo goes). */
+  menu?: boolean;
+  navigation: AppNavigation;
+}
+
+interface MenuEntry {
+  text: string;
+  icon: string;
+  key?: string;
+  address?: string;
+}
+
+const entries: MenuEntry[] = [
+  { text: "My Profile", icon: personOutline, key: "profile" },
+  { text: "My Orders", icon: bookOutline, key: "my-order" },
+  { text: "My Payments", icon: cardOutline, key: "my-payment" },
+  { text: "About VNH", icon: peopleOutline, address: "about-us/" },
+  { text: "Contact VNH", icon: callOutline, address: "contact/" },
+  { text: "Terms & Privacy", icon: documentTextOutline, address: "about-us/policy/" },
+  { text: "Logout", icon: logOutOutline, key: "login" },
+];
+
+/** Forgets the member and returns to the sign-in screen once the token is gone. */
+export function logout(navigation: AppNavigation): Promise<void> {
+  return new SessionStore().clearLogin().then(() => navigation.replace("/signin"));
+}
+
+export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
+  const [profile_image, setProfileImage] = useState("");
+  const [popover, setPopover] = useState<{ open: boolean; event?: Event }>({ open: false });
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+
+  // Each time the screen is about to be shown: a member without a stored record is signed out.
+  useIonViewWillEnter(() => {
+    void new SessionStore().getUserSession().then((user) => {
+      if (!user) {
+        void logout(navigationRef.current);
+        return;
+      }
+      setProfileImage(profileImageSrc(user));
+    });
+  });
+
+  const goTo = (key: string) => {
+    if (key === "login") {
+      void logout(navigation);
+    } else {
+      navigation.push("/" + key);
+    }
+  };
+
+  const choose = (entry: MenuEntry) => {
+    setPopover({ open: false });
+    if (entry.key) goTo(entry.key);
+    else if (entry.address) openExternal(apiConfig.webURL + entry.address);
+  };
+
+  const openMenu = (event: MouseEvent<HTMLIonButtonElement>) =>
+    setPopover({ open: true, event: event.nativeEvent });
+
+  const renderUserBtn = () => (
+    <>
+      <IonButton
+        className="user-button"
+        fill="clear"
+        shape="round"
+        aria-label="Member menu"
+        data-menu-title={title}
+        onClick={openMenu}
+      >
+        {profile_image ? (
+          <img className="user-button__picture" src={profile_image} alt="" />
+        ) : (
+          <IonIcon slot="icon-only" icon={personCircleOutline} data-testid="person-icon" />
+        )}
+      </IonButton>
+      <IonPopover
+        isOpen={popover.open}
+        event={popover.event}
+        onDidDismiss={() => setPopover({ open: false })}
+        className="user-menu"
+      >
+        <IonList lines="none">
+          {entries.map((entry) => (
+            <IonItem key={entry.text} button detail onClick={() => choose(entry)}>
+              <IonIcon slot="start" icon={entry.icon} aria-hidden="true" />
+              <IonLabel>{entry.text}</IonLabel>
+            </IonItem>
+          ))}
+          <IonItem lines="none" aria-hidden="true" />
+        </IonList>
+        <SocialMediaButtons sect />
+      </IonPopover>
+    </>
+  );
+
+  if (menu) return <div className="user-header user-header--menu">{renderUserBtn()}</div>;
+
+  return (
+    <IonGrid className="user-header">
+      <IonRow className="ion-align-items-center">
+        <IonCol size="9">
+          <img
+            className="user-header__logo"
+            src={logo}
+            alt="Varnholt"
+            onClick={() => {
+              if (title !== "Home") navigation.replace("/home");
+            }}
+          />
+        </IonCol>
+        <IonCol size="3" className="ion-text-end">
+          {renderUserBtn()}
+        </IonCol>
+      </IonRow>
+    </IonGrid>
+  );
+}

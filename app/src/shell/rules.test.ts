@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import { pickSocialLinks, SERVICE_HOME_PAGES } from "./socialLinks";
+import { hideTabNav, tabHiddenRoutes, type TabBarLike } from "./tabNav";
+import { toastText } from "./toastText";
+
+describe("toastText", () => {
+  it.each([
+    ["Dear Customer", "Wrong password", "DEAR CUSTOMER, Wrong password!"],
+    ["Dear Member", "Saved", "DEAR MEMBER, Saved!"],
+    ["", "Something went wrong", "Something went wrong!"],
+    [undefined, "You're Online", "You're Online!"],
+    ["", "", "!"],
+  ])("title %j with %j reads %j", (title, message, expected) => {
+    expect(toastText(title, message)).toBe(expected);
+  });
+});
+
+describe("hideTabNav", () => {
+  const bar = (selectedTab?: string): TabBarLike => ({ selectedTab, style: { display: "" } });
+
+  it.each([
+    ["/home", "", undefined],
+    ["/courses", "", "courses"],
+    ["/exams", "", "courses"],
+    ["/books", "", "courses"],
+    ["/", "none", "courses"],
+    ["/signin", "none", "courses"],
+    ["/exam-registration", "none", "courses"],
+    ["/view-order", "none", "courses"],
+    // Exact strings only: a longer path under a hidden route shows the bar.
+    ["/view-order/12", "", "courses"],
+    ["/nowhere", "", "courses"],
+  ])("on %s the bar's display is %j and its selected tab %j", (path, display, selected) => {
+    const tabBar = bar("courses");
+    hideTabNav(path, tabBar);
+    expect(tabBar.style.display).toBe(display);
+    expect(tabBar.selectedTab).toBe(selected);
+  });
+
+  it("shows the bar again after a hidden route and does nothing without a bar", () => {
+    const tabBar = bar();
+    hideTabNav("/checkout", tabBar);
+    hideTabNav("/books", tabBar);
+    expect(tabBar.style.display).toBe("");
+    expect(() => hideTabNav("/home", null)).not.toThrow();
+    expect(tabHiddenRoutes).toHaveLength(16);
+  });
+});
+
+describe("pickSocialLinks", () => {
+  it("takes each service's link, the later of two entries winning, names matched exactly", () => {
+    const links = pickSocialLinks([
+      { media_name: "YouTube", link: "https://yt.test/first" },
+      { media_name: "Facebook", link: "https://fb.test/wrong-case" },
+      { media_name: "Instagram", link: "https://ig.test" },
+      { media_name: "YouTube", link: "https://yt.test/second" },
+      { media_name: "Mastodon", link: "https://m.test" },
+      { media_name: "toString", link: "https://proto.test" },
+      null,
+    ]);
+    expect(links).toEqual({
+      youtube: "https://yt.test/second",
+      facebook: SERVICE_HOME_PAGES.facebook,
+      instagram: "https://ig.test",
+      twitter: SERVICE_HOME_PAGES.twitter,
+    });
+  });
+
+  it.each([null, undefined, { http_status: 500, msg: "x" }, "links"])(
+    "falls back to the home pages for %j",
+    (stored) => {
+      expect(pickSocialLinks(stored)).toEqual(SERVICE_HOME_PAGES);
+    },
+  );
+});

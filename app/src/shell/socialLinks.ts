@@ -1,0 +1,38 @@
+export interface SocialLinks {
+  youtube: string;
+  facebook: string;
+  instagram: string;
+  twitter: string;
+}
+
+/** Where a service's button goes when the college gave no link for it. */
+export const SERVICE_HOME_PAGES: SocialLinks = {
+  youtube: "https://www.youtube.com/",
+  facebook: "https://www.facebook.com/",
+  instagram: "https://www.instagram.com/",
+  twitter: "https://twitter.com/",
+};
+
+const byName: Record<string, keyof SocialLinks> = {
+  FaceBook: "facebook",
+  YouTube: "youtube",
+  Instagram: "instagram",
+  Twitter: "twitter",
+};
+
+/**
+ * The link of each service from the stored list, in list order so that a later entry of the
+ * same name wins. Names must match exactly; anything that is not a list gives the fallbacks.
+ */
+export function pickSocialLinks(stored: unknown): SocialLinks {
+  const links = { ...SERVICE_HOME_PAGES };
+  if (!Array.isArray(stored)) return links;
+  for (const entry of stored) {
+    if (typeof entry !== "object" || entry === null) continue;
+    const { media_name, link } = entry as { media_name?: unknown; link?: unknown };
+    const service = typeof media_name === "string" ? byName[media_name] : undefined;
+    if (service && Object.hasOwn(byName, media_name as string) && typeof link === "string")
+      links[service] = link;
+  }
+  return links;
+}

@@ -1,0 +1,32 @@
+/** The paths on which the tab bar is hidden: everywhere but the home screen and the tabs. */
+export const tabHiddenRoutes: readonly string[] = [
+  "/",
+  "/signin",
+  "/signup",
+  "/forget-password",
+  "/profile",
+  "/exam-calendar",
+  "/exam-registration",
+  "/exam-completed",
+  "/exam-applied",
+  "/exam-scheduled",
+  "/checkout",
+  "/my-order",
+  "/view-order",
+  "/my-payment",
+  "/make-payment",
+  "/view-exam",
+];
+
+/** The part of the tab bar that the rule touches. */
+export interface TabBarLike {
+  selectedTab?: string;
+  style: { display: string };
+}
+
+/** Hides the tab bar off the tab screens, and leaves no tab highlighted on the home screen. */
+export function hideTabNav(path: string, tabBar: TabBarLike | null | undefined): void {
+  if (!tabBar) return;
+  if (path === "/home") tabBar.selectedTab = undefined;
+  tabBar.style.display = tabHiddenRoutes.includes(path) ? "none" : "";
+}
