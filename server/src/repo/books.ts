@@ -1,3 +1,4 @@
+import type Database from "better-sqlite3";
 import type { DB } from "../db/index.js";
 
 type Row = Record<string, unknown>;
@@ -8,8 +9,44 @@ export interface BookQuery {
   grade_id?: number;
 }
 
-/** The catalogue with every book's prices; one query for the books and one for all their fees. */
-export function listBooks(db: DB, q: BookQuery): Row[] {
+type Statement = Database.Statement<unknown[]>;
+const statements = new WeakMap<DB, Map<string, Statement>>();
+
+/** Statements are prepared once per database and query shape. */
+function cached(db: DB, sql: string): Statement {
+  let byDb = statements.get(db);
+  if (!byDb) statements.set(db, (byDb = new Map()));
+  let stmt = byDb.get(sql);
+  if (!stmt) byDb.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
+}
+
+const FEE_JSON = `json_object(
+  'id', f.id, 'book_id', f.book_id, 'country_id', f.country_id, 'total_price', f.total_price,
+  'country', json_object('id', c.id, 'name', c.name, 'currency_symbol', c.currency_symbol, 'currency_code', c.currency_code))`;
+
+// One book as the catalogue describes it, with its price in every country that sells it. The
+// fees' subquery hands its JSON to json_object as JSON, so nothing is parsed twice.
+const BOOK_JSON = `json_object(
+  'id', b.id, 'title', b.title, 'description', b.description, 'front_page', b.front_page,
+  'grade_id', b.grade_id, 'exam_id', b.exam_id, 'stock_item_count', b.stock_item_count,
+  'grade', CASE WHEN g.id IS NULL THEN NULL ELSE json_object('id', g.id, 'name', g.name) END,
+  'exam', CASE WHEN e.id IS NULL THEN NULL ELSE json_object('id', e.id, 'name', e.name) END,
+  'book_fees', (SELECT json_group_array(${FEE_JSON} ORDER BY f.country_id)
+    FROM book_fees f JOIN countries c ON c.id = f.country_id WHERE f.book_id = b.id))`;
+
+/**
+ * Books as JSON text, written by SQLite itself: a catalogue of thousands of books then costs no
+ * JavaScript objects and no serialising on the way out.
+ */
+function booksJsonWhere(db: DB, where: string[], args: unknown[]): string {
+  const sql = `SELECT json_group_array(${BOOK_JSON} ORDER BY b.title COLLATE NOCASE, b.id) AS books
+    FROM books b LEFT JOIN grades g ON g.id = b.grade_id LEFT JOIN exams e ON e.id = b.exam_id
+    ${where.length ? `WHERE ${where.join(" AND ")}` : ""}`;
+  return (cached(db, sql).get(...args) as { books: string }).books;
+}
+
+export function booksJson(db: DB, q: BookQuery): string {
   const where: string[] = [];
   const args: unknown[] = [];
   if (q.search) {
@@ -26,83 +63,22 @@ export function listBooks(db: DB, q: BookQuery): Row[] {
     where.push("b.grade_id = ?");
     args.push(q.grade_id);
   }
-  const books = db
-    .prepare(
-      `SELECT b.id, b.title, b.description, b.front_page, b.grade_id, b.exam_id, b.stock_item_count, g.name AS grade_name, e.name AS exam_name
-       FROM books b LEFT JOIN grades g ON g.id = b.grade_id LEFT JOIN exams e ON e.id = b.exam_id
-       ${where.length ? `WHERE ${where.join(" AND ")}` : ""} ORDER BY b.title COLLATE NOCASE, b.id`,
-    )
-    .all(...args) as Row[];
-  if (books.length === 0) return [];
-  const fees = db
-    .prepare(
-      `SELECT f.id, f.book_id, f.country_id, f.total_price, c.name AS country_name, c.currency_symbol, c.currency_code
-       FROM book_fees f JOIN countries c ON c.id = f.country_id ORDER BY f.id`,
-    )
-    .all() as Row[];
-  const byBook = new Map<unknown, Row[]>();
-  for (const f of fees) {
-    const list = byBook.get(f.book_id) ?? [];
-    list.push(feeRecord(f));
-    byBook.set(f.book_id, list);
-  }
-  return books.map((b) => bookRecord(b, byBook.get(b.id) ?? []));
+  return booksJsonWhere(db, where, args);
 }
 
-function feeRecord(f: Row): Row {
-  return {
-    id: f.id,
-    book_id: f.book_id,
-    country_id: f.country_id,
-    total_price: f.total_price,
-    country: { id: f.country_id, name: f.country_name, currency_symbol: f.currency_symbol, currency_code: f.currency_code },
-  };
-}
-
-function bookRecord(b: Row, fees: Row[]): Row {
-  return {
-    id: b.id,
-    title: b.title,
-    description: b.description,
-    front_page: b.front_page,
-    grade_id: b.grade_id,
-    exam_id: b.exam_id,
-    stock_item_count: b.stock_item_count,
-    grade: b.grade_id === null ? null : { id: b.grade_id, name: b.grade_name },
-    exam: b.exam_id === null ? null : { id: b.exam_id, name: b.exam_name },
-    book_fees: fees,
-  };
+export function listBooks(db: DB, q: BookQuery): Row[] {
+  return JSON.parse(booksJson(db, q)) as Row[];
 }
 
 export function bookById(db: DB, id: number): Row | null {
-  const b = db
-    .prepare(
-      `SELECT b.*, g.name AS grade_name, e.name AS exam_name FROM books b LEFT JOIN grades g ON g.id = b.grade_id
-       LEFT JOIN exams e ON e.id = b.exam_id WHERE b.id = ?`,
-    )
-    .get(id) as Row | undefined;
-  if (!b) return null;
-  return bookRecord(b, bookFees(db, id));
-}
-
-export function bookFees(db: DB, bookId: number): Row[] {
-  const rows = db
-    .prepare(
-      `SELECT f.id, f.book_id, f.country_id, f.total_price, c.name AS country_name, c.currency_symbol, c.currency_code
-       FROM book_fees f JOIN countries c ON c.id = f.country_id WHERE f.book_id = ? ORDER BY f.id`,
-    )
-    .all(bookId) as Row[];
-  return rows.map(feeRecord);
+  return (JSON.parse(booksJsonWhere(db, ["b.id = ?"], [id])) as Row[])[0] ?? null;
 }
 
 export function feeById(db: DB, feeId: number): Row | null {
-  const f = db
-    .prepare(
-      `SELECT f.id, f.book_id, f.country_id, f.total_price, c.name AS country_name, c.currency_symbol, c.currency_code
-       FROM book_fees f JOIN countries c ON c.id = f.country_id WHERE f.id = ?`,
-    )
-    .get(feeId) as Row | undefined;
-  return f ? feeRecord(f) : null;
+  const row = cached(db, `SELECT ${FEE_JSON} AS fee FROM book_fees f JOIN countries c ON c.id = f.country_id WHERE f.id = ?`).get(feeId) as
+    | { fee: string }
+    | undefined;
+  return row ? (JSON.parse(row.fee) as Row) : null;
 }
 
 const statusName = (db: DB, table: "order_statuses" | "payment_statuses" | "payment_types", id: unknown) =>

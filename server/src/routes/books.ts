@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
-import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
+import { ApiError, envelope, notFound, ok, validationError } from "../http/envelope.js";
 import { idValue, parse, pathId } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { fromCents, toCents } from "../money.js";
-import { bookById, listBooks, orderRecord } from "../repo/books.js";
+import { bookById, booksJson, orderRecord } from "../repo/books.js";
 import { PAYMENT_STATUS } from "../repo/exams.js";
 
 export const ORDER_STATUS = { PLACED: 1, DELIVERED: 2, DISPATCHED: 3, CANCELLED: 4 } as const;
@@ -58,7 +58,9 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/books", async (request, reply) => {
     const q = parse(booksQuery, request.query);
-    return ok(reply, "Success", listBooks(db, q));
+    // The list is JSON text already; only the envelope is written around it.
+    const head = JSON.stringify(envelope(200, "Success", null)).replace(/"data":null}$/, '"data":');
+    return reply.type("application/json; charset=utf-8").send(`${head}${booksJson(db, q)}}`);
   });
 
   api.get("/grades", async (_req, reply) => ok(reply, "Success", db.prepare("SELECT id, name FROM grades ORDER BY position, id").all()));

@@ -1,0 +1,10 @@
+declare module "autocannon" {
+  interface Result {
+    requests: { average: number };
+    latency: { p99: number; p50: number };
+    non2xx: number;
+    errors: number;
+  }
+  function autocannon(opts: { url: string; connections: number; duration: number }): Promise<Result>;
+  export default autocannon;
+}
