@@ -1,0 +1,185 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import {
+  demo,
+  expectOn,
+  launchChromium,
+  phoneContext,
+  shownPage,
+  signIn,
+  storedSession,
+} from "../support/browser";
+
+const baseURL = inject("baseURL");
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+async function api<T>(path: string): Promise<T> {
+  const response = await fetch(new URL("/public/api/v1/" + path, baseURL));
+  return ((await response.json()) as { data: T }).data;
+}
+
+const tabBarDisplay = (p: Page) => p.locator("ion-tab-bar").evaluate((el) => getComputedStyle(el).display);
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  context = await phoneContext(browser, baseURL);
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("start, sign-in, home and sign-out", () => {
+  it('opens on "/" and ends on the sign-in form without a tab bar', async () => {
+    await page.goto("/");
+    const gate = await expectOn(page, "/signin", "signin");
+    await gate.getByRole("button", { name: "Login" }).waitFor();
+    expect(await gate.getByText("Forgot Password?").isVisible()).toBe(true);
+    expect(await gate.getByText("Not yet a member?").isVisible()).toBe(true);
+    expect(await tabBarDisplay(page)).toBe("none");
+  });
+
+  it("signs the demo student in and shows departments, news and events", async () => {
+    await signIn(page, demo.student, demo.password);
+    const home = await expectOn(page, "/home", "home");
+
+    const departments = await api<{ dept_name: string }[]>("departments");
+    const news = await api<{ tittle: string; content: string }[]>("news");
+    const events =
+      await api<{ name: string; event_date: string; booking_available: unknown; booking_url: string }[]>(
+        "events",
+      );
+    expect(departments.length).toBeGreaterThan(0);
+    expect(news.length).toBeGreaterThan(0);
+    expect(events.length).toBeGreaterThan(0);
+
+    const section = (name: string) => home.locator(`section[data-section="${name}"]`);
+    await expect
+      .poll(() => section("departments").locator("ion-card ion-label").allTextContents())
+      .toEqual(departments.map((d) => d.dept_name));
+    await expect
+      .poll(() => section("news").locator("ion-card-title").allTextContents())
+      .toEqual(news.map((n) => n.tittle));
+    await expect
+      .poll(() => section("events").locator("ion-card-title").allTextContents())
+      .toEqual(events.map((e) => e.name));
+    expect(await home.locator('[data-testid="skeleton"]').count()).toBe(0);
+
+    // Line breaks of the server's text survive, and the text stays text.
+    const multiline = news.findIndex((n) => n.content.includes("\n"));
+    expect(multiline).toBeGreaterThanOrEqual(0);
+    const body = section("news").locator("ion-card-content").nth(multiline);
+    expect(await body.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe(
+      news[multiline].content.trim(),
+    );
+    expect(await body.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe("pre-line");
+
+    const firstEvent = section("events").locator("ion-card").first();
+    expect(await firstEvent.getByText(`Date : ${events[0].event_date}`).count()).toBe(1);
+    const bookable = events.filter(
+      (e) => (e.booking_available === true || e.booking_available === 1) && e.booking_url,
+    ).length;
+    expect(await section("events").getByRole("button", { name: "Book" }).count()).toBe(bookable);
+
+    // The tab bar shows on the home screen with no tab highlighted.
+    expect(await tabBarDisplay(page)).not.toBe("none");
+    expect(await page.locator("ion-tab-button.tab-selected").count()).toBe(0);
+
+    const stored = await storedSession(page);
+    expect(JSON.parse(stored["protected:@accessToken"])).toMatch(/\S{20,}/);
+    expect(stored["plain:@accessToken"]).toBeUndefined();
+    expect(stored["plain:@isLogin"]).toBe("true");
+    expect(JSON.parse(stored["plain:user"]).email).toBe(demo.student);
+  });
+
+  it("opens the courses route with the tapped department and its position, and comes back", async () => {
+    const home = shownPage(page, "home");
+    const departments = await api<{ id: number; dept_name: string }[]>("departments");
+    await home.locator('section[data-section="departments"] ion-card').nth(1).locator("ion-item").click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/courses");
+    const state = await page.evaluate(
+      () => (history.state as { usr?: { index: string; department: { id: number } } }).usr,
+    );
+    expect(state?.index).toBe("1");
+    expect(state?.department.id).toBe(departments[1].id);
+
+    await page.goBack();
+    const again = await expectOn(page, "/home", "home");
+    expect(await again.locator('section[data-section="departments"] ion-card ion-label').count()).toBe(
+      departments.length,
+    );
+  });
+
+  it("goes straight home on a restart with a stored token, with a fresh member record", async () => {
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.user", JSON.stringify({ stale: true })));
+    const restarted = await context.newPage();
+    await page.close();
+    page = restarted;
+    await page.goto("/");
+    await expectOn(page, "/home", "home");
+    await expect
+      .poll(async () => JSON.parse((await storedSession(page))["plain:user"] ?? "{}").email)
+      .toBe(demo.student);
+  });
+
+  it('signs out with "Logout": the store keeps only the social-media links', async () => {
+    const home = shownPage(page, "home");
+    await home.getByRole("button", { name: "Member menu" }).click();
+    const menu = page.locator("ion-popover.user-menu");
+    await menu.getByText("My Profile").waitFor();
+    expect(await menu.locator("ion-item ion-label").allTextContents()).toEqual([
+      "My Profile",
+      "My Orders",
+      "My Payments",
+      "About VNH",
+      "Contact VNH",
+      "Terms & Privacy",
+      "Logout",
+    ]);
+    await menu.getByText("Logout").click();
+    await expectOn(page, "/signin", "signin");
+    const stored = await storedSession(page);
+    expect(Object.keys(stored).sort()).toEqual(["plain:socialMedia"]);
+    expect(
+      JSON.parse(stored["plain:socialMedia"]).map((l: { media_name: string }) => l.media_name),
+    ).toContain("YouTube");
+  });
+
+  it("clears a stored token that the server refuses and shows the form", async () => {
+    await page.evaluate(() => {
+      localStorage.setItem("capacitor-storage_@accessToken", JSON.stringify("no-such-token"));
+      localStorage.setItem("CapacitorStorage.@isLogin", "true");
+      localStorage.setItem("CapacitorStorage.cartList", "[]");
+    });
+    const restarted = await context.newPage();
+    await page.close();
+    page = restarted;
+    await page.goto("/");
+    const gate = await expectOn(page, "/signin", "signin");
+    await expect
+      .poll(async () => Object.keys(await storedSession(page)).sort())
+      .toEqual(["plain:socialMedia"]);
+    expect(await gate.locator(".busy-overlay").count()).toBe(0);
+  });
+
+  it("reads a token that an earlier install left in the plain store, and moves it", async () => {
+    await signIn(page, demo.teacher, demo.password);
+    await expectOn(page, "/home", "home");
+    await page.evaluate(() => {
+      const token = localStorage.getItem("capacitor-storage_@accessToken") as string;
+      localStorage.removeItem("capacitor-storage_@accessToken");
+      localStorage.setItem("CapacitorStorage.@accessToken", token);
+    });
+    const restarted = await context.newPage();
+    await page.close();
+    page = restarted;
+    await page.goto("/");
+    await expectOn(page, "/home", "home");
+    const stored = await storedSession(page);
+    expect(stored["plain:@accessToken"]).toBeUndefined();
+    expect(stored["protected:@accessToken"]).toBeDefined();
+  });
+});

@@ -1,0 +1,101 @@
+import { accessSync, constants } from "node:fs";
+import path from "node:path";
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
+import { expect } from "vitest";
+
+/** Debian's Chromium: from CHROMIUM_PATH, else the first `chromium` on PATH. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    const candidate = path.join(dir, "chromium");
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  return "/usr/bin/chromium";
+}
+
+export function launchChromium(): Promise<Browser> {
+  const args = [
+    "--disable-gpu",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
+  // Chromium refuses to run its sandbox as root.
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+/** A phone-sized context; `serviceWorkers` blocked so that every request reaches page.route. */
+export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: "block",
+  });
+}
+
+/**
+ * Ionic keeps the pages that were left in the DOM, hidden, so a locator must be scoped to the
+ * page that shows.
+ */
+export function shownPage(page: Page, key: string): Locator {
+  return page.locator(`.ion-page[data-page="${key}"]:not(.ion-page-hidden)`);
+}
+
+/** Waits until the address is `pathname` and that route's page has finished its transition. */
+export async function expectOn(page: Page, pathname: string, key: string): Promise<Locator> {
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe(pathname);
+  const shown = shownPage(page, key);
+  await shown.waitFor({ state: "visible", timeout: 15_000 });
+  // Ionic marks the entering page invisible until its transition starts.
+  await expect
+    .poll(() => shown.evaluate((el) => el.classList.contains("ion-page-invisible")), { timeout: 15_000 })
+    .toBe(false);
+  return shown;
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const form = shownPage(page, "signin");
+  await form.getByRole("textbox", { name: "Email" }).fill(email);
+  await form.getByRole("textbox", { name: "Password" }).fill(password);
+  await form.getByRole("button", { name: "Login" }).click();
+}
+
+/** The text of the toast that shows; Ionic renders it inside the toast's shadow root. */
+export async function toastText(page: Page): Promise<string> {
+  const element = page.locator("ion-toast:not(.overlay-hidden)").last();
+  await element.waitFor({ state: "attached", timeout: 15_000 });
+  await expect
+    .poll(() => element.evaluate((el) => el.shadowRoot?.querySelector(".toast-message")?.textContent ?? ""))
+    .not.toBe("");
+  return element.evaluate((el) => el.shadowRoot?.querySelector(".toast-message")?.textContent?.trim() ?? "");
+}
+
+/** Everything the app keeps in the browser: plain values and (on the web) the protected ones. */
+export async function storedSession(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) as string;
+      const name = key.replace(/^CapacitorStorage\./, "plain:").replace(/^capacitor-storage_/, "protected:");
+      out[name] = localStorage.getItem(key) as string;
+    }
+    return out;
+  });
+}
+
+export const demo = {
+  student: "student@varnholt.test",
+  teacher: "teacher@varnholt.test",
+  examiner: "examiner@varnholt.test",
+  password: "varnholt-demo",
+};
