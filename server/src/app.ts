@@ -69,8 +69,10 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
 
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_req, context) => {
-      const err = new ApiError(429, `Too many attempts. Please try again in ${Math.ceil(context.ttl / 1000)} seconds.`);
+    errorResponseBuilder: (request, context) => {
+      const msg = `Too many attempts. Please try again in ${Math.ceil(context.ttl / 1000)} seconds.`;
+      const isLogin = request.url.startsWith(`${API_PREFIX}login`);
+      const err = isLogin ? new ApiError(429, msg, { error: { email: [msg] } }, 200) : new ApiError(429, msg);
       return Object.assign(err, { statusCode: 429 });
     },
   });
