@@ -53,7 +53,18 @@ const changeBody = z.object({
 });
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db, config, mailer } = ctx;
+  const { db, config } = ctx;
+  /** A mail that cannot go out is the member's to retry, not a server fault; its text is never logged. */
+  const mailer = {
+    async send(message: Parameters<Ctx["mailer"]["send"]>[0]) {
+      try {
+        await ctx.mailer.send(message);
+      } catch (err) {
+        api.log.error({ err: (err as Error).message, subject: message.subject }, "mail not sent");
+        throw new ApiError(503, "We could not send the mail just now. Please try again in a few minutes");
+      }
+    },
+  };
   const limited = { config: { rateLimit: { max: config.RATE_LIMIT_MAX, timeWindow: "1 minute" } } };
   const loginRefusal = (status: number, msg: string, fields: Record<string, string[]>) =>
     new ApiError(status, msg, { error: fields }, 200);
