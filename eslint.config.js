@@ -21,4 +21,9 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "warn",
     },
   },
+  {
+    // Tests read the server's JSON answers as they come, without declaring every record's type.
+    files: ["server/test/**/*.ts"],
+    rules: { "@typescript-eslint/no-explicit-any": "off" },
+  },
 );

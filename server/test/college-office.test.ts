@@ -1,0 +1,110 @@
+import { execFile } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer, type BuiltServer } from "../src/app.js";
+import { CliError, runAction } from "../src/cli/college.js";
+import { loadConfig } from "../src/config.js";
+
+// The office tool moves records on; the member's app must then see the new state through the API.
+
+let server: BuiltServer;
+let base: string;
+let dataDir: string;
+
+async function api(pathname: string, token?: string, body?: unknown) {
+  const res = await fetch(`${base}/public/api/v1/${pathname}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { "content-type": "application/json" }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { http_status: number; data: any };
+}
+
+async function tokenOf(email: string): Promise<string> {
+  const answer = await api("login", undefined, { email, password: "varnholt-demo" });
+  return answer.data.access_token;
+}
+
+const office = (action: string, ...args: string[]) => runAction(server.ctx.db, action, args);
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-office-"));
+  server = await buildServer(loadConfig({}, { DATA_DIR: dataDir, LOG_LEVEL: "silent", SCRYPT_LOG_N: 12, APP_DIST: path.join(dataDir, "none") }));
+  base = await server.app.listen({ host: "127.0.0.1", port: 0 });
+});
+
+afterAll(async () => {
+  await server.app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe("the college office tool", () => {
+  it("schedules an application, enters its result and confirms its fee, as the student and the examiner then see it", async () => {
+    const student = await tokenOf("student@varnholt.test");
+    const examiner = await tokenOf("examiner@varnholt.test");
+    const before = (await api("auth", student)).data;
+    const applied = before.student.exam_registrations.find((r: any) => r.application_status === "0" && r.payment_status === 1);
+    expect(applied).toBeDefined();
+
+    office("allot", "--application", String(applied.id), "--examiner", "examiner@varnholt.test", "--date", "2027-03-01 10:00", "--center", "2", "--type", "1", "--duration", "1 hour", "--mode", "In Person");
+    const scheduled = (await api("auth", student)).data.student.scheduled_exams.find((s: any) => s.exam_registrations.id === applied.id);
+    expect(scheduled.exam_registrations.application_status).toBe("1");
+    expect(scheduled.exam_allotment).toMatchObject({ exam_date: "2027-03-01 10:00", duration: "1 hour", exam_mode: "In Person", exam_center: { name: "Northern Studio", city: { name: "Manchester" } } });
+    const examinerSees = (await api("auth", examiner)).data.examiner.scheduled_exams.map((s: any) => s.exam_registrations.id);
+    expect(examinerSees).toContain(applied.id);
+
+    office("result", "--application", String(applied.id), "--marks", "81", "--award", "Distinction");
+    office("confirm-payment", "--application", String(applied.id));
+    const after = (await api("auth", student)).data.student;
+    expect(after.scheduled_exams.map((s: any) => s.exam_registrations.id)).not.toContain(applied.id);
+    const done = after.completed_exams.find((s: any) => s.exam_registrations.id === applied.id);
+    expect(done.exam_registrations).toMatchObject({ application_status: "3", total_marks: "81", results: "Distinction", payment_status: 2 });
+  });
+
+  it("dispatches and delivers a placed order and confirms its payment", async () => {
+    const student = await tokenOf("student@varnholt.test");
+    const placed = await api("make-order", student, [{ book_id: 3, quantity: 2 }]);
+    expect(placed.http_status).toBe(200);
+    const id = String(placed.data.id);
+    office("dispatch", "--order", id);
+    expect((await api(`order/${id}`, student)).data).toMatchObject({ order_status_id: 3, delivery_date: null });
+    office("confirm-payment", "--order", id);
+    office("deliver", "--order", id, "--date", "2027-01-05");
+    expect((await api(`order/${id}`, student)).data).toMatchObject({ order_status_id: 2, payment_status_id: 2, delivery_date: "2027-01-05" });
+  });
+
+  // Application 9 (applied, fee pending) and 10 (applied, fee paid) belong to the demo teacher's
+  // students; the journeys above do not touch them.
+  it.each([
+    ["an unknown action", "sweep", [], /unknown action "sweep"/],
+    ["an application that does not exist", "allot", ["--application", "9999", "--examiner", "examiner@varnholt.test", "--date", "2027-03-01", "--center", "1", "--type", "1"], /no application 9999/],
+    ["an examiner who is not one", "allot", ["--application", "9", "--examiner", "teacher@varnholt.test", "--date", "2027-03-01", "--center", "1", "--type", "1"], /no examiner teacher@/],
+    ["a date in another form", "allot", ["--application", "9", "--examiner", "examiner@varnholt.test", "--date", "1 March", "--center", "1", "--type", "1"], /--date must be/],
+    ["a centre that does not exist", "allot", ["--application", "9", "--examiner", "examiner@varnholt.test", "--date", "2027-03-01", "--center", "42", "--type", "1"], /no exam centre 42/],
+    ["a result for an application that is not scheduled", "result", ["--application", "9", "--marks", "50", "--award", "Pass"], /is not scheduled/],
+    ["both an order and an application", "confirm-payment", ["--application", "9", "--order", "1"], /either --application or --order/],
+    ["a payment that is already paid", "confirm-payment", ["--application", "10"], /has no pending payment/],
+    ["an order that does not exist", "deliver", ["--order", "77"], /no order 77/],
+  ])("refuses %s and changes nothing", (_what, action, args, reason) => {
+    const snapshot = () =>
+      JSON.stringify([
+        server.ctx.db.prepare("SELECT * FROM exam_applications ORDER BY id").all(),
+        server.ctx.db.prepare("SELECT * FROM exam_allotments ORDER BY id").all(),
+        server.ctx.db.prepare("SELECT * FROM orders ORDER BY id").all(),
+      ]);
+    const before = snapshot();
+    expect(() => office(action, ...args)).toThrow(CliError);
+    expect(() => office(action, ...args)).toThrow(reason);
+    expect(snapshot()).toBe(before);
+  });
+
+  it("runs from the command line on the database of DATA_DIR", async () => {
+    const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", path.join(__dirname, "..", "src", "cli", "college.ts"), "list", "orders"], {
+      env: { ...process.env, DATA_DIR: dataDir },
+    });
+    expect(stdout).toMatch(/VNH-ORD-000001\s+student@varnholt.test\s+£ \d+\.\d{2}\s+Placed\s+Pending/);
+  });
+});
