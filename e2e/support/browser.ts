@@ -51,15 +51,34 @@ export function shownPage(page: Page, key: string): Locator {
   return page.locator(`.ion-page[data-page="${key}"]:not(.ion-page-hidden)`);
 }
 
+/** Polls `probe` until it gives `wanted`; usable in hooks too, where expect.poll is not. */
+export async function until<T>(
+  probe: () => Promise<T> | T,
+  wanted: T,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T | undefined;
+  while (Date.now() < deadline) {
+    last = await probe();
+    if (last === wanted) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`${what}: expected ${String(wanted)}, last saw ${String(last)}`);
+}
+
 /** Waits until the address is `pathname` and that route's page has finished its transition. */
 export async function expectOn(page: Page, pathname: string, key: string): Promise<Locator> {
-  await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe(pathname);
+  await until(() => new URL(page.url()).pathname, pathname, "path");
   const shown = shownPage(page, key);
   await shown.waitFor({ state: "visible", timeout: 15_000 });
   // Ionic marks the entering page invisible until its transition starts.
-  await expect
-    .poll(() => shown.evaluate((el) => el.classList.contains("ion-page-invisible")), { timeout: 15_000 })
-    .toBe(false);
+  await until(
+    () => shown.evaluate((el) => el.classList.contains("ion-page-invisible")),
+    false,
+    `${key} page shown`,
+  );
   return shown;
 }
 

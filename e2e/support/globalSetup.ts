@@ -8,7 +8,9 @@ import type { TestProject } from "vitest/node";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 // E2E_APP_DIST lets several people build and test the app side by side without sharing one build.
-const appDist = process.env.E2E_APP_DIST ? path.resolve(process.env.E2E_APP_DIST) : path.join(repo, "app", "dist");
+const appDist = process.env.E2E_APP_DIST
+  ? path.resolve(process.env.E2E_APP_DIST)
+  : path.join(repo, "app", "dist");
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -54,10 +56,14 @@ function waitForListening(child: ChildProcess, timeoutMs: number): Promise<strin
 export default async function setup(project: TestProject) {
   // CI tests the build of the sources it has; elsewhere an existing build is taken as it is.
   if (process.env.CI || !existsSync(path.join(appDist, "index.html"))) {
-    const build = spawnSync("npm", ["run", "build", "-w", "app", "--", "--outDir", appDist, "--emptyOutDir"], {
-      cwd: repo,
-      stdio: "inherit",
-    });
+    const build = spawnSync(
+      "npm",
+      ["run", "build", "-w", "app", "--", "--outDir", appDist, "--emptyOutDir"],
+      {
+        cwd: repo,
+        stdio: "inherit",
+      },
+    );
     if (build.status !== 0) throw new Error("the app did not build");
   }
 

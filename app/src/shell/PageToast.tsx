@@ -1,5 +1,5 @@
-import { IonToast } from "@ionic/react";
-import { useCallback, useState } from "react";
+import { IonToast, useIonViewWillLeave } from "@ionic/react";
+import { useCallback, useRef, useState } from "react";
 import { toastText, type ToastKind, type ToastPosition } from "./toastText";
 
 export interface ToastState {
@@ -37,6 +37,10 @@ interface PageToastProps {
 }
 
 export function PageToast({ toast, onClose, duration = 5000 }: PageToastProps) {
+  const close = useRef(onClose);
+  close.current = onClose;
+  // A screen's toast goes with its screen: left open, it would lie over the next screen's header.
+  useIonViewWillLeave(() => close.current());
   return (
     <IonToast
       isOpen={toast.showToast}

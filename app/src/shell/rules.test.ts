@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { refreshOnPull, REFRESH_CLOSE_MS } from "./pullToRefresh";
 import { pickSocialLinks, SERVICE_HOME_PAGES } from "./socialLinks";
 import { hideTabNav, tabHiddenRoutes, type TabBarLike } from "./tabNav";
 import { toastText } from "./toastText";
@@ -72,4 +73,23 @@ describe("pickSocialLinks", () => {
       expect(pickSocialLinks(stored)).toEqual(SERVICE_HOME_PAGES);
     },
   );
+});
+
+describe("refreshOnPull", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("reloads at once and closes the indicator after 2000 ms, answered or not", () => {
+    vi.useFakeTimers();
+    const reload = vi.fn();
+    const complete = vi.fn();
+    refreshOnPull(reload, { detail: { complete } });
+    expect(reload).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(REFRESH_CLOSE_MS - 1);
+    expect(complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(REFRESH_CLOSE_MS).toBe(2000);
+  });
 });
