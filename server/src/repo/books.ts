@@ -66,6 +66,41 @@ export function booksJson(db: DB, q: BookQuery): string {
   return booksJsonWhere(db, where, args);
 }
 
+const CACHE_BYTES = 64 * 1024 * 1024;
+interface CachedAnswer {
+  version: number;
+  text: string;
+}
+const answers = new WeakMap<DB, Map<string, CachedAnswer>>();
+
+/**
+ * The catalogue answer for a query, reused while the catalogue's version stands still (triggers
+ * move it on every change of books, prices, grades, exams or countries, from any connection).
+ * At most 64 MiB of answers are kept; the least recently used go first.
+ */
+export function catalogueAnswer(db: DB, q: BookQuery, write: (booksJson: string) => string): string {
+  const version = (cached(db, "SELECT version FROM catalogue_version WHERE id = 1").get() as { version: number }).version;
+  const key = JSON.stringify([q.search ?? null, q.exam_id ?? null, q.grade_id ?? null]);
+  let byDb = answers.get(db);
+  if (!byDb) answers.set(db, (byDb = new Map()));
+  const hit = byDb.get(key);
+  if (hit && hit.version === version) {
+    byDb.delete(key);
+    byDb.set(key, hit);
+    return hit.text;
+  }
+  const text = write(booksJson(db, q));
+  byDb.set(key, { version, text });
+  let bytes = 0;
+  for (const a of byDb.values()) bytes += a.text.length;
+  for (const [k, a] of byDb) {
+    if (bytes <= CACHE_BYTES) break;
+    byDb.delete(k);
+    bytes -= a.text.length;
+  }
+  return text;
+}
+
 export function listBooks(db: DB, q: BookQuery): Row[] {
   return JSON.parse(booksJson(db, q)) as Row[];
 }

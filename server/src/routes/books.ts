@@ -5,7 +5,7 @@ import { ApiError, envelope, notFound, ok, validationError } from "../http/envel
 import { idValue, parse, pathId } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { fromCents, toCents } from "../money.js";
-import { bookById, booksJson, orderRecord } from "../repo/books.js";
+import { bookById, catalogueAnswer, orderRecord } from "../repo/books.js";
 import { PAYMENT_STATUS } from "../repo/exams.js";
 
 export const ORDER_STATUS = { PLACED: 1, DELIVERED: 2, DISPATCHED: 3, CANCELLED: 4 } as const;
@@ -16,6 +16,8 @@ const booksQuery = z.object({
   exam_id: z.preprocess(emptyAsAbsent, idValue("exam").optional()),
   grade_id: z.preprocess(emptyAsAbsent, idValue("grade").optional()),
 });
+
+const ENVELOPE_HEAD = JSON.stringify(envelope(200, "Success", null)).replace(/"data":null}$/, '"data":');
 
 const bookFeeQuery = z.object({ book_id: idValue("book id") });
 
@@ -59,8 +61,8 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get("/books", async (request, reply) => {
     const q = parse(booksQuery, request.query);
     // The list is JSON text already; only the envelope is written around it.
-    const head = JSON.stringify(envelope(200, "Success", null)).replace(/"data":null}$/, '"data":');
-    return reply.type("application/json; charset=utf-8").send(`${head}${booksJson(db, q)}}`);
+    const body = catalogueAnswer(db, q, (books) => `${ENVELOPE_HEAD}${books}}`);
+    return reply.type("application/json; charset=utf-8").send(body);
   });
 
   api.get("/grades", async (_req, reply) => ok(reply, "Success", db.prepare("SELECT id, name FROM grades ORDER BY position, id").all()));
