@@ -118,3 +118,34 @@ export const demo = {
   examiner: "examiner@varnholt.test",
   password: "varnholt-demo",
 };
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+};
+
+/**
+ * Serves the furniture host under "/furniture/" of the stand-in server's origin, so that its
+ * API calls go to the real server (or to the test's own routes) and its storage is the app's.
+ */
+export async function serveFurniture(page: Page, baseURL: string, dir: string): Promise<void> {
+  const { readFile } = await import("node:fs/promises");
+  await page.route(new URL("/furniture/**", baseURL).href, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    const file = pathname.startsWith("/furniture/assets/")
+      ? pathname.slice("/furniture/".length)
+      : "index.html";
+    try {
+      const body = await readFile(path.join(dir, file));
+      await route.fulfill({
+        status: 200,
+        body,
+        contentType: contentTypes[path.extname(file)] ?? "application/octet-stream",
+      });
+    } catch {
+      await route.fulfill({ status: 404, body: "" });
+    }
+  });
+}

@@ -15,7 +15,22 @@ const appDist = process.env.E2E_APP_DIST
 declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
+    furnitureDir: string;
   }
+}
+
+/** Builds the host page of the shared furniture (see fixtures/furniture) into a fresh folder. */
+async function buildFurniture(outDir: string): Promise<void> {
+  const { build } = await import("vite");
+  const { default: react } = await import("@vitejs/plugin-react");
+  await build({
+    configFile: false,
+    root: path.join(repo, "e2e", "fixtures", "furniture"),
+    base: "/furniture/",
+    logLevel: "warn",
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+  });
 }
 
 function freePort(): Promise<number> {
@@ -68,6 +83,9 @@ export default async function setup(project: TestProject) {
   }
 
   const dataDir = mkdtempSync(path.join(tmpdir(), "varnholt-e2e-"));
+  const furnitureDir = mkdtempSync(path.join(tmpdir(), "varnholt-furniture-"));
+  await buildFurniture(furnitureDir);
+  project.provide("furnitureDir", furnitureDir);
   const port = await freePort();
   const server = spawn(process.execPath, ["--import", "tsx", path.join(repo, "server", "src", "main.ts")], {
     cwd: repo,
@@ -89,5 +107,6 @@ export default async function setup(project: TestProject) {
   return () => {
     server.kill("SIGTERM");
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(furnitureDir, { recursive: true, force: true });
   };
 }
