@@ -1,0 +1,99 @@
+// Prints the gzip size of what the app's sign-in route loads (JS and CSS) beside the same figure
+// for a bare Ionic React tabs app, both built in this run with the same Vite, plugins and
+// tree-shaking rule, and the ratio of the two.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import { ionicTreeShaking } from "../../app/vite.config";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, "..", "..");
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+async function buildInto(root: string, outDir: string): Promise<Manifest> {
+  await build({
+    configFile: false,
+    root,
+    logLevel: "silent",
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: "es2022",
+      manifest: true,
+      rolldownOptions: { treeshake: { moduleSideEffects: ionicTreeShaking } },
+    },
+  });
+  return JSON.parse(readFileSync(path.join(outDir, ".vite", "manifest.json"), "utf8")) as Manifest;
+}
+
+/** The files a set of chunks pulls in at once: themselves, their static imports, their CSS. */
+function loadedBy(manifest: Manifest, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.css?.forEach((css) => files.add(css));
+    chunk.imports?.forEach(visit);
+  };
+  keys.forEach(visit);
+  return files;
+}
+
+function gzipSizes(outDir: string, files: Set<string>) {
+  let js = 0;
+  let css = 0;
+  for (const file of files) {
+    const size = gzipSync(readFileSync(path.join(outDir, file))).length;
+    if (file.endsWith(".css")) css += size;
+    else if (file.endsWith(".js")) js += size;
+  }
+  return { js, css, total: js + css };
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7) + " KB";
+
+async function main() {
+  const work = mkdtempSync(path.join(tmpdir(), "varnholt-bench-"));
+  try {
+    const appOut = path.join(work, "app");
+    const appManifest = await buildInto(path.join(repo, "app"), appOut);
+    const entry = Object.keys(appManifest).find((key) => appManifest[key].isEntry);
+    const signIn = Object.keys(appManifest).find(
+      (key) => appManifest[key].src === "src/account/AuthGate.tsx",
+    );
+    if (!entry || !signIn) throw new Error("the app's entry or sign-in chunk is missing from the manifest");
+    const app = gzipSizes(appOut, loadedBy(appManifest, [entry, signIn]));
+
+    const bareOut = path.join(work, "bare");
+    const bareManifest = await buildInto(path.join(here, "bare-tabs"), bareOut);
+    const bareEntry = Object.keys(bareManifest).find((key) => bareManifest[key].isEntry);
+    if (!bareEntry) throw new Error("the bare app's entry is missing from the manifest");
+    const bare = gzipSizes(bareOut, loadedBy(bareManifest, [bareEntry]));
+
+    console.log("gzip size of the first load, JS + CSS (same Vite, plugins and tree-shaking rule)");
+    console.log(`                       ${"JS".padStart(10)} ${"CSS".padStart(10)} ${"total".padStart(10)}`);
+    console.log(`app, sign-in route     ${kb(app.js)} ${kb(app.css)} ${kb(app.total)}`);
+    console.log(`bare Ionic tabs app    ${kb(bare.js)} ${kb(bare.css)} ${kb(bare.total)}`);
+    console.log(
+      `ratio app / bare       ${(app.js / bare.js).toFixed(2).padStart(10)} ${(app.css / bare.css).toFixed(2).padStart(10)} ${(app.total / bare.total).toFixed(2).padStart(10)}`,
+    );
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
