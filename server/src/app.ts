@@ -10,6 +10,7 @@ import { openDatabase } from "./db/index.js";
 import { seedIfEmpty } from "./db/seed.js";
 import { ApiError, envelope, send } from "./http/envelope.js";
 import { createMailer } from "./mail/mailer.js";
+import { purgeExpiredTokens } from "./repo/accounts.js";
 import { registerAccountRoutes } from "./routes/account.js";
 import { registerProfileRoutes } from "./routes/profile.js";
 import { registerContentRoutes } from "./routes/content.js";
@@ -42,6 +43,10 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   await seedIfEmpty(db, config, storageDir);
   const mailer = createMailer({ smtpUrl: config.SMTP_URL, from: config.MAIL_FROM, outboxDir: path.join(config.DATA_DIR, "outbox") });
   const ctx: Ctx = { db, config, mailer };
+  // Expired sign-ins are useless and only grow the table: drop them at start and once an hour.
+  purgeExpiredTokens(db);
+  const purge = setInterval(() => purgeExpiredTokens(db), 60 * 60 * 1000);
+  purge.unref();
 
   const app = Fastify({
     logger: config.LOG_LEVEL === "silent" ? false : { level: config.LOG_LEVEL },
@@ -49,7 +54,10 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     // and tokens travel, are never logged.
     bodyLimit: 64 * 1024,
   });
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    clearInterval(purge);
+    db.close();
+  });
   app.addHook("onSend", async (_req, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");
   });
