@@ -5,7 +5,7 @@ import { useNavigate } from "react-router-dom";
 /** The navigator that screens receive: push with route state, replace, back. */
 export interface AppNavigation {
   push(path: string, state?: Record<string, unknown>): void;
-  replace(path: string): void;
+  replace(path: string, state?: Record<string, unknown>): void;
   back(): void;
 }
 
@@ -17,7 +17,7 @@ export function useAppNavigation(): AppNavigation {
       // Ionic's own router carries no route state, so pushes go through React Router, whose
       // history changes Ionic's outlet follows with a forward transition.
       push: (path, state) => navigate(path, state === undefined ? undefined : { state }),
-      replace: (path) => navigate(path, { replace: true }),
+      replace: (path, state) => navigate(path, state === undefined ? { replace: true } : { replace: true, state }),
       back: () => (ionRouter.canGoBack() ? ionRouter.goBack() : navigate("/home", { replace: true })),
     }),
     [navigate, ionRouter],
