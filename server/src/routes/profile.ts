@@ -6,6 +6,9 @@ import { emailField, idValue, mobileField, optionalText, parse, requiredText } f
 import { memberRecord } from "../repo/accounts.js";
 
 const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+// The picture travels as base64 text inside JSON: room for the largest allowed picture so encoded,
+// and a little for the rest of the body.
+const IMAGE_BODY_LIMIT = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 64 * 1024;
 
 const basicBody = z.object({
   title: z.enum(["Miss", "Mr", "Mrs"], { errorMap: () => ({ message: "Please choose a title." }) }),
@@ -126,7 +129,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok(reply, "Your account info has been updated", memberRecord(db, user.id));
   });
 
-  api.post("/profile-upload", { bodyLimit: 2.5 * 1024 * 1024 }, async (request, reply) => {
+  api.post("/profile-upload", { bodyLimit: IMAGE_BODY_LIMIT }, async (request, reply) => {
     const user = requireMember(ctx, request);
     const body = parse(imageBody, request.body);
     if (body.user_id !== user.id) throw forbidden("You may only change your own picture");

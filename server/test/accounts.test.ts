@@ -1,0 +1,286 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  codeFromMail,
+  expectEnvelope,
+  expectFieldErrors,
+  expectUnauthorized,
+  mailsTo,
+  newMember,
+  registrationBody,
+  rows,
+  signIn,
+  snapshot,
+  tempPasswordFromMail,
+  type TestServer,
+  startServer,
+} from "./helpers.js";
+
+let srv: TestServer;
+
+beforeAll(async () => {
+  srv = await startServer();
+});
+afterAll(async () => {
+  await srv.close();
+});
+
+/** Any six digits other than the real code. */
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+
+describe("registration and the e-mailed code", () => {
+  it("registers, confirms the code, signs in and reads the member record of the chosen kind", async () => {
+    const body = registrationBody({ profile_for: "2", title: "Mr", first_name: "Tomas", family_name: "Berg", country_id: "4", mobile_number: "+49 170 5551234" });
+    const reg = await srv.post("registration", body);
+    expectEnvelope(reg, 200);
+    const verifyToken = reg.body.data.access_token;
+    expect(typeof verifyToken).toBe("string");
+
+    // Not yet confirmed: the login refuses with 403 inside HTTP 200.
+    const early = await srv.post("login", { email: body.email, password: body.password });
+    expectEnvelope(early, 403, { login: true });
+    expect(early.body.error.email.length).toBeGreaterThan(0);
+
+    // The verification token opens nothing but the code's two endpoints.
+    expectUnauthorized(await srv.get("auth", verifyToken));
+
+    const code = codeFromMail(srv.dataDir, body.email);
+    expect(code).toMatch(/^\d{6}$/);
+    expectEnvelope(await srv.post("otp-verify", { otp_code: code }, verifyToken), 200);
+    // Used once: the verification token is spent with the code.
+    expectUnauthorized(await srv.post("otp-verify", { otp_code: code }, verifyToken));
+
+    const login = await srv.post("login", { email: body.email.toUpperCase(), password: body.password });
+    expectEnvelope(login, 200);
+    expect(login.body.data.is_user).toBe(1);
+    const me = await srv.get("auth", login.body.data.access_token);
+    expectEnvelope(me, 200);
+    const record = me.body.data;
+    expect(record).toMatchObject({
+      email: body.email,
+      mobile_number: "+49 170 5551234",
+      user_basic: { title: "Mr", first_name: "Tomas", family_name: "Berg" },
+      user_location: { country_id: 4, country: { id: 4, iso_code: "DE", phone_code: "+49" } },
+      student: null,
+      examiner: null,
+    });
+    expect(record.teacher.employee_number).toEqual(expect.any(String));
+    expect(record.teacher.exam_registrations).toEqual([]);
+    expect(JSON.stringify(record)).not.toMatch(/password|hash/i);
+  });
+
+  it.each([
+    ["1", "student"],
+    ["3", "examiner"],
+  ])("profile_for %s gives the %s sub-record only", async (profileFor, kind) => {
+    const m = await newMember(srv, { profile_for: profileFor });
+    const record = (await srv.get("auth", m.token)).body.data;
+    for (const k of ["student", "teacher", "examiner"]) {
+      if (k === kind) expect(record[k]).toBeTypeOf("object");
+      else expect(record[k]).toBeNull();
+    }
+  });
+
+  it("accepts a registration without a country", async () => {
+    const m = await newMember(srv, { country_id: "" });
+    const record = (await srv.get("auth", m.token)).body.data;
+    expect(record.user_location.country_id).toBeNull();
+    expect(record.user_location.country).toBeNull();
+  });
+
+  it("refuses an e-mail of a confirmed account with a readable third errorInfo entry, and keeps the account", async () => {
+    const before = snapshot(srv.db);
+    const again = await srv.post("registration", registrationBody({ email: DEMO.student.toUpperCase() }));
+    expectEnvelope(again, 422);
+    expect(Array.isArray(again.body.errorInfo)).toBe(true);
+    expect(again.body.errorInfo[2]).toMatch(/already registered/i);
+    expect(snapshot(srv.db)).toEqual(before);
+    await signIn(srv, DEMO.student);
+  });
+
+  it("lets a newcomer who lost the code register the same address again; the first code then no longer works", async () => {
+    const body = registrationBody();
+    const first = await srv.post("registration", body);
+    const firstCode = codeFromMail(srv.dataDir, body.email);
+    const second = await srv.post("registration", { ...body, password: "another pass 77" });
+    expectEnvelope(second, 200);
+    const secondCode = codeFromMail(srv.dataDir, body.email);
+    expectUnauthorized(await srv.post("otp-verify", { otp_code: firstCode }, first.body.data.access_token));
+    if (secondCode !== firstCode) {
+      expectEnvelope(await srv.post("otp-verify", { otp_code: firstCode }, second.body.data.access_token), 422);
+    }
+    expectEnvelope(await srv.post("otp-verify", { otp_code: secondCode }, second.body.data.access_token), 200);
+    expectEnvelope(await srv.post("login", { email: body.email, password: body.password }), 401, { login: true });
+    await signIn(srv, body.email, "another pass 77");
+  });
+
+  it("counts wrong codes and shuts the code after five of them, even for the right code", async () => {
+    const body = registrationBody();
+    const token = (await srv.post("registration", body)).body.data.access_token;
+    const code = codeFromMail(srv.dataDir, body.email);
+    for (let i = 0; i < 5; i++) {
+      const wrong = await srv.post("otp-verify", { otp_code: wrongCode(code) }, token);
+      expectEnvelope(wrong, 422);
+      expect(wrong.body.msg.length).toBeGreaterThan(0);
+    }
+    expectEnvelope(await srv.post("otp-verify", { otp_code: code }, token), 422);
+    expectEnvelope(await srv.post("login", { email: body.email, password: body.password }), 403, { login: true });
+  });
+
+  it("refuses a code after ten minutes", async () => {
+    const body = registrationBody();
+    const token = (await srv.post("registration", body)).body.data.access_token;
+    const code = codeFromMail(srv.dataDir, body.email);
+    const id = (srv.db.prepare("SELECT id FROM users WHERE email = ?").get(body.email) as { id: number }).id;
+    srv.db.prepare("UPDATE otp_codes SET expires_at = ? WHERE user_id = ?").run(Date.now() - 1, id);
+    const late = await srv.post("otp-verify", { otp_code: code }, token);
+    expectEnvelope(late, 422);
+    expect(late.body.msg).toMatch(/expired/i);
+  });
+
+  it("refuses a resend within 30 seconds, then sends a new code that replaces the old one and its tries", async () => {
+    const body = registrationBody();
+    const token = (await srv.post("registration", body)).body.data.access_token;
+    const oldCode = codeFromMail(srv.dataDir, body.email);
+    const soon = await srv.get("otp-resend", token);
+    expectEnvelope(soon, 429);
+    expect(mailsTo(srv.dataDir, body.email)).toHaveLength(1);
+
+    const id = (srv.db.prepare("SELECT id FROM users WHERE email = ?").get(body.email) as { id: number }).id;
+    for (let i = 0; i < 4; i++) await srv.post("otp-verify", { otp_code: wrongCode(oldCode) }, token);
+    srv.db.prepare("UPDATE otp_codes SET sent_at = ? WHERE user_id = ?").run(Date.now() - 31_000, id);
+    expectEnvelope(await srv.get("otp-resend", token), 200);
+    expect(mailsTo(srv.dataDir, body.email)).toHaveLength(2);
+    const newCode = codeFromMail(srv.dataDir, body.email);
+    // The fresh code starts with five tries of its own.
+    for (let i = 0; i < 4; i++) expectEnvelope(await srv.post("otp-verify", { otp_code: wrongCode(newCode) }, token), 422);
+    if (newCode !== oldCode) expectEnvelope(await srv.post("otp-verify", { otp_code: oldCode }, token), 422);
+    else expectEnvelope(await srv.post("otp-verify", { otp_code: wrongCode(newCode) }, token), 422);
+    // That was the fifth wrong try of the new code: it is now shut.
+    expectEnvelope(await srv.post("otp-verify", { otp_code: newCode }, token), 422);
+  });
+
+  it("opens the code endpoints only with the registration's own token", async () => {
+    const m = await newMember(srv);
+    for (const token of [m.token, "", "not-a-token"]) {
+      expectUnauthorized(await srv.post("otp-verify", { otp_code: "123456" }, token));
+      expectUnauthorized(await srv.get("otp-resend", token));
+    }
+    expectUnauthorized(await srv.post("otp-verify", { otp_code: "123456" }));
+  });
+});
+
+describe("sign-in", () => {
+  it.each([
+    ["an unknown address", { email: "nobody@varnholt.test", password: DEMO_PASSWORD }, 401],
+    ["a wrong password", { email: DEMO.student, password: "not the password" }, 401],
+    ["a missing password", { email: DEMO.student }, 422],
+    ["a malformed address", { email: "student-at-varnholt", password: DEMO_PASSWORD }, 422],
+    ["a password that is a number", { email: DEMO.student, password: 12345678 }, 422],
+  ])("refuses %s inside HTTP 200 with field errors", async (_label, body, status) => {
+    const answer = await srv.post("login", body);
+    expectEnvelope(answer, status, { login: true });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toBeNull();
+    const lists = Object.values(answer.body.error as Record<string, unknown>);
+    expect(lists.length).toBeGreaterThan(0);
+    for (const l of lists) expect(Array.isArray(l)).toBe(true);
+  });
+
+  it("gives the same answer for an unknown address as for a wrong password", async () => {
+    const unknown = await srv.post("login", { email: "nobody@varnholt.test", password: "whatever-1" });
+    const wrong = await srv.post("login", { email: DEMO.student, password: "whatever-1" });
+    expect(unknown.body).toEqual(wrong.body);
+  });
+
+  it("refuses a malformed JSON body with 400 inside HTTP 200", async () => {
+    const answer = await srv.call("login", { raw: '{"email": "student@varnholt.test", "password": ' });
+    expectEnvelope(answer, 400, { login: true });
+    expect(answer.body.error).toBeTypeOf("object");
+  });
+
+  it("gives each sign-in its own token, and a token stops working once it has expired", async () => {
+    const m = await newMember(srv);
+    const second = await signIn(srv, m.email, m.password);
+    expect(second).not.toBe(m.token);
+    expectEnvelope(await srv.get("auth", m.token), 200);
+    srv.db.prepare("UPDATE tokens SET expires_at = ? WHERE user_id = ? AND kind = 'access'").run(Date.now() - 1, m.id);
+    expectUnauthorized(await srv.get("auth", m.token));
+    expectUnauthorized(await srv.get("auth", second));
+  });
+
+  it.each([
+    ["no header", undefined],
+    ["an empty token", ""],
+    ["an unknown token", "abcdefghijklmnopqrstuvwxyz0123456789ABCDEFG"],
+  ])("answers auth with 401 Unauthorized for %s", async (_label, token) => {
+    expectUnauthorized(await srv.get("auth", token));
+  });
+
+  it("reads the bearer header only in its own form", async () => {
+    const token = await signIn(srv, DEMO.examiner);
+    expectEnvelope(await srv.call("auth", { headers: { Authorization: `bearer ${token}` } }), 200);
+    expectUnauthorized(await srv.call("auth", { headers: { Authorization: token } }));
+    expectUnauthorized(await srv.call("auth", { headers: { Authorization: `Basic ${token}` } }));
+  });
+});
+
+describe("password reset", () => {
+  it("mails a temporary password that changes the password once", async () => {
+    const m = await newMember(srv);
+    const asked = await srv.post("reset-password", { email: m.email });
+    expectEnvelope(asked, 200);
+    expect(asked.body.msg).toBe("Success");
+    const temp = tempPasswordFromMail(srv.dataDir, m.email);
+    // Asking does not change the password yet.
+    await signIn(srv, m.email, m.password);
+
+    const changed = await srv.post("verify-password", { email: m.email, temp_password: temp, password: "brand new pass 9" });
+    expectEnvelope(changed, 200);
+    expect(changed.body.msg).toBe("Success");
+    expectEnvelope(await srv.post("login", { email: m.email, password: m.password }), 401, { login: true });
+    await signIn(srv, m.email, "brand new pass 9");
+
+    const reused = await srv.post("verify-password", { email: m.email, temp_password: temp, password: "third pass 123" });
+    expectEnvelope(reused, 422);
+    await signIn(srv, m.email, "brand new pass 9");
+  });
+
+  it("answers 404 with msg Not Found for an unknown address, and sends no mail", async () => {
+    const email = "no.such.member@example.test";
+    const answer = await srv.post("reset-password", { email });
+    expectEnvelope(answer, 404);
+    expect(answer.body.msg).toBe("Not Found");
+    expect(mailsTo(srv.dataDir, email)).toEqual([]);
+  });
+
+  it("shuts a temporary password after five wrong tries, and after 30 minutes", async () => {
+    const m = await newMember(srv);
+    await srv.post("reset-password", { email: m.email });
+    const temp = tempPasswordFromMail(srv.dataDir, m.email);
+    for (let i = 0; i < 5; i++) {
+      expectEnvelope(await srv.post("verify-password", { email: m.email, temp_password: `${temp}x`, password: "brand new pass 9" }), 422);
+    }
+    expectEnvelope(await srv.post("verify-password", { email: m.email, temp_password: temp, password: "brand new pass 9" }), 422);
+
+    // A new request gives a new temporary password with fresh tries; this one runs out of time.
+    await srv.post("reset-password", { email: m.email });
+    const fresh = tempPasswordFromMail(srv.dataDir, m.email);
+    srv.db.prepare("UPDATE temp_passwords SET expires_at = ? WHERE user_id = ?").run(Date.now() - 1, m.id);
+    const late = await srv.post("verify-password", { email: m.email, temp_password: fresh, password: "brand new pass 9" });
+    expectEnvelope(late, 422);
+    expect(late.body.msg).toMatch(/expired/i);
+    await signIn(srv, m.email, m.password);
+  });
+
+  it("refuses a new password shorter than 8 characters without spending the temporary password", async () => {
+    const m = await newMember(srv);
+    await srv.post("reset-password", { email: m.email });
+    const temp = tempPasswordFromMail(srv.dataDir, m.email);
+    const before = rows(srv.db, "temp_passwords");
+    expectFieldErrors(await srv.post("verify-password", { email: m.email, temp_password: temp, password: "short" }), "password");
+    expect(rows(srv.db, "temp_passwords")).toEqual(before);
+    expectEnvelope(await srv.post("verify-password", { email: m.email, temp_password: temp, password: "long enough 1" }), 200);
+  });
+});

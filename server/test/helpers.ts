@@ -1,0 +1,257 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { expect } from "vitest";
+import { buildServer, type BuiltServer } from "../src/app.js";
+import { type Config, loadConfig } from "../src/config.js";
+import type { DB } from "../src/db/index.js";
+
+export const DEMO_PASSWORD = "varnholt-demo";
+export const DEMO = {
+  student: "student@varnholt.test",
+  teacher: "teacher@varnholt.test",
+  examiner: "examiner@varnholt.test",
+} as const;
+
+export interface Answer {
+  status: number;
+  text: string;
+  /** The parsed JSON answer; null when the answer was not JSON. */
+  body: any;
+}
+
+export interface CallOptions {
+  method?: string;
+  token?: string;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as it is, for bodies that are not valid JSON or are too large to build as values. */
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  base: string;
+  dataDir: string;
+  db: DB;
+  built: BuiltServer;
+  call(pathname: string, options?: CallOptions): Promise<Answer>;
+  get(pathname: string, token?: string): Promise<Answer>;
+  post(pathname: string, body: unknown, token?: string): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+/** Fetches an answer of the server below its API prefix (or any path starting with "/"). */
+export async function request(base: string, pathname: string, options: CallOptions = {}): Promise<Answer> {
+  const hasBody = options.body !== undefined || options.raw !== undefined;
+  const headers: Record<string, string> = {
+    ...(options.token !== undefined ? { Authorization: `Bearer ${options.token}` } : {}),
+    ...(hasBody ? { "content-type": "application/json" } : {}),
+    ...options.headers,
+  };
+  const url = pathname.startsWith("/") ? `${base}${pathname}` : `${base}/public/api/v1/${pathname}`;
+  const res = await fetch(url, {
+    method: options.method ?? (hasBody ? "POST" : "GET"),
+    headers,
+    body: options.raw !== undefined ? options.raw : options.body !== undefined ? JSON.stringify(options.body) : undefined,
+  });
+  const text = await res.text();
+  let body: any = null;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = null;
+  }
+  return { status: res.status, text, body };
+}
+
+/** The real server on a free loopback port, over a fresh data folder of its own. */
+export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-server-"));
+  const config = loadConfig(
+    {},
+    {
+      DATA_DIR: dataDir,
+      APP_DIST: path.join(dataDir, "no-app"),
+      LOG_LEVEL: "silent",
+      SCRYPT_LOG_N: 12,
+      RATE_LIMIT_MAX: 100_000,
+      ...overrides,
+    },
+  );
+  const built = await buildServer(config);
+  const base = await built.app.listen({ host: "127.0.0.1", port: 0 });
+  const call = (pathname: string, options?: CallOptions) => request(base, pathname, options);
+  return {
+    base,
+    dataDir,
+    db: built.ctx.db,
+    built,
+    call,
+    get: (pathname, token) => call(pathname, { token }),
+    post: (pathname, body, token) => call(pathname, { body, token }),
+    async close() {
+      await built.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An answer in the envelope, with the envelope's status equal to the HTTP status (the login aside). */
+export function expectEnvelope(answer: Answer, status?: number, options: { login?: boolean } = {}): void {
+  const b = answer.body;
+  expect(b, `not a JSON envelope: ${answer.text.slice(0, 300)}`).toBeTypeOf("object");
+  expect(b).not.toBeNull();
+  expect(typeof b.http_status).toBe("number");
+  expect(typeof b.http_status_message).toBe("string");
+  expect(typeof b.msg).toBe("string");
+  expect("data" in b).toBe(true);
+  if (b.errorInfo !== undefined) expect(Array.isArray(b.errorInfo)).toBe(true);
+  if (options.login && b.http_status !== 200 && b.http_status < 500) expect(answer.status).toBe(200);
+  else expect(answer.status).toBe(b.http_status);
+  if (status !== undefined) expect(b.http_status).toBe(status);
+}
+
+export function expectUnauthorized(answer: Answer): void {
+  expectEnvelope(answer, 401);
+  expect(answer.body.http_status_message).toBe("Unauthorized");
+}
+
+/** A refusal with field errors: 422 and `error` as lists of messages by field name. */
+export function expectFieldErrors(answer: Answer, ...fields: string[]): void {
+  expectEnvelope(answer, 422);
+  const error = answer.body.error;
+  expect(error).toBeTypeOf("object");
+  for (const f of fields) {
+    expect(Array.isArray(error[f]), `no error for ${f} in ${JSON.stringify(error)}`).toBe(true);
+    expect(error[f].length).toBeGreaterThan(0);
+    for (const m of error[f]) expect(typeof m).toBe("string");
+  }
+}
+
+function decodeQuotedPrintable(text: string): string {
+  const joined = text.replace(/=\r?\n/g, "");
+  const bytes: number[] = [];
+  for (let i = 0; i < joined.length; i++) {
+    const hex = joined.slice(i + 1, i + 3);
+    if (joined[i] === "=" && /^[0-9A-F]{2}$/i.test(hex)) {
+      bytes.push(parseInt(hex, 16));
+      i += 2;
+    } else {
+      bytes.push(...Buffer.from(joined[i]!, "utf8"));
+    }
+  }
+  return Buffer.from(bytes).toString("utf8");
+}
+
+/** The mails in the outbox addressed to one person, oldest first, as decoded text with their headers. */
+export function mailsTo(dataDir: string, to: string): string[] {
+  const dir = path.join(dataDir, "outbox");
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith(".eml"))
+    .sort()
+    .map((f) => decodeQuotedPrintable(fs.readFileSync(path.join(dir, f), "utf8")))
+    .filter((m) => new RegExp(`^To: .*${to.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`, "im").test(m));
+}
+
+/** The first non-empty line after a marker line in the newest mail to someone. */
+export function secretFromMail(dataDir: string, to: string, marker: string): string {
+  const mails = mailsTo(dataDir, to);
+  expect(mails.length, `no mail to ${to}`).toBeGreaterThan(0);
+  const lines = mails[mails.length - 1]!.split(/\r?\n/);
+  const at = lines.findIndex((l) => l.includes(marker));
+  expect(at, `no "${marker}" in the mail`).toBeGreaterThanOrEqual(0);
+  const value = lines.slice(at + 1).find((l) => l.trim() !== "");
+  expect(value).toBeDefined();
+  return value!.trim();
+}
+
+export const codeFromMail = (dataDir: string, to: string) => secretFromMail(dataDir, to, "Your verification code is:");
+export const tempPasswordFromMail = (dataDir: string, to: string) => secretFromMail(dataDir, to, "Your temporary password is:");
+
+let seq = 0;
+export function uniqueEmail(label = "member"): string {
+  seq += 1;
+  return `${label}.${process.pid}.${Date.now().toString(36)}.${seq}@example.test`;
+}
+
+export interface RegistrationFields {
+  profile_for: string;
+  title: string;
+  first_name: string;
+  family_name: string;
+  email: string;
+  password: string;
+  country_id: string;
+  mobile_number: string;
+}
+
+export function registrationBody(over: Partial<RegistrationFields> = {}): RegistrationFields {
+  return {
+    profile_for: "1",
+    title: "Miss",
+    first_name: "Nora",
+    family_name: "Lind",
+    email: uniqueEmail(),
+    password: "correct horse 42",
+    country_id: "1",
+    mobile_number: "+447700900555",
+    ...over,
+  };
+}
+
+export interface Member {
+  id: number;
+  email: string;
+  password: string;
+  token: string;
+}
+
+/** Registers a new member, confirms the e-mailed code and signs in, as the app would. */
+export async function newMember(srv: TestServer, over: Partial<RegistrationFields> = {}): Promise<Member> {
+  const body = registrationBody(over);
+  const reg = await srv.post("registration", body);
+  expectEnvelope(reg, 200);
+  const verified = await srv.post("otp-verify", { otp_code: codeFromMail(srv.dataDir, body.email) }, reg.body.data.access_token);
+  expectEnvelope(verified, 200);
+  const token = await signIn(srv, body.email, body.password);
+  const me = await srv.get("auth", token);
+  expectEnvelope(me, 200);
+  return { id: me.body.data.id, email: body.email, password: body.password, token };
+}
+
+export async function signIn(srv: TestServer, email: string, password = DEMO_PASSWORD): Promise<string> {
+  const answer = await srv.post("login", { email, password });
+  expectEnvelope(answer, 200);
+  expect(answer.body.data.is_user).toBe(1);
+  return answer.body.data.access_token as string;
+}
+
+export function tableNames(db: DB): string[] {
+  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map(
+    (r) => r.name,
+  );
+}
+
+/** Every row of every table, to prove that a refused request changed nothing. */
+export function snapshot(db: DB): Record<string, unknown[]> {
+  return Object.fromEntries(tableNames(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+}
+
+export function rowCounts(db: DB): Record<string, number> {
+  return Object.fromEntries(tableNames(db).map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).get() as { n: number }).n]));
+}
+
+export function rows(db: DB, table: string): unknown[] {
+  return db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all();
+}
+
+/** A small but real JPEG: the start-of-image marker and a JFIF header are what the server checks. */
+export const TINY_JPEG = Buffer.from(
+  "ffd8ffe000104a46494600010100000100010000ffdb004300080606070605080707070909080a0c140d0c0b0b0c1912130f141d1a1f1e1d1a1c1c20242e2720222c231c1c2837292c30313434341f27393d38323c2e333432ffd9",
+  "hex",
+);
+export const TINY_PNG = Buffer.from("89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000000000500010d0a2db40000000049454e44ae426082", "hex");
+export const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.toString("base64")}`;
