@@ -11,6 +11,8 @@ const loadAuthGate = () => import("../account/AuthGate");
 const loadHomePage = () => import("../home/HomePage");
 const AuthGate = lazy(loadAuthGate);
 const HomePage = lazy(loadHomePage);
+const MakePaymentPage = lazy(() => import("../payments/MakePaymentPage"));
+const ExamCalendarPage = lazy(() => import("../exams/ExamCalendarPage"));
 registerPreload("/home", loadHomePage);
 
 function screen(node: ReactNode) {
@@ -31,6 +33,8 @@ export function TabsShell() {
       <IonRouterOutlet>
         <Route path="/" element={<Navigate to="/signin" replace />} />
         <Route path="/signin" element={screen(<AuthGate pageKey="signin" />)} />
+        <Route path="/exam-calendar" element={screen(<ExamCalendarPage />)} />
+        <Route path="/make-payment" element={screen(<MakePaymentPage />)} />
         <Route path="/home" element={screen(<HomePage />)} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">

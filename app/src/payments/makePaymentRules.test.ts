@@ -1,0 +1,109 @@
+import { describe, expect, it } from "vitest";
+import {
+  bankFields,
+  bankList,
+  paymentReferenceBodies,
+  paymentTarget,
+  referenceFormEnabled,
+} from "./makePaymentRules";
+
+describe("paymentTarget and referenceFormEnabled", () => {
+  it.each([
+    ["no route state", undefined, {}, false],
+    ["null route state", null, {}, false],
+    ["a placed order's total alone", { amount: "£ 42.50" }, { amount: "£ 42.50" }, false],
+    ["an order", { amount: "42.50", order_id: 12 }, { amount: "42.50", order_id: 12 }, true],
+    [
+      "an exam application",
+      { amount: "£ 48.00", exam_application_id: 7 },
+      { amount: "£ 48.00", exam_application_id: 7 },
+      true,
+    ],
+    ["an amount given as a number", { amount: 40 }, { amount: "40" }, false],
+    ["empty values count as absent", { amount: "", order_id: "", exam_application_id: "  " }, {}, false],
+    ["null ids count as absent", { amount: "£ 1", order_id: null, exam_application_id: undefined }, { amount: "£ 1" }, false],
+    ["an id given as text", { exam_application_id: "31" }, { exam_application_id: "31" }, true],
+  ])("%s", (_case, state, target, enabled) => {
+    expect(paymentTarget(state)).toStrictEqual(target);
+    expect(referenceFormEnabled(paymentTarget(state))).toBe(enabled);
+  });
+});
+
+describe("paymentReferenceBodies", () => {
+  it.each([
+    [
+      "an order",
+      "NB-1",
+      "Bank Deposit",
+      { order_id: 12 },
+      [{ reference_number: "NB-1", payment_via: "Bank Deposit", order_id: 12 }],
+    ],
+    [
+      "an application, both fields untouched",
+      null,
+      "",
+      { exam_application_id: 7, amount: "£ 48.00" },
+      [{ reference_number: null, payment_via: "", exam_application_id: 7 }],
+    ],
+    [
+      "a reference typed and then cleared goes as empty text, not null",
+      "",
+      "Wise",
+      { exam_application_id: 7 },
+      [{ reference_number: "", payment_via: "Wise", exam_application_id: 7 }],
+    ],
+    [
+      "both ids: the order first, then the application",
+      "R",
+      "Bank",
+      { order_id: 3, exam_application_id: 4 },
+      [
+        { reference_number: "R", payment_via: "Bank", order_id: 3 },
+        { reference_number: "R", payment_via: "Bank", exam_application_id: 4 },
+      ],
+    ],
+    ["nothing to match", "R", "Bank", { amount: "£ 5" }, []],
+  ])("%s", (_case, ref_no, payment_via, target, bodies) => {
+    expect(paymentReferenceBodies(ref_no, payment_via, target)).toStrictEqual(bodies);
+  });
+
+  it("keeps the field order reference_number, payment_via, then the id", () => {
+    const [body] = paymentReferenceBodies("NB-9", "Bank Deposit", { order_id: 12 });
+    expect(JSON.stringify(body)).toBe('{"reference_number":"NB-9","payment_via":"Bank Deposit","order_id":12}');
+    const [untouched] = paymentReferenceBodies(null, "", { exam_application_id: 7 });
+    expect(JSON.stringify(untouched)).toBe('{"reference_number":null,"payment_via":"","exam_application_id":7}');
+  });
+});
+
+describe("bankFields", () => {
+  it("labels the eight fields in order and writes missing ones empty", () => {
+    const fields = bankFields({
+      bank_name: "Northbridge Bank",
+      address: "12 King Street, London",
+      account_number: "41920377",
+      account_holder: "Varnholt College Ltd",
+      account_type: null,
+      sort_code: "20-45-77",
+      IBAN: "GB29NWBK60161331926819",
+    });
+    expect(fields).toStrictEqual([
+      { label: "Bank Name", value: "Northbridge Bank" },
+      { label: "Bank Branch", value: "12 King Street, London" },
+      { label: "Account Number", value: "41920377" },
+      { label: "Account Holder", value: "Varnholt College Ltd" },
+      { label: "Account Type", value: "" },
+      { label: "Sort Code", value: "20-45-77" },
+      { label: "IBAN", value: "GB29NWBK60161331926819" },
+      { label: "Swift Code", value: "" },
+    ]);
+  });
+
+  it.each([
+    [[{ bank_name: "A" }, null, "x"], [{ bank_name: "A" }]],
+    [[], []],
+    [{ bank_name: "A" }, undefined],
+    [null, undefined],
+  ])("bankList(%j) is %j", (data, expected) => {
+    expect(bankList(data)).toStrictEqual(expected);
+  });
+});

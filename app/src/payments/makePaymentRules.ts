@@ -1,0 +1,92 @@
+/** One bank account of the college, as the "banks" operation lists it. */
+export interface BankRecord {
+  id?: number;
+  bank_name?: string | null;
+  address?: string | null;
+  account_number?: string | null;
+  account_holder?: string | null;
+  account_type?: string | null;
+  sort_code?: string | null;
+  IBAN?: string | null;
+  swift_code?: string | null;
+  [field: string]: unknown;
+}
+
+/** What is being paid, as the opening screen hands it over; absent values are left out. */
+export interface PaymentTarget {
+  amount?: string;
+  order_id?: string | number;
+  exam_application_id?: string | number;
+}
+
+const given = (value: unknown): value is string | number =>
+  (typeof value === "string" && value.trim() !== "") || (typeof value === "number" && Number.isFinite(value));
+
+/**
+ * Reads the route state once: a missing or empty value counts as absent. The amount is shown
+ * as the opening screen wrote it (with or without a currency sign).
+ */
+export function paymentTarget(state: unknown): PaymentTarget {
+  if (typeof state !== "object" || state === null) return {};
+  const { amount, order_id, exam_application_id } = state as Record<string, unknown>;
+  const target: PaymentTarget = {};
+  if (given(amount)) target.amount = String(amount);
+  if (given(order_id)) target.order_id = order_id;
+  if (given(exam_application_id)) target.exam_application_id = exam_application_id;
+  return target;
+}
+
+/** The reference form belongs to one order or one application; without either there is nothing to match. */
+export const referenceFormEnabled = (target: PaymentTarget): boolean =>
+  target.order_id !== undefined || target.exam_application_id !== undefined;
+
+export interface PaymentReferenceBody {
+  reference_number: string | null;
+  payment_via: string;
+  order_id?: string | number;
+  exam_application_id?: string | number;
+}
+
+/**
+ * The bodies that "Submit" sends, in sending order: one for the order, then one for the
+ * application. A reference never touched goes as null, a way never touched as empty text; the
+ * server judges both.
+ */
+export function paymentReferenceBodies(
+  ref_no: string | null,
+  payment_via: string,
+  target: PaymentTarget,
+): PaymentReferenceBody[] {
+  const bodies: PaymentReferenceBody[] = [];
+  if (target.order_id !== undefined) {
+    bodies.push({ reference_number: ref_no, payment_via, order_id: target.order_id });
+  }
+  if (target.exam_application_id !== undefined) {
+    bodies.push({ reference_number: ref_no, payment_via, exam_application_id: target.exam_application_id });
+  }
+  return bodies;
+}
+
+export const bankFieldLabels = [
+  ["Bank Name", "bank_name"],
+  ["Bank Branch", "address"],
+  ["Account Number", "account_number"],
+  ["Account Holder", "account_holder"],
+  ["Account Type", "account_type"],
+  ["Sort Code", "sort_code"],
+  ["IBAN", "IBAN"],
+  ["Swift Code", "swift_code"],
+] as const;
+
+/** The eight labelled fields of a bank card, in the order the member copies them. */
+export function bankFields(bank: BankRecord): { label: string; value: string }[] {
+  return bankFieldLabels.map(([label, field]) => {
+    const value = bank[field];
+    return { label, value: value === null || value === undefined ? "" : String(value) };
+  });
+}
+
+/** The bank list of an answer, or undefined when the answer holds none. */
+export function bankList(data: unknown): BankRecord[] | undefined {
+  return Array.isArray(data) ? (data.filter((bank) => typeof bank === "object" && bank !== null) as BankRecord[]) : undefined;
+}
