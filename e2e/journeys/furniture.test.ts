@@ -4,6 +4,7 @@ import {
   expectOn,
   launchChromium,
   phoneContext,
+  recordExternalOpens,
   serveFurniture,
   shownPage,
   storedSession,
@@ -28,19 +29,21 @@ const teacher = {
 };
 const examiner = { id: 3, examiner: { examinerId: "EX-9" } };
 
-/** Opens the host as a signed-in member whose record is `user`. */
-async function openAs(user: object, token = "stored-token") {
-  await page.goto(new URL("/signin", baseURL).href);
+/** Opens the host as a signed-in member whose record is `user` (none when null). */
+async function openAs(user: object | null, token = "stored-token", query = "") {
+  // The college's site shares the origin and runs none of the app, which would check the token.
+  await page.goto(new URL("/site/", baseURL).href);
   await page.evaluate(
     ([record, stored]) => {
-      localStorage.setItem("CapacitorStorage.user", JSON.stringify(record));
+      if (record) localStorage.setItem("CapacitorStorage.user", JSON.stringify(record));
+      localStorage.setItem("CapacitorStorage.socialMedia", "[]");
       localStorage.setItem("CapacitorStorage.@isLogin", "true");
       localStorage.setItem("CapacitorStorage.cartList", "[]");
       localStorage.setItem("capacitor-storage_@accessToken", JSON.stringify(stored));
     },
     [user, token] as const,
   );
-  await page.goto(new URL("/furniture/", baseURL).href);
+  await page.goto(new URL("/furniture/" + query, baseURL).href);
   return expectOn(page, "/furniture/", "probe");
 }
 
@@ -91,7 +94,7 @@ describe("expired login", () => {
 
     await alert.getByRole("button", { name: "Login" }).click();
     await expectOn(page, "/signin", "signin");
-    await expect.poll(async () => Object.keys(await storedSession(page))).toEqual([]);
+    await expect.poll(async () => Object.keys(await storedSession(page))).toEqual(["plain:socialMedia"]);
   });
 
   it.each([
@@ -154,5 +157,53 @@ describe("exam menu", () => {
     expect(await menu.evaluate((el) => el.classList.contains("show-menu"))).toBe(false);
     const state = await page.evaluate(() => (history.state as { usr?: unknown }).usr);
     expect(state).toEqual({ completed: student.student.completed_exams });
+  });
+});
+
+describe("member header", () => {
+  const answerOrders = () =>
+    page.route("**/public/api/v1/orders", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: "{}" }),
+    );
+
+  it("signs out when the screen is shown without a stored member record", async () => {
+    await answerOrders();
+    await openAs(null).catch(() => undefined); // the probe may already be leaving
+    await expectOn(page, "/signin", "signin");
+    await expect.poll(async () => Object.keys(await storedSession(page))).toEqual(["plain:socialMedia"]);
+  });
+
+  it("shows the member's picture, opens the college's pages outside and pushes the member's screens", async () => {
+    await answerOrders();
+    const opened = await recordExternalOpens(page);
+    const probe = await openAs({ ...student, profile_image: { image_url: "AAAA" } });
+    const button = probe.getByRole("button", { name: "Member menu" });
+    // The picture is slotted into the button, outside the native button that the role finds.
+    const picture = probe.locator("ion-button.user-button img");
+    await expect.poll(() => picture.getAttribute("src")).toBe("data:image/jpeg;base64,AAAA");
+
+    const menu = page.locator("ion-popover.user-menu");
+    for (const entry of ["About VNH", "Contact VNH", "Terms & Privacy"]) {
+      await button.click();
+      await menu.getByText(entry).click();
+      await menu.waitFor({ state: "hidden" });
+    }
+    const site = new URL("/site/", baseURL).href;
+    expect(await opened()).toEqual([site + "about-us/", site + "contact/", site + "about-us/policy/"]);
+
+    await button.click();
+    await menu.getByText("My Orders").click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/my-order");
+  });
+
+  it('replaces the route with "/home" from the logo of a screen other than home', async () => {
+    await answerOrders();
+    // The courses tab's toolbar: no menu button, so the header shows the logo.
+    const probe = await openAs(student, "stored-token", "?toolbar=courses");
+    expect(await probe.getByTestId("person-icon").count()).toBe(1);
+    const depth = await page.evaluate(() => history.length);
+    await probe.locator("img.user-header__logo").click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/home");
+    expect(await page.evaluate(() => history.length)).toBe(depth);
   });
 });

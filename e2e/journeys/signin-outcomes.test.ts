@@ -186,3 +186,29 @@ describe("sign-in outcomes", () => {
     expect(JSON.parse(bodies[0])).toEqual({ email: "Someone@Varnholt.test", password: " pass word " });
   });
 });
+
+describe("logo and keyboard", () => {
+  it("gives the logo's room to the keyboard and never sends the form with the enter key", async () => {
+    let requests = 0;
+    await page.route("**/public/api/v1/login", (route) => {
+      requests += 1;
+      return route.abort();
+    });
+    const form = shownPage(page, "signin");
+    const logo = form.locator("img.signin__logo");
+    expect(await logo.count()).toBe(1);
+
+    await form.getByRole("textbox", { name: "Email" }).click();
+    await expect.poll(() => logo.count()).toBe(0);
+    await page.keyboard.type(email);
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type))
+      .toBe("password");
+    await page.keyboard.type(password);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => logo.count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe("INPUT");
+    expect(requests).toBe(0);
+  });
+});

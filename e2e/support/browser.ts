@@ -149,3 +149,16 @@ export async function serveFurniture(page: Page, baseURL: string, dir: string): 
     }
   });
 }
+
+/** Records the addresses that the app opens outside itself, instead of opening them. */
+export async function recordExternalOpens(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
+}

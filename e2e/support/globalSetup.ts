@@ -16,6 +16,8 @@ declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
     furnitureDir: string;
+    /** The stand-in server's data folder; its outbox/ holds the mails it sent. */
+    dataDir: string;
   }
 }
 
@@ -103,6 +105,7 @@ export default async function setup(project: TestProject) {
   });
   const baseURL = await waitForListening(server, 60_000);
   project.provide("baseURL", baseURL);
+  project.provide("dataDir", dataDir);
 
   return () => {
     server.kill("SIGTERM");

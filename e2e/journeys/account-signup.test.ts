@@ -1,0 +1,233 @@
+import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { expectOn, launchChromium, phoneContext, shownPage, signIn, storedSession, toastText } from "../support/browser";
+import { CODE_MARKER, freshAddress, nextMailValue, registerMember } from "../support/outbox";
+
+const baseURL = inject("baseURL");
+const dataDir = inject("dataDir");
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+interface Typed {
+  first_name: string;
+  family_name: string;
+  email: string;
+  password: string;
+  contact_number: string;
+}
+
+const verifyView = () => page.locator("ion-modal.verify-view");
+const resendButton = () => verifyView().locator('[data-testid="resend"]');
+const inputOf = (scope: Locator, name: string) => scope.locator(`ion-input[name="${name}"] input`);
+
+async function firstCountry(): Promise<{ iso_code: string; phone_code: string }> {
+  const response = await fetch(new URL("/public/api/v1/countries", baseURL));
+  return ((await response.json()) as { data: { iso_code: string; phone_code: string }[] }).data[0];
+}
+
+async function openSignUp(): Promise<Locator> {
+  const first = await firstCountry();
+  await page.goto("/signin");
+  const signin = await expectOn(page, "/signin", "signin");
+  await signin.getByText("SignUp!").click();
+  const form = await expectOn(page, "/signup", "signup");
+  // The first country of the list is chosen as soon as the list has come.
+  await expect.poll(() => form.locator('[data-testid="phone-code"]').textContent()).toBe(first.phone_code);
+  return form;
+}
+
+async function fill(form: Locator, typed: Typed): Promise<void> {
+  await form.getByRole("textbox", { name: "First Name" }).fill(typed.first_name);
+  await form.getByRole("textbox", { name: "Last Name" }).fill(typed.family_name);
+  await form.getByRole("textbox", { name: "Email" }).fill(typed.email);
+  await form.getByRole("textbox", { name: "Password" }).fill(typed.password);
+  await form.getByRole("textbox", { name: "Contact Number" }).fill(typed.contact_number);
+}
+
+async function chooseCountry(form: Locator, name: string): Promise<void> {
+  await form.locator("ion-select", { hasText: "Country" }).click();
+  const popover = page.locator("ion-popover:not(.overlay-hidden)");
+  await popover.getByText(name, { exact: true }).click();
+  await popover.waitFor({ state: "detached" });
+}
+
+const newcomer = (label: string): Typed => ({
+  first_name: "Ravi",
+  family_name: "Perera",
+  email: freshAddress(label),
+  password: "long-enough-1",
+  contact_number: "771234567",
+});
+
+async function busyOverlays(): Promise<number> {
+  return page.locator(".busy-overlay").count();
+}
+
+/** Registers through the form and waits for "Verify My Account". */
+async function registerThroughForm(form: Locator, typed: Typed): Promise<void> {
+  await fill(form, typed);
+  await form.getByRole("button", { name: "Register" }).click();
+  await form.getByRole("button", { name: "Verify My Account" }).waitFor();
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser, baseURL);
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+describe("registration and the mailed code", () => {
+  it("a newcomer registers, verifies with the mailed code, lands on the sign-in screen and signs in", async () => {
+    const form = await openSignUp();
+    const first = await firstCountry();
+    expect(await form.locator("ion-select", { hasText: "Country" }).evaluate((el) => el.shadowRoot?.textContent)).toContain(first.iso_code);
+    expect(await form.locator(".signup__logo").isVisible()).toBe(true);
+    const area = await form.locator('[data-testid="signup-area"]').boundingBox();
+    expect(Math.round(area?.height ?? 0)).toBe(Math.round(844 * 0.7));
+
+    const typed = newcomer("signup");
+    await form.getByRole("radio", { name: "Mr" }).click();
+    await chooseCountry(form, "Sri Lanka");
+    expect(await form.locator('[data-testid="phone-code"]').textContent()).toBe("+94");
+    expect(await form.locator("ion-select", { hasText: "Country" }).evaluate((el) => el.shadowRoot?.textContent)).toContain("LK");
+    await fill(form, typed);
+
+    const sent = page.waitForRequest((r: Request) => r.url().endsWith("/registration"));
+    await form.getByRole("button", { name: "Register" }).click();
+    expect((await sent).postDataJSON()).toEqual({
+      profile_for: "1",
+      title: "Mr",
+      first_name: typed.first_name,
+      family_name: typed.family_name,
+      email: typed.email,
+      password: typed.password,
+      country_id: "3",
+      mobile_number: "+94771234567",
+    });
+    expect(await toastText(page)).toBe(
+      "DEAR MEMBER, Registration successful. We have sent a verification code to your email!",
+    );
+    await form.getByRole("button", { name: "Verify My Account" }).waitFor();
+    expect(await form.getByRole("button", { name: "Register" }).count()).toBe(0);
+    expect(await inputOf(form, "first_name").inputValue()).toBe(typed.first_name);
+    expect(Object.keys(await storedSession(page))).toContain("protected:@verificationKey");
+
+    await form.getByRole("button", { name: "Verify My Account" }).click();
+    await verifyView().getByText("Please enter the OTP code which is sent to your email address.").waitFor();
+    expect(await resendButton().textContent()).toMatch(/^00 : (30|29)$/);
+    expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+    // Opening the view empties the form and puts its defaults back.
+    expect(await inputOf(form, "first_name").inputValue()).toBe("");
+    expect(await inputOf(form, "email").inputValue()).toBe("");
+    expect(await form.locator('[data-testid="phone-code"]').textContent()).toBe("");
+
+    // Closing and opening again keeps the key: the code still verifies afterwards.
+    await verifyView().getByRole("button", { name: "Close" }).click();
+    await verifyView().waitFor({ state: "hidden" });
+    await form.getByRole("button", { name: "Verify My Account" }).click();
+    await verifyView().getByRole("textbox", { name: "OTP Code" }).waitFor();
+
+    const code = await nextMailValue(dataDir, typed.email, CODE_MARKER, 0);
+    expect(code).toMatch(/^\d{6}$/);
+    await verifyView().getByRole("textbox", { name: "OTP Code" }).fill(code);
+    await verifyView().getByRole("button", { name: "Verify" }).click();
+
+    await expectOn(page, "/signin", "signin");
+    expect(await toastText(page)).toBe("DEAR MEMBER, Your account has been verified, Please Login here!");
+    expect(Object.keys(await storedSession(page))).not.toContain("protected:@verificationKey");
+    expect(await busyOverlays()).toBe(0);
+
+    await signIn(page, typed.email, typed.password);
+    await expectOn(page, "/home", "home");
+  });
+
+  it("a wrong code brings back the alert and the view with Resend OTP enabled; a refused resend counts down again", async () => {
+    const form = await openSignUp();
+    await registerThroughForm(form, newcomer("wrong-code"));
+    await form.getByRole("button", { name: "Verify My Account" }).click();
+    const otp = verifyView().getByRole("textbox", { name: "OTP Code" });
+    await otp.fill("000000");
+    expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+    await verifyView().getByRole("button", { name: "Verify" }).click();
+
+    const alert = page.locator("ion-alert:not(.overlay-hidden)");
+    await alert.getByText("Account Verification Failed").waitFor();
+    expect(await alert.locator(".alert-message").textContent()).toBe("The code is not correct");
+    await alert.getByRole("button", { name: "OK" }).click();
+    await alert.waitFor({ state: "detached" });
+
+    await otp.waitFor();
+    expect(await otp.inputValue()).toBe("000000");
+    expect(await resendButton().textContent()).toBe("Resend OTP");
+    expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
+    expect(await busyOverlays()).toBe(0);
+
+    // The server allows a new code only 30 seconds after the last one, and says so.
+    await resendButton().click();
+    await alert.getByText("Account Verification Failed").waitFor();
+    expect(await alert.locator(".alert-message").textContent()).toMatch(/^Please wait \d+ seconds before asking for a new code$/);
+    expect(await resendButton().textContent()).toMatch(/^00 : (30|29|28)$/);
+    expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+  });
+
+  it("a refused form is not sent, and a registered address shows the server's message under the form", async () => {
+    const member = await registerMember(baseURL, dataDir, "duplicate");
+    const form = await openSignUp();
+    const requests: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/registration")) requests.push(r.url());
+    });
+
+    await fill(form, { ...newcomer("duplicate"), email: member.email, password: "short" });
+    await form.getByRole("button", { name: "Register" }).click();
+    expect(await form.locator("form").evaluate((el) => (el as HTMLFormElement).checkValidity())).toBe(false);
+    expect(await inputOf(form, "password").evaluate((el) => (el as HTMLInputElement).validity.tooShort)).toBe(true);
+
+    await form.getByRole("textbox", { name: "Password" }).fill("long-enough-2");
+    const answered = page.waitForResponse((r) => r.url().endsWith("/registration"));
+    await form.getByRole("button", { name: "Register" }).click();
+    await answered;
+    const error = form.locator('[data-testid="signup-error"]');
+    await expect
+      .poll(() => error.textContent())
+      .toBe("This email address is already registered. Please sign in or reset your password.");
+    expect(requests).toHaveLength(1);
+    expect(await inputOf(form, "email").inputValue()).toBe(member.email);
+    expect(await inputOf(form, "first_name").inputValue()).toBe("Ravi");
+    expect(await form.getByRole("button", { name: "Register" }).isVisible()).toBe(true);
+    expect(await busyOverlays()).toBe(0);
+
+    // Sending again clears the text at once; a request without an answer shows nothing new.
+    await page.route("**/public/api/v1/registration", (route) => route.abort("connectionrefused"));
+    const aborted = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/registration"));
+    await form.getByRole("button", { name: "Register" }).click();
+    await aborted;
+    await expect.poll(() => error.count()).toBe(0);
+    await expect.poll(busyOverlays).toBe(0);
+    expect(await inputOf(form, "email").inputValue()).toBe(member.email);
+    expect(await inputOf(form, "password").inputValue()).toBe("long-enough-2");
+  });
+
+  it("hides the logo while the keyboard takes the lower part of the screen", async () => {
+    const form = await openSignUp();
+    const logo = form.locator(".signup__logo");
+    expect(await logo.isVisible()).toBe(true);
+    // In a phone's browser the keyboard shows as a visual viewport that gets shorter.
+    await page.setViewportSize({ width: 390, height: 500 });
+    await logo.waitFor({ state: "detached" });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await logo.waitFor({ state: "visible" });
+  });
+});

@@ -1,0 +1,176 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import {
+  demo,
+  expectOn,
+  launchChromium,
+  phoneContext,
+  recordExternalOpens,
+  signIn,
+} from "../support/browser";
+
+const baseURL = inject("baseURL");
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let opened: () => Promise<string[]>;
+
+const ok = (data: unknown) => ({ http_status: 200, http_status_message: "OK", msg: "Success", data });
+
+const news = [
+  { id: 1, tittle: "With picture", content: "First line\nSecond line", news_images: { url: "news/n1.svg" } },
+  { id: 2, tittle: "No picture", content: "<b>not bold</b>" },
+];
+const events = [
+  {
+    id: 1,
+    name: "Bookable",
+    description: "d",
+    image_url: "e/1.svg",
+    event_date: "2027-01-02",
+    event_time: "10:00",
+    participant: 5,
+    booking_available: true,
+    booking_url: "https://book.example/e1",
+  },
+  {
+    id: 2,
+    name: "Open without page",
+    description: "d",
+    image_url: "e/2.svg",
+    event_date: "x",
+    event_time: "y",
+    participant: 1,
+    booking_available: true,
+    booking_url: "",
+  },
+  {
+    id: 3,
+    name: "Page but closed",
+    description: "d",
+    image_url: "e/3.svg",
+    event_date: "x",
+    event_time: "y",
+    participant: 1,
+    booking_available: false,
+    booking_url: "https://book.example/e3",
+  },
+  {
+    id: 4,
+    name: "Scripted page",
+    description: "d",
+    image_url: "e/4.svg",
+    event_date: "x",
+    event_time: "y",
+    participant: 1,
+    booking_available: 1,
+    booking_url: "javascript:alert(1)",
+  },
+];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  context = await phoneContext(browser, baseURL);
+  page = await context.newPage();
+  opened = await recordExternalOpens(page);
+  // The server's own answers for sign-in; the home lists come from here.
+  await page.route("**/public/api/v1/departments", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ok([])) }),
+  );
+  await page.route("**/public/api/v1/news", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ok(news)) }),
+  );
+  await page.route("**/public/api/v1/events", (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({ ...ok(null), http_status: 500 }),
+    }),
+  );
+  await page.goto("/signin");
+  await expectOn(page, "/signin", "signin");
+  await signIn(page, demo.student, demo.password);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("home dashboard edges", () => {
+  it("keeps one skeleton card for an empty list and for an answer that is not 200", async () => {
+    const home = await expectOn(page, "/home", "home");
+    const section = (name: string) => home.locator(`section[data-section="${name}"]`);
+    await expect.poll(() => section("news").locator("ion-card-title").count()).toBe(2);
+    expect(await section("departments").locator('[data-testid="skeleton"]').count()).toBe(1);
+    expect(await section("events").locator('[data-testid="skeleton"]').count()).toBe(1);
+    expect(await section("news").locator('[data-testid="skeleton"]').count()).toBe(0);
+  });
+
+  it("shows the stored picture or the default one, and server text as text", async () => {
+    const cards = page.locator('[data-page="home"] section[data-section="news"] ion-card');
+    expect(await cards.nth(0).locator("img").getAttribute("src")).toBe(
+      new URL("/storage/app/public/news/n1.svg", baseURL).href,
+    );
+    expect(await cards.nth(1).locator("img").getAttribute("src")).toMatch(
+      /news-default.*\.svg|^data:image\/svg/,
+    );
+    const body = cards.nth(1).locator("ion-card-content");
+    expect(await body.textContent()).toBe("<b>not bold</b>");
+    expect(await body.locator("b").count()).toBe(0);
+  });
+
+  it("offers booking only with an open booking and a page, and opens only web addresses", async () => {
+    await page.unroute("**/public/api/v1/events");
+    await page.route("**/public/api/v1/events", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ok(events)) }),
+    );
+    // A pull reloads the three lists; the refresher's own event stands in for the gesture.
+    await page.locator('[data-page="home"] ion-refresher').evaluate((el) => {
+      el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } }));
+    });
+    const cards = page.locator('[data-page="home"] section[data-section="events"] ion-card');
+    await expect.poll(() => cards.count()).toBe(4);
+    const bookButtons = await Promise.all(
+      [0, 1, 2, 3].map((i) => cards.nth(i).getByRole("button", { name: "Book" }).count()),
+    );
+    expect(bookButtons).toEqual([1, 0, 0, 1]);
+
+    await cards.nth(0).getByRole("button", { name: "Book" }).click();
+    await cards.nth(3).getByRole("button", { name: "Book" }).click();
+    await expect.poll(opened).toEqual(["https://book.example/e1"]);
+  });
+
+  it("opens the social-media links from the store and refuses one that is not a web address", async () => {
+    const links = [
+      { media_name: "YouTube", link: "https://youtube.example/first" },
+      { media_name: "YouTube", link: "https://youtube.example/second" },
+      { media_name: "Twitter", link: "javascript:alert(document.cookie)" },
+      { media_name: "Facebook", link: "https://facebook.example/wrong-case" },
+    ];
+    await page.route("**/public/api/v1/social-media", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ok(links)) }),
+    );
+    await page.evaluate(() => localStorage.removeItem("capacitor-storage_@accessToken"));
+    // The start-up fetch stores the list; buttons read the store when they are created, so the
+    // second start sees it whichever of the two came first.
+    await page.goto("/signin");
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.socialMedia")))
+      .toContain("second");
+    await page.goto("/signin");
+    const gate = page.locator('[data-page="signin"]');
+    await gate.waitFor();
+    const before = (await opened()).length;
+    for (const name of ["YouTube", "Twitter", "Facebook", "Instagram", "Web site"]) {
+      await gate.locator(".social-row").getByRole("button", { name }).click();
+    }
+    await expect
+      .poll(async () => (await opened()).slice(before))
+      .toEqual([
+        "https://youtube.example/second",
+        "https://www.facebook.com/",
+        "https://www.instagram.com/",
+        new URL("/site/", baseURL).href,
+      ]);
+  });
+});
