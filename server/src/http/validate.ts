@@ -6,7 +6,8 @@ export function parse<S extends z.ZodTypeAny>(schema: S, value: unknown, httpSta
   if (value === undefined || value === null || typeof value !== "object") {
     const result = schema.safeParse({});
     if (!result.success) throw validationError(fieldErrorsOf(result.error), undefined, httpStatus);
-    return result.data;
+    // A form whose fields are all optional would take a missing body as "clear everything".
+    throw validationError({ invalid: ["The request must be a JSON object."] }, undefined, httpStatus);
   }
   const result = schema.safeParse(value);
   if (!result.success) throw validationError(fieldErrorsOf(result.error), undefined, httpStatus);
