@@ -11,7 +11,7 @@ interface Seen {
 }
 
 /** How the local server answers the next requests: HTTP status and JSON body by path. */
-let answers: Record<string, { status: number; body: unknown; delayMs?: number }> = {};
+let answers: Record<string, { status: number; body: unknown; delayMs?: number; raw?: boolean }> = {};
 let seen: Seen[] = [];
 let server: Server;
 let base: string;
@@ -43,7 +43,7 @@ beforeAll(async () => {
       return;
     }
     response.writeHead(answer.status, { "Content-Type": "application/json" });
-    response.end(JSON.stringify(answer.body));
+    response.end(answer.raw ? String(answer.body) : JSON.stringify(answer.body));
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -152,6 +152,14 @@ describe("result kinds", () => {
     await expect(api.getOrders("t")).rejects.toBeTruthy();
     expect(isTransportFailure(await api.getAuthUser("t"))).toBe(true);
     expect(isTransportFailure(await api.signIn({ email: "e@x.test", password: "p" }))).toBe(true);
+  });
+
+  it("treats a body that is not JSON like no answer", async () => {
+    for (const path of ["departments", "auth"])
+      answers[path] = { status: 200, body: "<html>proxy error</html>", raw: true };
+    const api = client();
+    await expect(api.getDepartments()).rejects.toBeTruthy();
+    expect(isTransportFailure(await api.getAuthUser("t"))).toBe(true);
   });
 
   it("yields a transport failure, never a crash, when the server is gone", async () => {
