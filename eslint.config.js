@@ -22,6 +22,41 @@ export default tseslint.config(
     },
   },
   {
+    // Platform services are reached only through the small adapters of core/platform, so that
+    // tests replace an adapter and a screen never depends on a plugin's own API.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/core/platform/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["@capacitor/*", "!@capacitor/core"], message: "Use an adapter from core/platform." },
+            { group: ["@aparajita/*"], message: "Use an adapter from core/platform." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The core services stand on nothing above them.
+    files: ["app/src/core/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/shell/**", "**/account/**", "**/home/**", "**/exams/**", "**/books/**", "**/payments/**"],
+              message: "core/ must not depend on the shell or on a feature.",
+            },
+            { group: ["@ionic/*", "react", "react-dom"], message: "core/ holds no screen code." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests read the server's JSON answers as they come, without declaring every record's type.
     files: ["server/test/**/*.ts"],
     rules: { "@typescript-eslint/no-explicit-any": "off" },
