@@ -212,3 +212,30 @@ describe("logo and keyboard", () => {
     expect(requests).toBe(0);
   });
 });
+
+describe("the gate's check at start", () => {
+  it("clears a stored login quietly when the check gets no answer, as when offline", async () => {
+    await page.goto("/site/");
+    await page.evaluate(() => {
+      localStorage.setItem("capacitor-storage_@accessToken", JSON.stringify("kept-token"));
+      localStorage.setItem("CapacitorStorage.@isLogin", "true");
+      localStorage.setItem("CapacitorStorage.user", JSON.stringify({ id: 1 }));
+      localStorage.setItem("CapacitorStorage.cartList", JSON.stringify([{ book_id: 1 }]));
+      localStorage.setItem("capacitor-storage_@verificationKey", JSON.stringify("pending"));
+    });
+    let checks = 0;
+    await page.route("**/public/api/v1/auth", (route) => {
+      checks += 1;
+      return route.abort("internetdisconnected");
+    });
+    await page.goto("/");
+    const gate = await expectOn(page, "/signin", "signin");
+    await expect
+      .poll(async () => Object.keys(await storedSession(page)).sort())
+      .toEqual(["plain:socialMedia", "protected:@verificationKey"]);
+    expect(checks).toBe(1);
+    expect(await gate.locator(".busy-overlay").count()).toBe(0);
+    expect(await page.locator("ion-toast:not(.overlay-hidden)").count()).toBe(0);
+    expect(await gate.getByRole("button", { name: "Login" }).isVisible()).toBe(true);
+  });
+});
