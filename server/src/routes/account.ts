@@ -104,7 +104,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const code = sixDigitCode();
     const codeHash = await hashSecret(code, config.SCRYPT_LOG_N);
     const now = Date.now();
-    const token = db.transaction(() => {
+    const { userId, token } = db.transaction(() => {
       // An account that never confirmed its code is replaced, so a newcomer who lost the code can start again.
       const stale = userByEmail(db, body.email);
       if (stale && !stale.is_verified) deleteUser(db, stale.id);
@@ -126,9 +126,15 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
         now + CODE_TTL_MS,
         now,
       );
-      return issueToken(db, userId, "verify", VERIFY_TOKEN_TTL_MS);
+      return { userId, token: issueToken(db, userId, "verify", VERIFY_TOKEN_TTL_MS) };
     })();
-    await mailer.send({ to: body.email, subject: "Your Varnholt verification code", text: codeMail(body.first_name, code) });
+    try {
+      await mailer.send({ to: body.email, subject: "Your Varnholt verification code", text: codeMail(body.first_name, code) });
+    } catch (err) {
+      // Nobody got the code: keep no account that waits for it, so the newcomer's retry starts clean.
+      deleteUser(db, userId);
+      throw err;
+    }
     return ok(reply, "Registration successful. We have sent a verification code to your email", { access_token: token });
   });
 
