@@ -95,8 +95,8 @@ describe("status tables", () => {
   it("looks entries up by the ids the server sends, as text or number", () => {
     expect(applicationStatus("1")?.status).toBe("Scheduled");
     expect(applicationStatus(3)?.status).toBe("Completed");
-    expect(paymentStatus(1)?.status).toBe("Payment Due");
-    expect(paymentStatus("3")?.status).toBe("Payment Under Review");
+    expect(paymentStatus(1)?.status).toBe("Pending");
+    expect(paymentStatus("3")?.status).toBe("Refunded");
     expect(applicationStatus("9")).toBeUndefined();
     expect(paymentStatus(undefined)).toBeUndefined();
   });

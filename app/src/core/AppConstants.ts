@@ -21,9 +21,9 @@ export const AppConstants = {
 
   PAYMENT_STATUS: {
     0: { status: "Not Due", color: "medium" },
-    1: { status: "Payment Due", color: "danger" },
+    1: { status: "Pending", color: "danger" },
     2: { status: "Paid", color: "success" },
-    3: { status: "Payment Under Review", color: "warning" },
+    3: { status: "Refunded", color: "tertiary" },
   } as Readonly<Record<string, StatusEntry>>,
 } as const;
 

@@ -11,6 +11,10 @@ const loadAuthGate = () => import("../account/AuthGate");
 const loadHomePage = () => import("../home/HomePage");
 const AuthGate = lazy(loadAuthGate);
 const HomePage = lazy(loadHomePage);
+const AppliedExamsPage = lazy(() => import("../exams/AppliedExamsPage"));
+const ScheduledExamsPage = lazy(() => import("../exams/ScheduledExamsPage"));
+const CoursesPage = lazy(() => import("../home/CoursesPage"));
+const ExamsPage = lazy(() => import("../exams/ExamsPage"));
 const MakePaymentPage = lazy(() => import("../payments/MakePaymentPage"));
 const ExamCalendarPage = lazy(() => import("../exams/ExamCalendarPage"));
 registerPreload("/home", loadHomePage);
@@ -35,7 +39,11 @@ export function TabsShell() {
         <Route path="/signin" element={screen(<AuthGate pageKey="signin" />)} />
         <Route path="/exam-calendar" element={screen(<ExamCalendarPage />)} />
         <Route path="/make-payment" element={screen(<MakePaymentPage />)} />
+        <Route path="/exam-applied" element={screen(<AppliedExamsPage />)} />
+        <Route path="/exam-scheduled" element={screen(<ScheduledExamsPage />)} />
         <Route path="/home" element={screen(<HomePage />)} />
+        <Route path="/courses" element={screen(<CoursesPage />)} />
+        <Route path="/exams" element={screen(<ExamsPage />)} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">
         <IonTabButton tab="courses" href="/courses">

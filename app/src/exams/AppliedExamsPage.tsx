@@ -1,0 +1,113 @@
+import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonPage } from "@ionic/react";
+import { fileTrayOutline } from "ionicons/icons";
+import { useCallback, useEffect, useState } from "react";
+import type { MemberKind } from "../core/AppConstants";
+import { logDebug } from "../core/log";
+import { SessionStore } from "../core/SessionStore";
+import { EmptyState } from "../shell/EmptyState";
+import { useAppNavigation, type AppNavigation } from "../shell/navigation";
+import { PageHeader } from "../shell/PageHeader";
+import { DetailGrid, DetailRows, ExamCard, FeeRow, PersonBlockView, RowStatusIcon } from "./ExamDetails";
+import type { ExamRegistration } from "./examRecords";
+import { detailRows, subjectLine } from "./examRules";
+import { appliedLookups } from "./lookupRules";
+import { appliedFromRecord } from "./memberData";
+import { useRowLookups } from "./useRowLookups";
+
+interface AppliedExamsProps {
+  /** Given by the exams tab, which embeds the list; absent on the list's own route. */
+  registered?: ExamRegistration[];
+  member?: MemberKind;
+  navigation?: AppNavigation;
+}
+
+const rowsShown = ["Enroll Number", "Credit", "Other Requirements", "Year"] as const;
+
+/** The member's exam applications, embedded in the exams tab or on a route of its own. */
+export function AppliedExamsPage({ registered, member: givenMember, navigation: given }: AppliedExamsProps) {
+  const embedded = registered !== undefined;
+  const own = useAppNavigation();
+  const navigation = given ?? own;
+  // Taken once, when built: the tab builds a new list rather than changing this one.
+  const [registered_exams, setRegisteredExams] = useState<ExamRegistration[]>(() => registered ?? []);
+  const [member, setMember] = useState<MemberKind | undefined>(() => givenMember);
+  const [loaded, setLoaded] = useState(embedded);
+
+  useEffect(() => {
+    if (embedded) return;
+    let alive = true;
+    new SessionStore().getUserSession().then(
+      (user) => {
+        if (!alive) return;
+        const source = appliedFromRecord(user);
+        setMember(source.member);
+        setRegisteredExams(source.list);
+        setLoaded(true);
+      },
+      (error: unknown) => {
+        logDebug("User Session Error", error);
+        if (alive) setLoaded(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+    // Read once, when the route is opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const lookupsFor = useCallback((row: ExamRegistration) => appliedLookups(member, row), [member]);
+  const { tapRow, alert } = useRowLookups(setRegisteredExams, lookupsFor, navigation);
+
+  const rows = (
+    <IonAccordionGroup expand="inset" className="exam-accordions" data-list="applied">
+      {registered_exams.map((row, position) => (
+        <IonAccordion
+          key={`${row.id}-${position}`}
+          value={String(position)}
+          onClick={() => tapRow(row, position)}
+        >
+          <IonItem slot="header">
+            <RowStatusIcon registration={row} />
+            <IonLabel>{subjectLine(row)}</IonLabel>
+          </IonItem>
+          <div slot="content">
+            <DetailGrid>
+              <ExamCard registration={row} />
+              <DetailRows rows={detailRows(row, rowsShown)} />
+              {row.grade ? (
+                <FeeRow registration={row} applicationId={row.id} navigation={navigation} />
+              ) : null}
+              <PersonBlockView application={row} row={row} />
+            </DetailGrid>
+          </div>
+        </IonAccordion>
+      ))}
+    </IonAccordionGroup>
+  );
+
+  if (embedded) {
+    return (
+      <>
+        {rows}
+        {alert}
+      </>
+    );
+  }
+
+  return (
+    <IonPage data-page="exam-applied">
+      <PageHeader page="Applied Exams" />
+      <IonContent className="exams-content">
+        {!loaded ? null : registered_exams.length > 0 ? (
+          rows
+        ) : (
+          <EmptyState icon={fileTrayOutline} text="Exams Not Applied Yet!" />
+        )}
+        {alert}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default AppliedExamsPage;

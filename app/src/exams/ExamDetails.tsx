@@ -1,0 +1,184 @@
+import { IonCol, IonGrid, IonIcon, IonRow, IonSkeletonText } from "@ionic/react";
+import { calendarOutline, checkmarkCircleOutline, timeOutline } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { apiConfig } from "../core/ApiConfig";
+import type { AppNavigation } from "../shell/navigation";
+import type { ExamRegistration } from "./examRecords";
+import {
+  applicationStatusView,
+  examPicture,
+  feeView,
+  personBlock,
+  statusIcon,
+  subjectLine,
+  type DetailRow,
+  type StatusIcon,
+} from "./examRules";
+import "./exams.css";
+
+const iconPictures: Record<StatusIcon, string> = {
+  A: timeOutline,
+  B: calendarOutline,
+  C: checkmarkCircleOutline,
+};
+
+/** The status icon, in the colour of the status when one is given. */
+export function StatusIconView({ icon, color }: { icon: StatusIcon; color?: string }) {
+  return (
+    <IonIcon
+      icon={iconPictures[icon]}
+      color={color}
+      className="status-icon"
+      data-status-icon={icon}
+      aria-hidden="true"
+    />
+  );
+}
+
+export function RowStatusIcon({ registration }: { registration: ExamRegistration }) {
+  return (
+    <StatusIconView
+      icon={statusIcon(registration.application_status)}
+      color={applicationStatusView(registration)?.color}
+    />
+  );
+}
+
+/** One detail row: label, colon and value in four, one and seven twelfths of the width. */
+export function DetailRowView({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <IonRow className="detail-row" data-label={label}>
+      <IonCol size="4" className="detail-row__label">
+        {label}
+      </IonCol>
+      <IonCol size="1" className="detail-row__colon">
+        {" : "}
+      </IonCol>
+      <IonCol size="7" className="detail-row__value">
+        {children}
+      </IonCol>
+    </IonRow>
+  );
+}
+
+export function DetailRows({ rows }: { rows: DetailRow[] }) {
+  return (
+    <>
+      {rows.map((row) => (
+        <DetailRowView key={row.label} label={row.label}>
+          {row.value}
+        </DetailRowView>
+      ))}
+    </>
+  );
+}
+
+/** Two shimmering bars where a looked-up person will be named. */
+export function PersonSkeleton() {
+  return (
+    <IonRow className="detail-row" data-testid="person-skeleton">
+      <IonCol size="3">
+        <IonSkeletonText animated />
+      </IonCol>
+      <IonCol size="6">
+        <IonSkeletonText animated />
+      </IonCol>
+    </IonRow>
+  );
+}
+
+export function ExamPicture({ exam }: { exam: Parameters<typeof examPicture>[1] }) {
+  const picture = examPicture(apiConfig.storageURL, exam);
+  return picture ? <img className="exam-picture" src={picture} alt="" /> : null;
+}
+
+/** The card with category, subject and application status, after the exam's picture if asked. */
+export function ExamCard({
+  registration,
+  withPicture = true,
+}: {
+  registration: ExamRegistration;
+  withPicture?: boolean;
+}) {
+  const status = applicationStatusView(registration);
+  return (
+    <>
+      {withPicture ? <ExamPicture exam={registration.exam} /> : null}
+      <div className="exam-card-title">{registration.exam?.category?.name ?? ""}</div>
+      <DetailRowView label="Subject">{subjectLine(registration)}</DetailRowView>
+      <DetailRowView label="Exam Application">
+        {status ? <span style={{ color: `var(--ion-color-${status.color})` }}>{status.status}</span> : null}
+      </DetailRowView>
+    </>
+  );
+}
+
+interface FeeRowProps {
+  registration: ExamRegistration;
+  /** The id that the payment carries. */
+  applicationId: number;
+  navigation: AppNavigation;
+}
+
+/** "Exam Fee" with the payment status beside it and, when the fee is due, "Make Payment". */
+export function FeeRow({ registration, applicationId, navigation }: FeeRowProps) {
+  const view = feeView(registration, applicationId);
+  const payment = view.payment;
+  return (
+    <>
+      <DetailRowView label="Exam Fee">
+        <span className="fee-line">
+          <span>{view.fee}</span>
+          {view.status ? (
+            <span className="fee-status" style={{ color: `var(--ion-color-${view.status.color})` }}>
+              {view.status.status}
+            </span>
+          ) : null}
+        </span>
+      </DetailRowView>
+      {payment ? (
+        <IonRow className="detail-row">
+          <IonCol offset="6" size="6">
+            <a
+              className="make-payment"
+              role="button"
+              tabIndex={0}
+              onClick={(event) => {
+                // The accordion must not treat the tap as one on its row.
+                event.stopPropagation();
+                navigation.push("/make-payment", payment);
+              }}
+            >
+              Make Payment
+            </a>
+          </IonCol>
+        </IonRow>
+      ) : null}
+    </>
+  );
+}
+
+/** The Guru, or the student, that the application names. */
+export function PersonBlockView({
+  application,
+  row,
+}: {
+  application: ExamRegistration;
+  row: Parameters<typeof personBlock>[1];
+}) {
+  const block = personBlock(application, row);
+  if (block.kind === "guru") return <DetailRowView label="Guru">{block.name}</DetailRowView>;
+  if (block.kind === "student") {
+    return (
+      <>
+        <DetailRowView label="Student Name">{block.name}</DetailRowView>
+        <DetailRowView label="Student Reg.Num">{block.reg_number}</DetailRowView>
+      </>
+    );
+  }
+  return <PersonSkeleton />;
+}
+
+export function DetailGrid({ children }: { children: ReactNode }) {
+  return <IonGrid className="detail-grid">{children}</IonGrid>;
+}

@@ -1,0 +1,154 @@
+import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonPage } from "@ionic/react";
+import { fileTrayOutline } from "ionicons/icons";
+import { useCallback, useEffect, useState } from "react";
+import { AppConstants, type MemberKind } from "../core/AppConstants";
+import { logDebug } from "../core/log";
+import { SessionStore } from "../core/SessionStore";
+import { EmptyState } from "../shell/EmptyState";
+import { useAppNavigation, type AppNavigation } from "../shell/navigation";
+import { PageHeader } from "../shell/PageHeader";
+import {
+  DetailGrid,
+  DetailRows,
+  DetailRowView,
+  ExamCard,
+  ExamPicture,
+  FeeRow,
+  PersonBlockView,
+  PersonSkeleton,
+} from "./ExamDetails";
+import type { ScheduledExam } from "./examRecords";
+import { allotmentRows, detailRows, personName, scheduledExam } from "./examRules";
+import { scheduledLookups } from "./lookupRules";
+import { scheduledFromRecord } from "./memberData";
+import { useRowLookups } from "./useRowLookups";
+
+interface ScheduledExamsProps {
+  /** Given by the exams tab, which embeds the list; absent on the list's own route. */
+  scheduled?: ScheduledExam[];
+  member?: MemberKind;
+  navigation?: AppNavigation;
+}
+
+const rowsShown = ["Enroll Number", "Credit", "Award", "Other Requirements"] as const;
+
+function ExaminerRow({ entry, member }: { entry: ScheduledExam; member: MemberKind | undefined }) {
+  if (entry.examiner) return <DetailRowView label="Examiner">{personName(entry.examiner)}</DetailRowView>;
+  // The examiner reading the list is the examiner of every row.
+  if (member === AppConstants.EXAMINER) return null;
+  return <PersonSkeleton />;
+}
+
+/** The applications allotted to a date and centre, embedded in the exams tab or on their own route. */
+export function ScheduledExamsPage({
+  scheduled,
+  member: givenMember,
+  navigation: given,
+}: ScheduledExamsProps) {
+  const embedded = scheduled !== undefined;
+  const own = useAppNavigation();
+  const navigation = given ?? own;
+  // Taken once, when built: the tab builds a new list rather than changing this one.
+  const [scheduled_exams, setScheduledExams] = useState<ScheduledExam[]>(() => scheduled ?? []);
+  const [member, setMember] = useState<MemberKind | undefined>(() => givenMember);
+  const [loaded, setLoaded] = useState(embedded);
+
+  useEffect(() => {
+    if (embedded) return;
+    let alive = true;
+    new SessionStore().getUserSession().then(
+      (user) => {
+        if (!alive) return;
+        const source = scheduledFromRecord(user);
+        setMember(source.member);
+        setScheduledExams(source.list);
+        setLoaded(true);
+      },
+      (error: unknown) => {
+        logDebug("User Session Error", error);
+        if (alive) setLoaded(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+    // Read once, when the route is opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const lookupsFor = useCallback((entry: ScheduledExam) => scheduledLookups(member, entry), [member]);
+  const { tapRow, alert } = useRowLookups(setScheduledExams, lookupsFor, navigation);
+
+  const rows = (
+    <IonAccordionGroup expand="inset" className="exam-accordions" data-list="scheduled">
+      {scheduled_exams.map((entry, position) => {
+        const application = entry.exam_registrations;
+        const allotment = entry.exam_allotment;
+        return (
+          <IonAccordion
+            key={`${entry.id}-${position}`}
+            value={String(position)}
+            onClick={() => tapRow(entry, position)}
+          >
+            <IonItem slot="header">
+              <IonLabel>
+                <div className="scheduled-header__name">{scheduledExam(entry)?.name ?? ""}</div>
+                {application ? (
+                  <div className="scheduled-header__grade">{application.grade?.name ?? ""}</div>
+                ) : null}
+              </IonLabel>
+            </IonItem>
+            <div slot="content">
+              <DetailGrid>
+                <ExamPicture exam={scheduledExam(entry)} />
+                {application ? (
+                  <>
+                    <ExamCard registration={application} withPicture={false} />
+                    <DetailRows rows={detailRows(application, rowsShown)} />
+                    <FeeRow
+                      registration={application}
+                      applicationId={application.id}
+                      navigation={navigation}
+                    />
+                    <PersonBlockView application={application} row={entry} />
+                  </>
+                ) : null}
+                <div className="schedule-divider">Exam Schedule</div>
+                <div className="schedule-box">
+                  {allotment ? <DetailRows rows={allotmentRows(allotment)} /> : null}
+                  <ExaminerRow entry={entry} member={member} />
+                </div>
+              </DetailGrid>
+            </div>
+          </IonAccordion>
+        );
+      })}
+    </IonAccordionGroup>
+  );
+
+  if (embedded) {
+    return (
+      <>
+        {rows}
+        <hr className="list-divider" />
+        {alert}
+      </>
+    );
+  }
+
+  return (
+    <IonPage data-page="exam-scheduled">
+      <PageHeader page="Scheduled Exams" />
+      <IonContent className="exams-content">
+        {!loaded ? null : scheduled_exams.length > 0 ? (
+          rows
+        ) : (
+          <EmptyState icon={fileTrayOutline} text="Exams Not Scheduled Yet!" />
+        )}
+        {alert}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default ScheduledExamsPage;

@@ -1,0 +1,160 @@
+import { applicationStatus, paymentStatus, type StatusEntry } from "../core/AppConstants";
+import type {
+  ExamAllotment,
+  ExamRecord,
+  ExamRegistration,
+  GradeRecord,
+  PersonCard,
+  ScheduledExam,
+} from "./examRecords";
+
+export type StatusIcon = "A" | "B" | "C";
+
+/** The application's status as text and colour; none for an id the table lacks. */
+export const applicationStatusView = (registration: Pick<ExamRegistration, "application_status">) =>
+  applicationStatus(registration.application_status);
+
+export const paymentStatusView = (registration: Pick<ExamRegistration, "payment_status">) =>
+  paymentStatus(registration.payment_status);
+
+/**
+ * The row's icon. Only the texts "0", "1" and "3" choose an icon of their own; the number 3 is
+ * not the text "3" and gets the default like any other value.
+ */
+export function statusIcon(application_status: unknown): StatusIcon {
+  if (application_status === "0") return "A";
+  if (application_status === "3") return "C";
+  return "B";
+}
+
+/** The fee is always the grade's first, whatever the member's country. */
+export function feeText(grade: GradeRecord | null | undefined): string | undefined {
+  const fee = Array.isArray(grade?.exam_fees) ? grade.exam_fees[0] : undefined;
+  if (!fee) return undefined;
+  return `${fee.country?.currency_symbol ?? ""} ${fee.amount ?? ""}`;
+}
+
+export function personName(person: PersonCard | null | undefined): string {
+  return `${person?.title ?? ""}. ${person?.first_name ?? ""} ${person?.family_name ?? ""}`;
+}
+
+/** "Make Payment" is offered for the fee still to be paid, and only for the number 1. */
+export const offersPayment = (registration: Pick<ExamRegistration, "payment_status">): boolean =>
+  registration.payment_status === 1;
+
+/** Whether an optional value is shown at all: present, not empty and not zero. */
+export function isShown(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value === "number") return value !== 0 && !Number.isNaN(value);
+  if (typeof value === "string") {
+    const text = value.trim();
+    return text !== "" && !/^0+(\.0+)?$/.test(text);
+  }
+  return true;
+}
+
+/** A Guru who is a member has a person id; 0, null or nothing means a name typed in. */
+export const isRegisteredGuru = (guru_id: unknown): boolean =>
+  guru_id !== null && guru_id !== undefined && guru_id !== "" && Number(guru_id) !== 0;
+
+/** The subject with the grade; without a grade the subject alone. */
+export function subjectLine(registration: Pick<ExamRegistration, "exam" | "grade">): string {
+  const subject = registration.exam?.subject?.name ?? "";
+  const grade = registration.grade?.name;
+  return grade ? `${subject} - ${grade}` : subject;
+}
+
+export const examPicture = (storageURL: string, exam: ExamRecord | null | undefined): string | undefined =>
+  exam ? storageURL + (exam.exam_images ?? "") : undefined;
+
+export type DetailLabel = "Enroll Number" | "Credit" | "Award" | "Other Requirements" | "Year";
+
+export interface DetailRow {
+  label: string;
+  value: string;
+}
+
+/** The plain detail rows of an application in the order asked for, each under its show rule. */
+export function detailRows(registration: ExamRegistration, labels: readonly DetailLabel[]): DetailRow[] {
+  const rows: DetailRow[] = [];
+  const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
+  for (const label of labels) {
+    switch (label) {
+      case "Enroll Number":
+        rows.push({ label, value: text(registration.entroll_number) });
+        break;
+      case "Credit":
+        if (isShown(registration.total_marks)) rows.push({ label, value: text(registration.total_marks) });
+        break;
+      case "Award":
+        if (isShown(registration.results)) rows.push({ label, value: text(registration.results) });
+        break;
+      case "Other Requirements":
+        if (isShown(registration.other_requirements))
+          rows.push({ label, value: text(registration.other_requirements) });
+        break;
+      case "Year":
+        rows.push({ label, value: text(registration.year) });
+        break;
+    }
+  }
+  return rows;
+}
+
+export interface FeeView {
+  fee: string;
+  status?: StatusEntry;
+  /** Route state for "/make-payment" when the fee may be paid now, else absent. */
+  payment?: { exam_application_id: number; amount: string };
+}
+
+/** The "Exam Fee" row; `applicationId` is the id that a payment carries. */
+export function feeView(registration: ExamRegistration, applicationId: number): FeeView {
+  const fee = feeText(registration.grade) ?? "";
+  return {
+    fee,
+    status: paymentStatusView(registration),
+    payment: offersPayment(registration) ? { exam_application_id: applicationId, amount: fee } : undefined,
+  };
+}
+
+export type PersonBlock =
+  | { kind: "guru"; name: string }
+  | { kind: "student"; name: string; reg_number: string }
+  | { kind: "skeleton" };
+
+/** Who the application names: the Guru typed in, the Guru or student looked up, or a stand-in. */
+export function personBlock(
+  application: Pick<ExamRegistration, "guru_id" | "guru_name">,
+  row: { guru?: PersonCard; student?: PersonCard },
+): PersonBlock {
+  if (!isRegisteredGuru(application.guru_id)) return { kind: "guru", name: application.guru_name ?? "" };
+  if (row.guru) return { kind: "guru", name: personName(row.guru) };
+  if (row.student) {
+    return {
+      kind: "student",
+      name: personName(row.student),
+      reg_number: String(row.student.reg_number ?? ""),
+    };
+  }
+  return { kind: "skeleton" };
+}
+
+/** The rows under "Exam Schedule", each under its show rule. */
+export function allotmentRows(allotment: ExamAllotment): DetailRow[] {
+  const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
+  const rows: DetailRow[] = [{ label: "Exam Date", value: text(allotment.exam_date) }];
+  if (isShown(allotment.duration)) rows.push({ label: "Exam Duration", value: text(allotment.duration) });
+  rows.push({ label: "Exam Type", value: text(allotment.exam_type?.name) });
+  if (isShown(allotment.exam_type?.exam_mode))
+    rows.push({ label: "Exam Mode", value: text(allotment.exam_type?.exam_mode) });
+  rows.push({ label: "Num.Of Questions", value: text(allotment.number_of_questions) });
+  const center = allotment.exam_center;
+  rows.push({ label: "Exam Center", value: `${text(center?.name)}, ${text(center?.country?.name)}` });
+  return rows;
+}
+
+/** The exam a scheduled row is about: the application's, else the allotment's. */
+export function scheduledExam(entry: ScheduledExam): ExamRecord | undefined {
+  return entry.exam_registrations?.exam ?? entry.exam_allotment?.exam ?? undefined;
+}

@@ -1,0 +1,72 @@
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
+import { ApiClient, isTokenExpired, type ApiResponse } from "../core/ApiClient";
+import { logDebug } from "../core/log";
+import { SessionStore } from "../core/SessionStore";
+import type { AppNavigation } from "../shell/navigation";
+import { TokenExpiredAlert } from "../shell/TokenExpiredAlert";
+import type { AttachedPeople } from "./examRecords";
+import { attachAt, personFromAnswer, type Lookup } from "./lookupRules";
+
+/**
+ * The people lookups of a list's rows. One `accordionOpen` flag serves the whole list: a tap while
+ * it is clear sets it and looks the row's people up, a tap while it is set only clears it, and
+ * each answer with `http_status` 200 clears it again.
+ */
+export function useRowLookups<T extends AttachedPeople>(
+  setList: Dispatch<SetStateAction<T[]>>,
+  lookupsFor: (row: T) => Lookup[],
+  navigation: AppNavigation,
+) {
+  const token = useRef<string | null>(null);
+  const accordionOpen = useRef(false);
+  const [showTokenExpiredAlert, setShowTokenExpiredAlert] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void new SessionStore().getAccessToken().then((stored) => {
+      if (alive) token.current = stored ?? null;
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const tapRow = useCallback(
+    (row: T, position: number) => {
+      if (accordionOpen.current) {
+        accordionOpen.current = false;
+        return;
+      }
+      accordionOpen.current = true;
+      const api = new ApiClient();
+      for (const lookup of lookupsFor(row)) {
+        const request =
+          lookup.operation === "getGuru"
+            ? api.getGuru(token.current, lookup.id)
+            : api.getStudent(token.current, lookup.id);
+        request.then(
+          (answer: ApiResponse | undefined) => {
+            if (answer?.http_status === 200) {
+              accordionOpen.current = false;
+              const person = personFromAnswer(answer.data);
+              // From the list as it is now, so that answers in any order keep each other.
+              if (person) setList((current) => attachAt(current, position, lookup.attach, person));
+            } else if (isTokenExpired(answer)) {
+              setShowTokenExpiredAlert(true);
+            } else {
+              logDebug(lookup.operation + " error", answer);
+            }
+          },
+          (error: unknown) => logDebug(lookup.operation + " error", error),
+        );
+      }
+    },
+    [lookupsFor, setList],
+  );
+
+  const alert = showTokenExpiredAlert ? (
+    <TokenExpiredAlert navigation={navigation} onClosed={() => setShowTokenExpiredAlert(false)} />
+  ) : null;
+
+  return { tapRow, alert };
+}

@@ -1,0 +1,98 @@
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSkeletonText,
+  IonToolbar,
+} from "@ionic/react";
+import { home } from "ionicons/icons";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useLocation } from "react-router-dom";
+import { apiConfig } from "../core/ApiConfig";
+import { ListLabel } from "../shell/ListLabel";
+import { useAppNavigation } from "../shell/navigation";
+import { PageToolbar } from "../shell/PageToolbar";
+import { CourseSegments } from "./CourseSegments";
+import { coursesEntry } from "./coursesRules";
+import { storageAddress, type DepartmentRecord } from "./homeRules";
+import { SyllabusList } from "./SyllabusList";
+import "./courses.css";
+
+/** The courses tab: one department at a time, with its courses and their syllabus files. */
+export default function CoursesPage() {
+  const navigation = useAppNavigation();
+  const location = useLocation();
+  const [department, setDepartment] = useState<DepartmentRecord | undefined>(undefined);
+  const [index, setIndex] = useState<string | undefined>(undefined);
+  const handledEntry = useRef<string | undefined>(undefined);
+  const shown = useRef(false);
+
+  // Each arrival on the route brings its own route state. Ionic keeps this page alive, so a
+  // return through the tab bar, which carries none, keeps the department the member last chose.
+  useEffect(() => {
+    if (location.pathname !== "/courses" || location.key === handledEntry.current) return;
+    handledEntry.current = location.key;
+    const entry = coursesEntry(location.state);
+    if (entry.department) {
+      setDepartment(entry.department);
+      setIndex(entry.index);
+      shown.current = true;
+    } else if (!shown.current) {
+      setIndex(entry.index);
+    }
+  }, [location]);
+
+  const onChangeSeg = useCallback((chosen: DepartmentRecord) => {
+    setDepartment(chosen);
+    setIndex(undefined);
+    shown.current = true;
+  }, []);
+
+  const courses = Array.isArray(department?.courses) ? department.courses : [];
+
+  return (
+    <IonPage data-page="courses">
+      <IonHeader>
+        <PageToolbar title="Courses" navigation={navigation} />
+        <IonToolbar className="courses-segments">
+          <CourseSegments segValIndex={index} onChangeSeg={onChangeSeg} />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen className="courses-content">
+        {department ? (
+          <section data-section="department" data-department={department.dept_name}>
+            <img
+              className="department-picture"
+              src={storageAddress(apiConfig.storageURL, department.image)}
+              alt=""
+            />
+            {department.description ? (
+              <p className="department-description server-text">{department.description}</p>
+            ) : null}
+            {courses.length > 0 ? (
+              <>
+                <div className="courses-label">
+                  <ListLabel name="Courses" />
+                </div>
+                <SyllabusList key={String(department.id)} courses={courses} />
+              </>
+            ) : null}
+          </section>
+        ) : (
+          <div className="courses-skeleton" data-testid="skeleton">
+            <IonSkeletonText animated className="courses-skeleton__block" />
+            <IonSkeletonText animated className="courses-skeleton__bar" />
+          </div>
+        )}
+        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <IonFabButton size="small" aria-label="Home" onClick={() => navigation.replace("/home")}>
+            <IonIcon icon={home} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,157 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonActionSheet,
+  IonAlert,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  type ActionSheetButton,
+} from "@ionic/react";
+import { bookmarkOutline, downloadOutline, schoolOutline } from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import { ApiClient } from "../core/ApiClient";
+import { apiConfig } from "../core/ApiConfig";
+import { logDebug } from "../core/log";
+import { SessionStore } from "../core/SessionStore";
+import { openExternal } from "../core/platform/externalBrowser";
+import { BusyOverlay } from "../shell/BusyOverlay";
+import { useAppNavigation } from "../shell/navigation";
+import { TokenExpiredAlert } from "../shell/TokenExpiredAlert";
+import {
+  opensCourse,
+  syllabusAddress,
+  syllabusOutcome,
+  syllabusPath,
+  type CourseRecord,
+  type SubjectRecord,
+  type SyllabusFile,
+} from "./coursesRules";
+import "./courses.css";
+
+interface OpenSheet {
+  subject: SubjectRecord;
+  /** Which tap opened the sheet: only that tap's answer may fill it. */
+  tap: number;
+}
+
+/** The courses of a department, each with its subjects, and the syllabus download sheet. */
+export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
+  const navigation = useAppNavigation();
+  const token = useRef<string | null>(null);
+  const taps = useRef(0);
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const [files, setFiles] = useState<SyllabusFile[]>([]);
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+  const [emptyAlert, setEmptyAlert] = useState(false);
+  const [showTokenExpiredAlert, setShowTokenExpiredAlert] = useState(false);
+
+  // Read once, when the list is created.
+  useEffect(() => {
+    let alive = true;
+    void new SessionStore().getAccessToken().then((stored) => {
+      if (alive) token.current = stored ?? null;
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const tapSubject = (subject: SubjectRecord) => {
+    const tap = ++taps.current;
+    setFiles([]);
+    setSheet({ subject, tap });
+    new ApiClient().getSyllabus(syllabusPath(subject.id), token.current).then(
+      (answer) => {
+        setSpinnerVisible(false);
+        const outcome = syllabusOutcome(answer);
+        if (outcome.kind === "expired") {
+          setShowTokenExpiredAlert(true);
+          return;
+        }
+        // A slower answer to an earlier tap must not fill the sheet of the subject tapped since.
+        if (tap !== taps.current) return;
+        if (outcome.kind === "files") {
+          setFiles(outcome.files);
+        } else if (outcome.kind === "empty") {
+          // Nothing will come to replace "Please wait ...", so the sheet gives way to the alert.
+          setSheet(null);
+          setEmptyAlert(true);
+        } else {
+          logDebug("getSyllabus error", answer);
+        }
+      },
+      (error: unknown) => logDebug("getSyllabus error", error),
+    );
+  };
+
+  const download = (file: SyllabusFile) => {
+    setSpinnerVisible(true);
+    openExternal(syllabusAddress(apiConfig.storageURL, file));
+    setSheet(null);
+    // The address has been handed over: the list takes taps again.
+    queueMicrotask(() => setSpinnerVisible(false));
+  };
+
+  const buttons: ActionSheetButton[] =
+    files.length === 0
+      ? [{ text: "Please wait ...", handler: () => setSheet(null) }]
+      : [
+          ...files.map((file) => ({
+            text: file.grade_name,
+            icon: downloadOutline,
+            handler: () => download(file),
+          })),
+          { text: "Cancel", role: "cancel" },
+        ];
+
+  return (
+    <div className="syllabus-list">
+      <IonAccordionGroup>
+        {courses.map((course) =>
+          opensCourse(course) ? (
+            <IonAccordion key={course.id} value={String(course.id)}>
+              <IonItem slot="header">
+                <IonIcon slot="start" icon={schoolOutline} aria-hidden="true" />
+                <IonLabel>{course.name}</IonLabel>
+              </IonItem>
+              <IonList slot="content" className="syllabus-subjects">
+                {(course.subjects ?? []).map((subject) => (
+                  <IonItem key={subject.id} button detail={false} onClick={() => tapSubject(subject)}>
+                    <IonIcon slot="start" icon={bookmarkOutline} aria-hidden="true" />
+                    <IonLabel>{subject.name}</IonLabel>
+                  </IonItem>
+                ))}
+              </IonList>
+            </IonAccordion>
+          ) : (
+            <IonItem key={course.id} className="course-plain" data-course-plain="">
+              <IonIcon slot="start" icon={schoolOutline} aria-hidden="true" />
+              <IonLabel>{course.name}</IonLabel>
+            </IonItem>
+          ),
+        )}
+      </IonAccordionGroup>
+
+      <IonActionSheet
+        isOpen={sheet !== null}
+        header="Download Syllabus Of"
+        subHeader={sheet?.subject.name}
+        buttons={buttons}
+        onDidDismiss={() => setSheet(null)}
+      />
+      <IonAlert
+        isOpen={emptyAlert}
+        header="Download Syllabus"
+        message="There are no downloadable files available"
+        buttons={["OK"]}
+        onDidDismiss={() => setEmptyAlert(false)}
+      />
+      {showTokenExpiredAlert ? (
+        <TokenExpiredAlert navigation={navigation} onClosed={() => setShowTokenExpiredAlert(false)} />
+      ) : null}
+      <BusyOverlay visible={spinnerVisible} />
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { isTokenExpired } from "../core/ApiClient";
+import { isPresent } from "../core/MemberRecord";
+import type { DepartmentRecord } from "./homeRules";
+
+export type CourseRecord = NonNullable<DepartmentRecord["courses"]>[number];
+export type SubjectRecord = NonNullable<CourseRecord["subjects"]>[number];
+
+/** One file of a subject's syllabus, one per grade. */
+export interface SyllabusFile {
+  grade_id: number | string;
+  grade_name: string;
+  syllabus_link: string;
+  [field: string]: unknown;
+}
+
+export interface CoursesEntry {
+  /** The department to show at once, when the home screen gave one. */
+  department?: DepartmentRecord;
+  /** The preselected position in the department list, as decimal text. */
+  index: string;
+}
+
+/** What the courses screen takes from the route state it is entered with. */
+export function coursesEntry(state: unknown): CoursesEntry {
+  const record = isPresent(state) ? state : {};
+  const department = isPresent(record.department) ? (record.department as DepartmentRecord) : undefined;
+  const index =
+    typeof record.index === "string" || typeof record.index === "number" ? String(record.index) : "0";
+  return { department, index };
+}
+
+/** The department at a preselected position, when the list has one there. */
+export function departmentAt(
+  departments: readonly DepartmentRecord[],
+  index: string | undefined,
+): DepartmentRecord | undefined {
+  if (index === undefined || !/^\d+$/.test(index.trim())) return undefined;
+  return departments[Number(index)];
+}
+
+/** A course opens only when it has subjects to list. */
+export const opensCourse = (course: CourseRecord): boolean =>
+  Array.isArray(course.subjects) && course.subjects.length > 0;
+
+export const syllabusPath = (subjectId: string | number): string =>
+  "syllabus?subject_id=" + encodeURIComponent(String(subjectId));
+
+export const syllabusAddress = (storageURL: string, file: SyllabusFile): string =>
+  storageURL + (file.syllabus_link ?? "");
+
+export type SyllabusOutcome =
+  { kind: "files"; files: SyllabusFile[] } | { kind: "empty" } | { kind: "expired" } | { kind: "nothing" };
+
+/** What a syllabus answer leads to; the files come last first, as the sheet lists them. */
+export function syllabusOutcome(answer: unknown): SyllabusOutcome {
+  if (isTokenExpired(answer)) return { kind: "expired" };
+  if (!isPresent(answer) || answer.http_status !== 200 || !Array.isArray(answer.data)) {
+    return { kind: "nothing" };
+  }
+  if (answer.data.length === 0) return { kind: "empty" };
+  return { kind: "files", files: [...(answer.data as SyllabusFile[])].reverse() };
+}
+
+export type PaymentSegment = "exam" | "book";
+
+/** In payment mode the host's segment wins; without one the control's own last choice stands. */
+export const selectedPaymentSegment = (
+  segVal: PaymentSegment | undefined,
+  lastChoice: PaymentSegment | undefined,
+): PaymentSegment | undefined => segVal ?? lastChoice;

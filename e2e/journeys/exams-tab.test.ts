@@ -1,0 +1,389 @@
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { demo, expectOn, launchChromium, phoneContext, shownPage, signIn } from "../support/browser";
+
+const baseURL = inject("baseURL");
+let browser: Browser;
+
+interface Person {
+  title: string;
+  first_name: string;
+  family_name: string;
+}
+interface Registration {
+  id: number;
+  application_status: string;
+  payment_status: number;
+  exam: { name: string; subject: { name: string } };
+  grade: { name: string; exam_fees: { amount: string; country: { currency_symbol: string } }[] } | null;
+  guru_id: number;
+  guru_name: string | null;
+  student_id: number;
+}
+interface Scheduled {
+  id: number;
+  exam_registrations: Registration;
+  exam_allotment: { examiner_id: number };
+}
+interface Member {
+  student: {
+    exam_registrations: Registration[];
+    scheduled_exams: Scheduled[];
+    completed_exams: Scheduled[];
+  } | null;
+  teacher: { exam_registrations: Registration[] } | null;
+  examiner: { scheduled_exams: Scheduled[] } | null;
+}
+
+async function api<T>(path: string, token?: string): Promise<T> {
+  const response = await fetch(new URL("/public/api/v1/" + path, baseURL), {
+    headers: token ? { Authorization: "Bearer " + token } : {},
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** The member's record and a lookup as the server answers them, to compare the screen with. */
+async function serverView(email: string) {
+  const login = await fetch(new URL("/public/api/v1/login", baseURL), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password: demo.password }),
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  return {
+    member: await api<Member>("auth", token),
+    teacher: (id: number) => api<Person>("teacher/" + id, token),
+    student: (id: number) => api<Person & { reg_number: string }>("student?student_id=" + id, token),
+  };
+}
+
+const nameOf = (p: Person) => `${p.title}. ${p.first_name} ${p.family_name}`;
+const subjectLine = (r: Registration) =>
+  r.grade ? `${r.exam.subject.name} - ${r.grade.name}` : r.exam.subject.name;
+const feeOf = (r: Registration) =>
+  `${r.grade?.exam_fees[0].country.currency_symbol} ${r.grade?.exam_fees[0].amount}`;
+
+async function signedIn(email: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, baseURL);
+  const page = await context.newPage();
+  await page.goto("/");
+  await expectOn(page, "/signin", "signin");
+  await signIn(page, email, demo.password);
+  await expectOn(page, "/home", "home");
+  return { context, page };
+}
+
+async function openExamsTab(page: Page): Promise<Locator> {
+  await page.locator("ion-tab-button[tab=exams]").click();
+  return expectOn(page, "/exams", "exams");
+}
+
+const texts = (locator: Locator) =>
+  locator.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.trim()));
+
+/** A row's detail value by its label; the value column of the three-column row. */
+const detail = (row: Locator, label: string) =>
+  row.locator(`.detail-row[data-label="${label}"] .detail-row__value`);
+
+async function openRow(list: Locator, position: number): Promise<Locator> {
+  const row = list.locator("ion-accordion").nth(position);
+  await row.locator("ion-item[slot=header]").click();
+  await expect.poll(() => row.evaluate((el) => el.classList.contains("accordion-expanded"))).toBe(true);
+  return row;
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("the demo student's exams tab", () => {
+  let page: Page;
+  let context: BrowserContext;
+  let tab: Locator;
+  let view: Awaited<ReturnType<typeof serverView>>;
+
+  beforeAll(async () => {
+    ({ context, page } = await signedIn(demo.student));
+    view = await serverView(demo.student);
+    tab = await openExamsTab(page);
+  });
+  afterAll(() => context.close());
+
+  it("shows the exam news, the student's texts and both lists in the server's order", async () => {
+    const news = await api<{ tittle: string }[]>("exam-news");
+    await expect
+      .poll(() => texts(tab.locator('section[data-section="exam-news"] ion-card-title')))
+      .toEqual(news.map((n) => n.tittle));
+    const section = tab.locator('section[data-section="member"]');
+    await section.getByRole("button", { name: "Apply For Exam" }).waitFor();
+    expect(await section.getByText("Check Exam Results").isVisible()).toBe(true);
+
+    const student = view.member.student!;
+    const applied = section.locator('[data-list="applied"] ion-accordion ion-item[slot=header]');
+    await expect.poll(() => texts(applied)).toEqual(student.exam_registrations.map(subjectLine));
+    // Icons by the status compared as text: "0" A, "1" B, "3" C, anything else B.
+    const icons = await section
+      .locator('[data-list="applied"] ion-item[slot=header] [data-status-icon]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute("data-status-icon")));
+    expect(icons).toEqual(
+      student.exam_registrations.map((r) => ({ "0": "A", "1": "B", "3": "C" })[r.application_status] ?? "B"),
+    );
+    expect(new Set(icons)).toEqual(new Set(["A", "B", "C"]));
+
+    const scheduledNames = section.locator('[data-list="scheduled"] .scheduled-header__name');
+    expect(await texts(scheduledNames)).toEqual(
+      student.scheduled_exams.map((s) => s.exam_registrations.exam.name),
+    );
+    expect(
+      await tab
+        .locator(".exams-heading", { hasText: "Scheduled Exam" })
+        .locator("[data-status-icon=B]")
+        .count(),
+    ).toBe(1);
+    expect(await tab.locator(".busy-overlay").count()).toBe(0);
+  });
+
+  it("names the Guru and the examiner of a scheduled row once it is opened", async () => {
+    const list = tab.locator('[data-list="scheduled"]');
+    const entries = view.member.student!.scheduled_exams;
+    const registered = entries.findIndex((s) => s.exam_registrations.guru_id);
+    const typed = entries.findIndex((s) => !s.exam_registrations.guru_id);
+    expect(registered).toBeGreaterThanOrEqual(0);
+    expect(typed).toBeGreaterThanOrEqual(0);
+
+    const first = list.locator("ion-accordion").nth(registered);
+    expect(await first.locator('[data-testid="person-skeleton"]').count()).toBe(2);
+    await openRow(list, registered);
+    const guru = await view.teacher(entries[registered].exam_registrations.guru_id);
+    const examiner = await view.teacher(entries[registered].exam_allotment.examiner_id);
+    await expect.poll(() => detail(first, "Guru").innerText()).toBe(nameOf(guru));
+    await expect.poll(() => detail(first, "Examiner").innerText()).toBe(nameOf(examiner));
+    expect(await first.locator('[data-testid="person-skeleton"]').count()).toBe(0);
+
+    // A Guru who is no member is named as typed, before any answer.
+    const second = list.locator("ion-accordion").nth(typed);
+    expect(await detail(second, "Guru").innerText()).toBe(entries[typed].exam_registrations.guru_name);
+    await openRow(list, typed);
+    const otherExaminer = await view.teacher(entries[typed].exam_allotment.examiner_id);
+    await expect.poll(() => detail(second, "Examiner").innerText()).toBe(nameOf(otherExaminer));
+  });
+
+  it("leaves out the fee of an application without grade and offers payment only where it is due", async () => {
+    const list = tab.locator('[data-list="applied"]');
+    const registrations = view.member.student!.exam_registrations;
+    const withoutGrade = registrations.findIndex((r) => r.grade === null);
+    const row = list.locator("ion-accordion").nth(withoutGrade);
+    expect(await row.locator('.detail-row[data-label="Exam Fee"]').count()).toBe(0);
+    expect(await row.getByText("Make Payment").count()).toBe(0);
+
+    const makePayment = await list
+      .locator("ion-accordion")
+      .evaluateAll((rows) => rows.map((r) => r.querySelectorAll(".make-payment").length));
+    expect(makePayment).toEqual(registrations.map((r) => (r.payment_status === 1 ? 1 : 0)));
+  });
+
+  it('opens "/make-payment" from a scheduled row with the id of its application', async () => {
+    const entries = view.member.student!.scheduled_exams;
+    const due = entries.findIndex((s) => s.exam_registrations.payment_status === 1);
+    expect(due).toBeGreaterThanOrEqual(0);
+    const list = tab.locator('[data-list="scheduled"]');
+    const row = list.locator("ion-accordion").nth(due);
+    if (!(await row.evaluate((el) => el.classList.contains("accordion-expanded")))) await openRow(list, due);
+    await row.getByText("Make Payment").click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/make-payment");
+    const state = await page.evaluate(() => (history.state as { usr?: unknown }).usr);
+    expect(state).toEqual({
+      exam_application_id: entries[due].exam_registrations.id,
+      amount: feeOf(entries[due].exam_registrations),
+    });
+    expect(entries[due].exam_registrations.id).not.toBe(entries[due].id);
+    await page.goBack();
+    tab = await expectOn(page, "/exams", "exams");
+  });
+
+  it("builds the lists anew on return: rows closed and people not looked up yet", async () => {
+    const list = tab.locator('[data-list="scheduled"]');
+    await list.locator("ion-accordion").first().waitFor();
+    expect(await list.locator("ion-accordion.accordion-expanded").count()).toBe(0);
+    expect(
+      await list.locator("ion-accordion").first().locator('[data-testid="person-skeleton"]').count(),
+    ).toBe(2);
+  });
+
+  it('opens "Applied Exams" from the side menu on a route of its own', async () => {
+    await tab.locator("ion-menu-button").click();
+    const menu = page.locator("ion-menu.show-menu");
+    await menu.getByText("Applied Exams").click();
+    const own = await expectOn(page, "/exam-applied", "exam-applied");
+    expect(await own.locator("ion-header ion-title").innerText()).toBe("Applied Exams");
+    const registrations = view.member.student!.exam_registrations;
+    await expect
+      .poll(() => texts(own.locator("ion-accordion ion-item[slot=header]")))
+      .toEqual(registrations.map(subjectLine));
+    const withGuru = registrations.findIndex((r) => r.guru_id);
+    const row = await openRow(own.locator('[data-list="applied"]'), withGuru);
+    const guru = await view.teacher(registrations[withGuru].guru_id);
+    await expect.poll(() => detail(row, "Guru").innerText()).toBe(nameOf(guru));
+    expect(await page.locator("ion-tab-bar").evaluate((el) => getComputedStyle(el).display)).toBe("none");
+
+    await own.locator("ion-back-button").click();
+    tab = await expectOn(page, "/exams", "exams");
+    expect(await page.locator("ion-menu.show-menu").count()).toBe(0);
+  });
+});
+
+describe("the demo teacher's exams tab", () => {
+  let page: Page;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    ({ context, page } = await signedIn(demo.teacher));
+  });
+  afterAll(() => context.close());
+
+  it("shows the teacher's applications and looks up the student of an opened row", async () => {
+    const view = await serverView(demo.teacher);
+    const registrations = view.member.teacher!.exam_registrations;
+    const tab = await openExamsTab(page);
+    const section = tab.locator('section[data-section="member"]');
+    await expect
+      .poll(() => texts(section.locator("ion-accordion ion-item[slot=header]")))
+      .toEqual(registrations.map(subjectLine));
+    expect(await section.getByText("You Have Applied").isVisible()).toBe(true);
+    expect(await section.getByText("Apply For Exam").count()).toBe(0);
+    expect(await section.getByText("Scheduled Exam").count()).toBe(0);
+
+    const row = await openRow(section.locator('[data-list="applied"]'), 0);
+    const student = await view.student(registrations[0].student_id);
+    await expect.poll(() => detail(row, "Student Name").innerText()).toBe(nameOf(student));
+    expect(await detail(row, "Student Reg.Num").innerText()).toBe(student.reg_number);
+  });
+
+  it('finds "Exams Not Scheduled Yet!" on the scheduled route, which is not a teacher\'s', async () => {
+    const tab = shownPage(page, "exams");
+    await tab.locator("ion-menu-button").click();
+    await page.locator("ion-menu.show-menu").getByText("Scheduled Exams").click();
+    const own = await expectOn(page, "/exam-scheduled", "exam-scheduled");
+    await own.getByText("Exams Not Scheduled Yet!").waitFor();
+    expect(await own.locator("ion-accordion").count()).toBe(0);
+  });
+});
+
+describe("the demo examiner's exams tab", () => {
+  let page: Page;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    ({ context, page } = await signedIn(demo.examiner));
+  });
+  afterAll(() => context.close());
+
+  it("opens the instructions document, and names the student of an allotted exam", async () => {
+    const view = await serverView(demo.examiner);
+    const entries = view.member.examiner!.scheduled_exams;
+    const tab = await openExamsTab(page);
+    const section = tab.locator('section[data-section="member"]');
+    const button = section.getByRole("button", { name: "View Exam Instructions" });
+    await button.waitFor();
+    expect(
+      await section.locator(".instructions-link").evaluate((el) => getComputedStyle(el).textDecorationLine),
+    ).toBe("underline");
+    const [popup] = await Promise.all([context.waitForEvent("page"), button.click()]);
+    expect(popup.url()).toBe(new URL("/storage/app/public/examiners/instructions.pdf", baseURL).href);
+    await popup.close();
+
+    const list = section.locator('[data-list="scheduled"]');
+    await expect
+      .poll(() => texts(list.locator(".scheduled-header__name")))
+      .toEqual(entries.map((s) => s.exam_registrations.exam.name));
+    expect(await section.getByText("Apply For Exam").count()).toBe(0);
+    expect(await section.getByText("You Have Applied").count()).toBe(0);
+
+    const row = await openRow(list, 0);
+    const student = await view.student(entries[0].exam_registrations.student_id);
+    await expect.poll(() => detail(row, "Student Name").innerText()).toBe(nameOf(student));
+    // The examiner reads no examiner row of their own, and no stand-in for one.
+    expect(await row.locator('.schedule-box [data-testid="person-skeleton"]').count()).toBe(0);
+    expect(await row.locator('.detail-row[data-label="Examiner"]').count()).toBe(0);
+  });
+
+  it("shows the examiner only the header of the side menu", async () => {
+    const tab = shownPage(page, "exams");
+    await tab.locator("ion-menu-button").click();
+    const menu = page.locator("ion-menu.show-menu");
+    await menu.getByText("VNH-E-", { exact: false }).waitFor();
+    expect(await menu.locator("ion-item").count()).toBe(0);
+  });
+});
+
+describe("lookup and refresh answers a real server rarely gives", () => {
+  let page: Page;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    ({ context, page } = await signedIn(demo.student));
+  });
+  afterAll(() => context.close());
+
+  it("keeps the stand-in after a failed lookup, and looks up again on the tap after next", async () => {
+    await page.route("**/public/api/v1/teacher/**", (route) => route.abort("failed"));
+    const tab = await openExamsTab(page);
+    const list = tab.locator('[data-list="scheduled"]');
+    const row = await openRow(list, 0);
+    const header = row.locator("ion-item[slot=header]");
+    // Both lookups failed: the flag stays set and the skeletons stay.
+    await expect.poll(() => row.locator('[data-testid="person-skeleton"]').count()).toBe(2);
+    await page.unroute("**/public/api/v1/teacher/**");
+
+    await header.click(); // closes the row; this tap only clears the flag
+    await expect.poll(() => row.evaluate((el) => el.classList.contains("accordion-expanded"))).toBe(false);
+    expect(await row.locator('[data-testid="person-skeleton"]').count()).toBe(2);
+    await header.click(); // looks up again
+    await expect.poll(() => row.locator('[data-testid="person-skeleton"]').count()).toBe(0);
+  });
+
+  it("withdraws the spinner when the member fetch of a pull fails, and fills the lists on the next", async () => {
+    const tab = shownPage(page, "exams");
+    let answer: "fail" | "pass" = "fail";
+    await page.route("**/public/api/v1/auth", (route) =>
+      answer === "fail" ? route.fulfill({ status: 500, body: "" }) : route.continue(),
+    );
+    const pull = () =>
+      tab
+        .locator("ion-refresher")
+        .evaluate((el) =>
+          el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
+        );
+    const authAnswered = page.waitForResponse("**/public/api/v1/auth");
+    await pull();
+    await authAnswered;
+    await expect.poll(() => tab.locator(".busy-overlay").count()).toBe(0);
+    expect(await tab.locator('section[data-section="member"]').innerText()).toBe("");
+
+    answer = "pass";
+    await pull();
+    await tab.locator('[data-list="applied"] ion-accordion').first().waitFor();
+    expect(await tab.locator(".busy-overlay").count()).toBe(0);
+    await page.unroute("**/public/api/v1/auth");
+  });
+
+  it('opens the expired-login alert on a lookup answered 401 "Unauthorized"', async () => {
+    await page.route("**/public/api/v1/teacher/**", (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: "application/json",
+        body: JSON.stringify({ http_status: 401, http_status_message: "Unauthorized", msg: "", data: null }),
+      }),
+    );
+    const tab = shownPage(page, "exams");
+    await openRow(tab.locator('[data-list="scheduled"]'), 0);
+    const alert = page.locator("ion-alert", { hasText: "Authorization Failed" });
+    await alert.getByText("Please Do Login Again To Continue").waitFor();
+    await alert.getByRole("button", { name: "Login" }).click();
+    await expectOn(page, "/signin", "signin");
+  });
+});
