@@ -10,7 +10,11 @@ describe("calendarImageLink", () => {
       { http_status: 200, data: { image_url: "calendar/exam-calendar-2027.svg" } },
       storage + "calendar/exam-calendar-2027.svg",
     ],
-    ["401 Unauthorized names no picture", { http_status: 401, http_status_message: "Unauthorized", data: null }, undefined],
+    [
+      "401 Unauthorized names no picture",
+      { http_status: 401, http_status_message: "Unauthorized", data: null },
+      undefined,
+    ],
     ["a 500 in the envelope names no picture", { http_status: 500, data: { image_url: "x.svg" } }, undefined],
     ["a 200 without data", { http_status: 200, data: null }, undefined],
     ["a 200 with an empty path", { http_status: 200, data: { image_url: "" } }, undefined],

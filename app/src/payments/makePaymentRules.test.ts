@@ -21,7 +21,12 @@ describe("paymentTarget and referenceFormEnabled", () => {
     ],
     ["an amount given as a number", { amount: 40 }, { amount: "40" }, false],
     ["empty values count as absent", { amount: "", order_id: "", exam_application_id: "  " }, {}, false],
-    ["null ids count as absent", { amount: "£ 1", order_id: null, exam_application_id: undefined }, { amount: "£ 1" }, false],
+    [
+      "null ids count as absent",
+      { amount: "£ 1", order_id: null, exam_application_id: undefined },
+      { amount: "£ 1" },
+      false,
+    ],
     ["an id given as text", { exam_application_id: "31" }, { exam_application_id: "31" }, true],
   ])("%s", (_case, state, target, enabled) => {
     expect(paymentTarget(state)).toStrictEqual(target);
@@ -69,9 +74,13 @@ describe("paymentReferenceBodies", () => {
 
   it("keeps the field order reference_number, payment_via, then the id", () => {
     const [body] = paymentReferenceBodies("NB-9", "Bank Deposit", { order_id: 12 });
-    expect(JSON.stringify(body)).toBe('{"reference_number":"NB-9","payment_via":"Bank Deposit","order_id":12}');
+    expect(JSON.stringify(body)).toBe(
+      '{"reference_number":"NB-9","payment_via":"Bank Deposit","order_id":12}',
+    );
     const [untouched] = paymentReferenceBodies(null, "", { exam_application_id: 7 });
-    expect(JSON.stringify(untouched)).toBe('{"reference_number":null,"payment_via":"","exam_application_id":7}');
+    expect(JSON.stringify(untouched)).toBe(
+      '{"reference_number":null,"payment_via":"","exam_application_id":7}',
+    );
   });
 });
 

@@ -88,5 +88,7 @@ export function bankFields(bank: BankRecord): { label: string; value: string }[]
 
 /** The bank list of an answer, or undefined when the answer holds none. */
 export function bankList(data: unknown): BankRecord[] | undefined {
-  return Array.isArray(data) ? (data.filter((bank) => typeof bank === "object" && bank !== null) as BankRecord[]) : undefined;
+  return Array.isArray(data)
+    ? (data.filter((bank) => typeof bank === "object" && bank !== null) as BankRecord[])
+    : undefined;
 }

@@ -17,6 +17,9 @@ const CoursesPage = lazy(() => import("../home/CoursesPage"));
 const ExamsPage = lazy(() => import("../exams/ExamsPage"));
 const MakePaymentPage = lazy(() => import("../payments/MakePaymentPage"));
 const ExamCalendarPage = lazy(() => import("../exams/ExamCalendarPage"));
+const ExamRegistrationPage = lazy(() => import("../exams/ExamRegistrationPage"));
+const ExamResultsPage = lazy(() => import("../exams/ExamResultsPage"));
+const ExamApplicationPage = lazy(() => import("../exams/ExamApplicationPage"));
 registerPreload("/home", loadHomePage);
 
 function screen(node: ReactNode) {
@@ -38,6 +41,9 @@ export function TabsShell() {
         <Route path="/" element={<Navigate to="/signin" replace />} />
         <Route path="/signin" element={screen(<AuthGate pageKey="signin" />)} />
         <Route path="/exam-calendar" element={screen(<ExamCalendarPage />)} />
+        <Route path="/exam-registration" element={screen(<ExamRegistrationPage />)} />
+        <Route path="/exam-completed" element={screen(<ExamResultsPage />)} />
+        <Route path="/view-exam" element={screen(<ExamApplicationPage />)} />
         <Route path="/make-payment" element={screen(<MakePaymentPage />)} />
         <Route path="/exam-applied" element={screen(<AppliedExamsPage />)} />
         <Route path="/exam-scheduled" element={screen(<ScheduledExamsPage />)} />

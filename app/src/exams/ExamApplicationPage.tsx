@@ -1,0 +1,119 @@
+import { IonCard, IonCol, IonContent, IonPage, IonRow } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { useLocation } from "react-router-dom";
+import { ApiClient, isTokenExpired } from "../core/ApiClient";
+import { logDebug } from "../core/log";
+import { SessionStore } from "../core/SessionStore";
+import { BusyOverlay } from "../shell/BusyOverlay";
+import { ListLabel } from "../shell/ListLabel";
+import { useAppNavigation } from "../shell/navigation";
+import { PageHeader } from "../shell/PageHeader";
+import { useExpiredLogin } from "../shell/useExpiredLogin";
+import { applicationFee, applicationViewState } from "./examApplicationRules";
+import { DetailGrid, DetailRows, DetailRowView, ExamCard } from "./ExamDetails";
+import type { ExamRegistration } from "./examRecords";
+import { detailRows, type DetailLabel } from "./examRules";
+import "./exams.css";
+
+const rowsShown: readonly DetailLabel[] = ["Enroll Number", "Credit", "Award", "Other Requirements", "Year"];
+
+/** One exam application in full, as the payment history opens it. */
+export default function ExamApplicationPage() {
+  const navigation = useAppNavigation();
+  const location = useLocation();
+  const [opened] = useState(() => applicationViewState(location.state));
+  const [application, setApplication] = useState<ExamRegistration | undefined>(undefined);
+  // Without an application to fetch there is nothing to wait for.
+  const [spinnerVisible, setSpinnerVisible] = useState(opened.exam_application_id !== undefined);
+  const [unavailable, setUnavailable] = useState(opened.exam_application_id === undefined);
+  const { expired, alert } = useExpiredLogin(navigation);
+
+  useEffect(() => {
+    const id = opened.exam_application_id;
+    if (id === undefined) return;
+    let alive = true;
+    void new SessionStore().getAccessToken().then((token) => {
+      if (!alive) return;
+      new ApiClient().getExamApplication(token, id).then(
+        (answer) => {
+          if (!alive) return;
+          setSpinnerVisible(false);
+          if (answer?.http_status === 200 && typeof answer.data === "object" && answer.data !== null) {
+            setApplication(answer.data as ExamRegistration);
+            return;
+          }
+          if (isTokenExpired(answer)) {
+            expired(answer);
+            return;
+          }
+          logDebug("getExamApplication answer", answer?.http_status);
+          setUnavailable(true);
+        },
+        (error: unknown) => {
+          logDebug("getExamApplication error", error);
+          if (!alive) return;
+          setSpinnerVisible(false);
+          setUnavailable(true);
+        },
+      );
+    });
+    return () => {
+      alive = false;
+    };
+  }, [opened, expired]);
+
+  const fee = application ? applicationFee(application) : undefined;
+
+  return (
+    <IonPage data-page="view-exam">
+      <PageHeader page={opened.title} />
+      <IonContent className="exams-content">
+        {application ? (
+          <IonCard className="application-card">
+            <DetailGrid>
+              <ExamCard registration={application} />
+              <DetailRows rows={detailRows(application, rowsShown)} />
+              {fee ? (
+                <>
+                  <DetailRowView label="Exam Fee">
+                    <span className="fee-line">
+                      <span>{fee.fee}</span>
+                      {fee.status ? (
+                        <span
+                          className="fee-status"
+                          style={{ color: `var(--ion-color-${fee.status.color})` }}
+                        >
+                          {fee.status.status}
+                        </span>
+                      ) : null}
+                    </span>
+                  </DetailRowView>
+                  {fee.payment ? (
+                    <IonRow className="detail-row">
+                      <IonCol offset="6" size="6">
+                        <a
+                          className="make-payment"
+                          role="button"
+                          tabIndex={0}
+                          onClick={() => fee.payment && navigation.push("/make-payment", fee.payment)}
+                        >
+                          Make Payment
+                        </a>
+                      </IonCol>
+                    </IonRow>
+                  ) : null}
+                </>
+              ) : null}
+            </DetailGrid>
+          </IonCard>
+        ) : unavailable ? (
+          <div className="empty-state">
+            <ListLabel name="The application cannot be shown" />
+          </div>
+        ) : null}
+        <BusyOverlay visible={spinnerVisible} />
+        {alert}
+      </IonContent>
+    </IonPage>
+  );
+}

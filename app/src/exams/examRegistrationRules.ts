@@ -1,0 +1,210 @@
+import { hasTeacher, isPresent, type MemberRecord } from "../core/MemberRecord";
+import type { ExamFee, ExamGradeEntry, ExamRecord, PersonCard } from "./examRecords";
+import { personName } from "./examRules";
+
+/** What the application form holds between the member's choices. */
+export interface RegistrationForm {
+  /** The registration number of the student who sits the exam, as the record holds it or as typed. */
+  reg_num: string | number;
+  exam_id: string;
+  exam_name: string;
+  grades: ExamGradeEntry[];
+  /** The chosen grade entry's own id: the identity of the choice in the Grade list. */
+  grade_entry: string;
+  grade_id: string;
+  grade_name: string;
+  /** A teacher's id, "0" for a Guru who is not registered, or nothing chosen yet. */
+  guru_id: string | undefined;
+  /** Null until the Guru Name field has been typed in. */
+  guru_name: string | null;
+  year: string;
+  other_requirements: string;
+  examFee: string | undefined;
+  showExamFee: boolean;
+  paymentAmount: string | undefined;
+  errorMessages: string[];
+}
+
+export const UNREGISTERED_GURU = "0";
+
+export function emptyForm(reg_num: string | number = ""): RegistrationForm {
+  return {
+    reg_num,
+    exam_id: "",
+    exam_name: "",
+    grades: [],
+    grade_entry: "",
+    grade_id: "",
+    grade_name: "",
+    guru_id: undefined,
+    guru_name: null,
+    year: "",
+    other_requirements: "",
+    examFee: undefined,
+    showExamFee: false,
+    paymentAmount: undefined,
+    errorMessages: [],
+  };
+}
+
+export interface RegistrationMember {
+  is_teacher: boolean;
+  reg_num: string | number;
+  user_country_id: number | undefined;
+}
+
+const asNumber = (value: unknown): number | undefined => {
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  if (typeof value === "string" && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return undefined;
+};
+
+/** What the form takes from the stored member: the student's own number, the kind, the country. */
+export function registrationMember(user: MemberRecord | null | undefined): RegistrationMember {
+  const student = isPresent(user?.student) ? user?.student : undefined;
+  const reg = student?.reg_number;
+  return {
+    is_teacher: hasTeacher(user),
+    reg_num: typeof reg === "string" || typeof reg === "number" ? reg : "",
+    user_country_id: isPresent(user?.user_location) ? asNumber(user?.user_location?.country_id) : undefined,
+  };
+}
+
+/**
+ * A new exam brings its own grades and forgets the grade chosen before. The fee line goes, but
+ * the fee found last stays ready for the payment screen until another fee is found.
+ */
+export function setExam(form: RegistrationForm, exam: ExamRecord | null | undefined): RegistrationForm {
+  if (exam === null || exam === undefined || exam.id === null || exam.id === undefined) return form;
+  return {
+    ...form,
+    exam_id: String(exam.id),
+    exam_name: exam.name ?? "",
+    grades: Array.isArray(exam.exam_grades) ? exam.exam_grades : [],
+    grade_entry: "",
+    grade_id: "",
+    grade_name: "",
+    showExamFee: false,
+  };
+}
+
+const feeLine = (fee: ExamFee) => `${fee.country?.currency_symbol ?? ""} ${fee.amount ?? ""}`;
+
+/**
+ * The fee of the member's country: every fee listed for that country replaces the one before,
+ * so the last one stands. With no fee for the country nothing changes at all.
+ */
+export function setExamFee(
+  form: RegistrationForm,
+  fees: readonly ExamFee[] | null | undefined,
+  user_country_id: number | undefined,
+): RegistrationForm {
+  if (user_country_id === undefined || !Array.isArray(fees)) return form;
+  let next = form;
+  for (const fee of fees) {
+    if (asNumber(fee?.country_id) === user_country_id) {
+      const text = feeLine(fee);
+      next = { ...next, examFee: text, paymentAmount: text, showExamFee: true };
+    }
+  }
+  return next;
+}
+
+export function setGrade(
+  form: RegistrationForm,
+  entry: ExamGradeEntry | null | undefined,
+  user_country_id: number | undefined,
+): RegistrationForm {
+  if (entry === null || entry === undefined) return form;
+  let next = form;
+  if (entry.grade_id !== null && entry.grade_id !== undefined) {
+    next = {
+      ...next,
+      grade_entry: String(entry.id),
+      grade_id: String(entry.grade_id),
+      grade_name: entry.added_grade?.name ?? "",
+    };
+  }
+  return setExamFee(next, entry.added_grade?.exam_fees, user_country_id);
+}
+
+/** The Guru Name field shows only for a Guru who is not registered; a name typed stays either way. */
+export const setGuru = (form: RegistrationForm, guru_id: string): RegistrationForm => ({ ...form, guru_id });
+
+export const showsGuruName = (form: Pick<RegistrationForm, "guru_id">): boolean =>
+  form.guru_id === UNREGISTERED_GURU;
+
+export interface ApplicationBody {
+  year: string;
+  reg_number: string | number;
+  exam_id: string;
+  guru_id: string;
+  guru_name: string | null;
+  grade_id: string;
+  other_requirements: string;
+}
+
+/** The application as sent: texts throughout, except the number as held and a name never typed. */
+export function applicationBody(form: RegistrationForm): ApplicationBody {
+  return {
+    year: form.year,
+    reg_number: form.reg_num,
+    exam_id: form.exam_id,
+    guru_id: form.guru_id ?? "",
+    guru_name: form.guru_name,
+    grade_id: form.grade_id === "" ? "0" : form.grade_id,
+    other_requirements: form.other_requirements,
+  };
+}
+
+/**
+ * Clears the choices for a new application. The registration number, the Guru name typed and
+ * the amount to pay stay: the fee alert that follows a sent application still needs the amount.
+ */
+export function resetForm(form: RegistrationForm): RegistrationForm {
+  return {
+    ...form,
+    year: "",
+    exam_id: "",
+    exam_name: "",
+    guru_id: "",
+    grade_entry: "",
+    grade_id: "",
+    grade_name: "",
+    other_requirements: "",
+    grades: [],
+    examFee: undefined,
+    showExamFee: false,
+    errorMessages: [],
+  };
+}
+
+/** A refusal's message replaces the one before, so only the latest reason shows. */
+export const refusedWith = (form: RegistrationForm, msg: unknown): RegistrationForm => ({
+  ...form,
+  errorMessages: [msg === null || msg === undefined ? "" : String(msg)],
+});
+
+export interface GuruOption {
+  value: string;
+  label: string;
+}
+
+/** One option per teacher, by the person-name rule, then the Guru who is not registered. */
+export function guruOptions(teachers: readonly PersonCard[]): GuruOption[] {
+  return [
+    ...teachers
+      .filter((teacher) => teacher !== null && typeof teacher === "object" && teacher.id !== undefined)
+      .map((teacher) => ({ value: String(teacher.id), label: personName(teacher) })),
+    { value: UNREGISTERED_GURU, label: "UnRegistered Guru" },
+  ];
+}
+
+/** The bare domain of the money-transfer service, as the fee alert names it. */
+export function serviceDomain(address: string): string {
+  try {
+    return new URL(address).hostname.replace(/^www\./, "");
+  } catch {
+    return address;
+  }
+}

@@ -1,0 +1,347 @@
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import {
+  expectOn,
+  launchChromium,
+  phoneContext,
+  shownPage,
+  storedSession,
+  toastText,
+} from "../support/browser";
+import {
+  apiToken,
+  callApi,
+  choose,
+  fillField,
+  overlayShown,
+  selectText,
+  shownAlert,
+  signInToHome,
+  tapOutside,
+} from "../support/examJourneys";
+import { registerMember, type Newcomer } from "../support/outbox";
+
+const baseURL = inject("baseURL");
+const dataDir = inject("dataDir");
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+interface ExamListed {
+  id: number;
+  name: string;
+  exam_grades: {
+    grade_id: number;
+    added_grade: {
+      name: string;
+      exam_fees: { country_id: number; amount: string; country: { currency_symbol: string } }[];
+    };
+  }[];
+}
+
+/** The fee of a grade in country 1, as the server lists it. */
+async function feeOf(exam: string, grade: string): Promise<string> {
+  const exams = (await callApi<ExamListed[]>(baseURL, "exams")).data;
+  const entry = exams.find((e) => e.name === exam)?.exam_grades.find((g) => g.added_grade.name === grade);
+  const fee = entry?.added_grade.exam_fees.find((f) => f.country_id === 1);
+  if (!fee) throw new Error(`no fee for ${exam} ${grade}`);
+  return `${fee.country.currency_symbol} ${fee.amount}`;
+}
+
+/** The bodies the app sends to "exam-registration", in order. */
+function recordApplications(p: Page): unknown[] {
+  const sent: unknown[] = [];
+  p.on("request", (request: Request) => {
+    if (request.method() === "POST" && request.url().endsWith("/exam-registration"))
+      sent.push(request.postDataJSON());
+  });
+  return sent;
+}
+
+async function openForm(p: Page) {
+  await p.goto("/exams");
+  const tab = await expectOn(p, "/exams", "exams");
+  await tab.getByRole("button", { name: "Apply For Exam" }).click();
+  const form = await expectOn(p, "/exam-registration", "exam-registration");
+  // Both lists have arrived once their spinners have given way to the choices.
+  await form.locator("ion-select").filter({ hasText: "Exam" }).first().waitFor();
+  await form.locator("ion-select").filter({ hasText: "Guru" }).waitFor();
+  return form;
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser, baseURL);
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+describe("a student applies for an exam", () => {
+  let student: Newcomer;
+
+  beforeAll(async () => {
+    student = await registerMember(baseURL, dataDir, "applicant");
+  });
+
+  it("chooses exam, grade with the fee of the country and Guru, pays on the make-payment screen and finds the application on the exams tab", async () => {
+    const sent = recordApplications(page);
+    const fee = await feeOf("Piano Practical", "Grade 5");
+    await signInToHome(page, student.email, student.password);
+    const form = await openForm(page);
+    expect(await form.getByText("Student Registration Number").count()).toBe(0);
+
+    await choose(form, page, "Exam", "Piano Practical");
+    expect(await form.getByTestId("exam-fee").count()).toBe(0);
+    await choose(form, page, "Grade", "Grade 5");
+    expect(await form.getByTestId("exam-fee").textContent()).toBe("Exam fee - " + fee);
+    await choose(form, page, "Guru", "Mr. John Fernando");
+    await fillField(form, "Year", "2028");
+    await fillField(form, "Other Requirements", "Afternoon slot");
+    await form.getByRole("button", { name: "Submit" }).click();
+
+    expect(await toastText(page)).toBe("DEAR MEMBER, Your exam application has been received!");
+    const alert = await shownAlert(page);
+    expect(alert.header).toBe("Do you like to pay exam fee?");
+    expect(alert.message).toBe("You can pay exam fee via bank or wise.com");
+    await tapOutside(page);
+    expect(await alert.element.isVisible()).toBe(true);
+
+    const stored = JSON.parse((await storedSession(page))["plain:user"]);
+    const reg_number = stored.student.reg_number;
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toStrictEqual({
+      year: "2028",
+      reg_number,
+      exam_id: "1",
+      guru_id: String(
+        (
+          await callApi<{ id: number; first_name: string }[]>(baseURL, "teachers-list", {
+            token: await apiToken(baseURL, student.email, student.password),
+          })
+        ).data.find((t) => t.first_name === "John")?.id,
+      ),
+      guru_name: null,
+      grade_id: "6",
+      other_requirements: "Afternoon slot",
+    });
+    // The stored record was refreshed before the alert opened: the application is in it.
+    expect(
+      stored.student.exam_registrations.map(
+        (r: { exam: { name: string }; year: string }) => `${r.exam.name} ${r.year}`,
+      ),
+    ).toContain("Piano Practical 2028");
+
+    await alert.element.getByRole("button", { name: "OK" }).click();
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+    await pay.getByText("Via Bank").click();
+    const sheet = page.getByTestId("bank-sheet");
+    await sheet.getByTestId("bank-card").first().waitFor();
+    expect(await sheet.getByLabel("Amount Need To Pay").inputValue()).toBe(fee);
+    expect(await sheet.getByTestId("reference-form").count()).toBe(0);
+    await page.locator("ion-modal").getByRole("button", { name: "Close" }).click();
+    await page.locator("ion-modal").waitFor({ state: "hidden" });
+
+    // The form was replaced, so going back leaves the exams area's form behind.
+    await pay.locator("ion-back-button").click();
+    const tab = await expectOn(page, "/exams", "exams");
+    await expect.poll(() => tab.getByText("Piano - Grade 5").count()).toBeGreaterThan(0);
+  });
+
+  it('sends an exam without grades with grade "0" and an unregistered Guru with the typed name, and resets', async () => {
+    const sent = recordApplications(page);
+    await signInToHome(page, student.email, student.password);
+    const form = await openForm(page);
+
+    await choose(form, page, "Exam", "Piano Practical");
+    await choose(form, page, "Grade", "Grade 1");
+    expect(await form.getByTestId("exam-fee").isVisible()).toBe(true);
+    await choose(form, page, "Exam", "Music Theory Foundation");
+    expect(await form.locator("ion-select").filter({ hasText: "Grade" }).count()).toBe(0);
+    expect(await form.getByTestId("exam-fee").count()).toBe(0);
+
+    await choose(form, page, "Guru", "UnRegistered Guru");
+    await fillField(form, "Year", "2027");
+    // The Guru's name is required: without it nothing is sent.
+    await form.getByRole("button", { name: "Submit" }).click();
+    expect(
+      await form.getByLabel("Guru Name").evaluate((el) => (el as HTMLInputElement).validity.valueMissing),
+    ).toBe(true);
+    expect(sent).toHaveLength(0);
+
+    await fillField(form, "Guru Name", "Mrs Lakshmi Iyer");
+    await choose(form, page, "Guru", "Mr. John Fernando");
+    expect(await form.getByLabel("Guru Name").count()).toBe(0);
+    await choose(form, page, "Guru", "UnRegistered Guru");
+    expect(await form.getByLabel("Guru Name").inputValue()).toBe("Mrs Lakshmi Iyer");
+    await form.getByRole("button", { name: "Submit" }).click();
+
+    const alert = await shownAlert(page);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      exam_id: "5",
+      grade_id: "0",
+      guru_id: "0",
+      guru_name: "Mrs Lakshmi Iyer",
+      year: "2027",
+    });
+    // Reset after sending: the choices are empty behind the alert.
+    expect(await selectText(form, "Exam")).toBe("Select Exam");
+    expect(await selectText(form, "Guru")).toBe("Select Guru");
+    expect(await form.getByLabel("Year").inputValue()).toBe("");
+
+    // The exam sent has no fee, but the amount is the last fee found on this screen.
+    await alert.element.getByRole("button", { name: "OK" }).click();
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+    await pay.getByText("Via Bank").click();
+    await page.getByTestId("bank-sheet").getByTestId("bank-card").first().waitFor();
+    expect(await page.getByTestId("bank-sheet").getByLabel("Amount Need To Pay").inputValue()).toBe(
+      await feeOf("Piano Practical", "Grade 1"),
+    );
+  });
+
+  it("shows the server's refusal once above the form, keeps what was typed, and Reset removes it", async () => {
+    await signInToHome(page, student.email, student.password);
+    const form = await openForm(page);
+    await choose(form, page, "Exam", "Violin Practical");
+    await choose(form, page, "Grade", "Grade 3");
+    await choose(form, page, "Guru", "Mr. John Fernando");
+    await fillField(form, "Year", "2019");
+    await form.getByRole("button", { name: "Submit" }).click();
+
+    const errors = form.getByTestId("registration-errors");
+    await expect
+      .poll(() => errors.textContent())
+      .toMatch(/^The exam year must be between \d{4} and \d{4}\.$/);
+    expect(await errors.locator("p").count()).toBe(1);
+    expect(await overlayShown(page, "exam-registration")).toBe(false);
+    expect(await selectText(form, "Exam")).toBe("Violin Practical");
+    expect(await selectText(form, "Grade")).toBe("Grade 3");
+    expect(await form.getByLabel("Year").inputValue()).toBe("2019");
+
+    // A later refusal replaces the first.
+    await page.route("**/public/api/v1/exam-registration", (route) =>
+      route.fulfill({
+        status: 422,
+        contentType: "application/json",
+        body: JSON.stringify({
+          http_status: 422,
+          http_status_message: "Unprocessable Entity",
+          msg: "<b>Closed</b> for now",
+          data: null,
+        }),
+      }),
+    );
+    await form.getByRole("button", { name: "Submit" }).click();
+    await expect.poll(() => errors.textContent()).toBe("<b>Closed</b> for now");
+    expect(await errors.locator("p").count()).toBe(1);
+    expect(await errors.locator("b").count()).toBe(0);
+
+    await form.getByRole("button", { name: "Reset" }).click();
+    await errors.waitFor({ state: "detached" });
+    expect(await selectText(form, "Exam")).toBe("Select Exam");
+    expect(await form.locator("ion-select").filter({ hasText: "Grade" }).count()).toBe(0);
+  });
+
+  it("opens the expired-login alert on 401 Unauthorized and withdraws the spinner when no answer comes", async () => {
+    await signInToHome(page, student.email, student.password);
+    const form = await openForm(page);
+    await choose(form, page, "Exam", "English Proficiency");
+    await choose(form, page, "Grade", "Grade 2");
+    await fillField(form, "Year", "2029");
+
+    await page.route("**/public/api/v1/exam-registration", (route) => route.abort("connectionrefused"));
+    await form.getByRole("button", { name: "Submit" }).click();
+    await expect.poll(() => overlayShown(page, "exam-registration")).toBe(false);
+    expect(await form.getByLabel("Year").inputValue()).toBe("2029");
+    expect(await form.getByTestId("registration-errors").count()).toBe(0);
+
+    await page.unroute("**/public/api/v1/exam-registration");
+    await page.route("**/public/api/v1/exam-registration", (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: "application/json",
+        body: JSON.stringify({
+          http_status: 401,
+          http_status_message: "Unauthorized",
+          msg: "Unauthenticated",
+          data: null,
+        }),
+      }),
+    );
+    await form.getByRole("button", { name: "Submit" }).click();
+    const alert = await shownAlert(page);
+    expect(alert.header).toBe("Authorization Failed");
+    expect(await overlayShown(page, "exam-registration")).toBe(false);
+    await alert.element.getByRole("button", { name: "Login" }).click();
+    await expectOn(page, "/signin", "signin");
+  });
+
+  it("tells an empty exam list apart from one still loading", async () => {
+    await page.route("**/public/api/v1/exams", (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Success", data: [] }),
+      }),
+    );
+    await signInToHome(page, student.email, student.password);
+    await page.goto("/exam-registration");
+    const form = await expectOn(page, "/exam-registration", "exam-registration");
+    await form.getByText("No exams are open for application").waitFor();
+    expect(await form.getByTestId("exam-loading").count()).toBe(0);
+    await form.locator("ion-select").filter({ hasText: "Guru" }).waitFor();
+  });
+});
+
+describe("a teacher applies for a student", () => {
+  it("sends the typed registration number and the application lands with that student", async () => {
+    const pupil = await registerMember(baseURL, dataDir, "pupil");
+    const teacher = await registerMember(baseURL, dataDir, "guru", { profile_for: "2", title: "Mr" });
+    const pupilToken = await apiToken(baseURL, pupil.email, pupil.password);
+    const pupilRecord = await callApi<{ student: { reg_number: string } }>(baseURL, "auth", {
+      token: pupilToken,
+    });
+    const reg_number = pupilRecord.data.student.reg_number;
+    const sent = recordApplications(page);
+
+    await signInToHome(page, teacher.email, teacher.password);
+    await page.goto("/exam-registration");
+    const form = await expectOn(page, "/exam-registration", "exam-registration");
+    await form.locator("ion-select").filter({ hasText: "Guru" }).waitFor();
+    await fillField(form, "Student Registration Number", reg_number);
+    await choose(form, page, "Exam", "Bharatanatyam Theory");
+    await choose(form, page, "Grade", "Grade 3");
+    expect(await form.getByTestId("exam-fee").textContent()).toBe(
+      "Exam fee - " + (await feeOf("Bharatanatyam Theory", "Grade 3")),
+    );
+    await choose(form, page, "Guru", "UnRegistered Guru");
+    await fillField(form, "Guru Name", "Mrs Meena Raj");
+    await fillField(form, "Year", "2027");
+    await form.getByRole("button", { name: "Submit" }).click();
+
+    const alert = await shownAlert(page);
+    expect(alert.header).toBe("Do you like to pay exam fee?");
+    expect(sent[0]).toMatchObject({ reg_number, guru_id: "0", guru_name: "Mrs Meena Raj", grade_id: "4" });
+    const pupilNow = await callApi<{
+      student: { exam_registrations: { exam: { name: string }; guru_name: string }[] };
+    }>(baseURL, "auth", {
+      token: pupilToken,
+    });
+    expect(
+      pupilNow.data.student.exam_registrations.map((r) => `${r.exam.name} / ${r.guru_name}`),
+    ).toStrictEqual(["Bharatanatyam Theory / Mrs Meena Raj"]);
+    await alert.element.getByRole("button", { name: "OK" }).click();
+    await expectOn(page, "/make-payment", "make-payment");
+    expect(await shownPage(page, "make-payment").getByText("Via Bank").isVisible()).toBe(true);
+  });
+});

@@ -1,0 +1,267 @@
+import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { expectOn, launchChromium, phoneContext, recordExternalOpens, toastText } from "../support/browser";
+import {
+  apiToken,
+  callApi,
+  overlayShown,
+  shownAlert,
+  signInToHome,
+  tapOutside,
+} from "../support/examJourneys";
+import { registerMember, type Newcomer } from "../support/outbox";
+
+const baseURL = inject("baseURL");
+const dataDir = inject("dataDir");
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const envelope = (http_status: number, http_status_message: string, data: unknown = null, msg = "") =>
+  JSON.stringify({ http_status, http_status_message, msg, data });
+
+interface ExamPayment {
+  exam_application_id: number;
+  exam_name: string;
+  reference_number: string | null;
+  payment_via: string | null;
+  payment_type_name: string | null;
+}
+
+/** The bodies the app sends to "confirm-payment", as sent, in order. */
+function recordConfirmations(p: Page): string[] {
+  const sent: string[] = [];
+  p.on("request", (request: Request) => {
+    if (request.method() === "POST" && request.url().endsWith("/confirm-payment"))
+      sent.push(request.postData() ?? "");
+  });
+  return sent;
+}
+
+const sheet = (p: Page) => p.locator("ion-modal").filter({ visible: true });
+
+async function openBankSheet(pay: Locator, p: Page): Promise<Locator> {
+  await pay.getByText("Via Bank").click();
+  const opened = sheet(p);
+  await opened.getByText("Bank Payment").waitFor();
+  return opened;
+}
+
+/** Opens the make-payment screen without route state, as a deep link would. */
+async function openPlain(p: Page, member: Newcomer): Promise<Locator> {
+  await signInToHome(p, member.email, member.password);
+  await p.goto("/make-payment");
+  return expectOn(p, "/make-payment", "make-payment");
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser, baseURL);
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+describe("paying an exam fee by reference", () => {
+  let student: Newcomer;
+  let token: string;
+  let applicationId: number;
+  let fee: string;
+
+  beforeAll(async () => {
+    student = await registerMember(baseURL, dataDir, "payer");
+    token = await apiToken(baseURL, student.email, student.password);
+    const teachers = await callApi<{ id: number }[]>(baseURL, "teachers-list", { token });
+    const applied = await callApi<{
+      id: number;
+      payment_status: number;
+      grade: { exam_fees: { amount: string; country: { currency_symbol: string } }[] };
+    }>(baseURL, "exam-registration", {
+      token,
+      body: {
+        year: "2027",
+        reg_number: "",
+        exam_id: "1",
+        guru_id: String(teachers.data[0].id),
+        guru_name: null,
+        grade_id: "3",
+        other_requirements: "",
+      },
+    });
+    if (applied.http_status !== 200) throw new Error("application refused: " + applied.msg);
+    expect(applied.data.payment_status).toBe(1);
+    applicationId = applied.data.id;
+    const first = applied.data.grade.exam_fees[0];
+    fee = `${first.country.currency_symbol} ${first.amount}`;
+  });
+
+  it("opens the form from the applied exam, keeps it after a refusal, and sends the reference, which the server then holds", async () => {
+    const sent = recordConfirmations(page);
+    await signInToHome(page, student.email, student.password);
+    await page.goto("/exams");
+    const tab = await expectOn(page, "/exams", "exams");
+    await tab.locator(`ion-accordion ion-item[slot="header"]`).filter({ hasText: "Piano - Grade 2" }).click();
+    await tab.getByRole("button", { name: "Make Payment" }).click();
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+
+    const opened = await openBankSheet(pay, page);
+    await opened.getByTestId("bank-card").nth(1).waitFor();
+    expect(await opened.getByTestId("bank-card").count()).toBe(2);
+    const firstCard = opened.getByTestId("bank-card").first();
+    const labels = await firstCard
+      .locator("ion-input")
+      .evaluateAll((inputs) => inputs.map((el) => (el as HTMLIonInputElement).label));
+    expect(labels).toStrictEqual([
+      "Bank Name",
+      "Bank Branch",
+      "Account Number",
+      "Account Holder",
+      "Account Type",
+      "Sort Code",
+      "IBAN",
+      "Swift Code",
+    ]);
+    expect(await firstCard.getByLabel("Bank Name").inputValue()).toBe("Northbridge Bank");
+    expect(await opened.getByLabel("Amount Need To Pay").inputValue()).toBe(fee);
+    expect(
+      await opened.getByText("Sent us the deposit reference number to confirm your payment").isVisible(),
+    ).toBe(true);
+
+    // An untouched form goes as it stands; the server refuses it and the form stays.
+    await opened.getByRole("button", { name: "Submit" }).click();
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]).toBe(`{"reference_number":null,"payment_via":"","exam_application_id":${applicationId}}`);
+    await expect.poll(() => overlayShown(page, "make-payment")).toBe(false);
+    expect(await page.locator("ion-alert:not(.overlay-hidden)").count()).toBe(0);
+
+    const again = await openBankSheet(pay, page);
+    await again.getByLabel("Payment Made Via").fill("Bank Deposit");
+    await again.getByLabel("Reference Number").fill("NB-909090");
+    // The form needs the room while the member types: the instructions step aside.
+    expect(await again.getByTestId("instructions").count()).toBe(0);
+    await again.getByRole("button", { name: "Submit" }).click();
+
+    const alert = await shownAlert(page);
+    expect(alert.header).toBe("Payment Reference Number Updated");
+    expect(alert.message).toBe(
+      "Thank you. We will confirm your payment once the college has matched the reference",
+    );
+    expect(sent[1]).toBe(
+      `{"reference_number":"NB-909090","payment_via":"Bank Deposit","exam_application_id":${applicationId}}`,
+    );
+    await tapOutside(page);
+    expect(await alert.element.isVisible()).toBe(true);
+    await alert.element.getByRole("button", { name: "Ok" }).click();
+    await alert.element.waitFor({ state: "detached" });
+
+    const afterwards = await openBankSheet(pay, page);
+    await afterwards.getByTestId("bank-card").first().waitFor();
+    expect(await afterwards.getByTestId("reference-form").count()).toBe(0);
+
+    const payments = await callApi<ExamPayment[]>(baseURL, "exam-payments", { token });
+    const held = payments.data.find((p) => p.exam_application_id === applicationId);
+    expect(held).toMatchObject({
+      reference_number: "NB-909090",
+      payment_via: "Bank Deposit",
+      payment_type_name: "Bank Deposit",
+    });
+  });
+
+  it("shows the instructions again when the keyboard closes, and keeps the form after a request with no answer", async () => {
+    const sent = recordConfirmations(page);
+    await signInToHome(page, student.email, student.password);
+    await page.goto("/exams");
+    const tab = await expectOn(page, "/exams", "exams");
+    await tab.locator(`ion-accordion ion-item[slot="header"]`).filter({ hasText: "Piano - Grade 2" }).click();
+    await tab.getByRole("button", { name: "Make Payment" }).click();
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+    const opened = await openBankSheet(pay, page);
+    await opened.getByTestId("bank-card").first().waitFor();
+
+    await opened.getByLabel("Reference Number").click();
+    await opened.getByTestId("instructions").waitFor({ state: "detached" });
+    // On the web the visual viewport grows back when the on-screen keyboard closes.
+    await page.setViewportSize({ width: 390, height: 500 });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await opened.getByTestId("instructions").waitFor();
+    expect(await opened.getByLabel("Amount Need To Pay").inputValue()).toBe(fee);
+
+    await page.route("**/public/api/v1/confirm-payment", (route) => route.abort("connectionrefused"));
+    await opened.getByLabel("Reference Number").fill("WISE-1");
+    await opened.getByRole("button", { name: "Submit" }).click();
+    expect(await toastText(page)).toBe("Something went wrong!");
+    expect(await overlayShown(page, "make-payment")).toBe(false);
+    expect(sent).toHaveLength(1);
+    const reopened = await openBankSheet(pay, page);
+    expect(await reopened.getByLabel("Reference Number").inputValue()).toBe("WISE-1");
+  });
+});
+
+describe("the make-payment screen without an id", () => {
+  let member: Newcomer;
+
+  beforeAll(async () => {
+    member = await registerMember(baseURL, dataDir, "reader");
+  });
+
+  it("shows how to pay without the reference form and opens the transfer service outside", async () => {
+    const opened = await recordExternalOpens(page);
+    const pay = await openPlain(page, member);
+    expect(await pay.locator("ion-title").textContent()).toBe("Make Payment");
+    await pay
+      .getByText("Via", { exact: false })
+      .filter({ has: page.getByRole("img", { name: "Wise" }) })
+      .click();
+    await expect.poll(opened).toStrictEqual(["https://wise.com/"]);
+
+    const bank = await openBankSheet(pay, page);
+    await bank.getByText("Follow these instructions to make your deposit").waitFor();
+    expect(await bank.getByLabel("Amount Need To Pay").inputValue()).toBe("");
+    expect(await bank.getByTestId("reference-form").count()).toBe(0);
+    await bank.getByRole("button", { name: "Close" }).click();
+    await bank.waitFor({ state: "hidden" });
+  });
+
+  it("keeps the skeleton lines and says nothing when the bank list answers http_status 500", async () => {
+    await page.route("**/public/api/v1/banks", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: envelope(500, "Server Error") }),
+    );
+    const pay = await openPlain(page, member);
+    const bank = await openBankSheet(pay, page);
+    await bank.getByTestId("bank-skeleton").waitFor();
+    expect(await bank.getByTestId("bank-skeleton").locator("ion-skeleton-text").count()).toBe(2);
+    expect(await bank.getByTestId("bank-card").count()).toBe(0);
+    expect(await bank.getByLabel("Amount Need To Pay").isVisible()).toBe(true);
+    expect(await page.locator("ion-toast:not(.overlay-hidden)").count()).toBe(0);
+  });
+
+  it("says something went wrong when the bank list gets no answer", async () => {
+    await page.route("**/public/api/v1/banks", (route) => route.abort("connectionrefused"));
+    const pay = await openPlain(page, member);
+    expect(await toastText(page)).toBe("Something went wrong!");
+    const bank = await openBankSheet(pay, page);
+    await bank.getByTestId("bank-skeleton").waitFor();
+  });
+
+  it("opens the expired-login alert when the bank list answers 401 Unauthorized", async () => {
+    await page.route("**/public/api/v1/banks", (route) =>
+      route.fulfill({ status: 401, contentType: "application/json", body: envelope(401, "Unauthorized") }),
+    );
+    await openPlain(page, member);
+    const alert = await shownAlert(page);
+    expect(alert.header).toBe("Authorization Failed");
+    await tapOutside(page);
+    expect(await alert.element.isVisible()).toBe(true);
+    await alert.element.getByRole("button", { name: "Login" }).click();
+    await expectOn(page, "/signin", "signin");
+  });
+});
