@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
 import type { Config } from "./config.js";
@@ -27,6 +27,7 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
   404: "The requested resource was not found.",
   405: "This method is not allowed here.",
   413: "The request is too large.",
+  414: "The address is too long.",
   415: "The request must be sent as JSON.",
   429: "Too many attempts. Please wait a minute and try again.",
 };
@@ -48,8 +49,24 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   const purge = setInterval(() => purgeExpiredTokens(db), 60 * 60 * 1000);
   purge.unref();
 
+  const handleError = (err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ApiError) {
+      return send(reply, envelope(err.status, err.message, null, err.extra), err.httpStatus);
+    }
+    const status = typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) request.log.error({ err }, "request failed");
+    const msg = CLIENT_ERROR_TEXT[status] ?? (status === 500 ? "Server Error" : "The request was refused.");
+    // A refused login keeps HTTP 200 so that the app can read the envelope and show its message.
+    const httpStatus = status !== 500 && request.url.startsWith(`${API_PREFIX}login`) ? 200 : status;
+    const extra = httpStatus === 200 ? { error: { email: [msg] } } : {};
+    return send(reply, envelope(status, msg, null, extra), httpStatus);
+  };
+
   const app = Fastify({
     logger: config.LOG_LEVEL === "silent" ? false : { level: config.LOG_LEVEL },
+    // Addresses that the router cannot read (a broken percent escape, an overlong path id) are
+    // refused before any route runs; they too get the envelope.
+    frameworkErrors: handleError,
     // Request logs carry method, path and status only: bodies and headers, where codes, passwords
     // and tokens travel, are never logged.
     bodyLimit: 64 * 1024,
@@ -62,18 +79,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     reply.header("X-Content-Type-Options", "nosniff");
   });
 
-  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
-    if (err instanceof ApiError) {
-      return send(reply, envelope(err.status, err.message, null, err.extra), err.httpStatus);
-    }
-    const status = typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) request.log.error({ err }, "request failed");
-    const msg = CLIENT_ERROR_TEXT[status] ?? (status === 500 ? "Server Error" : "The request was refused.");
-    // A refused login keeps HTTP 200 so that the app can read the envelope and show its message.
-    const httpStatus = status !== 500 && request.url.startsWith(`${API_PREFIX}login`) ? 200 : status;
-    const extra = httpStatus === 200 ? { error: { email: [msg] } } : {};
-    return send(reply, envelope(status, msg, null, extra), httpStatus);
-  });
+  app.setErrorHandler(handleError);
 
   await app.register(rateLimit, {
     global: false,

@@ -19,7 +19,8 @@ afterAll(async () => {
   await srv.close();
 });
 
-function checkEnvelope(status: number, text: string, login: boolean): void {
+/** `login`: the refusal comes inside HTTP 200; "either": an address near the login's, which may or may not be taken for it. */
+function checkEnvelope(status: number, text: string, login: boolean | "either"): void {
   expect(status, text.slice(0, 300)).toBeLessThan(500);
   const body = JSON.parse(text);
   expect(body).toBeTypeOf("object");
@@ -29,7 +30,8 @@ function checkEnvelope(status: number, text: string, login: boolean): void {
   expect(typeof body.http_status_message).toBe("string");
   expect(typeof body.msg).toBe("string");
   expect(body.http_status).toBeLessThan(500);
-  if (login) expect(status).toBe(200);
+  if (login === "either") expect([200, body.http_status]).toContain(status);
+  else if (login) expect(status).toBe(200);
   else expect(status).toBe(body.http_status);
   if (body.http_status === 422 && body.error !== undefined) {
     for (const messages of Object.values(body.error)) {
@@ -138,10 +140,13 @@ describe("random ids and queries", () => {
       return false;
     }
   });
-  const value = fc.oneof(encodable, idLike.map(String));
+  const value = fc.oneof(encodable, idLike.map(String), fc.string({ unit: "binary-ascii", minLength: 90, maxLength: 160 }));
+  // Written into the address as they are: escapes that do not decode, or decode to a broken character.
+  const rawPiece = fc.constantFrom("%", "%zz", "%E0%A4%A", "%C0%AF", "%00", "%25", "..%2f", "%ff%fe");
   const requestOf = fc.oneof(
     fc.tuple(fc.constantFrom("teacher/", "examiner/", "order/", "exam-application/", "user/"), value).map(([p, v]) => `${p}${encodeURIComponent(v)}`),
     fc.tuple(fc.constantFrom("student?student_id=", "book-fee?book_id=", "syllabus?subject_id=", "books?exam_id=", "books?grade_id=", "books?search="), value).map(([p, v]) => `${p}${encodeURIComponent(v)}`),
+    fc.tuple(fc.constantFrom("teacher/", "order/", "exam-application/", "books/", "login", "student?student_id="), rawPiece).map(([p, v]) => `${p}${v}`),
     fc.tuple(value, value, value).map(([s, e, g]) => `books?search=${encodeURIComponent(s)}&exam_id=${encodeURIComponent(e)}&grade_id=${encodeURIComponent(g)}`),
   );
 
@@ -149,7 +154,7 @@ describe("random ids and queries", () => {
     await fc.assert(
       fc.asyncProperty(requestOf, tokenChoice(), async (p, token) => {
         const answer = await srv.call(p, { token: token() });
-        checkEnvelope(answer.status, answer.text, false);
+        checkEnvelope(answer.status, answer.text, p.startsWith("login") ? "either" : false);
       }),
       { numRuns: 300 },
     );
