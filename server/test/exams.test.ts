@@ -209,6 +209,12 @@ describe("people behind an application", () => {
     expectEnvelope(await srv.get(`examiner/${ids.examiner}`, examiner), 200);
   });
 
+  it("shows no card for a teacher whose registration waits for its code", async () => {
+    const pending = registrationBody({ profile_for: "2", first_name: "Unconfirmed", family_name: "Guru" });
+    expectEnvelope(await srv.post("registration", pending), 200);
+    expectEnvelope(await srv.get(`teacher/${userId(pending.email)}`, student), 404);
+  });
+
   it.each([
     ["a student as a teacher", () => `teacher/${ids.student}`],
     ["a teacher as an examiner", () => `examiner/${ids.teacher}`],

@@ -122,6 +122,8 @@ export function memberRecord(db: DB, userId: number): Row | null {
 
 /** What other members may see of a teacher or an examiner: the name and the staff number. */
 export function staffCard(db: DB, userId: number): Row | null {
+  // An account that never confirmed its code is nobody's teacher or examiner yet.
+  if (!userById(db, userId)?.is_verified) return null;
   const b = basic(db, userId);
   const teacher = db.prepare("SELECT employee_number FROM teachers WHERE user_id = ?").get(userId) as Row | undefined;
   const examiner = db.prepare("SELECT examiner_number FROM examiners WHERE user_id = ?").get(userId) as Row | undefined;
