@@ -16,6 +16,10 @@ const ScheduledExamsPage = lazy(() => import("../exams/ScheduledExamsPage"));
 const CoursesPage = lazy(() => import("../home/CoursesPage"));
 const ExamsPage = lazy(() => import("../exams/ExamsPage"));
 const MakePaymentPage = lazy(() => import("../payments/MakePaymentPage"));
+const CheckoutPage = lazy(() => import("../books/CheckoutPage"));
+const MyOrdersPage = lazy(() => import("../books/MyOrdersPage"));
+const OrderDetailsPage = lazy(() => import("../books/OrderDetailsPage"));
+const BooksPage = lazy(() => import("../books/BooksPage"));
 const ExamCalendarPage = lazy(() => import("../exams/ExamCalendarPage"));
 const ExamRegistrationPage = lazy(() => import("../exams/ExamRegistrationPage"));
 const ExamResultsPage = lazy(() => import("../exams/ExamResultsPage"));
@@ -44,12 +48,17 @@ export function TabsShell() {
         <Route path="/exam-registration" element={screen(<ExamRegistrationPage />)} />
         <Route path="/exam-completed" element={screen(<ExamResultsPage />)} />
         <Route path="/view-exam" element={screen(<ExamApplicationPage />)} />
+        <Route path="/checkout" element={screen(<CheckoutPage />)} />
+        <Route path="/my-order" element={screen(<MyOrdersPage />)} />
+        {/* Also any path that continues it. */}
+        <Route path="/view-order/*" element={screen(<OrderDetailsPage />)} />
         <Route path="/make-payment" element={screen(<MakePaymentPage />)} />
         <Route path="/exam-applied" element={screen(<AppliedExamsPage />)} />
         <Route path="/exam-scheduled" element={screen(<ScheduledExamsPage />)} />
         <Route path="/home" element={screen(<HomePage />)} />
         <Route path="/courses" element={screen(<CoursesPage />)} />
         <Route path="/exams" element={screen(<ExamsPage />)} />
+        <Route path="/books" element={screen(<BooksPage />)} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">
         <IonTabButton tab="courses" href="/courses">

@@ -1,0 +1,389 @@
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonToolbar,
+} from "@ionic/react";
+import {
+  addOutline,
+  cartOutline,
+  filterOutline,
+  homeOutline,
+  removeOutline,
+  searchOutline,
+} from "ionicons/icons";
+import { useCallback, useRef, useState } from "react";
+import { ApiClient } from "../core/ApiClient";
+import { apiConfig } from "../core/ApiConfig";
+import { logDebug } from "../core/log";
+import { SessionStore } from "../core/SessionStore";
+import { BusyOverlay } from "../shell/BusyOverlay";
+import { ListLabel } from "../shell/ListLabel";
+import { useAppNavigation } from "../shell/navigation";
+import { PageToast, useToast } from "../shell/PageToast";
+import { usePullToRefresh } from "../shell/pullToRefresh";
+import { SkeletonCard } from "../shell/SkeletonCard";
+import { UserHeader } from "../shell/UserHeader";
+import type { BookRecord, CartItem, FilterChoice } from "./bookRecords";
+import {
+  addToCart,
+  booksQueryPath,
+  cal,
+  canAddCopy,
+  coverAddress,
+  mapCartSession,
+  priceText,
+  quantityHandler,
+  readCart,
+  setBookFees,
+  type CartChange,
+} from "./bookRules";
+import placeholderCover from "./book-cover.svg";
+import "./books.css";
+import { useScreenEntry } from "./useScreenEntry";
+
+const TOAST_MS = 8000;
+
+interface Catalogue {
+  booksList: BookRecord[];
+  cartSession: CartItem[];
+  countryId: unknown;
+}
+
+const hasMessage = (value: unknown): value is { msg: unknown } =>
+  typeof value === "object" &&
+  value !== null &&
+  !Array.isArray(value) &&
+  (value as { msg?: unknown }).msg !== undefined &&
+  (value as { msg?: unknown }).msg !== null;
+
+/** Marks left on books by an earlier cart go before a newly read cart is laid over them. */
+const withoutCartMarks = (list: BookRecord[]): BookRecord[] =>
+  list.map((book) =>
+    book.addBtnHide || book.total_quantity ? { ...book, addBtnHide: false, total_quantity: 0 } : book,
+  );
+
+/** The "Books" tab: the catalogue with search and filters, priced for the member, and the cart. */
+export default function BooksPage() {
+  const navigation = useAppNavigation();
+  const { toast, showToast, hideToast } = useToast();
+
+  // The answers of one entry arrive in any order; each works on the latest list and cart, which
+  // the ref holds between renders so that quick taps do not work on a stale copy.
+  const [catalogue, setCatalogue] = useState<Catalogue>({
+    booksList: [],
+    cartSession: [],
+    countryId: undefined,
+  });
+  const latest = useRef(catalogue);
+  const update = useCallback((change: (current: Catalogue) => Catalogue) => {
+    latest.current = change(latest.current);
+    setCatalogue(latest.current);
+    return latest.current;
+  }, []);
+
+  const [book_search, setBookSearch] = useState("");
+  const [exam_id_filter, setExamFilter] = useState<string | number | undefined>(undefined);
+  const [grade_id_filter, setGradeFilter] = useState<string | number | undefined>(undefined);
+  const [exams, setExams] = useState<FilterChoice[]>([]);
+  const [grades, setGrades] = useState<FilterChoice[]>([]);
+  const [showSrchBtn, setShowSrchBtn] = useState(false);
+  const [showFilter, setShowFilter] = useState(false);
+  const [srchEmpty, setSrchEmpty] = useState(false);
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+
+  const fetchBooks = useCallback(
+    (search?: string, examId?: string | number, gradeId?: string | number) => {
+      new ApiClient().getBooks(booksQueryPath({ search, examId, gradeId })).then(
+        (result) => {
+          setSpinnerVisible(false);
+          if (Array.isArray(result) && result.length > 0) {
+            update((current) => ({
+              ...current,
+              booksList: mapCartSession(
+                current.cartSession,
+                setBookFees(result as BookRecord[], current.countryId),
+              ),
+            }));
+          } else if (hasMessage(result)) {
+            showToast("", String(result.msg), "top", "danger");
+          } else if (Array.isArray(result)) {
+            // The books shown before stay under the label.
+            setSrchEmpty(true);
+          } else {
+            logDebug("getBooks error", result);
+          }
+        },
+        (error: unknown) => {
+          logDebug("getBooks error", error);
+          setSpinnerVisible(false);
+        },
+      );
+    },
+    [showToast, update],
+  );
+
+  const onLoad = useCallback(() => {
+    const store = new SessionStore();
+    const api = new ApiClient();
+    void store.getCartSession().then((stored) => {
+      const cart = readCart(stored);
+      update((current) => ({
+        ...current,
+        cartSession: cart,
+        booksList: mapCartSession(cart, withoutCartMarks(current.booksList)),
+      }));
+    });
+    void store.getUserSession().then((user) => {
+      const countryId = user?.user_location?.country_id;
+      update((current) => ({ ...current, countryId, booksList: setBookFees(current.booksList, countryId) }));
+    });
+    fetchBooks();
+    api.getExams<FilterChoice>().then(
+      (result) => {
+        setSpinnerVisible(false);
+        if (Array.isArray(result)) setExams(result);
+      },
+      (error: unknown) => logDebug("getExams error", error),
+    );
+    api.getGrades().then(
+      (answer) => {
+        if (answer?.http_status === 200) {
+          setSpinnerVisible(false);
+          if (Array.isArray(answer.data)) setGrades(answer.data as FilterChoice[]);
+        } else {
+          logDebug("getGrades error", answer);
+        }
+      },
+      (error: unknown) => logDebug("getGrades error", error),
+    );
+  }, [fetchBooks, update]);
+
+  useScreenEntry((path) => path === "/books", onLoad);
+
+  const doRefresh = usePullToRefresh(() => {
+    setShowSrchBtn(false);
+    setShowFilter(false);
+    setSrchEmpty(false);
+    onLoad();
+  });
+
+  const search = () => {
+    setShowSrchBtn(false);
+    setSpinnerVisible(true);
+    fetchBooks(book_search, exam_id_filter, grade_id_filter);
+  };
+
+  const filter = () => {
+    setSpinnerVisible(true);
+    fetchBooks(book_search, exam_id_filter, grade_id_filter);
+  };
+
+  const reset = () => {
+    setSrchEmpty(false);
+    setBookSearch("");
+    setExamFilter(undefined);
+    setGradeFilter(undefined);
+  };
+
+  // Every change is stored at once, without waiting; a failed write loses nothing on screen.
+  const changeCart = (change: (current: Catalogue) => CartChange) => {
+    const next = update((current) => {
+      const { cart, list } = change(current);
+      return { ...current, cartSession: cart, booksList: list };
+    });
+    void new SessionStore().setCartSession(next.cartSession);
+  };
+
+  const { booksList, cartSession } = catalogue;
+  const addToCartBooksCount = cal(cartSession);
+
+  return (
+    <IonPage data-page="books">
+      <IonHeader>
+        <IonToolbar className="books-toolbar">
+          <IonSearchbar
+            value={book_search}
+            placeholder="Search"
+            enterkeyhint="search"
+            showClearButton="focus"
+            aria-label="Search"
+            onIonInput={(event) => setBookSearch(event.detail.value ?? "")}
+            onIonFocus={() => {
+              setShowSrchBtn(true);
+              setShowFilter(true);
+              setSrchEmpty(false);
+            }}
+          />
+          <IonButtons slot="end">
+            {showSrchBtn ? (
+              <IonButton aria-label="Search books" onClick={search}>
+                <IonIcon slot="icon-only" icon={searchOutline} />
+              </IonButton>
+            ) : (
+              <UserHeader title="Books" menu navigation={navigation} />
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={doRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+
+        <div className="books-tools">
+          <IonButton fill="clear" aria-label="Filter books" onClick={() => setShowFilter((shown) => !shown)}>
+            <IonIcon slot="icon-only" icon={filterOutline} />
+          </IonButton>
+          {cartSession.length > 0 ? (
+            <IonButton
+              fill="clear"
+              className="cart-button"
+              aria-label={`Cart, ${addToCartBooksCount} copies`}
+              onClick={() => navigation.push("/checkout")}
+            >
+              <IonIcon slot="icon-only" icon={cartOutline} />
+              <IonBadge color="danger" data-testid="cart-badge">
+                {addToCartBooksCount}
+              </IonBadge>
+            </IonButton>
+          ) : null}
+        </div>
+
+        {showFilter ? (
+          <div className="books-filter" data-testid="filter-panel">
+            <IonItem>
+              <IonSelect
+                aria-label="Filter By Exam"
+                placeholder="Filter By Exam"
+                interface="popover"
+                value={exam_id_filter}
+                onIonChange={(event) => setExamFilter(event.detail.value)}
+              >
+                {exams.map((exam) => (
+                  <IonSelectOption key={exam.id} value={exam.id}>
+                    {exam.name}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </IonItem>
+            <IonItem>
+              <IonSelect
+                aria-label="Filter By Grade"
+                placeholder="Filter By Grade"
+                interface="popover"
+                value={grade_id_filter}
+                onIonChange={(event) => setGradeFilter(event.detail.value)}
+              >
+                {grades.map((grade) => (
+                  <IonSelectOption key={grade.id} value={grade.id}>
+                    {grade.name}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </IonItem>
+            <div className="books-filter__buttons">
+              <IonButton fill="outline" onClick={reset}>
+                Reset
+              </IonButton>
+              <IonButton onClick={filter}>Filter</IonButton>
+            </div>
+          </div>
+        ) : null}
+
+        <div className="books-list" onClick={() => setShowSrchBtn(false)}>
+          {srchEmpty ? <ListLabel name="No Search Found. Please Try Different Keyword" /> : null}
+          {booksList.length === 0 ? (
+            <>
+              <SkeletonCard />
+              <SkeletonCard />
+              <SkeletonCard />
+            </>
+          ) : null}
+          {booksList.map((book, position) => (
+            <IonCard key={`${book.id}-${position}`} className="book-card" data-book-id={book.id}>
+              <img
+                className="book-card__picture"
+                src={coverAddress(apiConfig.storageURL, book.front_page, placeholderCover)}
+                alt=""
+              />
+              <IonCardHeader>
+                <IonCardTitle className="book-card__title">
+                  {book.title} <small className="book-card__grade"> - {book.grade?.name ?? ""}</small>
+                </IonCardTitle>
+              </IonCardHeader>
+              <IonCardContent>
+                {book.fee ? <p className="book-card__price">{priceText(book.fee)}</p> : null}
+                <p className="server-text">{book.description}</p>
+                {book.fee ? (
+                  <div className="book-card__cart">
+                    {book.addBtnHide ? (
+                      <div className="quantity-control">
+                        <IonButton
+                          size="small"
+                          fill="outline"
+                          aria-label="One copy fewer"
+                          onClick={() =>
+                            changeCart((c) => quantityHandler(c.cartSession, c.booksList, "less", position))
+                          }
+                        >
+                          <IonIcon slot="icon-only" icon={removeOutline} />
+                        </IonButton>
+                        <span className="quantity-control__count" data-testid="quantity">
+                          {book.total_quantity}
+                        </span>
+                        <IonButton
+                          size="small"
+                          fill="outline"
+                          aria-label="One copy more"
+                          disabled={!canAddCopy(book)}
+                          onClick={() =>
+                            changeCart((c) => quantityHandler(c.cartSession, c.booksList, "more", position))
+                          }
+                        >
+                          <IonIcon slot="icon-only" icon={addOutline} />
+                        </IonButton>
+                      </div>
+                    ) : (
+                      <IonButton
+                        size="small"
+                        onClick={() => changeCart((c) => addToCart(c.cartSession, c.booksList, position))}
+                      >
+                        <IonIcon slot="start" icon={cartOutline} />
+                        Add To Cart
+                      </IonButton>
+                    )}
+                  </div>
+                ) : null}
+              </IonCardContent>
+            </IonCard>
+          ))}
+        </div>
+
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton size="small" aria-label="Home" onClick={() => navigation.replace("/home")}>
+            <IonIcon icon={homeOutline} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      <BusyOverlay visible={spinnerVisible} />
+      <PageToast toast={toast} onClose={hideToast} duration={TOAST_MS} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,204 @@
+import {
+  IonAlert,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonPage,
+} from "@ionic/react";
+import { removeCircleOutline } from "ionicons/icons";
+import { useRef, useState } from "react";
+import { ApiClient, isTokenExpired } from "../core/ApiClient";
+import { logDebug } from "../core/log";
+import { SessionStore } from "../core/SessionStore";
+import { BusyOverlay } from "../shell/BusyOverlay";
+import { useAppNavigation } from "../shell/navigation";
+import { PageHeader } from "../shell/PageHeader";
+import { PageToast, useToast } from "../shell/PageToast";
+import { useExpiredLogin } from "../shell/useExpiredLogin";
+import type { CartItem } from "./bookRecords";
+import { readCart } from "./bookRules";
+import { cal, lineAmount, orderBody, removeItem } from "./checkoutRules";
+import "./books.css";
+import { useScreenEntry } from "./useScreenEntry";
+
+const REFUSED_TOAST_MS = 50_000;
+const UNANSWERED_TOAST_MS = 5000;
+
+/** Which toast shows: its "OK" does different things. */
+type ToastReason = "refused" | "unanswered";
+
+interface DismissEvent {
+  detail?: { role?: string };
+}
+
+/** The cart turned into an order: lines, total, and the order placed on the server. */
+export default function CheckoutPage() {
+  const navigation = useAppNavigation();
+  const { toast, showToast, hideToast } = useToast();
+  const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
+
+  const [cartSession, setCartSession] = useState<CartItem[]>([]);
+  const [accessToken, setAccessToken] = useState<string | null>(null);
+  const [checkoutBtnVisible, setCheckoutBtnVisible] = useState(true);
+  const [spinnerVisible, setSpinnerVisible] = useState(false);
+  const [placed, setPlaced] = useState<{ message: string; paymentAmount: string } | null>(null);
+  const [errorMessages, setErrorMessages] = useState("");
+  const toastReason = useRef<ToastReason>("refused");
+
+  useScreenEntry((path) => path === "/checkout", () => {
+    const store = new SessionStore();
+    void store.getCartSession().then((stored) => setCartSession(readCart(stored)));
+    void store.getAccessToken().then(setAccessToken);
+  });
+
+  const { addToCartTotal } = cal(cartSession);
+
+  const updateCartSession = (cart: CartItem[]) => {
+    const store = new SessionStore();
+    if (cart.length === 0) {
+      void store.removeCartSession().then(() => navigation.back());
+    } else {
+      void store.setCartSession(cart);
+    }
+  };
+
+  const removeLine = (position: number) => {
+    const cart = removeItem(cartSession, position);
+    setCartSession(cart);
+    updateCartSession(cart);
+  };
+
+  const checkout = (body: ReturnType<typeof orderBody>) => {
+    const paymentAmount = addToCartTotal;
+    new ApiClient().placeOrder(body, accessToken).then(
+      (answer) => {
+        setSpinnerVisible(false);
+        setCheckoutBtnVisible(false);
+        if (answer?.http_status === 200) {
+          void new SessionStore().removeCartSession();
+          setPlaced({ message: String(answer.msg ?? ""), paymentAmount });
+        } else if (isTokenExpired(answer)) {
+          expired(answer);
+        } else {
+          const message = String(answer?.msg ?? "");
+          toastReason.current = "refused";
+          setErrorMessages(message);
+          showToast("Dear Member", message, "top", "danger");
+        }
+      },
+      (error: unknown) => {
+        // No answer: the order may not have reached the college, so the cart stays for a retry.
+        logDebug("placeOrder error", error);
+        setSpinnerVisible(false);
+        toastReason.current = "unanswered";
+        showToast("Dear Member", "Your order did not go through. Please try again", "top", "danger");
+      },
+    );
+  };
+
+  const handleCheckout = () => {
+    setSpinnerVisible(true);
+    const body = orderBody(cartSession);
+    if (body.length === 0) {
+      setSpinnerVisible(false);
+      return;
+    }
+    checkout(body);
+  };
+
+  const closeToast = (event?: DismissEvent) => {
+    hideToast();
+    // Only the button acts; a toast that runs out leaves the screen as it is.
+    if (event?.detail?.role !== "cancel" || toastReason.current !== "refused") return;
+    setCheckoutBtnVisible(true);
+    void new SessionStore().removeCartSession();
+    navigation.replace("/books");
+  };
+
+  return (
+    <IonPage data-page="checkout">
+      <PageHeader page="Cart Summary" />
+      <IonContent>
+        <div className="cart-summary">
+          <h2 className="cart-summary__heading">Books</h2>
+          <table className="cart-table">
+            <thead>
+              <tr>
+                <th className="cart-qty">Qty</th>
+                <th>Book Title</th>
+                <th className="cart-price">Price</th>
+                <th className="cart-remove" aria-label="Remove" />
+              </tr>
+            </thead>
+            <tbody>
+              {cartSession.map((line, position) => (
+                <tr key={`${line.id}-${position}`} data-testid="cart-line">
+                  <td className="cart-qty">{line.total_quantity}</td>
+                  <td>{line.title}</td>
+                  <td className="cart-price">
+                    <span className="cart-price__cell">
+                      <span>{line.fee?.country?.currency_symbol ?? ""}</span>
+                      <span data-testid="line-amount">{lineAmount(line)}</span>
+                    </span>
+                  </td>
+                  <td className="cart-remove">
+                    <IonButton
+                      fill="clear"
+                      size="small"
+                      color="danger"
+                      aria-label={`Remove ${line.title}`}
+                      onClick={() => removeLine(position)}
+                    >
+                      <IonIcon slot="icon-only" icon={removeCircleOutline} />
+                    </IonButton>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <div className="cart-total">
+            <span>TOTAL</span>
+            <span data-testid="cart-total">{addToCartTotal}</span>
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="checkout-footer">
+        {errorMessages ? (
+          <p className="checkout-footer__error" data-testid="checkout-error">
+            {errorMessages}
+          </p>
+        ) : null}
+        {checkoutBtnVisible ? (
+          <IonButton expand="block" onClick={handleCheckout}>
+            Checkout
+          </IonButton>
+        ) : null}
+      </IonFooter>
+      <BusyOverlay visible={spinnerVisible} />
+      <IonAlert
+        isOpen={placed !== null}
+        backdropDismiss={false}
+        header="Order Placed Success"
+        message={placed?.message}
+        buttons={[
+          {
+            text: "Ok",
+            handler: () => {
+              const amount = placed?.paymentAmount ?? "";
+              setPlaced(null);
+              setCheckoutBtnVisible(true);
+              navigation.replace("/make-payment", { amount });
+            },
+          },
+        ]}
+      />
+      {expiredAlert}
+      <PageToast
+        toast={toast}
+        onClose={closeToast}
+        duration={toastReason.current === "refused" ? REFUSED_TOAST_MS : UNANSWERED_TOAST_MS}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,53 @@
+import { IonText } from "@ionic/react";
+import type { ReactNode } from "react";
+import type { AppNavigation } from "../shell/navigation";
+import type { OrderRecord } from "./bookRecords";
+import {
+  isDelivered,
+  offersPayment,
+  orderBooksCount,
+  orderPaymentState,
+  orderStatusColor,
+  paymentStatusColor,
+} from "./orderRules";
+
+function Line({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <p className="order-line" data-line={label}>
+      {label} : {children}
+    </p>
+  );
+}
+
+/** The order's status, payment, count, total and dates, the same on the list and the details. */
+export function OrderLines({ order, navigation }: { order: OrderRecord; navigation: AppNavigation }) {
+  return (
+    <div className="order-lines">
+      <Line label="Order Status">
+        <IonText color={orderStatusColor(order.order_status_id)} data-testid="order-status">
+          {order.order_status?.name}
+        </IonText>
+      </Line>
+      <Line label="Payment Status">
+        <IonText color={paymentStatusColor(order.payment_status_id)} data-testid="payment-status">
+          {order.payment_status?.name}
+        </IonText>
+        {offersPayment(order) ? (
+          <IonText
+            color="tertiary"
+            className="order-line__pay"
+            role="button"
+            tabIndex={0}
+            onClick={() => navigation.push("/make-payment", orderPaymentState(order))}
+          >
+            Make Payment
+          </IonText>
+        ) : null}
+      </Line>
+      <Line label="Ordered Books Count">{orderBooksCount(order)}</Line>
+      <Line label="Total Amount">{order.total_amount}</Line>
+      <Line label="Ordered On">{order.order_date}</Line>
+      {isDelivered(order) ? <Line label="Delivered On">{order.delivery_date}</Line> : null}
+    </div>
+  );
+}

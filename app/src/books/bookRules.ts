@@ -1,0 +1,141 @@
+import type { BookFee, BookRecord, CartItem } from "./bookRecords";
+
+export interface BookCriteria {
+  search?: string | null;
+  examId?: number | string | null;
+  gradeId?: number | string | null;
+}
+
+const present = (value: unknown): value is string | number =>
+  value !== undefined && value !== null && String(value) !== "";
+
+/** "books" with the present criteria, in the order search, exam, grade, values encoded. */
+export function booksQueryPath({ search, examId, gradeId }: BookCriteria = {}): string {
+  const parts: string[] = [];
+  if (present(search)) parts.push("search=" + encodeURIComponent(search));
+  if (present(examId)) parts.push("exam_id=" + encodeURIComponent(String(examId)));
+  if (present(gradeId)) parts.push("grade_id=" + encodeURIComponent(String(gradeId)));
+  return parts.length === 0 ? "books" : "books?" + parts.join("&");
+}
+
+/**
+ * The fee of the member's country: every entry whose `country_id` is the member's (same type
+ * and value) is taken in turn, so the last of several wins. Nothing while the country is unknown.
+ */
+export function chooseBookFee(
+  fees: readonly BookFee[] | null | undefined,
+  countryId: unknown,
+): BookFee | undefined {
+  let chosen: BookFee | undefined;
+  if (countryId === undefined || countryId === null || !Array.isArray(fees)) return chosen;
+  for (const fee of fees) {
+    if (fee && fee.country_id === countryId) chosen = fee;
+  }
+  return chosen;
+}
+
+/** Gives each shown book without a fee the fee of the member's country, when there is one. */
+export function setBookFees(list: readonly BookRecord[], countryId: unknown): BookRecord[] {
+  return list.map((book) => {
+    if (book.fee) return book;
+    const fee = chooseBookFee(book.book_fees, countryId);
+    return fee ? { ...book, fee } : book;
+  });
+}
+
+/**
+ * Lays the cart over the list: for each line, in cart order, the first book with the same id
+ * takes the line's flag and quantity. Other books keep what they have.
+ */
+export function mapCartSession(cart: readonly CartItem[], list: readonly BookRecord[]): BookRecord[] {
+  const next = list.slice();
+  for (const line of cart) {
+    const position = next.findIndex((book) => book.id === line.id);
+    if (position >= 0) {
+      next[position] = {
+        ...next[position],
+        addBtnHide: line.addBtnHide,
+        total_quantity: line.total_quantity,
+      };
+    }
+  }
+  return next;
+}
+
+/** The badge: copies in the cart, not lines. */
+export function cal(cart: readonly CartItem[]): number {
+  return cart.reduce((sum, line) => sum + (Number(line.total_quantity) || 0), 0);
+}
+
+export interface CartChange {
+  cart: CartItem[];
+  list: BookRecord[];
+}
+
+/** A new line of one copy at the end of the cart; the book shows its quantity control. */
+export function addToCart(
+  cart: readonly CartItem[],
+  list: readonly BookRecord[],
+  position: number,
+): CartChange {
+  const book = list[position];
+  // Only a priced book offers "Add To Cart", and a book in the cart never offers it again.
+  if (!book || !book.fee || book.addBtnHide) return { cart: cart.slice(), list: list.slice() };
+  const line: CartItem = {
+    id: book.id,
+    title: book.title,
+    fee: book.fee,
+    total_quantity: 1,
+    addBtnHide: true,
+  };
+  const next = list.slice();
+  next[position] = { ...book, addBtnHide: true, total_quantity: 1 };
+  return { cart: [...cart, line], list: next };
+}
+
+/**
+ * One more or one fewer copy of the book at `position`. At zero the line leaves the cart and
+ * the book offers "Add To Cart" again. The stock bound is the plus button's, not this rule's.
+ */
+export function quantityHandler(
+  cart: readonly CartItem[],
+  list: readonly BookRecord[],
+  direction: "more" | "less",
+  position: number,
+): CartChange {
+  const book = list[position];
+  if (!book) return { cart: cart.slice(), list: list.slice() };
+  const q = Number(book.total_quantity) || 0;
+  const quantity = direction === "more" ? q + 1 : q > 1 ? q - 1 : 0;
+  const next = list.slice();
+  let nextCart: CartItem[];
+  if (quantity === 0) {
+    nextCart = cart.filter((line) => line.id !== book.id);
+    next[position] = { ...book, total_quantity: 0, addBtnHide: false };
+  } else {
+    nextCart = cart.map((line) => (line.id === book.id ? { ...line, total_quantity: quantity } : line));
+    next[position] = { ...book, total_quantity: quantity };
+  }
+  return { cart: nextCart, list: next };
+}
+
+/** Whether the plus button may add a copy. */
+export const canAddCopy = (book: Pick<BookRecord, "total_quantity" | "stock_item_count">): boolean =>
+  (Number(book.total_quantity) || 0) < (Number(book.stock_item_count) || 0);
+
+/** A stored cart as the screen can use it: anything but a list of lines counts as empty. */
+export function readCart(stored: unknown): CartItem[] {
+  if (!Array.isArray(stored)) return [];
+  return stored.filter(
+    (line): line is CartItem =>
+      typeof line === "object" && line !== null && typeof (line as CartItem).id === "number",
+  );
+}
+
+/** The price as shown on a card: the currency sign, a blank and the server's text. */
+export const priceText = (fee: BookFee): string =>
+  (fee.country?.currency_symbol ?? "") + " " + String(fee.total_price ?? "");
+
+/** A picture under the storage address, or the app's own placeholder when there is no path. */
+export const coverAddress = (storageURL: string, path: string | null | undefined, placeholder: string) =>
+  path ? storageURL + path : placeholder;

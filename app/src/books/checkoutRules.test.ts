@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import type { CartItem } from "./bookRecords";
+import { cal, lineAmount, orderBody, removeItem } from "./checkoutRules";
+import { printDecimal, toDecimal } from "./money";
+
+const line = (id: number, total_quantity: number, total_price: string, symbol = "£"): CartItem => ({
+  id,
+  title: `Book ${id}`,
+  fee: { country_id: 1, total_price, country: { currency_symbol: symbol } },
+  total_quantity,
+  addBtnHide: true,
+});
+
+describe("amounts", () => {
+  it.each([
+    [1, "12.50", "12.5"],
+    [2, "12.50", "25"],
+    [3, "0.10", "0.3"],
+    [1, "10", "10"],
+    [7, "1.05", "7.35"],
+    [1, " 8.5 ", "8.5"],
+    [2, "1e1", "20"],
+    [1, "0.00", "0"],
+    [1, "not a price", ""],
+  ])("%i x %j prints %j", (quantity, price, printed) => {
+    expect(lineAmount(line(1, quantity, price))).toBe(printed);
+  });
+
+  it.each([
+    ["0.1 and 0.2", "£ 0.3", [line(1, 1, "0.10"), line(2, 1, "0.20")]],
+    ["2 x 12.5 and 1 x 10", "£ 35", [line(1, 2, "12.50"), line(2, 1, "10.00")]],
+    ["large prices", "Rs 1855662.45", [line(1, 3, "6650.00", "Rs"), line(2, 999, "1837.55", "Rs")]],
+    ["lines in two currencies", "€ 3", [line(1, 1, "1.00", "£"), line(2, 1, "2.00", "€")]],
+    ["an empty cart", "0", []],
+  ])("%s give %j", (_case, total, cart) => {
+    expect(cal(cart).addToCartTotal).toBe(total);
+  });
+
+  it("prints exact decimals without a fixed number of places", () => {
+    expect(["12.50", "-0.50", "0.000", "-0", "007.10", ".5"].map((t) => printDecimal(toDecimal(t)!))).toEqual([
+      "12.5",
+      "-0.5",
+      "0",
+      "0",
+      "7.1",
+      "0.5",
+    ]);
+    expect(toDecimal("abc")).toBeNull();
+    expect(toDecimal(undefined)).toBeNull();
+    expect(printDecimal(toDecimal(0.1 + 0.2)!)).toBe("0.30000000000000004");
+  });
+
+  it("gives no total when one price is no number, rather than a wrong one", () => {
+    expect(cal([line(1, 1, "5.00"), line(2, 1, "n/a")]).sum).toBe("");
+  });
+});
+
+describe("orderBody", () => {
+  it("sends one book id and quantity per line, in cart order, and nothing else", () => {
+    const body = orderBody([line(7, 2, "12.50"), line(3, 1, "10.00")]);
+    expect(JSON.stringify(body)).toBe('[{"book_id":7,"quantity":2},{"book_id":3,"quantity":1}]');
+    expect(orderBody([])).toEqual([]);
+  });
+});
+
+describe("removeItem", () => {
+  it("takes out only the line at the position", () => {
+    const cart = [line(1, 1, "1"), line(2, 1, "1"), line(3, 1, "1")];
+    expect(removeItem(cart, 1).map((l) => l.id)).toEqual([1, 3]);
+    expect(removeItem([cart[0]], 0)).toEqual([]);
+    expect(cart).toHaveLength(3);
+  });
+});

@@ -1,0 +1,47 @@
+import type { CartItem } from "./bookRecords";
+import { addDecimal, printDecimal, timesWhole, toDecimal, type Decimal } from "./money";
+
+/** A line's amount, copies times the price of one, as plain decimal text ("" when no number). */
+export function lineAmount(line: Pick<CartItem, "total_quantity" | "fee">): string {
+  const amount = lineDecimal(line);
+  return amount ? printDecimal(amount) : "";
+}
+
+function lineDecimal(line: Pick<CartItem, "total_quantity" | "fee">): Decimal | null {
+  const price = toDecimal(line.fee?.total_price);
+  return price ? timesWhole(price, Number(line.total_quantity)) : null;
+}
+
+export interface CartTotals {
+  /** The sum over all lines as plain decimal text; "" when a price is no number. */
+  sum: string;
+  /** The currency sign of the last line, a blank and the sum; "0" for an empty cart. */
+  addToCartTotal: string;
+}
+
+export function cal(cart: readonly CartItem[]): CartTotals {
+  if (cart.length === 0) return { sum: "0", addToCartTotal: "0" };
+  let total: Decimal | null = { units: 0n, scale: 0 };
+  for (const line of cart) {
+    const amount = lineDecimal(line);
+    total = total && amount ? addDecimal(total, amount) : null;
+  }
+  const sum = total ? printDecimal(total) : "";
+  const symbol = cart[cart.length - 1].fee?.country?.currency_symbol ?? "";
+  return { sum, addToCartTotal: symbol + " " + sum };
+}
+
+export interface OrderLine {
+  book_id: number;
+  quantity: number;
+}
+
+/** What the server needs to price the order: the book and the copies of each line, in order. */
+export function orderBody(cart: readonly CartItem[]): OrderLine[] {
+  return cart.map((line) => ({ book_id: line.id, quantity: line.total_quantity }));
+}
+
+/** The cart without the line at `position`. */
+export function removeItem(cart: readonly CartItem[], position: number): CartItem[] {
+  return cart.filter((_line, index) => index !== position);
+}

@@ -1,0 +1,33 @@
+import type { OrderRecord } from "./bookRecords";
+
+const known: Record<string, string> = { "1": "warning", "2": "success", "3": "secondary" };
+
+const key = (id: unknown): string => (id === null || id === undefined ? "" : String(id));
+
+/** Placed amber, delivered green, dispatched light blue, anything else red. */
+export const orderStatusColor = (id: unknown): string => known[key(id)] ?? "danger";
+
+/** Open amber, paid green, the third state light blue, anything else indigo. */
+export const paymentStatusColor = (id: unknown): string => known[key(id)] ?? "tertiary";
+
+/** Whether the order's payment is still open and there is something to pay. */
+export function offersPayment(order: Pick<OrderRecord, "payment_status_id" | "total_amount">): boolean {
+  if (key(order.payment_status_id) !== "1") return false;
+  const amount = order.total_amount;
+  if (amount === null || amount === undefined) return false;
+  if (typeof amount === "string" && amount.trim() === "") return false;
+  return Number(amount) !== 0;
+}
+
+/** Route state for paying the order: its id and the bare amount. */
+export const orderPaymentState = (order: Pick<OrderRecord, "id" | "total_amount">) => ({
+  order_id: order.id,
+  amount: order.total_amount,
+});
+
+export const orderBooksCount = (order: Pick<OrderRecord, "order_books">): number =>
+  Array.isArray(order.order_books) ? order.order_books.length : 0;
+
+/** Whether the order has been delivered. */
+export const isDelivered = (order: Pick<OrderRecord, "delivery_date">): boolean =>
+  order.delivery_date !== null && order.delivery_date !== undefined && order.delivery_date !== "";
