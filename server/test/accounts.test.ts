@@ -284,3 +284,45 @@ describe("password reset", () => {
     expectEnvelope(await srv.post("verify-password", { email: m.email, temp_password: temp, password: "long enough 1" }), 200);
   });
 });
+
+describe("guesses sent all at once", () => {
+  it("checks at most five codes however many guesses arrive together", async () => {
+    const body = registrationBody();
+    const token = (await srv.post("registration", body)).body.data.access_token;
+    const code = codeFromMail(srv.dataDir, body.email);
+    const guesses = Array.from({ length: 12 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, "0"));
+    const answers = await Promise.all(guesses.map((g) => srv.post("otp-verify", { otp_code: g }, token)));
+    for (const a of answers) expectEnvelope(a, 422);
+    expect(answers.filter((a) => /not correct/i.test(a.body.msg))).toHaveLength(5);
+    expectEnvelope(await srv.post("otp-verify", { otp_code: code }, token), 422);
+  });
+
+  it("checks at most five temporary passwords however many arrive together", async () => {
+    const m = await newMember(srv);
+    await srv.post("reset-password", { email: m.email });
+    const temp = tempPasswordFromMail(srv.dataDir, m.email);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => srv.post("verify-password", { email: m.email, temp_password: `${temp}${i}`, password: "brand new pass 9" })),
+    );
+    for (const a of answers) expectEnvelope(a, 422);
+    expect(answers.filter((a) => /not correct/i.test(a.body.msg))).toHaveLength(5);
+    expectEnvelope(await srv.post("verify-password", { email: m.email, temp_password: temp, password: "brand new pass 9" }), 422);
+    await signIn(srv, m.email, m.password);
+  });
+});
+
+describe("a temporary password sent twice at once", () => {
+  it("sets only one new password", async () => {
+    const m = await newMember(srv);
+    await srv.post("reset-password", { email: m.email });
+    const temp = tempPasswordFromMail(srv.dataDir, m.email);
+    const wanted = ["first choice 111", "second choice 222"];
+    const answers = await Promise.all(wanted.map((password) => srv.post("verify-password", { email: m.email, temp_password: temp, password })));
+    const won = answers.map((a, i) => (a.body.http_status === 200 ? wanted[i] : null)).filter((p) => p !== null);
+    expect(won).toHaveLength(1);
+    for (const a of answers) expectEnvelope(a);
+    await signIn(srv, m.email, won[0]!);
+    const other = wanted.find((p) => p !== won[0])!;
+    expectEnvelope(await srv.post("login", { email: m.email, password: other }), 401, { login: true });
+  });
+});

@@ -148,11 +148,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(422, "This code can no longer be used. Please ask for a new code");
     }
     if (row.expires_at <= Date.now()) throw new ApiError(422, "The code has expired. Please ask for a new code");
+    // The try is counted before the slow check, so that guesses sent all at once are not all checked.
+    const counted = db
+      .prepare("UPDATE otp_codes SET failed_tries = failed_tries + 1 WHERE user_id = ? AND code_hash = ? AND failed_tries < ?")
+      .run(user.id, row.code_hash, CODE_MAX_TRIES).changes;
+    if (!counted) throw new ApiError(422, "This code can no longer be used. Please ask for a new code");
     const codeOk = /^\d{6}$/.test(body.otp_code.trim()) && (await verifySecret(body.otp_code.trim(), row.code_hash));
-    if (!codeOk) {
-      db.prepare("UPDATE otp_codes SET failed_tries = failed_tries + 1 WHERE user_id = ?").run(user.id);
-      throw new ApiError(422, "The code is not correct");
-    }
+    if (!codeOk) throw new ApiError(422, "The code is not correct");
     db.transaction(() => {
       db.prepare("UPDATE users SET is_verified = 1 WHERE id = ?").run(user.id);
       db.prepare("DELETE FROM otp_codes WHERE user_id = ?").run(user.id);
@@ -218,15 +220,22 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(422, "The temporary password can no longer be used. Please ask for a new one");
     }
     if (row.expires_at <= Date.now()) throw new ApiError(422, "The temporary password has expired. Please ask for a new one");
+    // The try is counted before the slow check, so that guesses sent all at once are not all checked.
+    const counted = db
+      .prepare("UPDATE temp_passwords SET failed_tries = failed_tries + 1 WHERE user_id = ? AND password_hash = ? AND failed_tries < ?")
+      .run(user.id, row.password_hash, TEMP_PASSWORD_MAX_TRIES).changes;
+    if (!counted) throw new ApiError(422, "The temporary password can no longer be used. Please ask for a new one");
     if (!(await verifySecret(body.temp_password, row.password_hash))) {
-      db.prepare("UPDATE temp_passwords SET failed_tries = failed_tries + 1 WHERE user_id = ?").run(user.id);
       throw new ApiError(422, "The temporary password is not correct");
     }
     const hash = await hashSecret(body.password, config.SCRYPT_LOG_N);
-    db.transaction(() => {
-      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
-      db.prepare("DELETE FROM temp_passwords WHERE user_id = ?").run(user.id);
+    // Only the request that takes the temporary password away may set the new password: it works once.
+    const used = db.transaction(() => {
+      const taken = db.prepare("DELETE FROM temp_passwords WHERE user_id = ? AND password_hash = ?").run(user.id, row.password_hash).changes;
+      if (taken) db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
+      return taken > 0;
     })();
+    if (!used) throw new ApiError(422, "The temporary password can no longer be used. Please ask for a new one");
     return ok(reply, "Success", null);
   });
 
