@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { expectOn, launchChromium, phoneContext, shownPage, signIn, storedSession, toastText } from "../support/browser";
+import { expectOn, launchChromium, phoneContext, signIn, storedSession, toastText } from "../support/browser";
 import { CODE_MARKER, freshAddress, nextMailValue, registerMember } from "../support/outbox";
 
 const baseURL = inject("baseURL");
@@ -19,7 +19,7 @@ interface Typed {
 
 const verifyView = () => page.locator("ion-modal.verify-view");
 const resendButton = () => verifyView().locator('[data-testid="resend"]');
-const inputOf = (scope: Locator, name: string) => scope.locator(`ion-input[name="${name}"] input`);
+const inputOf = (scope: Locator, name: string) => scope.locator(`input[name="${name}"]`);
 
 async function firstCountry(): Promise<{ iso_code: string; phone_code: string }> {
   const response = await fetch(new URL("/public/api/v1/countries", baseURL));
@@ -92,16 +92,20 @@ describe("registration and the mailed code", () => {
   it("a newcomer registers, verifies with the mailed code, lands on the sign-in screen and signs in", async () => {
     const form = await openSignUp();
     const first = await firstCountry();
-    expect(await form.locator("ion-select", { hasText: "Country" }).evaluate((el) => el.shadowRoot?.textContent)).toContain(first.iso_code);
+    expect(
+      await form.locator("ion-select", { hasText: "Country" }).evaluate((el) => el.shadowRoot?.textContent),
+    ).toContain(first.iso_code);
     expect(await form.locator(".signup__logo").isVisible()).toBe(true);
     const area = await form.locator('[data-testid="signup-area"]').boundingBox();
     expect(Math.round(area?.height ?? 0)).toBe(Math.round(844 * 0.7));
 
     const typed = newcomer("signup");
-    await form.getByRole("radio", { name: "Mr" }).click();
+    await form.getByRole("radio", { name: "Mr", exact: true }).click();
     await chooseCountry(form, "Sri Lanka");
     expect(await form.locator('[data-testid="phone-code"]').textContent()).toBe("+94");
-    expect(await form.locator("ion-select", { hasText: "Country" }).evaluate((el) => el.shadowRoot?.textContent)).toContain("LK");
+    expect(
+      await form.locator("ion-select", { hasText: "Country" }).evaluate((el) => el.shadowRoot?.textContent),
+    ).toContain("LK");
     await fill(form, typed);
 
     const sent = page.waitForRequest((r: Request) => r.url().endsWith("/registration"));
@@ -177,7 +181,9 @@ describe("registration and the mailed code", () => {
     // The server allows a new code only 30 seconds after the last one, and says so.
     await resendButton().click();
     await alert.getByText("Account Verification Failed").waitFor();
-    expect(await alert.locator(".alert-message").textContent()).toMatch(/^Please wait \d+ seconds before asking for a new code$/);
+    expect(await alert.locator(".alert-message").textContent()).toMatch(
+      /^Please wait \d+ seconds before asking for a new code$/,
+    );
     expect(await resendButton().textContent()).toMatch(/^00 : (30|29|28)$/);
     expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
   });
@@ -193,7 +199,9 @@ describe("registration and the mailed code", () => {
     await fill(form, { ...newcomer("duplicate"), email: member.email, password: "short" });
     await form.getByRole("button", { name: "Register" }).click();
     expect(await form.locator("form").evaluate((el) => (el as HTMLFormElement).checkValidity())).toBe(false);
-    expect(await inputOf(form, "password").evaluate((el) => (el as HTMLInputElement).validity.tooShort)).toBe(true);
+    expect(await inputOf(form, "password").evaluate((el) => (el as HTMLInputElement).validity.tooShort)).toBe(
+      true,
+    );
 
     await form.getByRole("textbox", { name: "Password" }).fill("long-enough-2");
     const answered = page.waitForResponse((r) => r.url().endsWith("/registration"));

@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonPage } from "@ionic/react";
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
@@ -9,6 +9,9 @@ import { PageHeader } from "../shell/PageHeader";
 import { PageToast, useToast } from "../shell/PageToast";
 import { SocialMediaButtons } from "../shell/SocialMediaButtons";
 import { SignInPage } from "./SignInPage";
+
+// The registration form is its own chunk, so that the sign-in screen loads without it.
+const SignUpPage = lazy(() => import("./SignUpPage").then((module) => ({ default: module.SignUpPage })));
 
 interface AuthGateProps {
   pageKey: "signin" | "signup";
@@ -53,7 +56,13 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
     <IonPage data-page={pageKey}>
       <PageHeader />
       <IonContent fullscreen className="auth-content">
-        {pageKey === "signin" ? <SignInPage navigation={navigation} /> : null}
+        {pageKey === "signin" ? (
+          <SignInPage navigation={navigation} />
+        ) : (
+          <Suspense fallback={null}>
+            <SignUpPage navigation={navigation} />
+          </Suspense>
+        )}
         <BusyOverlay visible={spinnerVisible} />
       </IonContent>
       <IonFooter className="auth-footer">

@@ -1,4 +1,4 @@
-import { IonToast, useIonViewWillLeave } from "@ionic/react";
+import { IonToast, useIonToast, useIonViewWillLeave } from "@ionic/react";
 import { useCallback, useRef, useState } from "react";
 import { toastText, type ToastKind, type ToastPosition } from "./toastText";
 
@@ -51,5 +51,25 @@ export function PageToast({ toast, onClose, duration = 5000 }: PageToastProps) {
       buttons={[{ text: "OK", role: "cancel" }]}
       onDidDismiss={onClose}
     />
+  );
+}
+
+/**
+ * For a message meant for the screen the member is sent to next (a confirmed account, a changed
+ * password): this toast is no part of the screen that raises it, so it outlives that screen.
+ */
+export function useLastingToast() {
+  const [present] = useIonToast();
+  return useCallback(
+    (title: string, message: string, position: ToastPosition, kind: ToastKind, duration = 5000) => {
+      void present({
+        message: toastText(title, message),
+        color: kind,
+        position,
+        duration,
+        buttons: [{ text: "OK", role: "cancel" }],
+      });
+    },
+    [present],
   );
 }

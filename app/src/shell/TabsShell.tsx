@@ -11,6 +11,8 @@ const loadAuthGate = () => import("../account/AuthGate");
 const loadHomePage = () => import("../home/HomePage");
 const AuthGate = lazy(loadAuthGate);
 const HomePage = lazy(loadHomePage);
+const ForgetPasswordPage = lazy(() => import("../account/ForgetPasswordPage"));
+const ProfilePage = lazy(() => import("../account/ProfilePage"));
 const AppliedExamsPage = lazy(() => import("../exams/AppliedExamsPage"));
 const ScheduledExamsPage = lazy(() => import("../exams/ScheduledExamsPage"));
 const CoursesPage = lazy(() => import("../home/CoursesPage"));
@@ -44,6 +46,9 @@ export function TabsShell() {
       <IonRouterOutlet>
         <Route path="/" element={<Navigate to="/signin" replace />} />
         <Route path="/signin" element={screen(<AuthGate pageKey="signin" />)} />
+        <Route path="/signup" element={screen(<AuthGate pageKey="signup" />)} />
+        <Route path="/forget-password" element={screen(<ForgetPasswordPage />)} />
+        <Route path="/profile" element={screen(<ProfilePage />)} />
         <Route path="/exam-calendar" element={screen(<ExamCalendarPage />)} />
         <Route path="/exam-registration" element={screen(<ExamRegistrationPage />)} />
         <Route path="/exam-completed" element={screen(<ExamResultsPage />)} />

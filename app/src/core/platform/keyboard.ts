@@ -31,3 +31,34 @@ export function onKeyboardWillHide(listener: () => void): () => void {
   viewport.addEventListener("resize", onResize);
   return () => viewport.removeEventListener("resize", onResize);
 }
+
+/**
+ * Calls `listener` with true when the keyboard has come up and false when it has gone; returns
+ * the unsubscribe. On the web the keyboard shows only as a visual viewport that shrinks by more
+ * than a browser's own bars would take.
+ */
+export function onKeyboardVisibility(listener: (shown: boolean) => void): () => void {
+  if (native()) {
+    const shown = Keyboard.addListener("keyboardDidShow", () => listener(true));
+    const hidden = Keyboard.addListener("keyboardDidHide", () => listener(false));
+    return () => {
+      void shown.then((h) => h.remove());
+      void hidden.then((h) => h.remove());
+    };
+  }
+  const viewport = typeof window !== "undefined" ? window.visualViewport : null;
+  if (!viewport) return () => undefined;
+  let full = viewport.height;
+  let up = false;
+  const onResize = () => {
+    const height = viewport.height;
+    const nowUp = height < full - 150;
+    if (!nowUp) full = Math.max(full, height);
+    if (nowUp !== up) {
+      up = nowUp;
+      listener(up);
+    }
+  };
+  viewport.addEventListener("resize", onResize);
+  return () => viewport.removeEventListener("resize", onResize);
+}

@@ -1,0 +1,204 @@
+import { describe, expect, it } from "vitest";
+import {
+  blockLines,
+  dateOfBirthText,
+  decideUpdate,
+  emptyProfile,
+  errorRecordFor,
+  fieldLines,
+  imageLines,
+  locationBody,
+  noProfileCountry,
+  profileFromRecord,
+  type ErrorRecord,
+  type ProfileBlock,
+} from "./profileRules";
+
+describe("decideUpdate", () => {
+  it.each([
+    [
+      "success",
+      { http_status: 200, msg: "Saved", error: { x: ["ignored"] } },
+      { kind: "success", msg: "Saved" },
+    ],
+    [
+      "field errors",
+      { http_status: 422, msg: "Invalid", error: { first_name: ["a", "b"] } },
+      { kind: "fieldErrors", error: { first_name: ["a", "b"] } },
+    ],
+    [
+      "field errors win over an expired login",
+      { http_status: 401, http_status_message: "Unauthorized", msg: "x", error: { email: ["e"] } },
+      { kind: "fieldErrors", error: { email: ["e"] } },
+    ],
+    [
+      "expired login",
+      { http_status: 401, http_status_message: "Unauthorized", msg: "Unauthenticated." },
+      { kind: "expired" },
+    ],
+    [
+      "a 401 with another name",
+      { http_status: 401, http_status_message: "Nope", msg: "No" },
+      { kind: "refused", msg: "No" },
+    ],
+    ["a server fault", { http_status: 500, msg: "Server Error" }, { kind: "refused", msg: "Server Error" }],
+    [
+      "a null error",
+      { http_status: 403, msg: "Not yours", error: null },
+      { kind: "refused", msg: "Not yours" },
+    ],
+    ["no envelope at all", undefined, { kind: "refused", msg: "" }],
+  ])("%s", (_case, answer, expected) => {
+    expect(decideUpdate(answer)).toEqual(expected);
+  });
+});
+
+describe("the error record", () => {
+  it("holds one entry: a block's answer replaces what another block left", () => {
+    let record: ErrorRecord = errorRecordFor(
+      "basic",
+      decideUpdate({ http_status: 422, error: { first_name: ["x"] } }),
+    );
+    expect(record).toEqual({ basic: { first_name: ["x"] } });
+    record = errorRecordFor("location", decideUpdate({ http_status: 500, msg: "Server Error" }));
+    expect(record).toEqual({ location_err_msg: "Server Error" });
+    expect(fieldLines(record, "basic", "first_name")).toEqual([]);
+    expect(blockLines(record, "location")).toEqual(["Server Error"]);
+    expect(blockLines(record, "basic")).toEqual([]);
+  });
+
+  it.each<[string, ProfileBlock, Record<string, unknown>, string, string[]]>([
+    [
+      "two messages, each its own line",
+      "basic",
+      { first_name: ["Too short.", "Letters only."] },
+      "first_name",
+      ["Too short.", "Letters only."],
+    ],
+    [
+      "the number under the body's key",
+      "user",
+      { mobile_number: ["Not a number."] },
+      "mobile_number",
+      ["Not a number."],
+    ],
+    [
+      "the number under the other key",
+      "user",
+      { phone_number: ["Not a number."] },
+      "mobile_number",
+      ["Not a number."],
+    ],
+    ["the city under the body's key", "location", { city: ["Too long."] }, "city", ["Too long."]],
+    ["the city under its id", "location", { city_id: ["Unknown city."] }, "city", ["Unknown city."]],
+    ["a bare text for a field", "location", { zip_code: "Too long." }, "zip_code", ["Too long."]],
+    ["another field's errors", "user", { email: ["Taken."] }, "user_name", []],
+  ])("%s", (_case, block, error, field, expected) => {
+    const record = errorRecordFor(block, { kind: "fieldErrors", error });
+    expect(fieldLines(record, block, field)).toEqual(expected);
+    const otherBlock: ProfileBlock = block === "user" ? "basic" : "user";
+    expect(fieldLines(record, otherBlock, field)).toEqual([]);
+  });
+
+  it("shows every message about the picture under the picture", () => {
+    const record = errorRecordFor("image", {
+      kind: "fieldErrors",
+      error: { image: ["The image must be a JPEG or PNG picture."], user_id: ["The user id is not valid."] },
+    });
+    expect(imageLines(record)).toEqual([
+      "The image must be a JPEG or PNG picture.",
+      "The user id is not valid.",
+    ]);
+    expect(imageLines(errorRecordFor("image", { kind: "refused", msg: "Too large" }))).toEqual([]);
+  });
+
+  it("puts field errors that name no field under the block's heading", () => {
+    const record = errorRecordFor("user", { kind: "fieldErrors", error: ["Something is off."] });
+    expect(blockLines(record, "user")).toEqual(["Something is off."]);
+    expect(fieldLines(record, "user", "email")).toEqual([]);
+  });
+});
+
+describe("profileFromRecord", () => {
+  it("fills every block and takes the country from the location's record", () => {
+    const filled = profileFromRecord({
+      id: 12,
+      email: "a@b.test",
+      user_name: "ab",
+      mobile_number: "+4470000",
+      profile_image: { image_url: "QUJD" },
+      user_basic: { title: "Mrs", first_name: "Ann", family_name: "Bee", date_of_birth: "1990-02-03" },
+      user_location: {
+        address: "1 Road",
+        state: "Kent",
+        zip_code: "K1",
+        city: "Dover",
+        country_id: 1,
+        country: { id: 1, iso_code: "GB", phone_code: "+44" },
+        native_language_id: 5,
+      },
+    });
+    expect(filled.fields).toEqual({
+      email: "a@b.test",
+      user_name: "ab",
+      mobile_number: "+4470000",
+      title: "Mrs",
+      first_name: "Ann",
+      family_name: "Bee",
+      date_of_birth: "1990-02-03",
+      address: "1 Road",
+      state: "Kent",
+      zip_code: "K1",
+      city: "Dover",
+      native_language_id: 5,
+    });
+    expect(filled.country).toMatchObject({ id: 1, iso_code: "GB" });
+    expect(filled.picture).toBe("data:image/jpeg;base64,QUJD");
+  });
+
+  it("leaves the fields of missing sub-records empty and chooses no country", () => {
+    const filled = profileFromRecord({
+      id: 3,
+      email: "c@d.test",
+      user_basic: null,
+      user_location: null,
+      profile_image: null,
+    });
+    expect(filled.fields).toEqual({ ...emptyProfile, email: "c@d.test" });
+    expect(filled.country).toBeNull();
+    expect(filled.picture).toBe("");
+    expect(profileFromRecord({ user_location: { country: { iso_code: "GB" } } }).country).toBeNull();
+  });
+});
+
+describe("locationBody", () => {
+  it("sends the country and language ids as held, not as text", () => {
+    const body = locationBody(
+      { ...emptyProfile, city: "Dover", native_language_id: 2 },
+      { record: null, id: 4, iso_code: "DE" },
+    );
+    expect(body).toEqual({
+      address: "",
+      state: "",
+      zip_code: "",
+      country_id: 4,
+      city: "Dover",
+      native_language_id: 2,
+    });
+    expect(locationBody(emptyProfile, noProfileCountry).country_id).toBe("");
+  });
+});
+
+describe("dateOfBirthText", () => {
+  it.each([
+    ["2001-04-09", "", "2001-04-09"],
+    ["2001-04-09T13:45:00", "1999-01-01", "2001-04-09"],
+    ["2001-04-09T00:30:00+05:30", "", "2001-04-09"],
+    [["1988-12-31"], "", "1988-12-31"],
+    [undefined, "1999-01-01", "1999-01-01"],
+    [null, "1999-01-01", "1999-01-01"],
+    ["", "1999-01-01", "1999-01-01"],
+  ])("%j with %j held gives %j", (value, held, expected) => {
+    expect(dateOfBirthText(value, held)).toBe(expected);
+  });
+});

@@ -1,0 +1,198 @@
+import { isPresent, profileImageSrc, type MemberRecord } from "../core/MemberRecord";
+import type { CountryRecord } from "./signUpRules";
+
+/** One entry of the server's "languages" list. */
+export interface LanguageRecord {
+  id: number | string;
+  name_en: string;
+  [field: string]: unknown;
+}
+
+/** The four blocks of the profile, by the key under which their failures are kept. */
+export type ProfileBlock = "user" | "basic" | "location" | "image";
+
+type MessageKey = `${ProfileBlock}_err_msg`;
+
+/**
+ * What went wrong with the last update: at most one entry, the answer's field errors under the
+ * block's key or its message under the block's message key.
+ */
+export type ErrorRecord = Partial<Record<ProfileBlock, unknown> & Record<MessageKey, string>>;
+
+export type UpdateDecision =
+  | { kind: "success"; msg: string }
+  | { kind: "fieldErrors"; error: unknown }
+  | { kind: "expired" }
+  | { kind: "refused"; msg: string };
+
+const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+
+/** An update's answer, tested in this order: success, field errors, expired login, refusal. */
+export function decideUpdate(answer: unknown): UpdateDecision {
+  const envelope = (isPresent(answer) ? answer : {}) as {
+    http_status?: unknown;
+    http_status_message?: unknown;
+    msg?: unknown;
+    error?: unknown;
+  };
+  if (envelope.http_status === 200) return { kind: "success", msg: text(envelope.msg) };
+  if (envelope.error !== undefined && envelope.error !== null) {
+    return { kind: "fieldErrors", error: envelope.error };
+  }
+  if (envelope.http_status === 401 && envelope.http_status_message === "Unauthorized")
+    return { kind: "expired" };
+  return { kind: "refused", msg: text(envelope.msg) };
+}
+
+/** The error record that a refused update leaves: the whole record is replaced. */
+export function errorRecordFor(block: ProfileBlock, decision: UpdateDecision): ErrorRecord {
+  if (decision.kind === "fieldErrors") return { [block]: decision.error };
+  if (decision.kind === "refused") return { [`${block}_err_msg`]: decision.msg };
+  return {};
+}
+
+// The server may report these two under another name than the body's own.
+const fieldKeys: Record<string, readonly string[]> = {
+  mobile_number: ["mobile_number", "phone_number"],
+  city: ["city", "city_id"],
+};
+
+const asLines = (value: unknown): string[] =>
+  Array.isArray(value) ? value.map(text) : typeof value === "string" && value !== "" ? [value] : [];
+
+/** The messages to show under one field of a block, one line each. */
+export function fieldLines(record: ErrorRecord, block: ProfileBlock, field: string): string[] {
+  const errors = record[block];
+  if (!isPresent(errors)) return [];
+  return (fieldKeys[field] ?? [field]).flatMap((key) => asLines(errors[key]));
+}
+
+/**
+ * The lines under a block's heading: its refusal message, or field errors that came as a bare
+ * text or list and so belong to no field.
+ */
+export function blockLines(record: ErrorRecord, block: ProfileBlock): string[] {
+  const message = record[`${block}_err_msg`];
+  const lines = message ? [message] : [];
+  const errors = record[block];
+  return isPresent(errors) ? lines : [...lines, ...asLines(errors)];
+}
+
+/** Every message the server gave for the picture, whatever field it names. */
+export function imageLines(record: ErrorRecord): string[] {
+  const errors = record.image;
+  if (!isPresent(errors)) return asLines(errors);
+  return Object.values(errors).flatMap(asLines);
+}
+
+/** The profile's fields as the screen holds them. */
+export interface ProfileFields {
+  email: string;
+  user_name: string;
+  mobile_number: string;
+  title: string;
+  first_name: string;
+  family_name: string;
+  date_of_birth: string;
+  address: string;
+  state: string;
+  zip_code: string;
+  city: string;
+  native_language_id: number | string | null;
+}
+
+export interface ProfileCountry {
+  record: CountryRecord | null;
+  id: number | string | "";
+  iso_code: string;
+}
+
+export const noProfileCountry: ProfileCountry = { record: null, id: "", iso_code: "" };
+
+export const emptyProfile: ProfileFields = {
+  email: "",
+  user_name: "",
+  mobile_number: "",
+  title: "",
+  first_name: "",
+  family_name: "",
+  date_of_birth: "",
+  address: "",
+  state: "",
+  zip_code: "",
+  city: "",
+  native_language_id: null,
+};
+
+const idOrNull = (value: unknown): number | string | null =>
+  typeof value === "number" || (typeof value === "string" && value !== "") ? value : null;
+
+/** Fills the screen from the stored record; a missing sub-record leaves its fields empty. */
+export function profileFromRecord(user: MemberRecord | null | undefined): {
+  fields: ProfileFields;
+  country: ProfileCountry | null;
+  picture: string;
+} {
+  const basic = isPresent(user?.user_basic) ? user.user_basic : {};
+  const location = isPresent(user?.user_location) ? user.user_location : {};
+  const country = isPresent(location.country) ? (location.country as CountryRecord) : null;
+  return {
+    fields: {
+      email: text(user?.email),
+      user_name: text(user?.user_name),
+      mobile_number: text(user?.mobile_number),
+      title: text(basic.title),
+      first_name: text(basic.first_name),
+      family_name: text(basic.family_name),
+      date_of_birth: text(basic.date_of_birth),
+      address: text(location.address),
+      state: text(location.state),
+      zip_code: text(location.zip_code),
+      city: text(location.city),
+      native_language_id: idOrNull(location.native_language_id),
+    },
+    country:
+      country && country.id !== undefined && country.id !== null
+        ? { record: country, id: country.id, iso_code: text(country.iso_code) }
+        : null,
+    picture: profileImageSrc(user),
+  };
+}
+
+export const userInfoBody = (fields: ProfileFields) => ({
+  email: fields.email,
+  user_name: fields.user_name,
+  mobile_number: fields.mobile_number,
+});
+
+export const basicBody = (fields: ProfileFields) => ({
+  title: fields.title,
+  first_name: fields.first_name,
+  family_name: fields.family_name,
+  date_of_birth: fields.date_of_birth,
+});
+
+/** The location body: the country's and the language's ids go as they are held. */
+export const locationBody = (fields: ProfileFields, country: ProfileCountry) => ({
+  address: fields.address,
+  state: fields.state,
+  zip_code: fields.zip_code,
+  country_id: country.id,
+  city: fields.city,
+  native_language_id: fields.native_language_id,
+});
+
+export const imageBody = (userId: MemberRecord["id"], image: string) => ({ user_id: userId, image });
+
+/** A date the picker confirmed, written YYYY-MM-DD; anything else keeps the held date. */
+export function dateOfBirthText(value: unknown, held: string): string {
+  const chosen = Array.isArray(value) ? value[0] : value;
+  if (typeof chosen !== "string") return held;
+  const match = /^(\d{4}-\d{2}-\d{2})/.exec(chosen);
+  return match ? match[1] : held;
+}
+
+/** The date the picker opens on: the held one when it is a date, else none (today). */
+export function pickerValue(held: string): string | undefined {
+  return /^\d{4}-\d{2}-\d{2}$/.test(held) ? held : undefined;
+}

@@ -1,0 +1,152 @@
+/** One entry of the server's "countries" list. */
+export interface CountryRecord {
+  id: number | string;
+  name: string;
+  iso_code: string;
+  phone_code: string;
+  [field: string]: unknown;
+}
+
+/** The registration form as typed; nothing is trimmed. */
+export interface SignUpForm {
+  profile_for: string;
+  title: string;
+  first_name: string;
+  family_name: string;
+  email: string;
+  password: string;
+  contact_number: string;
+}
+
+export const emptySignUpForm: SignUpForm = {
+  profile_for: "1",
+  title: "Miss",
+  first_name: "",
+  family_name: "",
+  email: "",
+  password: "",
+  contact_number: "",
+};
+
+export interface ChosenCountry {
+  id: number | string | null;
+  iso_code: string;
+  phone_code: string;
+}
+
+export const noCountry: ChosenCountry = { id: null, iso_code: "", phone_code: "" };
+
+export function chosenCountry(country: CountryRecord | null | undefined): ChosenCountry {
+  if (!country) return noCountry;
+  return { id: country.id ?? null, iso_code: country.iso_code ?? "", phone_code: country.phone_code ?? "" };
+}
+
+/** The body of "registration": all text; the dialling code and the number with nothing between. */
+export function signUpBody(form: SignUpForm, country: ChosenCountry) {
+  return {
+    profile_for: form.profile_for,
+    title: form.title,
+    first_name: form.first_name,
+    family_name: form.family_name,
+    email: form.email,
+    password: form.password,
+    country_id: country.id === null || country.id === undefined ? "" : String(country.id),
+    mobile_number: (country.phone_code ?? "") + form.contact_number,
+  };
+}
+
+/** The red text under the form after a refused registration. */
+export function registrationErrorText(
+  answer: { errorInfo?: unknown; msg?: unknown } | null | undefined,
+): string {
+  if (Array.isArray(answer?.errorInfo) && answer.errorInfo[2] !== undefined && answer.errorInfo[2] !== null) {
+    return String(answer.errorInfo[2]);
+  }
+  return answer?.msg === undefined || answer?.msg === null ? "" : String(answer.msg);
+}
+
+/** Height of the form's scrolling area for a screen of the given height, in pixels. */
+export function formAreaHeight(screenHeight: number): number {
+  const share = screenHeight > 800 ? 0.7 : screenHeight > 700 ? 0.6 : 0.55;
+  return Math.round(screenHeight * share);
+}
+
+export const RESEND_WAIT_MS = 30_000;
+export const COUNTDOWN_STEP_MS = 1000;
+
+export interface CountdownState {
+  remainingMs: number;
+  /** Whether "Resend OTP" may be tapped. */
+  enabled: boolean;
+}
+
+/** What the resend button reads: the count-down while it is disabled, "Resend OTP" otherwise. */
+export function resendLabel({ remainingMs, enabled }: CountdownState): string {
+  if (enabled) return "Resend OTP";
+  const seconds = Math.max(0, Math.ceil(remainingMs / 1000));
+  return "00 : " + String(seconds).padStart(2, "0");
+}
+
+interface Timers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const globalTimers: Timers = {
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
+};
+
+/**
+ * The resend count-down: 30 s in steps of 1 s, one timer at most. Starting it again stops the
+ * running timer first; reaching zero stops it and enables the button.
+ */
+export class ResendCountdown {
+  private handle: unknown = null;
+  private state: CountdownState = { remainingMs: 0, enabled: true };
+
+  constructor(
+    private readonly onChange: (state: CountdownState) => void,
+    private readonly timers: Timers = globalTimers,
+  ) {}
+
+  get running(): boolean {
+    return this.handle !== null;
+  }
+
+  get current(): CountdownState {
+    return this.state;
+  }
+
+  start(): void {
+    this.stop();
+    this.emit({ remainingMs: RESEND_WAIT_MS, enabled: false });
+    this.handle = this.timers.setInterval(() => this.tick(), COUNTDOWN_STEP_MS);
+  }
+
+  /** Enables the button at once; a running count-down goes on underneath. */
+  enable(): void {
+    this.emit({ ...this.state, enabled: true });
+  }
+
+  stop(): void {
+    if (this.handle === null) return;
+    this.timers.clearInterval(this.handle);
+    this.handle = null;
+  }
+
+  private tick(): void {
+    const remainingMs = this.state.remainingMs - COUNTDOWN_STEP_MS;
+    if (remainingMs <= 0) {
+      this.stop();
+      this.emit({ remainingMs: 0, enabled: true });
+      return;
+    }
+    this.emit({ ...this.state, remainingMs });
+  }
+
+  private emit(state: CountdownState): void {
+    this.state = state;
+    this.onChange(state);
+  }
+}
