@@ -99,6 +99,22 @@ describe("registration and the e-mailed code", () => {
     await signIn(srv, DEMO.student);
   });
 
+  it("refuses a registration of an address whose code is confirmed while it is under way, like any taken address", async () => {
+    const body = registrationBody();
+    const token = (await srv.post("registration", body)).body.data.access_token;
+    const code = codeFromMail(srv.dataDir, body.email);
+    const [again, verified] = await Promise.all([srv.post("registration", { ...body, password: "other pass 123" }), srv.post("otp-verify", { otp_code: code }, token)]);
+    if (verified.body.http_status === 200) {
+      expectEnvelope(again, 422);
+      expect(again.body.errorInfo[2]).toMatch(/already registered/i);
+      await signIn(srv, body.email, body.password);
+    } else {
+      // The new registration came first and replaced the waiting account with its token.
+      expectUnauthorized(verified);
+      expectEnvelope(again, 200);
+    }
+  });
+
   it("lets a newcomer who lost the code register the same address again; the first code then no longer works", async () => {
     const body = registrationBody();
     const first = await srv.post("registration", body);

@@ -94,12 +94,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (countryId !== null && !db.prepare("SELECT 1 FROM countries WHERE id = ?").get(countryId)) {
       throw validationError({ country_id: ["The selected country is not valid."] });
     }
-    const existing = userByEmail(db, body.email);
-    if (existing?.is_verified) {
-      throw new ApiError(422, "Registration failed", {
+    const alreadyRegistered = () =>
+      new ApiError(422, "Registration failed", {
         errorInfo: ["23000", 19, "This email address is already registered. Please sign in or reset your password."],
       });
-    }
+    if (userByEmail(db, body.email)?.is_verified) throw alreadyRegistered();
     const passwordHash = await hashSecret(body.password, config.SCRYPT_LOG_N);
     const code = sixDigitCode();
     const codeHash = await hashSecret(code, config.SCRYPT_LOG_N);
@@ -107,7 +106,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { userId, token } = db.transaction(() => {
       // An account that never confirmed its code is replaced, so a newcomer who lost the code can start again.
       const stale = userByEmail(db, body.email);
-      if (stale && !stale.is_verified) deleteUser(db, stale.id);
+      // The account may have been confirmed while the password was being hashed.
+      if (stale?.is_verified) throw alreadyRegistered();
+      if (stale) deleteUser(db, stale.id);
       const userId = createMember(db, {
         email: body.email,
         user_name: freeUserName(db, body.email),
