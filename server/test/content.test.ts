@@ -1,5 +1,6 @@
+import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO, expectEnvelope, expectUnauthorized, signIn, type TestServer, startServer } from "./helpers.js";
+import { DEMO, expectEnvelope, expectUnauthorized, registrationBody, signIn, type TestServer, startServer } from "./helpers.js";
 
 let srv: TestServer;
 let token: string;
@@ -38,6 +39,36 @@ describe("the college's content", () => {
     expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(0);
     const calendar = (await srv.get("exam-calendar")).body.data;
     expect((await fetch(`${srv.base}/storage/app/public/${calendar.image_url}`)).status).toBe(200);
+  });
+
+  /** A GET with the path exactly as written: fetch would resolve the dot segments itself. */
+  const rawGet = (p: string) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const u = new URL(srv.base);
+      http
+        .get({ host: u.hostname, port: u.port, path: p }, (res) => {
+          let text = "";
+          res.on("data", (c) => (text += c));
+          res.on("end", () => resolve({ status: res.statusCode!, text }));
+        })
+        .on("error", reject);
+    });
+
+  it.each([
+    "/storage/app/public/../college.sqlite",
+    "/storage/app/public/..%2fcollege.sqlite",
+    "/storage/app/public/%2e%2e/college.sqlite",
+    "/storage/app/public/..%5ccollege.sqlite",
+    "/storage/app/public/%2e%2e%2foutbox/",
+    "/site/..%2f..%2fapp.ts",
+    "/storage/app/public/%00",
+  ])("keeps %s from reaching the database, the outbox or the sources", async (p) => {
+    await srv.post("registration", registrationBody());
+    const answer = await rawGet(p);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.text).not.toMatch(/SQLite format|verification code|import /);
+    expect(JSON.parse(answer.text).http_status).toBe(answer.status);
   });
 
   it("gives a subject's syllabus files per grade to a signed-in member, and an empty list for a subject without any", async () => {
