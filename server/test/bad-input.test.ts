@@ -129,6 +129,8 @@ function postCases(): Case[] {
     add("malformed JSON", () => ({ raw: '{"a": ' }), 400);
     add("an empty JSON body", () => ({ raw: "" }), 400);
     add("a body that is not JSON", () => ({ raw: "email=a@b.c", headers: { "content-type": "application/x-www-form-urlencoded" } }), 415);
+    add("a key that would reach the object prototype", () => ({ raw: '{"__proto__": {"is_verified": 1}, "email": "a@b.co"}' }), 400);
+    add("values nested twenty thousand deep", () => ({ raw: Array.isArray(e.good()) ? `${"[".repeat(20_000)}${"]".repeat(20_000)}` : `{"${Object.keys(e.good())[0]}": ${"[".repeat(20_000)}${"]".repeat(20_000)}}` }), 422);
     add("a body far above the size limit", () => ({ raw: JSON.stringify({ pad: "x".repeat(e.limit ?? 70 * 1024) }) }), 413);
     if (!Array.isArray(e.good())) {
       if (!e.emptyOk) add("an empty record", () => ({ body: {} }), 422);
