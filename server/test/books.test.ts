@@ -61,7 +61,7 @@ describe("the catalogue", () => {
     const book = (await catalogue()).find((b) => b.id === 1);
     const answer = await srv.get("book-fee?book_id=1", buyer.token);
     expectEnvelope(answer, 200);
-    expect(answer.body.data).toMatchObject({ book_id: 1, country_id: 1, total_price: priceIn(book, 1) });
+    expect(answer.body.data).toMatchObject({ book_id: 1, country_id: 1, total_price: priceIn(book, 1), country: { currency_symbol: "£" } });
     const lanka = await newMember(srv, { country_id: "3" });
     const unpriced = (await catalogue()).find((b) => b.book_fees.length > 0 && priceIn(b, 3) === undefined);
     expectEnvelope(await srv.get(`book-fee?book_id=${unpriced.id}`, lanka.token), 404);
@@ -80,6 +80,7 @@ describe("orders", () => {
     const total = cents(priceIn(a, 1)!) * 2 + cents(priceIn(b, 1)!);
     expect(cents(order.total_amount)).toBe(total);
     expect(order).toMatchObject({ currency_symbol: "£", order_status_id: 1, payment_status_id: 1 });
+    for (const l of order.order_books) expect(l).toMatchObject({ book: { id: l.book_id }, book_fee: { country_id: 1, country: { currency_symbol: "£" } } });
     expect(order.order_books.map((l: any) => [l.book_id, l.quantity, l.unit_price])).toEqual([
       [1, 2, priceIn(a, 1)],
       [3, 1, priceIn(b, 1)],

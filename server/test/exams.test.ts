@@ -96,7 +96,8 @@ describe("applying for an exam", () => {
       year: nextYear,
       guru_id: ids.teacher,
       other_requirements: "Quiet room",
-      grade: { id: 3, exam_fees: [{ country_id: 2, amount: fee }] },
+      grade: { id: 3, exam_fees: [{ country_id: 2, amount: fee, country: { currency_symbol: "₹" } }] },
+      exam: { id: 2, name: "Violin Practical", category: { name: expect.any(String) }, subject: { name: expect.any(String) } },
     });
     expect(app.entroll_number).toEqual(expect.any(String));
 
