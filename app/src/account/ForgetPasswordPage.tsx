@@ -90,7 +90,8 @@ export default function ForgetPasswordPage() {
       <PageHeader page="Reset Password" />
       <IonContent className="ion-padding">
         {passwordStep ? (
-          <form onSubmit={sendPasswords} data-step="passwords">
+          // Keyed, so that the step's fields are new elements: Ionic takes an input's label only once.
+          <form key="passwords" onSubmit={sendPasswords} data-step="passwords">
             <IonList lines="full">
               <IonItem>
                 <IonInput
@@ -137,7 +138,7 @@ export default function ForgetPasswordPage() {
             </IonButton>
           </form>
         ) : (
-          <form onSubmit={sendEmail} data-step="email">
+          <form key="email" onSubmit={sendEmail} data-step="email">
             <IonList lines="full">
               <IonItem>
                 <IonInput

@@ -1,0 +1,178 @@
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { expectOn, launchChromium, phoneContext, signIn, toastText } from "../support/browser";
+import {
+  freshAddress,
+  mailsTo,
+  nextMailValue,
+  registerMember,
+  TEMP_PASSWORD_MARKER,
+} from "../support/outbox";
+
+const baseURL = inject("baseURL");
+const dataDir = inject("dataDir");
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const ionButton = (scope: Locator, label: string) => scope.locator("ion-button", { hasText: label });
+const isDisabled = (button: Locator) => button.evaluate((el) => (el as HTMLIonButtonElement).disabled);
+const errorLines = (scope: Locator) =>
+  scope.locator('[data-testid="reset-errors"] .error-line').allTextContents();
+
+/** Step 1 with the member's address; resolves with the second step's form. */
+async function askForTemporaryPassword(reset: Locator, email: string): Promise<void> {
+  await reset.getByRole("textbox", { name: "Email" }).fill(email);
+  await ionButton(reset, "Reset Password").click();
+  await reset.locator('form[data-step="passwords"]').waitFor();
+}
+
+async function changePassword(
+  reset: Locator,
+  email: string,
+  seenMails: number,
+  password: string,
+): Promise<void> {
+  const temporary = await nextMailValue(dataDir, email, TEMP_PASSWORD_MARKER, seenMails);
+  await reset.getByRole("textbox", { name: "Temporary Password" }).fill(temporary);
+  await reset.getByRole("textbox", { name: "New Password" }).fill(password);
+  await ionButton(reset, "Change Password").click();
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser, baseURL);
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+describe("password reset", () => {
+  it("from the sign-in screen: refusals keep the step, the mailed password changes it, and the new one signs in", async () => {
+    const member = await registerMember(baseURL, dataDir, "reset-signin");
+    await page.goto("/signin");
+    const signin = await expectOn(page, "/signin", "signin");
+    await signin.getByText("Forgot Password?").click();
+    const reset = await expectOn(page, "/forget-password", "forget-password");
+    expect(await reset.locator("ion-title").textContent()).toBe("Reset Password");
+    expect(await isDisabled(ionButton(reset, "Reset Password"))).toBe(true);
+
+    await reset.getByRole("textbox", { name: "Email" }).fill(freshAddress("nobody"));
+    expect(await isDisabled(ionButton(reset, "Reset Password"))).toBe(false);
+    await ionButton(reset, "Reset Password").click();
+    expect(await toastText(page)).toBe("You don't have an member account with this email!");
+    await expect.poll(() => errorLines(reset)).toEqual(["Not Found"]);
+    expect(await reset.locator('form[data-step="email"]').count()).toBe(1);
+
+    const seen = (await mailsTo(dataDir, member.email)).length;
+    await askForTemporaryPassword(reset, member.email);
+    expect(await errorLines(reset)).toEqual([]);
+    expect(await reset.locator(".reset-hint").textContent()).toBe(
+      `Enter the temporary password which have been sent to your '${member.email}' email account.`,
+    );
+
+    const change = ionButton(reset, "Change Password");
+    expect(await isDisabled(change)).toBe(true);
+    const temporary = reset.getByRole("textbox", { name: "Temporary Password" });
+    const fresh = reset.getByRole("textbox", { name: "New Password" });
+    await fresh.fill("x");
+    expect(await isDisabled(change)).toBe(false);
+    await fresh.fill("");
+    await temporary.fill("t");
+    expect(await isDisabled(change)).toBe(false);
+
+    // Each eye shows its own field only.
+    const eyes = reset.locator("ion-input-password-toggle");
+    const types = async () => [await temporary.getAttribute("type"), await fresh.getAttribute("type")];
+    expect(await types()).toEqual(["password", "password"]);
+    await eyes.nth(0).click();
+    expect(await types()).toEqual(["text", "password"]);
+    await eyes.nth(1).click();
+    expect(await types()).toEqual(["text", "text"]);
+    await eyes.nth(0).click();
+    expect(await types()).toEqual(["password", "text"]);
+
+    // A new password of fewer than 8 characters is held back by the form itself.
+    const requests: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/verify-password")) requests.push(r.url());
+    });
+    await temporary.fill("not-the-mailed-one");
+    await fresh.fill("short");
+    await change.click();
+    expect(await fresh.evaluate((el) => (el as HTMLInputElement).validity.tooShort)).toBe(true);
+
+    await fresh.fill("second-pass-2");
+    const answered = page.waitForResponse((r) => r.url().endsWith("/verify-password"));
+    await change.click();
+    await answered;
+    await expect.poll(() => errorLines(reset)).toEqual(["The temporary password is not correct"]);
+    expect(requests).toHaveLength(1);
+    expect(await temporary.inputValue()).toBe("not-the-mailed-one");
+    expect(await fresh.inputValue()).toBe("second-pass-2");
+    expect(await page.locator(".busy-overlay").count()).toBe(0);
+
+    await changePassword(reset, member.email, seen, "second-pass-2");
+    await expectOn(page, "/signin", "signin");
+    expect(await toastText(page)).toBe("Your account password has been successfully reset!");
+
+    await signIn(page, member.email, "second-pass-2");
+    await expectOn(page, "/home", "home");
+  });
+
+  it("from the profile: back on the profile after the change, and the next sign-in takes the new password", async () => {
+    const member = await registerMember(baseURL, dataDir, "reset-profile");
+    await page.goto("/signin");
+    await expectOn(page, "/signin", "signin");
+    await signIn(page, member.email, member.password);
+    const home = await expectOn(page, "/home", "home");
+    await home.getByRole("button", { name: "Member menu" }).click();
+    await page.locator("ion-popover:not(.overlay-hidden)").getByText("My Profile").click();
+    const profile = await expectOn(page, "/profile", "profile");
+
+    await profile.getByText("Change Password").click();
+    let reset = await expectOn(page, "/forget-password", "forget-password");
+    const seen = (await mailsTo(dataDir, member.email)).length;
+    await askForTemporaryPassword(reset, member.email);
+    await changePassword(reset, member.email, seen, "third-pass-3");
+    await expectOn(page, "/profile", "profile");
+    expect(await toastText(page)).toBe("Your account password has been successfully reset!");
+
+    // A new visit starts again at the address, with nothing filled in.
+    await profile.getByText("Change Password").click();
+    reset = await expectOn(page, "/forget-password", "forget-password");
+    expect(await reset.locator('form[data-step="email"]').count()).toBe(1);
+    expect(await reset.getByRole("textbox", { name: "Email" }).inputValue()).toBe("");
+    await reset.locator("ion-back-button").click();
+    await expectOn(page, "/profile", "profile");
+    await profile.locator("ion-back-button").click();
+    await expectOn(page, "/home", "home");
+
+    await home.getByRole("button", { name: "Member menu" }).click();
+    await page.locator("ion-popover:not(.overlay-hidden)").getByText("Logout").click();
+    await expectOn(page, "/signin", "signin");
+    await signIn(page, member.email, "third-pass-3");
+    await expectOn(page, "/home", "home");
+  });
+
+  it("without an answer the step and the typed address stay, and no spinner is left", async () => {
+    await page.goto("/forget-password");
+    const reset = await expectOn(page, "/forget-password", "forget-password");
+    await page.route("**/public/api/v1/reset-password", (route) => route.abort("connectionrefused"));
+    await reset.getByRole("textbox", { name: "Email" }).fill("someone@varnholt.test");
+    await ionButton(reset, "Reset Password").click();
+    expect(await toastText(page)).toBe("Something went wrong!");
+    expect(await page.locator(".busy-overlay").count()).toBe(0);
+    expect(await reset.getByRole("textbox", { name: "Email" }).inputValue()).toBe("someone@varnholt.test");
+    expect(await reset.locator('form[data-step="email"]').count()).toBe(1);
+  });
+});
