@@ -234,6 +234,14 @@ describe("sign-in", () => {
     expectUnauthorized(await srv.get("auth", token));
   });
 
+  it("answers user/:id with the member's own record only", async () => {
+    const m = await newMember(srv);
+    const own = await srv.get(`user/${m.id}`, m.token);
+    expectEnvelope(own, 200);
+    expect(own.body.data).toEqual((await srv.get("auth", m.token)).body.data);
+    expectEnvelope(await srv.get("user/1", m.token), 404);
+  });
+
   it("reads the bearer header only in its own form", async () => {
     const token = await signIn(srv, DEMO.examiner);
     expectEnvelope(await srv.call("auth", { headers: { Authorization: `bearer ${token}` } }), 200);

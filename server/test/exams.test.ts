@@ -172,9 +172,14 @@ describe("applying for an exam", () => {
     expectEnvelope(await srv.post("exam-registration", application(), token()), status);
     expect(snapshot(srv.db)).toEqual(before);
   });
-  it("refuses a teacher's application for a registration number that no student has", async () => {
+  it("refuses a teacher's application for a registration number that no confirmed student has", async () => {
+    const pending = registrationBody({ profile_for: "1" });
+    await srv.post("registration", pending);
+    const pendingNumber = (srv.db.prepare("SELECT reg_number FROM students WHERE user_id = ?").get(userId(pending.email)) as { reg_number: string }).reg_number;
     const before = snapshot(srv.db);
-    expectFieldErrors(await srv.post("exam-registration", application({ reg_number: "VNH-S-99999" }), teacher), "reg_number");
+    for (const reg_number of ["VNH-S-99999", pendingNumber]) {
+      expectFieldErrors(await srv.post("exam-registration", application({ reg_number }), teacher), "reg_number");
+    }
     expect(snapshot(srv.db)).toEqual(before);
   });
 });

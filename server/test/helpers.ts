@@ -38,7 +38,8 @@ export interface TestServer {
   call(pathname: string, options?: CallOptions): Promise<Answer>;
   get(pathname: string, token?: string): Promise<Answer>;
   post(pathname: string, body: unknown, token?: string): Promise<Answer>;
-  close(): Promise<void>;
+  /** Stops the server; the data folder is removed unless it is kept for a restart. */
+  close(options?: { keepData?: boolean }): Promise<void>;
 }
 
 /** Fetches an answer of the server below its API prefix (or any path starting with "/"). */
@@ -67,16 +68,16 @@ export async function request(base: string, pathname: string, options: CallOptio
 
 /** The real server on a free loopback port, over a fresh data folder of its own. */
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-server-"));
+  const dataDir = overrides.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), "vnh-server-"));
   const config = loadConfig(
     {},
     {
-      DATA_DIR: dataDir,
       APP_DIST: path.join(dataDir, "no-app"),
       LOG_LEVEL: "silent",
       SCRYPT_LOG_N: 12,
       RATE_LIMIT_MAX: 100_000,
       ...overrides,
+      DATA_DIR: dataDir,
     },
   );
   const built = await buildServer(config);
@@ -90,9 +91,9 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     call,
     get: (pathname, token) => call(pathname, { token }),
     post: (pathname, body, token) => call(pathname, { body, token }),
-    async close() {
+    async close(options = {}) {
       await built.app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!options.keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
