@@ -56,4 +56,21 @@ describe("rate limits", () => {
     for (let i = 0; i < 10; i++) expectEnvelope(await srv.get("books?search=piano"), 200);
     expect(rowCounts(srv.db)).toEqual(counts);
   });
+
+  it.each([
+    ["reset-password", (s: TestServer) => s.post("reset-password", { email: "nobody.at.all@example.test" })],
+    ["verify-password", (s: TestServer) => s.post("verify-password", { email: "nobody.at.all@example.test", temp_password: "ABCDEFGHJK", password: "long enough 1" })],
+    ["otp-resend", (s: TestServer, token?: string) => s.get("otp-resend", token)],
+  ])("limits %s as well", async (_name, send) => {
+    const own = await startServer({ RATE_LIMIT_MAX: 3 });
+    try {
+      const token = (await own.post("registration", registrationBody())).body.data.access_token;
+      for (let i = 0; i < 3; i++) expect((await send(own, token)).body.msg).not.toMatch(/too many attempts/i);
+      const limited = await send(own, token);
+      expectEnvelope(limited, 429);
+      expect(limited.body.msg).toMatch(/too many attempts/i);
+    } finally {
+      await own.close();
+    }
+  });
 });
