@@ -5,7 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { codeFromMail, expectEnvelope, registrationBody, request, tempPasswordFromMail } from "./helpers.js";
+import { codeFromMail, expectEnvelope, mailsTo, registrationBody, request, tempPasswordFromMail } from "./helpers.js";
 
 // The server as it runs for real, logging at info level: after a whole account's life, no password,
 // code or token may stand in its database files or its log.
@@ -16,6 +16,7 @@ let dataDir: string;
 let base: string;
 let log = "";
 const secrets: Record<string, string> = {};
+let email = "";
 
 function startMain(): Promise<string> {
   const env = { ...process.env };
@@ -55,6 +56,7 @@ beforeAll(async () => {
 
   const call = (p: string, body?: unknown, token?: string) => request(base, p, { body, token });
   const reg = registrationBody({ password: "Plain-Secret-Pass-1" });
+  email = reg.email;
   secrets.password = reg.password;
   const registered = await call("registration", reg);
   expectEnvelope(registered, 200);
@@ -92,7 +94,14 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-const leaks = (text: string) => Object.entries(secrets).filter(([, value]) => text.includes(value)).map(([name]) => name);
+/**
+ * The secrets that a text holds. A six-digit code also occurs by chance inside longer runs of digits
+ * and letters (phone numbers, hashes, timings), so a code counts only where it stands on its own.
+ */
+const leaks = (text: string) =>
+  Object.entries(secrets)
+    .filter(([, value]) => (/^\d{6}$/.test(value) ? new RegExp(`(^|[^0-9A-Za-z])${value}([^0-9A-Za-z]|$)`).test(text) : text.includes(value)))
+    .map(([name]) => name);
 
 describe("secrets at rest and in the log", () => {
   it("keeps every text value of every table free of passwords, codes and tokens", () => {
@@ -125,6 +134,11 @@ describe("secrets at rest and in the log", () => {
     const files = fs.readdirSync(dataDir).filter((f) => f.startsWith("college.sqlite"));
     expect(files).toContain("college.sqlite");
     for (const f of files) expect(leaks(fs.readFileSync(path.join(dataDir, f)).toString("latin1")), f).toEqual([]);
+  });
+
+  it("finds them where they belong: the code and the temporary password in the member's mails", () => {
+    const mails = mailsTo(dataDir, email).join("\n");
+    expect(leaks(mails).sort()).toEqual(["code", "tempPassword"]);
   });
 
   it("logs the requests at info level without any of them", () => {
