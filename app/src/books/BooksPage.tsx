@@ -99,8 +99,8 @@ export default function BooksPage() {
   }, []);
 
   const [book_search, setBookSearch] = useState("");
-  const [exam_id_filter, setExamFilter] = useState<string | number | undefined>(undefined);
-  const [grade_id_filter, setGradeFilter] = useState<string | number | undefined>(undefined);
+  const [exam_id_filter, setExamFilter] = useState<string | number | null>(null);
+  const [grade_id_filter, setGradeFilter] = useState<string | number | null>(null);
   const [exams, setExams] = useState<FilterChoice[]>([]);
   const [grades, setGrades] = useState<FilterChoice[]>([]);
   const [showSrchBtn, setShowSrchBtn] = useState(false);
@@ -109,7 +109,7 @@ export default function BooksPage() {
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
   const fetchBooks = useCallback(
-    (search?: string, examId?: string | number, gradeId?: string | number) => {
+    (search?: string, examId?: string | number | null, gradeId?: string | number | null) => {
       new ApiClient().getBooks(booksQueryPath({ search, examId, gradeId })).then(
         (result) => {
           setSpinnerVisible(false);
@@ -198,8 +198,8 @@ export default function BooksPage() {
   const reset = () => {
     setSrchEmpty(false);
     setBookSearch("");
-    setExamFilter(undefined);
-    setGradeFilter(undefined);
+    setExamFilter(null);
+    setGradeFilter(null);
   };
 
   // Every change is stored at once, without waiting; a failed write loses nothing on screen.
@@ -271,6 +271,7 @@ export default function BooksPage() {
             <IonItem>
               <IonSelect
                 aria-label="Filter By Exam"
+                data-testid="exam-filter"
                 placeholder="Filter By Exam"
                 interface="popover"
                 value={exam_id_filter}
@@ -286,6 +287,7 @@ export default function BooksPage() {
             <IonItem>
               <IonSelect
                 aria-label="Filter By Grade"
+                data-testid="grade-filter"
                 placeholder="Filter By Grade"
                 interface="popover"
                 value={grade_id_filter}

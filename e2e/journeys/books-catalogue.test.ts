@@ -1,0 +1,248 @@
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { demo, expectOn, launchChromium, phoneContext, toastText } from "../support/browser";
+import {
+  badge,
+  card,
+  catalogue,
+  openBooks,
+  recordBookPaths,
+  storedCart,
+  ukFee,
+  waitForNoOverlay,
+  type CatalogueBook,
+} from "../support/booksJourneys";
+import { choose, signInToHome } from "../support/examJourneys";
+
+const baseURL = inject("baseURL");
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let books: CatalogueBook[];
+
+const envelope = (http_status: number, data: unknown, msg = "") =>
+  JSON.stringify({ http_status, http_status_message: http_status === 200 ? "OK" : "Error", msg, data });
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  books = await catalogue(baseURL);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// The demo student only reads here: the cart lives on the phone, and nothing is ordered.
+beforeEach(async () => {
+  context = await phoneContext(browser, baseURL);
+  page = await context.newPage();
+  await signInToHome(page, demo.student);
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+describe("the catalogue", () => {
+  it("lists every book, priced for the member's country, and no price or cart control where there is none", async () => {
+    const shown = await openBooks(page);
+    await expect.poll(() => shown.locator(".book-card").count()).toBe(books.length);
+
+    const priced = books.find((book) => ukFee(book) && book.grade)!;
+    const pricedCard = card(shown, priced.id);
+    expect(await pricedCard.locator("ion-card-title").textContent()).toBe(`${priced.title}  - ${priced.grade!.name}`);
+    expect(await pricedCard.locator(".book-card__price").textContent()).toBe(`£ ${ukFee(priced)!.total_price}`);
+    await pricedCard.getByRole("button", { name: "Add To Cart" }).waitFor();
+
+    const songbook = card(shown, books.find((book) => book.title === "The Varnholt Songbook")!.id);
+    expect(await songbook.locator(".book-card__price").count()).toBe(0);
+    expect(await songbook.getByRole("button", { name: "Add To Cart" }).count()).toBe(0);
+
+    // A book without a cover shows the app's own picture rather than a broken one.
+    const pictures = await shown
+      .locator(".book-card__picture")
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+    expect(pictures.every((width) => width > 0)).toBe(true);
+  });
+
+  it("searches on the button, filters by exam alone, shows the no-result label over the old list, and resets", async () => {
+    const paths = recordBookPaths(page);
+    const shown = await openBooks(page);
+    const field = shown.locator("ion-searchbar input");
+
+    await field.click();
+    await shown.getByTestId("filter-panel").waitFor();
+    await field.fill("Songbook");
+    // The keyboard's search key starts nothing.
+    await field.press("Enter");
+    await shown.getByRole("button", { name: "Search books" }).click();
+    await expect.poll(() => shown.locator(".book-card").count()).toBe(1);
+    expect(await shown.locator(".book-card ion-card-title").textContent()).toContain("The Varnholt Songbook");
+    expect(paths.at(-1)).toBe("books?search=Songbook");
+    // The search button gives way to the member button again.
+    await shown.getByRole("button", { name: "Member menu" }).waitFor();
+
+    await field.fill("no such book & more");
+    await shown.getByRole("button", { name: "Search books" }).click();
+    await shown.getByText("No Search Found. Please Try Different Keyword").waitFor();
+    expect(paths.at(-1)).toBe("books?search=no%20such%20book%20%26%20more");
+    expect(await shown.locator(".book-card").count()).toBe(1);
+    await field.click();
+    await shown.getByText("No Search Found. Please Try Different Keyword").waitFor({ state: "detached" });
+
+    await shown.getByRole("button", { name: "Reset", exact: true }).click();
+    expect(await field.inputValue()).toBe("");
+    expect(await shown.locator(".book-card").count()).toBe(1);
+
+    const violin = books.find((book) => book.exam?.name.includes("Violin"))!.exam!;
+    await choose(shown, page, "Filter By Exam", violin.name);
+    expect(paths.at(-1)).toBe("books?search=no%20such%20book%20%26%20more");
+    await shown.getByRole("button", { name: "Filter", exact: true }).click();
+    const violinBooks = await catalogue(baseURL, `?exam_id=${violin.id}`);
+    await expect.poll(() => shown.locator(".book-card").count()).toBe(violinBooks.length);
+    expect(paths.at(-1)).toBe(`books?exam_id=${violin.id}`);
+    await waitForNoOverlay(shown);
+
+    // Reset clears the choices but leaves the filtered list until the next load.
+    const examSelect = shown.getByTestId("exam-filter");
+    const shownChoice = () =>
+      examSelect.evaluate((el) => el.shadowRoot?.querySelector(".select-text")?.textContent?.trim() ?? "");
+    expect(await shownChoice()).toBe(violin.name);
+    await shown.getByRole("button", { name: "Reset", exact: true }).click();
+    await expect.poll(shownChoice).toBe("Filter By Exam");
+    expect(await shown.locator(".book-card").count()).toBe(violinBooks.length);
+  });
+
+  it("reloads the whole list on every entry while the search text stays", async () => {
+    const paths = recordBookPaths(page);
+    const shown = await openBooks(page);
+    const field = shown.locator("ion-searchbar input");
+    await field.click();
+    await field.fill("Practice Papers");
+    await shown.getByRole("button", { name: "Search books" }).click();
+    const papers = await catalogue(baseURL, "?search=Practice%20Papers");
+    await expect.poll(() => shown.locator(".book-card").count()).toBe(papers.length);
+
+    await shown.getByRole("button", { name: "Home" }).click();
+    await expectOn(page, "/home", "home");
+    const again = await openBooks(page);
+    await expect.poll(() => again.locator(".book-card").count()).toBe(books.length);
+    expect(await again.locator("ion-searchbar input").inputValue()).toBe("Practice Papers");
+    expect(paths.filter((path) => path === "books")).toHaveLength(2);
+  });
+});
+
+describe("the cart", () => {
+  const inUk = () => books.filter((book) => ukFee(book));
+
+  it("adds, counts copies in the badge, bounds the plus button by the stock, and survives a reload", async () => {
+    const threeInStock = inUk().find((book) => book.stock_item_count === 3)!;
+    const other = inUk().find((book) => book.stock_item_count > 5)!;
+    const shown = await openBooks(page);
+    expect(await badge(shown)).toBeNull();
+
+    const first = card(shown, threeInStock.id);
+    await first.getByRole("button", { name: "Add To Cart" }).click();
+    const plus = first.getByRole("button", { name: "One copy more" });
+    const enabled: boolean[] = [];
+    for (let quantity = 1; quantity <= 3; quantity++) {
+      await expect.poll(() => first.getByTestId("quantity").textContent()).toBe(String(quantity));
+      enabled.push(await plus.isEnabled());
+      if (quantity < 3) await plus.click();
+    }
+    expect(enabled).toEqual([true, true, false]);
+
+    await card(shown, other.id).getByRole("button", { name: "Add To Cart" }).click();
+    await expect.poll(() => badge(shown)).toBe("4");
+    await expect.poll(() => storedCart(page)).toEqual([
+      expect.objectContaining({ id: threeInStock.id, total_quantity: 3, addBtnHide: true }),
+      expect.objectContaining({ id: other.id, total_quantity: 1, addBtnHide: true }),
+    ]);
+
+    await page.reload();
+    const reloaded = await expectOn(page, "/books", "books");
+    await expect.poll(() => badge(reloaded)).toBe("4");
+    const again = card(reloaded, threeInStock.id);
+    expect(await again.getByTestId("quantity").textContent()).toBe("3");
+    expect(await again.getByRole("button", { name: "Add To Cart" }).count()).toBe(0);
+  });
+
+  it("takes a line out at zero, keeps a filtered-out line in the badge, and stores an empty list", async () => {
+    const outOfStock = inUk().find((book) => book.stock_item_count === 0)!;
+    const [a, b] = inUk().filter((book) => book.id !== outOfStock.id);
+    const shown = await openBooks(page);
+    await card(shown, a.id).getByRole("button", { name: "Add To Cart" }).click();
+    await card(shown, outOfStock.id).getByRole("button", { name: "Add To Cart" }).click();
+    expect(await card(shown, outOfStock.id).getByRole("button", { name: "One copy more" }).isEnabled()).toBe(false);
+    await expect.poll(() => badge(shown)).toBe("2");
+
+    // A search that leaves the first book out: its line still counts.
+    const field = shown.locator("ion-searchbar input");
+    await field.click();
+    await field.fill(outOfStock.title);
+    await shown.getByRole("button", { name: "Search books" }).click();
+    await card(shown, a.id).waitFor({ state: "detached" });
+    expect(await badge(shown)).toBe("2");
+    await card(shown, outOfStock.id).getByRole("button", { name: "One copy fewer" }).click();
+    await card(shown, outOfStock.id).getByRole("button", { name: "Add To Cart" }).waitFor();
+    await expect.poll(() => badge(shown)).toBe("1");
+
+    await shown.getByRole("button", { name: "Reset", exact: true }).click();
+    await shown.getByRole("button", { name: "Filter", exact: true }).click();
+    await card(shown, a.id).getByRole("button", { name: "One copy fewer" }).click();
+    await expect.poll(() => badge(shown)).toBeNull();
+    await expect.poll(() => storedCart(page)).toEqual([]);
+    expect(await card(shown, b.id).getByRole("button", { name: "Add To Cart" }).isVisible()).toBe(true);
+  });
+});
+
+describe("answers the server rarely gives", () => {
+  const searchRoute = "**/public/api/v1/books?search=*";
+
+  it("keeps the shown list under the label when a search finds nothing", async () => {
+    const shown = await openBooks(page);
+    await page.route(searchRoute, (route: Route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: envelope(200, []) }),
+    );
+    const field = shown.locator("ion-searchbar input");
+    await field.click();
+    await field.fill("Piano");
+    await shown.getByRole("button", { name: "Search books" }).click();
+    await shown.getByText("No Search Found. Please Try Different Keyword").waitFor();
+    expect(await shown.locator(".book-card").count()).toBe(books.length);
+    await waitForNoOverlay(shown);
+  });
+
+  it("shows the server's message in a red toast at the top and keeps the list", async () => {
+    const shown = await openBooks(page);
+    await page.route(searchRoute, (route: Route) =>
+      route.fulfill({ status: 422, contentType: "application/json", body: envelope(422, null, "The search text is too long") }),
+    );
+    const field = shown.locator("ion-searchbar input");
+    await field.click();
+    await field.fill("x");
+    await shown.getByRole("button", { name: "Search books" }).click();
+    expect(await toastText(page)).toBe("The search text is too long!");
+    const toast = page.locator("ion-toast:not(.overlay-hidden)").last();
+    expect(await toast.getAttribute("color")).toBe("danger");
+    expect(await toast.getAttribute("position")).toBe("top");
+    await waitForNoOverlay(shown);
+    expect(await shown.locator(".book-card").count()).toBe(books.length);
+    await toast.getByRole("button", { name: "OK" }).click();
+    await toast.waitFor({ state: "hidden" });
+  });
+
+  it("takes the spinner away and changes nothing when the search gets no answer", async () => {
+    const shown = await openBooks(page);
+    await page.route(searchRoute, (route: Route) => route.abort("failed"));
+    const field = shown.locator("ion-searchbar input");
+    await field.click();
+    await field.fill("Piano");
+    const failed = page.waitForEvent("requestfailed");
+    await shown.getByRole("button", { name: "Search books" }).click();
+    await failed;
+    await waitForNoOverlay(shown);
+    expect(await shown.locator(".book-card").count()).toBe(books.length);
+    expect(await shown.getByText("No Search Found. Please Try Different Keyword").count()).toBe(0);
+  });
+});
