@@ -174,12 +174,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     const code = sixDigitCode();
     const codeHash = await hashSecret(code, config.SCRYPT_LOG_N);
+    const name = (db.prepare("SELECT first_name FROM user_basic WHERE user_id = ?").get(user.id) as { first_name: string } | undefined)?.first_name ?? "";
+    // The new code replaces the old one only once it has been sent: a mail that fails leaves the old code working.
+    await mailer.send({ to: user.email, subject: "Your new Varnholt verification code", text: codeMail(name, code) });
     db.prepare(
       `INSERT INTO otp_codes (user_id, code_hash, expires_at, failed_tries, sent_at) VALUES (?, ?, ?, 0, ?)
        ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_tries = 0, sent_at = excluded.sent_at`,
     ).run(user.id, codeHash, now + CODE_TTL_MS, now);
-    const name = (db.prepare("SELECT first_name FROM user_basic WHERE user_id = ?").get(user.id) as { first_name: string } | undefined)?.first_name ?? "";
-    await mailer.send({ to: user.email, subject: "Your new Varnholt verification code", text: codeMail(name, code) });
     return ok(reply, "A new code has been sent to your email", null);
   });
 
@@ -189,10 +190,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!user) throw notFound("Not Found");
     const temp = temporaryPassword();
     const hash = await hashSecret(temp, config.SCRYPT_LOG_N);
-    db.prepare(
-      `INSERT INTO temp_passwords (user_id, password_hash, expires_at, failed_tries) VALUES (?, ?, ?, 0)
-       ON CONFLICT (user_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at, failed_tries = 0`,
-    ).run(user.id, hash, Date.now() + TEMP_PASSWORD_TTL_MS);
+    // Stored only once it has been sent: a mail that fails leaves an earlier temporary password working.
     await mailer.send({
       to: user.email,
       subject: "Your Varnholt temporary password",
@@ -207,6 +205,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
         "It works once, within 30 minutes. If you did not ask for it, ignore this mail.",
       ].join("\n"),
     });
+    db.prepare(
+      `INSERT INTO temp_passwords (user_id, password_hash, expires_at, failed_tries) VALUES (?, ?, ?, 0)
+       ON CONFLICT (user_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at, failed_tries = 0`,
+    ).run(user.id, hash, Date.now() + TEMP_PASSWORD_TTL_MS);
     return ok(reply, "Success", null);
   });
 
