@@ -187,7 +187,11 @@ describe("payment references", () => {
   it("lists the college's banks for a signed-in member only", async () => {
     const answer = await srv.get("banks", buyer.token);
     expectEnvelope(answer, 200);
-    expect(answer.body.data[0]).toMatchObject({ bank_name: expect.any(String), account_number: expect.any(String), IBAN: expect.any(String) });
+    for (const bank of answer.body.data) {
+      for (const field of ["bank_name", "address", "account_number", "account_holder", "account_type", "sort_code", "IBAN", "swift_code"]) {
+        expect(typeof bank[field], field).toBe("string");
+      }
+    }
     expectUnauthorized(await srv.get("banks"));
   });
 
