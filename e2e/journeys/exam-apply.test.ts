@@ -1,13 +1,6 @@
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import {
-  expectOn,
-  launchChromium,
-  phoneContext,
-  shownPage,
-  storedSession,
-  toastText,
-} from "../support/browser";
+import { demo, expectOn, launchChromium, phoneContext, storedSession, toastText } from "../support/browser";
 import {
   apiToken,
   callApi,
@@ -304,44 +297,78 @@ describe("a student applies for an exam", () => {
 });
 
 describe("a teacher applies for a student", () => {
-  it("sends the typed registration number and the application lands with that student", async () => {
-    const pupil = await registerMember(baseURL, dataDir, "pupil");
-    const teacher = await registerMember(baseURL, dataDir, "guru", { profile_for: "2", title: "Mr" });
-    const pupilToken = await apiToken(baseURL, pupil.email, pupil.password);
-    const pupilRecord = await callApi<{ student: { reg_number: string } }>(baseURL, "auth", {
-      token: pupilToken,
-    });
-    const reg_number = pupilRecord.data.student.reg_number;
+  it("sends the typed registration number of one of the teacher's students and finds the application on the exams tab", async () => {
+    interface TeacherRow {
+      student_id: number;
+      exam: { name: string };
+      guru_id: number | null;
+    }
+    const token = await apiToken(baseURL, demo.teacher);
+    const self = await callApi<{ id: number }>(baseURL, "auth", { token });
+    const teacherId = self.data.id;
+    const own = async () =>
+      (await callApi<{ teacher: { exam_registrations: TeacherRow[] } }>(baseURL, "auth", { token })).data
+        .teacher.exam_registrations;
+    const before = await own();
+    const students = await Promise.all(
+      [...new Set(before.map((row) => row.student_id))].map(
+        async (id) =>
+          (
+            await callApi<{ id: number; first_name: string; reg_number: string }>(
+              baseURL,
+              "student?student_id=" + id,
+              { token },
+            )
+          ).data,
+      ),
+    );
+    const leo = students.find((student) => student.first_name === "Leo");
+    if (!leo) throw new Error("the demo teacher has no student Leo");
     const sent = recordApplications(page);
 
-    await signInToHome(page, teacher.email, teacher.password);
-    await page.goto("/exam-registration");
+    await signInToHome(page, demo.teacher);
+    await page.goto("/exams");
+    const tab = await expectOn(page, "/exams", "exams");
+    await tab.locator("ion-menu-button").click();
+    await page.locator("ion-menu.show-menu").getByText("Exam Registration").click();
     const form = await expectOn(page, "/exam-registration", "exam-registration");
     await form.locator("ion-select").filter({ hasText: "Guru" }).waitFor();
-    await fillField(form, "Student Registration Number", reg_number);
+    await fillField(form, "Student Registration Number", leo.reg_number);
     await choose(form, page, "Exam", "Bharatanatyam Theory");
     await choose(form, page, "Grade", "Grade 3");
     expect(await form.getByTestId("exam-fee").textContent()).toBe(
       "Exam fee - " + (await feeOf("Bharatanatyam Theory", "Grade 3")),
     );
-    await choose(form, page, "Guru", "UnRegistered Guru");
-    await fillField(form, "Guru Name", "Mrs Meena Raj");
+    await choose(form, page, "Guru", "Mr. John Fernando");
     await fillField(form, "Year", "2027");
     await form.getByRole("button", { name: "Submit" }).click();
 
     const alert = await shownAlert(page);
     expect(alert.header).toBe("Do you like to pay exam fee?");
-    expect(sent[0]).toMatchObject({ reg_number, guru_id: "0", guru_name: "Mrs Meena Raj", grade_id: "4" });
-    const pupilNow = await callApi<{
-      student: { exam_registrations: { exam: { name: string }; guru_name: string }[] };
-    }>(baseURL, "auth", {
-      token: pupilToken,
+    expect(sent[0]).toMatchObject({
+      reg_number: leo.reg_number,
+      exam_id: "4",
+      guru_id: String(teacherId),
+      guru_name: null,
+      grade_id: "4",
     });
+    const after = await own();
+    expect(after).toHaveLength(before.length + 1);
     expect(
-      pupilNow.data.student.exam_registrations.map((r) => `${r.exam.name} / ${r.guru_name}`),
-    ).toStrictEqual(["Bharatanatyam Theory / Mrs Meena Raj"]);
+      after.filter((row) => row.student_id === leo.id).map((row) => `${row.exam.name} / ${row.guru_id}`),
+    ).toContain(`Bharatanatyam Theory / ${teacherId}`);
+
     await alert.element.getByRole("button", { name: "OK" }).click();
-    await expectOn(page, "/make-payment", "make-payment");
-    expect(await shownPage(page, "make-payment").getByText("Via Bank").isVisible()).toBe(true);
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+    await pay.locator("ion-back-button").click();
+    const back = await expectOn(page, "/exams", "exams");
+    await expect
+      .poll(() =>
+        back
+          .locator('ion-accordion ion-item[slot="header"]')
+          .filter({ hasText: "Bharatanatyam - Grade 3" })
+          .count(),
+      )
+      .toBe(1);
   });
 });
