@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import type { ExamRegistration } from "./examRecords";
+import { applicationFee, applicationViewState } from "./examApplicationRules";
+
+const registration = (changes: Partial<ExamRegistration> = {}): ExamRegistration => ({
+  id: 31,
+  exam: { id: 3, name: "English Proficiency", subject: { name: "English" } },
+  grade: {
+    name: "Grade 3",
+    exam_fees: [{ country_id: 1, amount: "51.00", country: { currency_symbol: "£" } }],
+  },
+  application_status: "3",
+  payment_status: 1,
+  student_id: 4,
+  ...changes,
+});
+
+describe("applicationViewState and applicationFee", () => {
+  it.each([
+    ["no route state", undefined, { title: " " }],
+    [
+      "both keys",
+      { exam_name: "Piano Practical", exam_application_id: 7 },
+      { title: "Piano Practical", exam_application_id: 7 },
+    ],
+    ["no name", { exam_application_id: "7" }, { title: " ", exam_application_id: "7" }],
+    [
+      "an empty id fetches nothing",
+      { exam_name: "Piano Practical", exam_application_id: "" },
+      { title: "Piano Practical" },
+    ],
+  ])("%s", (_case, state, expected) => {
+    expect(applicationViewState(state)).toStrictEqual(expected);
+  });
+
+  it.each([
+    [
+      "a fee due carries the amount alone",
+      registration(),
+      { fee: "£ 51.00", payment: { amount: "£ 51.00" } },
+    ],
+    [
+      "a paid fee offers no payment",
+      registration({ payment_status: 2 }),
+      { fee: "£ 51.00", payment: undefined },
+    ],
+    [
+      'the text "1" is not a fee due',
+      registration({ payment_status: "1" as unknown as number }),
+      { payment: undefined },
+    ],
+  ])("%s", (_case, application, expected) => {
+    expect(applicationFee(application)).toMatchObject(expected);
+  });
+
+  it("shows no fee row for an application without a grade", () => {
+    expect(applicationFee(registration({ grade: null }))).toBeUndefined();
+  });
+});
