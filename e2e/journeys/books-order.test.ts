@@ -1,0 +1,265 @@
+import type { Browser, BrowserContext, Locator, Page, Request, Route } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { expectOn, launchChromium, phoneContext, shownPage, storedSession, toastText } from "../support/browser";
+import {
+  badge,
+  card,
+  catalogue,
+  openBooks,
+  openMenuEntry,
+  storedCart,
+  total,
+  ukFee,
+  waitForNoOverlay,
+  type CatalogueBook,
+} from "../support/booksJourneys";
+import { apiToken, callApi, shownAlert, signInToHome, tapOutside } from "../support/examJourneys";
+import { registerMember, type Newcomer } from "../support/outbox";
+
+const baseURL = inject("baseURL");
+const dataDir = inject("dataDir");
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let priced: CatalogueBook[];
+
+const envelope = (http_status: number, http_status_message: string, msg = "", data: unknown = null) =>
+  JSON.stringify({ http_status, http_status_message, msg, data });
+
+interface Order {
+  id: number;
+  order_number: string;
+  total_amount: string;
+  order_books: unknown[];
+}
+
+/** The order bodies the app sends, as sent, in order. */
+function recordOrders(p: Page): string[] {
+  const sent: string[] = [];
+  p.on("request", (request: Request) => {
+    if (request.method() === "POST" && request.url().endsWith("/make-order")) sent.push(request.postData() ?? "");
+  });
+  return sent;
+}
+
+/** Puts the books into the cart, each with its number of copies, and opens the checkout. */
+async function fillCartAndCheckout(p: Page, lines: [CatalogueBook, number][]): Promise<Locator> {
+  const books = await openBooks(p);
+  for (const [book, copies] of lines) {
+    const bookCard = card(books, book.id);
+    await bookCard.getByRole("button", { name: "Add To Cart" }).click();
+    for (let i = 1; i < copies; i++) await bookCard.getByRole("button", { name: "One copy more" }).click();
+    await expect.poll(() => bookCard.getByTestId("quantity").textContent()).toBe(String(copies));
+  }
+  await books.getByRole("button", { name: /^Cart,/ }).click();
+  const checkout = await expectOn(p, "/checkout", "checkout");
+  await expect.poll(() => checkout.getByTestId("cart-line").count()).toBe(lines.length);
+  return checkout;
+}
+
+const checkoutButton = (checkout: Locator) => checkout.getByRole("button", { name: "Checkout", exact: true });
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  priced = (await catalogue(baseURL)).filter((book) => ukFee(book) && book.stock_item_count > 3);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser, baseURL);
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+describe("buying books and following the order", () => {
+  let member: Newcomer;
+
+  beforeAll(async () => {
+    member = await registerMember(baseURL, dataDir, "books-buyer");
+  });
+
+  it("places a real order, pays it later from the orders and the details, with the order's own amount", async () => {
+    const sent = recordOrders(page);
+    const [a, b, c] = priced;
+    await signInToHome(page, member.email, member.password);
+    const checkout = await fillCartAndCheckout(page, [
+      [a, 2],
+      [b, 1],
+      [c, 1],
+    ]);
+
+    const price = (book: CatalogueBook) => ukFee(book)!.total_price;
+    const amounts = await checkout.getByTestId("line-amount").allTextContents();
+    expect(amounts).toEqual([total([[price(a), 2]]), total([[price(b), 1]]), total([[price(c), 1]])]);
+    expect(await checkout.getByTestId("cart-total").textContent()).toBe(
+      "£ " + total([[price(a), 2], [price(b), 1], [price(c), 1]]),
+    );
+
+    // Taking out a line recomputes the total and stores what is left.
+    await checkout.getByRole("button", { name: `Remove ${c.title}` }).click();
+    const expected = "£ " + total([[price(a), 2], [price(b), 1]]);
+    await expect.poll(() => checkout.getByTestId("cart-total").textContent()).toBe(expected);
+    await expect.poll(async () => (await storedCart(page))?.map((line) => line.id)).toEqual([a.id, b.id]);
+
+    await checkoutButton(checkout).click();
+    const alert = await shownAlert(page);
+    expect(alert.header).toBe("Order Placed Success");
+    expect(alert.message).toBe("Your order has been placed. Please pay the total to get your books");
+    expect(JSON.parse(sent[0])).toEqual([
+      { book_id: a.id, quantity: 2 },
+      { book_id: b.id, quantity: 1 },
+    ]);
+    expect(sent).toHaveLength(1);
+    // The cart is gone before "Ok", and the alert stays when tapped beside.
+    await expect.poll(async () => (await storedSession(page))["plain:cartList"]).toBeUndefined();
+    await tapOutside(page);
+    expect(await alert.element.locator(".alert-wrapper").isVisible()).toBe(true);
+    await alert.element.getByRole("button", { name: "Ok" }).click();
+
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+    await pay.getByText("Via Bank").click();
+    const sheet = page.locator("ion-modal").filter({ visible: true });
+    await sheet.getByText("Bank Payment").waitFor();
+    expect(await sheet.getByLabel("Amount Need To Pay").inputValue()).toBe(expected);
+    expect(await sheet.getByTestId("reference-form").count()).toBe(0);
+
+    const token = await apiToken(baseURL, member.email, member.password);
+    const orders = (await callApi<Order[]>(baseURL, "orders", { token })).data;
+    expect(orders).toHaveLength(1);
+    const [order] = orders;
+    expect("£ " + total([[order.total_amount, 1]])).toBe(expected);
+
+    // Back on the books tab the cart button is gone; the orders are in the member's menu.
+    await page.goto("/books");
+    const books = await expectOn(page, "/books", "books");
+    await books.locator(".book-card").first().waitFor();
+    expect(await badge(books)).toBeNull();
+    await openMenuEntry(page, books, "My Orders");
+    const list = await expectOn(page, "/my-order", "my-order");
+    const orderCard = list.locator(`[data-order-number="${order.order_number}"]`);
+    await orderCard.waitFor();
+    const lines = await orderCard.locator(".order-line").allTextContents();
+    expect(lines.map((line) => line.trim())).toEqual([
+      "Order Status : Placed",
+      "Payment Status : PendingMake Payment",
+      "Ordered Books Count : 2",
+      `Total Amount : ${order.total_amount}`,
+      expect.stringMatching(/^Ordered On : \d{4}-\d{2}-\d{2}/),
+    ]);
+    expect(await orderCard.getByTestId("order-status").getAttribute("color")).toBe("warning");
+
+    await orderCard.getByRole("button", { name: "Make Payment" }).click();
+    const payOrder = await expectOn(page, "/make-payment", "make-payment");
+    await payOrder.getByText("Via Bank").click();
+    const orderSheet = page.locator("ion-modal").filter({ visible: true });
+    await orderSheet.getByText("Bank Payment").waitFor();
+    expect(await orderSheet.getByLabel("Amount Need To Pay").inputValue()).toBe(order.total_amount);
+    await orderSheet.getByTestId("reference-form").waitFor();
+    await orderSheet.getByRole("button", { name: "Close" }).click();
+    await orderSheet.waitFor({ state: "hidden" });
+    await page.goBack();
+
+    // Returning to the list reloads it; the details show the books and pay the same way.
+    const reloads: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/v1/orders")) reloads.push(request.url());
+    });
+    const back = await expectOn(page, "/my-order", "my-order");
+    await expect.poll(() => reloads.length).toBe(1);
+    await back.getByRole("button", { name: order.order_number }).click();
+    const details = await expectOn(page, "/view-order", "view-order");
+    await details.getByTestId("ordered-book").first().waitFor();
+    expect(await details.locator("ion-title").textContent()).toBe(order.order_number);
+    expect(await details.locator("ion-toolbar").first().getAttribute("color")).toBe("warning");
+    const booksInOrder = details.getByTestId("ordered-book");
+    expect(await booksInOrder.count()).toBe(2);
+    expect((await booksInOrder.first().textContent())?.replace(/\s+/g, " ")).toContain(
+      `Price : £ ${(Math.round(Number(price(a)) * 100) * 2 / 100).toFixed(2)}Quantity : 2${a.title}`,
+    );
+    await details.getByRole("button", { name: "Make Payment" }).click();
+    const fromDetails = await expectOn(page, "/make-payment", "make-payment");
+    await fromDetails.getByText("Via Bank").click();
+    const detailsSheet = page.locator("ion-modal").filter({ visible: true });
+    await detailsSheet.getByText("Bank Payment").waitFor();
+    expect(await detailsSheet.getByLabel("Amount Need To Pay").inputValue()).toBe(order.total_amount);
+    await detailsSheet.getByTestId("reference-form").waitFor();
+  });
+
+  it("goes back to the books when the only line is removed", async () => {
+    await signInToHome(page, member.email, member.password);
+    const checkout = await fillCartAndCheckout(page, [[priced[3], 1]]);
+    await checkout.getByRole("button", { name: `Remove ${priced[3].title}` }).click();
+    const books = await expectOn(page, "/books", "books");
+    await expect.poll(() => storedCart(page)).toBeUndefined();
+    expect(await badge(books)).toBeNull();
+  });
+});
+
+describe("orders the server does not take", () => {
+  let member: Newcomer;
+
+  beforeAll(async () => {
+    member = await registerMember(baseURL, dataDir, "books-refused");
+  });
+
+  beforeEach(async () => {
+    await signInToHome(page, member.email, member.password);
+  });
+
+  it("shows a refusal in the toast and the footer; OK empties the cart and returns to the books", async () => {
+    const checkout = await fillCartAndCheckout(page, [[priced[0], 1]]);
+    await page.route("**/public/api/v1/make-order", (route: Route) =>
+      route.fulfill({ status: 422, contentType: "application/json", body: envelope(422, "Unprocessable", "Out of stock for now") }),
+    );
+    await checkoutButton(checkout).click();
+    expect(await toastText(page)).toBe("DEAR MEMBER, Out of stock for now!");
+    expect(await checkout.getByTestId("checkout-error").textContent()).toBe("Out of stock for now");
+    expect(await checkoutButton(checkout).count()).toBe(0);
+    await waitForNoOverlay(checkout);
+    expect(await storedCart(page)).toHaveLength(1);
+
+    await page.locator("ion-toast:not(.overlay-hidden)").last().getByRole("button", { name: "OK" }).click();
+    const books = await expectOn(page, "/books", "books");
+    await expect.poll(() => storedCart(page)).toBeUndefined();
+    await books.locator(".book-card").first().waitFor();
+    expect(await badge(books)).toBeNull();
+  });
+
+  it("opens the expired-login alert on 401 Unauthorized, whose Login clears the store", async () => {
+    const checkout = await fillCartAndCheckout(page, [[priced[1], 1]]);
+    await page.route("**/public/api/v1/make-order", (route: Route) =>
+      route.fulfill({ status: 401, contentType: "application/json", body: envelope(401, "Unauthorized", "Unauthenticated") }),
+    );
+    await checkoutButton(checkout).click();
+    const alert = await shownAlert(page);
+    expect([alert.header, alert.message]).toEqual(["Authorization Failed", "Please Do Login Again To Continue"]);
+    await alert.element.getByRole("button", { name: "Login" }).click();
+    await expectOn(page, "/signin", "signin");
+    await expect.poll(async () => Object.keys(await storedSession(page)).filter((key) => /cartList|user$|@accessToken/.test(key))).toEqual([]);
+  });
+
+  it("keeps the cart and lets the member try again when the order gets no answer", async () => {
+    const sent = recordOrders(page);
+    const checkout = await fillCartAndCheckout(page, [[priced[2], 2]]);
+    await page.route("**/public/api/v1/make-order", (route: Route) => route.abort("failed"));
+    await checkoutButton(checkout).click();
+    expect(await toastText(page)).toBe("DEAR MEMBER, Your order did not go through. Please try again!");
+    await waitForNoOverlay(checkout);
+    await checkoutButton(checkout).waitFor();
+    expect(await storedCart(page)).toEqual([expect.objectContaining({ id: priced[2].id, total_quantity: 2 })]);
+    expect(await shownPage(page, "checkout").getByTestId("cart-line").count()).toBe(1);
+
+    // The retry goes through once the server answers again.
+    await page.unroute("**/public/api/v1/make-order");
+    await page.locator("ion-toast:not(.overlay-hidden)").last().getByRole("button", { name: "OK" }).click();
+    await checkoutButton(checkout).click();
+    expect((await shownAlert(page)).header).toBe("Order Placed Success");
+    expect(sent).toHaveLength(2);
+  });
+});
