@@ -26,6 +26,7 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
   400: "The request could not be read.",
   404: "The requested resource was not found.",
   405: "This method is not allowed here.",
+  409: "The record changed while the request was handled. Please try again.",
   413: "The request is too large.",
   414: "The address is too long.",
   415: "The request must be sent as JSON.",
@@ -53,7 +54,11 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     if (err instanceof ApiError) {
       return send(reply, envelope(err.status, err.message, null, err.extra), err.httpStatus);
     }
-    const status = typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    // Two requests that race over the same record (an account replaced while its code is being
+    // sent) end in a broken constraint: the member may simply try again.
+    const conflict = typeof err.code === "string" && err.code.startsWith("SQLITE_CONSTRAINT");
+    if (conflict) request.log.warn({ code: err.code }, "request lost a race over a record");
+    const status = conflict ? 409 : typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) request.log.error({ err }, "request failed");
     const msg = CLIENT_ERROR_TEXT[status] ?? (status === 500 ? "Server Error" : "The request was refused.");
     // A refused login keeps HTTP 200 so that the app can read the envelope and show its message.

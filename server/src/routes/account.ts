@@ -156,11 +156,15 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!counted) throw new ApiError(422, "This code can no longer be used. Please ask for a new code");
     const codeOk = /^\d{6}$/.test(body.otp_code.trim()) && (await verifySecret(body.otp_code.trim(), row.code_hash));
     if (!codeOk) throw new ApiError(422, "The code is not correct");
-    db.transaction(() => {
+    // The account may have been replaced by a new registration while the code was checked:
+    // only a code row that is still there confirms anything.
+    const confirmed = db.transaction(() => {
+      if (!db.prepare("DELETE FROM otp_codes WHERE user_id = ? AND code_hash = ?").run(user.id, row.code_hash).changes) return false;
       db.prepare("UPDATE users SET is_verified = 1 WHERE id = ?").run(user.id);
-      db.prepare("DELETE FROM otp_codes WHERE user_id = ?").run(user.id);
       revokeTokens(db, user.id, "verify");
+      return true;
     })();
+    if (!confirmed) throw new ApiError(422, "This code can no longer be used. Please ask for a new code");
     return ok(reply, "Your account has been verified", null);
   });
 
