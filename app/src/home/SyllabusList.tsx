@@ -75,8 +75,6 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
         if (outcome.kind === "files") {
           setFiles(outcome.files);
         } else if (outcome.kind === "empty") {
-          // Nothing will come to replace "Please wait ...", so the sheet gives way to the alert.
-          setSheet(null);
           setEmptyAlert(true);
         } else {
           logDebug("getSyllabus error", answer);
@@ -89,14 +87,15 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
   const download = (file: SyllabusFile) => {
     setSpinnerVisible(true);
     openExternal(syllabusAddress(apiConfig.storageURL, file));
-    setSheet(null);
     // The address has been handed over: the list takes taps again.
     queueMicrotask(() => setSpinnerVisible(false));
   };
 
+  // Every entry closes the sheet by itself, and the sheet's own close clears `sheet`: closing it
+  // from a handler as well would queue a second close.
   const buttons: ActionSheetButton[] =
     files.length === 0
-      ? [{ text: "Please wait ...", handler: () => setSheet(null) }]
+      ? [{ text: "Please wait ..." }]
       : [
           ...files.map((file) => ({
             text: file.grade_name,
@@ -134,19 +133,28 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
         )}
       </IonAccordionGroup>
 
-      <IonActionSheet
-        isOpen={sheet !== null}
-        header="Download Syllabus Of"
-        subHeader={sheet?.subject.name}
-        buttons={buttons}
-        onDidDismiss={() => setSheet(null)}
-      />
+      {/* One sheet per tap: a tap while the last sheet still slides out gets a sheet of its own,
+          and the old sheet's late close cannot shut the new one. */}
+      {sheet ? (
+        <IonActionSheet
+          key={sheet.tap}
+          isOpen
+          header="Download Syllabus Of"
+          subHeader={sheet.subject.name}
+          buttons={buttons}
+          onDidDismiss={() => setSheet((current) => (current?.tap === sheet.tap ? null : current))}
+        />
+      ) : null}
       <IonAlert
         isOpen={emptyAlert}
         header="Download Syllabus"
         message="There are no downloadable files available"
         buttons={["OK"]}
-        onDidDismiss={() => setEmptyAlert(false)}
+        onDidDismiss={() => {
+          setEmptyAlert(false);
+          // Nothing will replace "Please wait ...", so the sheet goes with the alert.
+          setSheet(null);
+        }}
       />
       {showTokenExpiredAlert ? (
         <TokenExpiredAlert navigation={navigation} onClosed={() => setShowTokenExpiredAlert(false)} />

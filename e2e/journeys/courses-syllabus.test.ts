@@ -1,0 +1,265 @@
+import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { demo, expectOn, launchChromium, phoneContext, shownPage, signIn } from "../support/browser";
+
+const baseURL = inject("baseURL");
+let browser: Browser;
+
+interface Department {
+  id: number;
+  dept_name: string;
+  courses: { id: number; name: string; subjects: { id: number; name: string }[] }[];
+}
+interface SyllabusFile {
+  grade_name: string;
+  syllabus_link: string;
+}
+
+let departments: Department[];
+
+async function api<T>(path: string, token?: string): Promise<T> {
+  const response = await fetch(new URL("/public/api/v1/" + path, baseURL), {
+    headers: token ? { Authorization: "Bearer " + token } : {},
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+async function syllabusOf(subjectId: number): Promise<SyllabusFile[]> {
+  const login = await fetch(new URL("/public/api/v1/login", baseURL), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: demo.student, password: demo.password }),
+  });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  return api<SyllabusFile[]>("syllabus?subject_id=" + subjectId, token);
+}
+
+async function signedIn(): Promise<{ context: BrowserContext; page: Page; home: Locator }> {
+  const context = await phoneContext(browser, baseURL);
+  const page = await context.newPage();
+  await page.goto("/");
+  await expectOn(page, "/signin", "signin");
+  await signIn(page, demo.student, demo.password);
+  const home = await expectOn(page, "/home", "home");
+  await home.locator('section[data-section="departments"] ion-card').first().waitFor();
+  return { context, page, home };
+}
+
+/** Holds every answer to `pattern` until `release` is called. */
+async function holdAnswers(page: Page, pattern: string) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route: Route) => {
+    await gate;
+    await route.continue();
+  });
+  return { release: () => release() };
+}
+
+const shownDepartment = (courses: Locator) =>
+  courses.locator('section[data-section="department"]').getAttribute("data-department");
+const checkedSegment = (courses: Locator) =>
+  courses.locator("ion-segment-button.segment-button-checked").innerText();
+
+const sheet = (page: Page) => page.locator("ion-action-sheet:not(.overlay-hidden)");
+/**
+ * Waits until the sheet has slid fully in: a tap during Ionic's entrance animation can land on
+ * the backdrop beside the moving button, which closes the sheet instead.
+ */
+async function settledSheet(page: Page): Promise<Locator> {
+  await expect
+    .poll(() =>
+      sheet(page)
+        .locator(".action-sheet-wrapper")
+        .evaluate((el) => Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1),
+    )
+    .toBe(true);
+  return sheet(page);
+}
+const sheetEntries = (page: Page) =>
+  sheet(page)
+    .locator("button.action-sheet-button")
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.trim()));
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  departments = await api<Department[]>("departments");
+  expect(departments.length).toBeGreaterThanOrEqual(3);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("choosing the department", () => {
+  it("from the tab bar: skeletons until the list arrives, then the first department", async () => {
+    const { context, page } = await signedIn();
+    const held = await holdAnswers(page, "**/public/api/v1/departments");
+    await page.locator("ion-tab-button[tab=courses]").click();
+    const courses = await expectOn(page, "/courses", "courses");
+    await courses.locator('[data-testid="segment-skeletons"]').waitFor();
+    expect(await courses.locator('[data-testid="skeleton"]').isVisible()).toBe(true);
+    expect(await courses.locator('section[data-section="department"]').count()).toBe(0);
+
+    held.release();
+    await expect.poll(() => shownDepartment(courses)).toBe(departments[0].dept_name);
+    expect(await checkedSegment(courses)).toBe(departments[0].dept_name.toUpperCase());
+    expect(await courses.locator("ion-segment-button").allInnerTexts()).toEqual(
+      departments.map((d) => d.dept_name.toUpperCase()),
+    );
+
+    // A tap on another segment shows that department; a return through the tab bar keeps it.
+    await courses.locator("ion-segment-button").nth(1).click();
+    await expect.poll(() => shownDepartment(courses)).toBe(departments[1].dept_name);
+    await page.locator("ion-tab-button[tab=exams]").click();
+    await expectOn(page, "/exams", "exams");
+    await page.locator("ion-tab-button[tab=courses]").click();
+    const again = await expectOn(page, "/courses", "courses");
+    expect(await shownDepartment(again)).toBe(departments[1].dept_name);
+    await context.close();
+  });
+
+  it("from a department on the home screen: that department at once, its segment once the list comes", async () => {
+    const { context, page, home } = await signedIn();
+    const held = await holdAnswers(page, "**/public/api/v1/departments");
+    await home.locator('section[data-section="departments"] ion-card ion-item').nth(2).click();
+    const courses = await expectOn(page, "/courses", "courses");
+    await expect.poll(() => shownDepartment(courses)).toBe(departments[2].dept_name);
+    expect(await courses.locator('[data-testid="segment-skeletons"]').isVisible()).toBe(true);
+
+    held.release();
+    await expect.poll(() => checkedSegment(courses)).toBe(departments[2].dept_name.toUpperCase());
+    expect(await shownDepartment(courses)).toBe(departments[2].dept_name);
+
+    // The home button replaces the route: going back from home does not return to the courses.
+    await courses.locator('ion-fab-button[aria-label="Home"]').click();
+    await expectOn(page, "/home", "home");
+    await context.close();
+  });
+});
+
+describe("courses and syllabus files", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let courses: Locator;
+  const music = () => departments.find((d) => d.dept_name === "Music")!;
+  const subject = (name: string) =>
+    music()
+      .courses.flatMap((c) => c.subjects)
+      .find((s) => s.name === name)!;
+
+  beforeAll(async () => {
+    ({ context, page } = await signedIn());
+    await page.locator("ion-tab-button[tab=courses]").click();
+    courses = await expectOn(page, "/courses", "courses");
+    await courses.locator('section[data-department="Music"]').waitFor();
+    await courses.locator("ion-accordion", { hasText: "Piano" }).locator("ion-item[slot=header]").click();
+    await courses.getByText("Piano Theory").waitFor({ state: "visible" });
+  });
+  afterAll(() => context.close());
+
+  it("lists the courses; one without subjects does not open", async () => {
+    const withSubjects = music().courses.filter((c) => c.subjects.length > 0);
+    expect(await courses.locator("ion-accordion ion-item[slot=header]").allInnerTexts()).toEqual(
+      withSubjects.map((c) => c.name),
+    );
+    const plain = courses.locator("[data-course-plain]");
+    expect(await plain.allInnerTexts()).toEqual(["Music History"]);
+    await plain.click();
+    expect(await courses.locator("ion-accordion.accordion-expanded").allInnerTexts()).toHaveLength(1);
+  });
+
+  it("offers the files last first with Cancel, and opens the chosen one at the storage address", async () => {
+    const files = await syllabusOf(subject("Piano Theory").id);
+    expect(files.length).toBeGreaterThanOrEqual(3);
+    await courses.getByText("Piano Theory").click();
+    await sheet(page).getByText("Download Syllabus Of").waitFor();
+    await expect
+      .poll(() => sheetEntries(page))
+      .toEqual([...files.map((f) => f.grade_name).reverse(), "Cancel"]);
+
+    const [popup] = await Promise.all([
+      context.waitForEvent("page"),
+      sheet(page)
+        .getByRole("button", { name: files[files.length - 1].grade_name })
+        .click(),
+    ]);
+    expect(popup.url()).toBe(
+      new URL("/storage/app/public/" + files[files.length - 1].syllabus_link, baseURL).href,
+    );
+    const file = await fetch(popup.url());
+    expect(file.headers.get("content-type")).toContain("pdf");
+    await popup.close();
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await courses.locator(".busy-overlay").count()).toBe(0);
+  });
+
+  it.each([
+    ["a subject without files", "Aural Training", false],
+    ["an answer with an empty list", "Piano Performance", true],
+  ])("%s: the alert instead of a list", async (_name, subjectName, routed) => {
+    if (routed) {
+      await page.route("**/public/api/v1/syllabus?subject_id=" + subject(subjectName).id, (route) =>
+        route.fulfill({
+          contentType: "application/json",
+          body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Success", data: [] }),
+        }),
+      );
+    }
+    await courses.getByText(subjectName).click();
+    const alert = page.locator("ion-alert", { hasText: "Download Syllabus" });
+    await alert.getByText("There are no downloadable files available").waitFor();
+    await alert.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => page.locator("ion-alert:not(.overlay-hidden)").count()).toBe(0);
+    // The sheet that waited for the files goes with the alert.
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    if (routed) await page.unroute("**/public/api/v1/syllabus?subject_id=" + subject(subjectName).id);
+  });
+
+  it("keeps a slow answer for subject A out of the sheet of subject B tapped since", async () => {
+    const a = subject("Piano Theory");
+    const b = subject("Piano Performance");
+    const heldA = await holdAnswers(page, `**/public/api/v1/syllabus?subject_id=${a.id}`);
+    const heldB = await holdAnswers(page, `**/public/api/v1/syllabus?subject_id=${b.id}`);
+
+    await courses.getByText(a.name).click();
+    await expect.poll(() => sheetEntries(page)).toEqual(["Please wait ..."]);
+    await (await settledSheet(page)).getByRole("button", { name: "Please wait ..." }).click();
+    await expect.poll(() => sheet(page).count()).toBe(0);
+
+    await courses.getByText(b.name).click();
+    await expect.poll(() => sheetEntries(page)).toEqual(["Please wait ..."]);
+    const answerA = page.waitForResponse((r) => r.url().endsWith(`subject_id=${a.id}`));
+    heldA.release();
+    await answerA;
+    // Give the app the same turn of the event loop it gets to handle the answer.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+    );
+    expect(await sheetEntries(page)).toEqual(["Please wait ..."]);
+
+    heldB.release();
+    const filesB = await syllabusOf(b.id);
+    await expect
+      .poll(() => sheetEntries(page))
+      .toEqual([...filesB.map((f) => f.grade_name).reverse(), "Cancel"]);
+    await (await settledSheet(page)).getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    await page.unroute(`**/public/api/v1/syllabus?subject_id=${a.id}`);
+    await page.unroute(`**/public/api/v1/syllabus?subject_id=${b.id}`);
+  });
+
+  it('opens the expired-login alert on a syllabus answer 401 "Unauthorized"', async () => {
+    await page.route("**/public/api/v1/syllabus?**", (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: "application/json",
+        body: JSON.stringify({ http_status: 401, http_status_message: "Unauthorized", msg: "", data: null }),
+      }),
+    );
+    await shownPage(page, "courses").getByText("Piano Theory").click();
+    const alert = page.locator("ion-alert", { hasText: "Authorization Failed" });
+    await alert.getByRole("button", { name: "Login" }).click();
+    await expectOn(page, "/signin", "signin");
+  });
+});
