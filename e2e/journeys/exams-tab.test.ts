@@ -371,6 +371,104 @@ describe("lookup and refresh answers a real server rarely gives", () => {
     await page.unroute("**/public/api/v1/auth");
   });
 
+  it('shows "Coming soon..." for an empty news list, and keeps the skeleton when no answer comes', async () => {
+    const tab = shownPage(page, "exams");
+    const news = tab.locator('section[data-section="exam-news"]');
+    const pull = () =>
+      tab
+        .locator("ion-refresher")
+        .evaluate((el) =>
+          el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
+        );
+
+    await page.route("**/public/api/v1/exam-news", (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Success", data: [] }),
+      }),
+    );
+    await pull();
+    await news.getByText("Coming soon...").waitFor();
+    expect(await news.locator('[data-testid="skeleton"]').count()).toBe(0);
+    await page.unroute("**/public/api/v1/exam-news");
+
+    await page.route("**/public/api/v1/exam-news", (route) => route.abort("failed"));
+    const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/exam-news"));
+    await pull();
+    await failed;
+    await tab.locator('[data-list="applied"] ion-accordion').first().waitFor();
+    expect(await news.locator('[data-testid="skeleton"]').count()).toBe(1);
+    expect(await news.getByText("Coming soon...").count()).toBe(0);
+    await page.unroute("**/public/api/v1/exam-news");
+  });
+
+  // A pull stores the record the server answers and shows what it holds.
+  const basic = { title: "Ms", first_name: "Test", family_name: "Member" };
+  it.each([
+    [
+      "a student with empty lists",
+      {
+        student: { reg_number: "VNH-S-9", exam_registrations: [], scheduled_exams: [], completed_exams: [] },
+      },
+      ["Apply For Exam", "The Exams Not Scheduled Yet.", "Go To Menu For The Exam Registration"],
+      ["Check Exam Results", "You Have Applied", "View Exam Instructions"],
+    ],
+    [
+      "a teacher without applications",
+      { student: null, teacher: { employee_number: "VNH-T-9", exam_registrations: [] } },
+      ["The Exams Not Applied Yet"],
+      ["Apply For Exam", "The Exams Not Scheduled Yet.", "View Exam Instructions"],
+    ],
+    [
+      "an examiner with only an address for the instructions",
+      {
+        examiner: {
+          examinerId: "VNH-E-9",
+          scheduled_exams: [],
+          instructions: { url: "https://example.org/i" },
+        },
+      },
+      ["View Exam Instructions", "The Exams Not Scheduled Yet."],
+      ["Apply For Exam", "The Exams Not Applied Yet"],
+    ],
+    [
+      "an examiner without instructions",
+      { examiner: { examinerId: "VNH-E-9", scheduled_exams: [], instructions: null } },
+      ["The Exams Not Scheduled Yet."],
+      ["View Exam Instructions", "Apply For Exam"],
+    ],
+  ])("after a pull, %s sees exactly their texts", async (_name, kinds, shown, absent) => {
+    const tab = shownPage(page, "exams");
+    const record = { id: 1, user_basic: basic, student: null, teacher: null, examiner: null, ...kinds };
+    await page.route("**/public/api/v1/auth", (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Success", data: record }),
+      }),
+    );
+    await tab
+      .locator("ion-refresher")
+      .evaluate((el) =>
+        el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
+      );
+    const section = tab.locator('section[data-section="member"]');
+    await section.getByText(shown[0], { exact: true }).waitFor();
+    for (const text of shown) expect(await section.getByText(text, { exact: true }).count()).toBe(1);
+    for (const text of absent) expect(await section.getByText(text, { exact: true }).count()).toBe(0);
+    expect(await section.locator("ion-accordion").count()).toBe(0);
+    await page.unroute("**/public/api/v1/auth");
+  });
+
+  it("puts the server's record back with a pull", async () => {
+    const tab = shownPage(page, "exams");
+    await tab
+      .locator("ion-refresher")
+      .evaluate((el) =>
+        el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
+      );
+    await tab.locator('[data-list="scheduled"] ion-accordion').first().waitFor();
+  });
+
   it('opens the expired-login alert on a lookup answered 401 "Unauthorized"', async () => {
     await page.route("**/public/api/v1/teacher/**", (route) =>
       route.fulfill({
