@@ -228,6 +228,19 @@ describe("registration and the mailed code", () => {
     expect(await inputOf(form, "password").inputValue()).toBe("long-enough-2");
   });
 
+  it("opened anew, the sign-up screen starts again at the form, and the waiting key stays stored", async () => {
+    let form = await openSignUp();
+    await registerThroughForm(form, newcomer("revisit"));
+    await form.getByText("SignIn!").click();
+    const signin = await expectOn(page, "/signin", "signin");
+    await signin.getByText("SignUp!").click();
+    form = await expectOn(page, "/signup", "signup");
+    await form.getByRole("button", { name: "Register" }).waitFor();
+    expect(await form.getByRole("button", { name: "Verify My Account" }).count()).toBe(0);
+    expect(await inputOf(form, "first_name").inputValue()).toBe("");
+    expect(Object.keys(await storedSession(page))).toContain("protected:@verificationKey");
+  });
+
   it("hides the logo while the keyboard takes the lower part of the screen", async () => {
     const form = await openSignUp();
     const logo = form.locator(".signup__logo");

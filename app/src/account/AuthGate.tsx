@@ -9,6 +9,7 @@ import { PageHeader } from "../shell/PageHeader";
 import { PageToast, useToast } from "../shell/PageToast";
 import { SocialMediaButtons } from "../shell/SocialMediaButtons";
 import { SignInPage } from "./SignInPage";
+import { useFreshVisit } from "./useFreshVisit";
 
 // The registration form is its own chunk, so that the sign-in screen loads without it.
 const SignUpPage = lazy(() => import("./SignUpPage").then((module) => ({ default: module.SignUpPage })));
@@ -22,6 +23,7 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const { toast, showToast, hideToast } = useToast();
   const navigation = useAppNavigation();
+  const visit = useFreshVisit();
   const checked = useRef(false);
 
   // Once per gate, when it is created.
@@ -60,7 +62,7 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
           <SignInPage navigation={navigation} />
         ) : (
           <Suspense fallback={null}>
-            <SignUpPage navigation={navigation} />
+            <SignUpPage key={visit} navigation={navigation} />
           </Suspense>
         )}
         <BusyOverlay visible={spinnerVisible} />

@@ -20,6 +20,7 @@ import {
   IonSelect,
   IonSelectOption,
   IonTextarea,
+  useIonViewDidLeave,
 } from "@ionic/react";
 import { createOutline, personCircleOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
@@ -56,6 +57,7 @@ import {
   type ProfileFields,
 } from "./profileRules";
 import type { CountryRecord } from "./signUpRules";
+import { useFreshVisit } from "./useFreshVisit";
 
 const titles = ["Miss", "Mr", "Mrs"];
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
@@ -92,6 +94,28 @@ function Block({ title, block, editing, onEdit, errors, children }: BlockProps) 
 
 /** The member's own profile in four blocks, each edited and sent on its own. */
 export default function ProfilePage() {
+  const visit = useFreshVisit();
+
+  // Whenever the screen goes away, the stored record is brought up to date. Kept on the page
+  // itself, whose lifecycle Ionic reports on every visit.
+  useIonViewDidLeave(() => {
+    const store = new SessionStore();
+    void store.getAccessToken().then((token) =>
+      new ApiClient().getAuthUser(token).then((outcome) => {
+        if (outcome.http_status === 200) void store.setUserSession(outcome.data);
+      }),
+    );
+  });
+  // The page element stays for Ionic's transitions; what it holds starts afresh on a new visit.
+  return (
+    <IonPage data-page="profile">
+      <PageHeader page="My Profile" />
+      <ProfileScreen key={visit} />
+    </IonPage>
+  );
+}
+
+function ProfileScreen() {
   const navigation = useAppNavigation();
   const [countries, setCountries] = useState<CountryRecord[]>([]);
   const [languages, setLanguages] = useState<LanguageRecord[]>([]);
@@ -169,15 +193,6 @@ export default function ProfilePage() {
       else if (whileShown) expired(outcome);
     });
   };
-
-  // When the screen goes away for good, the stored record is brought up to date.
-  useEffect(() => {
-    if (accessToken === null) return;
-    return () =>
-      void new ApiClient().getAuthUser(accessToken).then((outcome) => {
-        if (outcome.http_status === 200) void new SessionStore().setUserSession(outcome.data);
-      });
-  }, [accessToken]);
 
   const set = (name: keyof ProfileFields) => (value: unknown) =>
     setFields((current) => ({ ...current, [name]: text(value) }));
@@ -336,8 +351,7 @@ export default function ProfilePage() {
   const shownPicture = newPicture ?? storedPicture;
 
   return (
-    <IonPage data-page="profile">
-      <PageHeader page="My Profile" />
+    <>
       <IonContent className="profile-content">
         <section className="profile-picture" data-block="image">
           <div className="profile-picture__frame">
@@ -538,6 +552,6 @@ export default function ProfilePage() {
       </IonContent>
       <PageToast toast={toast} onClose={hideToast} duration={5000} />
       {expiredAlert}
-    </IonPage>
+    </>
   );
 }
