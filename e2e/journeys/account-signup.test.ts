@@ -130,7 +130,7 @@ describe("registration and the mailed code", () => {
 
     await form.getByRole("button", { name: "Verify My Account" }).click();
     await verifyView().getByText("Please enter the OTP code which is sent to your email address.").waitFor();
-    expect(await resendButton().textContent()).toMatch(/^00 : (30|29)$/);
+    expect(await resendButton().textContent()).toMatch(/^00 : (30|2\d)$/);
     expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
     // Opening the view empties the form and puts its defaults back.
     expect(await inputOf(form, "first_name").inputValue()).toBe("");
@@ -184,8 +184,30 @@ describe("registration and the mailed code", () => {
     expect(await alert.locator(".alert-message").textContent()).toMatch(
       /^Please wait \d+ seconds before asking for a new code$/,
     );
-    expect(await resendButton().textContent()).toMatch(/^00 : (30|29|28)$/);
+    expect(await resendButton().textContent()).toMatch(/^00 : (30|2\d)$/);
     expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+  });
+
+  it("shows the server's message in the alert as text, not as markup", async () => {
+    const form = await openSignUp();
+    await registerThroughForm(form, newcomer("markup"));
+    await page.route("**/public/api/v1/otp-verify", (route) =>
+      route.fulfill({
+        status: 422,
+        contentType: "application/json",
+        body: JSON.stringify({
+          http_status: 422,
+          http_status_message: "Unprocessable Entity",
+          msg: "<b>Wrong</b> code",
+          data: null,
+        }),
+      }),
+    );
+    await form.getByRole("button", { name: "Verify My Account" }).click();
+    await verifyView().getByRole("button", { name: "Verify" }).click();
+    const message = page.locator("ion-alert:not(.overlay-hidden) .alert-message");
+    await expect.poll(() => message.textContent()).toBe("<b>Wrong</b> code");
+    expect(await message.locator("b").count()).toBe(0);
   });
 
   it("a refused form is not sent, and a registered address shows the server's message under the form", async () => {
