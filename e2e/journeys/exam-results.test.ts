@@ -122,7 +122,7 @@ describe("exam results", () => {
     for (const [position, entry] of completed.entries()) {
       const row = results.locator("ion-accordion").nth(position);
       await headers.nth(position).click();
-      await row.locator(".award-band").waitFor();
+      await expect.poll(() => row.evaluate((el) => el.classList.contains("accordion-expanded"))).toBe(true);
       const application = entry.exam_registrations;
       const allotment = entry.exam_allotment;
       const fee = `${application.grade.exam_fees[0].country.currency_symbol} ${application.grade.exam_fees[0].amount}`;
@@ -147,7 +147,12 @@ describe("exam results", () => {
     }
 
     const owedAt = completed.indexOf(owed as Completed);
-    await results.locator("ion-accordion").nth(owedAt).getByText("Make Payment").click();
+    const owedRow = results.locator("ion-accordion").nth(owedAt);
+    const expanded = () => owedRow.evaluate((el) => el.classList.contains("accordion-expanded"));
+    // One row is open at a time: the owed one may have closed when a later one opened.
+    if (!(await expanded())) await headers.nth(owedAt).click();
+    await expect.poll(expanded).toBe(true);
+    await owedRow.getByText("Make Payment").click();
     const pay = await expectOn(page, "/make-payment", "make-payment");
     await pay.getByText("Via Bank").click();
     const sheet = page.locator("ion-modal").filter({ visible: true });

@@ -47,6 +47,18 @@ async function openBankSheet(pay: Locator, p: Page): Promise<Locator> {
   return opened;
 }
 
+/** Opens the applied row and taps its "Make Payment" once the row has finished opening. */
+async function payFromAppliedRow(tab: Locator, p: Page, header: string): Promise<Locator> {
+  const row = tab
+    .locator("ion-accordion")
+    .filter({ has: p.locator('ion-item[slot="header"]', { hasText: header }) });
+  await row.locator('ion-item[slot="header"]').click();
+  // The link moves while the row's content grows; a tap during that can miss it.
+  await expect.poll(() => row.evaluate((el) => el.classList.contains("accordion-expanded"))).toBe(true);
+  await row.getByRole("button", { name: "Make Payment" }).click();
+  return expectOn(p, "/make-payment", "make-payment");
+}
+
 /** Opens the make-payment screen without route state, as a deep link would. */
 async function openPlain(p: Page, member: Newcomer): Promise<Locator> {
   await signInToHome(p, member.email, member.password);
@@ -109,9 +121,7 @@ describe("paying an exam fee by reference", () => {
     await signInToHome(page, student.email, student.password);
     await page.goto("/exams");
     const tab = await expectOn(page, "/exams", "exams");
-    await tab.locator(`ion-accordion ion-item[slot="header"]`).filter({ hasText: "Piano - Grade 2" }).click();
-    await tab.getByRole("button", { name: "Make Payment" }).click();
-    const pay = await expectOn(page, "/make-payment", "make-payment");
+    const pay = await payFromAppliedRow(tab, page, "Piano - Grade 2");
 
     const opened = await openBankSheet(pay, page);
     await opened.getByTestId("bank-card").nth(1).waitFor();
@@ -181,9 +191,7 @@ describe("paying an exam fee by reference", () => {
     await signInToHome(page, student.email, student.password);
     await page.goto("/exams");
     const tab = await expectOn(page, "/exams", "exams");
-    await tab.locator(`ion-accordion ion-item[slot="header"]`).filter({ hasText: "Piano - Grade 2" }).click();
-    await tab.getByRole("button", { name: "Make Payment" }).click();
-    const pay = await expectOn(page, "/make-payment", "make-payment");
+    const pay = await payFromAppliedRow(tab, page, "Piano - Grade 2");
     const opened = await openBankSheet(pay, page);
     await opened.getByTestId("bank-card").first().waitFor();
 
