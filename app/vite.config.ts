@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { ionicPerComponent } from "./build/ionicPerComponent";
 
 // Ionic's packages do not declare themselves free of side effects, so without this rule the
 // bundle carries every Ionic component whether a screen uses it or not. Their JavaScript
@@ -9,7 +10,7 @@ export const ionicTreeShaking = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [ionicPerComponent(), react()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

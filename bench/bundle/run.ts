@@ -1,14 +1,12 @@
 // Prints the gzip size of what the app's sign-in route loads (JS and CSS) beside the same figure
-// for a bare Ionic React tabs app, both built in this run with the same Vite, plugins and
-// tree-shaking rule, and the ratio of the two.
+// for a bare Ionic React tabs app, both built in this run with the app's own Vite configuration
+// (plugins and tree-shaking rule included), and the ratio of the two.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import react from "@vitejs/plugin-react";
 import { build } from "vite";
-import { ionicTreeShaking } from "../../app/vite.config";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, "..", "..");
@@ -24,17 +22,10 @@ type Manifest = Record<string, ManifestChunk>;
 
 async function buildInto(root: string, outDir: string): Promise<Manifest> {
   await build({
-    configFile: false,
+    configFile: path.join(repo, "app", "vite.config.ts"),
     root,
     logLevel: "silent",
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "es2022",
-      manifest: true,
-      rolldownOptions: { treeshake: { moduleSideEffects: ionicTreeShaking } },
-    },
+    build: { outDir, emptyOutDir: true, manifest: true },
   });
   return JSON.parse(readFileSync(path.join(outDir, ".vite", "manifest.json"), "utf8")) as Manifest;
 }
@@ -84,7 +75,7 @@ async function main() {
     if (!bareEntry) throw new Error("the bare app's entry is missing from the manifest");
     const bare = gzipSizes(bareOut, loadedBy(bareManifest, [bareEntry]));
 
-    console.log("gzip size of the first load, JS + CSS (same Vite, plugins and tree-shaking rule)");
+    console.log("gzip size of the first load, JS + CSS (both built with app/vite.config.ts)");
     console.log(`                       ${"JS".padStart(10)} ${"CSS".padStart(10)} ${"total".padStart(10)}`);
     console.log(`app, sign-in route     ${kb(app.js)} ${kb(app.css)} ${kb(app.total)}`);
     console.log(`bare Ionic tabs app    ${kb(bare.js)} ${kb(bare.css)} ${kb(bare.total)}`);

@@ -1,0 +1,144 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Plugin } from "vite";
+
+// @ionic/react ships every component wrapper in one module. A bundler cannot split a module
+// between chunks, so every wrapper that any screen uses, with the component it defines, would
+// load at start. This plugin gives each plain wrapper a module of its own, built from the
+// library's own text, and points the app's imports at them; a wrapper then travels with the
+// lazily loaded screens that use it. The overlay wrappers (alert, modal, popover, ...) are split
+// the same way over the library's own factory, which the plugin exports for them; the wrappers
+// with routing logic stay where they are. Builds only: the dev server serves the library whole.
+
+const PUBLIC = "virtual:ionic-react-wrapper/";
+const PREFIX = "\0" + PUBLIC;
+
+interface Wrapper {
+  /** "component": the object given to createComponent; "overlay": the factory's arguments. */
+  kind: "component" | "overlay";
+  body: string;
+  imports: Map<string, { imported: string; source: string }>;
+}
+
+const OVERLAY_FACTORY = "__ionicInlineOverlayComponent";
+
+/** Binds the suffixed names of a wrapper's text to the library's imports; none when one is unknown. */
+function bindingsOf(body: string, bindings: Map<string, { imported: string; source: string }>) {
+  const imports = new Map<string, { imported: string; source: string }>();
+  // Every name that the bundler gave a "$" suffix is an import of the library's module.
+  for (const [identifier] of body.matchAll(/[A-Za-z_][\w$]*\$[\w$]*/g)) {
+    const binding = bindings.get(identifier);
+    if (!binding) return undefined;
+    imports.set(identifier, binding);
+  }
+  return imports;
+}
+
+export function readWrappers(): Map<string, Wrapper> {
+  const require = createRequire(import.meta.url);
+  const text = readFileSync(require.resolve("@ionic/react"), "utf8");
+
+  const bindings = new Map<string, { imported: string; source: string }>();
+  for (const match of text.matchAll(
+    /^import \{([^}]+)\} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm,
+  )) {
+    for (const specifier of match[1].split(",")) {
+      const [imported, local = imported] = specifier.trim().split(/\s+as\s+/);
+      if (imported) bindings.set(local, { imported, source: match[2] });
+    }
+  }
+
+  const wrappers = new Map<string, Wrapper>();
+  for (const match of text.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm,
+  )) {
+    const [, name, body] = match;
+    const imports = bindingsOf(body, bindings);
+    if (imports && imports.size > 0) wrappers.set(name, { kind: "component", body, imports });
+  }
+  if (/^const createInlineOverlayComponent = /m.test(text)) {
+    for (const match of text.matchAll(
+      /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\(([^)]*)\);$/gm,
+    )) {
+      const [, name, body] = match;
+      const imports = bindingsOf(body, bindings);
+      if (imports && imports.size > 0) wrappers.set(name, { kind: "overlay", body, imports });
+    }
+  }
+  return wrappers;
+}
+
+export function moduleFor(name: string, wrapper: Wrapper): string {
+  const own = [...wrapper.imports].map(
+    ([local, { imported, source }]) => `import { ${imported} as ${local} } from "${source}";`,
+  );
+  if (wrapper.kind === "overlay") {
+    return [
+      `import { ${OVERLAY_FACTORY} } from "@ionic/react";`,
+      ...own,
+      `export const ${name} = /*@__PURE__*/ ${OVERLAY_FACTORY}(${wrapper.body});`,
+    ].join("\n");
+  }
+  return [
+    'import React from "react";',
+    'import { createComponent } from "@stencil/react-output-target/runtime";',
+    ...own,
+    `export const ${name} = /*@__PURE__*/ createComponent({\n${wrapper.body}\n});`,
+  ].join("\n");
+}
+
+const isIonicReactEntry = (id: string) =>
+  /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id);
+
+const importFromIonicReact = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/react["'];?/g;
+
+export function ionicPerComponent(): Plugin {
+  let wrappers: Map<string, Wrapper> | undefined;
+  const known = () => (wrappers ??= readWrappers());
+
+  return {
+    name: "ionic-per-component",
+    enforce: "pre",
+    apply: "build",
+    resolveId(id) {
+      return id.startsWith(PUBLIC) ? "\0" + id : null;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const name = id.slice(PREFIX.length);
+      const wrapper = known().get(name);
+      if (!wrapper) return null;
+      return { code: moduleFor(name, wrapper), moduleSideEffects: false };
+    },
+    transform(code, id) {
+      if (isIonicReactEntry(id)) {
+        // The overlay wrappers' own modules build on the library's factory.
+        return {
+          code: code + `\nexport { createInlineOverlayComponent as ${OVERLAY_FACTORY} };\n`,
+          map: null,
+        };
+      }
+      if (id.includes("node_modules") || !/\.[jt]sx?$/.test(id) || !code.includes("@ionic/react"))
+        return null;
+      let changed = false;
+      const out = code.replace(importFromIonicReact, (statement, list: string) => {
+        const kept: string[] = [];
+        const split: string[] = [];
+        for (const raw of list.split(",")) {
+          const specifier = raw.trim();
+          if (!specifier) continue;
+          const [imported, local = imported] = specifier.split(/\s+as\s+/);
+          if (!specifier.startsWith("type ") && known().has(imported)) {
+            split.push(`import { ${imported} as ${local} } from "${PUBLIC}${imported}";`);
+          } else {
+            kept.push(specifier);
+          }
+        }
+        if (split.length === 0) return statement;
+        changed = true;
+        return [kept.length ? `import { ${kept.join(", ")} } from "@ionic/react";` : "", ...split].join("\n");
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
