@@ -22,6 +22,7 @@ const CheckoutPage = lazy(() => import("../books/CheckoutPage"));
 const MyOrdersPage = lazy(() => import("../books/MyOrdersPage"));
 const OrderDetailsPage = lazy(() => import("../books/OrderDetailsPage"));
 const BooksPage = lazy(() => import("../books/BooksPage"));
+const MyPaymentsPage = lazy(() => import("../payments/MyPaymentsPage"));
 const ExamCalendarPage = lazy(() => import("../exams/ExamCalendarPage"));
 const ExamRegistrationPage = lazy(() => import("../exams/ExamRegistrationPage"));
 const ExamResultsPage = lazy(() => import("../exams/ExamResultsPage"));
@@ -57,6 +58,7 @@ export function TabsShell() {
         <Route path="/my-order" element={screen(<MyOrdersPage />)} />
         {/* Also any path that continues it. */}
         <Route path="/view-order/*" element={screen(<OrderDetailsPage />)} />
+        <Route path="/my-payment" element={screen(<MyPaymentsPage />)} />
         <Route path="/make-payment" element={screen(<MakePaymentPage />)} />
         <Route path="/exam-applied" element={screen(<AppliedExamsPage />)} />
         <Route path="/exam-scheduled" element={screen(<ScheduledExamsPage />)} />

@@ -1,0 +1,259 @@
+import {
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonText,
+} from "@ionic/react";
+import {
+  cardOutline,
+  checkmarkCircleOutline,
+  chevronForwardOutline,
+  returnDownBackOutline,
+  timeOutline,
+} from "ionicons/icons";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { ApiClient } from "../core/ApiClient";
+import { applicationStatus, paymentKinds } from "../core/AppConstants";
+import { logDebug } from "../core/log";
+import { SessionStore } from "../core/SessionStore";
+import { CourseSegments } from "../home/CourseSegments";
+import type { PaymentSegment } from "../home/coursesRules";
+import { EmptyState } from "../shell/EmptyState";
+import { useAppNavigation, type AppNavigation } from "../shell/navigation";
+import { PageHeader } from "../shell/PageHeader";
+import { PageToast, useToast } from "../shell/PageToast";
+import { usePullToRefresh } from "../shell/pullToRefresh";
+import { SkeletonCard } from "../shell/SkeletonCard";
+import { useExpiredLogin } from "../shell/useExpiredLogin";
+import {
+  amountText,
+  bookPaymentState,
+  capitalizeWords,
+  examDetailsState,
+  examPaymentState,
+  isSet,
+  listOutcome,
+  offersPayment,
+  orderDetailsState,
+  paymentStatusText,
+  paymentTypeText,
+  statusLook,
+  type PaymentRecord,
+  type StatusIconKind,
+} from "./paymentHistoryRules";
+import "./paymentHistory.css";
+
+const statusIcons: Record<StatusIconKind, string> = {
+  first: timeOutline,
+  second: checkmarkCircleOutline,
+  third: returnDownBackOutline,
+};
+
+function Line({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <p className="payment-line" data-line={label}>
+      {label} : {children}
+    </p>
+  );
+}
+
+interface RowProps {
+  row: PaymentRecord;
+  kind: PaymentSegment;
+  navigation: AppNavigation;
+}
+
+/** One exam fee or one book order with its payment. */
+function PaymentRow({ row, kind, navigation }: RowProps) {
+  const look = statusLook(row.payment_status_id);
+  const exam = kind === "exam";
+  const application = exam && isSet(row.exam_application_status_id) ? applicationStatus(row.exam_application_status_id) : undefined;
+  return (
+    <IonCard className="payment-card" data-testid="payment-row" data-row-title={exam ? row.exam_name : row.order_number}>
+      <IonBadge className="payment-card__badge" color={look.color} data-icon={look.icon}>
+        <IonIcon icon={statusIcons[look.icon]} aria-label={paymentStatusText(row)} />
+      </IonBadge>
+      <IonCardHeader>
+        <IonCardTitle className="payment-card__title">{exam ? row.exam_name : row.order_number}</IonCardTitle>
+        <div className="payment-card__details">
+          <IonButton
+            size="small"
+            fill="clear"
+            onClick={() =>
+              exam
+                ? navigation.push("/view-exam", examDetailsState(row))
+                : navigation.push("/view-order", orderDetailsState(row))
+            }
+          >
+            {exam ? "Application Details " : "Order Details "}
+            <IonIcon slot="end" icon={chevronForwardOutline} />
+          </IonButton>
+        </div>
+      </IonCardHeader>
+      <IonCardContent>
+        {exam && application ? (
+          <Line label="Exam Application">
+            <IonText color={application.color}>{application.status}</IonText>
+          </Line>
+        ) : null}
+        {exam && isSet(row.exam_application_status_id) && !application ? (
+          <Line label="Exam Application">
+            <IonText>{String(row.exam_application_status_id)}</IonText>
+          </Line>
+        ) : null}
+        {!exam ? (
+          <Line label="Order Status">
+            <IonText color={statusLook(row.order_status_id).color} data-testid="order-status">
+              {row.order_status_name}
+            </IonText>
+          </Line>
+        ) : null}
+        <Line label="Payment Status">
+          <IonText color={look.color} data-testid="payment-status">
+            {paymentStatusText(row)}
+          </IonText>
+        </Line>
+        {isSet(row.payment_type_id) ? (
+          <>
+            <Line label="Payment Type">{paymentTypeText(row)}</Line>
+            <Line label="Received On">{row.recieved_on}</Line>
+            <Line label="Payment Via">{capitalizeWords(row.payment_via)}</Line>
+            {isSet(row.reference_number) ? (
+              <Line label="Payment Ref">{capitalizeWords(row.reference_number)}</Line>
+            ) : null}
+          </>
+        ) : null}
+        <Line label="Amount">{amountText(row.currency_symbol, exam ? row.amount : row.total_amount)}</Line>
+      </IonCardContent>
+      {offersPayment(row) ? (
+        <div className="payment-card__pay">
+          <IonButton
+            size="small"
+            onClick={() =>
+              navigation.push("/make-payment", exam ? examPaymentState(row) : bookPaymentState(row))
+            }
+          >
+            Make Payment
+          </IonButton>
+        </div>
+      ) : null}
+    </IonCard>
+  );
+}
+
+/** What the member owes and has paid: exam fees and book orders. */
+export default function MyPaymentsPage() {
+  const navigation = useAppNavigation();
+  const { toast, showToast, hideToast } = useToast();
+  const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
+  const [examPayments, setExamPayments] = useState<PaymentRecord[]>([]);
+  const [bookPayments, setBookPayments] = useState<PaymentRecord[]>([]);
+  const [segVal, setSegVal] = useState<PaymentSegment>("exam");
+  const [is_student, setIsStudent] = useState(false);
+  const [showExPayDefaultPage, setShowExPayDefaultPage] = useState(false);
+  const [showBkPayDefaultPage, setShowBkPayDefaultPage] = useState(false);
+  const alive = useRef(true);
+
+  const loadList = useCallback(
+    (
+      tag: string,
+      request: () => Promise<unknown>,
+      setList: (rows: PaymentRecord[]) => void,
+      setEmpty: (empty: boolean) => void,
+    ) => {
+      request().then(
+        (answer) => {
+          if (!alive.current) return;
+          const outcome = listOutcome(answer);
+          if (outcome.kind === "rows") setList(outcome.rows);
+          else if (outcome.kind === "empty") setEmpty(true);
+          else if (outcome.kind === "expired") expired(answer);
+          else logDebug(tag, answer);
+        },
+        (error: unknown) => {
+          logDebug(tag, error);
+          if (alive.current) showToast("", "Something went wrong", "top", "danger");
+        },
+      );
+    },
+    [expired, showToast],
+  );
+
+  const open = useCallback(() => {
+    const store = new SessionStore();
+    void store.getUserSession().then((user) => {
+      void store.getAccessToken().then((token) => {
+        const kinds = paymentKinds(user);
+        const api = new ApiClient();
+        if (kinds.exam) {
+          setIsStudent(true);
+          loadList("getExamPayments error", () => api.getExamPayments(token), setExamPayments, setShowExPayDefaultPage);
+        } else if (kinds.book) {
+          setIsStudent(false);
+          setSegVal("book");
+        }
+        if (kinds.book) {
+          loadList("getBookPayments error", () => api.getBookPayments(token), setBookPayments, setShowBkPayDefaultPage);
+        }
+      });
+    });
+  }, [loadList]);
+
+  // Once, when the screen is first shown: coming back from a screen it opened loads nothing.
+  useEffect(() => {
+    alive.current = true;
+    open();
+    return () => {
+      alive.current = false;
+    };
+  }, [open]);
+
+  const doRefresh = usePullToRefresh(() => {
+    setShowExPayDefaultPage(false);
+    setShowBkPayDefaultPage(false);
+    open();
+  });
+
+  const segmentChangeHandler = (segment: PaymentSegment) => setSegVal(segment);
+
+  const rows = segVal === "exam" ? examPayments : bookPayments;
+  const emptyShown = segVal === "exam" ? showExPayDefaultPage : showBkPayDefaultPage;
+  const emptyText = segVal === "exam" ? "Register For An Exam To Pay!" : "Place An Order To Pay!";
+
+  return (
+    <IonPage data-page="my-payment">
+      <PageHeader page="My Payments" />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={doRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {is_student ? (
+          <div className="payment-segments" data-segment={segVal}>
+            <CourseSegments paymentHistrory segVal={segVal} onChangeSeg={segmentChangeHandler} />
+          </div>
+        ) : null}
+        {rows.length > 0 ? (
+          rows.map((row) => <PaymentRow key={row.id} row={row} kind={segVal} navigation={navigation} />)
+        ) : emptyShown ? (
+          <EmptyState icon={cardOutline} text={emptyText} />
+        ) : (
+          <>
+            <SkeletonCard />
+            <SkeletonCard />
+            <SkeletonCard />
+          </>
+        )}
+      </IonContent>
+      {expiredAlert}
+      <PageToast toast={toast} onClose={hideToast} />
+    </IonPage>
+  );
+}

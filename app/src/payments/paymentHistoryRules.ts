@@ -1,0 +1,96 @@
+import { isTokenExpired } from "../core/ApiClient";
+
+/** One row of the exam or the book payments, as the server sends it. */
+export interface PaymentRecord {
+  id: number | string;
+  payment_status_id?: number | string | null;
+  payment_status?: { name?: string } | null;
+  payment_status_name?: string | null;
+  payment_type_id?: number | string | null;
+  payment_type?: { name?: string } | null;
+  payment_type_name?: string | null;
+  recieved_on?: string | null;
+  payment_via?: string | null;
+  reference_number?: string | null;
+  currency_symbol?: string | null;
+  // Exam rows
+  exam_name?: string;
+  exam_application_id?: number | string;
+  exam_application_status_id?: number | string | null;
+  amount?: string | number | null;
+  // Book rows
+  order_number?: string;
+  order_id?: number | string;
+  order_status_id?: number | string | null;
+  order_status_name?: string | null;
+  total_amount?: string | number | null;
+  [field: string]: unknown;
+}
+
+export type StatusIconKind = "first" | "second" | "third";
+
+export interface StatusLook {
+  color: string;
+  icon: StatusIconKind;
+}
+
+const looks: Record<string, StatusLook> = {
+  "1": { color: "warning", icon: "first" },
+  "2": { color: "success", icon: "second" },
+  "3": { color: "secondary", icon: "third" },
+};
+
+/** Colour and icon of a status id; an id outside the table is red with the first icon. */
+export function statusLook(id: unknown): StatusLook {
+  return looks[id === null || id === undefined ? "" : String(id)] ?? { color: "danger", icon: "first" };
+}
+
+export const isSet = (value: unknown): boolean => value !== null && value !== undefined && value !== "";
+
+export const paymentStatusText = (row: PaymentRecord): string =>
+  row.payment_status?.name ?? row.payment_status_name ?? "";
+
+export const paymentTypeText = (row: PaymentRecord): string =>
+  row.payment_type?.name ?? row.payment_type_name ?? "";
+
+/** "Make Payment" is offered once a payment way is on record and the payment is still open. */
+export const offersPayment = (row: PaymentRecord): boolean =>
+  isSet(row.payment_type_id) && String(row.payment_status_id) === "1";
+
+/** Each word's first letter in capitals; the rest as typed. */
+export const capitalizeWords = (text: string | null | undefined): string =>
+  (text ?? "").replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
+
+export const amountText = (symbol: string | null | undefined, amount: unknown): string =>
+  (symbol ?? "") + " " + (amount === null || amount === undefined ? "" : String(amount));
+
+export const examDetailsState = (row: PaymentRecord) => ({
+  exam_name: row.exam_name,
+  exam_application_id: row.exam_application_id,
+});
+
+export const orderDetailsState = (row: PaymentRecord) => ({ order_id: row.order_id });
+
+export const examPaymentState = (row: PaymentRecord) => ({
+  exam_application_id: row.exam_application_id,
+  amount: row.amount,
+});
+
+export const bookPaymentState = (row: PaymentRecord) => ({ order_id: row.order_id, amount: row.amount });
+
+export type ListOutcome =
+  | { kind: "rows"; rows: PaymentRecord[] }
+  | { kind: "empty" }
+  | { kind: "expired" }
+  | { kind: "other" };
+
+/** What a list answer does: fill the list, show the empty view, open the alert, or nothing. */
+export function listOutcome(answer: unknown): ListOutcome {
+  if (isTokenExpired(answer)) return { kind: "expired" };
+  const envelope = answer as { http_status?: unknown; data?: unknown } | null | undefined;
+  if (envelope?.http_status !== 200) return { kind: "other" };
+  if (Array.isArray(envelope.data) && envelope.data.length > 0) return { kind: "rows", rows: envelope.data };
+  return Array.isArray(envelope.data) || envelope.data === null || envelope.data === undefined
+    ? { kind: "empty" }
+    : { kind: "other" };
+}

@@ -1,0 +1,261 @@
+import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { demo, expectOn, launchChromium, phoneContext, shownPage, toastText } from "../support/browser";
+import { catalogue, openMenuEntry, ukFee } from "../support/booksJourneys";
+import { apiToken, callApi, shownAlert, signInToHome } from "../support/examJourneys";
+import { registerMember, type Newcomer } from "../support/outbox";
+
+const baseURL = inject("baseURL");
+const dataDir = inject("dataDir");
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+interface Order {
+  id: number;
+  order_number: string;
+  total_amount: string;
+}
+
+const envelope = (http_status: number, http_status_message: string, data: unknown = null) =>
+  JSON.stringify({ http_status, http_status_message, msg: "", data });
+
+const rows = (history: Locator) => history.getByTestId("payment-row");
+const row = (history: Locator, title: string) => history.locator(`[data-row-title="${title}"]`);
+
+/** The row's lines as the member reads them. */
+async function lines(card: Locator): Promise<string[]> {
+  return (await card.locator(".payment-line").allTextContents()).map((line) => line.trim());
+}
+
+const segment = (history: Locator, name: "Exam" | "Book") => history.locator("ion-segment-button", { hasText: name });
+
+/** Starts the screen's pull-to-refresh; the gesture itself is Ionic's, its handler the screen's. */
+async function pullToRefresh(history: Locator): Promise<void> {
+  await history.locator("ion-refresher").evaluate((refresher) =>
+    refresher.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
+  );
+}
+
+/** The history's own requests, counted from now on. */
+function countLoads(p: Page): { exam: number; book: number } {
+  const seen = { exam: 0, book: 0 };
+  p.on("request", (request) => {
+    if (request.url().endsWith("/api/v1/exam-payments")) seen.exam += 1;
+    if (request.url().endsWith("/api/v1/book-payments")) seen.book += 1;
+  });
+  return seen;
+}
+
+async function openHistory(p: Page): Promise<Locator> {
+  const home = shownPage(p, "home");
+  await openMenuEntry(p, home, "My Payments");
+  return expectOn(p, "/my-payment", "my-payment");
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser, baseURL);
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+describe("a student's payments", () => {
+  let student: Newcomer;
+  let token: string;
+  let order: Order;
+
+  beforeAll(async () => {
+    student = await registerMember(baseURL, dataDir, "history");
+    token = await apiToken(baseURL, student.email, student.password);
+    const book = (await catalogue(baseURL)).find((entry) => ukFee(entry))!;
+    const placed = await callApi<Order>(baseURL, "make-order", { token, body: [{ book_id: book.id, quantity: 2 }] });
+    if (placed.http_status !== 200) throw new Error("order refused: " + placed.msg);
+    order = placed.data;
+  });
+
+  it("shows the empty exam list, the order in the book list, and its payment once a reference is sent", async () => {
+    await signInToHome(page, student.email, student.password);
+    const loads = countLoads(page);
+    const history = await openHistory(page);
+
+    await history.getByText("Register For An Exam To Pay!").waitFor();
+    expect(await rows(history).count()).toBe(0);
+    await segment(history, "Book").click();
+    const orderRow = row(history, order.order_number);
+    await orderRow.waitFor();
+    expect(await lines(orderRow)).toEqual(["Order Status : Placed", "Payment Status : Pending", `Amount : £ ${order.total_amount}`]);
+    expect(await orderRow.getByTestId("order-status").getAttribute("color")).toBe("warning");
+    expect(await orderRow.locator("ion-badge").getAttribute("color")).toBe("warning");
+    // Nothing recorded yet: no payment lines and nothing to pay from here.
+    expect(await orderRow.getByRole("button", { name: "Make Payment" }).count()).toBe(0);
+
+    const confirmed = await callApi(baseURL, "confirm-payment", {
+      token,
+      body: { reference_number: "nb-77 first", payment_via: "bank deposit", order_id: order.id },
+    });
+    expect(confirmed.http_status).toBe(200);
+    await pullToRefresh(history);
+    await expect.poll(() => lines(orderRow)).toEqual([
+      "Order Status : Placed",
+      "Payment Status : Pending",
+      "Payment Type : Bank Deposit",
+      expect.stringMatching(/^Received On : \d{4}-\d{2}-\d{2}/),
+      "Payment Via : Bank Deposit",
+      "Payment Ref : Nb-77 First",
+      `Amount : £ ${order.total_amount}`,
+    ]);
+    expect(loads).toEqual({ exam: 2, book: 2 });
+
+    await orderRow.getByRole("button", { name: "Make Payment" }).click();
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+    await pay.getByText("Via Bank").click();
+    const sheet = page.locator("ion-modal").filter({ visible: true });
+    await sheet.getByText("Bank Payment").waitFor();
+    expect(await sheet.getByLabel("Amount Need To Pay").inputValue()).toBe(order.total_amount);
+    await sheet.getByTestId("reference-form").waitFor();
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await sheet.waitFor({ state: "hidden" });
+
+    // Coming back loads nothing; the book segment is still the one shown.
+    await page.goBack();
+    const back = await expectOn(page, "/my-payment", "my-payment");
+    await row(back, order.order_number).waitFor();
+    expect(loads).toEqual({ exam: 2, book: 2 });
+
+    await row(back, order.order_number).getByRole("button", { name: "Order Details" }).click();
+    const details = await expectOn(page, "/view-order", "view-order");
+    await expect.poll(() => details.locator("ion-title").textContent()).toBe(order.order_number);
+  });
+
+  it("keeps the rows when a refresh answers an empty list, and tells of a list that got no answer", async () => {
+    await signInToHome(page, student.email, student.password);
+    const history = await openHistory(page);
+    await segment(history, "Book").click();
+    await row(history, order.order_number).waitFor();
+
+    await page.route("**/public/api/v1/book-payments", (route: Route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: envelope(200, "OK", []) }),
+    );
+    const answered = page.waitForResponse("**/public/api/v1/book-payments");
+    await pullToRefresh(history);
+    await answered;
+    // The answer is handled on the page's next turns; after two frames it has been.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await rows(history).count()).toBe(1);
+    expect(await history.getByText("Place An Order To Pay!").count()).toBe(0);
+
+    await page.unroute("**/public/api/v1/book-payments");
+    await page.route("**/public/api/v1/exam-payments", (route: Route) => route.abort("failed"));
+    await pullToRefresh(history);
+    expect(await toastText(page)).toBe("Something went wrong!");
+    const toast = page.locator("ion-toast:not(.overlay-hidden)").last();
+    expect([await toast.getAttribute("color"), await toast.getAttribute("position")]).toEqual(["danger", "top"]);
+    expect(await rows(history).count()).toBe(1);
+  });
+
+  it("opens the expired-login alert on 401 Unauthorized", async () => {
+    await signInToHome(page, student.email, student.password);
+    await page.route("**/public/api/v1/exam-payments", (route: Route) =>
+      route.fulfill({ status: 401, contentType: "application/json", body: envelope(401, "Unauthorized") }),
+    );
+    await openHistory(page);
+    const alert = await shownAlert(page);
+    expect([alert.header, alert.message]).toEqual(["Authorization Failed", "Please Do Login Again To Continue"]);
+    await alert.element.getByRole("button", { name: "Login" }).click();
+    await expectOn(page, "/signin", "signin");
+  });
+});
+
+describe("exam fee rows", () => {
+  let student: Newcomer;
+  let token: string;
+  let applicationId: number;
+  let amount: string;
+
+  beforeAll(async () => {
+    student = await registerMember(baseURL, dataDir, "history-exam");
+    token = await apiToken(baseURL, student.email, student.password);
+    const teachers = await callApi<{ id: number }[]>(baseURL, "teachers-list", { token });
+    const applied = await callApi<{ id: number }>(baseURL, "exam-registration", {
+      token,
+      body: {
+        year: "2027",
+        reg_number: "",
+        exam_id: "1",
+        guru_id: String(teachers.data[0].id),
+        guru_name: null,
+        grade_id: "3",
+        other_requirements: "",
+      },
+    });
+    if (applied.http_status !== 200) throw new Error("application refused: " + applied.msg);
+    applicationId = applied.data.id;
+    const confirmed = await callApi(baseURL, "confirm-payment", {
+      token,
+      body: { reference_number: "W-1", payment_via: "wise", exam_application_id: applicationId },
+    });
+    if (confirmed.http_status !== 200) throw new Error("reference refused: " + confirmed.msg);
+    const payments = await callApi<{ exam_application_id: number; amount: string }[]>(baseURL, "exam-payments", { token });
+    amount = payments.data.find((payment) => payment.exam_application_id === applicationId)!.amount;
+  });
+
+  it("shows the application's status, pays with the bare amount, and opens the application", async () => {
+    await signInToHome(page, student.email, student.password);
+    const history = await openHistory(page);
+    const examRow = rows(history).first();
+    await examRow.waitFor();
+    const examName = await examRow.getAttribute("data-row-title");
+    expect(await lines(examRow)).toEqual([
+      "Exam Application : Applied",
+      "Payment Status : Pending",
+      "Payment Type : Wise Transfer",
+      expect.stringMatching(/^Received On : /),
+      "Payment Via : Wise",
+      "Payment Ref : W-1",
+      `Amount : £ ${amount}`,
+    ]);
+
+    await examRow.getByRole("button", { name: "Make Payment" }).click();
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+    await pay.getByText("Via Bank").click();
+    const sheet = page.locator("ion-modal").filter({ visible: true });
+    await sheet.getByText("Bank Payment").waitFor();
+    expect(await sheet.getByLabel("Amount Need To Pay").inputValue()).toBe(amount);
+    await sheet.getByTestId("reference-form").waitFor();
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await sheet.waitFor({ state: "hidden" });
+    await page.goBack();
+
+    const back = await expectOn(page, "/my-payment", "my-payment");
+    await rows(back).first().getByRole("button", { name: "Application Details" }).click();
+    const view = await expectOn(page, "/view-exam", "view-exam");
+    await expect.poll(async () => (await view.textContent())?.includes(examName ?? "?")).toBe(true);
+  });
+});
+
+describe("a teacher's payments", () => {
+  it("shows the book list at once, without the switch", async () => {
+    await signInToHome(page, demo.teacher);
+    const loads = countLoads(page);
+    const history = await openHistory(page);
+    await rows(history).first().waitFor();
+    expect(await history.locator("ion-segment").count()).toBe(0);
+    const paid = row(history, "VNH-ORD-000002");
+    await paid.waitFor();
+    expect(await paid.getByTestId("payment-status").getAttribute("color")).toBe("success");
+    expect(await paid.getByTestId("order-status").getAttribute("color")).toBe("success");
+    expect(await paid.getByRole("button", { name: "Make Payment" }).count()).toBe(0);
+    expect(loads.exam).toBe(0);
+  });
+});
