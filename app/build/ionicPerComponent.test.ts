@@ -4,7 +4,7 @@ import { ionicPerComponent, moduleFor, readWrappers } from "./ionicPerComponent"
 const wrappers = readWrappers();
 
 describe("per-component Ionic wrappers", () => {
-  it("finds the plain and overlay wrappers and leaves the routing ones in the library", () => {
+  it("finds the plain and overlay wrappers and leaves the router-link and navigation ones in the library", () => {
     for (const name of [
       "IonContent",
       "IonHeader",
@@ -17,7 +17,7 @@ describe("per-component Ionic wrappers", () => {
     ]) {
       expect(wrappers.has(name), name).toBe(true);
     }
-    for (const name of ["IonButton", "IonItem", "IonPage", "IonRouterOutlet", "IonTabs"]) {
+    for (const name of ["IonButton", "IonItem", "IonPage", "IonRouterOutlet", "IonTabs", "IonIcon"]) {
       expect(wrappers.has(name), name).toBe(false);
     }
   });

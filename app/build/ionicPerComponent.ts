@@ -7,20 +7,24 @@ import type { Plugin } from "vite";
 // load at start. This plugin gives each plain wrapper a module of its own, built from the
 // library's own text, and points the app's imports at them; a wrapper then travels with the
 // lazily loaded screens that use it. The overlay wrappers (alert, modal, popover, ...) are split
-// the same way over the library's own factory, which the plugin exports for them; the wrappers
-// with routing logic stay where they are. Builds only: the dev server serves the library whole.
+// the same way over the library's own factory, which the plugin exports for them. The wrappers
+// with router links (button, item, card, ...) stay: nearly every screen uses them, and split
+// they only made the first load larger. Builds only: the dev server serves the library whole.
 
 const PUBLIC = "virtual:ionic-react-wrapper/";
 const PREFIX = "\0" + PUBLIC;
 
 interface Wrapper {
-  /** "component": the object given to createComponent; "overlay": the factory's arguments. */
-  kind: "component" | "overlay";
+  /** The library's factory that makes it; `body` is what the factory is given. */
+  factory: "createComponent" | keyof typeof FACTORIES;
   body: string;
   imports: Map<string, { imported: string; source: string }>;
 }
 
-const OVERLAY_FACTORY = "__ionicInlineOverlayComponent";
+/** The library's own wrapper factories, exported under these names for the split wrappers. */
+const FACTORIES = {
+  createInlineOverlayComponent: "__ionicInlineOverlayComponent",
+} as const;
 
 /** Binds the suffixed names of a wrapper's text to the library's imports; none when one is unknown. */
 function bindingsOf(body: string, bindings: Map<string, { imported: string; source: string }>) {
@@ -54,15 +58,15 @@ export function readWrappers(): Map<string, Wrapper> {
   )) {
     const [, name, body] = match;
     const imports = bindingsOf(body, bindings);
-    if (imports && imports.size > 0) wrappers.set(name, { kind: "component", body, imports });
+    if (imports && imports.size > 0) wrappers.set(name, { factory: "createComponent", body, imports });
   }
-  if (/^const createInlineOverlayComponent = /m.test(text)) {
-    for (const match of text.matchAll(
-      /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\(([^)]*)\);$/gm,
-    )) {
+  for (const factory of Object.keys(FACTORIES) as (keyof typeof FACTORIES)[]) {
+    if (!new RegExp(`^const ${factory} = `, "m").test(text)) continue;
+    const call = new RegExp(`^const (Ion\\w+) = /\\*@__PURE__\\*/ ${factory}\\(([^)]*)\\);$`, "gm");
+    for (const match of text.matchAll(call)) {
       const [, name, body] = match;
       const imports = bindingsOf(body, bindings);
-      if (imports && imports.size > 0) wrappers.set(name, { kind: "overlay", body, imports });
+      if (imports && imports.size > 0) wrappers.set(name, { factory, body, imports });
     }
   }
   return wrappers;
@@ -72,11 +76,12 @@ export function moduleFor(name: string, wrapper: Wrapper): string {
   const own = [...wrapper.imports].map(
     ([local, { imported, source }]) => `import { ${imported} as ${local} } from "${source}";`,
   );
-  if (wrapper.kind === "overlay") {
+  if (wrapper.factory !== "createComponent") {
+    const exported = FACTORIES[wrapper.factory];
     return [
-      `import { ${OVERLAY_FACTORY} } from "@ionic/react";`,
+      `import { ${exported} } from "@ionic/react";`,
       ...own,
-      `export const ${name} = /*@__PURE__*/ ${OVERLAY_FACTORY}(${wrapper.body});`,
+      `export const ${name} = /*@__PURE__*/ ${exported}(${wrapper.body});`,
     ].join("\n");
   }
   return [
@@ -112,11 +117,9 @@ export function ionicPerComponent(): Plugin {
     },
     transform(code, id) {
       if (isIonicReactEntry(id)) {
-        // The overlay wrappers' own modules build on the library's factory.
-        return {
-          code: code + `\nexport { createInlineOverlayComponent as ${OVERLAY_FACTORY} };\n`,
-          map: null,
-        };
+        // The split wrappers' own modules build on the library's factories.
+        const exports = Object.entries(FACTORIES).map(([factory, exported]) => `${factory} as ${exported}`);
+        return { code: code + `\nexport { ${exports.join(", ")} };\n`, map: null };
       }
       if (id.includes("node_modules") || !/\.[jt]sx?$/.test(id) || !code.includes("@ionic/react"))
         return null;
