@@ -112,7 +112,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   await app.register(fastifyStatic, { root: siteDir, prefix: "/site/", decorateReply: false, extensions: ["html"] });
   const appDist = config.APP_DIST;
   const hasApp = fs.existsSync(path.join(appDist, "index.html"));
-  if (hasApp) await app.register(fastifyStatic, { root: appDist, prefix: "/", wildcard: false });
+  if (hasApp) await app.register(fastifyStatic, { root: appDist, prefix: "/" });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
