@@ -191,6 +191,34 @@ describe("buying books and following the order", () => {
     await detailsSheet.getByTestId("reference-form").waitFor();
   });
 
+  it("lists the order in the payment history and opens each order's own details", async () => {
+    const token = await apiToken(baseURL, member.email, member.password);
+    const second = await callApi<Order>(baseURL, "make-order", { token, body: [{ book_id: priced[4].id, quantity: 1 }] });
+    expect(second.http_status).toBe(200);
+    const orders = (await callApi<Order[]>(baseURL, "orders", { token })).data;
+    expect(orders).toHaveLength(2);
+
+    await signInToHome(page, member.email, member.password);
+    await openMenuEntry(page, shownPage(page, "home"), "My Payments");
+    const history = await expectOn(page, "/my-payment", "my-payment");
+    await history.locator("ion-segment-button", { hasText: "Book" }).click();
+    for (const placed of orders) await history.locator(`[data-row-title="${placed.order_number}"]`).waitFor();
+    await page.goBack();
+
+    // Each order opens its own details.
+    const home = await expectOn(page, "/home", "home");
+    await openMenuEntry(page, home, "My Orders");
+    const list = await expectOn(page, "/my-order", "my-order");
+    for (const placed of orders) {
+      await list.getByRole("button", { name: placed.order_number }).click();
+      const details = await expectOn(page, "/view-order", "view-order");
+      await expect.poll(() => details.locator("ion-title").textContent()).toBe(placed.order_number);
+      await expect.poll(() => details.getByTestId("ordered-book").count()).toBe(placed.order_books.length);
+      await page.goBack();
+      await expectOn(page, "/my-order", "my-order");
+    }
+  });
+
   it("goes back to the books when the only line is removed", async () => {
     await signInToHome(page, member.email, member.password);
     const checkout = await fillCartAndCheckout(page, [[priced[3], 1]]);
@@ -261,5 +289,48 @@ describe("orders the server does not take", () => {
     await checkoutButton(checkout).click();
     expect((await shownAlert(page)).header).toBe("Order Placed Success");
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe("the orders screens before and without orders", () => {
+  let member: Newcomer;
+
+  beforeAll(async () => {
+    member = await registerMember(baseURL, dataDir, "books-none");
+  });
+
+  it("shows skeletons until the answer, then the empty view; a list without an answer tells so", async () => {
+    await signInToHome(page, member.email, member.password);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/public/api/v1/orders", async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await openMenuEntry(page, shownPage(page, "home"), "My Orders");
+    const list = await expectOn(page, "/my-order", "my-order");
+    await expect.poll(() => list.getByTestId("skeleton").count()).toBe(3);
+    expect(await list.getByText("Go To The Book Section To Place An Order!").count()).toBe(0);
+    release();
+    await list.getByText("Go To The Book Section To Place An Order!").waitFor();
+    expect(await list.getByTestId("skeleton").count()).toBe(0);
+
+    await page.unroute("**/public/api/v1/orders");
+    await page.route("**/public/api/v1/orders", (route: Route) => route.abort("failed"));
+    await list.locator("ion-refresher").evaluate((refresher) =>
+      refresher.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
+    );
+    expect(await toastText(page)).toBe("Something went wrong!");
+  });
+
+  it("asks for an order with an empty id when opened without one, and keeps the skeleton", async () => {
+    await signInToHome(page, member.email, member.password);
+    const asked = page.waitForResponse((response) => /\/api\/v1\/order\/$/.test(response.url()));
+    await page.goto("/view-order");
+    const details = await expectOn(page, "/view-order", "view-order");
+    const answer = await asked;
+    expect(answer.status()).toBe(404);
+    await details.getByTestId("order-skeleton").waitFor();
+    expect(await details.getByTestId("ordered-book").count()).toBe(0);
   });
 });

@@ -20,17 +20,13 @@ import type { CartItem } from "./bookRecords";
 import { readCart } from "./bookRules";
 import { cal, lineAmount, orderBody, removeItem } from "./checkoutRules";
 import "./books.css";
-import { useScreenEntry } from "./useScreenEntry";
+import { useScreenEntry } from "../shell/useScreenEntry";
 
 const REFUSED_TOAST_MS = 50_000;
 const UNANSWERED_TOAST_MS = 5000;
 
 /** Which toast shows: its "OK" does different things. */
 type ToastReason = "refused" | "unanswered";
-
-interface DismissEvent {
-  detail?: { role?: string };
-}
 
 /** The cart turned into an order: lines, total, and the order placed on the server. */
 export default function CheckoutPage() {
@@ -46,7 +42,14 @@ export default function CheckoutPage() {
   const [errorMessages, setErrorMessages] = useState("");
   const toastReason = useRef<ToastReason>("refused");
 
-  useScreenEntry((path) => path === "/checkout", () => {
+  useScreenEntry((path) => path === "/checkout", ({ fresh }) => {
+    if (fresh) {
+      // A left checkout is shown again when it is opened anew: it starts clean.
+      setErrorMessages("");
+      setCheckoutBtnVisible(true);
+      setPlaced(null);
+      setSpinnerVisible(false);
+    }
     const store = new SessionStore();
     void store.getCartSession().then((stored) => setCartSession(readCart(stored)));
     void store.getAccessToken().then(setAccessToken);
@@ -107,10 +110,10 @@ export default function CheckoutPage() {
     checkout(body);
   };
 
-  const closeToast = (event?: DismissEvent) => {
+  const closeToast = (role?: string) => {
     hideToast();
     // Only the button acts; a toast that runs out leaves the screen as it is.
-    if (event?.detail?.role !== "cancel" || toastReason.current !== "refused") return;
+    if (role !== "cancel" || toastReason.current !== "refused") return;
     setCheckoutBtnVisible(true);
     void new SessionStore().removeCartSession();
     navigation.replace("/books");

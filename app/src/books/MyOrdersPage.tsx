@@ -21,7 +21,7 @@ import type { OrderRecord } from "./bookRecords";
 import { OrderLines } from "./OrderLines";
 import { orderStatusColor } from "./orderRules";
 import "./books.css";
-import { useScreenEntry } from "./useScreenEntry";
+import { useScreenEntry } from "../shell/useScreenEntry";
 
 /** The member's book orders with their order and payment status. */
 export default function MyOrdersPage() {

@@ -1,5 +1,5 @@
 import { IonCard, IonContent, IonPage, IonSkeletonText } from "@ionic/react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { ApiClient } from "../core/ApiClient";
 import { apiConfig } from "../core/ApiConfig";
@@ -15,7 +15,7 @@ import placeholderCover from "./book-cover.svg";
 import { OrderLines } from "./OrderLines";
 import { orderStatusColor } from "./orderRules";
 import "./books.css";
-import { useScreenEntry } from "./useScreenEntry";
+import { useScreenEntry } from "../shell/useScreenEntry";
 
 /** The order id that came with the route, or "" without one. */
 function routeOrderId(state: unknown): string | number {
@@ -50,13 +50,18 @@ export default function OrderDetailsPage() {
   const location = useLocation();
   const { toast, showToast, hideToast } = useToast();
   const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
-  // Taken once, when the screen is created.
-  const [orderId] = useState(() => routeOrderId(location.state));
+  // Taken when the screen opens; a left details screen opened anew for another order starts over.
+  const orderId = useRef<string | number>(routeOrderId(location.state));
   const [order, setOrder] = useState<OrderRecord | null>(null);
 
-  useScreenEntry((path) => path === "/view-order" || path.startsWith("/view-order/"), () => {
+  useScreenEntry((path) => path === "/view-order" || path.startsWith("/view-order/"), ({ fresh, state }) => {
+    if (fresh) {
+      orderId.current = routeOrderId(state);
+      setOrder(null);
+    }
+    const id = orderId.current;
     void new SessionStore().getAccessToken().then((token) => {
-      new ApiClient().getOrder(token, orderId).then(
+      new ApiClient().getOrder(token, id).then(
         (answer) => {
           if (answer?.http_status === 200 && answer.data) {
             setOrder(answer.data as OrderRecord);

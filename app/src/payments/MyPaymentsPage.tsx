@@ -19,11 +19,12 @@ import {
   returnDownBackOutline,
   timeOutline,
 } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 import { ApiClient } from "../core/ApiClient";
 import { applicationStatus, paymentKinds } from "../core/AppConstants";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
+import { useScreenEntry } from "../shell/useScreenEntry";
 import { CourseSegments } from "../home/CourseSegments";
 import type { PaymentSegment } from "../home/coursesRules";
 import { EmptyState } from "../shell/EmptyState";
@@ -160,7 +161,6 @@ export default function MyPaymentsPage() {
   const [is_student, setIsStudent] = useState(false);
   const [showExPayDefaultPage, setShowExPayDefaultPage] = useState(false);
   const [showBkPayDefaultPage, setShowBkPayDefaultPage] = useState(false);
-  const alive = useRef(true);
 
   const loadList = useCallback(
     (
@@ -171,7 +171,6 @@ export default function MyPaymentsPage() {
     ) => {
       request().then(
         (answer) => {
-          if (!alive.current) return;
           const outcome = listOutcome(answer);
           if (outcome.kind === "rows") setList(outcome.rows);
           else if (outcome.kind === "empty") setEmpty(true);
@@ -180,7 +179,7 @@ export default function MyPaymentsPage() {
         },
         (error: unknown) => {
           logDebug(tag, error);
-          if (alive.current) showToast("", "Something went wrong", "top", "danger");
+          showToast("", "Something went wrong", "top", "danger");
         },
       );
     },
@@ -207,14 +206,20 @@ export default function MyPaymentsPage() {
     });
   }, [loadList]);
 
-  // Once, when the screen is first shown: coming back from a screen it opened loads nothing.
-  useEffect(() => {
-    alive.current = true;
-    open();
-    return () => {
-      alive.current = false;
-    };
-  }, [open]);
+  // When the screen opens: coming back from a screen it opened loads nothing. Ionic shows a left
+  // history again when it is opened anew from the menu, and then it starts over.
+  useScreenEntry(
+    (path) => path === "/my-payment",
+    ({ fresh }) => {
+      if (!fresh) return;
+      setExamPayments([]);
+      setBookPayments([]);
+      setSegVal("exam");
+      setShowExPayDefaultPage(false);
+      setShowBkPayDefaultPage(false);
+      open();
+    },
+  );
 
   const doRefresh = usePullToRefresh(() => {
     setShowExPayDefaultPage(false);

@@ -31,7 +31,8 @@ export function useToast() {
 
 interface PageToastProps {
   toast: ToastState;
-  onClose: () => void;
+  /** Told the closing role: "cancel" for the "OK" button, "timeout" when the time ran out. */
+  onClose: (role?: string) => void;
   /** How long the toast stays, in milliseconds. */
   duration?: number;
 }
@@ -49,7 +50,7 @@ export function PageToast({ toast, onClose, duration = 5000 }: PageToastProps) {
       position={toast.toastPosition}
       duration={duration}
       buttons={[{ text: "OK", role: "cancel" }]}
-      onDidDismiss={onClose}
+      onDidDismiss={(event) => onClose(event.detail.role)}
     />
   );
 }
