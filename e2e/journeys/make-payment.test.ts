@@ -1,6 +1,13 @@
 import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { expectOn, launchChromium, phoneContext, recordExternalOpens, toastText } from "../support/browser";
+import {
+  demo,
+  expectOn,
+  launchChromium,
+  phoneContext,
+  recordExternalOpens,
+  toastText,
+} from "../support/browser";
 import {
   apiToken,
   callApi,
@@ -211,6 +218,78 @@ describe("paying an exam fee by reference", () => {
     expect(sent).toHaveLength(1);
     const reopened = await openBankSheet(pay, page);
     expect(await reopened.getByLabel("Reference Number").inputValue()).toBe("WISE-1");
+  });
+});
+
+describe("the make-payment screen opened again", () => {
+  it("takes the route state of each opening, not that of the page Ionic kept from the last one", async () => {
+    const token = await apiToken(baseURL, demo.student);
+    interface Owed {
+      id: number;
+      payment_status: number;
+      grade: { exam_fees: { amount: string; country: { currency_symbol: string } }[] } | null;
+    }
+    const record = (
+      await callApi<{
+        student: { exam_registrations: Owed[]; completed_exams: { exam_registrations: Owed }[] };
+      }>(baseURL, "auth", { token })
+    ).data.student;
+    const feeText = (owed: Owed) =>
+      `${owed.grade?.exam_fees[0].country.currency_symbol} ${owed.grade?.exam_fees[0].amount}`;
+    const completedOwed = record.completed_exams
+      .map((entry) => entry.exam_registrations)
+      .find((r) => r.payment_status === 1);
+    const appliedAt = record.exam_registrations.findIndex(
+      (r) => r.payment_status === 1 && r.grade && r.id !== completedOwed?.id,
+    );
+    const appliedOwed = record.exam_registrations[appliedAt];
+    if (!completedOwed || !appliedOwed) throw new Error("the demo student owes no fee");
+    expect(feeText(completedOwed)).not.toBe(feeText(appliedOwed));
+    const sent = recordConfirmations(page);
+    // Only opened, never sent: the demo student's payments stay as other journeys expect them.
+    await page.route("**/public/api/v1/confirm-payment", (route) =>
+      route.fulfill({
+        status: 422,
+        contentType: "application/json",
+        body: envelope(422, "Unprocessable Entity"),
+      }),
+    );
+
+    await signInToHome(page, demo.student);
+    await page.goto("/exams");
+    const tab = await expectOn(page, "/exams", "exams");
+    await tab.getByText("Check Exam Results").click();
+    const results = await expectOn(page, "/exam-completed", "exam-completed");
+    const owedRow = results.locator("ion-accordion").filter({ has: page.getByText("Make Payment") });
+    await owedRow.locator('ion-item[slot="header"]').click();
+    await expect.poll(() => owedRow.evaluate((el) => el.classList.contains("accordion-expanded"))).toBe(true);
+    await owedRow.getByText("Make Payment").click();
+    let pay = await expectOn(page, "/make-payment", "make-payment");
+    let bank = await openBankSheet(pay, page);
+    await bank.getByTestId("bank-card").first().waitFor();
+    expect(await bank.getByLabel("Amount Need To Pay").inputValue()).toBe(feeText(completedOwed));
+    await bank.getByRole("button", { name: "Submit" }).click();
+    await expect.poll(() => sent.length).toBe(1);
+
+    await pay.locator("ion-back-button").click();
+    await expectOn(page, "/exam-completed", "exam-completed");
+    await results.locator("ion-back-button").click();
+    const again = await expectOn(page, "/exams", "exams");
+    const appliedRow = again.locator('[data-list="applied"] ion-accordion').nth(appliedAt);
+    await appliedRow.locator('ion-item[slot="header"]').click();
+    await expect
+      .poll(() => appliedRow.evaluate((el) => el.classList.contains("accordion-expanded")))
+      .toBe(true);
+    await appliedRow.getByRole("button", { name: "Make Payment" }).click();
+    pay = await expectOn(page, "/make-payment", "make-payment");
+    bank = await openBankSheet(pay, page);
+    await bank.getByTestId("bank-card").first().waitFor();
+    expect(await bank.getByLabel("Amount Need To Pay").inputValue()).toBe(feeText(appliedOwed));
+    expect(await bank.getByLabel("Reference Number").inputValue()).toBe("");
+    await bank.getByRole("button", { name: "Submit" }).click();
+    await expect.poll(() => sent.length).toBe(2);
+    expect(JSON.parse(sent[0]).exam_application_id).toBe(completedOwed.id);
+    expect(JSON.parse(sent[1]).exam_application_id).toBe(appliedOwed.id);
   });
 });
 

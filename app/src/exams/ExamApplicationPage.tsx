@@ -9,6 +9,7 @@ import { ListLabel } from "../shell/ListLabel";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
 import { useExpiredLogin } from "../shell/useExpiredLogin";
+import { useVisitKey } from "../shell/useVisitKey";
 import { applicationFee, applicationViewState } from "./examApplicationRules";
 import { DetailGrid, DetailRows, DetailRowView, ExamCard } from "./ExamDetails";
 import type { ExamRegistration } from "./examRecords";
@@ -18,7 +19,7 @@ import "./exams.css";
 const rowsShown: readonly DetailLabel[] = ["Enroll Number", "Credit", "Award", "Other Requirements", "Year"];
 
 /** One exam application in full, as the payment history opens it. */
-export default function ExamApplicationPage() {
+function ExamApplicationScreen() {
   const navigation = useAppNavigation();
   const location = useLocation();
   const [opened] = useState(() => applicationViewState(location.state));
@@ -65,7 +66,7 @@ export default function ExamApplicationPage() {
   const fee = application ? applicationFee(application) : undefined;
 
   return (
-    <IonPage data-page="view-exam">
+    <>
       <PageHeader page={opened.title} />
       <IonContent className="exams-content">
         {application ? (
@@ -114,6 +115,16 @@ export default function ExamApplicationPage() {
         <BusyOverlay visible={spinnerVisible} />
         {alert}
       </IonContent>
+    </>
+  );
+}
+
+export default function ExamApplicationPage() {
+  // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
+  const visit = useVisitKey();
+  return (
+    <IonPage data-page="view-exam">
+      <ExamApplicationScreen key={visit} />
     </IonPage>
   );
 }

@@ -7,11 +7,12 @@ import { openExternal } from "../core/platform/externalBrowser";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import { PageHeader } from "../shell/PageHeader";
 import { PageToast, useToast } from "../shell/PageToast";
+import { useVisitKey } from "../shell/useVisitKey";
 import { calendarImageLink } from "./examCalendarRules";
 import "./examCalendar.css";
 
 /** The college's exam calendar: one picture, which the member can also open outside the app. */
-export default function ExamCalendarPage() {
+function ExamCalendarScreen() {
   const [calendar_img_link, setCalendarImgLink] = useState<string | undefined>(undefined);
   const [spinnerVisible, setSpinnerVisible] = useState(true);
   const { toast, showToast, hideToast } = useToast();
@@ -40,7 +41,7 @@ export default function ExamCalendarPage() {
   }, [showToast]);
 
   return (
-    <IonPage data-page="exam-calendar">
+    <>
       <PageHeader page="Exam Calendar" />
       <IonContent className="ion-padding page-content">
         {calendar_img_link ? (
@@ -59,6 +60,16 @@ export default function ExamCalendarPage() {
         <PageToast toast={toast} onClose={hideToast} duration={5000} />
         <BusyOverlay visible={spinnerVisible} />
       </IonContent>
+    </>
+  );
+}
+
+export default function ExamCalendarPage() {
+  // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
+  const visit = useVisitKey();
+  return (
+    <IonPage data-page="exam-calendar">
+      <ExamCalendarScreen key={visit} />
     </IonPage>
   );
 }

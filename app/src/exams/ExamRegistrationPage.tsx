@@ -26,6 +26,7 @@ import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
 import { PageToast, useToast } from "../shell/PageToast";
 import { useExpiredLogin } from "../shell/useExpiredLogin";
+import { useVisitKey } from "../shell/useVisitKey";
 import type { ExamRecord, PersonCard } from "./examRecords";
 import {
   applicationBody,
@@ -54,7 +55,7 @@ function FieldLoading({ label }: { label: string }) {
 }
 
 /** The exam application form of a student, or of a teacher for one of their students. */
-export default function ExamRegistrationPage() {
+function ExamRegistrationScreen() {
   const navigation = useAppNavigation();
   const [form, setForm] = useState<RegistrationForm>(() => emptyForm());
   const [is_teacher, setIsTeacher] = useState(false);
@@ -174,7 +175,7 @@ export default function ExamRegistrationPage() {
   const gurus = teachers === undefined ? undefined : guruOptions(teachers);
 
   return (
-    <IonPage data-page="exam-registration">
+    <>
       <PageHeader page="Exam Registration" />
       <IonContent className="page-content registration-content">
         <form onSubmit={submit} className="registration-form">
@@ -343,6 +344,16 @@ export default function ExamRegistrationPage() {
         {expiredAlert}
         <BusyOverlay visible={spinnerVisible} />
       </IonContent>
+    </>
+  );
+}
+
+export default function ExamRegistrationPage() {
+  // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
+  const visit = useVisitKey();
+  return (
+    <IonPage data-page="exam-registration">
+      <ExamRegistrationScreen key={visit} />
     </IonPage>
   );
 }

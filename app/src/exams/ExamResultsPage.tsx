@@ -7,6 +7,7 @@ import { SessionStore } from "../core/SessionStore";
 import { EmptyState } from "../shell/EmptyState";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
+import { useVisitKey } from "../shell/useVisitKey";
 import {
   DetailGrid,
   DetailRows,
@@ -31,7 +32,7 @@ import "./examResults.css";
 const rowsShown: readonly DetailLabel[] = ["Enroll Number", "Credit", "Other Requirements"];
 
 /** A student's completed exams, each with its fee, its award and the schedule it was held on. */
-export default function ExamResultsPage() {
+function ExamResultsScreen() {
   const navigation = useAppNavigation();
   const location = useLocation();
   // The list is a copy taken when the screen opens; later changes of the store do not reach it.
@@ -54,7 +55,7 @@ export default function ExamResultsPage() {
   }, [handedOver]);
 
   return (
-    <IonPage data-page="exam-completed">
+    <>
       <PageHeader page="Exam Results" />
       <IonContent className="exams-content">
         {!loaded ? null : completed_exams.length > 0 ? (
@@ -109,6 +110,16 @@ export default function ExamResultsPage() {
           <EmptyState icon={fileTrayOutline} text="Exam Results Not Marked Yet!" />
         )}
       </IonContent>
+    </>
+  );
+}
+
+export default function ExamResultsPage() {
+  // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
+  const visit = useVisitKey();
+  return (
+    <IonPage data-page="exam-completed">
+      <ExamResultsScreen key={visit} />
     </IonPage>
   );
 }

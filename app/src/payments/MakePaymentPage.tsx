@@ -33,6 +33,7 @@ import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
 import { PageToast, useToast } from "../shell/PageToast";
 import { useExpiredLogin } from "../shell/useExpiredLogin";
+import { useVisitKey } from "../shell/useVisitKey";
 import {
   bankFields,
   bankList,
@@ -44,7 +45,7 @@ import {
 } from "./makePaymentRules";
 
 /** How to pay an exam fee or an order, and the form that sends the deposit's reference. */
-export default function MakePaymentPage() {
+function MakePaymentScreen() {
   const navigation = useAppNavigation();
   const location = useLocation();
   // The route state is read once: the screen keeps what it was opened with.
@@ -132,7 +133,7 @@ export default function MakePaymentPage() {
   const formShown = !disableRef;
 
   return (
-    <IonPage data-page="make-payment">
+    <>
       <PageHeader page="Make Payment" />
       <IonContent className="page-content">
         <IonList lines="full" className="payment-ways">
@@ -244,6 +245,16 @@ export default function MakePaymentPage() {
         <PageToast toast={toast} onClose={hideToast} duration={5000} />
         <BusyOverlay visible={spinnerVisible} />
       </IonContent>
+    </>
+  );
+}
+
+export default function MakePaymentPage() {
+  // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
+  const visit = useVisitKey();
+  return (
+    <IonPage data-page="make-payment">
+      <MakePaymentScreen key={visit} />
     </IonPage>
   );
 }
