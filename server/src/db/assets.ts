@@ -11,13 +11,16 @@ function escapeXml(text: string): string {
 
 export function pictureSvg(title: string, subtitle: string, colourIndex: number, width = 800, height = 450): string {
   const bg = PALETTE[colourIndex % PALETTE.length];
+  // The title must fit the width whatever the picture's height: about 0.55 em per character.
+  const titleSize = Math.round(Math.min(height / 9, (width * 0.9) / (0.55 * Math.max(title.length, 1))));
+  const subtitleSize = Math.round(Math.min(height / 18, (width * 0.9) / (0.5 * Math.max(subtitle.length, 1))));
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
   <rect width="100%" height="100%" fill="${bg}"/>
   <circle cx="${width * 0.82}" cy="${height * 0.25}" r="${height * 0.35}" fill="#ffffff" fill-opacity="0.08"/>
   <circle cx="${width * 0.12}" cy="${height * 0.9}" r="${height * 0.3}" fill="#ffffff" fill-opacity="0.06"/>
-  <text x="50%" y="46%" fill="#ffffff" font-family="Georgia, serif" font-size="${Math.round(height / 9)}" text-anchor="middle">${escapeXml(title)}</text>
-  <text x="50%" y="62%" fill="#ffffff" fill-opacity="0.85" font-family="Arial, sans-serif" font-size="${Math.round(height / 18)}" text-anchor="middle">${escapeXml(subtitle)}</text>
+  <text x="50%" y="46%" fill="#ffffff" font-family="Georgia, serif" font-size="${titleSize}" text-anchor="middle">${escapeXml(title)}</text>
+  <text x="50%" y="62%" fill="#ffffff" fill-opacity="0.85" font-family="Arial, sans-serif" font-size="${subtitleSize}" text-anchor="middle">${escapeXml(subtitle)}</text>
 </svg>
 `;
 }
