@@ -64,10 +64,10 @@ describe("password reset", () => {
     await signin.getByText("Forgot Password?").click();
     const reset = await expectOn(page, "/forget-password", "forget-password");
     expect(await reset.locator("ion-title").textContent()).toBe("Reset Password");
-    expect(await isDisabled(ionButton(reset, "Reset Password"))).toBe(true);
+    await expect.poll(() => isDisabled(ionButton(reset, "Reset Password"))).toBe(true);
 
     await reset.getByRole("textbox", { name: "Email" }).fill(freshAddress("nobody"));
-    expect(await isDisabled(ionButton(reset, "Reset Password"))).toBe(false);
+    await expect.poll(() => isDisabled(ionButton(reset, "Reset Password"))).toBe(false);
     await ionButton(reset, "Reset Password").click();
     expect(await toastText(page)).toBe("You don't have an member account with this email!");
     await expect.poll(() => errorLines(reset)).toEqual(["Not Found"]);
@@ -81,25 +81,26 @@ describe("password reset", () => {
     );
 
     const change = ionButton(reset, "Change Password");
-    expect(await isDisabled(change)).toBe(true);
+    await expect.poll(() => isDisabled(change)).toBe(true);
     const temporary = reset.getByRole("textbox", { name: "Temporary Password" });
     const fresh = reset.getByRole("textbox", { name: "New Password" });
     await fresh.fill("x");
-    expect(await isDisabled(change)).toBe(false);
+    await expect.poll(() => isDisabled(change)).toBe(false);
     await fresh.fill("");
+    await expect.poll(() => isDisabled(change)).toBe(true);
     await temporary.fill("t");
-    expect(await isDisabled(change)).toBe(false);
+    await expect.poll(() => isDisabled(change)).toBe(false);
 
     // Each eye shows its own field only.
     const eyes = reset.locator("ion-input-password-toggle");
     const types = async () => [await temporary.getAttribute("type"), await fresh.getAttribute("type")];
     expect(await types()).toEqual(["password", "password"]);
     await eyes.nth(0).click();
-    expect(await types()).toEqual(["text", "password"]);
+    await expect.poll(types).toEqual(["text", "password"]);
     await eyes.nth(1).click();
-    expect(await types()).toEqual(["text", "text"]);
+    await expect.poll(types).toEqual(["text", "text"]);
     await eyes.nth(0).click();
-    expect(await types()).toEqual(["password", "text"]);
+    await expect.poll(types).toEqual(["password", "text"]);
 
     // A new password of fewer than 8 characters is held back by the form itself.
     const requests: string[] = [];
