@@ -233,6 +233,16 @@ describe("the demo student's exams tab", () => {
     await own.locator("ion-back-button").click();
     tab = await expectOn(page, "/exams", "exams");
     expect(await page.locator("ion-menu.show-menu").count()).toBe(0);
+
+    // Opened once more, the list starts afresh although Ionic shows the page it left.
+    await tab.locator("ion-menu-button").click();
+    await page.locator("ion-menu.show-menu").getByText("Applied Exams").click();
+    const again = await expectOn(page, "/exam-applied", "exam-applied");
+    const first = again.locator("ion-accordion").nth(withGuru);
+    await first.locator('[data-testid="person-skeleton"]').waitFor({ state: "attached" });
+    expect(await again.locator("ion-accordion.accordion-expanded").count()).toBe(0);
+    await again.locator("ion-back-button").click();
+    tab = await expectOn(page, "/exams", "exams");
   });
 });
 

@@ -12,6 +12,7 @@ import type { ExamRegistration } from "./examRecords";
 import { detailRows, subjectLine } from "./examRules";
 import { appliedLookups } from "./lookupRules";
 import { appliedFromRecord } from "./memberData";
+import { useRouteVisits } from "./useRouteVisits";
 import { useRowLookups } from "./useRowLookups";
 
 interface AppliedExamsProps {
@@ -33,8 +34,17 @@ export function AppliedExamsPage({ registered, member: givenMember, navigation: 
   const [member, setMember] = useState<MemberKind | undefined>(() => givenMember);
   const [loaded, setLoaded] = useState(embedded);
 
+  // On its own route the list is read from the stored record each time the route is opened
+  // anew; Ionic may show the page it left with what it held, so that state is dropped too.
+  const [visit, setVisit] = useState(0);
+  useRouteVisits(embedded ? undefined : "/exam-applied", (fresh) => {
+    if (!fresh) return;
+    setLoaded(false);
+    setVisit((count) => count + 1);
+  });
+
   useEffect(() => {
-    if (embedded) return;
+    if (embedded || visit === 0) return;
     let alive = true;
     new SessionStore().getUserSession().then(
       (user) => {
@@ -46,21 +56,21 @@ export function AppliedExamsPage({ registered, member: givenMember, navigation: 
       },
       (error: unknown) => {
         logDebug("User Session Error", error);
-        if (alive) setLoaded(true);
+        if (!alive) return;
+        setRegisteredExams([]);
+        setLoaded(true);
       },
     );
     return () => {
       alive = false;
     };
-    // Read once, when the route is opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [embedded, visit, setRegisteredExams]);
 
   const lookupsFor = useCallback((row: ExamRegistration) => appliedLookups(member, row), [member]);
-  const { tapRow, alert } = useRowLookups(setRegisteredExams, lookupsFor, navigation);
+  const { tapRow, alert } = useRowLookups(setRegisteredExams, lookupsFor, navigation, visit);
 
   const rows = (
-    <IonAccordionGroup expand="inset" className="exam-accordions" data-list="applied">
+    <IonAccordionGroup key={visit} expand="inset" className="exam-accordions" data-list="applied">
       {registered_exams.map((row, position) => (
         <IonAccordion
           key={`${row.id}-${position}`}

@@ -21,6 +21,7 @@ import type { ScheduledExam } from "./examRecords";
 import { allotmentRows, detailRows, personName, scheduledExam } from "./examRules";
 import { scheduledLookups } from "./lookupRules";
 import { scheduledFromRecord } from "./memberData";
+import { useRouteVisits } from "./useRouteVisits";
 import { useRowLookups } from "./useRowLookups";
 
 interface ScheduledExamsProps {
@@ -53,8 +54,17 @@ export function ScheduledExamsPage({
   const [member, setMember] = useState<MemberKind | undefined>(() => givenMember);
   const [loaded, setLoaded] = useState(embedded);
 
+  // On its own route the list is read from the stored record each time the route is opened
+  // anew; Ionic may show the page it left with what it held, so that state is dropped too.
+  const [visit, setVisit] = useState(0);
+  useRouteVisits(embedded ? undefined : "/exam-scheduled", (fresh) => {
+    if (!fresh) return;
+    setLoaded(false);
+    setVisit((count) => count + 1);
+  });
+
   useEffect(() => {
-    if (embedded) return;
+    if (embedded || visit === 0) return;
     let alive = true;
     new SessionStore().getUserSession().then(
       (user) => {
@@ -66,21 +76,21 @@ export function ScheduledExamsPage({
       },
       (error: unknown) => {
         logDebug("User Session Error", error);
-        if (alive) setLoaded(true);
+        if (!alive) return;
+        setScheduledExams([]);
+        setLoaded(true);
       },
     );
     return () => {
       alive = false;
     };
-    // Read once, when the route is opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [embedded, visit, setScheduledExams]);
 
   const lookupsFor = useCallback((entry: ScheduledExam) => scheduledLookups(member, entry), [member]);
-  const { tapRow, alert } = useRowLookups(setScheduledExams, lookupsFor, navigation);
+  const { tapRow, alert } = useRowLookups(setScheduledExams, lookupsFor, navigation, visit);
 
   const rows = (
-    <IonAccordionGroup expand="inset" className="exam-accordions" data-list="scheduled">
+    <IonAccordionGroup key={visit} expand="inset" className="exam-accordions" data-list="scheduled">
       {scheduled_exams.map((entry, position) => {
         const application = entry.exam_registrations;
         const allotment = entry.exam_allotment;

@@ -16,12 +16,17 @@ export function useRowLookups<T extends AttachedPeople>(
   setList: Dispatch<SetStateAction<T[]>>,
   lookupsFor: (row: T) => Lookup[],
   navigation: AppNavigation,
+  /** Changes when the screen starts afresh; answers to lookups of an earlier start are dropped. */
+  generation = 0,
 ) {
   const token = useRef<string | null>(null);
   const accordionOpen = useRef(false);
+  const current = useRef(generation);
   const [showTokenExpiredAlert, setShowTokenExpiredAlert] = useState(false);
 
   useEffect(() => {
+    current.current = generation;
+    accordionOpen.current = false;
     let alive = true;
     void new SessionStore().getAccessToken().then((stored) => {
       if (alive) token.current = stored ?? null;
@@ -29,7 +34,7 @@ export function useRowLookups<T extends AttachedPeople>(
     return () => {
       alive = false;
     };
-  }, []);
+  }, [generation]);
 
   const tapRow = useCallback(
     (row: T, position: number) => {
@@ -38,6 +43,7 @@ export function useRowLookups<T extends AttachedPeople>(
         return;
       }
       accordionOpen.current = true;
+      const started = current.current;
       const api = new ApiClient();
       for (const lookup of lookupsFor(row)) {
         const request =
@@ -46,11 +52,12 @@ export function useRowLookups<T extends AttachedPeople>(
             : api.getStudent(token.current, lookup.id);
         request.then(
           (answer: ApiResponse | undefined) => {
+            if (started !== current.current) return;
             if (answer?.http_status === 200) {
               accordionOpen.current = false;
               const person = personFromAnswer(answer.data);
               // From the list as it is now, so that answers in any order keep each other.
-              if (person) setList((current) => attachAt(current, position, lookup.attach, person));
+              if (person) setList((list) => attachAt(list, position, lookup.attach, person));
             } else if (isTokenExpired(answer)) {
               setShowTokenExpiredAlert(true);
             } else {
