@@ -190,11 +190,11 @@ describe("profile editor", () => {
     await location.getByRole("textbox", { name: "State" }).fill("Brandenburg");
     await location.getByRole("textbox", { name: "Zip code" }).fill("14467");
     await choose(location.locator("ion-select", { hasText: "Country" }), "Germany");
-    expect(
-      await location
-        .locator("ion-select", { hasText: "Country" })
-        .evaluate((el) => el.shadowRoot?.textContent),
-    ).toContain("DE");
+    await expect
+      .poll(() =>
+        location.locator("ion-select", { hasText: "Country" }).evaluate((el) => el.shadowRoot?.textContent),
+      )
+      .toContain("DE");
     await location.getByRole("textbox", { name: "City" }).fill("Potsdam");
     await choose(location.locator("ion-select", { hasText: "Native Language" }), "German");
     const locationUpdate = waitForPost("location-update");
@@ -326,7 +326,7 @@ describe("profile editor", () => {
     await basic.getByRole("textbox", { name: "First Name" }).fill("Zed");
     await basic.getByRole("button", { name: "Cancel" }).click();
     expect(await basic.getByRole("textbox", { name: "First Name" }).inputValue()).toBe("Zed");
-    expect(await basic.getByRole("textbox", { name: "First Name" }).isDisabled()).toBe(true);
+    await expect.poll(() => basic.getByRole("textbox", { name: "First Name" }).isDisabled()).toBe(true);
 
     await answer("basic-update", 500, {
       http_status: 500,

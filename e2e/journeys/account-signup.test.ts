@@ -102,10 +102,12 @@ describe("registration and the mailed code", () => {
     const typed = newcomer("signup");
     await form.getByRole("radio", { name: "Mr", exact: true }).click();
     await chooseCountry(form, "Sri Lanka");
-    expect(await form.locator('[data-testid="phone-code"]').textContent()).toBe("+94");
-    expect(
-      await form.locator("ion-select", { hasText: "Country" }).evaluate((el) => el.shadowRoot?.textContent),
-    ).toContain("LK");
+    await expect.poll(() => form.locator('[data-testid="phone-code"]').textContent()).toBe("+94");
+    await expect
+      .poll(() =>
+        form.locator("ion-select", { hasText: "Country" }).evaluate((el) => el.shadowRoot?.textContent),
+      )
+      .toContain("LK");
     await fill(form, typed);
 
     const sent = page.waitForRequest((r: Request) => r.url().endsWith("/registration"));
