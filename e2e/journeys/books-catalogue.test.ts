@@ -13,8 +13,10 @@ import {
   type CatalogueBook,
 } from "../support/booksJourneys";
 import { choose, signInToHome } from "../support/examJourneys";
+import { registerMember } from "../support/outbox";
 
 const baseURL = inject("baseURL");
+const dataDir = inject("dataDir");
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
@@ -63,6 +65,21 @@ describe("the catalogue", () => {
       .locator(".book-card__picture")
       .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
     expect(pictures.every((width) => width > 0)).toBe(true);
+  });
+
+  it("prices the books in the member's own country, and offers none without a price there", async () => {
+    const member = await registerMember(baseURL, dataDir, "books-lanka", { country_id: "3", mobile_number: "+94770090012" });
+    // Another member on the same phone: the demo student's session goes first.
+    await page.evaluate(() => localStorage.clear());
+    await signInToHome(page, member.email, member.password);
+    const shown = await openBooks(page);
+    const inLanka = books.find((book) => book.book_fees.some((fee) => fee.country_id === 3))!;
+    const notInLanka = books.find((book) => ukFee(book) && !book.book_fees.some((fee) => fee.country_id === 3))!;
+    const lankaFee = inLanka.book_fees.find((fee) => fee.country_id === 3)!;
+    expect(await card(shown, inLanka.id).locator(".book-card__price").textContent()).toBe(`Rs ${lankaFee.total_price}`);
+    const unpriced = card(shown, notInLanka.id);
+    expect(await unpriced.locator(".book-card__price").count()).toBe(0);
+    expect(await unpriced.getByRole("button", { name: "Add To Cart" }).count()).toBe(0);
   });
 
   it("searches on the button, filters by exam alone, shows the no-result label over the old list, and resets", async () => {
@@ -129,6 +146,26 @@ describe("the catalogue", () => {
     await expect.poll(() => again.locator(".book-card").count()).toBe(books.length);
     expect(await again.locator("ion-searchbar input").inputValue()).toBe("Practice Papers");
     expect(paths.filter((path) => path === "books")).toHaveLength(2);
+  });
+
+  it("starts over on a pull: the panel closes, the label goes and the whole list comes back", async () => {
+    const paths = recordBookPaths(page);
+    const shown = await openBooks(page);
+    const field = shown.locator("ion-searchbar input");
+    await field.click();
+    await field.fill("no such book");
+    await shown.getByRole("button", { name: "Search books" }).click();
+    await shown.getByText("No Search Found. Please Try Different Keyword").waitFor();
+    const reloaded = page.waitForRequest((request) => request.url().endsWith("/api/v1/books"));
+    // The gesture itself is Ionic's; the screen's handler is what a pull runs.
+    await shown.locator("ion-refresher").evaluate((refresher) =>
+      refresher.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
+    );
+    await reloaded;
+    await shown.getByText("No Search Found. Please Try Different Keyword").waitFor({ state: "detached" });
+    expect(await shown.getByTestId("filter-panel").count()).toBe(0);
+    expect(paths.at(-1)).toBe("books");
+    await expect.poll(() => shown.locator(".book-card").count()).toBe(books.length);
   });
 });
 
