@@ -8,7 +8,6 @@ import {
   IonList,
   IonPopover,
   IonRow,
-  useIonViewWillEnter,
 } from "@ionic/react";
 import {
   bookOutline,
@@ -21,9 +20,11 @@ import {
   personOutline,
 } from "ionicons/icons";
 import { useRef, useState, type MouseEvent } from "react";
+import { useLocation } from "react-router-dom";
 import { apiConfig } from "../core/ApiConfig";
 import { profileImageSrc } from "../core/MemberRecord";
 import { SessionStore } from "../core/SessionStore";
+import { useScreenEntry } from "./useScreenEntry";
 import { openExternal } from "../core/platform/externalBrowser";
 import logo from "../assets/logo.svg";
 import type { AppNavigation } from "./navigation";
@@ -65,8 +66,11 @@ export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
 
+  // The header lives on one screen; the path it was first drawn on is that screen's own.
+  const ownPath = useRef(useLocation().pathname);
+
   // Each time the screen is about to be shown: a member without a stored record is signed out.
-  useIonViewWillEnter(() => {
+  useScreenEntry((pathname) => pathname === ownPath.current, () => {
     void new SessionStore().getUserSession().then((user) => {
       if (!user) {
         void logout(navigationRef.current);

@@ -1,0 +1,60 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { demo, expectOn, launchChromium, phoneContext, shownPage, signIn } from "../support/browser";
+
+// The member's header reads the stored record each time its screen comes to the front, also when
+// the member only switches tabs: a changed picture shows, and a record that is gone signs out.
+
+const baseURL = inject("baseURL");
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const tab = (key: string) => page.locator(`ion-tab-button[tab="${key}"]`);
+const headerPicture = (key: string) => shownPage(page, key).locator(".user-button img");
+const onePixelPng =
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  context = await phoneContext(browser, baseURL);
+  page = await context.newPage();
+  await page.goto("/");
+  await expectOn(page, "/signin", "signin");
+  await signIn(page, demo.student, demo.password);
+  await expectOn(page, "/home", "home");
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("the member's header on a tab switch", () => {
+  it("shows the picture of the stored record on every tab it is switched to", async () => {
+    await tab("courses").click();
+    await expectOn(page, "/courses", "courses");
+    expect(await headerPicture("courses").count()).toBe(0);
+
+    await page.evaluate((data) => {
+      const user = JSON.parse(localStorage.getItem("CapacitorStorage.user") as string);
+      user.profile_image = { image_url: data };
+      localStorage.setItem("CapacitorStorage.user", JSON.stringify(user));
+    }, onePixelPng);
+
+    await tab("exams").click();
+    await expectOn(page, "/exams", "exams");
+    await expect.poll(() => headerPicture("exams").getAttribute("src")).toBe(`data:image/jpeg;base64,${onePixelPng}`);
+    // Back on a tab that was shown before the change: it reads the record again.
+    await tab("courses").click();
+    await expectOn(page, "/courses", "courses");
+    await expect.poll(() => headerPicture("courses").count()).toBe(1);
+  });
+
+  it("signs the member out when the tab is switched after the stored record went away", async () => {
+    await page.evaluate(() => localStorage.removeItem("CapacitorStorage.user"));
+    await tab("books").click();
+    await expectOn(page, "/signin", "signin");
+    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => /accessToken|isLogin|cartList|user$/.test(k)));
+    expect(left).toEqual([]);
+  });
+});
