@@ -1,20 +1,10 @@
-import type { Browser, BrowserContext, Locator, Page, Request, Route } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import {
-  demo,
-  expectOn,
-  launchChromium,
-  phoneContext,
-  signIn,
-  storedSession,
-  toastText,
-} from "../support/browser";
+import type { Locator, Page, Request, Route } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { demo, expectOn, freshPagePerTest, signIn, storedSession, toastText } from "../support/browser";
 import { registerMember, type Newcomer } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 interface StoredMember {
@@ -88,21 +78,8 @@ async function pickPicture(profile: Locator): Promise<void> {
   await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: picture });
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
+freshPagePerTest(baseURL, async (fresh) => {
+  ({ page } = fresh);
 });
 
 describe("profile editor", () => {

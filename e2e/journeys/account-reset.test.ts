@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { expectOn, launchChromium, phoneContext, signIn, toastText } from "../support/browser";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { expectOn, freshPagePerTest, signIn, toastText } from "../support/browser";
 import {
   freshAddress,
   mailsTo,
@@ -11,8 +11,6 @@ import {
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 const ionButton = (scope: Locator, label: string) => scope.locator("ion-button", { hasText: label });
@@ -39,21 +37,8 @@ async function changePassword(
   await ionButton(reset, "Change Password").click();
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
+freshPagePerTest(baseURL, async (fresh) => {
+  ({ page } = fresh);
 });
 
 describe("password reset", () => {

@@ -1,12 +1,10 @@
-import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { expectOn, launchChromium, phoneContext, signIn, storedSession, toastText } from "../support/browser";
+import type { Locator, Page, Request } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { expectOn, freshPagePerTest, signIn, storedSession, toastText } from "../support/browser";
 import { CODE_MARKER, freshAddress, nextMailValue, registerMember } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 interface Typed {
@@ -71,21 +69,8 @@ async function registerThroughForm(form: Locator, typed: Typed): Promise<void> {
   await form.getByRole("button", { name: "Verify My Account" }).waitFor();
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
+freshPagePerTest(baseURL, async (fresh) => {
+  ({ page } = fresh);
 });
 
 describe("registration and the mailed code", () => {

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page, Route } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, launchChromium, phoneContext, toastText } from "../support/browser";
+import type { Page, Route } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import { demo, expectOn, freshPagePerTest, toastText } from "../support/browser";
 import {
   badge,
   card,
@@ -17,8 +17,6 @@ import { registerMember } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let books: CatalogueBook[];
 
@@ -26,23 +24,13 @@ const envelope = (http_status: number, data: unknown, msg = "") =>
   JSON.stringify({ http_status, http_status_message: http_status === 200 ? "OK" : "Error", msg, data });
 
 beforeAll(async () => {
-  browser = await launchChromium();
   books = await catalogue(baseURL);
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
 // The demo student only reads here: the cart lives on the phone, and nothing is ordered.
-beforeEach(async () => {
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
+freshPagePerTest(baseURL, async (fresh) => {
+  ({ page } = fresh);
   await signInToHome(page, demo.student);
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 describe("the catalogue", () => {
@@ -52,8 +40,12 @@ describe("the catalogue", () => {
 
     const priced = books.find((book) => ukFee(book) && book.grade)!;
     const pricedCard = card(shown, priced.id);
-    expect(await pricedCard.locator("ion-card-title").textContent()).toBe(`${priced.title}  - ${priced.grade!.name}`);
-    expect(await pricedCard.locator(".book-card__price").textContent()).toBe(`£ ${ukFee(priced)!.total_price}`);
+    expect(await pricedCard.locator("ion-card-title").textContent()).toBe(
+      `${priced.title}  - ${priced.grade!.name}`,
+    );
+    expect(await pricedCard.locator(".book-card__price").textContent()).toBe(
+      `£ ${ukFee(priced)!.total_price}`,
+    );
     await pricedCard.getByRole("button", { name: "Add To Cart" }).waitFor();
 
     const songbook = card(shown, books.find((book) => book.title === "The Varnholt Songbook")!.id);
@@ -68,15 +60,22 @@ describe("the catalogue", () => {
   });
 
   it("prices the books in the member's own country, and offers none without a price there", async () => {
-    const member = await registerMember(baseURL, dataDir, "books-lanka", { country_id: "3", mobile_number: "+94770090012" });
+    const member = await registerMember(baseURL, dataDir, "books-lanka", {
+      country_id: "3",
+      mobile_number: "+94770090012",
+    });
     // Another member on the same phone: the demo student's session goes first.
     await page.evaluate(() => localStorage.clear());
     await signInToHome(page, member.email, member.password);
     const shown = await openBooks(page);
     const inLanka = books.find((book) => book.book_fees.some((fee) => fee.country_id === 3))!;
-    const notInLanka = books.find((book) => ukFee(book) && !book.book_fees.some((fee) => fee.country_id === 3))!;
+    const notInLanka = books.find(
+      (book) => ukFee(book) && !book.book_fees.some((fee) => fee.country_id === 3),
+    )!;
     const lankaFee = inLanka.book_fees.find((fee) => fee.country_id === 3)!;
-    expect(await card(shown, inLanka.id).locator(".book-card__price").textContent()).toBe(`Rs ${lankaFee.total_price}`);
+    expect(await card(shown, inLanka.id).locator(".book-card__price").textContent()).toBe(
+      `Rs ${lankaFee.total_price}`,
+    );
     const unpriced = card(shown, notInLanka.id);
     expect(await unpriced.locator(".book-card__price").count()).toBe(0);
     expect(await unpriced.getByRole("button", { name: "Add To Cart" }).count()).toBe(0);
@@ -158,9 +157,11 @@ describe("the catalogue", () => {
     await shown.getByText("No Search Found. Please Try Different Keyword").waitFor();
     const reloaded = page.waitForRequest((request) => request.url().endsWith("/api/v1/books"));
     // The gesture itself is Ionic's; the screen's handler is what a pull runs.
-    await shown.locator("ion-refresher").evaluate((refresher) =>
-      refresher.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
-    );
+    await shown
+      .locator("ion-refresher")
+      .evaluate((refresher) =>
+        refresher.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
+      );
     await reloaded;
     await shown.getByText("No Search Found. Please Try Different Keyword").waitFor({ state: "detached" });
     expect(await shown.getByTestId("filter-panel").count()).toBe(0);
@@ -191,10 +192,12 @@ describe("the cart", () => {
 
     await card(shown, other.id).getByRole("button", { name: "Add To Cart" }).click();
     await expect.poll(() => badge(shown)).toBe("4");
-    await expect.poll(() => storedCart(page)).toEqual([
-      expect.objectContaining({ id: threeInStock.id, total_quantity: 3, addBtnHide: true }),
-      expect.objectContaining({ id: other.id, total_quantity: 1, addBtnHide: true }),
-    ]);
+    await expect
+      .poll(() => storedCart(page))
+      .toEqual([
+        expect.objectContaining({ id: threeInStock.id, total_quantity: 3, addBtnHide: true }),
+        expect.objectContaining({ id: other.id, total_quantity: 1, addBtnHide: true }),
+      ]);
 
     await page.reload();
     const reloaded = await expectOn(page, "/books", "books");
@@ -210,7 +213,9 @@ describe("the cart", () => {
     const shown = await openBooks(page);
     await card(shown, a.id).getByRole("button", { name: "Add To Cart" }).click();
     await card(shown, outOfStock.id).getByRole("button", { name: "Add To Cart" }).click();
-    expect(await card(shown, outOfStock.id).getByRole("button", { name: "One copy more" }).isEnabled()).toBe(false);
+    expect(await card(shown, outOfStock.id).getByRole("button", { name: "One copy more" }).isEnabled()).toBe(
+      false,
+    );
     await expect.poll(() => badge(shown)).toBe("2");
 
     // A search that leaves the first book out: its line still counts.
@@ -253,7 +258,11 @@ describe("answers the server rarely gives", () => {
   it("shows the server's message in a red toast at the top and keeps the list", async () => {
     const shown = await openBooks(page);
     await page.route(searchRoute, (route: Route) =>
-      route.fulfill({ status: 422, contentType: "application/json", body: envelope(422, null, "The search text is too long") }),
+      route.fulfill({
+        status: 422,
+        contentType: "application/json",
+        body: envelope(422, null, "The search text is too long"),
+      }),
     );
     const field = shown.locator("ion-searchbar input");
     await field.click();

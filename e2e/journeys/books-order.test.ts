@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page, Request, Route } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { expectOn, launchChromium, phoneContext, shownPage, storedSession, toastText } from "../support/browser";
+import type { Locator, Page, Request, Route } from "playwright-core";
+import { beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { expectOn, freshPagePerTest, shownPage, storedSession, toastText } from "../support/browser";
 import {
   badge,
   card,
@@ -18,8 +18,6 @@ import { registerMember, type Newcomer } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let priced: CatalogueBook[];
 
@@ -37,7 +35,8 @@ interface Order {
 function recordOrders(p: Page): string[] {
   const sent: string[] = [];
   p.on("request", (request: Request) => {
-    if (request.method() === "POST" && request.url().endsWith("/make-order")) sent.push(request.postData() ?? "");
+    if (request.method() === "POST" && request.url().endsWith("/make-order"))
+      sent.push(request.postData() ?? "");
   });
   return sent;
 }
@@ -60,21 +59,11 @@ async function fillCartAndCheckout(p: Page, lines: [CatalogueBook, number][]): P
 const checkoutButton = (checkout: Locator) => checkout.getByRole("button", { name: "Checkout", exact: true });
 
 beforeAll(async () => {
-  browser = await launchChromium();
   priced = (await catalogue(baseURL)).filter((book) => ukFee(book) && book.stock_item_count > 3);
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
+freshPagePerTest(baseURL, async (fresh) => {
+  ({ page } = fresh);
 });
 
 describe("buying books and following the order", () => {
@@ -98,12 +87,22 @@ describe("buying books and following the order", () => {
     const amounts = await checkout.getByTestId("line-amount").allTextContents();
     expect(amounts).toEqual([total([[price(a), 2]]), total([[price(b), 1]]), total([[price(c), 1]])]);
     expect(await checkout.getByTestId("cart-total").textContent()).toBe(
-      "£ " + total([[price(a), 2], [price(b), 1], [price(c), 1]]),
+      "£ " +
+        total([
+          [price(a), 2],
+          [price(b), 1],
+          [price(c), 1],
+        ]),
     );
 
     // Taking out a line recomputes the total and stores what is left.
     await checkout.getByRole("button", { name: `Remove ${c.title}` }).click();
-    const expected = "£ " + total([[price(a), 2], [price(b), 1]]);
+    const expected =
+      "£ " +
+      total([
+        [price(a), 2],
+        [price(b), 1],
+      ]);
     await expect.poll(() => checkout.getByTestId("cart-total").textContent()).toBe(expected);
     await expect.poll(async () => (await storedCart(page))?.map((line) => line.id)).toEqual([a.id, b.id]);
 
@@ -180,7 +179,7 @@ describe("buying books and following the order", () => {
     const booksInOrder = details.getByTestId("ordered-book");
     expect(await booksInOrder.count()).toBe(2);
     expect((await booksInOrder.first().textContent())?.replace(/\s+/g, " ")).toContain(
-      `Price : £ ${(Math.round(Number(price(a)) * 100) * 2 / 100).toFixed(2)}Quantity : 2${a.title}`,
+      `Price : £ ${((Math.round(Number(price(a)) * 100) * 2) / 100).toFixed(2)}Quantity : 2${a.title}`,
     );
     await details.getByRole("button", { name: "Make Payment" }).click();
     const fromDetails = await expectOn(page, "/make-payment", "make-payment");
@@ -193,7 +192,10 @@ describe("buying books and following the order", () => {
 
   it("lists the order in the payment history and opens each order's own details", async () => {
     const token = await apiToken(baseURL, member.email, member.password);
-    const second = await callApi<Order>(baseURL, "make-order", { token, body: [{ book_id: priced[4].id, quantity: 1 }] });
+    const second = await callApi<Order>(baseURL, "make-order", {
+      token,
+      body: [{ book_id: priced[4].id, quantity: 1 }],
+    });
     expect(second.http_status).toBe(200);
     const orders = (await callApi<Order[]>(baseURL, "orders", { token })).data;
     expect(orders).toHaveLength(2);
@@ -243,7 +245,11 @@ describe("orders the server does not take", () => {
   it("shows a refusal in the toast and the footer; OK empties the cart and returns to the books", async () => {
     const checkout = await fillCartAndCheckout(page, [[priced[0], 1]]);
     await page.route("**/public/api/v1/make-order", (route: Route) =>
-      route.fulfill({ status: 422, contentType: "application/json", body: envelope(422, "Unprocessable", "Out of stock for now") }),
+      route.fulfill({
+        status: 422,
+        contentType: "application/json",
+        body: envelope(422, "Unprocessable", "Out of stock for now"),
+      }),
     );
     await checkoutButton(checkout).click();
     expect(await toastText(page)).toBe("DEAR MEMBER, Out of stock for now!");
@@ -262,14 +268,25 @@ describe("orders the server does not take", () => {
   it("opens the expired-login alert on 401 Unauthorized, whose Login clears the store", async () => {
     const checkout = await fillCartAndCheckout(page, [[priced[1], 1]]);
     await page.route("**/public/api/v1/make-order", (route: Route) =>
-      route.fulfill({ status: 401, contentType: "application/json", body: envelope(401, "Unauthorized", "Unauthenticated") }),
+      route.fulfill({
+        status: 401,
+        contentType: "application/json",
+        body: envelope(401, "Unauthorized", "Unauthenticated"),
+      }),
     );
     await checkoutButton(checkout).click();
     const alert = await shownAlert(page);
-    expect([alert.header, alert.message]).toEqual(["Authorization Failed", "Please Do Login Again To Continue"]);
+    expect([alert.header, alert.message]).toEqual([
+      "Authorization Failed",
+      "Please Do Login Again To Continue",
+    ]);
     await alert.element.getByRole("button", { name: "Login" }).click();
     await expectOn(page, "/signin", "signin");
-    await expect.poll(async () => Object.keys(await storedSession(page)).filter((key) => /cartList|user$|@accessToken/.test(key))).toEqual([]);
+    await expect
+      .poll(async () =>
+        Object.keys(await storedSession(page)).filter((key) => /cartList|user$|@accessToken/.test(key)),
+      )
+      .toEqual([]);
   });
 
   it("keeps the cart and lets the member try again when the order gets no answer", async () => {
@@ -280,7 +297,9 @@ describe("orders the server does not take", () => {
     expect(await toastText(page)).toBe("DEAR MEMBER, Your order did not go through. Please try again!");
     await waitForNoOverlay(checkout);
     await checkoutButton(checkout).waitFor();
-    expect(await storedCart(page)).toEqual([expect.objectContaining({ id: priced[2].id, total_quantity: 2 })]);
+    expect(await storedCart(page)).toEqual([
+      expect.objectContaining({ id: priced[2].id, total_quantity: 2 }),
+    ]);
     expect(await shownPage(page, "checkout").getByTestId("cart-line").count()).toBe(1);
 
     // The retry goes through once the server answers again.
@@ -317,9 +336,11 @@ describe("the orders screens before and without orders", () => {
 
     await page.unroute("**/public/api/v1/orders");
     await page.route("**/public/api/v1/orders", (route: Route) => route.abort("failed"));
-    await list.locator("ion-refresher").evaluate((refresher) =>
-      refresher.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
-    );
+    await list
+      .locator("ion-refresher")
+      .evaluate((refresher) =>
+        refresher.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
+      );
     expect(await toastText(page)).toBe("Something went wrong!");
   });
 

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, launchChromium, phoneContext, storedSession, toastText } from "../support/browser";
+import type { Page, Request } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import { demo, expectOn, freshPagePerTest, storedSession, toastText } from "../support/browser";
 import {
   apiToken,
   callApi,
@@ -16,8 +16,6 @@ import { registerMember, type Newcomer } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 interface ExamListed {
@@ -62,21 +60,8 @@ async function openForm(p: Page) {
   return form;
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
+freshPagePerTest(baseURL, async (fresh) => {
+  ({ page } = fresh);
 });
 
 describe("a student applies for an exam", () => {

@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import {
   demo,
   expectOn,
-  launchChromium,
+  freshPagePerTest,
   phoneContext,
   recordExternalOpens,
   toastText,
@@ -80,23 +80,13 @@ async function pushWithState(p: Page, path: string, state: Record<string, unknow
 let completed: Completed[];
 
 beforeAll(async () => {
-  browser = await launchChromium();
   const token = await apiToken(baseURL, demo.student);
   completed = (await callApi<{ student: { completed_exams: Completed[] } }>(baseURL, "auth", { token })).data
     .student.completed_exams;
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
+freshPagePerTest(baseURL, async (fresh) => {
+  ({ browser, context, page } = fresh);
 });
 
 describe("exam results", () => {

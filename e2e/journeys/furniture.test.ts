@@ -1,9 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import {
   expectOn,
-  launchChromium,
-  phoneContext,
+  freshPagePerTest,
   recordExternalOpens,
   serveFurniture,
   shownPage,
@@ -12,8 +11,6 @@ import {
 
 const baseURL = inject("baseURL");
 const furnitureDir = inject("furnitureDir");
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 const student = {
@@ -47,22 +44,9 @@ async function openAs(user: object | null, token = "stored-token", query = "") {
   return expectOn(page, "/furniture/", "probe");
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
+freshPagePerTest(baseURL, async (fresh) => {
+  ({ page } = fresh);
   await serveFurniture(page, baseURL, furnitureDir);
-});
-
-afterEach(async () => {
-  await context.close();
 });
 
 describe("expired login", () => {

@@ -43,7 +43,9 @@ describe("the member's header on a tab switch", () => {
 
     await tab("exams").click();
     await expectOn(page, "/exams", "exams");
-    await expect.poll(() => headerPicture("exams").getAttribute("src")).toBe(`data:image/jpeg;base64,${onePixelPng}`);
+    await expect
+      .poll(() => headerPicture("exams").getAttribute("src"))
+      .toBe(`data:image/jpeg;base64,${onePixelPng}`);
     // Back on a tab that was shown before the change: it reads the record again.
     await tab("courses").click();
     await expectOn(page, "/courses", "courses");
@@ -54,7 +56,9 @@ describe("the member's header on a tab switch", () => {
     await page.evaluate(() => localStorage.removeItem("CapacitorStorage.user"));
     await tab("books").click();
     await expectOn(page, "/signin", "signin");
-    const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => /accessToken|isLogin|cartList|user$/.test(k)));
+    const left = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => /accessToken|isLogin|cartList|user$/.test(k)),
+    );
     expect(left).toEqual([]);
   });
 });

@@ -1,13 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import {
-  demo,
-  expectOn,
-  launchChromium,
-  phoneContext,
-  recordExternalOpens,
-  toastText,
-} from "../support/browser";
+import type { Locator, Page, Request } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import { demo, expectOn, freshPagePerTest, recordExternalOpens, toastText } from "../support/browser";
 import {
   apiToken,
   callApi,
@@ -20,8 +13,6 @@ import { registerMember, type Newcomer } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 const envelope = (http_status: number, http_status_message: string, data: unknown = null, msg = "") =>
@@ -73,21 +64,8 @@ async function openPlain(p: Page, member: Newcomer): Promise<Locator> {
   return expectOn(p, "/make-payment", "make-payment");
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
+freshPagePerTest(baseURL, async (fresh) => {
+  ({ page } = fresh);
 });
 
 describe("paying an exam fee by reference", () => {
@@ -204,8 +182,22 @@ describe("paying an exam fee by reference", () => {
 
     await opened.getByLabel("Reference Number").click();
     await opened.getByTestId("instructions").waitFor({ state: "detached" });
-    // On the web the visual viewport grows back when the on-screen keyboard closes.
+    // On the web the visual viewport grows back when the on-screen keyboard closes. The shrink
+    // must reach the page as a resize of its own before the growth, or the two arrive as one.
+    const shrunk = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const viewport = window.visualViewport as VisualViewport;
+          const seen = () => {
+            if (viewport.height > 600) return;
+            viewport.removeEventListener("resize", seen);
+            resolve();
+          };
+          viewport.addEventListener("resize", seen);
+        }),
+    );
     await page.setViewportSize({ width: 390, height: 500 });
+    await shrunk;
     await page.setViewportSize({ width: 390, height: 844 });
     await opened.getByTestId("instructions").waitFor();
     expect(await opened.getByLabel("Amount Need To Pay").inputValue()).toBe(fee);

@@ -1,14 +1,12 @@
-import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, launchChromium, phoneContext, shownPage, toastText } from "../support/browser";
+import type { Locator, Page, Route } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import { demo, expectOn, freshPagePerTest, shownPage, toastText } from "../support/browser";
 import { catalogue, openMenuEntry, ukFee } from "../support/booksJourneys";
 import { apiToken, callApi, shownAlert, signInToHome } from "../support/examJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 interface Order {
@@ -28,13 +26,16 @@ async function lines(card: Locator): Promise<string[]> {
   return (await card.locator(".payment-line").allTextContents()).map((line) => line.trim());
 }
 
-const segment = (history: Locator, name: "Exam" | "Book") => history.locator("ion-segment-button", { hasText: name });
+const segment = (history: Locator, name: "Exam" | "Book") =>
+  history.locator("ion-segment-button", { hasText: name });
 
 /** Starts the screen's pull-to-refresh; the gesture itself is Ionic's, its handler the screen's. */
 async function pullToRefresh(history: Locator): Promise<void> {
-  await history.locator("ion-refresher").evaluate((refresher) =>
-    refresher.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
-  );
+  await history
+    .locator("ion-refresher")
+    .evaluate((refresher) =>
+      refresher.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
+    );
 }
 
 /** The history's own requests, counted from now on. */
@@ -53,21 +54,8 @@ async function openHistory(p: Page): Promise<Locator> {
   return expectOn(p, "/my-payment", "my-payment");
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
+freshPagePerTest(baseURL, async (fresh) => {
+  ({ page } = fresh);
 });
 
 describe("a student's payments", () => {
@@ -79,7 +67,10 @@ describe("a student's payments", () => {
     student = await registerMember(baseURL, dataDir, "history");
     token = await apiToken(baseURL, student.email, student.password);
     const book = (await catalogue(baseURL)).find((entry) => ukFee(entry))!;
-    const placed = await callApi<Order>(baseURL, "make-order", { token, body: [{ book_id: book.id, quantity: 2 }] });
+    const placed = await callApi<Order>(baseURL, "make-order", {
+      token,
+      body: [{ book_id: book.id, quantity: 2 }],
+    });
     if (placed.http_status !== 200) throw new Error("order refused: " + placed.msg);
     order = placed.data;
   });
@@ -94,7 +85,11 @@ describe("a student's payments", () => {
     await segment(history, "Book").click();
     const orderRow = row(history, order.order_number);
     await orderRow.waitFor();
-    expect(await lines(orderRow)).toEqual(["Order Status : Placed", "Payment Status : Pending", `Amount : £ ${order.total_amount}`]);
+    expect(await lines(orderRow)).toEqual([
+      "Order Status : Placed",
+      "Payment Status : Pending",
+      `Amount : £ ${order.total_amount}`,
+    ]);
     expect(await orderRow.getByTestId("order-status").getAttribute("color")).toBe("warning");
     expect(await orderRow.locator("ion-badge").getAttribute("color")).toBe("warning");
     // Nothing recorded yet: no payment lines and nothing to pay from here.
@@ -106,15 +101,17 @@ describe("a student's payments", () => {
     });
     expect(confirmed.http_status).toBe(200);
     await pullToRefresh(history);
-    await expect.poll(() => lines(orderRow)).toEqual([
-      "Order Status : Placed",
-      "Payment Status : Pending",
-      "Payment Type : Bank Deposit",
-      expect.stringMatching(/^Received On : \d{4}-\d{2}-\d{2}/),
-      "Payment Via : Bank Deposit",
-      "Payment Ref : Nb-77 First",
-      `Amount : £ ${order.total_amount}`,
-    ]);
+    await expect
+      .poll(() => lines(orderRow))
+      .toEqual([
+        "Order Status : Placed",
+        "Payment Status : Pending",
+        "Payment Type : Bank Deposit",
+        expect.stringMatching(/^Received On : \d{4}-\d{2}-\d{2}/),
+        "Payment Via : Bank Deposit",
+        "Payment Ref : Nb-77 First",
+        `Amount : £ ${order.total_amount}`,
+      ]);
     expect(loads).toEqual({ exam: 2, book: 2 });
 
     await orderRow.getByRole("button", { name: "Make Payment" }).click();
@@ -151,7 +148,9 @@ describe("a student's payments", () => {
     await pullToRefresh(history);
     await answered;
     // The answer is handled on the page's next turns; after two frames it has been.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect(await rows(history).count()).toBe(1);
     expect(await history.getByText("Place An Order To Pay!").count()).toBe(0);
 
@@ -160,7 +159,10 @@ describe("a student's payments", () => {
     await pullToRefresh(history);
     expect(await toastText(page)).toBe("Something went wrong!");
     const toast = page.locator("ion-toast:not(.overlay-hidden)").last();
-    expect([await toast.getAttribute("color"), await toast.getAttribute("position")]).toEqual(["danger", "top"]);
+    expect([await toast.getAttribute("color"), await toast.getAttribute("position")]).toEqual([
+      "danger",
+      "top",
+    ]);
     expect(await rows(history).count()).toBe(1);
   });
 
@@ -171,7 +173,10 @@ describe("a student's payments", () => {
     );
     await openHistory(page);
     const alert = await shownAlert(page);
-    expect([alert.header, alert.message]).toEqual(["Authorization Failed", "Please Do Login Again To Continue"]);
+    expect([alert.header, alert.message]).toEqual([
+      "Authorization Failed",
+      "Please Do Login Again To Continue",
+    ]);
     await alert.element.getByRole("button", { name: "Login" }).click();
     await expectOn(page, "/signin", "signin");
   });
@@ -206,7 +211,11 @@ describe("exam fee rows", () => {
       body: { reference_number: "W-1", payment_via: "wise", exam_application_id: applicationId },
     });
     if (confirmed.http_status !== 200) throw new Error("reference refused: " + confirmed.msg);
-    const payments = await callApi<{ exam_application_id: number; amount: string }[]>(baseURL, "exam-payments", { token });
+    const payments = await callApi<{ exam_application_id: number; amount: string }[]>(
+      baseURL,
+      "exam-payments",
+      { token },
+    );
     amount = payments.data.find((payment) => payment.exam_application_id === applicationId)!.amount;
   });
 

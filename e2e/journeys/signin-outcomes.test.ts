@@ -1,18 +1,8 @@
-import type { Browser, BrowserContext, Page, Route } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import {
-  expectOn,
-  launchChromium,
-  phoneContext,
-  shownPage,
-  signIn,
-  storedSession,
-  toastText,
-} from "../support/browser";
+import type { Page, Route } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { expectOn, freshPagePerTest, shownPage, signIn, storedSession, toastText } from "../support/browser";
 
 const baseURL = inject("baseURL");
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 const email = "someone@varnholt.test";
@@ -51,23 +41,10 @@ async function errorLines(form: ReturnType<typeof shownPage>) {
   };
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
+freshPagePerTest(baseURL, async (fresh) => {
+  ({ page } = fresh);
   await page.goto("/signin");
   await expectOn(page, "/signin", "signin");
-});
-
-afterEach(async () => {
-  await context.close();
 });
 
 describe("sign-in outcomes", () => {

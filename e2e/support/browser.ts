@@ -1,7 +1,7 @@
 import { accessSync, constants } from "node:fs";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 
 /** Debian's Chromium: from CHROMIUM_PATH, else the first `chromium` on PATH. */
 function chromiumPath(): string {
@@ -29,6 +29,35 @@ export function launchChromium(): Promise<Browser> {
   // Chromium refuses to run its sandbox as root.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+export interface FreshPage {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * One Chromium for the test file and a new phone-sized context for every test, so that no stored
+ * session, cookie or route handler of one test reaches the next. `ready` runs at the start of each
+ * test with the new page, before the test's own code.
+ */
+export function freshPagePerTest(baseURL: string, ready: (fresh: FreshPage) => void | Promise<void>): void {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    context = await phoneContext(browser as Browser, baseURL);
+    await ready({ browser: browser as Browser, context, page: await context.newPage() });
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
 }
 
 /** A phone-sized context; `serviceWorkers` blocked so that every request reaches page.route. */
