@@ -1,9 +1,7 @@
 import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonPage } from "@ionic/react";
 import { fileTrayOutline } from "ionicons/icons";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback } from "react";
 import type { MemberKind } from "../core/AppConstants";
-import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import { EmptyState } from "../shell/EmptyState";
 import { useAppNavigation, type AppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
@@ -12,7 +10,7 @@ import type { ExamRegistration } from "./examRecords";
 import { detailRows, subjectLine } from "./examRules";
 import { appliedLookups } from "./lookupRules";
 import { appliedFromRecord } from "./memberData";
-import { useRouteVisits } from "./useRouteVisits";
+import { useExamListSource } from "./useExamListSource";
 import { useRowLookups } from "./useRowLookups";
 
 interface AppliedExamsProps {
@@ -29,42 +27,13 @@ export function AppliedExamsPage({ registered, member: givenMember, navigation: 
   const embedded = registered !== undefined;
   const own = useAppNavigation();
   const navigation = given ?? own;
-  // Taken once, when built: the tab builds a new list rather than changing this one.
-  const [registered_exams, setRegisteredExams] = useState<ExamRegistration[]>(() => registered ?? []);
-  const [member, setMember] = useState<MemberKind | undefined>(() => givenMember);
-  const [loaded, setLoaded] = useState(embedded);
-
-  // On its own route the list is read from the stored record each time the route is opened
-  // anew; Ionic may show the page it left with what it held, so that state is dropped too.
-  const [visit, setVisit] = useState(0);
-  useRouteVisits(embedded ? undefined : "/exam-applied", (fresh) => {
-    if (!fresh) return;
-    setLoaded(false);
-    setVisit((count) => count + 1);
-  });
-
-  useEffect(() => {
-    if (embedded || visit === 0) return;
-    let alive = true;
-    new SessionStore().getUserSession().then(
-      (user) => {
-        if (!alive) return;
-        const source = appliedFromRecord(user);
-        setMember(source.member);
-        setRegisteredExams(source.list);
-        setLoaded(true);
-      },
-      (error: unknown) => {
-        logDebug("User Session Error", error);
-        if (!alive) return;
-        setRegisteredExams([]);
-        setLoaded(true);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [embedded, visit, setRegisteredExams]);
+  const {
+    list: registered_exams,
+    setList: setRegisteredExams,
+    member,
+    loaded,
+    visit,
+  } = useExamListSource<ExamRegistration>({ list: registered, member: givenMember }, "/exam-applied", appliedFromRecord);
 
   const lookupsFor = useCallback((row: ExamRegistration) => appliedLookups(member, row), [member]);
   const { tapRow, alert } = useRowLookups(setRegisteredExams, lookupsFor, navigation, visit);

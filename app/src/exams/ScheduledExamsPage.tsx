@@ -1,9 +1,7 @@
 import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonPage } from "@ionic/react";
 import { fileTrayOutline } from "ionicons/icons";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback } from "react";
 import { AppConstants, type MemberKind } from "../core/AppConstants";
-import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import { EmptyState } from "../shell/EmptyState";
 import { useAppNavigation, type AppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
@@ -21,7 +19,7 @@ import type { ScheduledExam } from "./examRecords";
 import { allotmentRows, detailRows, personName, scheduledExam } from "./examRules";
 import { scheduledLookups } from "./lookupRules";
 import { scheduledFromRecord } from "./memberData";
-import { useRouteVisits } from "./useRouteVisits";
+import { useExamListSource } from "./useExamListSource";
 import { useRowLookups } from "./useRowLookups";
 
 interface ScheduledExamsProps {
@@ -49,42 +47,13 @@ export function ScheduledExamsPage({
   const embedded = scheduled !== undefined;
   const own = useAppNavigation();
   const navigation = given ?? own;
-  // Taken once, when built: the tab builds a new list rather than changing this one.
-  const [scheduled_exams, setScheduledExams] = useState<ScheduledExam[]>(() => scheduled ?? []);
-  const [member, setMember] = useState<MemberKind | undefined>(() => givenMember);
-  const [loaded, setLoaded] = useState(embedded);
-
-  // On its own route the list is read from the stored record each time the route is opened
-  // anew; Ionic may show the page it left with what it held, so that state is dropped too.
-  const [visit, setVisit] = useState(0);
-  useRouteVisits(embedded ? undefined : "/exam-scheduled", (fresh) => {
-    if (!fresh) return;
-    setLoaded(false);
-    setVisit((count) => count + 1);
-  });
-
-  useEffect(() => {
-    if (embedded || visit === 0) return;
-    let alive = true;
-    new SessionStore().getUserSession().then(
-      (user) => {
-        if (!alive) return;
-        const source = scheduledFromRecord(user);
-        setMember(source.member);
-        setScheduledExams(source.list);
-        setLoaded(true);
-      },
-      (error: unknown) => {
-        logDebug("User Session Error", error);
-        if (!alive) return;
-        setScheduledExams([]);
-        setLoaded(true);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [embedded, visit, setScheduledExams]);
+  const {
+    list: scheduled_exams,
+    setList: setScheduledExams,
+    member,
+    loaded,
+    visit,
+  } = useExamListSource<ScheduledExam>({ list: scheduled, member: givenMember }, "/exam-scheduled", scheduledFromRecord);
 
   const lookupsFor = useCallback((entry: ScheduledExam) => scheduledLookups(member, entry), [member]);
   const { tapRow, alert } = useRowLookups(setScheduledExams, lookupsFor, navigation, visit);
