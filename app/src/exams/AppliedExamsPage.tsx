@@ -33,7 +33,11 @@ export function AppliedExamsPage({ registered, member: givenMember, navigation: 
     member,
     loaded,
     visit,
-  } = useExamListSource<ExamRegistration>({ list: registered, member: givenMember }, "/exam-applied", appliedFromRecord);
+  } = useExamListSource<ExamRegistration>(
+    { list: registered, member: givenMember },
+    "/exam-applied",
+    appliedFromRecord,
+  );
 
   const lookupsFor = useCallback((row: ExamRegistration) => appliedLookups(member, row), [member]);
   const { tapRow, alert } = useRowLookups(setRegisteredExams, lookupsFor, navigation, visit);

@@ -53,7 +53,11 @@ export function ScheduledExamsPage({
     member,
     loaded,
     visit,
-  } = useExamListSource<ScheduledExam>({ list: scheduled, member: givenMember }, "/exam-scheduled", scheduledFromRecord);
+  } = useExamListSource<ScheduledExam>(
+    { list: scheduled, member: givenMember },
+    "/exam-scheduled",
+    scheduledFromRecord,
+  );
 
   const lookupsFor = useCallback((entry: ScheduledExam) => scheduledLookups(member, entry), [member]);
   const { tapRow, alert } = useRowLookups(setScheduledExams, lookupsFor, navigation, visit);
