@@ -1,6 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, freshPagePerTest, toastText } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, signIn, toastText } from "../support/browser";
 import {
   badge,
   card,
@@ -129,22 +129,51 @@ describe("the catalogue", () => {
     expect(await shown.locator(".book-card").count()).toBe(violinBooks.length);
   });
 
-  it("reloads the whole list on every entry while the search text stays", async () => {
+  it("reloads the whole list on every entry while the search text and the exam filter stay", async () => {
     const paths = recordBookPaths(page);
     const shown = await openBooks(page);
     const field = shown.locator("ion-searchbar input");
     await field.click();
+    const violin = books.find((book) => book.exam?.name.includes("Violin"))!.exam!;
+    await choose(shown, page, "Filter By Exam", violin.name);
     await field.fill("Practice Papers");
     await shown.getByRole("button", { name: "Search books" }).click();
-    const papers = await catalogue(baseURL, "?search=Practice%20Papers");
+    const papers = await catalogue(baseURL, `?search=Practice%20Papers&exam_id=${violin.id}`);
     await expect.poll(() => shown.locator(".book-card").count()).toBe(papers.length);
 
+    // The home button replaces the route, and Ionic then drops the left page: what lasts
+    // between visits must outlive it.
     await shown.getByRole("button", { name: "Home" }).click();
     await expectOn(page, "/home", "home");
+    await page.locator('[data-page="books"]').waitFor({ state: "detached" });
     const again = await openBooks(page);
     await expect.poll(() => again.locator(".book-card").count()).toBe(books.length);
     expect(await again.locator("ion-searchbar input").inputValue()).toBe("Practice Papers");
+    await again.locator("ion-searchbar input").click();
+    const shownChoice = () =>
+      again
+        .getByTestId("exam-filter")
+        .evaluate((el) => el.shadowRoot?.querySelector(".select-text")?.textContent?.trim() ?? "");
+    await expect.poll(shownChoice).toBe(violin.name);
     expect(paths.filter((path) => path === "books")).toHaveLength(2);
+  });
+
+  it("forgets the search text and the filter when the member signs out", async () => {
+    const shown = await openBooks(page);
+    const field = shown.locator("ion-searchbar input");
+    await field.click();
+    await field.fill("Songbook");
+    await shown.getByRole("button", { name: "Search books" }).click();
+    await expect.poll(() => shown.locator(".book-card").count()).toBe(1);
+
+    await shown.getByRole("button", { name: "Member menu" }).click();
+    await page.locator("ion-popover.user-menu").getByText("Logout").click();
+    await expectOn(page, "/signin", "signin");
+    // Signed in again in the same running app, without a reload that would forget everything anyway.
+    await signIn(page, demo.student, demo.password);
+    await expectOn(page, "/home", "home");
+    const again = await openBooks(page);
+    expect(await again.locator("ion-searchbar input").inputValue()).toBe("");
   });
 
   it("starts over on a pull: the panel closes, the label goes and the whole list comes back", async () => {

@@ -56,6 +56,7 @@ import {
 } from "./bookRules";
 import placeholderCover from "./book-cover.svg";
 import "./books.css";
+import { useKeptState } from "../shell/keptState";
 import { useScreenEntry } from "../shell/useScreenEntry";
 
 const TOAST_MS = 8000;
@@ -98,9 +99,10 @@ export default function BooksPage() {
     return latest.current;
   }, []);
 
-  const [book_search, setBookSearch] = useState("");
-  const [exam_id_filter, setExamFilter] = useState<string | number | null>(null);
-  const [grade_id_filter, setGradeFilter] = useState<string | number | null>(null);
+  // The search text and the filter choices last between visits to the tab; only "Reset" clears them.
+  const [book_search, setBookSearch] = useKeptState("books.search", "");
+  const [exam_id_filter, setExamFilter] = useKeptState<string | number | null>("books.exam", null);
+  const [grade_id_filter, setGradeFilter] = useKeptState<string | number | null>("books.grade", null);
   const [exams, setExams] = useState<FilterChoice[]>([]);
   const [grades, setGrades] = useState<FilterChoice[]>([]);
   const [showSrchBtn, setShowSrchBtn] = useState(false);

@@ -1,6 +1,7 @@
 import { IonAlert } from "@ionic/react";
 import { useState } from "react";
 import { SessionStore } from "../core/SessionStore";
+import { forgetKeptState } from "./keptState";
 import type { AppNavigation } from "./navigation";
 
 interface TokenExpiredAlertProps {
@@ -22,6 +23,7 @@ export function TokenExpiredAlert({ navigation, onClosed }: TokenExpiredAlertPro
         {
           text: "Login",
           handler: () => {
+            forgetKeptState();
             void new SessionStore().clearLogin();
             navigation.replace("/signin");
           },

@@ -24,6 +24,7 @@ import { useLocation } from "react-router-dom";
 import { apiConfig } from "../core/ApiConfig";
 import { profileImageSrc } from "../core/MemberRecord";
 import { SessionStore } from "../core/SessionStore";
+import { forgetKeptState } from "./keptState";
 import { useScreenEntry } from "./useScreenEntry";
 import { openExternal } from "../core/platform/externalBrowser";
 import logo from "../assets/logo.svg";
@@ -57,6 +58,7 @@ const entries: MenuEntry[] = [
 
 /** Forgets the member and returns to the sign-in screen once the token is gone. */
 export function logout(navigation: AppNavigation): Promise<void> {
+  forgetKeptState();
   return new SessionStore().clearLogin().then(() => navigation.replace("/signin"));
 }
 
@@ -70,15 +72,18 @@ export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
   const ownPath = useRef(useLocation().pathname);
 
   // Each time the screen is about to be shown: a member without a stored record is signed out.
-  useScreenEntry((pathname) => pathname === ownPath.current, () => {
-    void new SessionStore().getUserSession().then((user) => {
-      if (!user) {
-        void logout(navigationRef.current);
-        return;
-      }
-      setProfileImage(profileImageSrc(user));
-    });
-  });
+  useScreenEntry(
+    (pathname) => pathname === ownPath.current,
+    () => {
+      void new SessionStore().getUserSession().then((user) => {
+        if (!user) {
+          void logout(navigationRef.current);
+          return;
+        }
+        setProfileImage(profileImageSrc(user));
+      });
+    },
+  );
 
   const goTo = (key: string) => {
     if (key === "login") {
