@@ -9,7 +9,7 @@ import { PageHeader } from "../shell/PageHeader";
 import { PageToast, useToast } from "../shell/PageToast";
 import { SocialMediaButtons } from "../shell/SocialMediaButtons";
 import { SignInPage } from "./SignInPage";
-import { useFreshVisit } from "./useFreshVisit";
+import { useFreshVisit } from "../shell/useScreenEntry";
 
 // The registration form is its own chunk, so that the sign-in screen loads without it.
 const SignUpPage = lazy(() => import("./SignUpPage").then((module) => ({ default: module.SignUpPage })));

@@ -7,7 +7,6 @@ import {
   IonList,
   IonPage,
   IonText,
-  useIonViewWillEnter,
 } from "@ionic/react";
 import { useState, type FormEvent } from "react";
 import { ApiClient } from "../core/ApiClient";
@@ -17,6 +16,7 @@ import { ErrorLines } from "../shell/ErrorLines";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
 import { PageToast, useLastingToast, useToast } from "../shell/PageToast";
+import { useScreenEntry } from "../shell/useScreenEntry";
 import {
   changeDisabled,
   decideReset,
@@ -40,13 +40,16 @@ export default function ForgetPasswordPage() {
   const showLastingToast = useLastingToast();
 
   // Every entry starts afresh at the address.
-  useIonViewWillEnter(() => {
-    setEmail("");
-    setTempPassword("");
-    setPassword("");
-    setPasswordStep(false);
-    setErrorLines([]);
-  });
+  useScreenEntry(
+    (path) => path === "/forget-password",
+    () => {
+      setEmail("");
+      setTempPassword("");
+      setPassword("");
+      setPasswordStep(false);
+      setErrorLines([]);
+    },
+  );
 
   const noAnswer = (tag: string) => (error: unknown) => {
     setSpinnerVisible(false);

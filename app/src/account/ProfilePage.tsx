@@ -20,7 +20,6 @@ import {
   IonSelect,
   IonSelectOption,
   IonTextarea,
-  useIonViewDidLeave,
 } from "@ionic/react";
 import { createOutline, personCircleOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
@@ -57,7 +56,7 @@ import {
   type ProfileFields,
 } from "./profileRules";
 import type { CountryRecord } from "./signUpRules";
-import { useFreshVisit } from "./useFreshVisit";
+import { useFreshVisit, useScreenEntry } from "../shell/useScreenEntry";
 
 const titles = ["Miss", "Mr", "Mrs"];
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
@@ -97,15 +96,19 @@ export default function ProfilePage() {
   const visit = useFreshVisit();
 
   // Whenever the screen goes away, the stored record is brought up to date. Kept on the page
-  // itself, whose lifecycle Ionic reports on every visit.
-  useIonViewDidLeave(() => {
-    const store = new SessionStore();
-    void store.getAccessToken().then((token) =>
-      new ApiClient().getAuthUser(token).then((outcome) => {
-        if (outcome.http_status === 200) void store.setUserSession(outcome.data);
-      }),
-    );
-  });
+  // itself, which lives across visits while its content is started afresh.
+  useScreenEntry(
+    (path) => path === "/profile",
+    () => undefined,
+    () => {
+      const store = new SessionStore();
+      void store.getAccessToken().then((token) =>
+        new ApiClient().getAuthUser(token).then((outcome) => {
+          if (outcome.http_status === 200) void store.setUserSession(outcome.data);
+        }),
+      );
+    },
+  );
   // The page element stays for Ionic's transitions; what it holds starts afresh on a new visit.
   return (
     <IonPage data-page="profile">

@@ -9,7 +9,7 @@ import { ListLabel } from "../shell/ListLabel";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
 import { useExpiredLogin } from "../shell/useExpiredLogin";
-import { useVisitKey } from "../shell/useVisitKey";
+import { useFreshVisit } from "../shell/useScreenEntry";
 import { applicationFee, applicationViewState } from "./examApplicationRules";
 import { DetailGrid, DetailRows, DetailRowView, ExamCard } from "./ExamDetails";
 import type { ExamRegistration } from "./examRecords";
@@ -121,7 +121,7 @@ function ExamApplicationScreen() {
 
 export default function ExamApplicationPage() {
   // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
-  const visit = useVisitKey();
+  const visit = useFreshVisit();
   return (
     <IonPage data-page="view-exam">
       <ExamApplicationScreen key={visit} />

@@ -7,7 +7,7 @@ import { openExternal } from "../core/platform/externalBrowser";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import { PageHeader } from "../shell/PageHeader";
 import { PageToast, useToast } from "../shell/PageToast";
-import { useVisitKey } from "../shell/useVisitKey";
+import { useFreshVisit } from "../shell/useScreenEntry";
 import { calendarImageLink } from "./examCalendarRules";
 import "./examCalendar.css";
 
@@ -66,7 +66,7 @@ function ExamCalendarScreen() {
 
 export default function ExamCalendarPage() {
   // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
-  const visit = useVisitKey();
+  const visit = useFreshVisit();
   return (
     <IonPage data-page="exam-calendar">
       <ExamCalendarScreen key={visit} />

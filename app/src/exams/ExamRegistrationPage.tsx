@@ -26,7 +26,7 @@ import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
 import { PageToast, useToast } from "../shell/PageToast";
 import { useExpiredLogin } from "../shell/useExpiredLogin";
-import { useVisitKey } from "../shell/useVisitKey";
+import { useFreshVisit } from "../shell/useScreenEntry";
 import type { ExamRecord, PersonCard } from "./examRecords";
 import {
   applicationBody,
@@ -350,7 +350,7 @@ function ExamRegistrationScreen() {
 
 export default function ExamRegistrationPage() {
   // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
-  const visit = useVisitKey();
+  const visit = useFreshVisit();
   return (
     <IonPage data-page="exam-registration">
       <ExamRegistrationScreen key={visit} />

@@ -7,7 +7,7 @@ import { SessionStore } from "../core/SessionStore";
 import { EmptyState } from "../shell/EmptyState";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
-import { useVisitKey } from "../shell/useVisitKey";
+import { useFreshVisit } from "../shell/useScreenEntry";
 import {
   DetailGrid,
   DetailRows,
@@ -116,7 +116,7 @@ function ExamResultsScreen() {
 
 export default function ExamResultsPage() {
   // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
-  const visit = useVisitKey();
+  const visit = useFreshVisit();
   return (
     <IonPage data-page="exam-completed">
       <ExamResultsScreen key={visit} />

@@ -34,7 +34,7 @@ import { StatusIconView } from "./ExamDetails";
 import type { ExamRegistration, ScheduledExam } from "./examRecords";
 import { examsTabData, type ExamsTabData } from "./memberData";
 import { ScheduledExamsPage } from "./ScheduledExamsPage";
-import { useRouteVisits } from "./useRouteVisits";
+import { useScreenEntry } from "../shell/useScreenEntry";
 import "./exams.css";
 
 interface NewsRecord {
@@ -127,7 +127,7 @@ export default function ExamsPage() {
     store.getUserSession().then(applyMemberData, (error: unknown) => logDebug("User Session Error", error));
     fetchExamNews();
   };
-  useRouteVisits("/exams", enterTab, emptyMemberData);
+  useScreenEntry((path) => path === "/exams", enterTab, emptyMemberData);
 
   const doRefresh = usePullToRefresh(() => {
     emptyMemberData();

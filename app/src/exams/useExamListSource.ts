@@ -3,7 +3,7 @@ import type { MemberKind } from "../core/AppConstants";
 import { logDebug } from "../core/log";
 import type { MemberRecord } from "../core/MemberRecord";
 import { SessionStore } from "../core/SessionStore";
-import { useRouteVisits } from "./useRouteVisits";
+import { useScreenEntry } from "../shell/useScreenEntry";
 
 export interface ExamListSource<T> {
   list: T[];
@@ -30,11 +30,14 @@ export function useExamListSource<T>(
   const [member, setMember] = useState<MemberKind | undefined>(() => given.member);
   const [loaded, setLoaded] = useState(embedded);
   const [visit, setVisit] = useState(0);
-  useRouteVisits(embedded ? undefined : ownPath, (fresh) => {
-    if (!fresh) return;
-    setLoaded(false);
-    setVisit((count) => count + 1);
-  });
+  useScreenEntry(
+    (path) => !embedded && path === ownPath,
+    ({ fresh }) => {
+      if (!fresh) return;
+      setLoaded(false);
+      setVisit((count) => count + 1);
+    },
+  );
 
   useEffect(() => {
     if (embedded || visit === 0) return;

@@ -33,7 +33,7 @@ import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
 import { PageToast, useToast } from "../shell/PageToast";
 import { useExpiredLogin } from "../shell/useExpiredLogin";
-import { useVisitKey } from "../shell/useVisitKey";
+import { useFreshVisit } from "../shell/useScreenEntry";
 import {
   bankFields,
   bankList,
@@ -251,7 +251,7 @@ function MakePaymentScreen() {
 
 export default function MakePaymentPage() {
   // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
-  const visit = useVisitKey();
+  const visit = useFreshVisit();
   return (
     <IonPage data-page="make-payment">
       <MakePaymentScreen key={visit} />
