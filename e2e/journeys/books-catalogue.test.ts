@@ -59,6 +59,22 @@ describe("the catalogue", () => {
     expect(pictures.every((width) => width > 0)).toBe(true);
   });
 
+  it("scrolls the last book's cart button out from under the floating home button", async () => {
+    const shown = await openBooks(page);
+    await expect.poll(() => shown.locator(".book-card").count()).toBe(books.length);
+    await shown
+      .locator('ion-content[role="main"]')
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    const last = shown.locator(".book-card").last().locator("ion-button", { hasText: "Add To Cart" });
+    const home = shown.locator('ion-fab-button[aria-label="Home"]');
+    const overlap = async () => {
+      const [a, b] = [await last.boundingBox(), await home.boundingBox()];
+      if (!a || !b) return "not drawn";
+      return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    };
+    await expect.poll(overlap).toBe(false);
+  });
+
   it("prices the books in the member's own country, and offers none without a price there", async () => {
     const member = await registerMember(baseURL, dataDir, "books-lanka", {
       country_id: "3",
