@@ -55,6 +55,7 @@ import {
   type ProfileCountry,
   type ProfileFields,
 } from "./profileRules";
+import { CountrySelect } from "./CountrySelect";
 import type { CountryRecord } from "./signUpRules";
 import { useFreshVisit, useScreenEntry } from "../shell/useScreenEntry";
 
@@ -509,24 +510,14 @@ function ProfileScreen() {
               {lines("location", "address")}
               {textField("location", "state", "State", editLocation)}
               {textField("location", "zip_code", "Zip code", editLocation)}
-              <IonItem>
-                <IonSelect
-                  label="Country"
-                  labelPlacement="stacked"
-                  interface="popover"
-                  placeholder="Select Country"
-                  disabled={!editLocation}
-                  value={country.id === "" ? undefined : country.id}
-                  selectedText={country.iso_code || undefined}
-                  onIonChange={(event) => chooseCountry(event.detail.value)}
-                >
-                  {countries.map((entry) => (
-                    <IonSelectOption key={String(entry.id)} value={entry.id}>
-                      {text(entry.name)}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
-              </IonItem>
+              <CountrySelect
+                countries={countries}
+                value={country.id === "" ? undefined : country.id}
+                isoCode={country.iso_code}
+                labelPlacement="stacked"
+                disabled={!editLocation}
+                onChoose={chooseCountry}
+              />
               {lines("location", "country_id")}
               {textField("location", "city", "City", editLocation)}
               <IonItem>

@@ -26,6 +26,7 @@ import { closeOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { ApiClient, type ApiResponse } from "../core/ApiClient";
 import { logDebug } from "../core/log";
+import { CountrySelect } from "./CountrySelect";
 import { SessionStore } from "../core/SessionStore";
 import { hideKeyboard, onKeyboardVisibility } from "../core/platform/keyboard";
 import logo from "../assets/logo.svg";
@@ -282,23 +283,13 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
                 <IonInputPasswordToggle slot="end" />
               </IonInput>
             </IonItem>
-            <IonItem>
-              <IonSelect
-                label="Country"
-                labelPlacement="fixed"
-                interface="popover"
-                placeholder="Select Country"
-                value={country.id ?? undefined}
-                selectedText={country.iso_code || undefined}
-                onIonChange={(event) => chooseCountry(event.detail.value)}
-              >
-                {countries.map((entry) => (
-                  <IonSelectOption key={String(entry.id)} value={entry.id}>
-                    {text(entry.name)}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </IonItem>
+            <CountrySelect
+              countries={countries}
+              value={country.id ?? undefined}
+              isoCode={country.iso_code}
+              labelPlacement="fixed"
+              onChoose={chooseCountry}
+            />
             <IonItem>
               <IonText slot="start" className="phone-code" data-testid="phone-code">
                 {country.phone_code}

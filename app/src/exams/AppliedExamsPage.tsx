@@ -1,15 +1,13 @@
-import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonPage } from "@ionic/react";
-import { fileTrayOutline } from "ionicons/icons";
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from "@ionic/react";
 import { useCallback } from "react";
 import type { MemberKind } from "../core/AppConstants";
-import { EmptyState } from "../shell/EmptyState";
 import { useAppNavigation, type AppNavigation } from "../shell/navigation";
-import { PageHeader } from "../shell/PageHeader";
 import { DetailGrid, DetailRows, ExamCard, FeeRow, PersonBlockView, RowStatusIcon } from "./ExamDetails";
 import type { ExamRegistration } from "./examRecords";
 import { detailRows, subjectLine } from "./examRules";
 import { appliedLookups } from "./lookupRules";
 import { appliedFromRecord } from "./memberData";
+import { ExamListFrame } from "./ExamListFrame";
 import { useExamListSource } from "./useExamListSource";
 import { useRowLookups } from "./useRowLookups";
 
@@ -69,27 +67,17 @@ export function AppliedExamsPage({ registered, member: givenMember, navigation: 
     </IonAccordionGroup>
   );
 
-  if (embedded) {
-    return (
-      <>
-        {rows}
-        {alert}
-      </>
-    );
-  }
-
   return (
-    <IonPage data-page="exam-applied">
-      <PageHeader page="Applied Exams" />
-      <IonContent className="exams-content">
-        {!loaded ? null : registered_exams.length > 0 ? (
-          rows
-        ) : (
-          <EmptyState icon={fileTrayOutline} text="Exams Not Applied Yet!" />
-        )}
-        {alert}
-      </IonContent>
-    </IonPage>
+    <ExamListFrame
+      embedded={embedded}
+      pageKey="exam-applied"
+      title="Applied Exams"
+      emptyText="Exams Not Applied Yet!"
+      loaded={loaded}
+      empty={registered_exams.length === 0}
+      rows={rows}
+      alert={alert}
+    />
   );
 }
 

@@ -1,10 +1,7 @@
-import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonPage } from "@ionic/react";
-import { fileTrayOutline } from "ionicons/icons";
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from "@ionic/react";
 import { useCallback } from "react";
 import { AppConstants, type MemberKind } from "../core/AppConstants";
-import { EmptyState } from "../shell/EmptyState";
 import { useAppNavigation, type AppNavigation } from "../shell/navigation";
-import { PageHeader } from "../shell/PageHeader";
 import {
   DetailGrid,
   DetailRows,
@@ -19,6 +16,7 @@ import type { ScheduledExam } from "./examRecords";
 import { allotmentRows, detailRows, personName, scheduledExam } from "./examRules";
 import { scheduledLookups } from "./lookupRules";
 import { scheduledFromRecord } from "./memberData";
+import { ExamListFrame } from "./ExamListFrame";
 import { useExamListSource } from "./useExamListSource";
 import { useRowLookups } from "./useRowLookups";
 
@@ -109,28 +107,18 @@ export function ScheduledExamsPage({
     </IonAccordionGroup>
   );
 
-  if (embedded) {
-    return (
-      <>
-        {rows}
-        <hr className="list-divider" />
-        {alert}
-      </>
-    );
-  }
-
   return (
-    <IonPage data-page="exam-scheduled">
-      <PageHeader page="Scheduled Exams" />
-      <IonContent className="exams-content">
-        {!loaded ? null : scheduled_exams.length > 0 ? (
-          rows
-        ) : (
-          <EmptyState icon={fileTrayOutline} text="Exams Not Scheduled Yet!" />
-        )}
-        {alert}
-      </IonContent>
-    </IonPage>
+    <ExamListFrame
+      embedded={embedded}
+      embeddedFooter={<hr className="list-divider" />}
+      pageKey="exam-scheduled"
+      title="Scheduled Exams"
+      emptyText="Exams Not Scheduled Yet!"
+      loaded={loaded}
+      empty={scheduled_exams.length === 0}
+      rows={rows}
+      alert={alert}
+    />
   );
 }
 

@@ -1,0 +1,44 @@
+import { IonItem, IonSelect, IonSelectOption } from "@ionic/react";
+import type { CountryRecord } from "./signUpRules";
+
+interface CountrySelectProps {
+  countries: CountryRecord[];
+  /** The chosen country's id, or undefined while none is chosen. */
+  value: CountryRecord["id"] | undefined;
+  /** Shown for the choice instead of the country's name. */
+  isoCode: string;
+  labelPlacement: "fixed" | "stacked";
+  disabled?: boolean;
+  onChoose: (id: unknown) => void;
+}
+
+/** The country choice of the member's forms: a popover of names that shows the ISO code once chosen. */
+export function CountrySelect({
+  countries,
+  value,
+  isoCode,
+  labelPlacement,
+  disabled,
+  onChoose,
+}: CountrySelectProps) {
+  return (
+    <IonItem>
+      <IonSelect
+        label="Country"
+        labelPlacement={labelPlacement}
+        interface="popover"
+        placeholder="Select Country"
+        disabled={disabled}
+        value={value}
+        selectedText={isoCode || undefined}
+        onIonChange={(event) => onChoose(event.detail.value)}
+      >
+        {countries.map((entry) => (
+          <IonSelectOption key={String(entry.id)} value={entry.id}>
+            {String(entry.name ?? "")}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </IonItem>
+  );
+}
