@@ -15,6 +15,7 @@ import {
 } from "../support/booksJourneys";
 import { apiToken, callApi, shownAlert, signInToHome, tapOutside } from "../support/examJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
+import { amountToPay, closeSheet, openBankSheet } from "../support/paymentJourneys";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
@@ -122,10 +123,8 @@ describe("buying books and following the order", () => {
     await alert.element.getByRole("button", { name: "Ok" }).click();
 
     const pay = await expectOn(page, "/make-payment", "make-payment");
-    await pay.getByText("Via Bank").click();
-    const sheet = page.locator("ion-modal").filter({ visible: true });
-    await sheet.getByText("Bank Payment").waitFor();
-    expect(await sheet.getByLabel("Amount Need To Pay").inputValue()).toBe(expected);
+    const sheet = await openBankSheet(pay, page);
+    expect(await amountToPay(sheet)).toBe(expected);
     expect(await sheet.getByTestId("reference-form").count()).toBe(0);
 
     const token = await apiToken(baseURL, member.email, member.password);
@@ -155,13 +154,10 @@ describe("buying books and following the order", () => {
 
     await orderCard.getByRole("button", { name: "Make Payment" }).click();
     const payOrder = await expectOn(page, "/make-payment", "make-payment");
-    await payOrder.getByText("Via Bank").click();
-    const orderSheet = page.locator("ion-modal").filter({ visible: true });
-    await orderSheet.getByText("Bank Payment").waitFor();
-    expect(await orderSheet.getByLabel("Amount Need To Pay").inputValue()).toBe(order.total_amount);
+    const orderSheet = await openBankSheet(payOrder, page);
+    expect(await amountToPay(orderSheet)).toBe(order.total_amount);
     await orderSheet.getByTestId("reference-form").waitFor();
-    await orderSheet.getByRole("button", { name: "Close" }).click();
-    await orderSheet.waitFor({ state: "hidden" });
+    await closeSheet(orderSheet);
     await page.goBack();
 
     // Returning to the list reloads it; the details show the books and pay the same way.
@@ -183,10 +179,8 @@ describe("buying books and following the order", () => {
     );
     await details.getByRole("button", { name: "Make Payment" }).click();
     const fromDetails = await expectOn(page, "/make-payment", "make-payment");
-    await fromDetails.getByText("Via Bank").click();
-    const detailsSheet = page.locator("ion-modal").filter({ visible: true });
-    await detailsSheet.getByText("Bank Payment").waitFor();
-    expect(await detailsSheet.getByLabel("Amount Need To Pay").inputValue()).toBe(order.total_amount);
+    const detailsSheet = await openBankSheet(fromDetails, page);
+    expect(await amountToPay(detailsSheet)).toBe(order.total_amount);
     await detailsSheet.getByTestId("reference-form").waitFor();
   });
 

@@ -13,6 +13,7 @@ import {
   tapOutside,
 } from "../support/examJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
+import { amountToPay, closeSheet, openBankSheet } from "../support/paymentJourneys";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
@@ -121,13 +122,10 @@ describe("a student applies for an exam", () => {
 
     await alert.element.getByRole("button", { name: "OK" }).click();
     const pay = await expectOn(page, "/make-payment", "make-payment");
-    await pay.getByText("Via Bank").click();
-    const sheet = page.getByTestId("bank-sheet");
-    await sheet.getByTestId("bank-card").first().waitFor();
-    expect(await sheet.getByLabel("Amount Need To Pay").inputValue()).toBe(fee);
+    const sheet = await openBankSheet(pay, page);
+    expect(await amountToPay(sheet)).toBe(fee);
     expect(await sheet.getByTestId("reference-form").count()).toBe(0);
-    await page.locator("ion-modal").getByRole("button", { name: "Close" }).click();
-    await page.locator("ion-modal").waitFor({ state: "hidden" });
+    await closeSheet(sheet);
 
     // The form was replaced, so going back leaves the exams area's form behind.
     await pay.locator("ion-back-button").click();
@@ -180,11 +178,8 @@ describe("a student applies for an exam", () => {
     // The exam sent has no fee, but the amount is the last fee found on this screen.
     await alert.element.getByRole("button", { name: "OK" }).click();
     const pay = await expectOn(page, "/make-payment", "make-payment");
-    await pay.getByText("Via Bank").click();
-    await page.getByTestId("bank-sheet").getByTestId("bank-card").first().waitFor();
-    expect(await page.getByTestId("bank-sheet").getByLabel("Amount Need To Pay").inputValue()).toBe(
-      await feeOf("Piano Practical", "Grade 1"),
-    );
+    const sheet = await openBankSheet(pay, page);
+    expect(await amountToPay(sheet)).toBe(await feeOf("Piano Practical", "Grade 1"));
   });
 
   it("shows the server's refusal once above the form, keeps what was typed, and Reset removes it", async () => {

@@ -10,6 +10,7 @@ import {
 } from "../support/browser";
 import { apiToken, callApi, overlayShown, shownAlert, signInToHome } from "../support/examJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
+import { amountToPay, openBankSheet } from "../support/paymentJourneys";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
@@ -144,11 +145,9 @@ describe("exam results", () => {
     await expect.poll(expanded).toBe(true);
     await owedRow.getByText("Make Payment").click();
     const pay = await expectOn(page, "/make-payment", "make-payment");
-    await pay.getByText("Via Bank").click();
-    const sheet = page.locator("ion-modal").filter({ visible: true });
-    await sheet.getByTestId("bank-card").first().waitFor();
+    const sheet = await openBankSheet(pay, page);
     const ownFee = (owed as Completed).exam_registrations.grade.exam_fees[0];
-    expect(await sheet.getByLabel("Amount Need To Pay").inputValue()).toBe(
+    expect(await amountToPay(sheet)).toBe(
       `${ownFee.country.currency_symbol} ${ownFee.amount}`,
     );
     // The application's id came along, so the reference form is offered.
@@ -259,10 +258,8 @@ describe("one exam application", () => {
 
     await view.getByText("Make Payment").click();
     const pay = await expectOn(page, "/make-payment", "make-payment");
-    await pay.getByText("Via Bank").click();
-    const sheet = page.locator("ion-modal").filter({ visible: true });
-    await sheet.getByTestId("bank-card").first().waitFor();
-    expect(await sheet.getByLabel("Amount Need To Pay").inputValue()).toBe(withGrade.fee);
+    const sheet = await openBankSheet(pay, page);
+    expect(await amountToPay(sheet)).toBe(withGrade.fee);
     expect(await sheet.getByTestId("reference-form").count()).toBe(0);
   });
 

@@ -10,6 +10,7 @@ import {
   tapOutside,
 } from "../support/examJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
+import { openBankSheet } from "../support/paymentJourneys";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
@@ -34,15 +35,6 @@ function recordConfirmations(p: Page): string[] {
       sent.push(request.postData() ?? "");
   });
   return sent;
-}
-
-const sheet = (p: Page) => p.locator("ion-modal").filter({ visible: true });
-
-async function openBankSheet(pay: Locator, p: Page): Promise<Locator> {
-  await pay.getByText("Via Bank").click();
-  const opened = sheet(p);
-  await opened.getByText("Bank Payment").waitFor();
-  return opened;
 }
 
 /** Opens the applied row and taps its "Make Payment" once the row has finished opening. */

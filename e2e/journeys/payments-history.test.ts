@@ -4,6 +4,7 @@ import { demo, expectOn, freshPagePerTest, shownPage, toastText } from "../suppo
 import { catalogue, openMenuEntry, ukFee } from "../support/booksJourneys";
 import { apiToken, callApi, shownAlert, signInToHome } from "../support/examJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
+import { amountToPay, closeSheet, openBankSheet } from "../support/paymentJourneys";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
@@ -116,13 +117,10 @@ describe("a student's payments", () => {
 
     await orderRow.getByRole("button", { name: "Make Payment" }).click();
     const pay = await expectOn(page, "/make-payment", "make-payment");
-    await pay.getByText("Via Bank").click();
-    const sheet = page.locator("ion-modal").filter({ visible: true });
-    await sheet.getByText("Bank Payment").waitFor();
-    expect(await sheet.getByLabel("Amount Need To Pay").inputValue()).toBe(order.total_amount);
+    const sheet = await openBankSheet(pay, page);
+    expect(await amountToPay(sheet)).toBe(order.total_amount);
     await sheet.getByTestId("reference-form").waitFor();
-    await sheet.getByRole("button", { name: "Close" }).click();
-    await sheet.waitFor({ state: "hidden" });
+    await closeSheet(sheet);
 
     // Coming back loads nothing; the book segment is still the one shown.
     await page.goBack();
@@ -237,13 +235,10 @@ describe("exam fee rows", () => {
 
     await examRow.getByRole("button", { name: "Make Payment" }).click();
     const pay = await expectOn(page, "/make-payment", "make-payment");
-    await pay.getByText("Via Bank").click();
-    const sheet = page.locator("ion-modal").filter({ visible: true });
-    await sheet.getByText("Bank Payment").waitFor();
-    expect(await sheet.getByLabel("Amount Need To Pay").inputValue()).toBe(amount);
+    const sheet = await openBankSheet(pay, page);
+    expect(await amountToPay(sheet)).toBe(amount);
     await sheet.getByTestId("reference-form").waitFor();
-    await sheet.getByRole("button", { name: "Close" }).click();
-    await sheet.waitFor({ state: "hidden" });
+    await closeSheet(sheet);
     await page.goBack();
 
     const back = await expectOn(page, "/my-payment", "my-payment");
