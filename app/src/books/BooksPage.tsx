@@ -56,7 +56,7 @@ import {
 } from "./bookRules";
 import placeholderCover from "./book-cover.svg";
 import "./books.css";
-import { useKeptState } from "../shell/keptState";
+import { useKeptState } from "../shell/memberSession";
 import { useScreenEntry } from "../shell/useScreenEntry";
 
 const TOAST_MS = 8000;

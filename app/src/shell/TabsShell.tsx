@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { logDebug } from "../core/log";
 import { registerPreload } from "./navigation";
+import { useMemberGeneration } from "./memberSession";
 import { hideTabNav } from "./tabNav";
 
 // Every screen is its own chunk, fetched when its route is first entered.
@@ -35,6 +36,8 @@ function screen(node: ReactNode) {
 
 export function TabsShell() {
   const location = useLocation();
+  // A new member gets new pages: nothing that Ionic kept for the one who signed out stays.
+  const generation = useMemberGeneration();
 
   // Applied on the first showing and after every change of location.
   useEffect(() => {
@@ -43,7 +46,7 @@ export function TabsShell() {
   }, [location.pathname]);
 
   return (
-    <IonTabs onIonTabsDidChange={(event) => logDebug("tab changed", event.detail.tab)}>
+    <IonTabs key={generation} onIonTabsDidChange={(event) => logDebug("tab changed", event.detail.tab)}>
       <IonRouterOutlet>
         <Route path="/" element={<Navigate to="/signin" replace />} />
         <Route path="/signin" element={screen(<AuthGate pageKey="signin" />)} />

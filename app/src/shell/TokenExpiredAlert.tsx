@@ -1,7 +1,7 @@
 import { IonAlert } from "@ionic/react";
 import { useState } from "react";
 import { SessionStore } from "../core/SessionStore";
-import { forgetKeptState } from "./keptState";
+import { forgetMember } from "./memberSession";
 import type { AppNavigation } from "./navigation";
 
 interface TokenExpiredAlertProps {
@@ -23,9 +23,14 @@ export function TokenExpiredAlert({ navigation, onClosed }: TokenExpiredAlertPro
         {
           text: "Login",
           handler: () => {
-            forgetKeptState();
-            void new SessionStore().clearLogin();
+            // Issued at once and applied in this order; nothing waits for them.
+            const store = new SessionStore();
+            void store.removeLoginStatus();
+            void store.removeUserSession();
+            void store.removeAccessToken();
+            void store.removeCartSession();
             navigation.replace("/signin");
+            forgetMember();
           },
         },
       ]}

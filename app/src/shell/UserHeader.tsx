@@ -24,7 +24,7 @@ import { useLocation } from "react-router-dom";
 import { apiConfig } from "../core/ApiConfig";
 import { profileImageSrc } from "../core/MemberRecord";
 import { SessionStore } from "../core/SessionStore";
-import { forgetKeptState } from "./keptState";
+import { forgetMember } from "./memberSession";
 import { useScreenEntry } from "./useScreenEntry";
 import { openExternal } from "../core/platform/externalBrowser";
 import logo from "../assets/logo.svg";
@@ -58,8 +58,11 @@ const entries: MenuEntry[] = [
 
 /** Forgets the member and returns to the sign-in screen once the token is gone. */
 export function logout(navigation: AppNavigation): Promise<void> {
-  forgetKeptState();
-  return new SessionStore().clearLogin().then(() => navigation.replace("/signin"));
+  return new SessionStore().clearLogin().then(() => {
+    navigation.replace("/signin");
+    // In the same turn as the route change, so that the pages are drawn anew on the sign-in route.
+    forgetMember();
+  });
 }
 
 export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
