@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
@@ -8,7 +9,7 @@ import type { Config } from "./config.js";
 import type { Ctx } from "./context.js";
 import { openDatabase } from "./db/index.js";
 import { seedIfEmpty } from "./db/seed.js";
-import { ApiError, envelope, send } from "./http/envelope.js";
+import { ApiError, envelope, send, statusMessage } from "./http/envelope.js";
 import { createMailer } from "./mail/mailer.js";
 import { purgeExpiredTokens } from "./repo/accounts.js";
 import { registerAccountRoutes } from "./routes/account.js";
@@ -30,6 +31,7 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
   413: "The request is too large.",
   414: "The address is too long.",
   415: "The request must be sent as JSON.",
+  431: "The request's headers are too large.",
   429: "Too many attempts. Please wait a minute and try again.",
 };
 
@@ -72,6 +74,20 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     // Addresses that the router cannot read (a broken percent escape, an overlong path id) are
     // refused before any route runs; they too get the envelope.
     frameworkErrors: handleError,
+    // Requests that Node cannot even parse (headers past its limit, a broken request line) never
+    // reach a route or a hook; they are answered here, in the envelope too, and the connection closed.
+    clientErrorHandler: (err: Error & { code?: string }, socket: Duplex) => {
+      if (!socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const status = err.code === "HPE_HEADER_OVERFLOW" ? 431 : err.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
+      const body = JSON.stringify(envelope(status, CLIENT_ERROR_TEXT[status] ?? "The request was refused."));
+      socket.end(
+        `HTTP/1.1 ${status} ${statusMessage(status)}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
     // Request logs carry method, path and status only: bodies and headers, where codes, passwords
     // and tokens travel, are never logged.
     bodyLimit: 64 * 1024,

@@ -1,3 +1,4 @@
+import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tokenHash } from "../src/security.js";
 import {
@@ -234,6 +235,8 @@ const QUERY_CASES: Case[] = [
   get("student with an unknown student", () => "student?student_id=99999", 404),
   get("student of someone else's pupil", () => `student?student_id=${ids.teacherPupil}`, 404),
   get("syllabus with a negative subject id", () => "syllabus?subject_id=-1", 422),
+  get("subjects with a course id that is not a number", () => "subjects?course_id=violin", 422),
+  get("subjects with two department ids", () => "subjects?department_id=1&department_id=2", 422),
   get("syllabus with an unknown subject", () => "syllabus?subject_id=99999", 404),
   get("books with an exam id that is not a number", () => "books?exam_id=piano", 422),
   get("books with grade 0", () => "books?grade_id=0", 422),
@@ -271,5 +274,34 @@ describe("refused requests", () => {
     expectEnvelope(orders, 200);
     expect(orders.body.data.length).toBe(1);
     expect((await srv.get("books")).body.data.length).toBeGreaterThan(40);
+  });
+});
+
+/** Sends `raw` as it stands over one connection and reads the whole answer. */
+function rawRequest(raw: string): Promise<{ status: number; body: any }> {
+  const { hostname, port } = new URL(srv.base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.end(raw));
+    let text = "";
+    socket.on("data", (chunk) => (text += chunk));
+    socket.on("error", reject);
+    socket.on("close", () => {
+      const [head, body] = [text.slice(0, text.indexOf("\r\n\r\n")), text.slice(text.indexOf("\r\n\r\n") + 4)];
+      resolve({ status: Number(head.split(" ")[1]), body: JSON.parse(body) });
+    });
+  });
+}
+
+describe("requests that cannot be parsed at all", () => {
+  it.each([
+    ["headers past the size limit", `GET /public/api/v1/auth HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${"a".repeat(20_000)}\r\n\r\n`, 431],
+    ["an address past the size limit", `GET /public/api/v1/order/${"1".repeat(100_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ["a length that is not a number", "POST /public/api/v1/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n{}", 400],
+    ["a space inside the address", "GET /public/api/v1/news letters HTTP/1.1\r\nHost: x\r\n\r\n", 400],
+  ])("answers %s in the envelope", async (_label, raw, status) => {
+    const answer = await rawRequest(raw);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject({ http_status: status, msg: expect.any(String), data: null });
+    expect(typeof answer.body.http_status_message).toBe("string");
   });
 });

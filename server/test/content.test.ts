@@ -32,6 +32,26 @@ describe("the college's content", () => {
     expect(departments.some((d: any) => d.courses.some((c: any) => c.subjects.length === 0))).toBe(true);
   });
 
+  it("lists the subjects, all of them or those of one course or department, as the departments nest them", async () => {
+    const departments = (await srv.get("departments")).body.data;
+    const nested = departments.flatMap((d: any) =>
+      d.courses.flatMap((c: any) => c.subjects.map((s: any) => ({ id: s.id, name: s.name, course_id: c.id, department_id: d.id }))),
+    );
+    const all = await srv.get("subjects");
+    expectEnvelope(all, 200);
+    const plain = (list: any[]) => list.map((s) => ({ id: s.id, name: s.name, course_id: s.course_id })).sort((a, b) => a.id - b.id);
+    expect(plain(all.body.data)).toEqual(plain(nested));
+
+    const course = departments.flatMap((d: any) => d.courses).find((c: any) => c.subjects.length > 1);
+    expect(plain((await srv.get(`subjects?course_id=${course.id}`)).body.data)).toEqual(plain(nested.filter((s: any) => s.course_id === course.id)));
+    const department = departments.find((d: any) => d.courses.some((c: any) => c.subjects.length > 0));
+    expect(plain((await srv.get(`subjects?department_id=${department.id}`)).body.data)).toEqual(
+      plain(nested.filter((s: any) => s.department_id === department.id)),
+    );
+    const empty = departments.flatMap((d: any) => d.courses).find((c: any) => c.subjects.length === 0);
+    expect((await srv.get(`subjects?course_id=${empty.id}`)).body.data).toEqual([]);
+  });
+
   it("serves the files that the records name below the storage address", async () => {
     const department = (await srv.get("departments")).body.data[0];
     const picture = await fetch(`${srv.base}/storage/app/public/${department.image}`);

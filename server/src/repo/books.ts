@@ -70,33 +70,46 @@ const CACHE_BYTES = 64 * 1024 * 1024;
 interface CachedAnswer {
   version: number;
   text: string;
+  size: number;
 }
-const answers = new WeakMap<DB, Map<string, CachedAnswer>>();
+interface AnswerCache {
+  entries: Map<string, CachedAnswer>;
+  /** The sum of the entries' sizes, kept as they come and go. */
+  size: number;
+}
+// What an entry costs besides its key and its text: the map's slot and the record.
+const ENTRY_OVERHEAD = 128;
+const answers = new WeakMap<DB, AnswerCache>();
 
 /**
  * The catalogue answer for a query, reused while the catalogue's version stands still (triggers
  * move it on every change of books, prices, grades, exams or countries, from any connection).
- * At most 64 MiB of answers are kept; the least recently used go first.
+ * At most 64 MiB of answers are kept, keys and upkeep counted, so that many different searches
+ * cannot grow the process; the least recently used go first.
  */
 export function catalogueAnswer(db: DB, q: BookQuery, write: (booksJson: string) => string): string {
   const version = (cached(db, "SELECT version FROM catalogue_version WHERE id = 1").get() as { version: number }).version;
   const key = JSON.stringify([q.search ?? null, q.exam_id ?? null, q.grade_id ?? null]);
-  let byDb = answers.get(db);
-  if (!byDb) answers.set(db, (byDb = new Map()));
-  const hit = byDb.get(key);
-  if (hit && hit.version === version) {
-    byDb.delete(key);
-    byDb.set(key, hit);
-    return hit.text;
+  let cache = answers.get(db);
+  if (!cache) answers.set(db, (cache = { entries: new Map(), size: 0 }));
+  const { entries } = cache;
+  const hit = entries.get(key);
+  if (hit) {
+    entries.delete(key);
+    if (hit.version === version) {
+      entries.set(key, hit);
+      return hit.text;
+    }
+    cache.size -= hit.size;
   }
   const text = write(booksJson(db, q));
-  byDb.set(key, { version, text });
-  let bytes = 0;
-  for (const a of byDb.values()) bytes += a.text.length;
-  for (const [k, a] of byDb) {
-    if (bytes <= CACHE_BYTES) break;
-    byDb.delete(k);
-    bytes -= a.text.length;
+  const entry = { version, text, size: key.length + text.length + ENTRY_OVERHEAD };
+  entries.set(key, entry);
+  cache.size += entry.size;
+  for (const [k, a] of entries) {
+    if (cache.size <= CACHE_BYTES) break;
+    entries.delete(k);
+    cache.size -= a.size;
   }
   return text;
 }

@@ -12,6 +12,16 @@ export function departments(db: DB): Row[] {
   }));
 }
 
+export function subjects(db: DB, within: { courseId?: number; departmentId?: number }): Row[] {
+  return db
+    .prepare(
+      `SELECT s.id, s.course_id, s.name FROM subjects s JOIN courses c ON c.id = s.course_id
+       WHERE (@courseId IS NULL OR s.course_id = @courseId) AND (@departmentId IS NULL OR c.department_id = @departmentId)
+       ORDER BY s.id`,
+    )
+    .all({ courseId: within.courseId ?? null, departmentId: within.departmentId ?? null }) as Row[];
+}
+
 export function subjectExists(db: DB, id: number): boolean {
   return !!db.prepare("SELECT 1 FROM subjects WHERE id = ?").get(id);
 }

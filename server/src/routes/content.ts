@@ -3,9 +3,13 @@ import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
 import { notFound, ok } from "../http/envelope.js";
 import { idValue, parse } from "../http/validate.js";
-import { departments, events, news, subjectExists, syllabus } from "../repo/content.js";
+import { departments, events, news, subjectExists, subjects, syllabus } from "../repo/content.js";
 
 const syllabusQuery = z.object({ subject_id: idValue("subject id") });
+const subjectsQuery = z.object({
+  course_id: idValue("course id").optional(),
+  department_id: idValue("department id").optional(),
+});
 
 export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -27,6 +31,12 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const calendar = db.prepare("SELECT id, title, image_url FROM exam_calendar ORDER BY id DESC LIMIT 1").get();
     if (!calendar) throw notFound("The exam calendar is not published yet");
     return ok(reply, "Success", calendar);
+  });
+
+  // The subjects taught, all of them or those of one course or department.
+  api.get("/subjects", async (request, reply) => {
+    const { course_id, department_id } = parse(subjectsQuery, request.query);
+    return ok(reply, "Success", subjects(db, { courseId: course_id, departmentId: department_id }));
   });
 
   api.get("/syllabus", async (request, reply) => {
