@@ -217,6 +217,26 @@ describe("exam fee rows", () => {
     amount = payments.data.find((payment) => payment.exam_application_id === applicationId)!.amount;
   });
 
+  it("keeps the line of a status id it does not know, without a text, and shows a reference sent as a number", async () => {
+    await signInToHome(page, student.email, student.password);
+    await page.route("**/public/api/v1/exam-payments", async (route: Route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { data: Record<string, unknown>[] };
+      answer.data = answer.data.map((payment) =>
+        payment.exam_application_id === applicationId
+          ? { ...payment, exam_application_status_id: 7, reference_number: 300001 }
+          : payment,
+      );
+      await route.fulfill({ response, json: answer });
+    });
+    const history = await openHistory(page);
+    const examRow = rows(history).first();
+    await examRow.waitFor();
+    const shown = await lines(examRow);
+    expect(shown[0]).toBe("Exam Application :");
+    expect(shown).toContain("Payment Ref : 300001");
+  });
+
   it("shows the application's status, pays with the bare amount, and opens the application", async () => {
     await signInToHome(page, student.email, student.password);
     const history = await openHistory(page);

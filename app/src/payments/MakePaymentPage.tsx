@@ -86,7 +86,8 @@ function MakePaymentScreen() {
     void new SessionStore().getAccessToken().then((accessToken) => {
       if (!alive.current) return;
       setToken(accessToken);
-      getBankInstructions(accessToken);
+      // Without a token there is nobody to show the instructions to; the placeholders stay.
+      if (accessToken) getBankInstructions(accessToken);
     });
     // The keyboard going away gives the form room again, so the instructions come back.
     const stopListening = onKeyboardWillHide(() => setShowInstruct(true));

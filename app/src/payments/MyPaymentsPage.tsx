@@ -76,9 +76,16 @@ interface RowProps {
 function PaymentRow({ row, kind, navigation }: RowProps) {
   const look = statusLook(row.payment_status_id);
   const exam = kind === "exam";
-  const application = exam && isSet(row.exam_application_status_id) ? applicationStatus(row.exam_application_status_id) : undefined;
+  const application =
+    exam && isSet(row.exam_application_status_id)
+      ? applicationStatus(row.exam_application_status_id)
+      : undefined;
   return (
-    <IonCard className="payment-card" data-testid="payment-row" data-row-title={exam ? row.exam_name : row.order_number}>
+    <IonCard
+      className="payment-card"
+      data-testid="payment-row"
+      data-row-title={exam ? row.exam_name : row.order_number}
+    >
       <IonBadge className="payment-card__badge" color={look.color} data-icon={look.icon}>
         <IonIcon icon={statusIcons[look.icon]} aria-label={paymentStatusText(row)} />
       </IonBadge>
@@ -100,14 +107,10 @@ function PaymentRow({ row, kind, navigation }: RowProps) {
         </div>
       </IonCardHeader>
       <IonCardContent>
-        {exam && application ? (
+        {exam && isSet(row.exam_application_status_id) ? (
+          // A status id that the table lacks keeps the line, without a text.
           <Line label="Exam Application">
-            <IonText color={application.color}>{application.status}</IonText>
-          </Line>
-        ) : null}
-        {exam && isSet(row.exam_application_status_id) && !application ? (
-          <Line label="Exam Application">
-            <IonText>{String(row.exam_application_status_id)}</IonText>
+            <IonText color={application?.color}>{application?.status ?? ""}</IonText>
           </Line>
         ) : null}
         {!exam ? (
@@ -194,13 +197,23 @@ export default function MyPaymentsPage() {
         const api = new ApiClient();
         if (kinds.exam) {
           setIsStudent(true);
-          loadList("getExamPayments error", () => api.getExamPayments(token), setExamPayments, setShowExPayDefaultPage);
+          loadList(
+            "getExamPayments error",
+            () => api.getExamPayments(token),
+            setExamPayments,
+            setShowExPayDefaultPage,
+          );
         } else if (kinds.book) {
           setIsStudent(false);
           setSegVal("book");
         }
         if (kinds.book) {
-          loadList("getBookPayments error", () => api.getBookPayments(token), setBookPayments, setShowBkPayDefaultPage);
+          loadList(
+            "getBookPayments error",
+            () => api.getBookPayments(token),
+            setBookPayments,
+            setShowBkPayDefaultPage,
+          );
         }
       });
     });

@@ -43,8 +43,12 @@ describe("offersPayment", () => {
 
 describe("row texts", () => {
   it("takes the names from the records first, else from the plain fields", () => {
-    expect(paymentStatusText({ id: 1, payment_status: { name: "Paid" }, payment_status_name: "x" })).toBe("Paid");
-    expect(paymentStatusText({ id: 1, payment_status: null, payment_status_name: "Pending" })).toBe("Pending");
+    expect(paymentStatusText({ id: 1, payment_status: { name: "Paid" }, payment_status_name: "x" })).toBe(
+      "Paid",
+    );
+    expect(paymentStatusText({ id: 1, payment_status: null, payment_status_name: "Pending" })).toBe(
+      "Pending",
+    );
     expect(paymentTypeText({ id: 1, payment_type_name: "Wise Transfer" })).toBe("Wise Transfer");
     expect(paymentTypeText({ id: 1 })).toBe("");
   });
@@ -56,6 +60,7 @@ describe("row texts", () => {
     ["ÉCOLE é", "ÉCOLE É"],
     ["", ""],
     [null, ""],
+    [300001, "300001"],
   ])("%j reads %j", (text, shown) => {
     expect(capitalizeWords(text)).toBe(shown);
   });
@@ -63,7 +68,13 @@ describe("row texts", () => {
 
 describe("route state for paying", () => {
   it("hands on the bare amount with the one id of the row", () => {
-    const exam = { id: 4, exam_application_id: 12, amount: "43.00", currency_symbol: "£", exam_name: "English" };
+    const exam = {
+      id: 4,
+      exam_application_id: 12,
+      amount: "43.00",
+      currency_symbol: "£",
+      exam_name: "English",
+    };
     expect(examPaymentState(exam)).toEqual({ exam_application_id: 12, amount: "43.00" });
     const book = { id: 7, order_id: 7, amount: "12.50", total_amount: "12.50", currency_symbol: "£" };
     expect(bookPaymentState(book)).toEqual({ order_id: 7, amount: "12.50" });
@@ -73,7 +84,10 @@ describe("route state for paying", () => {
 describe("listOutcome", () => {
   const row = { id: 1 };
   it.each([
-    [{ http_status: 200, data: [row] }, { kind: "rows", rows: [row] }],
+    [
+      { http_status: 200, data: [row] },
+      { kind: "rows", rows: [row] },
+    ],
     [{ http_status: 200, data: [] }, { kind: "empty" }],
     [{ http_status: 200, data: null }, { kind: "empty" }],
     [{ http_status: 401, http_status_message: "Unauthorized" }, { kind: "expired" }],
@@ -88,10 +102,16 @@ describe("listOutcome", () => {
 
 describe("which lists load", () => {
   it.each([
-    [{ student: { reg_number: "S" }, teacher: { employee_number: "T" } }, { exam: true, book: true }],
+    [
+      { student: { reg_number: "S" }, teacher: { employee_number: "T" } },
+      { exam: true, book: true },
+    ],
     [{ teacher: { employee_number: "T" } }, { exam: false, book: true }],
     [{ examiner: { examinerId: "E" } }, { exam: false, book: true }],
-    [{ student: null, teacher: [] }, { exam: false, book: false }],
+    [
+      { student: null, teacher: [] },
+      { exam: false, book: false },
+    ],
   ])("member %j loads %j", (member, kinds) => {
     expect(paymentKinds(member as MemberRecord)).toEqual(kinds);
   });

@@ -58,8 +58,12 @@ export const offersPayment = (row: PaymentRecord): boolean =>
   isSet(row.payment_type_id) && String(row.payment_status_id) === "1";
 
 /** Each word's first letter in capitals; the rest as typed. */
-export const capitalizeWords = (text: string | null | undefined): string =>
-  (text ?? "").replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
+// The server may send a reference typed as a number.
+export const capitalizeWords = (text: unknown): string =>
+  (text === null || text === undefined ? "" : String(text)).replace(
+    /(^|\s)(\S)/g,
+    (_match, space: string, letter: string) => space + letter.toUpperCase(),
+  );
 
 export const amountText = (symbol: string | null | undefined, amount: unknown): string =>
   (symbol ?? "") + " " + (amount === null || amount === undefined ? "" : String(amount));
@@ -79,10 +83,7 @@ export const examPaymentState = (row: PaymentRecord) => ({
 export const bookPaymentState = (row: PaymentRecord) => ({ order_id: row.order_id, amount: row.amount });
 
 export type ListOutcome =
-  | { kind: "rows"; rows: PaymentRecord[] }
-  | { kind: "empty" }
-  | { kind: "expired" }
-  | { kind: "other" };
+  { kind: "rows"; rows: PaymentRecord[] } | { kind: "empty" } | { kind: "expired" } | { kind: "other" };
 
 /** What a list answer does: fill the list, show the empty view, open the alert, or nothing. */
 export function listOutcome(answer: unknown): ListOutcome {
