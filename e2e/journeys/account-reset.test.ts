@@ -124,6 +124,12 @@ describe("password reset", () => {
     await home.getByRole("button", { name: "Member menu" }).click();
     await page.locator("ion-popover:not(.overlay-hidden)").getByText("My Profile").click();
     const profile = await expectOn(page, "/profile", "profile");
+    // The profile brings the stored record up to date when it is left for good, not when the
+    // password change is opened over it.
+    let recordFetches = 0;
+    page.on("request", (request) => {
+      if (request.url().endsWith("/public/api/v1/auth")) recordFetches += 1;
+    });
 
     await profile.getByText("Change Password").click();
     let reset = await expectOn(page, "/forget-password", "forget-password");
@@ -140,8 +146,10 @@ describe("password reset", () => {
     expect(await reset.getByRole("textbox", { name: "Email" }).inputValue()).toBe("");
     await reset.locator("ion-back-button").click();
     await expectOn(page, "/profile", "profile");
+    expect(recordFetches).toBe(0);
     await profile.locator("ion-back-button").click();
     await expectOn(page, "/home", "home");
+    await expect.poll(() => recordFetches).toBe(1);
 
     await home.getByRole("button", { name: "Member menu" }).click();
     await page.locator("ion-popover:not(.overlay-hidden)").getByText("Logout").click();

@@ -59,7 +59,7 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
       <PageHeader />
       <IonContent fullscreen className="auth-content">
         {pageKey === "signin" ? (
-          <SignInPage navigation={navigation} />
+          <SignInPage key={visit} navigation={navigation} />
         ) : (
           <Suspense fallback={null}>
             <SignUpPage key={visit} navigation={navigation} />

@@ -96,12 +96,14 @@ function Block({ title, block, editing, onEdit, errors, children }: BlockProps) 
 export default function ProfilePage() {
   const visit = useFreshVisit();
 
-  // Whenever the screen goes away, the stored record is brought up to date. Kept on the page
-  // itself, which lives across visits while its content is started afresh.
+  // When the member leaves the screen for good (back, or a replace), the stored record is brought
+  // up to date; not when a screen is opened over it, such as the password change. Kept on the
+  // page itself, which lives across visits while its content is started afresh.
   useScreenEntry(
     (path) => path === "/profile",
     () => undefined,
-    () => {
+    (how) => {
+      if (how === "PUSH") return;
       const store = new SessionStore();
       void store.getAccessToken().then((token) =>
         new ApiClient().getAuthUser(token).then((outcome) => {

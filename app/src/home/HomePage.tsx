@@ -33,6 +33,7 @@ import { UserHeader } from "../shell/UserHeader";
 import {
   coursesRouteState,
   showsBooking,
+  newsPictureAddress,
   storageAddress,
   type DepartmentRecord,
   type EventRecord,
@@ -122,11 +123,7 @@ export default function HomePage() {
           {news.map((item) => (
             <IonCard key={item.id} className="news-card">
               <img
-                src={
-                  item.news_images
-                    ? storageAddress(apiConfig.storageURL, item.news_images.url)
-                    : defaultNewsPicture
-                }
+                src={newsPictureAddress(apiConfig.storageURL, item) ?? defaultNewsPicture}
                 alt=""
                 className="card-picture"
               />

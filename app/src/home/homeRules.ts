@@ -48,3 +48,13 @@ export function coursesRouteState(department: DepartmentRecord, position: number
 /** A file under the storage address: the two joined with nothing between them. */
 export const storageAddress = (storageURL: string, path: string | undefined | null): string =>
   storageURL + (path ?? "");
+
+/**
+ * The address of a news item's picture, or null when the item has none to show: no
+ * `news_images`, or one without a path (an empty list or record would otherwise point at the
+ * storage address itself and draw a broken picture).
+ */
+export function newsPictureAddress(storageURL: string, item: Pick<NewsRecord, "news_images">): string | null {
+  const url = (item.news_images as { url?: unknown } | null | undefined)?.url;
+  return typeof url === "string" && url !== "" ? storageAddress(storageURL, url) : null;
+}

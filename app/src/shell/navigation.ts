@@ -17,7 +17,8 @@ export function useAppNavigation(): AppNavigation {
       // Ionic's own router carries no route state, so pushes go through React Router, whose
       // history changes Ionic's outlet follows with a forward transition.
       push: (path, state) => navigate(path, state === undefined ? undefined : { state }),
-      replace: (path, state) => navigate(path, state === undefined ? { replace: true } : { replace: true, state }),
+      replace: (path, state) =>
+        navigate(path, state === undefined ? { replace: true } : { replace: true, state }),
       back: () => (ionRouter.canGoBack() ? ionRouter.goBack() : navigate("/home", { replace: true })),
     }),
     [navigate, ionRouter],

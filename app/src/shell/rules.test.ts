@@ -57,6 +57,7 @@ describe("pickSocialLinks", () => {
       { media_name: "YouTube", link: "https://yt.test/second" },
       { media_name: "Mastodon", link: "https://m.test" },
       { media_name: "toString", link: "https://proto.test" },
+      { media_name: "Twitter", link: "  " },
       null,
     ]);
     expect(links).toEqual({

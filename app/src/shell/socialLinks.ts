@@ -22,7 +22,8 @@ const byName: Record<string, keyof SocialLinks> = {
 
 /**
  * The link of each service from the stored list, in list order so that a later entry of the
- * same name wins. Names must match exactly; anything that is not a list gives the fallbacks.
+ * same name wins. Names must match exactly; anything that is not a list gives the fallbacks, and
+ * an entry whose link is blank counts as no link, so its service keeps its home page.
  */
 export function pickSocialLinks(stored: unknown): SocialLinks {
   const links = { ...SERVICE_HOME_PAGES };
@@ -31,7 +32,12 @@ export function pickSocialLinks(stored: unknown): SocialLinks {
     if (typeof entry !== "object" || entry === null) continue;
     const { media_name, link } = entry as { media_name?: unknown; link?: unknown };
     const service = typeof media_name === "string" ? byName[media_name] : undefined;
-    if (service && Object.hasOwn(byName, media_name as string) && typeof link === "string")
+    if (
+      service &&
+      Object.hasOwn(byName, media_name as string) &&
+      typeof link === "string" &&
+      link.trim() !== ""
+    )
       links[service] = link;
   }
   return links;

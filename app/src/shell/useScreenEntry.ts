@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { useLocation, useNavigationType } from "react-router-dom";
+import { useLocation, useNavigationType, type NavigationType } from "react-router-dom";
 
 export interface ScreenEntry {
   /**
@@ -15,7 +15,9 @@ export interface ScreenEntry {
 
 /**
  * Runs `onEntry` each time the screen is about to be shown, the first time included, and
- * `onLeave` each time another location takes its place.
+ * `onLeave` each time another location takes its place, with the kind of navigation that did it:
+ * after a "PUSH" the screen stays underneath and may be come back to; after a "POP" or a
+ * "REPLACE" it is left for good.
  *
  * Ionic's view events cannot serve: will-enter does not reach a lazily loaded page on its first
  * showing and none fires when tabs are switched. The entry is read from the location instead:
@@ -29,7 +31,7 @@ export interface ScreenEntry {
 export function useScreenEntry(
   isOwnPath: (pathname: string) => boolean,
   onEntry: (entry: ScreenEntry) => void,
-  onLeave?: () => void,
+  onLeave?: (how: NavigationType) => void,
 ): void {
   const location = useLocation();
   const navigationType = useNavigationType();
@@ -43,7 +45,7 @@ export function useScreenEntry(
     if (!here) {
       if (enteredAt.current !== null) {
         enteredAt.current = null;
-        latest.current.onLeave?.();
+        latest.current.onLeave?.(latest.current.navigationType);
       }
       return;
     }
