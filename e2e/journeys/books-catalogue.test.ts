@@ -323,6 +323,24 @@ describe("answers the server rarely gives", () => {
     await toast.waitFor({ state: "hidden" });
   });
 
+  it("takes its toast away when the member switches to another tab", async () => {
+    const shown = await openBooks(page);
+    await page.route(searchRoute, (route: Route) =>
+      route.fulfill({ status: 422, contentType: "application/json", body: envelope(422, null, "Refused") }),
+    );
+    const field = shown.locator("ion-searchbar input");
+    await field.click();
+    await field.fill("x");
+    await shown.getByRole("button", { name: "Search books" }).click();
+    expect(await toastText(page)).toBe("Refused!");
+    await page.locator('ion-tab-button[tab="exams"]').click();
+    await expectOn(page, "/exams", "exams");
+    // The toast would otherwise stay its eight seconds over the exams tab's header.
+    await expect
+      .poll(() => page.locator("ion-toast:not(.overlay-hidden)").count(), { timeout: 3000 })
+      .toBe(0);
+  });
+
   it("takes the spinner away and changes nothing when the search gets no answer", async () => {
     const shown = await openBooks(page);
     await page.route(searchRoute, (route: Route) => route.abort("failed"));

@@ -6,7 +6,7 @@ import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
 import { watchNetwork } from "../core/platform/network";
 import { BusyOverlay } from "./BusyOverlay";
-import { PageToast, useToast } from "./PageToast";
+import { AppToast, useToast } from "./PageToast";
 import { TabsShell } from "./TabsShell";
 
 /** Created once: the shell, the network watcher and the start-up fetch of the social links. */
@@ -42,7 +42,7 @@ export function AppRoot() {
         <TabsShell />
       </IonReactRouter>
       <BusyOverlay visible={spinnerVisible} wholeApp />
-      <PageToast toast={toast} onClose={hideToast} />
+      <AppToast toast={toast} onClose={hideToast} />
     </IonApp>
   );
 }

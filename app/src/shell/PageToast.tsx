@@ -1,6 +1,8 @@
-import { IonToast, useIonToast, useIonViewWillLeave } from "@ionic/react";
+import { IonToast, useIonToast } from "@ionic/react";
 import { useCallback, useRef, useState } from "react";
+import { useLocation } from "react-router-dom";
 import { toastText, type ToastKind, type ToastPosition } from "./toastText";
+import { useScreenEntry } from "./useScreenEntry";
 
 export interface ToastState {
   showToast: boolean;
@@ -37,11 +39,20 @@ interface PageToastProps {
   duration?: number;
 }
 
-export function PageToast({ toast, onClose, duration = 5000 }: PageToastProps) {
-  const close = useRef(onClose);
-  close.current = onClose;
-  // A screen's toast goes with its screen: left open, it would lie over the next screen's header.
-  useIonViewWillLeave(() => close.current());
+/** A screen's toast. It goes with its screen, tab switches included: left open, it would lie
+ * over the next screen's header. The screen's route is the one the toast was first drawn on. */
+export function PageToast(props: PageToastProps) {
+  const ownPath = useRef(useLocation().pathname);
+  useScreenEntry(
+    (pathname) => pathname === ownPath.current,
+    () => undefined,
+    () => props.onClose(),
+  );
+  return <AppToast {...props} />;
+}
+
+/** The toast of the whole app, which outlives every screen. */
+export function AppToast({ toast, onClose, duration = 5000 }: PageToastProps) {
   return (
     <IonToast
       isOpen={toast.showToast}
