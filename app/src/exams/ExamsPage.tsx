@@ -2,8 +2,6 @@ import {
   IonButton,
   IonCard,
   IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
   IonContent,
   IonHeader,
   IonPage,
@@ -34,15 +32,10 @@ import { StatusIconView } from "./ExamDetails";
 import type { ExamRegistration, ScheduledExam } from "./examRecords";
 import { examsTabData, type ExamsTabData } from "./memberData";
 import { ScheduledExamsPage } from "./ScheduledExamsPage";
+import { NewsCard } from "../home/NewsCard";
+import type { NewsRecord } from "../home/homeRules";
 import { useScreenEntry } from "../shell/useScreenEntry";
 import "./exams.css";
-
-interface NewsRecord {
-  id: number | string;
-  tittle: string;
-  content: string;
-  news_images?: { url?: string } | null;
-}
 
 const none: Required<Pick<ExamsTabData, "registered_exams" | "scheduled_exams" | "completed_exams">> = {
   registered_exams: [],
@@ -143,21 +136,7 @@ export default function ExamsPage() {
     <section data-section="exam-news">
       <h2 className="exams-heading">Latest News</h2>
       {examNewsList.length > 0 ? (
-        examNewsList.map((item) => (
-          <IonCard key={item.id} className="news-card">
-            <img
-              src={
-                item.news_images ? apiConfig.storageURL + (item.news_images.url ?? "") : defaultNewsPicture
-              }
-              alt=""
-              className="card-picture"
-            />
-            <IonCardHeader>
-              <IonCardTitle>{item.tittle}</IonCardTitle>
-            </IonCardHeader>
-            <IonCardContent className="server-text">{item.content}</IonCardContent>
-          </IonCard>
-        ))
+        examNewsList.map((item) => <NewsCard key={item.id} item={item} />)
       ) : examNewsLoading ? (
         <SkeletonCard />
       ) : (

@@ -24,7 +24,6 @@ import { ApiClient } from "../core/ApiClient";
 import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { openExternal } from "../core/platform/externalBrowser";
-import defaultNewsPicture from "../assets/news-default.svg";
 import { useAppNavigation } from "../shell/navigation";
 import { usePullToRefresh } from "../shell/pullToRefresh";
 import { SkeletonCard } from "../shell/SkeletonCard";
@@ -33,12 +32,12 @@ import { UserHeader } from "../shell/UserHeader";
 import {
   coursesRouteState,
   showsBooking,
-  newsPictureAddress,
   storageAddress,
   type DepartmentRecord,
   type EventRecord,
   type NewsRecord,
 } from "./homeRules";
+import { NewsCard } from "./NewsCard";
 
 /**
  * Fills a section from one load: a list replaces the section's list, any other answer empties
@@ -121,17 +120,7 @@ export default function HomePage() {
           </h2>
           {news.length === 0 ? <SkeletonCard /> : null}
           {news.map((item) => (
-            <IonCard key={item.id} className="news-card">
-              <img
-                src={newsPictureAddress(apiConfig.storageURL, item) ?? defaultNewsPicture}
-                alt=""
-                className="card-picture"
-              />
-              <IonCardHeader>
-                <IonCardTitle>{item.tittle}</IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent className="server-text">{item.content}</IonCardContent>
-            </IonCard>
+            <NewsCard key={item.id} item={item} />
           ))}
         </section>
 
