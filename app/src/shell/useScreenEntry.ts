@@ -16,7 +16,7 @@ export interface ScreenEntry {
 /**
  * Runs `onEntry` each time the screen is about to be shown, the first time included, and
  * `onLeave` each time another location takes its place, with the kind of navigation that did it:
- * after a "PUSH" the screen stays underneath and may be come back to; after a "POP" or a
+ * after a "PUSH" the screen stays underneath and may be returned to; after a "POP" or a
  * "REPLACE" it is left for good.
  *
  * Ionic's view events cannot serve: will-enter does not reach a lazily loaded page on its first
