@@ -174,6 +174,36 @@ describe("the catalogue", () => {
     expect(paths.filter((path) => path === "books")).toHaveLength(2);
   });
 
+  it("keeps a search's result when the entry's whole list comes back after it", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith("/api/v1/books") && url.search === "",
+      async (route: Route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    const whole = page.waitForResponse(
+      (r) => new URL(r.url()).pathname.endsWith("/api/v1/books") && new URL(r.url()).search === "",
+    );
+    await page.locator('ion-tab-button[tab="books"]').click();
+    const shown = await expectOn(page, "/books", "books");
+    const field = shown.locator("ion-searchbar input");
+    await field.click();
+    await field.fill("Songbook");
+    await shown.getByRole("button", { name: "Search books" }).click();
+    await expect.poll(() => shown.locator(".book-card").count()).toBe(1);
+
+    release();
+    await (await whole).finished();
+    // Time for the late answer to reach the screen, had it been let through.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await shown.locator(".book-card").count()).toBe(1);
+    expect(await shown.locator(".book-card ion-card-title").textContent()).toContain("The Varnholt Songbook");
+    await waitForNoOverlay(shown);
+  });
+
   it("forgets the search text and the filter when the member signs out", async () => {
     const shown = await openBooks(page);
     const field = shown.locator("ion-searchbar input");

@@ -2,10 +2,6 @@ import {
   IonBadge,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
   IonContent,
   IonFab,
   IonFabButton,
@@ -20,17 +16,9 @@ import {
   IonSelectOption,
   IonToolbar,
 } from "@ionic/react";
-import {
-  addOutline,
-  cartOutline,
-  filterOutline,
-  homeOutline,
-  removeOutline,
-  searchOutline,
-} from "ionicons/icons";
+import { cartOutline, filterOutline, homeOutline, searchOutline } from "ionicons/icons";
 import { useCallback, useRef, useState } from "react";
 import { ApiClient } from "../core/ApiClient";
-import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
 import { BusyOverlay } from "../shell/BusyOverlay";
@@ -41,20 +29,16 @@ import { usePullToRefresh } from "../shell/pullToRefresh";
 import { SkeletonCard } from "../shell/SkeletonCard";
 import { UserHeader } from "../shell/UserHeader";
 import type { BookRecord, CartItem, FilterChoice } from "./bookRecords";
+import { BookCard, type CartTap } from "./BookCard";
 import {
   addToCart,
   booksQueryPath,
   cal,
-  canAddCopy,
-  coverAddress,
   mapCartSession,
-  priceText,
   quantityHandler,
   readCart,
   setBookFees,
-  type CartChange,
 } from "./bookRules";
-import placeholderCover from "./book-cover.svg";
 import "./books.css";
 import { useKeptState } from "../shell/memberSession";
 import { useScreenEntry } from "../shell/useScreenEntry";
@@ -110,10 +94,16 @@ export default function BooksPage() {
   const [srchEmpty, setSrchEmpty] = useState(false);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
+  // Only the answer to the newest books request is shown: an entry's full list that comes back
+  // after a search issued meanwhile would otherwise put the unsearched books back on screen.
+  const booksAsked = useRef(0);
   const fetchBooks = useCallback(
     (search?: string, examId?: string | number | null, gradeId?: string | number | null) => {
+      const asked = ++booksAsked.current;
+      const isNewest = () => asked === booksAsked.current;
       new ApiClient().getBooks(booksQueryPath({ search, examId, gradeId })).then(
         (result) => {
+          if (!isNewest()) return;
           setSpinnerVisible(false);
           if (Array.isArray(result) && result.length > 0) {
             update((current) => ({
@@ -134,7 +124,7 @@ export default function BooksPage() {
         },
         (error: unknown) => {
           logDebug("getBooks error", error);
-          setSpinnerVisible(false);
+          if (isNewest()) setSpinnerVisible(false);
         },
       );
     },
@@ -205,13 +195,20 @@ export default function BooksPage() {
   };
 
   // Every change is stored at once, without waiting; a failed write loses nothing on screen.
-  const changeCart = (change: (current: Catalogue) => CartChange) => {
-    const next = update((current) => {
-      const { cart, list } = change(current);
-      return { ...current, cartSession: cart, booksList: list };
-    });
-    void new SessionStore().setCartSession(next.cartSession);
-  };
+  // Stable, so that the cards whose book did not change are not drawn again.
+  const changeCart = useCallback(
+    (tap: CartTap, position: number) => {
+      const next = update((current) => {
+        const { cart, list } =
+          tap === "add"
+            ? addToCart(current.cartSession, current.booksList, position)
+            : quantityHandler(current.cartSession, current.booksList, tap, position);
+        return { ...current, cartSession: cart, booksList: list };
+      });
+      void new SessionStore().setCartSession(next.cartSession);
+    },
+    [update],
+  );
 
   const { booksList, cartSession } = catalogue;
   const addToCartBooksCount = cal(cartSession);
@@ -321,62 +318,7 @@ export default function BooksPage() {
             </>
           ) : null}
           {booksList.map((book, position) => (
-            <IonCard key={`${book.id}-${position}`} className="book-card" data-book-id={book.id}>
-              <img
-                className="book-card__picture"
-                src={coverAddress(apiConfig.storageURL, book.front_page, placeholderCover)}
-                alt=""
-              />
-              <IonCardHeader>
-                <IonCardTitle className="book-card__title">
-                  {book.title} <small className="book-card__grade"> - {book.grade?.name ?? ""}</small>
-                </IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent>
-                {book.fee ? <p className="book-card__price">{priceText(book.fee)}</p> : null}
-                <p className="server-text">{book.description}</p>
-                {book.fee ? (
-                  <div className="book-card__cart">
-                    {book.addBtnHide ? (
-                      <div className="quantity-control">
-                        <IonButton
-                          size="small"
-                          fill="outline"
-                          aria-label="One copy fewer"
-                          onClick={() =>
-                            changeCart((c) => quantityHandler(c.cartSession, c.booksList, "less", position))
-                          }
-                        >
-                          <IonIcon slot="icon-only" icon={removeOutline} />
-                        </IonButton>
-                        <span className="quantity-control__count" data-testid="quantity">
-                          {book.total_quantity}
-                        </span>
-                        <IonButton
-                          size="small"
-                          fill="outline"
-                          aria-label="One copy more"
-                          disabled={!canAddCopy(book)}
-                          onClick={() =>
-                            changeCart((c) => quantityHandler(c.cartSession, c.booksList, "more", position))
-                          }
-                        >
-                          <IonIcon slot="icon-only" icon={addOutline} />
-                        </IonButton>
-                      </div>
-                    ) : (
-                      <IonButton
-                        size="small"
-                        onClick={() => changeCart((c) => addToCart(c.cartSession, c.booksList, position))}
-                      >
-                        <IonIcon slot="start" icon={cartOutline} />
-                        Add To Cart
-                      </IonButton>
-                    )}
-                  </div>
-                ) : null}
-              </IonCardContent>
-            </IonCard>
+            <BookCard key={`${book.id}-${position}`} book={book} position={position} onCart={changeCart} />
           ))}
         </div>
 
