@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { Locator, Page, Route } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { expectOn, freshPagePerTest, signIn, toastText } from "../support/browser";
 import {
@@ -156,6 +156,43 @@ describe("password reset", () => {
     await expectOn(page, "/signin", "signin");
     await signIn(page, member.email, "third-pass-3");
     await expectOn(page, "/home", "home");
+  });
+
+  it("an answer that comes after the screen was left does not reach the next visit", async () => {
+    const member = await registerMember(baseURL, dataDir, "reset-late");
+    await page.goto("/signin");
+    const signin = await expectOn(page, "/signin", "signin");
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/public/api/v1/reset-password", async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+
+    await signin.getByText("Forgot Password?").click();
+    let reset = await expectOn(page, "/forget-password", "forget-password");
+    await reset.getByRole("textbox", { name: "Email" }).fill(member.email);
+    const answered = page.waitForResponse((r) => r.url().endsWith("/reset-password"));
+    await ionButton(reset, "Reset Password").click();
+    await reset.locator(".busy-overlay").waitFor();
+    await reset.locator("ion-back-button").click();
+    await expectOn(page, "/signin", "signin");
+
+    await signin.getByText("Forgot Password?").click();
+    reset = await expectOn(page, "/forget-password", "forget-password");
+    expect(await reset.locator(".busy-overlay").count()).toBe(0);
+    expect(await reset.getByRole("textbox", { name: "Email" }).inputValue()).toBe("");
+
+    // The first visit's address is known, so its answer would open the second step.
+    release();
+    await (await answered).finished();
+    // An answer to this visit comes after the late one, so by then the late one has been handled.
+    await reset.getByRole("textbox", { name: "Email" }).fill(freshAddress("nobody"), { timeout: 5000 });
+    await ionButton(reset, "Reset Password").click();
+    await expect.poll(() => errorLines(reset)).toEqual(["Not Found"]);
+    expect(await reset.locator('form[data-step="email"]').count()).toBe(1);
+    expect(await reset.locator(".reset-hint").count()).toBe(0);
+    expect(await page.locator(".busy-overlay").count()).toBe(0);
   });
 
   it("without an answer the step and the typed address stay, and no spinner is left", async () => {

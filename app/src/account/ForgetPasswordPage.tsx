@@ -8,7 +8,7 @@ import {
   IonPage,
   IonText,
 } from "@ionic/react";
-import { useState, type FormEvent } from "react";
+import { useRef, useState, type FormEvent } from "react";
 import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { BusyOverlay } from "../shell/BusyOverlay";
@@ -39,53 +39,76 @@ export default function ForgetPasswordPage() {
   const { toast, showToast, hideToast } = useToast();
   const showLastingToast = useLastingToast();
 
+  // Each entry and each leave ends the visit before it. An answer still on its way from an
+  // ended visit is dropped: it would otherwise land on the fresh one, a success opening the
+  // second step for an address that is no longer there.
+  const visit = useRef(0);
+  const forThisVisit = <T,>(handle: (value: T) => void) => {
+    const sentIn = visit.current;
+    return (value: T) => {
+      if (visit.current === sentIn) handle(value);
+    };
+  };
+
   // Every entry starts afresh at the address.
   useScreenEntry(
     (path) => path === "/forget-password",
     () => {
+      visit.current += 1;
       setEmail("");
       setTempPassword("");
       setPassword("");
       setPasswordStep(false);
       setErrorLines([]);
+      setSpinnerVisible(false);
+    },
+    () => {
+      visit.current += 1;
     },
   );
 
-  const noAnswer = (tag: string) => (error: unknown) => {
-    setSpinnerVisible(false);
-    logDebug(tag, error);
-    showToast("", "Something went wrong", "top", "danger");
-  };
+  const noAnswer = (tag: string) =>
+    forThisVisit((error: unknown) => {
+      setSpinnerVisible(false);
+      logDebug(tag, error);
+      showToast("", "Something went wrong", "top", "danger");
+    });
 
   const sendEmail = (event: FormEvent) => {
     event.preventDefault();
     setSpinnerVisible(true);
     setErrorLines([]);
-    new ApiClient().resetPassword({ email }).then((answer) => {
-      setSpinnerVisible(false);
-      const decision = decideReset(answer);
-      if (decision.kind === "success") {
-        setPasswordStep(true);
-        return;
-      }
-      setErrorLines(decision.lines);
-      if (decision.notFound) showToast("", NOT_FOUND_TOAST, "top", "warning");
-    }, noAnswer("resetPassword error"));
+    new ApiClient().resetPassword({ email }).then(
+      forThisVisit((answer) => {
+        setSpinnerVisible(false);
+        const decision = decideReset(answer);
+        if (decision.kind === "success") {
+          setPasswordStep(true);
+          return;
+        }
+        setErrorLines(decision.lines);
+        if (decision.notFound) showToast("", NOT_FOUND_TOAST, "top", "warning");
+      }),
+      noAnswer("resetPassword error"),
+    );
   };
 
   const sendPasswords = (event: FormEvent) => {
     event.preventDefault();
     setSpinnerVisible(true);
-    new ApiClient().changePassword({ email, temp_password: tempPassword, password }).then((answer) => {
-      setSpinnerVisible(false);
-      const decision = decideReset(answer);
-      if (decision.kind === "success") {
-        showLastingToast("", RESET_DONE_TOAST, "bottom", "success");
-        navigation.back();
-        return;
-      }
-      setErrorLines(decision.lines);
-    }, noAnswer("changePassword error"));
+    new ApiClient().changePassword({ email, temp_password: tempPassword, password }).then(
+      forThisVisit((answer) => {
+        setSpinnerVisible(false);
+        const decision = decideReset(answer);
+        if (decision.kind === "success") {
+          showLastingToast("", RESET_DONE_TOAST, "bottom", "success");
+          navigation.back();
+          return;
+        }
+        setErrorLines(decision.lines);
+      }),
+      noAnswer("changePassword error"),
+    );
   };
 
   return (
