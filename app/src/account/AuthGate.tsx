@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonPage } from "@ionic/react";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
@@ -24,12 +24,9 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
   const { toast, showToast, hideToast } = useToast();
   const navigation = useAppNavigation();
   const visit = useFreshVisit();
-  const checked = useRef(false);
 
   // Once per gate, when it is created.
   useEffect(() => {
-    if (checked.current) return;
-    checked.current = true;
     const store = new SessionStore();
     const checkLogin = async () => {
       const token = await store.getAccessToken();

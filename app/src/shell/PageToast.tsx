@@ -27,7 +27,12 @@ export function useToast() {
     },
     [],
   );
-  const hideToast = useCallback(() => setToast((current) => ({ ...current, showToast: false })), []);
+  // Called on every leave of the screen, mostly with no toast open: the same state then, so
+  // that nothing is drawn again for it.
+  const hideToast = useCallback(
+    () => setToast((current) => (current.showToast ? { ...current, showToast: false } : current)),
+    [],
+  );
   return { toast, showToast, hideToast };
 }
 

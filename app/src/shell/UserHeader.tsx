@@ -68,8 +68,6 @@ export function logout(navigation: AppNavigation): Promise<void> {
 export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
   const [profile_image, setProfileImage] = useState("");
   const [popover, setPopover] = useState<{ open: boolean; event?: Event }>({ open: false });
-  const navigationRef = useRef(navigation);
-  navigationRef.current = navigation;
 
   // The header lives on one screen; the path it was first drawn on is that screen's own.
   const ownPath = useRef(useLocation().pathname);
@@ -80,7 +78,7 @@ export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
     () => {
       void new SessionStore().getUserSession().then((user) => {
         if (!user) {
-          void logout(navigationRef.current);
+          void logout(navigation);
           return;
         }
         setProfileImage(profileImageSrc(user));

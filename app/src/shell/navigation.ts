@@ -1,5 +1,5 @@
 import { useIonRouter } from "@ionic/react";
-import { useMemo } from "react";
+import { useMemo, useRef } from "react";
 import { useNavigate } from "react-router-dom";
 
 /** The navigator that screens receive: push with route state, replace, back. */
@@ -12,16 +12,26 @@ export interface AppNavigation {
 export function useAppNavigation(): AppNavigation {
   const navigate = useNavigate();
   const ionRouter = useIonRouter();
-  return useMemo(
+  // Both change on every change of path. The object handed out is made once and calls the
+  // latest of them, so that screens may keep it, or depend on it in effects, without their work
+  // running again on each route change. Kept up to date while rendering, so that the effects of
+  // the screen's own parts, which run before its own, already find the new ones.
+  const latest = useRef({ navigate, ionRouter });
+  latest.current = { navigate, ionRouter };
+  return useMemo<AppNavigation>(
     () => ({
       // Ionic's own router carries no route state, so pushes go through React Router, whose
       // history changes Ionic's outlet follows with a forward transition.
-      push: (path, state) => navigate(path, state === undefined ? undefined : { state }),
+      push: (path, state) => latest.current.navigate(path, state === undefined ? undefined : { state }),
       replace: (path, state) =>
-        navigate(path, state === undefined ? { replace: true } : { replace: true, state }),
-      back: () => (ionRouter.canGoBack() ? ionRouter.goBack() : navigate("/home", { replace: true })),
+        latest.current.navigate(path, state === undefined ? { replace: true } : { replace: true, state }),
+      back: () => {
+        const { navigate: go, ionRouter: router } = latest.current;
+        if (router.canGoBack()) router.goBack();
+        else go("/home", { replace: true });
+      },
     }),
-    [navigate, ionRouter],
+    [],
   );
 }
 
