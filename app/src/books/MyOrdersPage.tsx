@@ -1,10 +1,4 @@
-import {
-  IonCard,
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-} from "@ionic/react";
+import { IonCard, IonContent, IonPage, IonRefresher, IonRefresherContent } from "@ionic/react";
 import { cartOutline } from "ionicons/icons";
 import { useCallback, useRef, useState } from "react";
 import { ApiClient } from "../core/ApiClient";
@@ -15,7 +9,7 @@ import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
 import { PageToast, useToast } from "../shell/PageToast";
 import { usePullToRefresh } from "../shell/pullToRefresh";
-import { SkeletonCard } from "../shell/SkeletonCard";
+import { SkeletonCards } from "../shell/SkeletonCards";
 import { useExpiredLogin } from "../shell/useExpiredLogin";
 import type { OrderRecord } from "./bookRecords";
 import { OrderLines } from "./OrderLines";
@@ -54,12 +48,15 @@ export default function MyOrdersPage() {
     [expired, showToast],
   );
 
-  useScreenEntry((path) => path === "/my-order", () => {
-    void new SessionStore().getAccessToken().then((token) => {
-      accessToken.current = token;
-      getOrders(token);
-    });
-  });
+  useScreenEntry(
+    (path) => path === "/my-order",
+    () => {
+      void new SessionStore().getAccessToken().then((token) => {
+        accessToken.current = token;
+        getOrders(token);
+      });
+    },
+  );
 
   const doRefresh = usePullToRefresh(() => {
     setOrdersLoading(true);
@@ -73,13 +70,7 @@ export default function MyOrdersPage() {
         <IonRefresher slot="fixed" onIonRefresh={doRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        {orders.length === 0 && ordersLoading ? (
-          <>
-            <SkeletonCard />
-            <SkeletonCard />
-            <SkeletonCard />
-          </>
-        ) : null}
+        {orders.length === 0 && ordersLoading ? <SkeletonCards /> : null}
         {orders.length === 0 && !ordersLoading ? (
           <EmptyState icon={cartOutline} text="Go To The Book Section To Place An Order!" />
         ) : null}

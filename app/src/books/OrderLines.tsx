@@ -1,5 +1,6 @@
 import { IonText } from "@ionic/react";
 import type { ReactNode } from "react";
+import { LabelledLine } from "../shell/LabelledLine";
 import type { AppNavigation } from "../shell/navigation";
 import type { OrderRecord } from "./bookRecords";
 import {
@@ -13,9 +14,9 @@ import {
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <p className="order-line" data-line={label}>
-      {label} : {children}
-    </p>
+    <LabelledLine className="order-line" label={label}>
+      {children}
+    </LabelledLine>
   );
 }
 

@@ -1,14 +1,13 @@
+import { statusColor } from "../core/statusColors";
 import type { OrderRecord } from "./bookRecords";
-
-const known: Record<string, string> = { "1": "warning", "2": "success", "3": "secondary" };
 
 const key = (id: unknown): string => (id === null || id === undefined ? "" : String(id));
 
 /** Placed amber, delivered green, dispatched light blue, anything else red. */
-export const orderStatusColor = (id: unknown): string => known[key(id)] ?? "danger";
+export const orderStatusColor = (id: unknown): string => statusColor(id, "danger");
 
 /** Open amber, paid green, the third state light blue, anything else indigo. */
-export const paymentStatusColor = (id: unknown): string => known[key(id)] ?? "tertiary";
+export const paymentStatusColor = (id: unknown): string => statusColor(id, "tertiary");
 
 /** Whether the order's payment is still open and there is something to pay. */
 export function offersPayment(order: Pick<OrderRecord, "payment_status_id" | "total_amount">): boolean {

@@ -1,4 +1,4 @@
-import { IonCard, IonCol, IonContent, IonPage, IonRow } from "@ionic/react";
+import { IonCard, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { ApiClient, isTokenExpired } from "../core/ApiClient";
@@ -11,7 +11,7 @@ import { PageHeader } from "../shell/PageHeader";
 import { useExpiredLogin } from "../shell/useExpiredLogin";
 import { useFreshVisit } from "../shell/useScreenEntry";
 import { applicationFee, applicationViewState } from "./examApplicationRules";
-import { DetailGrid, DetailRows, DetailRowView, ExamCard } from "./ExamDetails";
+import { DetailGrid, DetailRows, ExamCard, FeeLines } from "./ExamDetails";
 import type { ExamRegistration } from "./examRecords";
 import { detailRows, type DetailLabel } from "./examRules";
 import "./exams.css";
@@ -75,35 +75,7 @@ function ExamApplicationScreen() {
               <ExamCard registration={application} />
               <DetailRows rows={detailRows(application, rowsShown)} />
               {fee ? (
-                <>
-                  <DetailRowView label="Exam Fee">
-                    <span className="fee-line">
-                      <span>{fee.fee}</span>
-                      {fee.status ? (
-                        <span
-                          className="fee-status"
-                          style={{ color: `var(--ion-color-${fee.status.color})` }}
-                        >
-                          {fee.status.status}
-                        </span>
-                      ) : null}
-                    </span>
-                  </DetailRowView>
-                  {fee.payment ? (
-                    <IonRow className="detail-row">
-                      <IonCol offset="6" size="6">
-                        <a
-                          className="make-payment"
-                          role="button"
-                          tabIndex={0}
-                          onClick={() => fee.payment && navigation.push("/make-payment", fee.payment)}
-                        >
-                          Make Payment
-                        </a>
-                      </IonCol>
-                    </IonRow>
-                  ) : null}
-                </>
+                <FeeLines fee={fee.fee} status={fee.status} payment={fee.payment} navigation={navigation} />
               ) : null}
             </DetailGrid>
           </IonCard>

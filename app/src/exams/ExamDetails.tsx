@@ -1,6 +1,7 @@
 import { IonCol, IonGrid, IonIcon, IonRow, IonSkeletonText } from "@ionic/react";
 import { calendarOutline, checkmarkCircleOutline, timeOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
+import type { StatusEntry } from "../core/AppConstants";
 import { apiConfig } from "../core/ApiConfig";
 import type { AppNavigation } from "../shell/navigation";
 import type { ExamRegistration } from "./examRecords";
@@ -113,25 +114,24 @@ export function ExamCard({
   );
 }
 
-interface FeeRowProps {
-  registration: ExamRegistration;
-  /** The id that the payment carries. */
-  applicationId: number;
+interface FeeLinesProps {
+  fee: string;
+  status?: StatusEntry;
+  /** Route state for "/make-payment"; without it the fee has nothing to pay now. */
+  payment?: Record<string, unknown>;
   navigation: AppNavigation;
 }
 
-/** "Exam Fee" with the payment status beside it and, when the fee is due, "Make Payment". */
-export function FeeRow({ registration, applicationId, navigation }: FeeRowProps) {
-  const view = feeView(registration, applicationId);
-  const payment = view.payment;
+/** "Exam Fee" with the payment status beside it and, when a payment is offered, "Make Payment". */
+export function FeeLines({ fee, status, payment, navigation }: FeeLinesProps) {
   return (
     <>
       <DetailRowView label="Exam Fee">
         <span className="fee-line">
-          <span>{view.fee}</span>
-          {view.status ? (
-            <span className="fee-status" style={{ color: `var(--ion-color-${view.status.color})` }}>
-              {view.status.status}
+          <span>{fee}</span>
+          {status ? (
+            <span className="fee-status" style={{ color: `var(--ion-color-${status.color})` }}>
+              {status.status}
             </span>
           ) : null}
         </span>
@@ -144,7 +144,7 @@ export function FeeRow({ registration, applicationId, navigation }: FeeRowProps)
               role="button"
               tabIndex={0}
               onClick={(event) => {
-                // The accordion must not treat the tap as one on its row.
+                // On a list the accordion must not treat the tap as one on its row.
                 event.stopPropagation();
                 navigation.push("/make-payment", payment);
               }}
@@ -156,6 +156,19 @@ export function FeeRow({ registration, applicationId, navigation }: FeeRowProps)
       ) : null}
     </>
   );
+}
+
+interface FeeRowProps {
+  registration: ExamRegistration;
+  /** The id that the payment carries. */
+  applicationId: number;
+  navigation: AppNavigation;
+}
+
+/** The fee lines of an exam on a list; "Make Payment" carries the application's id. */
+export function FeeRow({ registration, applicationId, navigation }: FeeRowProps) {
+  const view = feeView(registration, applicationId);
+  return <FeeLines fee={view.fee} status={view.status} payment={view.payment} navigation={navigation} />;
 }
 
 /** The Guru, or the student, that the application names. */

@@ -1,39 +1,29 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-} from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent } from "@ionic/react";
 import { useCallback, useRef, useState } from "react";
 import { AppConstants, type MemberKind } from "../core/AppConstants";
-import { ApiClient, isTokenExpired, isTransportFailure } from "../core/ApiClient";
+import { ApiClient, isTransportFailure } from "../core/ApiClient";
 import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { isPresent, type MemberRecord } from "../core/MemberRecord";
 import { SessionStore } from "../core/SessionStore";
 import { openExternal } from "../core/platform/externalBrowser";
-import defaultNewsPicture from "../assets/news-default.svg";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import { ExamMenu } from "../shell/ExamMenu";
 import { ListLabel } from "../shell/ListLabel";
 import { useAppNavigation } from "../shell/navigation";
+import type { NewsRecord } from "../shell/news";
+import { NewsCard, NewsComingSoonCard } from "../shell/NewsCard";
 import { PageToast, useToast } from "../shell/PageToast";
 import { PageToolbar } from "../shell/PageToolbar";
 import { usePullToRefresh } from "../shell/pullToRefresh";
 import { SkeletonCard } from "../shell/SkeletonCard";
 import { SocialMediaButtons } from "../shell/SocialMediaButtons";
-import { TokenExpiredAlert } from "../shell/TokenExpiredAlert";
+import { useExpiredLogin } from "../shell/useExpiredLogin";
 import { AppliedExamsPage } from "./AppliedExamsPage";
 import { StatusIconView } from "./ExamDetails";
 import type { ExamRegistration, ScheduledExam } from "./examRecords";
 import { examsTabData, type ExamsTabData } from "./memberData";
 import { ScheduledExamsPage } from "./ScheduledExamsPage";
-import { NewsCard } from "../home/NewsCard";
-import type { NewsRecord } from "../home/homeRules";
 import { useScreenEntry } from "../shell/useScreenEntry";
 import "./exams.css";
 
@@ -54,7 +44,7 @@ export default function ExamsPage() {
   const [examNewsList, setExamNewsList] = useState<NewsRecord[]>([]);
   const [examNewsLoading, setExamNewsLoading] = useState(true);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
-  const [showTokenExpiredAlert, setShowTokenExpiredAlert] = useState(false);
+  const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
   // Each filling of the lists builds the embedded lists anew, so they never keep an old list.
   const [generation, setGeneration] = useState(0);
   const token = useRef<string | null>(null);
@@ -102,14 +92,12 @@ export default function ExamsPage() {
           }
           void new SessionStore().setUserSession(answer.data);
           applyMemberData(answer.data);
-        } else if (isTokenExpired(answer)) {
-          setShowTokenExpiredAlert(true);
-        } else {
+        } else if (!expired(answer)) {
           logDebug("getAuthUser error", isTransportFailure(answer) ? answer.reason : answer.http_status);
         }
       });
     },
-    [applyMemberData, showToast],
+    [applyMemberData, expired, showToast],
   );
 
   const enterTab = () => {
@@ -140,10 +128,7 @@ export default function ExamsPage() {
       ) : examNewsLoading ? (
         <SkeletonCard />
       ) : (
-        <IonCard className="news-card news-card--coming">
-          <img src={defaultNewsPicture} alt="" className="coming-soon-picture" />
-          <IonCardContent>Coming soon...</IonCardContent>
-        </IonCard>
+        <NewsComingSoonCard />
       )}
     </section>
   );
@@ -242,9 +227,7 @@ export default function ExamsPage() {
           {newsSection}
           <section data-section="member">{memberSection}</section>
         </IonContent>
-        {showTokenExpiredAlert ? (
-          <TokenExpiredAlert navigation={navigation} onClosed={() => setShowTokenExpiredAlert(false)} />
-        ) : null}
+        {expiredAlert}
         <PageToast toast={toast} onClose={hideToast} />
         <BusyOverlay visible={spinnerVisible} />
       </div>

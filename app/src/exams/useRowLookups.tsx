@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
-import { ApiClient, isTokenExpired, type ApiResponse } from "../core/ApiClient";
+import { useCallback, useEffect, useRef, type Dispatch, type SetStateAction } from "react";
+import { ApiClient, type ApiResponse } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
 import type { AppNavigation } from "../shell/navigation";
-import { TokenExpiredAlert } from "../shell/TokenExpiredAlert";
+import { useExpiredLogin } from "../shell/useExpiredLogin";
 import type { AttachedPeople } from "./examRecords";
 import { attachAt, personFromAnswer, type Lookup } from "./lookupRules";
 
@@ -22,7 +22,7 @@ export function useRowLookups<T extends AttachedPeople>(
   const token = useRef<string | null>(null);
   const accordionOpen = useRef(false);
   const current = useRef(generation);
-  const [showTokenExpiredAlert, setShowTokenExpiredAlert] = useState(false);
+  const { expired, alert } = useExpiredLogin(navigation);
 
   useEffect(() => {
     current.current = generation;
@@ -58,9 +58,7 @@ export function useRowLookups<T extends AttachedPeople>(
               const person = personFromAnswer(answer.data);
               // From the list as it is now, so that answers in any order keep each other.
               if (person) setList((list) => attachAt(list, position, lookup.attach, person));
-            } else if (isTokenExpired(answer)) {
-              setShowTokenExpiredAlert(true);
-            } else {
+            } else if (!expired(answer)) {
               logDebug(lookup.operation + " error", answer);
             }
           },
@@ -68,12 +66,8 @@ export function useRowLookups<T extends AttachedPeople>(
         );
       }
     },
-    [lookupsFor, setList],
+    [lookupsFor, setList, expired],
   );
-
-  const alert = showTokenExpiredAlert ? (
-    <TokenExpiredAlert navigation={navigation} onClosed={() => setShowTokenExpiredAlert(false)} />
-  ) : null;
 
   return { tapRow, alert };
 }

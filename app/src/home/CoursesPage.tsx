@@ -9,12 +9,12 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { home } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { useLocation } from "react-router-dom";
+import { useCallback, useState } from "react";
 import { apiConfig } from "../core/ApiConfig";
 import { ListLabel } from "../shell/ListLabel";
 import { useAppNavigation } from "../shell/navigation";
 import { PageToolbar } from "../shell/PageToolbar";
+import { useScreenEntry } from "../shell/useScreenEntry";
 import { CourseSegments } from "./CourseSegments";
 import { coursesEntry } from "./coursesRules";
 import { storageAddress, type DepartmentRecord } from "./homeRules";
@@ -24,31 +24,29 @@ import "./courses.css";
 /** The courses tab: one department at a time, with its courses and their syllabus files. */
 export default function CoursesPage() {
   const navigation = useAppNavigation();
-  const location = useLocation();
   const [department, setDepartment] = useState<DepartmentRecord | undefined>(undefined);
   const [index, setIndex] = useState<string | undefined>(undefined);
-  const handledEntry = useRef<string | undefined>(undefined);
-  const shown = useRef(false);
 
-  // Each arrival on the route brings its own route state. Ionic keeps this page alive, so a
-  // return through the tab bar, which carries none, keeps the department the member last chose.
-  useEffect(() => {
-    if (location.pathname !== "/courses" || location.key === handledEntry.current) return;
-    handledEntry.current = location.key;
-    const entry = coursesEntry(location.state);
-    if (entry.department) {
-      setDepartment(entry.department);
-      setIndex(entry.index);
-      shown.current = true;
-    } else if (!shown.current) {
-      setIndex(entry.index);
-    }
-  }, [location]);
+  // Each opening of the route brings its own route state; a return by back to this kept page
+  // carries the state it was opened with, and must not undo the department chosen since. A
+  // return through the tab bar carries none and keeps the department too.
+  useScreenEntry(
+    (path) => path === "/courses",
+    ({ fresh, state }) => {
+      if (!fresh) return;
+      const entry = coursesEntry(state);
+      if (entry.department) {
+        setDepartment(entry.department);
+        setIndex(entry.index);
+      } else if (department === undefined) {
+        setIndex(entry.index);
+      }
+    },
+  );
 
   const onChangeSeg = useCallback((chosen: DepartmentRecord) => {
     setDepartment(chosen);
     setIndex(undefined);
-    shown.current = true;
   }, []);
 
   const courses = Array.isArray(department?.courses) ? department.courses : [];

@@ -25,6 +25,8 @@ import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { openExternal } from "../core/platform/externalBrowser";
 import { useAppNavigation } from "../shell/navigation";
+import type { NewsRecord } from "../shell/news";
+import { NewsCard } from "../shell/NewsCard";
 import { usePullToRefresh } from "../shell/pullToRefresh";
 import { SkeletonCard } from "../shell/SkeletonCard";
 import { SocialMediaButtons } from "../shell/SocialMediaButtons";
@@ -35,9 +37,7 @@ import {
   storageAddress,
   type DepartmentRecord,
   type EventRecord,
-  type NewsRecord,
 } from "./homeRules";
-import { NewsCard } from "./NewsCard";
 
 /**
  * Fills a section from one load: a list replaces the section's list, any other answer empties

@@ -18,7 +18,7 @@ import { SessionStore } from "../core/SessionStore";
 import { openExternal } from "../core/platform/externalBrowser";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import { useAppNavigation } from "../shell/navigation";
-import { TokenExpiredAlert } from "../shell/TokenExpiredAlert";
+import { useExpiredLogin } from "../shell/useExpiredLogin";
 import {
   opensCourse,
   syllabusAddress,
@@ -45,7 +45,7 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
   const [files, setFiles] = useState<SyllabusFile[]>([]);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const [emptyAlert, setEmptyAlert] = useState(false);
-  const [showTokenExpiredAlert, setShowTokenExpiredAlert] = useState(false);
+  const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
 
   // Read once, when the list is created.
   useEffect(() => {
@@ -67,7 +67,7 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
         setSpinnerVisible(false);
         const outcome = syllabusOutcome(answer);
         if (outcome.kind === "expired") {
-          setShowTokenExpiredAlert(true);
+          expired(answer);
           return;
         }
         // A slower answer to an earlier tap must not fill the sheet of the subject tapped since.
@@ -156,9 +156,7 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
           setSheet(null);
         }}
       />
-      {showTokenExpiredAlert ? (
-        <TokenExpiredAlert navigation={navigation} onClosed={() => setShowTokenExpiredAlert(false)} />
-      ) : null}
+      {expiredAlert}
       <BusyOverlay visible={spinnerVisible} />
     </div>
   );

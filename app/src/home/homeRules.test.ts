@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { coursesRouteState, newsPictureAddress, showsBooking, storageAddress } from "./homeRules";
+import { coursesRouteState, showsBooking, storageAddress } from "./homeRules";
 
 describe("showsBooking", () => {
   it.each([
@@ -27,20 +27,5 @@ describe("home helpers", () => {
     expect(storageAddress("https://s.test/storage/app/public/", "dept/1.png")).toBe(
       "https://s.test/storage/app/public/dept/1.png",
     );
-  });
-});
-
-describe("newsPictureAddress", () => {
-  const storage = "https://s.test/storage/app/public/";
-  it.each([
-    [{ url: "news/1.png" }, `${storage}news/1.png`],
-    [undefined, null],
-    [null, null],
-    [{}, null],
-    [[], null],
-    [{ url: "" }, null],
-    [{ url: 7 }, null],
-  ])("news_images %j gives %j", (news_images, address) => {
-    expect(newsPictureAddress(storage, { news_images } as never)).toBe(address);
   });
 });

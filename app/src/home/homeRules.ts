@@ -8,14 +8,6 @@ export interface DepartmentRecord {
   [field: string]: unknown;
 }
 
-export interface NewsRecord {
-  id: number | string;
-  tittle: string;
-  content: string;
-  news_images?: { url?: string; [field: string]: unknown } | null;
-  [field: string]: unknown;
-}
-
 export interface EventRecord {
   id: number | string;
   name: string;
@@ -48,13 +40,3 @@ export function coursesRouteState(department: DepartmentRecord, position: number
 /** A file under the storage address: the two joined with nothing between them. */
 export const storageAddress = (storageURL: string, path: string | undefined | null): string =>
   storageURL + (path ?? "");
-
-/**
- * The address of a news item's picture, or null when the item has none to show: no
- * `news_images`, or one without a path (an empty list or record would otherwise point at the
- * storage address itself and draw a broken picture).
- */
-export function newsPictureAddress(storageURL: string, item: Pick<NewsRecord, "news_images">): string | null {
-  const url = (item.news_images as { url?: unknown } | null | undefined)?.url;
-  return typeof url === "string" && url !== "" ? storageAddress(storageURL, url) : null;
-}

@@ -28,11 +28,12 @@ import { useScreenEntry } from "../shell/useScreenEntry";
 import { CourseSegments } from "../home/CourseSegments";
 import type { PaymentSegment } from "../home/coursesRules";
 import { EmptyState } from "../shell/EmptyState";
+import { LabelledLine } from "../shell/LabelledLine";
 import { useAppNavigation, type AppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
 import { PageToast, useToast } from "../shell/PageToast";
 import { usePullToRefresh } from "../shell/pullToRefresh";
-import { SkeletonCard } from "../shell/SkeletonCard";
+import { SkeletonCards } from "../shell/SkeletonCards";
 import { useExpiredLogin } from "../shell/useExpiredLogin";
 import {
   amountText,
@@ -60,9 +61,9 @@ const statusIcons: Record<StatusIconKind, string> = {
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <p className="payment-line" data-line={label}>
-      {label} : {children}
-    </p>
+    <LabelledLine className="payment-line" label={label}>
+      {children}
+    </LabelledLine>
   );
 }
 
@@ -240,8 +241,6 @@ export default function MyPaymentsPage() {
     open();
   });
 
-  const segmentChangeHandler = (segment: PaymentSegment) => setSegVal(segment);
-
   const rows = segVal === "exam" ? examPayments : bookPayments;
   const emptyShown = segVal === "exam" ? showExPayDefaultPage : showBkPayDefaultPage;
   const emptyText = segVal === "exam" ? "Register For An Exam To Pay!" : "Place An Order To Pay!";
@@ -255,7 +254,7 @@ export default function MyPaymentsPage() {
         </IonRefresher>
         {is_student ? (
           <div className="payment-segments" data-segment={segVal}>
-            <CourseSegments paymentHistrory segVal={segVal} onChangeSeg={segmentChangeHandler} />
+            <CourseSegments paymentHistrory segVal={segVal} onChangeSeg={setSegVal} />
           </div>
         ) : null}
         {rows.length > 0 ? (
@@ -263,11 +262,7 @@ export default function MyPaymentsPage() {
         ) : emptyShown ? (
           <EmptyState icon={cardOutline} text={emptyText} />
         ) : (
-          <>
-            <SkeletonCard />
-            <SkeletonCard />
-            <SkeletonCard />
-          </>
+          <SkeletonCards />
         )}
       </IonContent>
       {expiredAlert}

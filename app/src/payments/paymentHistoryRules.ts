@@ -1,4 +1,5 @@
 import { isTokenExpired } from "../core/ApiClient";
+import { statusColor } from "../core/statusColors";
 
 /** One row of the exam or the book payments, as the server sends it. */
 export interface PaymentRecord {
@@ -34,15 +35,12 @@ export interface StatusLook {
   icon: StatusIconKind;
 }
 
-const looks: Record<string, StatusLook> = {
-  "1": { color: "warning", icon: "first" },
-  "2": { color: "success", icon: "second" },
-  "3": { color: "secondary", icon: "third" },
-};
+const icons: Readonly<Record<string, StatusIconKind>> = { "2": "second", "3": "third" };
 
 /** Colour and icon of a status id; an id outside the table is red with the first icon. */
 export function statusLook(id: unknown): StatusLook {
-  return looks[id === null || id === undefined ? "" : String(id)] ?? { color: "danger", icon: "first" };
+  const icon = icons[id === null || id === undefined ? "" : String(id)] ?? "first";
+  return { color: statusColor(id, "danger"), icon };
 }
 
 export const isSet = (value: unknown): boolean => value !== null && value !== undefined && value !== "";
