@@ -56,7 +56,7 @@ import {
   type ProfileFields,
 } from "./profileRules";
 import { CountrySelect } from "./CountrySelect";
-import type { CountryRecord } from "./signUpRules";
+import { useCountries } from "./useCountries";
 import { useFreshVisit, useScreenEntry } from "../shell/useScreenEntry";
 
 const titles = ["Miss", "Mr", "Mrs"];
@@ -123,7 +123,6 @@ export default function ProfilePage() {
 
 function ProfileScreen() {
   const navigation = useAppNavigation();
-  const [countries, setCountries] = useState<CountryRecord[]>([]);
   const [languages, setLanguages] = useState<LanguageRecord[]>([]);
   const [user, setUser] = useState<MemberRecord | null>(null);
   const [fields, setFields] = useState<ProfileFields>(emptyProfile);
@@ -144,24 +143,12 @@ function ProfileScreen() {
   const recordRead = useRef(false);
 
   // When the screen is created: the two lists, the stored record and the token, side by side.
+  const { countries, find: findCountry } = useCountries(expired, (first) => {
+    if (!recordRead.current) setCountry({ record: first, id: first.id, iso_code: text(first.iso_code) });
+  });
   useEffect(() => {
     let alive = true;
     const api = new ApiClient();
-    api.getCountries().then(
-      (answer) => {
-        if (!alive) return;
-        if (answer?.http_status === 200) {
-          const list = Array.isArray(answer.data) ? (answer.data as CountryRecord[]) : [];
-          setCountries(list);
-          if (!recordRead.current && list.length > 0) {
-            setCountry({ record: list[0], id: list[0].id, iso_code: text(list[0].iso_code) });
-          }
-        } else if (!expired(answer)) {
-          logDebug("getCountries error", { http_status: answer?.http_status, msg: answer?.msg });
-        }
-      },
-      (error: unknown) => logDebug("getCountries error", error),
-    );
     api.getLanguages().then(
       (answer) => {
         if (!alive) return;
@@ -300,7 +287,7 @@ function ProfileScreen() {
   };
 
   const chooseCountry = (id: unknown) => {
-    const match = countries.find((entry) => String(entry.id) === String(id));
+    const match = findCountry(id);
     if (match) setCountry({ record: match, id: match.id, iso_code: text(match.iso_code) });
   };
 

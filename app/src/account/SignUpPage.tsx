@@ -27,6 +27,7 @@ import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 
 import { ApiClient, type ApiResponse } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { CountrySelect } from "./CountrySelect";
+import { useCountries } from "./useCountries";
 import { SessionStore } from "../core/SessionStore";
 import { hideKeyboard, onKeyboardVisibility } from "../core/platform/keyboard";
 import logo from "../assets/logo.svg";
@@ -45,7 +46,6 @@ import {
   signUpBody,
   type ChosenCountry,
   type CountdownState,
-  type CountryRecord,
   type SignUpForm,
 } from "./signUpRules";
 
@@ -64,7 +64,6 @@ const text = (value: unknown) => (value === undefined || value === null ? "" : S
 /** The registration form, shown by the auth gate on "/signup", and the check of the mailed code. */
 export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
   const [form, setForm] = useState<SignUpForm>(emptySignUpForm);
-  const [countries, setCountries] = useState<CountryRecord[]>([]);
   const [country, setCountry] = useState<ChosenCountry>(noCountry);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const [registered, setRegistered] = useState(false);
@@ -82,29 +81,11 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
   const { toast, showToast, hideToast } = useToast();
   const showLastingToast = useLastingToast();
   const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
+  // When the screen is created: the countries, the first one chosen until the member chooses.
+  const { countries, find: findCountry } = useCountries(expired, (first) => setCountry(chosenCountry(first)));
 
-  // When the screen is created: the countries, and the logo making room for the keyboard.
-  useEffect(() => {
-    let alive = true;
-    new ApiClient().getCountries().then(
-      (answer) => {
-        if (!alive) return;
-        if (answer?.http_status === 200) {
-          const list = Array.isArray(answer.data) ? (answer.data as CountryRecord[]) : [];
-          setCountries(list);
-          if (list.length > 0) setCountry(chosenCountry(list[0]));
-        } else if (!expired(answer)) {
-          logDebug("getCountries error", { http_status: answer?.http_status, msg: answer?.msg });
-        }
-      },
-      (error: unknown) => logDebug("getCountries error", error),
-    );
-    const stopListening = onKeyboardVisibility((shown) => setShowLogo(!shown));
-    return () => {
-      alive = false;
-      stopListening();
-    };
-  }, [expired]);
+  // The logo makes room for the keyboard.
+  useEffect(() => onKeyboardVisibility((shown) => setShowLogo(!shown)), []);
 
   // The count-down goes with the screen.
   useEffect(() => () => resendTimer.stop(), [resendTimer]);
@@ -113,7 +94,7 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
     setForm((current) => ({ ...current, [name]: text(value) }));
 
   const chooseCountry = (id: unknown) => {
-    const match = countries.find((entry) => String(entry.id) === String(id));
+    const match = findCountry(id);
     if (match) setCountry(chosenCountry(match));
   };
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   chosenCountry,
+  countryById,
   emptySignUpForm,
   formAreaHeight,
   noCountry,
@@ -47,6 +48,25 @@ describe("signUpBody", () => {
     const body = signUpBody(typed, country);
     expect(body.country_id).toBe(countryId);
     expect(body.mobile_number).toBe(mobile);
+  });
+});
+
+describe("countryById", () => {
+  const countries = [
+    lanka,
+    { id: "7", name: "India", iso_code: "IN", phone_code: "+91" },
+    { ...lanka, id: 0 },
+  ];
+
+  it.each([
+    ["a numeric id chosen as text", "3", lanka],
+    ["a text id chosen as a number", 7, countries[1]],
+    ["an id of 0", 0, countries[2]],
+    ["an id not in the list", 4, undefined],
+    ["no choice", undefined, undefined],
+    ["an empty choice", "", undefined],
+  ])("%s", (_case, id, expected) => {
+    expect(countryById(countries, id)).toBe(expected);
   });
 });
 

@@ -41,6 +41,11 @@ export function chosenCountry(country: CountryRecord | null | undefined): Chosen
   return { id: country.id ?? null, iso_code: country.iso_code ?? "", phone_code: country.phone_code ?? "" };
 }
 
+/** The entry of `countries` whose id is `id`; a select may give the id as text or as a number. */
+export function countryById(countries: readonly CountryRecord[], id: unknown): CountryRecord | undefined {
+  return countries.find((entry) => String(entry.id) === String(id));
+}
+
 /** The body of "registration": all text; the dialling code and the number with nothing between. */
 export function signUpBody(form: SignUpForm, country: ChosenCountry) {
   return {
