@@ -24,8 +24,7 @@ import {
   RESET_DONE_TOAST,
   temporaryPasswordHint,
 } from "./forgetPasswordRules";
-
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+import { text } from "../core/text";
 
 /** Resets a forgotten password: the address first, then the mailed temporary password and a new one. */
 export default function ForgetPasswordPage() {

@@ -58,9 +58,9 @@ import {
 import { CountrySelect } from "./CountrySelect";
 import { useCountries } from "./useCountries";
 import { useFreshVisit, useScreenEntry } from "../shell/useScreenEntry";
+import { text } from "../core/text";
 
 const titles = ["Miss", "Mr", "Mrs"];
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 const today = () => new Date().toISOString().slice(0, 10);
 
 interface BlockProps {

@@ -48,6 +48,7 @@ import {
   type CountdownState,
   type SignUpForm,
 } from "./signUpRules";
+import { text } from "../core/text";
 
 const memberKinds = [
   { value: "1", label: "Student" },
@@ -58,8 +59,6 @@ const titles = ["Miss", "Mr", "Mrs"];
 
 const screenHeight = () =>
   typeof window === "undefined" ? 0 : window.screen?.height || window.innerHeight || 0;
-
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 /** The registration form, shown by the auth gate on "/signup", and the check of the mailed code. */
 export function SignUpPage({ navigation }: { navigation: AppNavigation }) {

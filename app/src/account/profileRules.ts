@@ -1,5 +1,6 @@
 import { isPresent, profileImageSrc, type MemberRecord } from "../core/MemberRecord";
 import type { CountryRecord } from "./signUpRules";
+import { text } from "../core/text";
 
 /** One entry of the server's "languages" list. */
 export interface LanguageRecord {
@@ -24,8 +25,6 @@ export type UpdateDecision =
   | { kind: "fieldErrors"; error: unknown }
   | { kind: "expired" }
   | { kind: "refused"; msg: string };
-
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 /** An update's answer, tested in this order: success, field errors, expired login, refusal. */
 export function decideUpdate(answer: unknown): UpdateDecision {

@@ -1,6 +1,7 @@
 import { hasStudent, type MemberRecord } from "../core/MemberRecord";
 import type { ExamAllotment, ScheduledExam } from "./examRecords";
 import { isShown, type DetailRow } from "./examRules";
+import { text } from "../core/text";
 
 /**
  * The list handed over with the navigation, or undefined when none came. A list that came is
@@ -18,8 +19,6 @@ export function completedFromRecord(user: MemberRecord | null | undefined): Sche
   const list = user?.student?.completed_exams;
   return Array.isArray(list) ? (list as ScheduledExam[]) : [];
 }
-
-const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
 
 /**
  * The schedule on which a completed exam was held. The mode is the allotment's own and always

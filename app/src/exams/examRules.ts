@@ -7,6 +7,7 @@ import type {
   PersonCard,
   ScheduledExam,
 } from "./examRecords";
+import { text } from "../core/text";
 
 export type StatusIcon = "A" | "B" | "C";
 
@@ -77,7 +78,6 @@ export interface DetailRow {
 /** The plain detail rows of an application in the order asked for, each under its show rule. */
 export function detailRows(registration: ExamRegistration, labels: readonly DetailLabel[]): DetailRow[] {
   const rows: DetailRow[] = [];
-  const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
   for (const label of labels) {
     switch (label) {
       case "Enroll Number":
@@ -142,7 +142,6 @@ export function personBlock(
 
 /** The rows under "Exam Schedule", each under its show rule. */
 export function allotmentRows(allotment: ExamAllotment): DetailRow[] {
-  const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
   const rows: DetailRow[] = [{ label: "Exam Date", value: text(allotment.exam_date) }];
   if (isShown(allotment.duration)) rows.push({ label: "Exam Duration", value: text(allotment.duration) });
   rows.push({ label: "Exam Type", value: text(allotment.exam_type?.name) });
