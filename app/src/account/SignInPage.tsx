@@ -27,9 +27,6 @@ interface ErrorMessages {
   [field: string]: unknown;
 }
 
-const asLines = (value: unknown): unknown[] | string | undefined =>
-  Array.isArray(value) || typeof value === "string" ? value : undefined;
-
 /** The sign-in form: e-mail and password, sent to the server, then on to the home screen. */
 export function SignInPage({ navigation }: { navigation: AppNavigation }) {
   const [email, setEmail] = useState("");
@@ -145,7 +142,7 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
               onKeyDown={onEmailKey}
             />
           </IonItem>
-          <ErrorLines lines={asLines(errorMessages.email)} testId="email-errors" />
+          <ErrorLines lines={errorMessages.email} testId="email-errors" />
           <IonItem>
             <IonInput
               ref={passwordInput}
@@ -165,12 +162,12 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
               <IonInputPasswordToggle slot="end" />
             </IonInput>
           </IonItem>
-          <ErrorLines lines={asLines(errorMessages.password)} testId="password-errors" />
+          <ErrorLines lines={errorMessages.password} testId="password-errors" />
         </IonList>
         <IonButton type="submit" expand="block" className="ion-margin-top">
           Login
         </IonButton>
-        <ErrorLines lines={asLines(errorMessages.invalid)} testId="invalid-errors" />
+        <ErrorLines lines={errorMessages.invalid} testId="invalid-errors" />
         {errorMessages.unauthorized ? (
           <p className="error-line" data-testid="unauthorized">
             {errorMessages.unauthorized}

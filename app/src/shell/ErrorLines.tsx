@@ -1,11 +1,8 @@
-/** A field's messages under the field, one small red line each. */
-export function ErrorLines({
-  lines,
-  testId,
-}: {
-  lines?: readonly unknown[] | string | null;
-  testId?: string;
-}) {
+/**
+ * A field's messages under the field, one small red line each. The messages may be a list or one
+ * text; anything else, such as a field the server did not name, shows nothing.
+ */
+export function ErrorLines({ lines, testId }: { lines?: unknown; testId?: string }) {
   const list = typeof lines === "string" ? [lines] : Array.isArray(lines) ? lines : [];
   if (list.length === 0) return null;
   return (
