@@ -63,6 +63,14 @@ import { text } from "../core/text";
 const titles = ["Miss", "Mr", "Mrs"];
 const today = () => new Date().toISOString().slice(0, 10);
 
+/** Fetches the member's record again and stores it; the answer is handed on. */
+function refreshStoredRecord(token: string | null) {
+  return new ApiClient().getAuthUser(token).then((outcome) => {
+    if (outcome.http_status === 200) void new SessionStore().setUserSession(outcome.data);
+    return outcome;
+  });
+}
+
 interface BlockProps {
   title: string;
   block: ProfileBlock;
@@ -104,12 +112,8 @@ export default function ProfilePage() {
     () => undefined,
     (how) => {
       if (how === "PUSH") return;
-      const store = new SessionStore();
-      void store.getAccessToken().then((token) =>
-        new ApiClient().getAuthUser(token).then((outcome) => {
-          if (outcome.http_status === 200) void store.setUserSession(outcome.data);
-        }),
-      );
+      // The screen is gone: a refused refresh has nobody to tell.
+      void new SessionStore().getAccessToken().then(refreshStoredRecord);
     },
   );
   // The page element stays for Ionic's transitions; what it holds starts afresh on a new visit.
@@ -179,14 +183,6 @@ function ProfileScreen() {
     };
   }, [expired]);
 
-  // Fetches the member's record again and stores it; the screen's fields stay as they are.
-  const refreshRecord = (token: string | null, whileShown: boolean) => {
-    new ApiClient().getAuthUser(token).then((outcome) => {
-      if (outcome.http_status === 200) void new SessionStore().setUserSession(outcome.data);
-      else if (whileShown) expired(outcome);
-    });
-  };
-
   const set = (name: keyof ProfileFields) => (value: unknown) =>
     setFields((current) => ({ ...current, [name]: text(value) }));
 
@@ -249,7 +245,10 @@ function ProfileScreen() {
       () => {
         setEditImage(false);
         setNewPicture(null);
-        refreshRecord(accessToken, true);
+        // The stored record takes the new picture; the screen's fields stay as they are.
+        void refreshStoredRecord(accessToken).then((outcome) => {
+          if (outcome.http_status !== 200) expired(outcome);
+        });
       },
       // A picture the server did not take is not shown as the member's stored one.
       () => setStoredPicture(previous),
