@@ -4,6 +4,22 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 
 export type DB = Database.Database;
+export type Statement = Database.Statement<unknown[]>;
+
+const statements = new WeakMap<DB, Map<string, Statement>>();
+
+/**
+ * The statement for a query, prepared once per database and kept for its lifetime: preparing
+ * costs a parse and a plan each time, and most queries run on every request. Only a fixed set of
+ * query texts may come here (values go in as parameters), or the map would grow without end.
+ */
+export function cached(db: DB, sql: string): Statement {
+  let byDb = statements.get(db);
+  if (!byDb) statements.set(db, (byDb = new Map()));
+  let stmt = byDb.get(sql);
+  if (!stmt) byDb.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
+}
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 

@@ -1,4 +1,4 @@
-import type { DB } from "../db/index.js";
+import { type DB, cached } from "../db/index.js";
 import { newToken, tokenHash } from "../security.js";
 import {
   examinerScheduled,
@@ -26,17 +26,17 @@ export const PROFILE_TEACHER = 2;
 export const PROFILE_EXAMINER = 3;
 
 export function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+  return cached(db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
 export function userByEmail(db: DB, email: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE email = ? COLLATE NOCASE").get(email.trim()) as UserRow | undefined;
+  return cached(db, "SELECT * FROM users WHERE email = ? COLLATE NOCASE").get(email.trim()) as UserRow | undefined;
 }
 
 export function issueToken(db: DB, userId: number, kind: "access" | "verify", ttlMs: number): string {
   const { token, hash } = newToken();
   const now = Date.now();
-  db.prepare("INSERT INTO tokens (user_id, token_hash, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)").run(
+  cached(db, "INSERT INTO tokens (user_id, token_hash, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)").run(
     userId,
     hash,
     kind,
@@ -48,41 +48,41 @@ export function issueToken(db: DB, userId: number, kind: "access" | "verify", tt
 
 /** The user a bearer token belongs to, when it is of the wanted kind and not expired. */
 export function userForToken(db: DB, token: string, kind: "access" | "verify"): UserRow | undefined {
-  const row = db
-    .prepare("SELECT user_id, expires_at FROM tokens WHERE token_hash = ? AND kind = ?")
-    .get(tokenHash(token), kind) as { user_id: number; expires_at: number } | undefined;
-  if (!row || row.expires_at <= Date.now()) return undefined;
-  return userById(db, row.user_id);
+  // Every authenticated request comes here: one prepared statement, one lookup by the unique hash.
+  return cached(
+    db,
+    "SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.kind = ? AND t.expires_at > ?",
+  ).get(tokenHash(token), kind, Date.now()) as UserRow | undefined;
 }
 
 export function revokeTokens(db: DB, userId: number, kind: "access" | "verify"): void {
-  db.prepare("DELETE FROM tokens WHERE user_id = ? AND kind = ?").run(userId, kind);
+  cached(db, "DELETE FROM tokens WHERE user_id = ? AND kind = ?").run(userId, kind);
 }
 
 export function purgeExpiredTokens(db: DB): void {
-  db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(Date.now());
+  cached(db, "DELETE FROM tokens WHERE expires_at <= ?").run(Date.now());
 }
 
 export function countryRecord(db: DB, id: unknown): Row | null {
   if (id === null || id === undefined) return null;
-  return (db.prepare("SELECT * FROM countries WHERE id = ?").get(id) as Row) ?? null;
+  return (cached(db, "SELECT * FROM countries WHERE id = ?").get(id) as Row) ?? null;
 }
 
 function basic(db: DB, userId: number): Row | null {
-  return (db.prepare("SELECT * FROM user_basic WHERE user_id = ?").get(userId) as Row) ?? null;
+  return (cached(db, "SELECT * FROM user_basic WHERE user_id = ?").get(userId) as Row) ?? null;
 }
 
 /** The signed-in member as "auth" describes it, with the sub-record of the member's kind and its lists. */
 export function memberRecord(db: DB, userId: number): Row | null {
   const user = userById(db, userId);
   if (!user) return null;
-  const location = db.prepare("SELECT * FROM user_location WHERE user_id = ?").get(userId) as Row | undefined;
-  const image = db.prepare("SELECT user_id, image_url, updated_at FROM profile_images WHERE user_id = ?").get(userId) as Row | undefined;
-  const student = db.prepare("SELECT id, user_id, reg_number FROM students WHERE user_id = ?").get(userId) as Row | undefined;
-  const teacher = db.prepare("SELECT id, user_id, employee_number FROM teachers WHERE user_id = ?").get(userId) as Row | undefined;
-  const examiner = db.prepare("SELECT * FROM examiners WHERE user_id = ?").get(userId) as Row | undefined;
+  const location = cached(db, "SELECT * FROM user_location WHERE user_id = ?").get(userId) as Row | undefined;
+  const image = cached(db, "SELECT user_id, image_url, updated_at FROM profile_images WHERE user_id = ?").get(userId) as Row | undefined;
+  const student = cached(db, "SELECT id, user_id, reg_number FROM students WHERE user_id = ?").get(userId) as Row | undefined;
+  const teacher = cached(db, "SELECT id, user_id, employee_number FROM teachers WHERE user_id = ?").get(userId) as Row | undefined;
+  const examiner = cached(db, "SELECT * FROM examiners WHERE user_id = ?").get(userId) as Row | undefined;
   const language = location?.native_language_id
-    ? db.prepare("SELECT id, name_en, code FROM languages WHERE id = ?").get(location.native_language_id)
+    ? cached(db, "SELECT id, name_en, code FROM languages WHERE id = ?").get(location.native_language_id)
     : null;
   return {
     id: user.id,
@@ -125,8 +125,8 @@ export function staffCard(db: DB, userId: number): Row | null {
   // An account that never confirmed its code is nobody's teacher or examiner yet.
   if (!userById(db, userId)?.is_verified) return null;
   const b = basic(db, userId);
-  const teacher = db.prepare("SELECT employee_number FROM teachers WHERE user_id = ?").get(userId) as Row | undefined;
-  const examiner = db.prepare("SELECT examiner_number FROM examiners WHERE user_id = ?").get(userId) as Row | undefined;
+  const teacher = cached(db, "SELECT employee_number FROM teachers WHERE user_id = ?").get(userId) as Row | undefined;
+  const examiner = cached(db, "SELECT examiner_number FROM examiners WHERE user_id = ?").get(userId) as Row | undefined;
   if (!b || (!teacher && !examiner)) return null;
   return {
     id: userId,
@@ -139,31 +139,29 @@ export function staffCard(db: DB, userId: number): Row | null {
 }
 
 export function isTeacher(db: DB, userId: number): boolean {
-  return !!db.prepare("SELECT 1 FROM teachers t JOIN users u ON u.id = t.user_id WHERE t.user_id = ? AND u.is_verified = 1").get(userId);
+  return !!cached(db, "SELECT 1 FROM teachers t JOIN users u ON u.id = t.user_id WHERE t.user_id = ? AND u.is_verified = 1").get(userId);
 }
 
 export function studentCard(db: DB, userId: number): Row | null {
-  const s = db.prepare("SELECT reg_number FROM students WHERE user_id = ?").get(userId) as Row | undefined;
+  const s = cached(db, "SELECT reg_number FROM students WHERE user_id = ?").get(userId) as Row | undefined;
   const b = basic(db, userId);
   if (!s || !b) return null;
   return { id: userId, title: b.title, first_name: b.first_name, family_name: b.family_name, reg_number: s.reg_number };
 }
 
 export function studentByRegNumber(db: DB, regNumber: string): number | undefined {
-  const row = db
-    .prepare("SELECT s.user_id FROM students s JOIN users u ON u.id = s.user_id WHERE s.reg_number = ? COLLATE NOCASE AND u.is_verified = 1")
+  const row = cached(db, "SELECT s.user_id FROM students s JOIN users u ON u.id = s.user_id WHERE s.reg_number = ? COLLATE NOCASE AND u.is_verified = 1")
     .get(regNumber.trim()) as { user_id: number } | undefined;
   return row?.user_id;
 }
 
 export function listTeachers(db: DB): Row[] {
-  const rows = db
-    .prepare(
-      `SELECT u.id, b.title, b.first_name, b.family_name, t.employee_number FROM teachers t
-       JOIN users u ON u.id = t.user_id JOIN user_basic b ON b.user_id = u.id
-       WHERE u.is_verified = 1 ORDER BY b.family_name, b.first_name, u.id`,
-    )
-    .all() as Row[];
+  const rows = cached(
+    db,
+    `SELECT u.id, b.title, b.first_name, b.family_name, t.employee_number FROM teachers t
+     JOIN users u ON u.id = t.user_id JOIN user_basic b ON b.user_id = u.id
+     WHERE u.is_verified = 1 ORDER BY b.family_name, b.first_name, u.id`,
+  ).all() as Row[];
   return rows;
 }
 
@@ -194,24 +192,24 @@ export interface NewMember {
 
 export function createMember(db: DB, m: NewMember): number {
   const id = Number(
-    db
-      .prepare("INSERT INTO users (email, user_name, mobile_number, password_hash, profile_for, is_verified) VALUES (?, ?, ?, ?, ?, ?)")
+    cached(db, "INSERT INTO users (email, user_name, mobile_number, password_hash, profile_for, is_verified) VALUES (?, ?, ?, ?, ?, ?)")
       .run(m.email, m.user_name, m.mobile_number, m.password_hash, m.profile_for, m.is_verified ? 1 : 0).lastInsertRowid,
   );
-  db.prepare("INSERT INTO user_basic (user_id, title, first_name, family_name, date_of_birth) VALUES (?, ?, ?, ?, ?)").run(
+  cached(db, "INSERT INTO user_basic (user_id, title, first_name, family_name, date_of_birth) VALUES (?, ?, ?, ?, ?)").run(
     id,
     m.title,
     m.first_name,
     m.family_name,
     m.date_of_birth ?? null,
   );
-  db.prepare(
+  cached(
+    db,
     "INSERT INTO user_location (user_id, address, state, zip_code, city, country_id, native_language_id) VALUES (?, ?, ?, ?, ?, ?, ?)",
   ).run(id, m.address ?? null, m.state ?? null, m.zip_code ?? null, m.city ?? null, m.country_id, m.native_language_id ?? null);
   const number = memberNumber(m.profile_for, id);
-  if (m.profile_for === PROFILE_STUDENT) db.prepare("INSERT INTO students (user_id, reg_number) VALUES (?, ?)").run(id, number);
-  else if (m.profile_for === PROFILE_TEACHER) db.prepare("INSERT INTO teachers (user_id, employee_number) VALUES (?, ?)").run(id, number);
-  else db.prepare("INSERT INTO examiners (user_id, examiner_number) VALUES (?, ?)").run(id, number);
+  if (m.profile_for === PROFILE_STUDENT) cached(db, "INSERT INTO students (user_id, reg_number) VALUES (?, ?)").run(id, number);
+  else if (m.profile_for === PROFILE_TEACHER) cached(db, "INSERT INTO teachers (user_id, employee_number) VALUES (?, ?)").run(id, number);
+  else cached(db, "INSERT INTO examiners (user_id, examiner_number) VALUES (?, ?)").run(id, number);
   return id;
 }
 
@@ -219,10 +217,10 @@ export function createMember(db: DB, m: NewMember): number {
 export function freeUserName(db: DB, email: string): string {
   const base = email.split("@")[0]!.toLowerCase().replace(/[^a-z0-9._-]/g, "").slice(0, 40) || "member";
   let candidate = base;
-  for (let n = 2; db.prepare("SELECT 1 FROM users WHERE user_name = ? COLLATE NOCASE").get(candidate); n++) candidate = `${base}${n}`;
+  for (let n = 2; cached(db, "SELECT 1 FROM users WHERE user_name = ? COLLATE NOCASE").get(candidate); n++) candidate = `${base}${n}`;
   return candidate;
 }
 
 export function deleteUser(db: DB, userId: number): void {
-  db.prepare("DELETE FROM users WHERE id = ?").run(userId);
+  cached(db, "DELETE FROM users WHERE id = ?").run(userId);
 }

@@ -1,5 +1,4 @@
-import type Database from "better-sqlite3";
-import type { DB } from "../db/index.js";
+import { type DB, cached } from "../db/index.js";
 
 type Row = Record<string, unknown>;
 
@@ -7,18 +6,6 @@ export interface BookQuery {
   search?: string;
   exam_id?: number;
   grade_id?: number;
-}
-
-type Statement = Database.Statement<unknown[]>;
-const statements = new WeakMap<DB, Map<string, Statement>>();
-
-/** Statements are prepared once per database and query shape. */
-function cached(db: DB, sql: string): Statement {
-  let byDb = statements.get(db);
-  if (!byDb) statements.set(db, (byDb = new Map()));
-  let stmt = byDb.get(sql);
-  if (!stmt) byDb.set(sql, (stmt = db.prepare(sql)));
-  return stmt;
 }
 
 const FEE_JSON = `json_object(
@@ -132,12 +119,12 @@ export function feeById(db: DB, feeId: number): Row | null {
 const statusName = (db: DB, table: "order_statuses" | "payment_statuses" | "payment_types", id: unknown) =>
   id === null || id === undefined
     ? null
-    : ((db.prepare(`SELECT id, name FROM ${table} WHERE id = ?`).get(id) as Row | undefined) ?? null);
+    : ((cached(db, `SELECT id, name FROM ${table} WHERE id = ?`).get(id) as Row | undefined) ?? null);
 
 export function orderRecord(db: DB, orderId: number): Row | null {
-  const o = db.prepare("SELECT * FROM orders WHERE id = ?").get(orderId) as Row | undefined;
+  const o = cached(db, "SELECT * FROM orders WHERE id = ?").get(orderId) as Row | undefined;
   if (!o) return null;
-  const lines = db.prepare("SELECT * FROM order_books WHERE order_id = ? ORDER BY id").all(orderId) as Row[];
+  const lines = cached(db, "SELECT * FROM order_books WHERE order_id = ? ORDER BY id").all(orderId) as Row[];
   return {
     id: o.id,
     order_number: o.order_number,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { DAY_MS, type Ctx, requireMember, requireVerification } from "../context.js";
+import { cached } from "../db/index.js";
 import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
 import { emailField, mobileField, parse, passwordField, pathId, requiredText } from "../http/validate.js";
 import {
@@ -91,7 +92,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post("/registration", limited, async (request, reply) => {
     const body = parse(registrationBody, request.body);
     const countryId = body.country_id === "" ? null : Number(body.country_id);
-    if (countryId !== null && !db.prepare("SELECT 1 FROM countries WHERE id = ?").get(countryId)) {
+    if (countryId !== null && !cached(db, "SELECT 1 FROM countries WHERE id = ?").get(countryId)) {
       throw validationError({ country_id: ["The selected country is not valid."] });
     }
     const alreadyRegistered = () =>
@@ -121,7 +122,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
         family_name: body.family_name,
         country_id: countryId,
       });
-      db.prepare("INSERT INTO otp_codes (user_id, code_hash, expires_at, failed_tries, sent_at) VALUES (?, ?, ?, 0, ?)").run(
+      cached(db, "INSERT INTO otp_codes (user_id, code_hash, expires_at, failed_tries, sent_at) VALUES (?, ?, ?, 0, ?)").run(
         userId,
         codeHash,
         now + CODE_TTL_MS,
@@ -142,7 +143,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post("/otp-verify", limited, async (request, reply) => {
     const user = requireVerification(ctx, request);
     const body = parse(otpBody, request.body);
-    const row = db.prepare("SELECT * FROM otp_codes WHERE user_id = ?").get(user.id) as
+    const row = cached(db, "SELECT * FROM otp_codes WHERE user_id = ?").get(user.id) as
       | { code_hash: string; expires_at: number; failed_tries: number }
       | undefined;
     if (!row || row.failed_tries >= CODE_MAX_TRIES) {
@@ -150,8 +151,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     if (row.expires_at <= Date.now()) throw new ApiError(422, "The code has expired. Please ask for a new code");
     // The try is counted before the slow check, so that guesses sent all at once are not all checked.
-    const counted = db
-      .prepare("UPDATE otp_codes SET failed_tries = failed_tries + 1 WHERE user_id = ? AND code_hash = ? AND failed_tries < ?")
+    const counted = cached(db, "UPDATE otp_codes SET failed_tries = failed_tries + 1 WHERE user_id = ? AND code_hash = ? AND failed_tries < ?")
       .run(user.id, row.code_hash, CODE_MAX_TRIES).changes;
     if (!counted) throw new ApiError(422, "This code can no longer be used. Please ask for a new code");
     const codeOk = /^\d{6}$/.test(body.otp_code.trim()) && (await verifySecret(body.otp_code.trim(), row.code_hash));
@@ -159,8 +159,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     // The account may have been replaced by a new registration while the code was checked:
     // only a code row that is still there confirms anything.
     const confirmed = db.transaction(() => {
-      if (!db.prepare("DELETE FROM otp_codes WHERE user_id = ? AND code_hash = ?").run(user.id, row.code_hash).changes) return false;
-      db.prepare("UPDATE users SET is_verified = 1 WHERE id = ?").run(user.id);
+      if (!cached(db, "DELETE FROM otp_codes WHERE user_id = ? AND code_hash = ?").run(user.id, row.code_hash).changes) return false;
+      cached(db, "UPDATE users SET is_verified = 1 WHERE id = ?").run(user.id);
       revokeTokens(db, user.id, "verify");
       return true;
     })();
@@ -170,7 +170,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/otp-resend", limited, async (request, reply) => {
     const user = requireVerification(ctx, request);
-    const row = db.prepare("SELECT sent_at FROM otp_codes WHERE user_id = ?").get(user.id) as { sent_at: number } | undefined;
+    const row = cached(db, "SELECT sent_at FROM otp_codes WHERE user_id = ?").get(user.id) as { sent_at: number } | undefined;
     const now = Date.now();
     if (row && now - row.sent_at < RESEND_GAP_MS) {
       const wait = Math.ceil((RESEND_GAP_MS - (now - row.sent_at)) / 1000);
@@ -178,10 +178,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     const code = sixDigitCode();
     const codeHash = await hashSecret(code, config.SCRYPT_LOG_N);
-    const name = (db.prepare("SELECT first_name FROM user_basic WHERE user_id = ?").get(user.id) as { first_name: string } | undefined)?.first_name ?? "";
+    const name = (cached(db, "SELECT first_name FROM user_basic WHERE user_id = ?").get(user.id) as { first_name: string } | undefined)?.first_name ?? "";
     // The new code replaces the old one only once it has been sent: a mail that fails leaves the old code working.
     await mailer.send({ to: user.email, subject: "Your new Varnholt verification code", text: codeMail(name, code) });
-    db.prepare(
+    cached(
+      db,
       `INSERT INTO otp_codes (user_id, code_hash, expires_at, failed_tries, sent_at) VALUES (?, ?, ?, 0, ?)
        ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_tries = 0, sent_at = excluded.sent_at`,
     ).run(user.id, codeHash, now + CODE_TTL_MS, now);
@@ -209,7 +210,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
         "It works once, within 30 minutes. If you did not ask for it, ignore this mail.",
       ].join("\n"),
     });
-    db.prepare(
+    cached(
+      db,
       `INSERT INTO temp_passwords (user_id, password_hash, expires_at, failed_tries) VALUES (?, ?, ?, 0)
        ON CONFLICT (user_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at, failed_tries = 0`,
     ).run(user.id, hash, Date.now() + TEMP_PASSWORD_TTL_MS);
@@ -220,7 +222,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const body = parse(changeBody, request.body);
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
-    const row = db.prepare("SELECT * FROM temp_passwords WHERE user_id = ?").get(user.id) as
+    const row = cached(db, "SELECT * FROM temp_passwords WHERE user_id = ?").get(user.id) as
       | { password_hash: string; expires_at: number; failed_tries: number }
       | undefined;
     if (!row || row.failed_tries >= TEMP_PASSWORD_MAX_TRIES) {
@@ -228,8 +230,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     if (row.expires_at <= Date.now()) throw new ApiError(422, "The temporary password has expired. Please ask for a new one");
     // The try is counted before the slow check, so that guesses sent all at once are not all checked.
-    const counted = db
-      .prepare("UPDATE temp_passwords SET failed_tries = failed_tries + 1 WHERE user_id = ? AND password_hash = ? AND failed_tries < ?")
+    const counted = cached(db, "UPDATE temp_passwords SET failed_tries = failed_tries + 1 WHERE user_id = ? AND password_hash = ? AND failed_tries < ?")
       .run(user.id, row.password_hash, TEMP_PASSWORD_MAX_TRIES).changes;
     if (!counted) throw new ApiError(422, "The temporary password can no longer be used. Please ask for a new one");
     if (!(await verifySecret(body.temp_password, row.password_hash))) {
@@ -238,8 +239,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const hash = await hashSecret(body.password, config.SCRYPT_LOG_N);
     // Only the request that takes the temporary password away may set the new password: it works once.
     const used = db.transaction(() => {
-      const taken = db.prepare("DELETE FROM temp_passwords WHERE user_id = ? AND password_hash = ?").run(user.id, row.password_hash).changes;
-      if (taken) db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
+      const taken = cached(db, "DELETE FROM temp_passwords WHERE user_id = ? AND password_hash = ?").run(user.id, row.password_hash).changes;
+      if (taken) cached(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
       return taken > 0;
     })();
     if (!used) throw new ApiError(422, "The temporary password can no longer be used. Please ask for a new one");

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
+import { cached } from "../db/index.js";
 import { ApiError, envelope, notFound, ok, validationError } from "../http/envelope.js";
 import { idValue, parse, pathId } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
@@ -65,7 +66,7 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     return reply.type("application/json; charset=utf-8").send(body);
   });
 
-  api.get("/grades", async (_req, reply) => ok(reply, "Success", db.prepare("SELECT id, name FROM grades ORDER BY position, id").all()));
+  api.get("/grades", async (_req, reply) => ok(reply, "Success", cached(db, "SELECT id, name FROM grades ORDER BY position, id").all()));
 
   api.get("/book-fee", async (request, reply) => {
     const user = requireMember(ctx, request);
@@ -79,7 +80,7 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   const memberCountry = (userId: number) =>
-    (db.prepare("SELECT country_id FROM user_location WHERE user_id = ?").get(userId) as { country_id: number | null } | undefined)?.country_id ??
+    (cached(db, "SELECT country_id FROM user_location WHERE user_id = ?").get(userId) as { country_id: number | null } | undefined)?.country_id ??
     null;
 
   api.post("/make-order", async (request, reply) => {
@@ -87,36 +88,45 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     const lines = readOrderLines(request.body);
     const country = memberCountry(user.id);
     if (country === null) throw new ApiError(422, "Please set your country in your profile before ordering books");
+    const bookRow = cached(db, "SELECT id, title FROM books WHERE id = ?");
+    const feeRow = cached(
+      db,
+      `SELECT f.id, f.total_price, c.currency_symbol FROM book_fees f JOIN countries c ON c.id = f.country_id
+       WHERE f.book_id = ? AND f.country_id = ?`,
+    );
     const priced = lines.map((line, i) => {
-      const book = db.prepare("SELECT id, title FROM books WHERE id = ?").get(line.book_id) as { id: number; title: string } | undefined;
+      const book = bookRow.get(line.book_id) as { id: number; title: string } | undefined;
       if (!book) throw validationError({ [`${i}.book_id`]: ["The book is not valid."] }, "One of the books is no longer in the catalogue");
-      const fee = db
-        .prepare("SELECT f.id, f.total_price, c.currency_symbol FROM book_fees f JOIN countries c ON c.id = f.country_id WHERE f.book_id = ? AND f.country_id = ?")
-        .get(book.id, country) as { id: number; total_price: string; currency_symbol: string } | undefined;
+      const fee = feeRow.get(book.id, country) as { id: number; total_price: string; currency_symbol: string } | undefined;
       if (!fee) throw new ApiError(422, `"${book.title}" has no price for your country, so it cannot be ordered`);
       const unit = toCents(fee.total_price);
       return { ...line, fee, unit, lineTotal: unit * line.quantity };
     });
     const total = priced.reduce((sum, l) => sum + l.lineTotal, 0);
+    const insertOrder = cached(
+      db,
+      `INSERT INTO orders (user_id, order_number, order_status_id, payment_status_id, total_amount, currency_symbol, order_date)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const numberOrder = cached(db, "UPDATE orders SET order_number = ? WHERE id = ?");
+    const insertLine = cached(
+      db,
+      "INSERT INTO order_books (order_id, book_id, book_fee_id, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)",
+    );
+    // Books out of stock are still ordered (the college reorders them); the count never goes below zero.
+    const takeStock = cached(db, "UPDATE books SET stock_item_count = MAX(stock_item_count - ?, 0) WHERE id = ?");
     const orderId = db.transaction(() => {
       const now = new Date();
+      const placeholder = `pending-${now.getTime()}-${Math.random()}`;
+      const currency = priced[0]!.fee.currency_symbol;
       const id = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (user_id, order_number, order_status_id, payment_status_id, total_amount, currency_symbol, order_date)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(user.id, `pending-${now.getTime()}-${Math.random()}`, ORDER_STATUS.PLACED, PAYMENT_STATUS.PENDING, fromCents(total), priced[0]!.fee.currency_symbol, dateTimeText(now))
+        insertOrder.run(user.id, placeholder, ORDER_STATUS.PLACED, PAYMENT_STATUS.PENDING, fromCents(total), currency, dateTimeText(now))
           .lastInsertRowid,
       );
-      db.prepare("UPDATE orders SET order_number = ? WHERE id = ?").run(`VNH-ORD-${String(id).padStart(6, "0")}`, id);
-      const insertLine = db.prepare(
-        "INSERT INTO order_books (order_id, book_id, book_fee_id, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)",
-      );
+      numberOrder.run(`VNH-ORD-${String(id).padStart(6, "0")}`, id);
       for (const l of priced) {
         insertLine.run(id, l.book_id, l.fee.id, l.quantity, fromCents(l.unit), fromCents(l.lineTotal));
-        // Books out of stock are still ordered (the college reorders them); the count never goes below zero.
-        db.prepare("UPDATE books SET stock_item_count = MAX(stock_item_count - ?, 0) WHERE id = ?").run(l.quantity, l.book_id);
+        takeStock.run(l.quantity, l.book_id);
       }
       return id;
     })();
@@ -125,14 +135,14 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/orders", async (request, reply) => {
     const user = requireMember(ctx, request);
-    const ids = db.prepare("SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC").all(user.id) as { id: number }[];
+    const ids = cached(db, "SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC").all(user.id) as { id: number }[];
     return ok(reply, "Success", ids.map((r) => orderRecord(db, r.id)));
   });
 
   api.get("/order/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
     const id = pathId((request.params as { id: string }).id);
-    if (!db.prepare("SELECT 1 FROM orders WHERE id = ? AND user_id = ?").get(id, user.id)) throw notFound("Not Found");
+    if (!cached(db, "SELECT 1 FROM orders WHERE id = ? AND user_id = ?").get(id, user.id)) throw notFound("Not Found");
     return ok(reply, "Success", orderRecord(db, id));
   });
 }

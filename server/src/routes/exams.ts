@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
+import { cached } from "../db/index.js";
 import { ApiError, forbidden, notFound, ok, validationError } from "../http/envelope.js";
 import { idValue, optionalText, parse, pathId } from "../http/validate.js";
 import { PROFILE_STUDENT, PROFILE_TEACHER, isTeacher, listTeachers, staffCard, studentByRegNumber, studentCard } from "../repo/accounts.js";
@@ -65,12 +66,11 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
   /** An examiner's name is shown only to those whose exams the examiner takes. */
   const mayLookUpExaminer = (viewerId: number, examinerId: number) =>
     viewerId === examinerId ||
-    !!db
-      .prepare(
-        `SELECT 1 FROM exam_allotments al JOIN exam_applications a ON a.id = al.application_id
-         WHERE al.examiner_user_id = ? AND (a.student_user_id = ? OR a.applicant_user_id = ?)`,
-      )
-      .get(examinerId, viewerId, viewerId);
+    !!cached(
+      db,
+      `SELECT 1 FROM exam_allotments al JOIN exam_applications a ON a.id = al.application_id
+       WHERE al.examiner_user_id = ? AND (a.student_user_id = ? OR a.applicant_user_id = ?)`,
+    ).get(examinerId, viewerId, viewerId);
 
   const personLookup = (kind: "teacher" | "examiner") => async (request: { params: unknown }, viewerId: number): Promise<Row> => {
     const id = pathId((request.params as { id: string }).id);
@@ -96,12 +96,11 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { student_id } = parse(studentQuery, request.query);
     const allowed =
       student_id === user.id ||
-      !!db
-        .prepare(
-          `SELECT 1 FROM exam_applications a LEFT JOIN exam_allotments al ON al.application_id = a.id
-           WHERE a.student_user_id = ? AND (a.applicant_user_id = ? OR al.examiner_user_id = ?)`,
-        )
-        .get(student_id, user.id, user.id);
+      !!cached(
+        db,
+        `SELECT 1 FROM exam_applications a LEFT JOIN exam_allotments al ON al.application_id = a.id
+         WHERE a.student_user_id = ? AND (a.applicant_user_id = ? OR al.examiner_user_id = ?)`,
+      ).get(student_id, user.id, user.id);
     const card = allowed ? studentCard(db, student_id) : null;
     if (!card) throw notFound("Not Found");
     return ok(reply, "Success", card);
@@ -124,7 +123,7 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     // A student sits the exam; a teacher names the student by registration number.
     let studentId: number;
     if (user.profile_for === PROFILE_STUDENT) {
-      const own = db.prepare("SELECT reg_number FROM students WHERE user_id = ?").get(user.id) as { reg_number: string } | undefined;
+      const own = cached(db, "SELECT reg_number FROM students WHERE user_id = ?").get(user.id) as { reg_number: string } | undefined;
       if (!own) throw forbidden("Only students and teachers can apply for exams");
       if (body.reg_number !== "" && body.reg_number.toLowerCase() !== own.reg_number.toLowerCase()) {
         throw validationError({ reg_number: ["A student can apply only for themself."] }, "A student can apply only for themself");
@@ -149,7 +148,7 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (year < thisYear || year > thisYear + 5) {
       throw validationError({ year: [`The exam year must be between ${thisYear} and ${thisYear + 5}.`] });
     }
-    if (!db.prepare("SELECT 1 FROM exams WHERE id = ?").get(body.exam_id)) {
+    if (!cached(db, "SELECT 1 FROM exams WHERE id = ?").get(body.exam_id)) {
       throw validationError({ exam_id: ["The selected exam is not valid."] });
     }
     const offered = examGrades(db, body.exam_id);
@@ -177,10 +176,9 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     let feeAmount: string | null = null;
     let feeCountry: number | null = null;
     if (gradeId !== null) {
-      const country = db.prepare("SELECT country_id FROM user_location WHERE user_id = ?").get(user.id) as { country_id: number | null } | undefined;
+      const country = cached(db, "SELECT country_id FROM user_location WHERE user_id = ?").get(user.id) as { country_id: number | null } | undefined;
       const fee = country?.country_id
-        ? (db
-            .prepare("SELECT f.amount, f.country_id FROM exam_fees f JOIN exam_grades eg ON eg.id = f.exam_grade_id WHERE eg.exam_id = ? AND eg.grade_id = ? AND f.country_id = ?")
+        ? (cached(db, "SELECT f.amount, f.country_id FROM exam_fees f JOIN exam_grades eg ON eg.id = f.exam_grade_id WHERE eg.exam_id = ? AND eg.grade_id = ? AND f.country_id = ?")
             .get(body.exam_id, gradeId, country.country_id) as { amount: string; country_id: number } | undefined)
         : undefined;
       if (!fee) throw new ApiError(422, "This grade has no fee for your country yet. Please contact the college");
@@ -188,23 +186,21 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
       feeCountry = fee.country_id;
     }
 
-    const open = db
-      .prepare(
-        `SELECT 1 FROM exam_applications WHERE student_user_id = ? AND exam_id = ? AND IFNULL(grade_id, 0) = ? AND year = ?
-         AND application_status IN (?, ?)`,
-      )
-      .get(studentId, body.exam_id, gradeId ?? 0, body.year, APPLICATION_STATUS.APPLIED, APPLICATION_STATUS.SCHEDULED);
+    const open = cached(
+      db,
+      `SELECT 1 FROM exam_applications WHERE student_user_id = ? AND exam_id = ? AND IFNULL(grade_id, 0) = ? AND year = ?
+       AND application_status IN (?, ?)`,
+    ).get(studentId, body.exam_id, gradeId ?? 0, body.year, APPLICATION_STATUS.APPLIED, APPLICATION_STATUS.SCHEDULED);
     if (open) throw new ApiError(422, `An application for this exam and grade is already open for ${body.year}`);
 
     const id = db.transaction(() => {
       const newId = Number(
-        db
-          .prepare(
-            `INSERT INTO exam_applications (applicant_user_id, student_user_id, exam_id, grade_id, year, guru_id, guru_name,
-             other_requirements, application_status, payment_status, fee_amount, fee_country_id)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
+        cached(
+          db,
+          `INSERT INTO exam_applications (applicant_user_id, student_user_id, exam_id, grade_id, year, guru_id, guru_name,
+           other_requirements, application_status, payment_status, fee_amount, fee_country_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
             user.id,
             studentId,
             body.exam_id,
@@ -219,7 +215,7 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
             feeCountry,
           ).lastInsertRowid,
       );
-      db.prepare("UPDATE exam_applications SET entroll_number = ? WHERE id = ?").run(enrolNumber(body.year, newId), newId);
+      cached(db, "UPDATE exam_applications SET entroll_number = ? WHERE id = ?").run(enrolNumber(body.year, newId), newId);
       return newId;
     })();
     return ok(reply, "Your exam application has been received", examRegistration(db, id));

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
+import { cached } from "../db/index.js";
 import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
 import { idValue, parse, requiredText } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
@@ -47,13 +48,12 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/exam-payments", async (request, reply) => {
     const user = requireMember(ctx, request);
-    const rows = db
-      .prepare(
-        `SELECT a.*, e.name AS exam_name, c.currency_symbol FROM exam_applications a JOIN exams e ON e.id = a.exam_id
-         LEFT JOIN countries c ON c.id = a.fee_country_id
-         WHERE (a.student_user_id = ? OR a.applicant_user_id = ?) AND a.fee_amount IS NOT NULL ORDER BY a.id DESC`,
-      )
-      .all(user.id, user.id) as Row[];
+    const rows = cached(
+      db,
+      `SELECT a.*, e.name AS exam_name, c.currency_symbol FROM exam_applications a JOIN exams e ON e.id = a.exam_id
+       LEFT JOIN countries c ON c.id = a.fee_country_id
+       WHERE (a.student_user_id = ? OR a.applicant_user_id = ?) AND a.fee_amount IS NOT NULL ORDER BY a.id DESC`,
+    ).all(user.id, user.id) as Row[];
     return ok(
       reply,
       "Success",
@@ -71,12 +71,11 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/book-payments", async (request, reply) => {
     const user = requireMember(ctx, request);
-    const rows = db
-      .prepare(
-        `SELECT o.*, o.payment_status_id AS payment_status, s.name AS order_status_name FROM orders o
-         JOIN order_statuses s ON s.id = o.order_status_id WHERE o.user_id = ? ORDER BY o.id DESC`,
-      )
-      .all(user.id) as Row[];
+    const rows = cached(
+      db,
+      `SELECT o.*, o.payment_status_id AS payment_status, s.name AS order_status_name FROM orders o
+       JOIN order_statuses s ON s.id = o.order_status_id WHERE o.user_id = ? ORDER BY o.id DESC`,
+    ).all(user.id) as Row[];
     return ok(
       reply,
       "Success",
@@ -96,8 +95,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/banks", async (request, reply) => {
     requireMember(ctx, request);
-    const banks = db
-      .prepare("SELECT id, bank_name, address, account_number, account_holder, account_type, sort_code, iban AS IBAN, swift_code FROM banks ORDER BY id")
+    const banks = cached(db, "SELECT id, bank_name, address, account_number, account_holder, account_type, sort_code, iban AS IBAN, swift_code FROM banks ORDER BY id")
       .all();
     return ok(reply, "Success", banks);
   });
@@ -111,18 +109,17 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw validationError({ invalid: ["Send the reference for either one order or one exam application."] });
     }
     const target = hasOrder
-      ? (db.prepare("SELECT id, payment_status_id AS payment_status FROM orders WHERE id = ? AND user_id = ?").get(body.order_id, user.id) as Row | undefined)
-      : (db
-          .prepare("SELECT id, payment_status FROM exam_applications WHERE id = ? AND (student_user_id = ? OR applicant_user_id = ?)")
+      ? (cached(db, "SELECT id, payment_status_id AS payment_status FROM orders WHERE id = ? AND user_id = ?").get(body.order_id, user.id) as Row | undefined)
+      : (cached(db, "SELECT id, payment_status FROM exam_applications WHERE id = ? AND (student_user_id = ? OR applicant_user_id = ?)")
           .get(body.exam_application_id, user.id, user.id) as Row | undefined);
     if (!target) throw notFound("Not Found");
     if (target.payment_status === PAYMENT_STATUS.PAID) throw new ApiError(422, "This payment has already been confirmed");
     if (target.payment_status !== PAYMENT_STATUS.PENDING) throw new ApiError(422, "There is no payment due for this");
     const values = [body.reference_number.trim(), body.payment_via.trim(), paymentTypeFor(body.payment_via), dateTimeText(), target.id];
     if (hasOrder) {
-      db.prepare("UPDATE orders SET reference_number = ?, payment_via = ?, payment_type_id = ?, recieved_on = ? WHERE id = ?").run(...values);
+      cached(db, "UPDATE orders SET reference_number = ?, payment_via = ?, payment_type_id = ?, recieved_on = ? WHERE id = ?").run(...values);
     } else {
-      db.prepare("UPDATE exam_applications SET reference_number = ?, payment_via = ?, payment_type_id = ?, recieved_on = ? WHERE id = ?").run(...values);
+      cached(db, "UPDATE exam_applications SET reference_number = ?, payment_via = ?, payment_type_id = ?, recieved_on = ? WHERE id = ?").run(...values);
     }
     return ok(reply, "Thank you. We will confirm your payment once the college has matched the reference", null);
   });
