@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 /** The pull indicator closes this long after the pull, whether or not the reload is done. */
 export const REFRESH_CLOSE_MS = 2000;
@@ -15,16 +15,41 @@ export function refreshOnPull(reload: () => void, event: Completable, schedule: 
   return schedule(() => event.detail.complete(), REFRESH_CLOSE_MS);
 }
 
+/**
+ * The indicator timers of one screen's pulls. A timer leaves the set when it fires, so a screen
+ * that is pulled again and again holds only the pulls still open; `clear` stops those.
+ */
+export class PullTimers {
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+
+  pull(reload: () => void, event: Completable) {
+    // The timer fires after this method has returned, so it is known by then.
+    const timer = refreshOnPull(reload, {
+      detail: {
+        complete: () => {
+          this.pending.delete(timer);
+          event.detail.complete();
+        },
+      },
+    });
+    this.pending.add(timer);
+  }
+
+  get size() {
+    return this.pending.size;
+  }
+
+  clear() {
+    this.pending.forEach((timer) => clearTimeout(timer));
+    this.pending.clear();
+  }
+}
+
 /** Handler for a refresher's pull; timers still running when the screen goes are dropped. */
 export function usePullToRefresh(reload: () => void) {
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const [timers] = useState(() => new PullTimers());
   const latest = useRef(reload);
   latest.current = reload;
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
-  return useCallback((event: Completable) => {
-    timers.current.push(refreshOnPull(() => latest.current(), event));
-  }, []);
+  useEffect(() => () => timers.clear(), [timers]);
+  return useCallback((event: Completable) => timers.pull(() => latest.current(), event), [timers]);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { refreshOnPull, REFRESH_CLOSE_MS } from "./pullToRefresh";
+import { PullTimers, refreshOnPull, REFRESH_CLOSE_MS } from "./pullToRefresh";
 import { pickSocialLinks, SERVICE_HOME_PAGES } from "./socialLinks";
 import { hideTabNav, tabHiddenRoutes, type TabBarLike } from "./tabNav";
 import { toastText } from "./toastText";
@@ -92,5 +92,61 @@ describe("refreshOnPull", () => {
     vi.advanceTimersByTime(1);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(REFRESH_CLOSE_MS).toBe(2000);
+  });
+});
+
+describe("PullTimers", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const indicator = () => ({ detail: { complete: vi.fn() } });
+
+  it("closes each pull's indicator 2000 ms after that pull and keeps only the pulls still open", () => {
+    vi.useFakeTimers();
+    const timers = new PullTimers();
+    const reload = vi.fn();
+    const pulls = [indicator(), indicator(), indicator()];
+    timers.pull(reload, pulls[0]);
+    vi.advanceTimersByTime(500);
+    timers.pull(reload, pulls[1]);
+    timers.pull(reload, pulls[2]);
+    expect(reload).toHaveBeenCalledTimes(3);
+    expect(timers.size).toBe(3);
+
+    vi.advanceTimersByTime(REFRESH_CLOSE_MS - 500);
+    expect(pulls.map((pull) => pull.detail.complete.mock.calls.length)).toEqual([1, 0, 0]);
+    expect(timers.size).toBe(2);
+
+    vi.advanceTimersByTime(500);
+    expect(pulls.map((pull) => pull.detail.complete.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(timers.size).toBe(0);
+  });
+
+  it("does not grow over many pulls that have closed", () => {
+    vi.useFakeTimers();
+    const timers = new PullTimers();
+    for (let pull = 0; pull < 50; pull += 1) {
+      timers.pull(() => undefined, indicator());
+      vi.advanceTimersByTime(REFRESH_CLOSE_MS);
+    }
+    expect(timers.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("stops the open pulls when cleared, so their indicators are not touched afterwards", () => {
+    vi.useFakeTimers();
+    const timers = new PullTimers();
+    const closed = indicator();
+    const open = indicator();
+    timers.pull(() => undefined, closed);
+    vi.advanceTimersByTime(REFRESH_CLOSE_MS);
+    timers.pull(() => undefined, open);
+    timers.clear();
+    expect(timers.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(REFRESH_CLOSE_MS);
+    expect(closed.detail.complete).toHaveBeenCalledTimes(1);
+    expect(open.detail.complete).not.toHaveBeenCalled();
   });
 });
