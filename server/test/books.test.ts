@@ -101,6 +101,33 @@ describe("orders", () => {
     expect(payment).toMatchObject({ reference_number: "WISE-42", payment_via: "Wise Transfer", payment_type_id: 2, total_amount: order.total_amount });
   });
 
+  it("lists several orders newest first, each with only its own lines, each book as the catalogue shows it", async () => {
+    const shopper = await newMember(srv, { country_id: "2" });
+    const placed = [
+      [line(1, 1), line(2, 2)],
+      [line(2, 1), line(4, 3), line(6, 1)],
+    ];
+    const ids: number[] = [];
+    for (const body of placed) {
+      const answer = await srv.post("make-order", body, shopper.token);
+      expectEnvelope(answer, 200);
+      ids.push(answer.body.data.id);
+    }
+    const list = (await srv.get("orders", shopper.token)).body.data;
+    expect(list.map((o: any) => o.id)).toEqual([...ids].reverse());
+    const books = new Map((await catalogue()).map((b) => [b.id, b]));
+    for (const [i, id] of ids.entries()) {
+      const order = list.find((o: any) => o.id === id);
+      expect(order).toEqual((await srv.get(`order/${id}`, shopper.token)).body.data);
+      expect(order).toMatchObject({ order_status: { id: 1, name: "Placed" }, payment_status: { id: 1, name: "Pending" } });
+      expect(order.order_books.map((l: any) => ({ book_id: l.book_id, quantity: l.quantity }))).toEqual(placed[i]);
+      for (const l of order.order_books) {
+        expect(l.book).toEqual(books.get(l.book_id));
+        expect(l.book_fee).toEqual(books.get(l.book_id).book_fees.find((f: any) => f.country_id === 2));
+      }
+    }
+  });
+
   it("keeps one member's orders from another", async () => {
     const other = await newMember(srv, { country_id: "1" });
     const theirs = (await srv.get("orders", teacher)).body.data[0].id;
@@ -193,6 +220,20 @@ describe("payment references", () => {
       }
     }
     expectUnauthorized(await srv.get("banks"));
+  });
+
+  it.each(["exam-payments", "book-payments"])("names the status and type of every row of %s after its ids", async (path) => {
+    const statuses: Record<number, string> = { 0: "Not Due", 1: "Pending", 2: "Paid", 3: "Refunded" };
+    const types: Record<number, string> = { 1: "Bank Deposit", 2: "Wise Transfer", 3: "Other" };
+    const rowsOf = [...(await srv.get(path, await signIn(srv, DEMO.student))).body.data, ...(await srv.get(path, teacher)).body.data];
+    expect(rowsOf.some((r: any) => r.payment_type_id === null)).toBe(true);
+    expect(rowsOf.some((r: any) => r.payment_type_id !== null)).toBe(true);
+    for (const r of rowsOf) {
+      const status = statuses[r.payment_status_id];
+      expect(r).toMatchObject({ payment_status: { id: r.payment_status_id, name: status }, payment_status_name: status });
+      const type = r.payment_type_id === null ? null : { id: r.payment_type_id, name: types[r.payment_type_id] };
+      expect({ type: r.payment_type, name: r.payment_type_name }).toEqual({ type, name: type?.name ?? null });
+    }
   });
 
   it("lists the demo student's exam payments with every payment status it has", async () => {

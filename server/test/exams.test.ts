@@ -61,6 +61,29 @@ describe("the exam catalogue and the college's exam pages", () => {
     expect(exams.find((e: any) => e.name === "Music Theory Foundation").exam_grades).toEqual([]);
   });
 
+  it("puts each grade under its own exam in the grades' order, and each fee under its own grade", async () => {
+    const exams = (await srv.get("exams")).body.data;
+    const gradeOrder = (await srv.get("grades")).body.data.map((g: any) => g.id);
+    const countries = new Map((await srv.get("countries")).body.data.map((c: any) => [c.id, c]));
+    const feeIds: number[] = [];
+    for (const exam of exams) {
+      expect(exam.exam_grades.every((g: any) => g.exam_id === exam.id)).toBe(true);
+      const positions = exam.exam_grades.map((g: any) => gradeOrder.indexOf(g.grade_id));
+      expect(positions).toEqual([...positions].sort((a, b) => a - b));
+      for (const g of exam.exam_grades) {
+        const fees = g.added_grade.exam_fees;
+        expect(fees.map((f: any) => f.id)).toEqual([...fees.map((f: any) => f.id)].sort((a, b) => a - b));
+        for (const f of fees) {
+          expect(f.exam_grade_id).toBe(g.id);
+          const { id, name, iso_code, currency_code, currency_symbol } = countries.get(f.country_id) as any;
+          expect(f.country).toEqual({ id, name, iso_code, currency_code, currency_symbol });
+          feeIds.push(f.id);
+        }
+      }
+    }
+    expect(new Set(feeIds).size).toBe(feeIds.length);
+  });
+
   it("answers the calendar and the exam news without a token", async () => {
     const calendar = await srv.get("exam-calendar");
     expectEnvelope(calendar, 200);
@@ -253,6 +276,24 @@ describe("the demo student's applications", () => {
     const examinerRecord = (await srv.get("auth", examiner)).body.data;
     expect(examinerRecord.examiner.instructions.document_link).toEqual(expect.any(String));
     expect(examinerRecord.examiner.scheduled_exams.length).toBeGreaterThan(0);
+  });
+
+  it("shows a scheduled or completed exam's application as the application list and its own address show it", async () => {
+    const record = (await srv.get("auth", student)).body.data.student;
+    const listed = new Map(record.exam_registrations.map((r: any) => [r.id, r]));
+    const examinerSees = (await srv.get("auth", examiner)).body.data.examiner.scheduled_exams;
+    const entries = [...record.scheduled_exams, ...record.completed_exams, ...examinerSees];
+    expect(examinerSees.some((s: any) => !listed.has(s.exam_registrations.id))).toBe(true);
+    for (const s of entries) {
+      const registration = s.exam_registrations;
+      expect(s.exam_allotment.exam_application_id).toBe(registration.id);
+      expect(s.exam_allotment.exam).toEqual(registration.exam);
+      expect(registration.exam.id).toBe(registration.exam_id);
+      if (listed.has(registration.id)) {
+        expect(registration).toEqual(listed.get(registration.id));
+        expect(registration).toEqual((await srv.get(`exam-application/${registration.id}`, student)).body.data);
+      }
+    }
   });
 
   it("keeps one member's application from another", async () => {

@@ -11,7 +11,8 @@ const statements = new WeakMap<DB, Map<string, Statement>>();
 /**
  * The statement for a query, prepared once per database and kept for its lifetime: preparing
  * costs a parse and a plan each time, and most queries run on every request. Only a fixed set of
- * query texts may come here (values go in as parameters), or the map would grow without end.
+ * query texts may come here (values go in as parameters), or the map would grow without end; and
+ * as a statement is shared, its modes (pluck, raw, expand) are left alone.
  */
 export function cached(db: DB, sql: string): Statement {
   let byDb = statements.get(db);

@@ -1,12 +1,6 @@
 import { type DB, cached } from "../db/index.js";
 import { newToken, tokenHash } from "../security.js";
-import {
-  examinerScheduled,
-  studentCompleted,
-  studentRegistrations,
-  studentScheduled,
-  teacherRegistrations,
-} from "./exams.js";
+import { examinerScheduled, studentExams, teacherRegistrations } from "./exams.js";
 
 type Row = Record<string, unknown>;
 
@@ -96,14 +90,7 @@ export function memberRecord(db: DB, userId: number): Row | null {
     user_location: location
       ? { ...location, country: countryRecord(db, location.country_id), native_language: language ?? null }
       : null,
-    student: student
-      ? {
-          ...student,
-          exam_registrations: studentRegistrations(db, userId),
-          scheduled_exams: studentScheduled(db, userId),
-          completed_exams: studentCompleted(db, userId),
-        }
-      : null,
+    student: student ? { ...student, ...studentExams(db, userId) } : null,
     teacher: teacher ? { ...teacher, exam_registrations: teacherRegistrations(db, userId) } : null,
     examiner: examiner
       ? {

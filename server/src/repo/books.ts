@@ -109,43 +109,68 @@ export function bookById(db: DB, id: number): Row | null {
   return (JSON.parse(booksJsonWhere(db, ["b.id = ?"], [id])) as Row[])[0] ?? null;
 }
 
-export function feeById(db: DB, feeId: number): Row | null {
-  const row = cached(db, `SELECT ${FEE_JSON} AS fee FROM book_fees f JOIN countries c ON c.id = f.country_id WHERE f.id = ?`).get(feeId) as
-    | { fee: string }
-    | undefined;
-  return row ? (JSON.parse(row.fee) as Row) : null;
+function byId(list: Row[]): Map<unknown, Row> {
+  return new Map(list.map((r) => [r.id, r]));
 }
 
-const statusName = (db: DB, table: "order_statuses" | "payment_statuses" | "payment_types", id: unknown) =>
-  id === null || id === undefined
-    ? null
-    : ((cached(db, `SELECT id, name FROM ${table} WHERE id = ?`).get(id) as Row | undefined) ?? null);
+// Orders with the names of their order and payment statuses.
+const ORDERS = `SELECT o.*, os.id AS os_id, os.name AS os_name, ps.id AS ps_id, ps.name AS ps_name FROM orders o
+  LEFT JOIN order_statuses os ON os.id = o.order_status_id LEFT JOIN payment_statuses ps ON ps.id = o.payment_status_id`;
 
-export function orderRecord(db: DB, orderId: number): Row | null {
-  const o = cached(db, "SELECT * FROM orders WHERE id = ?").get(orderId) as Row | undefined;
-  if (!o) return null;
-  const lines = cached(db, "SELECT * FROM order_books WHERE order_id = ? ORDER BY id").all(orderId) as Row[];
-  return {
-    id: o.id,
-    order_number: o.order_number,
-    order_status_id: o.order_status_id,
-    order_status: statusName(db, "order_statuses", o.order_status_id),
-    payment_status_id: o.payment_status_id,
-    payment_status: statusName(db, "payment_statuses", o.payment_status_id),
-    total_amount: o.total_amount,
-    currency_symbol: o.currency_symbol,
-    order_date: o.order_date,
-    delivery_date: o.delivery_date,
-    order_books: lines.map((l) => ({
+/**
+ * Orders with their lines, each line with its book as the catalogue describes it and the fee it was
+ * priced with. The lines, their books and their fees are read once for all the orders together.
+ */
+function ordersWhere(db: DB, where: string, order: string, arg: number): Row[] {
+  const orders = cached(db, `${ORDERS} WHERE ${where} ORDER BY ${order}`).all(arg) as Row[];
+  if (!orders.length) return [];
+  const lines = cached(db, "SELECT * FROM order_books WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id").all(
+    JSON.stringify(orders.map((o) => o.id)),
+  ) as Row[];
+  const bookIds = JSON.stringify([...new Set(lines.map((l) => l.book_id))]);
+  const books = byId(JSON.parse(booksJsonWhere(db, ["b.id IN (SELECT value FROM json_each(?))"], [bookIds])) as Row[]);
+  const feeIds = JSON.stringify([...new Set(lines.map((l) => l.book_fee_id))]);
+  const feeRows = cached(
+    db,
+    `SELECT json_group_array(${FEE_JSON}) AS fees FROM book_fees f JOIN countries c ON c.id = f.country_id
+     WHERE f.id IN (SELECT value FROM json_each(?))`,
+  ).get(feeIds) as { fees: string };
+  const fees = byId(JSON.parse(feeRows.fees) as Row[]);
+  const linesOf = new Map<unknown, Row[]>();
+  for (const l of lines) {
+    const line = {
       id: l.id,
       book_id: l.book_id,
       quantity: l.quantity,
       unit_price: l.unit_price,
       total_price: l.total_price,
-      book: bookById(db, l.book_id as number),
-      book_fee: feeById(db, l.book_fee_id as number),
-    })),
-  };
+      book: books.get(l.book_id) ?? null,
+      book_fee: fees.get(l.book_fee_id) ?? null,
+    };
+    const list = linesOf.get(l.order_id);
+    if (list) list.push(line);
+    else linesOf.set(l.order_id, [line]);
+  }
+  return orders.map((o) => ({
+    id: o.id,
+    order_number: o.order_number,
+    order_status_id: o.order_status_id,
+    order_status: o.os_id === null ? null : { id: o.os_id, name: o.os_name },
+    payment_status_id: o.payment_status_id,
+    payment_status: o.ps_id === null ? null : { id: o.ps_id, name: o.ps_name },
+    total_amount: o.total_amount,
+    currency_symbol: o.currency_symbol,
+    order_date: o.order_date,
+    delivery_date: o.delivery_date,
+    order_books: linesOf.get(o.id) ?? [],
+  }));
 }
 
-export { statusName };
+export function orderRecord(db: DB, orderId: number): Row | null {
+  return ordersWhere(db, "o.id = ?", "o.id", orderId)[0] ?? null;
+}
+
+/** A member's orders, newest first. */
+export function memberOrders(db: DB, userId: number): Row[] {
+  return ordersWhere(db, "o.user_id = ?", "o.id DESC", userId);
+}

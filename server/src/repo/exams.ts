@@ -5,55 +5,77 @@ type Row = Record<string, unknown>;
 export const APPLICATION_STATUS = { APPLIED: "0", SCHEDULED: "1", REJECTED: "2", COMPLETED: "3" } as const;
 export const PAYMENT_STATUS = { NOT_DUE: 0, PENDING: 1, PAID: 2, REFUNDED: 3 } as const;
 
-function countryBrief(db: DB, id: unknown): Row | null {
-  if (id === null || id === undefined) return null;
-  return (cached(db, "SELECT id, name, iso_code, currency_code, currency_symbol FROM countries WHERE id = ?").get(id) as Row) ?? null;
+function pushTo<K, V>(groups: Map<K, V[]>, key: K, value: V): void {
+  const list = groups.get(key);
+  if (list) list.push(value);
+  else groups.set(key, [value]);
 }
 
-/** Fees of one exam and grade, one per country, as the app lists them under the grade. */
-export function examFees(db: DB, examGradeId: number): Row[] {
-  const rows = cached(db, "SELECT id, exam_grade_id, country_id, amount FROM exam_fees WHERE exam_grade_id = ? ORDER BY id")
-    .all(examGradeId) as Row[];
-  return rows.map((r) => ({ ...r, country: countryBrief(db, r.country_id) }));
-}
-
-export function examRecord(db: DB, examId: number, withGrades = false): Row | null {
-  const exam = cached(
-    db,
-    `SELECT e.id, e.name, e.exam_images, e.category_id, e.subject_id, c.name AS category_name, s.name AS subject_name
-     FROM exams e JOIN exam_categories c ON c.id = e.category_id JOIN exam_subjects s ON s.id = e.subject_id WHERE e.id = ?`,
-  ).get(examId) as Row | undefined;
-  if (!exam) return null;
-  const record: Row = {
-    id: exam.id,
-    name: exam.name,
-    exam_images: exam.exam_images,
-    category_id: exam.category_id,
-    subject_id: exam.subject_id,
-    category: { id: exam.category_id, name: exam.category_name },
-    subject: { id: exam.subject_id, name: exam.subject_name },
+// A country as the exam fees show it, from columns read under a prefix.
+const countryColumns = (alias: string) =>
+  ["id", "name", "iso_code", "currency_code", "currency_symbol"].map((c) => `${alias}.${c} AS ${alias}_${c}`).join(", ");
+function countryBrief(r: Row, alias: string): Row | null {
+  if (r[`${alias}_id`] === null) return null;
+  return {
+    id: r[`${alias}_id`],
+    name: r[`${alias}_name`],
+    iso_code: r[`${alias}_iso_code`],
+    currency_code: r[`${alias}_currency_code`],
+    currency_symbol: r[`${alias}_currency_symbol`],
   };
-  if (withGrades) record.exam_grades = examGrades(db, examId);
-  return record;
 }
 
-export function examGrades(db: DB, examId: number): Row[] {
-  const rows = cached(
+// An exam with its category and subject; an exam that lacks either is no exam to show.
+const EXAM_TABLES = "exams e JOIN exam_categories ec ON ec.id = e.category_id JOIN exam_subjects es ON es.id = e.subject_id";
+const EXAM_COLUMNS = `e.id AS e_id, e.name AS e_name, e.exam_images AS e_exam_images, e.category_id AS e_category_id,
+  e.subject_id AS e_subject_id, ec.name AS e_category_name, es.name AS e_subject_name`;
+function examCard(r: Row): Row | null {
+  if (r.e_id === null) return null;
+  return {
+    id: r.e_id,
+    name: r.e_name,
+    exam_images: r.e_exam_images,
+    category_id: r.e_category_id,
+    subject_id: r.e_subject_id,
+    category: { id: r.e_category_id, name: r.e_category_name },
+    subject: { id: r.e_subject_id, name: r.e_subject_name },
+  };
+}
+
+/** Every exam with its grades and, under each grade, a fee per country: three queries for the whole list. */
+export function listExams(db: DB): Row[] {
+  const fees = new Map<unknown, Row[]>();
+  const feeRows = cached(
+    db,
+    `SELECT f.id, f.exam_grade_id, f.country_id, f.amount, ${countryColumns("c")}
+     FROM exam_fees f LEFT JOIN countries c ON c.id = f.country_id ORDER BY f.id`,
+  ).all() as Row[];
+  for (const f of feeRows) {
+    const fee = { id: f.id, exam_grade_id: f.exam_grade_id, country_id: f.country_id, amount: f.amount, country: countryBrief(f, "c") };
+    pushTo(fees, f.exam_grade_id, fee);
+  }
+  // Each exam offers a grade at most once, so the order by grade holds within every exam.
+  const grades = new Map<unknown, Row[]>();
+  const gradeRows = cached(
     db,
     `SELECT eg.id, eg.exam_id, eg.grade_id, g.name AS grade_name FROM exam_grades eg JOIN grades g ON g.id = eg.grade_id
-     WHERE eg.exam_id = ? ORDER BY g.position, g.id`,
-  ).all(examId) as Row[];
-  return rows.map((r) => ({
-    id: r.id,
-    exam_id: r.exam_id,
-    grade_id: r.grade_id,
-    added_grade: { id: r.grade_id, name: r.grade_name, exam_fees: examFees(db, r.id as number) },
-  }));
+     ORDER BY g.position, g.id`,
+  ).all() as Row[];
+  for (const r of gradeRows) {
+    pushTo(grades, r.exam_id, {
+      id: r.id,
+      exam_id: r.exam_id,
+      grade_id: r.grade_id,
+      added_grade: { id: r.grade_id, name: r.grade_name, exam_fees: fees.get(r.id) ?? [] },
+    });
+  }
+  const exams = cached(db, `SELECT ${EXAM_COLUMNS} FROM ${EXAM_TABLES} ORDER BY e.id`).all() as Row[];
+  return exams.map((e) => ({ ...examCard(e), exam_grades: grades.get(e.e_id) ?? [] }));
 }
 
-export function listExams(db: DB): Row[] {
-  const ids = cached(db, "SELECT id FROM exams ORDER BY id").all() as { id: number }[];
-  return ids.map((r) => examRecord(db, r.id, true)!);
+export function offersGrades(db: DB, examId: number): boolean {
+  const row = cached(db, "SELECT EXISTS (SELECT 1 FROM exam_grades WHERE exam_id = ?) AS offered").get(examId) as { offered: number };
+  return row.offered === 1;
 }
 
 export function examGradeId(db: DB, examId: number, gradeId: number): number | null {
@@ -62,29 +84,36 @@ export function examGradeId(db: DB, examId: number, gradeId: number): number | n
 }
 
 /**
- * One application as the app reads it. The grade carries the fee that was charged as its only fee,
- * so that every screen that shows "the grade's first fee" shows what this member actually owes.
+ * Applications as the app reads them, each read once with its grade, the country of its fee and its
+ * exam. The grade carries the fee that was charged as its only fee, so that every screen that shows
+ * "the grade's first fee" shows what this member actually owes.
  */
-export function examRegistration(db: DB, applicationId: number): Row | null {
-  const a = cached(db, "SELECT * FROM exam_applications WHERE id = ?").get(applicationId) as Row | undefined;
-  if (!a) return null;
-  let grade: Row | null = null;
-  if (a.grade_id !== null) {
-    const g = cached(db, "SELECT id, name FROM grades WHERE id = ?").get(a.grade_id) as Row;
-    const fee =
-      a.fee_amount !== null
-        ? [{ id: a.id, country_id: a.fee_country_id, amount: a.fee_amount, country: countryBrief(db, a.fee_country_id) }]
-        : [];
-    grade = { id: g.id, name: g.name, exam_fees: fee };
-  }
-  return {
+function registrationsWhere(db: DB, where: string, order: string, ...args: unknown[]): Row[] {
+  const rows = cached(
+    db,
+    `SELECT a.*, g.id AS g_id, g.name AS g_name, ${countryColumns("fc")}, ${EXAM_COLUMNS}
+     FROM exam_applications a LEFT JOIN grades g ON g.id = a.grade_id LEFT JOIN countries fc ON fc.id = a.fee_country_id
+     LEFT JOIN (${EXAM_TABLES}) ON e.id = a.exam_id
+     WHERE ${where} ORDER BY ${order}`,
+  ).all(...args) as Row[];
+  return rows.map((a) => ({
     id: a.id,
     exam_id: a.exam_id,
     grade_id: a.grade_id,
     student_id: a.student_user_id,
     applied_by: a.applicant_user_id,
-    exam: examRecord(db, a.exam_id as number),
-    grade,
+    exam: examCard(a),
+    grade:
+      a.grade_id === null
+        ? null
+        : {
+            id: a.g_id,
+            name: a.g_name,
+            exam_fees:
+              a.fee_amount !== null
+                ? [{ id: a.id, country_id: a.fee_country_id, amount: a.fee_amount, country: countryBrief(a, "fc") }]
+                : [],
+          },
     application_status: a.application_status,
     payment_status: a.payment_status,
     entroll_number: a.entroll_number,
@@ -95,66 +124,78 @@ export function examRegistration(db: DB, applicationId: number): Row | null {
     guru_id: a.guru_id ?? 0,
     guru_name: a.guru_name,
     created_at: a.created_at,
-  };
-}
-
-function allotmentRecord(db: DB, allotment: Row): Row {
-  const app = cached(db, "SELECT exam_id FROM exam_applications WHERE id = ?").get(allotment.application_id) as Row;
-  const type = cached(db, "SELECT id, name, exam_mode FROM exam_types WHERE id = ?").get(allotment.exam_type_id) as Row;
-  const center = cached(
-    db,
-    `SELECT ec.id, ec.name, ci.id AS city_id, ci.name AS city_name, co.id AS country_id, co.name AS country_name
-     FROM exam_centers ec JOIN cities ci ON ci.id = ec.city_id JOIN countries co ON co.id = ec.country_id WHERE ec.id = ?`,
-  ).get(allotment.exam_center_id) as Row;
-  return {
-    id: allotment.id,
-    exam_application_id: allotment.application_id,
-    exam: examRecord(db, app.exam_id as number),
-    examiner_id: allotment.examiner_user_id,
-    exam_date: allotment.exam_date,
-    duration: allotment.duration,
-    exam_type: type,
-    exam_mode: allotment.exam_mode,
-    number_of_questions: allotment.number_of_questions,
-    exam_center: {
-      id: center.id,
-      name: center.name,
-      city: { id: center.city_id, name: center.city_name },
-      country: { id: center.country_id, name: center.country_name },
-    },
-  };
-}
-
-/** A scheduled or completed exam: the application and its allotment side by side. */
-function scheduledExams(db: DB, where: string, arg: number, statuses: string[]): Row[] {
-  const rows = cached(
-    db,
-    `SELECT al.* FROM exam_allotments al JOIN exam_applications a ON a.id = al.application_id
-     WHERE ${where} AND a.application_status IN (${statuses.map(() => "?").join(",")}) ORDER BY al.exam_date, al.id`,
-  ).all(arg, ...statuses) as Row[];
-  return rows.map((al) => ({
-    id: al.id,
-    exam_registrations: examRegistration(db, al.application_id as number),
-    exam_allotment: allotmentRecord(db, al),
   }));
 }
 
-export function studentScheduled(db: DB, userId: number): Row[] {
-  return scheduledExams(db, "a.student_user_id = ?", userId, [APPLICATION_STATUS.SCHEDULED]);
-}
-export function studentCompleted(db: DB, userId: number): Row[] {
-  return scheduledExams(db, "a.student_user_id = ?", userId, [APPLICATION_STATUS.COMPLETED]);
-}
-export function examinerScheduled(db: DB, userId: number): Row[] {
-  return scheduledExams(db, "al.examiner_user_id = ?", userId, [APPLICATION_STATUS.SCHEDULED]);
+export function examRegistration(db: DB, applicationId: number): Row | null {
+  return registrationsWhere(db, "a.id = ?", "a.id", applicationId)[0] ?? null;
 }
 
-function registrations(db: DB, where: string, userId: number): Row[] {
-  const ids = cached(db, `SELECT id FROM exam_applications WHERE ${where} ORDER BY id DESC`).all(userId) as { id: number }[];
-  return ids.map((r) => examRegistration(db, r.id)!);
+/**
+ * A scheduled or completed exam: the application and its allotment side by side. Applications
+ * already read for the same answer are passed in as `known` and not read again.
+ */
+function scheduledExams(db: DB, where: string, arg: number, status: string, known: Map<unknown, Row> = new Map()): Row[] {
+  const rows = cached(
+    db,
+    `SELECT al.*, t.id AS t_id, t.name AS t_name, t.exam_mode AS t_exam_mode, ec.id AS c_id, ec.name AS c_name,
+       ci.id AS ci_id, ci.name AS ci_name, co.id AS co_id, co.name AS co_name
+     FROM exam_allotments al JOIN exam_applications a ON a.id = al.application_id
+     JOIN exam_types t ON t.id = al.exam_type_id
+     JOIN exam_centers ec ON ec.id = al.exam_center_id JOIN cities ci ON ci.id = ec.city_id JOIN countries co ON co.id = ec.country_id
+     WHERE ${where} AND a.application_status = ? ORDER BY al.exam_date, al.id`,
+  ).all(arg, status) as Row[];
+  const missing = rows.map((al) => al.application_id).filter((id) => !known.has(id));
+  const registrations = new Map(known);
+  if (missing.length) {
+    const found = registrationsWhere(db, "a.id IN (SELECT value FROM json_each(?))", "a.id", JSON.stringify(missing));
+    for (const r of found) registrations.set(r.id, r);
+  }
+  return rows.map((al) => {
+    const registration = registrations.get(al.application_id) ?? null;
+    return {
+      id: al.id,
+      exam_registrations: registration,
+      exam_allotment: {
+        id: al.id,
+        exam_application_id: al.application_id,
+        exam: registration ? registration.exam : null,
+        examiner_id: al.examiner_user_id,
+        exam_date: al.exam_date,
+        duration: al.duration,
+        exam_type: { id: al.t_id, name: al.t_name, exam_mode: al.t_exam_mode },
+        exam_mode: al.exam_mode,
+        number_of_questions: al.number_of_questions,
+        exam_center: {
+          id: al.c_id,
+          name: al.c_name,
+          city: { id: al.ci_id, name: al.ci_name },
+          country: { id: al.co_id, name: al.co_name },
+        },
+      },
+    };
+  });
 }
-export const studentRegistrations = (db: DB, userId: number) => registrations(db, "student_user_id = ?", userId);
-export const teacherRegistrations = (db: DB, userId: number) => registrations(db, "applicant_user_id = ?", userId);
+
+/** A student's applications, newest first, and the scheduled and completed ones among them. */
+export function studentExams(db: DB, userId: number): Row {
+  const registrations = registrationsWhere(db, "a.student_user_id = ?", "a.id DESC", userId);
+  const known = new Map(registrations.map((r) => [r.id, r]));
+  return {
+    exam_registrations: registrations,
+    scheduled_exams: scheduledExams(db, "a.student_user_id = ?", userId, APPLICATION_STATUS.SCHEDULED, known),
+    completed_exams: scheduledExams(db, "a.student_user_id = ?", userId, APPLICATION_STATUS.COMPLETED, known),
+  };
+}
+
+/** The applications a teacher made, newest first. */
+export function teacherRegistrations(db: DB, userId: number): Row[] {
+  return registrationsWhere(db, "a.applicant_user_id = ?", "a.id DESC", userId);
+}
+
+export function examinerScheduled(db: DB, userId: number): Row[] {
+  return scheduledExams(db, "al.examiner_user_id = ?", userId, APPLICATION_STATUS.SCHEDULED);
+}
 
 /** Whether a member may see an application: the student who sits it, or the member who made it. */
 export function ownsApplication(db: DB, applicationId: number, userId: number): boolean {

@@ -6,7 +6,7 @@ import { ApiError, envelope, notFound, ok, validationError } from "../http/envel
 import { idValue, parse, pathId } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { fromCents, toCents } from "../money.js";
-import { bookById, catalogueAnswer, orderRecord } from "../repo/books.js";
+import { bookById, catalogueAnswer, memberOrders, orderRecord } from "../repo/books.js";
 import { PAYMENT_STATUS } from "../repo/exams.js";
 
 export const ORDER_STATUS = { PLACED: 1, DELIVERED: 2, DISPATCHED: 3, CANCELLED: 4 } as const;
@@ -135,8 +135,7 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/orders", async (request, reply) => {
     const user = requireMember(ctx, request);
-    const ids = cached(db, "SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC").all(user.id) as { id: number }[];
-    return ok(reply, "Success", ids.map((r) => orderRecord(db, r.id)));
+    return ok(reply, "Success", memberOrders(db, user.id));
   });
 
   api.get("/order/:id", async (request, reply) => {

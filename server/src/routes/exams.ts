@@ -9,9 +9,9 @@ import {
   APPLICATION_STATUS,
   PAYMENT_STATUS,
   examGradeId,
-  examGrades,
   examRegistration,
   listExams,
+  offersGrades,
   ownsApplication,
 } from "../repo/exams.js";
 
@@ -151,14 +151,13 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!cached(db, "SELECT 1 FROM exams WHERE id = ?").get(body.exam_id)) {
       throw validationError({ exam_id: ["The selected exam is not valid."] });
     }
-    const offered = examGrades(db, body.exam_id);
     let gradeId: number | null = null;
     if (typeof body.grade_id === "number" && body.grade_id > 0) {
       if (examGradeId(db, body.exam_id, body.grade_id) === null) {
         throw validationError({ grade_id: ["This grade is not offered for the selected exam."] });
       }
       gradeId = body.grade_id;
-    } else if (offered.length > 0) {
+    } else if (offersGrades(db, body.exam_id)) {
       throw validationError({ grade_id: ["Please select a grade for this exam."] });
     }
 

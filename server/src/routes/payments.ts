@@ -5,7 +5,6 @@ import { cached } from "../db/index.js";
 import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
 import { idValue, parse, requiredText } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
-import { statusName } from "../repo/books.js";
 import { PAYMENT_STATUS } from "../repo/exams.js";
 
 type Row = Record<string, unknown>;
@@ -19,6 +18,9 @@ const confirmBody = z.object({
   exam_application_id: idValue("exam application").optional(),
 });
 
+// The payment's status and type, read with the payment rather than once per row.
+const PAYMENT_NAMES = "ps.id AS ps_id, ps.name AS ps_name, pt.id AS pt_id, pt.name AS pt_name";
+
 /** The member says how the money went; the college files it under the matching payment type. */
 export function paymentTypeFor(via: string): number {
   const v = via.toLowerCase();
@@ -31,8 +33,8 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   const paymentFields = (r: Row): Row => {
-    const status = statusName(db, "payment_statuses", r.payment_status);
-    const type = statusName(db, "payment_types", r.payment_type_id);
+    const status = r.ps_id === null ? null : { id: r.ps_id, name: r.ps_name };
+    const type = r.pt_id === null ? null : { id: r.pt_id, name: r.pt_name };
     return {
       payment_status_id: r.payment_status,
       payment_status: status,
@@ -50,8 +52,9 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = requireMember(ctx, request);
     const rows = cached(
       db,
-      `SELECT a.*, e.name AS exam_name, c.currency_symbol FROM exam_applications a JOIN exams e ON e.id = a.exam_id
+      `SELECT a.*, e.name AS exam_name, c.currency_symbol, ${PAYMENT_NAMES} FROM exam_applications a JOIN exams e ON e.id = a.exam_id
        LEFT JOIN countries c ON c.id = a.fee_country_id
+       LEFT JOIN payment_statuses ps ON ps.id = a.payment_status LEFT JOIN payment_types pt ON pt.id = a.payment_type_id
        WHERE (a.student_user_id = ? OR a.applicant_user_id = ?) AND a.fee_amount IS NOT NULL ORDER BY a.id DESC`,
     ).all(user.id, user.id) as Row[];
     return ok(
@@ -73,8 +76,10 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = requireMember(ctx, request);
     const rows = cached(
       db,
-      `SELECT o.*, o.payment_status_id AS payment_status, s.name AS order_status_name FROM orders o
-       JOIN order_statuses s ON s.id = o.order_status_id WHERE o.user_id = ? ORDER BY o.id DESC`,
+      `SELECT o.*, o.payment_status_id AS payment_status, s.name AS order_status_name, ${PAYMENT_NAMES} FROM orders o
+       JOIN order_statuses s ON s.id = o.order_status_id
+       LEFT JOIN payment_statuses ps ON ps.id = o.payment_status_id LEFT JOIN payment_types pt ON pt.id = o.payment_type_id
+       WHERE o.user_id = ? ORDER BY o.id DESC`,
     ).all(user.id) as Row[];
     return ok(
       reply,
