@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { DAY_MS, type Ctx, requireMember, requireVerification } from "../context.js";
-import { cached } from "../db/index.js";
+import { type DB, cached } from "../db/index.js";
 import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
 import { emailField, mobileField, parse, passwordField, pathId, requiredText } from "../http/validate.js";
 import {
@@ -21,6 +21,66 @@ const RESEND_GAP_MS = 30 * 1000;
 const VERIFY_TOKEN_TTL_MS = DAY_MS;
 const TEMP_PASSWORD_TTL_MS = 30 * 60 * 1000;
 const TEMP_PASSWORD_MAX_TRIES = 5;
+
+interface OneTimeSecret {
+  table: "otp_codes" | "temp_passwords";
+  hashColumn: "code_hash" | "password_hash";
+  maxTries: number;
+  gone: string;
+  expired: string;
+  wrong: string;
+}
+
+const CODE: OneTimeSecret = {
+  table: "otp_codes",
+  hashColumn: "code_hash",
+  maxTries: CODE_MAX_TRIES,
+  gone: "This code can no longer be used. Please ask for a new code",
+  expired: "The code has expired. Please ask for a new code",
+  wrong: "The code is not correct",
+};
+
+const TEMP_PASSWORD: OneTimeSecret = {
+  table: "temp_passwords",
+  hashColumn: "password_hash",
+  maxTries: TEMP_PASSWORD_MAX_TRIES,
+  gone: "The temporary password can no longer be used. Please ask for a new one",
+  expired: "The temporary password has expired. Please ask for a new one",
+  wrong: "The temporary password is not correct",
+};
+
+/**
+ * Checks a member's mailed one-time secret and answers the function that spends it: that function
+ * deletes the secret and does what it unlocks in one transaction. Refusals are thrown as 422.
+ */
+async function checkOneTimeSecret(
+  db: DB,
+  secret: OneTimeSecret,
+  userId: number,
+  matches: (hash: string) => Promise<boolean>,
+): Promise<(unlock: () => void) => void> {
+  const { table, hashColumn, maxTries } = secret;
+  const row = cached(db, `SELECT ${hashColumn} AS hash, expires_at, failed_tries FROM ${table} WHERE user_id = ?`).get(userId) as
+    | { hash: string; expires_at: number; failed_tries: number }
+    | undefined;
+  if (!row || row.failed_tries >= maxTries) throw new ApiError(422, secret.gone);
+  if (row.expires_at <= Date.now()) throw new ApiError(422, secret.expired);
+  // The try is counted before the slow check, so that guesses sent all at once are not all checked.
+  const counted = cached(db, `UPDATE ${table} SET failed_tries = failed_tries + 1 WHERE user_id = ? AND ${hashColumn} = ? AND failed_tries < ?`)
+    .run(userId, row.hash, maxTries).changes;
+  if (!counted) throw new ApiError(422, secret.gone);
+  if (!(await matches(row.hash))) throw new ApiError(422, secret.wrong);
+  return (unlock) => {
+    // The secret may have been replaced or spent by another request while it was checked: only
+    // the request that deletes the very secret it checked may go on, so a secret works once.
+    const taken = db.transaction(() => {
+      if (!cached(db, `DELETE FROM ${table} WHERE user_id = ? AND ${hashColumn} = ?`).run(userId, row.hash).changes) return false;
+      unlock();
+      return true;
+    })();
+    if (!taken) throw new ApiError(422, secret.gone);
+  };
+}
 
 const loginBody = z.object({
   email: emailField,
@@ -143,28 +203,12 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post("/otp-verify", limited, async (request, reply) => {
     const user = requireVerification(ctx, request);
     const body = parse(otpBody, request.body);
-    const row = cached(db, "SELECT * FROM otp_codes WHERE user_id = ?").get(user.id) as
-      | { code_hash: string; expires_at: number; failed_tries: number }
-      | undefined;
-    if (!row || row.failed_tries >= CODE_MAX_TRIES) {
-      throw new ApiError(422, "This code can no longer be used. Please ask for a new code");
-    }
-    if (row.expires_at <= Date.now()) throw new ApiError(422, "The code has expired. Please ask for a new code");
-    // The try is counted before the slow check, so that guesses sent all at once are not all checked.
-    const counted = cached(db, "UPDATE otp_codes SET failed_tries = failed_tries + 1 WHERE user_id = ? AND code_hash = ? AND failed_tries < ?")
-      .run(user.id, row.code_hash, CODE_MAX_TRIES).changes;
-    if (!counted) throw new ApiError(422, "This code can no longer be used. Please ask for a new code");
-    const codeOk = /^\d{6}$/.test(body.otp_code.trim()) && (await verifySecret(body.otp_code.trim(), row.code_hash));
-    if (!codeOk) throw new ApiError(422, "The code is not correct");
-    // The account may have been replaced by a new registration while the code was checked:
-    // only a code row that is still there confirms anything.
-    const confirmed = db.transaction(() => {
-      if (!cached(db, "DELETE FROM otp_codes WHERE user_id = ? AND code_hash = ?").run(user.id, row.code_hash).changes) return false;
+    const code = body.otp_code.trim();
+    const take = await checkOneTimeSecret(db, CODE, user.id, async (hash) => /^\d{6}$/.test(code) && verifySecret(code, hash));
+    take(() => {
       cached(db, "UPDATE users SET is_verified = 1 WHERE id = ?").run(user.id);
       revokeTokens(db, user.id, "verify");
-      return true;
-    })();
-    if (!confirmed) throw new ApiError(422, "This code can no longer be used. Please ask for a new code");
+    });
     return ok(reply, "Your account has been verified", null);
   });
 
@@ -222,28 +266,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const body = parse(changeBody, request.body);
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
-    const row = cached(db, "SELECT * FROM temp_passwords WHERE user_id = ?").get(user.id) as
-      | { password_hash: string; expires_at: number; failed_tries: number }
-      | undefined;
-    if (!row || row.failed_tries >= TEMP_PASSWORD_MAX_TRIES) {
-      throw new ApiError(422, "The temporary password can no longer be used. Please ask for a new one");
-    }
-    if (row.expires_at <= Date.now()) throw new ApiError(422, "The temporary password has expired. Please ask for a new one");
-    // The try is counted before the slow check, so that guesses sent all at once are not all checked.
-    const counted = cached(db, "UPDATE temp_passwords SET failed_tries = failed_tries + 1 WHERE user_id = ? AND password_hash = ? AND failed_tries < ?")
-      .run(user.id, row.password_hash, TEMP_PASSWORD_MAX_TRIES).changes;
-    if (!counted) throw new ApiError(422, "The temporary password can no longer be used. Please ask for a new one");
-    if (!(await verifySecret(body.temp_password, row.password_hash))) {
-      throw new ApiError(422, "The temporary password is not correct");
-    }
+    const take = await checkOneTimeSecret(db, TEMP_PASSWORD, user.id, (hash) => verifySecret(body.temp_password, hash));
     const hash = await hashSecret(body.password, config.SCRYPT_LOG_N);
-    // Only the request that takes the temporary password away may set the new password: it works once.
-    const used = db.transaction(() => {
-      const taken = cached(db, "DELETE FROM temp_passwords WHERE user_id = ? AND password_hash = ?").run(user.id, row.password_hash).changes;
-      if (taken) cached(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
-      return taken > 0;
-    })();
-    if (!used) throw new ApiError(422, "The temporary password can no longer be used. Please ask for a new one");
+    take(() => cached(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id));
     return ok(reply, "Success", null);
   });
 
