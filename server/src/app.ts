@@ -27,6 +27,7 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
   400: "The request could not be read.",
   404: "The requested resource was not found.",
   405: "This method is not allowed here.",
+  408: "The request took too long to arrive.",
   409: "The record changed while the request was handled. Please try again.",
   413: "The request is too large.",
   414: "The address is too long.",
@@ -34,6 +35,18 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
   431: "The request's headers are too large.",
   429: "Too many attempts. Please wait a minute and try again.",
 };
+
+/** A refusal in the envelope, written straight to a connection that no reply can be sent on; it then closes. */
+function endWithEnvelope(socket: Duplex, status: number): void {
+  const body = JSON.stringify(envelope(status, CLIENT_ERROR_TEXT[status] ?? "The request was refused."));
+  socket.end(
+    `HTTP/1.1 ${status} ${statusMessage(status)}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** The sign-in, whose refusals keep HTTP 200; only its own path, not one that merely begins like it. */
+const isLogin = (request: FastifyRequest) => request.url.split("?")[0] === `${API_PREFIX}login`;
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -64,7 +77,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     if (status === 500) request.log.error({ err }, "request failed");
     const msg = CLIENT_ERROR_TEXT[status] ?? (status === 500 ? "Server Error" : "The request was refused.");
     // A refused login keeps HTTP 200 so that the app can read the envelope and show its message.
-    const httpStatus = status !== 500 && request.url.startsWith(`${API_PREFIX}login`) ? 200 : status;
+    const httpStatus = status !== 500 && isLogin(request) ? 200 : status;
     const extra = httpStatus === 200 ? { error: { email: [msg] } } : {};
     return send(reply, envelope(status, msg, null, extra), httpStatus);
   };
@@ -81,16 +94,15 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
         socket.destroy();
         return;
       }
-      const status = err.code === "HPE_HEADER_OVERFLOW" ? 431 : err.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
-      const body = JSON.stringify(envelope(status, CLIENT_ERROR_TEXT[status] ?? "The request was refused."));
-      socket.end(
-        `HTTP/1.1 ${status} ${statusMessage(status)}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
+      endWithEnvelope(socket, err.code === "HPE_HEADER_OVERFLOW" ? 431 : err.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400);
     },
     // Request logs carry method, path and status only: bodies and headers, where codes, passwords
     // and tokens travel, are never logged.
     bodyLimit: 64 * 1024,
+    // A client that never finishes its headers is cut off by Node itself; one whose body never
+    // ends by the hook below.
+    requestTimeout: config.REQUEST_TIMEOUT_SECONDS * 1000,
+    http: { connectionsCheckingInterval: Math.min(1000, config.REQUEST_TIMEOUT_SECONDS * 500) },
   });
   app.addHook("onClose", async () => {
     clearInterval(purge);
@@ -102,12 +114,26 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
 
   app.setErrorHandler(handleError);
 
+  // Node stops timing a request once its headers are in, so a body that never ends would hold the
+  // connection for ever. Whatever has not arrived in time is refused, and the connection closed.
+  app.addHook("onRequest", async (request, reply) => {
+    const raw = request.raw;
+    if (raw.complete) return;
+    const timer = setTimeout(() => {
+      if (raw.complete || reply.raw.headersSent) return;
+      endWithEnvelope(raw.socket, 408);
+    }, config.REQUEST_TIMEOUT_SECONDS * 1000);
+    timer.unref();
+    const stop = () => clearTimeout(timer);
+    raw.once("end", stop);
+    reply.raw.once("close", stop);
+  });
+
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (request, context) => {
       const msg = `Too many attempts. Please try again in ${Math.ceil(context.ttl / 1000)} seconds.`;
-      const isLogin = request.url.startsWith(`${API_PREFIX}login`);
-      const err = isLogin ? new ApiError(429, msg, { error: { email: [msg] } }, 200) : new ApiError(429, msg);
+      const err = isLogin(request) ? new ApiError(429, msg, { error: { email: [msg] } }, 200) : new ApiError(429, msg);
       return Object.assign(err, { statusCode: 429 });
     },
   });

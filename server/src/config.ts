@@ -18,6 +18,8 @@ const schema = z.object({
   DEMO_PASSWORD: z.string().min(8).default("varnholt-demo"),
   // Requests per minute and client address on the endpoints that guess-work could abuse.
   RATE_LIMIT_MAX: intSetting(1, 1_000_000).default(10),
+  // Seconds a client has to send a whole request, body included; a slower one gets 408.
+  REQUEST_TIMEOUT_SECONDS: intSetting(1, 3600).default(30),
   // scrypt cost as a power of two; lower it only to speed up test runs.
   SCRYPT_LOG_N: intSetting(10, 20).default(17),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),

@@ -194,6 +194,9 @@ const FOREIGN_CASES: Case[] = [
   { label: "exam-registration with an unknown Guru", path: () => "exam-registration", options: () => ({ token: member.token, body: { ...(POSTS["exam-registration"]!.good() as object), year: String(new Date().getUTCFullYear() + 1), guru_id: "99999" } }), status: 422 },
   { label: "exam-registration with an examiner as Guru", path: () => "exam-registration", options: () => ({ token: member.token, body: { ...(POSTS["exam-registration"]!.good() as object), year: String(new Date().getUTCFullYear() + 1), guru_id: String(ids.examiner) } }), status: 422 },
   { label: "location-update with an unknown country", path: () => "location-update", options: () => ({ token: member.token, body: { country_id: 99999 } }), status: 422 },
+  { label: "location-update with none of its fields", path: () => "location-update", options: () => ({ token: member.token, body: { Address: "typo", City: "x" } }), status: 422 },
+  { label: "an unknown path that begins like the sign-in", path: () => "login-x", options: () => ({ body: { email: "a@b.test", password: "12345678" } }), status: 404 },
+  { label: "an oversized body on a path that begins like the sign-in", path: () => "logins", options: () => ({ body: { pad: "x".repeat(70_000) } }), status: 413 },
 ];
 
 const get = (label: string, path: () => string, status: number, token: () => string | undefined = () => member.token): Case => ({
@@ -247,7 +250,8 @@ const QUERY_CASES: Case[] = [
   get("order with SQL as the id", () => `order/${encodeURIComponent("1 OR 1=1")}`, 404),
   get("order with a broken percent escape", () => "order/%zz", 400),
   get("teacher with an id longer than the router takes", () => `teacher/${"1".repeat(150)}`, 414),
-  { label: "login at an address with a broken percent escape", path: () => "login%zz", options: () => ({ body: { email: DEMO.student, password: DEMO_PASSWORD } }), status: 400, login: true },
+  // Not the sign-in's own address, so its refusal keeps its own HTTP status.
+  { label: "an address that begins like the sign-in, with a broken percent escape", path: () => "login%zz", options: () => ({ body: { email: DEMO.student, password: DEMO_PASSWORD } }), status: 400 },
   get("another member's order", () => `order/${ids.teacherOrder}`, 404),
   get("an unknown order", () => "order/99999", 404),
   get("another member's exam application", () => `exam-application/${ids.teacherApplication}`, 404),
@@ -277,11 +281,14 @@ describe("refused requests", () => {
   });
 });
 
-/** Sends `raw` as it stands over one connection and reads the whole answer. */
-function rawRequest(raw: string): Promise<{ status: number; body: any }> {
-  const { hostname, port } = new URL(srv.base);
+/**
+ * Sends `raw` as it stands over one connection and reads the whole answer. With `keepOpen` the
+ * connection is left open after it, as a client does that has not finished sending.
+ */
+function rawRequest(raw: string, base = srv.base, keepOpen = false): Promise<{ status: number; body: any }> {
+  const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => socket.end(raw));
+    const socket = net.connect(Number(port), hostname, () => (keepOpen ? socket.write(raw) : socket.end(raw)));
     let text = "";
     socket.on("data", (chunk) => (text += chunk));
     socket.on("error", reject);
@@ -303,5 +310,22 @@ describe("requests that cannot be parsed at all", () => {
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ http_status: status, msg: expect.any(String), data: null });
     expect(typeof answer.body.http_status_message).toBe("string");
+  });
+});
+
+describe("a request that is never finished", () => {
+  let slow: TestServer;
+  beforeAll(async () => {
+    slow = await startServer({ REQUEST_TIMEOUT_SECONDS: 1 });
+  });
+  afterAll(() => slow.close());
+
+  it.each([
+    ["a body cut short", 'POST /public/api/v1/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":'],
+    ["headers cut short", "GET /public/api/v1/news HTTP/1.1\r\nHost: x\r\n"],
+  ])("answers %s with 408 in the envelope and closes the connection", async (_label, raw) => {
+    const answer = await rawRequest(raw, slow.base, true);
+    expect(answer.status).toBe(408);
+    expect(answer.body).toMatchObject({ http_status: 408, msg: expect.any(String), data: null });
   });
 });

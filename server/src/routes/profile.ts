@@ -92,6 +92,12 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post("/location-update", async (request, reply) => {
     const user = requireMember(ctx, request);
+    // The form sends every field, and a missing one is stored as cleared: a body that holds none
+    // of them (a misspelt key, say) would wipe the whole location.
+    const sent = request.body;
+    if (sent && typeof sent === "object" && !Object.keys(locationBody.shape).some((key) => Object.hasOwn(sent, key))) {
+      throw validationError({ invalid: ["The request holds none of the location's fields."] });
+    }
     const body = parse(locationBody, request.body);
     const fields: Record<string, string[]> = {};
     if (body.country_id !== null && !cached(db, "SELECT 1 FROM countries WHERE id = ?").get(body.country_id)) {
