@@ -58,8 +58,8 @@ async function serverView(email: string) {
 }
 
 const nameOf = (p: Person) => `${p.title}. ${p.first_name} ${p.family_name}`;
-const subjectLine = (r: Registration) =>
-  r.grade ? `${r.exam.subject.name} - ${r.grade.name}` : r.exam.subject.name;
+// As drawn: a line without a grade ends with the dash, whose trailing space does not show.
+const subjectLine = (r: Registration) => `${r.exam.subject.name} - ${r.grade?.name ?? ""}`.trimEnd();
 const feeOf = (r: Registration) =>
   `${r.grade?.exam_fees[0].country.currency_symbol} ${r.grade?.exam_fees[0].amount}`;
 

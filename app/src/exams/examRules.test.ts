@@ -183,9 +183,9 @@ describe("detail rows", () => {
     ]);
   });
 
-  it("writes the subject with the grade, and alone without one", () => {
+  it("writes the subject with the grade, and ends with the dash without one", () => {
     expect(subjectLine(application())).toBe("Piano - Grade 2");
-    expect(subjectLine(application({ grade: null }))).toBe("Piano");
+    expect(subjectLine(application({ grade: null }))).toBe("Piano - ");
   });
 
   const allotment: ExamAllotment = {

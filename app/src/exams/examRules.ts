@@ -58,11 +58,9 @@ export function isShown(value: unknown): boolean {
 export const isRegisteredGuru = (guru_id: unknown): boolean =>
   guru_id !== null && guru_id !== undefined && guru_id !== "" && Number(guru_id) !== 0;
 
-/** The subject with the grade; without a grade the subject alone. */
+/** The subject, " - " and the grade; without a grade the line ends with the dash. */
 export function subjectLine(registration: Pick<ExamRegistration, "exam" | "grade">): string {
-  const subject = registration.exam?.subject?.name ?? "";
-  const grade = registration.grade?.name;
-  return grade ? `${subject} - ${grade}` : subject;
+  return `${registration.exam?.subject?.name ?? ""} - ${registration.grade?.name ?? ""}`;
 }
 
 export const examPicture = (storageURL: string, exam: ExamRecord | null | undefined): string | undefined =>
