@@ -1,4 +1,4 @@
-import type { Page, Request } from "playwright-core";
+import type { Page, Request, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import { demo, expectOn, freshPagePerTest, storedSession, toastText } from "../support/browser";
 import {
@@ -273,6 +273,44 @@ describe("a student applies for an exam", () => {
     await form.getByText("No exams are open for application").waitFor();
     expect(await form.getByTestId("exam-loading").count()).toBe(0);
     await form.locator("ion-select").filter({ hasText: "Guru" }).waitFor();
+  });
+
+  // The teachers list gets no answer either, so that nothing else fills the form meanwhile.
+  it.each([
+    [
+      "an answer that is not a list",
+      (route: Route) =>
+        route.fulfill({
+          status: 200,
+          contentType: "application/json",
+          body: JSON.stringify({
+            http_status: 500,
+            http_status_message: "Error",
+            msg: "Server Error",
+            data: null,
+          }),
+        }),
+    ],
+    ["no answer", (route: Route) => route.abort()],
+  ])("keeps the exam choice loading after %s, with no spinner over the form", async (_case, answer) => {
+    await page.route("**/public/api/v1/exams", answer);
+    await page.route("**/public/api/v1/teachers-list", (route) => route.abort());
+    await signInToHome(page, student.email, student.password);
+    const settled = new Promise<void>((resolve) => {
+      const done = (request: Request) => {
+        if (new URL(request.url()).pathname.endsWith("/api/v1/exams")) resolve();
+      };
+      page.on("requestfinished", done);
+      page.on("requestfailed", done);
+    });
+    await page.goto("/exam-registration");
+    const form = await expectOn(page, "/exam-registration", "exam-registration");
+    await settled;
+    // Time for the outcome to reach the screen.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await overlayShown(page, "exam-registration")).toBe(false);
+    expect(await form.getByTestId("exam-loading").count()).toBe(1);
+    expect(await form.getByText("No exams are open for application").count()).toBe(0);
   });
 });
 

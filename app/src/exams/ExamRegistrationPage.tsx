@@ -80,13 +80,15 @@ function ExamRegistrationScreen() {
       api.getExams<ExamRecord>().then(
         (result) => {
           if (!alive.current) return;
-          if (!Array.isArray(result)) logDebug("getExams answer", result);
-          setExams(Array.isArray(result) ? result : []);
           setSpinnerVisible(false);
+          // Only a list says which exams are open, an empty one that none are; anything else
+          // leaves the choice covered by its spinner.
+          if (Array.isArray(result)) setExams(result);
+          else logDebug("getExams answer", result);
         },
         (error: unknown) => {
           logDebug("getExams error", error);
-          if (alive.current) setExams([]);
+          if (alive.current) setSpinnerVisible(false);
         },
       );
       api.getTeachers(accessToken).then(
