@@ -495,3 +495,37 @@ describe("lookup and refresh answers a real server rarely gives", () => {
     await expectOn(page, "/signin", "signin");
   });
 });
+
+describe("an expired login on a pull", () => {
+  it("opens the expired-login alert when the server refuses the member fetch with HTTP 401", async () => {
+    const { context, page } = await signedIn(demo.student);
+    try {
+      const tab = await openExamsTab(page);
+      await tab.locator('[data-list="applied"] ion-accordion').first().waitFor();
+      await page.route("**/public/api/v1/auth", (route) =>
+        route.fulfill({
+          status: 401,
+          contentType: "application/json",
+          body: JSON.stringify({
+            http_status: 401,
+            http_status_message: "Unauthorized",
+            msg: "",
+            data: null,
+          }),
+        }),
+      );
+      await tab
+        .locator("ion-refresher")
+        .evaluate((el) =>
+          el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
+        );
+      const alert = page.locator("ion-alert", { hasText: "Authorization Failed" });
+      await alert.getByText("Please Do Login Again To Continue").waitFor();
+      expect(await tab.locator(".busy-overlay").count()).toBe(0);
+      await alert.getByRole("button", { name: "Login" }).click();
+      await expectOn(page, "/signin", "signin");
+    } finally {
+      await context.close();
+    }
+  });
+});
