@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { demo, expectOn, launchChromium, phoneContext, shownPage, signIn } from "../support/browser";
 
@@ -72,6 +72,14 @@ async function signedIn(email: string): Promise<{ context: BrowserContext; page:
   await expectOn(page, "/home", "home");
   return { context, page };
 }
+
+/** The server's answer to a login it no longer accepts. */
+const refuseAsExpired = (route: Route) =>
+  route.fulfill({
+    status: 401,
+    contentType: "application/json",
+    body: JSON.stringify({ http_status: 401, http_status_message: "Unauthorized", msg: "", data: null }),
+  });
 
 async function openExamsTab(page: Page): Promise<Locator> {
   await page.locator("ion-tab-button[tab=exams]").click();
@@ -480,13 +488,7 @@ describe("lookup and refresh answers a real server rarely gives", () => {
   });
 
   it('opens the expired-login alert on a lookup answered 401 "Unauthorized"', async () => {
-    await page.route("**/public/api/v1/teacher/**", (route) =>
-      route.fulfill({
-        status: 401,
-        contentType: "application/json",
-        body: JSON.stringify({ http_status: 401, http_status_message: "Unauthorized", msg: "", data: null }),
-      }),
-    );
+    await page.route("**/public/api/v1/teacher/**", refuseAsExpired);
     const tab = shownPage(page, "exams");
     await openRow(tab.locator('[data-list="scheduled"]'), 0);
     const alert = page.locator("ion-alert", { hasText: "Authorization Failed" });
@@ -502,18 +504,7 @@ describe("an expired login on a pull", () => {
     try {
       const tab = await openExamsTab(page);
       await tab.locator('[data-list="applied"] ion-accordion').first().waitFor();
-      await page.route("**/public/api/v1/auth", (route) =>
-        route.fulfill({
-          status: 401,
-          contentType: "application/json",
-          body: JSON.stringify({
-            http_status: 401,
-            http_status_message: "Unauthorized",
-            msg: "",
-            data: null,
-          }),
-        }),
-      );
+      await page.route("**/public/api/v1/auth", refuseAsExpired);
       await tab
         .locator("ion-refresher")
         .evaluate((el) =>
