@@ -109,8 +109,13 @@ describe("registration and the e-mailed code", () => {
       expect(again.body.errorInfo[2]).toMatch(/already registered/i);
       await signIn(srv, body.email, body.password);
     } else {
-      // The new registration came first and replaced the waiting account with its token.
-      expectUnauthorized(verified);
+      // The new registration replaced the waiting account: before the check its token is refused,
+      // during the check its code is gone by the time it would be spent.
+      if (verified.body.http_status === 401) expectUnauthorized(verified);
+      else {
+        expectEnvelope(verified, 422);
+        expect(verified.body.msg).toMatch(/can no longer be used/i);
+      }
       expectEnvelope(again, 200);
     }
   });
