@@ -116,9 +116,12 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
 
   // Node stops timing a request once its headers are in, so a body that never ends would hold the
   // connection for ever. Whatever has not arrived in time is refused, and the connection closed.
+  // A request without a body is whole with its headers: most requests arm no timer.
   app.addHook("onRequest", async (request, reply) => {
     const raw = request.raw;
-    if (raw.complete) return;
+    const length = raw.headers["content-length"];
+    const hasBody = raw.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
+    if (!hasBody || raw.complete) return;
     const timer = setTimeout(() => {
       if (raw.complete || reply.raw.headersSent) return;
       endWithEnvelope(raw.socket, 408);
