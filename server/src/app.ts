@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
+import cors from "@fastify/cors";
 import type { Config } from "./config.js";
 import type { Ctx } from "./context.js";
 import { openDatabase } from "./db/index.js";
@@ -21,6 +22,11 @@ import { registerPaymentRoutes } from "./routes/payments.js";
 
 export const API_PREFIX = "/public/api/v1/";
 export const STORAGE_PREFIX = "/storage/app/public/";
+/** The app's own origin inside its native shells: iOS, Android, and Android with cleartext allowed. */
+export const NATIVE_ORIGINS = ["capacitor://localhost", "https://localhost", "http://localhost"] as const;
+/** What the app's calls carry; anything else a page asks for is not allowed. */
+const CORS_METHODS = ["GET", "POST"];
+const CORS_REQUEST_HEADERS = ["Authorization", "Content-Type", "Accept", "Idempotency-Key"];
 const siteDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "site");
 
 const CLIENT_ERROR_TEXT: Record<number, string> = {
@@ -36,13 +42,30 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
   429: "Too many attempts. Please wait a minute and try again.",
 };
 
-/** A refusal in the envelope, written straight to a connection that no reply can be sent on; it then closes. */
-function endWithEnvelope(socket: Duplex, status: number): void {
+/**
+ * A refusal in the envelope, written straight to a connection that no reply can be sent on; it then
+ * closes. `headers` carries what the reply had already been given (its CORS headers), so that a
+ * page on another origin can still read the refusal.
+ */
+function endWithEnvelope(socket: Duplex, status: number, headers: Record<string, string> = {}): void {
   const body = JSON.stringify(envelope(status, CLIENT_ERROR_TEXT[status] ?? "The request was refused."));
+  const extra = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
   socket.end(
-    `HTTP/1.1 ${status} ${statusMessage(status)}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${statusMessage(status)}\r\nContent-Type: application/json; charset=utf-8\r\n${extra}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
+}
+
+/** The reply's CORS headers as plain strings, for an answer written past the reply. */
+function corsHeadersOf(reply: FastifyReply): Record<string, string> {
+  const picked: Record<string, string> = {};
+  for (const name of ["access-control-allow-origin", "vary"]) {
+    const value = reply.getHeader(name);
+    if (value !== undefined) picked[name] = Array.isArray(value) ? value.join(", ") : String(value);
+  }
+  return picked;
 }
 
 /** The sign-in, whose refusals keep HTTP 200; only its own path, not one that merely begins like it. */
@@ -82,11 +105,20 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     return send(reply, envelope(status, msg, null, extra), httpStatus);
   };
 
+  const allowedOrigins = new Set<string>([...NATIVE_ORIGINS, ...config.CORS_ORIGINS]);
+  const isAllowedOrigin = (origin: string | undefined) => origin !== undefined && allowedOrigins.has(origin);
+
   const app = Fastify({
     logger: config.LOG_LEVEL === "silent" ? false : { level: config.LOG_LEVEL },
     // Addresses that the router cannot read (a broken percent escape, an overlong path id) are
-    // refused before any route runs; they too get the envelope.
-    frameworkErrors: handleError,
+    // refused before any route runs; they too get the envelope. No hook runs for them, so the
+    // CORS headers are set here, as the CORS hook would have set them.
+    frameworkErrors: (err, request, reply) => {
+      reply.header("Vary", "Origin");
+      if (isAllowedOrigin(request.headers.origin))
+        reply.header("Access-Control-Allow-Origin", request.headers.origin);
+      return handleError(err, request, reply);
+    },
     // Requests that Node cannot even parse (headers past its limit, a broken request line) never
     // reach a route or a hook; they are answered here, in the envelope too, and the connection closed.
     clientErrorHandler: (err: Error & { code?: string }, socket: Duplex) => {
@@ -114,6 +146,31 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
 
   app.setErrorHandler(handleError);
 
+  // A packaged app calls from its shell's origin, never the server's, so every call is
+  // cross-origin. Registered before every other hook, so that refusals (rate limit, timeout, bad
+  // input, unknown route) carry the headers too and the app can read the server's message. No
+  // credentials: the app sends a bearer header, never cookies. Without an Origin, or from an origin
+  // not listed, the request goes on unchanged and only lacks the headers, so the browser refuses it.
+  const preflightOptions = {
+    origin: (origin: string | undefined, done: (err: Error | null, allow: boolean) => void) =>
+      done(null, isAllowedOrigin(origin)),
+    methods: CORS_METHODS,
+    allowedHeaders: CORS_REQUEST_HEADERS,
+    credentials: false,
+    // Every call with a bearer header is preflighted; the browser may keep the answer for a while.
+    maxAge: 600,
+  };
+  await app.register(cors, {
+    // An OPTIONS request that names no method to be allowed is no preflight: it goes to the routes
+    // like any other request and gets its refusal in the envelope.
+    delegator: (request, done) =>
+      done(null, {
+        ...preflightOptions,
+        preflight:
+          request.method !== "OPTIONS" || request.headers["access-control-request-method"] !== undefined,
+      }),
+  });
+
   // Node stops timing a request once its headers are in, so a body that never ends would hold the
   // connection for ever. Whatever has not arrived in time is refused, and the connection closed.
   // A request without a body is whole with its headers: most requests arm no timer.
@@ -124,7 +181,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     if (!hasBody || raw.complete) return;
     const timer = setTimeout(() => {
       if (raw.complete || reply.raw.headersSent) return;
-      endWithEnvelope(raw.socket, 408);
+      endWithEnvelope(raw.socket, 408, corsHeadersOf(reply));
     }, config.REQUEST_TIMEOUT_SECONDS * 1000);
     timer.unref();
     const stop = () => clearTimeout(timer);

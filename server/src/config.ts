@@ -7,6 +7,46 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), ".
 const intSetting = (min: number, max: number) =>
   z.coerce.number().int().min(min).max(max);
 
+/**
+ * One origin exactly as a browser sends it in its Origin header: lower-case scheme and host, the
+ * port only when it is not the scheme's default, no path. Anything else could never match, so it
+ * is refused with the spelling that would.
+ */
+function originProblem(value: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(\[[0-9a-f:.]+\]|[^/?#@:\s[\]]+)(?::(\d{1,5}))?$/i.exec(value);
+  if (!match) return `"${value}" is not an origin: write scheme://host or scheme://host:port, without a path`;
+  const [, scheme, host, port] = match;
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535))
+    return `"${value}" has a port outside 1-65535`;
+  let canonical = `${scheme!.toLowerCase()}://${host!.toLowerCase()}${port !== undefined ? `:${Number(port)}` : ""}`;
+  if (scheme!.toLowerCase() === "http" || scheme!.toLowerCase() === "https") {
+    try {
+      canonical = new URL(value).origin;
+    } catch {
+      return `"${value}" is not an origin: its host cannot be read`;
+    }
+  }
+  return canonical === value
+    ? null
+    : `"${value}" never matches what a browser sends: write it as ${canonical}`;
+}
+
+const originList = z.preprocess(
+  (value) =>
+    typeof value === "string"
+      ? value
+          .split(",")
+          .map((part) => part.trim())
+          .filter((part) => part !== "")
+      : value,
+  z.array(
+    z.string().superRefine((value, ctx) => {
+      const problem = originProblem(value);
+      if (problem) ctx.addIssue({ code: z.ZodIssueCode.custom, message: problem });
+    }),
+  ),
+);
+
 const schema = z.object({
   HOST: z.string().min(1).default("127.0.0.1"),
   PORT: intSetting(0, 65535).default(8100),
@@ -22,6 +62,9 @@ const schema = z.object({
   REQUEST_TIMEOUT_SECONDS: intSetting(1, 3600).default(30),
   // scrypt cost as a power of two; lower it only to speed up test runs.
   SCRYPT_LOG_N: intSetting(10, 20).default(17),
+  // Origins besides the native shells' that may call the API from a browser page of their own,
+  // comma-separated (a web build of the app hosted elsewhere).
+  CORS_ORIGINS: originList.default([]),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
 });
 
