@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/dist/**", "server/data/**", "**/test-results/**", ".*-build/**", ".*-look/**"] },
+  { ignores: ["**/node_modules/**", "**/dist/**", "server/data/**", "**/test-results/**", ".*-build/**", ".*-look/**", "app/dist-native/**", "app/android/**", "app/ios/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
