@@ -122,9 +122,14 @@ async function draw(svg: string, picture: Picture): Promise<Buffer> {
             background: picture.fill === "clear" ? clear : BACKGROUND_COLOR,
           },
         });
-  const composed = base.composite([{ input: shield, gravity: "centre" }]);
+  const composed = await base
+    .composite([{ input: shield, gravity: "centre" }])
+    .png()
+    .toBuffer();
   // Square pictures carry no transparency: the App Store refuses an icon with an alpha channel.
-  const flat = picture.fill === "square" ? composed.flatten({ background: BACKGROUND_COLOR }) : composed;
+  // sharp flattens before it composites within one pipeline, so this takes a second one.
+  const flat =
+    picture.fill === "square" ? sharp(composed).flatten({ background: BACKGROUND_COLOR }) : sharp(composed);
   return flat.png({ compressionLevel: 9, palette: false }).toBuffer();
 }
 
