@@ -147,11 +147,11 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   app.setErrorHandler(handleError);
 
   // A packaged app calls from its shell's origin, never the server's, so every call is
-  // cross-origin. Registered before every other hook, so that refusals (rate limit, timeout, bad
+  // cross-origin. Its hook runs first on every request, so that refusals (rate limit, timeout, bad
   // input, unknown route) carry the headers too and the app can read the server's message. No
   // credentials: the app sends a bearer header, never cookies. Without an Origin, or from an origin
   // not listed, the request goes on unchanged and only lacks the headers, so the browser refuses it.
-  const preflightOptions = {
+  const corsOptions = {
     origin: (origin: string | undefined, done: (err: Error | null, allow: boolean) => void) =>
       done(null, isAllowedOrigin(origin)),
     methods: CORS_METHODS,
@@ -165,7 +165,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     // like any other request and gets its refusal in the envelope.
     delegator: (request, done) =>
       done(null, {
-        ...preflightOptions,
+        ...corsOptions,
         preflight:
           request.method !== "OPTIONS" || request.headers["access-control-request-method"] !== undefined,
       }),
