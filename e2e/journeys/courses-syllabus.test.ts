@@ -1,49 +1,22 @@
 import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, launchChromium, phoneContext, shownPage, signIn } from "../support/browser";
+import { expectOn, launchChromium, shownPage } from "../support/browser";
+import {
+  type Department,
+  departmentsOf,
+  openPianoCourse,
+  settledSheet,
+  sheet,
+  sheetEntries,
+  signedInHome,
+  syllabusOf,
+} from "../support/coursesJourneys";
 
 const baseURL = inject("baseURL");
 let browser: Browser;
-
-interface Department {
-  id: number;
-  dept_name: string;
-  courses: { id: number; name: string; subjects: { id: number; name: string }[] }[];
-}
-interface SyllabusFile {
-  grade_name: string;
-  syllabus_link: string;
-}
-
 let departments: Department[];
 
-async function api<T>(path: string, token?: string): Promise<T> {
-  const response = await fetch(new URL("/public/api/v1/" + path, baseURL), {
-    headers: token ? { Authorization: "Bearer " + token } : {},
-  });
-  return ((await response.json()) as { data: T }).data;
-}
-
-async function syllabusOf(subjectId: number): Promise<SyllabusFile[]> {
-  const login = await fetch(new URL("/public/api/v1/login", baseURL), {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: demo.student, password: demo.password }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-  return api<SyllabusFile[]>("syllabus?subject_id=" + subjectId, token);
-}
-
-async function signedIn(): Promise<{ context: BrowserContext; page: Page; home: Locator }> {
-  const context = await phoneContext(browser, baseURL);
-  const page = await context.newPage();
-  await page.goto("/");
-  await expectOn(page, "/signin", "signin");
-  await signIn(page, demo.student, demo.password);
-  const home = await expectOn(page, "/home", "home");
-  await home.locator('section[data-section="departments"] ion-card').first().waitFor();
-  return { context, page, home };
-}
+const signedIn = () => signedInHome(browser, baseURL);
 
 /** Holds every answer to `pattern` until `release` is called. */
 async function holdAnswers(page: Page, pattern: string) {
@@ -61,29 +34,9 @@ const shownDepartment = (courses: Locator) =>
 const checkedSegment = (courses: Locator) =>
   courses.locator("ion-segment-button.segment-button-checked").innerText();
 
-const sheet = (page: Page) => page.locator("ion-action-sheet:not(.overlay-hidden)");
-/**
- * Waits until the sheet has slid fully in: a tap during Ionic's entrance animation can land on
- * the backdrop beside the moving button, which closes the sheet instead.
- */
-async function settledSheet(page: Page): Promise<Locator> {
-  await expect
-    .poll(() =>
-      sheet(page)
-        .locator(".action-sheet-wrapper")
-        .evaluate((el) => Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1),
-    )
-    .toBe(true);
-  return sheet(page);
-}
-const sheetEntries = (page: Page) =>
-  sheet(page)
-    .locator("button.action-sheet-button")
-    .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.trim()));
-
 beforeAll(async () => {
   browser = await launchChromium();
-  departments = await api<Department[]>("departments");
+  departments = await departmentsOf(baseURL);
   expect(departments.length).toBeGreaterThanOrEqual(3);
 });
 
@@ -150,11 +103,7 @@ describe("courses and syllabus files", () => {
 
   beforeAll(async () => {
     ({ context, page } = await signedIn());
-    await page.locator("ion-tab-button[tab=courses]").click();
-    courses = await expectOn(page, "/courses", "courses");
-    await courses.locator('section[data-department="Music"]').waitFor();
-    await courses.locator("ion-accordion", { hasText: "Piano" }).locator("ion-item[slot=header]").click();
-    await courses.getByText("Piano Theory").waitFor({ state: "visible" });
+    courses = await openPianoCourse(page);
   });
   afterAll(() => context.close());
 
@@ -170,7 +119,7 @@ describe("courses and syllabus files", () => {
   });
 
   it("offers the files last first with Cancel, and opens the chosen one at the storage address", async () => {
-    const files = await syllabusOf(subject("Piano Theory").id);
+    const files = await syllabusOf(baseURL, subject("Piano Theory").id);
     expect(files.length).toBeGreaterThanOrEqual(3);
     await courses.getByText("Piano Theory").click();
     await sheet(page).getByText("Download Syllabus Of").waitFor();
@@ -239,7 +188,7 @@ describe("courses and syllabus files", () => {
     expect(await sheetEntries(page)).toEqual(["Please wait ..."]);
 
     heldB.release();
-    const filesB = await syllabusOf(b.id);
+    const filesB = await syllabusOf(baseURL, b.id);
     await expect
       .poll(() => sheetEntries(page))
       .toEqual([...filesB.map((f) => f.grade_name).reverse(), "Cancel"]);

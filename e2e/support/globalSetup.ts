@@ -1,10 +1,11 @@
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
+import { serveApp } from "./staticApp";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 // E2E_APP_DIST lets several people build and test the app side by side without sharing one build.
@@ -18,7 +19,29 @@ declare module "vitest" {
     furnitureDir: string;
     /** The stand-in server's data folder; its outbox/ holds the mails it sent. */
     dataDir: string;
+    /**
+     * A build of the app whose base addresses are the stand-in server's, served from an origin of
+     * its own that the server allows, as a packaged app meets its server.
+     */
+    crossOriginAppURL: string;
+    /** The folder of that build, to serve it from further origins. */
+    crossOriginAppDir: string;
   }
+}
+
+/** Builds the app into `outDir`, with `env` added to the build's environment. */
+function buildApp(outDir: string, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const build = spawn("npm", ["run", "build", "-w", "app", "--", "--outDir", outDir, "--emptyOutDir"], {
+      cwd: repo,
+      env: { ...process.env, ...env },
+      stdio: "inherit",
+    });
+    build.on("error", reject);
+    build.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`the app did not build into ${outDir}`)),
+    );
+  });
 }
 
 /** Builds the host page of the shared furniture (see fixtures/furniture) into a fresh folder. */
@@ -71,24 +94,24 @@ function waitForListening(child: ChildProcess, timeoutMs: number): Promise<strin
 }
 
 export default async function setup(project: TestProject) {
+  // The server's port is chosen first: the cross-origin build has the server's address built in.
+  const port = await freePort();
+  const serverURL = `http://127.0.0.1:${port}`;
+  const crossOriginAppDir = mkdtempSync(path.join(tmpdir(), "varnholt-cross-origin-app-"));
+  // One after the other: Vite refuses a second build of the same project while one runs.
   // CI tests the build of the sources it has; elsewhere an existing build is taken as it is.
-  if (process.env.CI || !existsSync(path.join(appDist, "index.html"))) {
-    const build = spawnSync(
-      "npm",
-      ["run", "build", "-w", "app", "--", "--outDir", appDist, "--emptyOutDir"],
-      {
-        cwd: repo,
-        stdio: "inherit",
-      },
-    );
-    if (build.status !== 0) throw new Error("the app did not build");
-  }
+  if (process.env.CI || !existsSync(path.join(appDist, "index.html"))) await buildApp(appDist);
+  await buildApp(crossOriginAppDir, {
+    VITE_BASE_URL: `${serverURL}/public/api/v1/`,
+    VITE_STORAGE_URL: `${serverURL}/storage/app/public/`,
+    VITE_WEB_URL: `${serverURL}/site/`,
+  });
 
   const dataDir = mkdtempSync(path.join(tmpdir(), "varnholt-e2e-"));
   const furnitureDir = mkdtempSync(path.join(tmpdir(), "varnholt-furniture-"));
   await buildFurniture(furnitureDir);
   project.provide("furnitureDir", furnitureDir);
-  const port = await freePort();
+  const crossOriginApp = await serveApp(crossOriginAppDir);
   const server = spawn(process.execPath, ["--import", "tsx", path.join(repo, "server", "src", "main.ts")], {
     cwd: repo,
     env: {
@@ -100,16 +123,21 @@ export default async function setup(project: TestProject) {
       RATE_LIMIT_MAX: "10000",
       SCRYPT_LOG_N: "12",
       LOG_LEVEL: "warn",
+      CORS_ORIGINS: crossOriginApp.origin,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const baseURL = await waitForListening(server, 60_000);
   project.provide("baseURL", baseURL);
   project.provide("dataDir", dataDir);
+  project.provide("crossOriginAppURL", crossOriginApp.origin);
+  project.provide("crossOriginAppDir", crossOriginAppDir);
 
-  return () => {
+  return async () => {
     server.kill("SIGTERM");
+    await crossOriginApp.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(furnitureDir, { recursive: true, force: true });
+    rmSync(crossOriginAppDir, { recursive: true, force: true });
   };
 }
