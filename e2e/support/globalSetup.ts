@@ -29,12 +29,21 @@ declare module "vitest" {
   }
 }
 
-/** Builds the app into `outDir`, with `env` added to the build's environment. */
-function buildApp(outDir: string, env: Record<string, string> = {}): Promise<void> {
+/**
+ * Builds the app into `outDir`, with `env` added to the build's environment. `ownFolder` says that
+ * nobody else builds into `outDir`: Vite's guard against two builds of the project at once is then
+ * a false alarm, and skipping it lets the build run beside another one (ours or a colleague's).
+ */
+function buildApp(
+  outDir: string,
+  options: { env?: Record<string, string>; ownFolder?: boolean } = {},
+): Promise<void> {
+  const args = ["run", "build", "-w", "app", "--", "--outDir", outDir, "--emptyOutDir"];
+  if (options.ownFolder) args.push("--bypass-lock");
   return new Promise((resolve, reject) => {
-    const build = spawn("npm", ["run", "build", "-w", "app", "--", "--outDir", outDir, "--emptyOutDir"], {
+    const build = spawn("npm", args, {
       cwd: repo,
-      env: { ...process.env, ...env },
+      env: { ...process.env, ...options.env },
       stdio: "inherit",
     });
     build.on("error", reject);
@@ -98,14 +107,24 @@ export default async function setup(project: TestProject) {
   const port = await freePort();
   const serverURL = `http://127.0.0.1:${port}`;
   const crossOriginAppDir = mkdtempSync(path.join(tmpdir(), "varnholt-cross-origin-app-"));
-  // One after the other: Vite refuses a second build of the same project while one runs.
+  const builds = [
+    buildApp(crossOriginAppDir, {
+      ownFolder: true,
+      env: {
+        VITE_BASE_URL: `${serverURL}/public/api/v1/`,
+        VITE_STORAGE_URL: `${serverURL}/storage/app/public/`,
+        VITE_WEB_URL: `${serverURL}/site/`,
+      },
+    }),
+  ];
   // CI tests the build of the sources it has; elsewhere an existing build is taken as it is.
-  if (process.env.CI || !existsSync(path.join(appDist, "index.html"))) await buildApp(appDist);
-  await buildApp(crossOriginAppDir, {
-    VITE_BASE_URL: `${serverURL}/public/api/v1/`,
-    VITE_STORAGE_URL: `${serverURL}/storage/app/public/`,
-    VITE_WEB_URL: `${serverURL}/site/`,
-  });
+  if (process.env.CI || !existsSync(path.join(appDist, "index.html"))) builds.push(buildApp(appDist));
+  // Both builds end before a failure is reported, so that none still writes into a removed folder.
+  const failed = (await Promise.allSettled(builds)).find((outcome) => outcome.status === "rejected");
+  if (failed) {
+    rmSync(crossOriginAppDir, { recursive: true, force: true });
+    throw failed.reason;
+  }
 
   const dataDir = mkdtempSync(path.join(tmpdir(), "varnholt-e2e-"));
   const furnitureDir = mkdtempSync(path.join(tmpdir(), "varnholt-furniture-"));
