@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { ionicPerComponent } from "./build/ionicPerComponent";
+import { appServiceWorker } from "./build/serviceWorker";
 
 // Ionic's packages do not declare themselves free of side effects, so without this rule the
 // bundle carries every Ionic component whether a screen uses it or not. Their JavaScript
@@ -10,7 +11,7 @@ export const ionicTreeShaking = [
 ];
 
 export default defineConfig({
-  plugins: [ionicPerComponent(), react()],
+  plugins: [ionicPerComponent(), react(), appServiceWorker()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 
@@ -16,3 +17,16 @@ setupIonicReact();
 
 const container = document.getElementById("root");
 if (container) createRoot(container).render(<AppRoot />);
+
+// The worker keeps the web build's files for the next start. The native shell has its files on
+// the phone, and the dev server's modules must not be kept at all. It is registered once the
+// first screen has loaded, so that its downloads never compete with that screen's. A build is
+// told by its mode: PROD follows NODE_ENV, which test runners set to "test" for the builds
+// they test.
+if (import.meta.env.MODE === "production" && "serviceWorker" in navigator && !Capacitor.isNativePlatform()) {
+  window.addEventListener("load", () => {
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => {
+      // Without its worker the app runs as well; it only downloads its files again next time.
+    });
+  });
+}
