@@ -60,15 +60,22 @@ export function freshPagePerTest(baseURL: string, ready: (fresh: FreshPage) => v
   });
 }
 
-/** A phone-sized context; `serviceWorkers` blocked so that every request reaches page.route. */
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/**
+ * A phone-sized context. The app's worker is blocked unless asked for: requests that a worker
+ * answers never reach page.route, which most journeys rely on.
+ */
+export function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  options: { serviceWorkers?: "allow" | "block" } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    serviceWorkers: "block",
+    serviceWorkers: options.serviceWorkers ?? "block",
   });
 }
 

@@ -19,6 +19,8 @@ declare module "vitest" {
     furnitureDir: string;
     /** The stand-in server's data folder; its outbox/ holds the mails it sent. */
     dataDir: string;
+    /** The build of the app that the server serves at "/". */
+    appDist: string;
     /**
      * A build of the app whose base addresses are the stand-in server's, served from an origin of
      * its own that the server allows, as a packaged app meets its server.
@@ -149,6 +151,7 @@ export default async function setup(project: TestProject) {
   const baseURL = await waitForListening(server, 60_000);
   project.provide("baseURL", baseURL);
   project.provide("dataDir", dataDir);
+  project.provide("appDist", appDist);
   project.provide("crossOriginAppURL", crossOriginApp.origin);
   project.provide("crossOriginAppDir", crossOriginAppDir);
 
