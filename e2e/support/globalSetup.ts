@@ -45,7 +45,9 @@ function buildApp(
   return new Promise((resolve, reject) => {
     const build = spawn("npm", args, {
       cwd: repo,
-      env: { ...process.env, ...options.env },
+      // The test runner sets NODE_ENV to "test", which would give the build React's development
+      // code: the journeys test what members get.
+      env: { ...process.env, NODE_ENV: "production", ...options.env },
       stdio: "inherit",
     });
     build.on("error", reject);
