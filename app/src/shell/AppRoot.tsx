@@ -5,6 +5,7 @@ import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
 import { watchNetwork } from "../core/platform/network";
+import { hideSplashScreen } from "../core/platform/splashScreen";
 import { BusyOverlay } from "./BusyOverlay";
 import { AppToast, useToast } from "./PageToast";
 import { TabsShell } from "./TabsShell";
@@ -16,6 +17,7 @@ export function AppRoot() {
 
   // After the first screen is in place. Nothing is shown until the first change of network.
   useEffect(() => {
+    hideSplashScreen();
     hideToast();
     const stop = watchNetwork((connected) => {
       showToast(
