@@ -6,6 +6,7 @@ import { logDebug } from "../core/log";
 import { registerPreload } from "./navigation";
 import { useMemberGeneration } from "./memberSession";
 import { hideTabNav } from "./tabNav";
+import { useHardwareBack } from "./useHardwareBack";
 
 // Every screen is its own chunk, fetched when its route is first entered.
 const loadAuthGate = () => import("../account/AuthGate");
@@ -38,6 +39,7 @@ export function TabsShell() {
   const location = useLocation();
   // A new member gets new pages: nothing that Ionic kept for the one who signed out stays.
   const generation = useMemberGeneration();
+  useHardwareBack();
 
   // Applied on the first showing and after every change of location.
   useEffect(() => {

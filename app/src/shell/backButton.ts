@@ -1,0 +1,58 @@
+import type { AlertButton } from "@ionic/react";
+
+/** What the phone's back needs to know of one of Ionic's overlays. */
+export interface OverlayView {
+  /** The element's tag, lower case: "ion-alert", "ion-modal", ... */
+  tag: string;
+  /** Ionic's stacking number: an overlay with a higher one lies above. */
+  order: number;
+  /** Presented, or still on its way in or out. */
+  shown: boolean;
+  /** Already on its way out: by a tap, or by an earlier back. */
+  closing: boolean;
+  backdropDismiss: boolean;
+  buttons: readonly (string | AlertButton)[];
+}
+
+export type OverlayStep<O> =
+  /** Nothing is open that back closes: the side menu, then navigation, have their turn. */
+  | { kind: "none" }
+  /** Something is open that back does not close: back does nothing, above all it does not move. */
+  | { kind: "hold" }
+  /** An alert that only its button closes: back is that button. */
+  | { kind: "press"; overlay: O; button: string | AlertButton }
+  /** An alert with a choice that only its buttons close: back declines the choice. */
+  | { kind: "cancel"; overlay: O }
+  /** An overlay that a tap outside closes: back closes it the same way. */
+  | { kind: "dismiss"; overlay: O };
+
+// Toasts close themselves and the member goes on working beside them; a loading overlay is the
+// screen's to end. Neither is something that back closes, and neither stops back.
+const closedByBack = new Set(["ion-alert", "ion-action-sheet", "ion-modal", "ion-popover"]);
+
+/** What back does with the overlays that are open, the topmost first. */
+export function overlayStep<O extends OverlayView>(overlays: readonly O[]): OverlayStep<O> {
+  let top: O | undefined;
+  for (const overlay of overlays) {
+    if (!overlay.shown || !closedByBack.has(overlay.tag)) continue;
+    if (top === undefined || overlay.order > top.order) top = overlay;
+  }
+  if (top === undefined) return { kind: "none" };
+  // A second back while the first closes it must not press its button again.
+  if (top.closing) return { kind: "hold" };
+  if (top.backdropDismiss) return { kind: "dismiss", overlay: top };
+  if (top.tag !== "ion-alert") return { kind: "hold" };
+  if (top.buttons.length === 1) return { kind: "press", overlay: top, button: top.buttons[0] };
+  if (top.buttons.length > 1) return { kind: "cancel", overlay: top };
+  return { kind: "hold" };
+}
+
+/**
+ * The screens that back leaves the app from. Each is where a member starts; the history below
+ * "/home" holds the sign-in that led there, which going back to would be wrong.
+ */
+export const exitPaths: readonly string[] = ["/home", "/signin"];
+
+export function leavesApp(path: string): boolean {
+  return exitPaths.includes(path);
+}

@@ -1,0 +1,239 @@
+import type { BrowserContext, Locator, Page, Route } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { demo, expectOn, freshPagePerTest, shownPage, storedSession, until } from "../support/browser";
+import { card, catalogue, openBooks, openMenuEntry, ukFee } from "../support/booksJourneys";
+import { shownAlert, signInToHome } from "../support/examJourneys";
+import { registerMember } from "../support/outbox";
+import { amountToPay, openBankSheet, openSheet } from "../support/paymentJourneys";
+
+// The phone's back reaches Ionic as the document's "backbutton" event, and only where Ionic's
+// hardwareBackButton setting is on: in the native shell by default, here by the setting itself.
+
+const baseURL = inject("baseURL");
+const dataDir = inject("dataDir");
+let page: Page;
+let context: BrowserContext;
+
+freshPagePerTest(baseURL, async (fresh) => {
+  ({ page, context } = fresh);
+  await context.addInitScript(() => {
+    const w = window as unknown as { Ionic?: { config?: object }; __historyMoves: number };
+    w.Ionic = { config: { hardwareBackButton: true } };
+    // Every move through the browser's history, counted where the router makes it.
+    w.__historyMoves = 0;
+    for (const name of ["back", "forward", "go", "pushState", "replaceState"] as const) {
+      const original = History.prototype[name] as (...args: unknown[]) => unknown;
+      Object.defineProperty(History.prototype, name, {
+        configurable: true,
+        value(this: History, ...args: unknown[]) {
+          w.__historyMoves += 1;
+          return original.apply(this, args);
+        },
+      });
+    }
+  });
+});
+
+const historyMoves = () =>
+  page.evaluate(() => (window as unknown as { __historyMoves: number }).__historyMoves);
+
+/**
+ * Presses the phone's back once. Ionic starts listening only after the app has settled, and
+ * hears no press while the handler of the last one is still at work: a press it did not hear is
+ * pressed again, as the member would.
+ */
+async function pressBack(): Promise<void> {
+  await until(
+    () =>
+      page.evaluate(() => {
+        let heard = false;
+        const hear = () => (heard = true);
+        document.addEventListener("ionBackButton", hear);
+        document.dispatchEvent(new Event("backbutton"));
+        document.removeEventListener("ionBackButton", hear);
+        return heard;
+      }),
+    true,
+    "Ionic heard back",
+  );
+}
+
+const path = () => new URL(page.url()).pathname;
+
+/** Presses back where nothing should move, and checks that nothing did. */
+async function pressBackInPlace(pathname: string, shown: Locator): Promise<void> {
+  const moves = await historyMoves();
+  await pressBack();
+  expect(await historyMoves()).toBe(moves);
+  expect(path()).toBe(pathname);
+  expect(await shown.isVisible()).toBe(true);
+}
+
+// As the server refuses a login that it no longer accepts.
+const refuseAsExpired = (route: Route) =>
+  route.fulfill({
+    status: 401,
+    contentType: "application/json",
+    body: JSON.stringify({ http_status: 401, http_status_message: "Unauthorized", msg: "", data: null }),
+  });
+
+describe("back with an overlay open closes it, and nothing moves", () => {
+  it("closes the member menu on the home screen; with nothing open it stays on the home screen", async () => {
+    await signInToHome(page, demo.student);
+    const home = shownPage(page, "home");
+    await home.getByRole("button", { name: "Member menu" }).click();
+    const menu = page.locator("ion-popover.user-menu:not(.overlay-hidden)");
+    await menu.getByText("My Profile").waitFor();
+
+    await pressBackInPlace("/home", home);
+    await menu.waitFor({ state: "detached" });
+
+    // The sign-in lies below in the history; back leaves the app instead of going there.
+    await pressBackInPlace("/home", home);
+    await pressBackInPlace("/home", home);
+    expect(await shownPage(page, "signin").count()).toBe(0);
+    expect((await storedSession(page))["protected:@accessToken"]).toBeDefined();
+    await home.getByRole("button", { name: "Member menu" }).click();
+    await menu.getByText("My Profile").waitFor();
+  });
+
+  it("closes the exams side menu before it goes back; an inner screen goes back to the screen before", async () => {
+    await signInToHome(page, demo.student);
+    await page.locator('ion-tab-button[tab="exams"]').click();
+    const exams = await expectOn(page, "/exams", "exams");
+    const sideMenu = page.locator("ion-menu");
+    const menuOpen = () => sideMenu.evaluate((el) => (el as HTMLIonMenuElement).isOpen());
+    await exams.locator("ion-menu-button").click();
+    await expect.poll(menuOpen).toBe(true);
+
+    await pressBackInPlace("/exams", exams);
+    await expect.poll(menuOpen).toBe(false);
+
+    await exams.locator("ion-menu-button").click();
+    await expect.poll(menuOpen).toBe(true);
+    await page.locator("ion-menu.show-menu").getByText("Applied Exams").click();
+    await expectOn(page, "/exam-applied", "exam-applied");
+    await pressBack();
+    await expectOn(page, "/exams", "exams");
+    await pressBack();
+    await expectOn(page, "/home", "home");
+  });
+
+  it("closes the bank sheet of a screen opened first in a new tab, then goes home, as nothing lies before it", async () => {
+    await signInToHome(page, demo.student);
+    // A tab of its own, so that not even the browser holds a page before this one.
+    await page.close();
+    page = await context.newPage();
+    await page.goto("/make-payment");
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+    const sheet = await openBankSheet(pay, page);
+
+    await pressBackInPlace("/make-payment", pay);
+    await sheet.waitFor({ state: "hidden" });
+
+    await pressBack();
+    await expectOn(page, "/home", "home");
+  });
+
+  it("cancels the date picker of the profile and keeps the date; back then leaves the profile", async () => {
+    await signInToHome(page, demo.student);
+    await openMenuEntry(page, shownPage(page, "home"), "My Profile");
+    const profile = await expectOn(page, "/profile", "profile");
+    await expect.poll(() => profile.locator(".busy-overlay").count()).toBe(0);
+    const basic = profile.locator('[data-block="basic"]');
+    await basic.getByRole("button", { name: "Edit Basic Info" }).click();
+    const birthday = basic.getByRole("textbox", { name: "Date Of Birth" });
+    const before = await birthday.inputValue();
+    await birthday.click();
+    const picker = basic.locator("ion-datetime");
+    await picker.locator(".calendar-day").first().waitFor();
+    // A day tapped is only a choice in the making until "Done".
+    await picker.locator(".calendar-day:not([disabled])").first().click();
+
+    await pressBackInPlace("/profile", profile);
+    await picker.waitFor({ state: "detached" });
+    expect(await birthday.inputValue()).toBe(before);
+
+    await pressBack();
+    await expectOn(page, "/home", "home");
+  });
+});
+
+describe("back on an alert that only its button closes is that button", () => {
+  it('is "Ok" of the placed order: it goes on to pay the order, and back from there goes to the books', async () => {
+    const member = await registerMember(baseURL, dataDir, "back-buyer");
+    const [book] = (await catalogue(baseURL)).filter((b) => ukFee(b) && b.stock_item_count > 3);
+    await signInToHome(page, member.email, member.password);
+    const books = await openBooks(page);
+    await card(books, book.id).getByRole("button", { name: "Add To Cart" }).click();
+    await books.getByRole("button", { name: /^Cart,/ }).click();
+    const checkout = await expectOn(page, "/checkout", "checkout");
+    const cartTotal = (await checkout.getByTestId("cart-total").textContent())?.trim();
+    await checkout.getByRole("button", { name: "Checkout", exact: true }).click();
+    const alert = await shownAlert(page);
+    expect(alert.header).toBe("Order Placed Success");
+
+    await pressBack();
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+    expect(await page.locator("ion-alert:not(.overlay-hidden)").count()).toBe(0);
+    const sheet = await openBankSheet(pay, page);
+    expect(await amountToPay(sheet)).toBe(cartTotal);
+
+    await pressBackInPlace("/make-payment", pay);
+    await sheet.waitFor({ state: "hidden" });
+    // The checkout was replaced by the payment, so back skips it.
+    await pressBack();
+    await expectOn(page, "/books", "books");
+  });
+
+  it('is "Ok" of the sent reference: the form goes, the screen stays, and back then returns to the payments', async () => {
+    await page.route("**/public/api/v1/confirm-payment", (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Thank you", data: null }),
+      }),
+    );
+    await signInToHome(page, demo.student);
+    await openMenuEntry(page, shownPage(page, "home"), "My Payments");
+    const history = await expectOn(page, "/my-payment", "my-payment");
+    await history.getByRole("button", { name: "Make Payment" }).first().click();
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+    const sheet = await openBankSheet(pay, page);
+    await sheet.getByLabel("Reference Number").fill("NB-4411");
+    await sheet.getByRole("button", { name: "Submit" }).click();
+    const alert = await shownAlert(page);
+    expect(alert.header).toBe("Payment Reference Number Updated");
+
+    await pressBackInPlace("/make-payment", pay);
+    await alert.element.locator(".alert-wrapper").waitFor({ state: "hidden" });
+    // Closing the alert alone would leave the form; its button is what takes it away.
+    const reopened = await openBankSheet(pay, page);
+    await reopened.getByTestId("bank-card").first().waitFor();
+    expect(await reopened.getByTestId("reference-form").count()).toBe(0);
+
+    await pressBack();
+    await reopened.waitFor({ state: "hidden" });
+    expect(await openSheet(page).count()).toBe(0);
+    await pressBack();
+    await expectOn(page, "/my-payment", "my-payment");
+  });
+
+  it('is "Login" of the expired-login alert: the login is cleared and the sign-in shows, where back stays', async () => {
+    await signInToHome(page, demo.student);
+    await page.route("**/public/api/v1/banks", refuseAsExpired);
+    await page.goto("/make-payment");
+    await expectOn(page, "/make-payment", "make-payment");
+    const alert = await shownAlert(page);
+    expect(alert.header).toBe("Authorization Failed");
+
+    await pressBack();
+    const signin = await expectOn(page, "/signin", "signin");
+    await expect.poll(async () => (await storedSession(page))["protected:@accessToken"]).toBeUndefined();
+    expect((await storedSession(page))["plain:@isLogin"]).toBeUndefined();
+    await alert.element.locator(".alert-wrapper").waitFor({ state: "hidden" });
+
+    await pressBackInPlace("/signin", signin);
+    await signin.getByRole("button", { name: "Login" }).waitFor();
+  });
+});
