@@ -4,13 +4,14 @@ import { demo, expectOn, freshPagePerTest, recordExternalOpens, toastText } from
 import {
   apiToken,
   callApi,
+  office,
   overlayShown,
   shownAlert,
   signInToHome,
   tapOutside,
 } from "../support/examJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
-import { openBankSheet } from "../support/paymentJourneys";
+import { closeSheet, openBankSheet } from "../support/paymentJourneys";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
@@ -66,14 +67,14 @@ describe("paying an exam fee by reference", () => {
   let applicationId: number;
   let fee: string;
 
-  beforeAll(async () => {
-    student = await registerMember(baseURL, dataDir, "payer");
-    token = await apiToken(baseURL, student.email, student.password);
+  /** An application of the student's with its fee still to pay, and the applied row that names it. */
+  async function applyFor(grade_id: string) {
     const teachers = await callApi<{ id: number }[]>(baseURL, "teachers-list", { token });
     const applied = await callApi<{
       id: number;
       payment_status: number;
-      grade: { exam_fees: { amount: string; country: { currency_symbol: string } }[] };
+      exam: { subject: { name: string } };
+      grade: { name: string; exam_fees: { amount: string; country: { currency_symbol: string } }[] };
     }>(baseURL, "exam-registration", {
       token,
       body: {
@@ -82,15 +83,24 @@ describe("paying an exam fee by reference", () => {
         exam_id: "1",
         guru_id: String(teachers.data[0].id),
         guru_name: null,
-        grade_id: "3",
+        grade_id,
         other_requirements: "",
       },
     });
     if (applied.http_status !== 200) throw new Error("application refused: " + applied.msg);
     expect(applied.data.payment_status).toBe(1);
-    applicationId = applied.data.id;
     const first = applied.data.grade.exam_fees[0];
-    fee = `${first.country.currency_symbol} ${first.amount}`;
+    return {
+      id: applied.data.id,
+      fee: `${first.country.currency_symbol} ${first.amount}`,
+      header: `${applied.data.exam.subject.name} - ${applied.data.grade.name}`,
+    };
+  }
+
+  beforeAll(async () => {
+    student = await registerMember(baseURL, dataDir, "payer");
+    token = await apiToken(baseURL, student.email, student.password);
+    ({ id: applicationId, fee } = await applyFor("3"));
   });
 
   it("opens the form from the applied exam, keeps it after a refusal, and sends the reference, which the server then holds", async () => {
@@ -123,12 +133,31 @@ describe("paying an exam fee by reference", () => {
       await opened.getByText("Sent us the deposit reference number to confirm your payment").isVisible(),
     ).toBe(true);
 
-    // An untouched form goes as it stands; the server refuses it and the form stays.
+    // An untouched form goes as it stands; the server refuses it, the member is told why, and
+    // the form stays.
     await opened.getByRole("button", { name: "Submit" }).click();
     await expect.poll(() => sent.length).toBe(1);
     expect(sent[0]).toBe(`{"reference_number":null,"payment_via":"","exam_application_id":${applicationId}}`);
-    await expect.poll(() => overlayShown(page, "make-payment")).toBe(false);
+    await expect.poll(() => toastText(page)).toBe("DEAR MEMBER, The reference number must be text.!");
+    expect(await overlayShown(page, "make-payment")).toBe(false);
     expect(await page.locator("ion-alert:not(.overlay-hidden)").count()).toBe(0);
+
+    for (const [via, reference, reason] of [
+      ["   ", "   ", "The reference number field is required."],
+      ["Bank Deposit", "N".repeat(101), "The reference number may not be longer than 100 characters."],
+    ]) {
+      const typed = await openBankSheet(pay, page);
+      await typed.getByLabel("Payment Made Via").fill(via);
+      await typed.getByLabel("Reference Number").fill(reference);
+      await typed.getByRole("button", { name: "Submit" }).click();
+      await expect.poll(() => toastText(page)).toBe(`DEAR MEMBER, ${reason}!`);
+      expect(await overlayShown(page, "make-payment")).toBe(false);
+      const kept = await openBankSheet(pay, page);
+      expect(await kept.getByLabel("Payment Made Via").inputValue()).toBe(via);
+      expect(await kept.getByLabel("Reference Number").inputValue()).toBe(reference);
+      await closeSheet(kept);
+    }
+    expect(sent).toHaveLength(3);
 
     const again = await openBankSheet(pay, page);
     await again.getByLabel("Payment Made Via").fill("Bank Deposit");
@@ -142,7 +171,7 @@ describe("paying an exam fee by reference", () => {
     expect(alert.message).toBe(
       "Thank you. We will confirm your payment once the college has matched the reference",
     );
-    expect(sent[1]).toBe(
+    expect(sent.at(-1)).toBe(
       `{"reference_number":"NB-909090","payment_via":"Bank Deposit","exam_application_id":${applicationId}}`,
     );
     await tapOutside(page);
@@ -161,6 +190,25 @@ describe("paying an exam fee by reference", () => {
       payment_via: "Bank Deposit",
       payment_type_name: "Bank Deposit",
     });
+  });
+
+  it("tells the member when the college confirmed the payment while the screen was open, keeping the form", async () => {
+    const owed = await applyFor("4");
+    await signInToHome(page, student.email, student.password);
+    await page.goto("/exams");
+    const tab = await expectOn(page, "/exams", "exams");
+    const pay = await payFromAppliedRow(tab, page, owed.header);
+    await office(dataDir, "confirm-payment", "--application", String(owed.id));
+
+    const sheet = await openBankSheet(pay, page);
+    await sheet.getByLabel("Payment Made Via").fill("Wise Transfer");
+    await sheet.getByLabel("Reference Number").fill("WISE-4410");
+    await sheet.getByRole("button", { name: "Submit" }).click();
+    await expect.poll(() => toastText(page)).toBe("DEAR MEMBER, This payment has already been confirmed!");
+    expect(await overlayShown(page, "make-payment")).toBe(false);
+    const kept = await openBankSheet(pay, page);
+    expect(await kept.getByLabel("Payment Made Via").inputValue()).toBe("Wise Transfer");
+    expect(await kept.getByLabel("Reference Number").inputValue()).toBe("WISE-4410");
   });
 
   it("shows the instructions again when the keyboard closes, and keeps the form after a request with no answer", async () => {

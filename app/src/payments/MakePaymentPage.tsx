@@ -40,6 +40,7 @@ import {
   paymentReferenceBodies,
   paymentTarget,
   referenceFormEnabled,
+  refusalMessage,
   type BankRecord,
   type PaymentReferenceBody,
 } from "./makePaymentRules";
@@ -106,8 +107,10 @@ function MakePaymentScreen() {
           setAlert({ title: "Payment Reference Number Updated", message: String(answer.msg ?? "") });
           return;
         }
-        // A refusal keeps the form as it was typed, so the member can correct it and send again.
-        if (!expired(answer)) logDebug("updatePaymentRefNo answer", answer?.http_status);
+        if (expired(answer)) return;
+        // The member is told why, and the form keeps what was typed, to be corrected and sent again.
+        logDebug("updatePaymentRefNo answer", answer?.http_status);
+        showToast("Dear Member", refusalMessage(answer), "top", "danger");
       },
       (error: unknown) => {
         logDebug("updatePaymentRefNo error", error);

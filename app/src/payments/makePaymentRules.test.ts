@@ -5,6 +5,7 @@ import {
   paymentReferenceBodies,
   paymentTarget,
   referenceFormEnabled,
+  refusalMessage,
 } from "./makePaymentRules";
 
 describe("paymentTarget and referenceFormEnabled", () => {
@@ -114,5 +115,24 @@ describe("bankFields", () => {
     [null, undefined],
   ])("bankList(%j) is %j", (data, expected) => {
     expect(bankList(data)).toStrictEqual(expected);
+  });
+});
+
+describe("refusalMessage", () => {
+  const fallback = "Your reference was not taken. Please try again";
+  it.each([
+    [
+      "the server's reason",
+      { http_status: 422, msg: "This payment has already been confirmed" },
+      "This payment has already been confirmed",
+    ],
+    ["a reason with blanks around it", { http_status: 422, msg: "  Not Found " }, "Not Found"],
+    ["a reason sent as a number", { http_status: 500, msg: 500 }, "500"],
+    ["no reason", { http_status: 500, http_status_message: "Server Error" }, fallback],
+    ["an empty reason", { http_status: 422, msg: "" }, fallback],
+    ["a reason that is no text", { http_status: 422, msg: { reference_number: ["x"] } }, fallback],
+    ["no envelope at all", null, fallback],
+  ])("%s", (_case, answer, message) => {
+    expect(refusalMessage(answer)).toBe(message);
   });
 });

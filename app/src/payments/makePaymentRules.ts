@@ -67,6 +67,16 @@ export function paymentReferenceBodies(
   return bodies;
 }
 
+/**
+ * What a refused reference tells the member: the server's own reason, or a plain word that it
+ * did not go through when the answer gives none, so that a refusal never passes in silence.
+ */
+export function refusalMessage(answer: unknown): string {
+  const msg = typeof answer === "object" && answer !== null ? (answer as { msg?: unknown }).msg : undefined;
+  const text = typeof msg === "string" || typeof msg === "number" ? String(msg).trim() : "";
+  return text === "" ? "Your reference was not taken. Please try again" : text;
+}
+
 export const bankFieldLabels = [
   ["Bank Name", "bank_name"],
   ["Bank Branch", "address"],
