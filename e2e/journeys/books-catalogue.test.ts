@@ -313,6 +313,49 @@ describe("the cart", () => {
   });
 });
 
+describe("a cart line's price", () => {
+  it("follows the price that the catalogue shows when it is read again", async () => {
+    const book = books.find((listed) => ukFee(listed) && listed.stock_item_count > 1)!;
+    const before = ukFee(book)!.total_price;
+    const raised = (Number(before) + 10).toFixed(2);
+    const shown = await openBooks(page);
+    await card(shown, book.id).getByRole("button", { name: "Add To Cart" }).click();
+    await card(shown, book.id).getByRole("button", { name: "One copy more" }).click();
+    await expect.poll(async () => (await storedCart(page))?.[0]?.fee.total_price).toBe(before);
+
+    // The college raises the price; the next reading of the catalogue carries it.
+    await page.route(
+      (url) => url.pathname.endsWith("/api/v1/books") && url.search === "",
+      async (route: Route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data: CatalogueBook[] };
+        for (const fee of body.data.find((listed) => listed.id === book.id)!.book_fees) {
+          if (fee.country_id === 1) fee.total_price = raised;
+        }
+        await route.fulfill({ response: answer, json: body });
+      },
+    );
+    await shown
+      .locator("ion-refresher")
+      .evaluate((refresher) =>
+        refresher.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
+      );
+    await expect
+      .poll(() => card(shown, book.id).locator(".book-card__price").textContent())
+      .toBe(`£ ${raised}`);
+    await expect
+      .poll(() => storedCart(page))
+      .toEqual([
+        expect.objectContaining({
+          id: book.id,
+          total_quantity: 2,
+          fee: expect.objectContaining({ total_price: raised }),
+        }),
+      ]);
+    expect(await badge(shown)).toBe("2");
+  });
+});
+
 describe("answers the server rarely gives", () => {
   const searchRoute = "**/public/api/v1/books?search=*";
 

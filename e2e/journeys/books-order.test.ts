@@ -122,16 +122,17 @@ describe("buying books and following the order", () => {
     expect(await alert.element.locator(".alert-wrapper").isVisible()).toBe(true);
     await alert.element.getByRole("button", { name: "Ok" }).click();
 
-    const pay = await expectOn(page, "/make-payment", "make-payment");
-    const sheet = await openBankSheet(pay, page);
-    expect(await amountToPay(sheet)).toBe(expected);
-    expect(await sheet.getByTestId("reference-form").count()).toBe(0);
-
     const token = await apiToken(baseURL, member.email, member.password);
     const orders = (await callApi<Order[]>(baseURL, "orders", { token })).data;
     expect(orders).toHaveLength(1);
     const [order] = orders;
     expect("£ " + total([[order.total_amount, 1]])).toBe(expected);
+
+    // The amount to pay is the order's, as the server wrote it.
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+    const sheet = await openBankSheet(pay, page);
+    expect(await amountToPay(sheet)).toBe("£ " + order.total_amount);
+    expect(await sheet.getByTestId("reference-form").count()).toBe(0);
 
     // Back on the books tab the cart button is gone; the orders are in the member's menu.
     await page.goto("/books");
@@ -222,6 +223,54 @@ describe("buying books and following the order", () => {
     const books = await expectOn(page, "/books", "books");
     await expect.poll(() => storedCart(page)).toBeUndefined();
     expect(await badge(books)).toBeNull();
+  });
+});
+
+describe("a cart kept while the member's country changes", () => {
+  let member: Newcomer;
+
+  beforeAll(async () => {
+    member = await registerMember(baseURL, dataDir, "books-abroad");
+  });
+
+  it("prices the cart and the amount to pay as the catalogue and the server now do", async () => {
+    const book = priced.find((b) => b.book_fees.some((fee) => fee.country.currency_symbol === "₹"))!;
+    const rupees = book.book_fees.find((fee) => fee.country.currency_symbol === "₹")!;
+    await signInToHome(page, member.email, member.password);
+    const books = await openBooks(page);
+    await card(books, book.id).getByRole("button", { name: "Add To Cart" }).click();
+    await expect.poll(async () => (await storedCart(page))?.map((line) => line.id)).toEqual([book.id]);
+
+    // The member moves to India; the app reads the new record when it starts again.
+    const token = await apiToken(baseURL, member.email, member.password);
+    const moved = await callApi(baseURL, "location-update", {
+      token,
+      body: { country_id: rupees.country_id },
+    });
+    expect(moved.http_status).toBe(200);
+    await page.goto("/");
+    await expectOn(page, "/home", "home");
+    const again = await openBooks(page);
+    await expect
+      .poll(() => card(again, book.id).locator(".book-card__price").textContent())
+      .toBe(`₹ ${rupees.total_price}`);
+
+    await again.getByRole("button", { name: /^Cart,/ }).click();
+    const checkout = await expectOn(page, "/checkout", "checkout");
+    await expect
+      .poll(() => checkout.getByTestId("line-amount").allTextContents())
+      .toEqual([total([[rupees.total_price, 1]])]);
+    expect(await checkout.getByTestId("cart-total").textContent()).toBe(
+      "₹ " + total([[rupees.total_price, 1]]),
+    );
+
+    await checkoutButton(checkout).click();
+    const alert = await shownAlert(page);
+    await alert.element.getByRole("button", { name: "Ok" }).click();
+    const [order] = (await callApi<Order[]>(baseURL, "orders", { token })).data;
+    expect(order.total_amount).toBe(rupees.total_price);
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+    expect(await amountToPay(await openBankSheet(pay, page))).toBe("₹ " + order.total_amount);
   });
 });
 

@@ -37,10 +37,16 @@ export async function badge(books: Locator): Promise<string | null> {
   return (await element.count()) === 0 ? null : ((await element.textContent())?.trim() ?? "");
 }
 
+export interface StoredCartLine {
+  id: number;
+  total_quantity: number;
+  fee: { total_price: string; country: { currency_symbol: string } };
+}
+
 /** The stored cart as the app wrote it, or undefined while none is stored. */
-export async function storedCart(page: Page): Promise<{ id: number; total_quantity: number }[] | undefined> {
+export async function storedCart(page: Page): Promise<StoredCartLine[] | undefined> {
   const raw = (await storedSession(page))["plain:cartList"];
-  return raw === undefined ? undefined : (JSON.parse(raw) as { id: number; total_quantity: number }[]);
+  return raw === undefined ? undefined : (JSON.parse(raw) as StoredCartLine[]);
 }
 
 /** The paths of the catalogue requests the page makes, as sent, in order. */

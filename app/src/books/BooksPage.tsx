@@ -30,15 +30,7 @@ import { SkeletonCard } from "../shell/SkeletonCard";
 import { UserHeader } from "../shell/UserHeader";
 import type { BookRecord, CartItem, FilterChoice } from "./bookRecords";
 import { BookCard, type CartTap } from "./BookCard";
-import {
-  addToCart,
-  booksQueryPath,
-  cal,
-  mapCartSession,
-  quantityHandler,
-  readCart,
-  setBookFees,
-} from "./bookRules";
+import { addToCart, booksQueryPath, cal, quantityHandler, readCart, showCatalogue } from "./bookRules";
 import "./books.css";
 import { useKeptState } from "../shell/memberSession";
 import { useScreenEntry } from "../shell/useScreenEntry";
@@ -83,6 +75,24 @@ export default function BooksPage() {
     return latest.current;
   }, []);
 
+  // Shows a list priced for the member, and stores the cart when its lines took a new price.
+  const show = useCallback(
+    (change: (current: Catalogue) => { cart: CartItem[]; list: BookRecord[]; countryId?: unknown }) => {
+      let repriced = false;
+      const next = update((current) => {
+        const changed = change(current);
+        const { cart, list } = changed;
+        // A member record without a country clears the one known before.
+        const countryId = "countryId" in changed ? changed.countryId : current.countryId;
+        const shown = showCatalogue(cart, list, countryId);
+        repriced = shown.cart !== cart;
+        return { booksList: shown.list, cartSession: shown.cart, countryId };
+      });
+      if (repriced) void new SessionStore().setCartSession(next.cartSession);
+    },
+    [update],
+  );
+
   // The search text and the filter choices last between visits to the tab; only "Reset" clears them.
   const [book_search, setBookSearch] = useKeptState("books.search", "");
   const [exam_id_filter, setExamFilter] = useKeptState<string | number | null>("books.exam", null);
@@ -106,13 +116,7 @@ export default function BooksPage() {
           if (!isNewest()) return;
           setSpinnerVisible(false);
           if (Array.isArray(result) && result.length > 0) {
-            update((current) => ({
-              ...current,
-              booksList: mapCartSession(
-                current.cartSession,
-                setBookFees(result as BookRecord[], current.countryId),
-              ),
-            }));
+            show((current) => ({ cart: current.cartSession, list: result as BookRecord[] }));
           } else if (hasMessage(result)) {
             showToast("", String(result.msg), "top", "danger");
           } else if (Array.isArray(result)) {
@@ -128,7 +132,7 @@ export default function BooksPage() {
         },
       );
     },
-    [showToast, update],
+    [showToast, show],
   );
 
   const onLoad = useCallback(() => {
@@ -136,15 +140,11 @@ export default function BooksPage() {
     const api = new ApiClient();
     void store.getCartSession().then((stored) => {
       const cart = readCart(stored);
-      update((current) => ({
-        ...current,
-        cartSession: cart,
-        booksList: mapCartSession(cart, withoutCartMarks(current.booksList)),
-      }));
+      show((current) => ({ cart, list: withoutCartMarks(current.booksList) }));
     });
     void store.getUserSession().then((user) => {
       const countryId = user?.user_location?.country_id;
-      update((current) => ({ ...current, countryId, booksList: setBookFees(current.booksList, countryId) }));
+      show((current) => ({ cart: current.cartSession, list: current.booksList, countryId }));
     });
     fetchBooks();
     api.getExams<FilterChoice>().then(
@@ -165,7 +165,7 @@ export default function BooksPage() {
       },
       (error: unknown) => logDebug("getGrades error", error),
     );
-  }, [fetchBooks, update]);
+  }, [fetchBooks, show]);
 
   useScreenEntry((path) => path === "/books", onLoad);
 

@@ -18,7 +18,7 @@ import { PageToast, useToast } from "../shell/PageToast";
 import { useExpiredLogin } from "../shell/useExpiredLogin";
 import type { CartItem } from "./bookRecords";
 import { readCart } from "./bookRules";
-import { cal, lineAmount, orderBody, removeItem } from "./checkoutRules";
+import { cal, lineAmount, orderBody, placedAmount, removeItem } from "./checkoutRules";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
 
@@ -80,7 +80,10 @@ export default function CheckoutPage() {
         setCheckoutBtnVisible(false);
         if (answer?.http_status === 200) {
           void new SessionStore().removeCartSession();
-          setPlaced({ message: String(answer.msg ?? ""), paymentAmount });
+          setPlaced({
+            message: String(answer.msg ?? ""),
+            paymentAmount: placedAmount(answer.data, paymentAmount),
+          });
         } else if (isTokenExpired(answer)) {
           expired(answer);
         } else {

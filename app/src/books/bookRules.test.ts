@@ -10,6 +10,7 @@ import {
   quantityHandler,
   readCart,
   setBookFees,
+  showCatalogue,
 } from "./bookRules";
 
 const fee = (country_id: number | string, total_price: string, symbol = "£"): BookFee => ({
@@ -82,14 +83,77 @@ describe("chooseBookFee", () => {
     expect(chooseBookFee(undefined, 1)).toBeUndefined();
   });
 
-  it("prices only the books that have none yet, once the country is known", () => {
+  it("prices every book from its fee list for the country as it is now", () => {
     const unpriced = book(2, { book_fees: [fee(2, "5.00")] });
-    const chosen = { ...book(3), fee: fee(9, "1.00") };
-    const [first, second, third] = setBookFees([book(1), unpriced, chosen], 1);
+    const pricedForAnother = { ...book(3), fee: fee(9, "1.00") };
+    const movedAway = { ...book(4, { book_fees: [fee(2, "7.00")] }), fee: fee(1, "6.00") };
+    const [first, second, third, fourth] = setBookFees([book(1), unpriced, pricedForAnother, movedAway], 1);
     expect(first.fee?.total_price).toBe("10.00");
     expect(second.fee).toBeUndefined();
-    expect(third.fee?.total_price).toBe("1.00");
+    expect(third.fee?.total_price).toBe("10.00");
+    expect("fee" in fourth).toBe(false);
     expect(setBookFees([book(1)], undefined)[0].fee).toBeUndefined();
+  });
+
+  it("keeps the very record of a book whose fee stays, so that its card is not drawn again", () => {
+    const [once] = setBookFees([book(1)], 1);
+    expect(setBookFees([once], 1)[0]).toBe(once);
+  });
+});
+
+describe("a cart priced as the catalogue is now", () => {
+  const inCart = (id: number, price: string, symbol = "£"): CartItem => ({
+    ...line(id, 2),
+    fee: fee(symbol === "£" ? 1 : 2, price, symbol),
+  });
+  const shown = (id: number, fees: BookFee[]) => book(id, { book_fees: fees });
+
+  it.each<[string, CartItem[], BookRecord[], unknown, [number, string, string][]]>([
+    ["a raised price", [inCart(1, "10.00")], [shown(1, [fee(1, "12.00")])], 1, [[1, "£", "12.00"]]],
+    [
+      "another country's price after a move",
+      [inCart(1, "10.00")],
+      [shown(1, [fee(1, "10.00"), fee(2, "630.00", "₹")])],
+      2,
+      [[1, "₹", "630.00"]],
+    ],
+    [
+      "a book not shown keeps its line's price",
+      [inCart(1, "10.00"), inCart(5, "3.00")],
+      [shown(1, [fee(1, "11.00")])],
+      1,
+      [
+        [1, "£", "11.00"],
+        [5, "£", "3.00"],
+      ],
+    ],
+    [
+      "a book without a price for the member now keeps the line's",
+      [inCart(1, "10.00")],
+      [shown(1, [fee(2, "630.00", "₹")])],
+      1,
+      [[1, "£", "10.00"]],
+    ],
+  ])("%s", (_case, cart, list, country, lines) => {
+    const view = showCatalogue(cart, list, country);
+    expect(view.cart.map((l) => [l.id, l.fee.country?.currency_symbol, l.fee.total_price])).toEqual(lines);
+    expect(view.cart.map((l) => l.total_quantity)).toEqual(cart.map((l) => l.total_quantity));
+  });
+
+  it("gives back the same cart when no price changed, so that nothing is stored", () => {
+    const cart = [inCart(1, "10.00")];
+    // A stored line is a copy read back from the store, not the record the list holds.
+    const stored = JSON.parse(JSON.stringify(cart)) as CartItem[];
+    expect(showCatalogue(stored, [shown(1, [fee(1, "10.00")])], 1).cart).toBe(stored);
+    expect(showCatalogue(stored, [], 1).cart).toBe(stored);
+  });
+
+  it("lays the cart over the priced list", () => {
+    const view = showCatalogue([inCart(1, "10.00")], [shown(1, [fee(1, "12.00")]), shown(2, [])], 1);
+    expect(view.list.map((b) => [b.id, b.fee?.total_price, b.addBtnHide, b.total_quantity])).toEqual([
+      [1, "12.00", true, 2],
+      [2, undefined, undefined, undefined],
+    ]);
   });
 });
 
@@ -110,7 +174,10 @@ describe("mapCartSession", () => {
 });
 
 describe("cart changes", () => {
-  const priced = (id: number, stock = 5) => ({ ...book(id, { stock_item_count: stock }), fee: fee(1, "10.00") });
+  const priced = (id: number, stock = 5) => ({
+    ...book(id, { stock_item_count: stock }),
+    fee: fee(1, "10.00"),
+  });
 
   it("adds a line of one copy at the end and shows the quantity control", () => {
     const list = [priced(1), priced(2)];

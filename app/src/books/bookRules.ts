@@ -34,13 +34,56 @@ export function chooseBookFee(
   return chosen;
 }
 
-/** Gives each shown book without a fee the fee of the member's country, when there is one. */
+/**
+ * Gives each shown book the fee of the member's country as its fee list now has it, so that a
+ * book shown before a change of country takes the new country's price (or none). A book whose
+ * fee stays the same is the same record, so that its card is not drawn again.
+ */
 export function setBookFees(list: readonly BookRecord[], countryId: unknown): BookRecord[] {
   return list.map((book) => {
-    if (book.fee) return book;
     const fee = chooseBookFee(book.book_fees, countryId);
-    return fee ? { ...book, fee } : book;
+    if (fee === book.fee) return book;
+    if (fee) return { ...book, fee };
+    const { fee: _gone, ...unpriced } = book;
+    return unpriced;
   });
+}
+
+const sameFee = (a: BookFee, b: BookFee): boolean =>
+  a.id === b.id &&
+  a.country_id === b.country_id &&
+  a.total_price === b.total_price &&
+  a.country?.currency_symbol === b.country?.currency_symbol;
+
+/**
+ * The cart priced as the catalogue now prices it: a line whose book is shown with a fee takes
+ * that fee, so that a changed price or a changed country reaches the checkout. A line whose book
+ * is not shown keeps its fee (it is taken again when the book is shown), as does one whose book
+ * has no price for the member now: the server names such a book when it refuses the order.
+ * The same cart when no line changed, so that nothing needs storing.
+ */
+export function cartWithCurrentFees(cart: readonly CartItem[], list: readonly BookRecord[]): CartItem[] {
+  let changed = false;
+  const next = cart.map((line) => {
+    const fee = list.find((book) => book.id === line.id)?.fee;
+    if (!fee || sameFee(fee, line.fee)) return line;
+    changed = true;
+    return { ...line, fee };
+  });
+  return changed ? next : (cart as CartItem[]);
+}
+
+/**
+ * What the screen shows of a list and keeps of the cart: the books priced for the member with
+ * the cart laid over them, and the cart priced as those books now are.
+ */
+export function showCatalogue(
+  cart: readonly CartItem[],
+  list: readonly BookRecord[],
+  countryId: unknown,
+): CartChange {
+  const shown = mapCartSession(cart, setBookFees(list, countryId));
+  return { list: shown, cart: cartWithCurrentFees(cart, shown) };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CartItem } from "./bookRecords";
-import { cal, lineAmount, orderBody, removeItem } from "./checkoutRules";
+import { cal, lineAmount, orderBody, placedAmount, removeItem } from "./checkoutRules";
 import { printDecimal, toDecimal } from "./money";
 
 const line = (id: number, total_quantity: number, total_price: string, symbol = "£"): CartItem => ({
@@ -37,14 +37,9 @@ describe("amounts", () => {
   });
 
   it("prints exact decimals without a fixed number of places", () => {
-    expect(["12.50", "-0.50", "0.000", "-0", "007.10", ".5"].map((t) => printDecimal(toDecimal(t)!))).toEqual([
-      "12.5",
-      "-0.5",
-      "0",
-      "0",
-      "7.1",
-      "0.5",
-    ]);
+    expect(["12.50", "-0.50", "0.000", "-0", "007.10", ".5"].map((t) => printDecimal(toDecimal(t)!))).toEqual(
+      ["12.5", "-0.5", "0", "0", "7.1", "0.5"],
+    );
     expect(toDecimal("abc")).toBeNull();
     expect(toDecimal(undefined)).toBeNull();
     expect(printDecimal(toDecimal(0.1 + 0.2)!)).toBe("0.30000000000000004");
@@ -69,5 +64,23 @@ describe("removeItem", () => {
     expect(removeItem(cart, 1).map((l) => l.id)).toEqual([1, 3]);
     expect(removeItem([cart[0]], 0)).toEqual([]);
     expect(cart).toHaveLength(3);
+  });
+});
+
+describe("placedAmount", () => {
+  it.each([
+    [
+      "the order's total as the server wrote it",
+      { total_amount: "630.00", currency_symbol: "₹" },
+      "₹ 630.00",
+    ],
+    ["a total sent as a number", { total_amount: 25, currency_symbol: "£" }, "£ 25"],
+    ["a total without a currency sign", { total_amount: "25.00" }, "25.00"],
+    ["no total in the answer", { order_number: "VNH-ORD-000001" }, "£ 6"],
+    ["an empty total", { total_amount: " ", currency_symbol: "£" }, "£ 6"],
+    ["no order in the answer", null, "£ 6"],
+    ["a list instead of an order", [{ total_amount: "1" }], "£ 6"],
+  ])("%s", (_case, order, amount) => {
+    expect(placedAmount(order, "£ 6")).toBe(amount);
   });
 });

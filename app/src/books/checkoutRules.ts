@@ -45,3 +45,17 @@ export function orderBody(cart: readonly CartItem[]): OrderLine[] {
 export function removeItem(cart: readonly CartItem[], position: number): CartItem[] {
   return cart.filter((_line, index) => index !== position);
 }
+
+/**
+ * The amount a placed order asks for: the order's total as the server priced it, with its
+ * currency sign, since the cart on the phone may hold prices the college no longer asks.
+ * The cart's own total text only when the answer names no total.
+ */
+export function placedAmount(order: unknown, cartTotal: string): string {
+  if (typeof order !== "object" || order === null) return cartTotal;
+  const { total_amount, currency_symbol } = order as { total_amount?: unknown; currency_symbol?: unknown };
+  const total =
+    typeof total_amount === "number" || typeof total_amount === "string" ? String(total_amount).trim() : "";
+  if (total === "") return cartTotal;
+  return `${typeof currency_symbol === "string" ? currency_symbol : ""} ${total}`.trimStart();
+}
