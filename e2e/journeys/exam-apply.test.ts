@@ -133,7 +133,7 @@ describe("a student applies for an exam", () => {
     await expect.poll(() => tab.getByText("Piano - Grade 5").count()).toBeGreaterThan(0);
   });
 
-  it('sends an exam without grades with grade "0" and an unregistered Guru with the typed name, and resets', async () => {
+  it('sends an exam without grades with grade "0" and an unregistered Guru with the typed name, resets, and asks for no fee', async () => {
     const sent = recordApplications(page);
     await signInToHome(page, student.email, student.password);
     const form = await openForm(page);
@@ -159,9 +159,10 @@ describe("a student applies for an exam", () => {
     expect(await form.getByLabel("Guru Name").count()).toBe(0);
     await choose(form, page, "Guru", "UnRegistered Guru");
     expect(await form.getByLabel("Guru Name").inputValue()).toBe("Mrs Lakshmi Iyer");
+    const fetched = page.waitForResponse((response) => response.url().endsWith("/api/v1/auth"));
     await form.getByRole("button", { name: "Submit" }).click();
 
-    const alert = await shownAlert(page);
+    expect(await toastText(page)).toBe("DEAR MEMBER, Your exam application has been received!");
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({
       exam_id: "5",
@@ -170,16 +171,25 @@ describe("a student applies for an exam", () => {
       guru_name: "Mrs Lakshmi Iyer",
       year: "2027",
     });
-    // Reset after sending: the choices are empty behind the alert.
+    // Reset after sending: the choices are empty.
     expect(await selectText(form, "Exam")).toBe("Select Exam");
     expect(await selectText(form, "Guru")).toBe("Select Guru");
     expect(await form.getByLabel("Year").inputValue()).toBe("");
 
-    // The exam sent has no fee, but the amount is the last fee found on this screen.
-    await alert.element.getByRole("button", { name: "OK" }).click();
-    const pay = await expectOn(page, "/make-payment", "make-payment");
-    const sheet = await openBankSheet(pay, page);
-    expect(await amountToPay(sheet)).toBe(await feeOf("Piano Practical", "Grade 1"));
+    // The exam sent has no fee: once the member's record is back there is nothing to pay, so no
+    // fee alert and no payment screen, whatever fee was shown on the form before.
+    await fetched;
+    await expect.poll(() => overlayShown(page, "exam-registration")).toBe(false);
+    await expect
+      .poll(async () =>
+        JSON.parse((await storedSession(page))["plain:user"]).student.exam_registrations.some(
+          (r: { exam: { name: string }; guru_name: string | null }) =>
+            r.exam.name === "Music Theory Foundation" && r.guru_name === "Mrs Lakshmi Iyer",
+        ),
+      )
+      .toBe(true);
+    expect(await page.locator("ion-alert:not(.overlay-hidden)").count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe("/exam-registration");
   });
 
   it("shows the server's refusal once above the form, keeps what was typed, and Reset removes it", async () => {

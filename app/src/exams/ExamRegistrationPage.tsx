@@ -29,8 +29,10 @@ import { useExpiredLogin } from "../shell/useExpiredLogin";
 import { useFreshVisit } from "../shell/useScreenEntry";
 import type { ExamRecord, PersonCard } from "./examRecords";
 import {
+  appliedFee,
   applicationBody,
   emptyForm,
+  feeToPay,
   guruOptions,
   refusedWith,
   registrationMember,
@@ -66,6 +68,8 @@ function ExamRegistrationScreen() {
   const [token, setToken] = useState<string | null>(null);
   const [spinnerVisible, setSpinnerVisible] = useState(false);
   const [showAlert, setShowAlert] = useState(false);
+  // The fee of the application last accepted, for the payment screen; none when nothing is owed.
+  const paymentAmount = useRef<string | undefined>(undefined);
   const { toast, showToast, hideToast } = useToast();
   const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
   const alive = useRef(true);
@@ -130,7 +134,8 @@ function ExamRegistrationScreen() {
       }
       if (!alive.current) return;
       setSpinnerVisible(false);
-      setShowAlert(true);
+      // With nothing to pay there is no payment to lead to; the toast has told of the application.
+      if (paymentAmount.current !== undefined) setShowAlert(true);
     });
   };
 
@@ -143,6 +148,7 @@ function ExamRegistrationScreen() {
         if (!alive.current) return;
         if (answer?.http_status === 200) {
           showToast("Dear Member", String(answer.msg ?? ""), "top", "success");
+          paymentAmount.current = feeToPay(answer.data, appliedFee(form, user_country_id));
           fetchMember(token);
           setForm((current) => resetForm(current));
           return;
@@ -336,7 +342,7 @@ function ExamRegistrationScreen() {
             {
               text: "OK",
               handler: () => {
-                navigation.replace("/make-payment", { amount: form.paymentAmount });
+                navigation.replace("/make-payment", { amount: paymentAmount.current });
               },
             },
           ]}

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { ExamFee, ExamGradeEntry, ExamRecord } from "./examRecords";
 import {
+  appliedFee,
   applicationBody,
   emptyForm,
+  feeToPay,
   guruOptions,
   refusedWith,
   registrationMember,
@@ -40,26 +42,24 @@ const piano: ExamRecord = {
 const theory: ExamRecord = { id: 5, name: "Music Theory Foundation", exam_grades: [] };
 
 describe("setExamFee", () => {
-  const shown = { ...emptyForm(), examFee: "£ 10.00", paymentAmount: "£ 10.00", showExamFee: true };
+  const shown = { ...emptyForm(), examFee: "£ 10.00", showExamFee: true };
   it.each([
-    ["one fee of the country", [fee(1, "64.00", "£")], 1, emptyForm(), "£ 64.00", "£ 64.00", true],
+    ["one fee of the country", [fee(1, "64.00", "£")], 1, emptyForm(), "£ 64.00", true],
     [
       "two fees of the country: the last stands",
       [fee(1, "90.00", "£"), fee(3, "1", "Rs"), fee(1, "95.00", "£")],
       1,
       emptyForm(),
       "£ 95.00",
-      "£ 95.00",
       true,
     ],
-    ["no fee of the country changes nothing", [fee(2, "7200", "₹")], 1, shown, "£ 10.00", "£ 10.00", true],
+    ["no fee of the country changes nothing", [fee(2, "7200", "₹")], 1, shown, "£ 10.00", true],
     [
       "no fee of the country, line hidden, stays hidden",
       [fee(2, "7200", "₹")],
       1,
       { ...shown, showExamFee: false, examFee: undefined },
       undefined,
-      "£ 10.00",
       false,
     ],
     [
@@ -68,26 +68,20 @@ describe("setExamFee", () => {
       undefined,
       emptyForm(),
       undefined,
-      undefined,
       false,
     ],
-    ["no fee list at all", undefined, 1, emptyForm(), undefined, undefined, false],
+    ["no fee list at all", undefined, 1, emptyForm(), undefined, false],
     [
       "a country id sent as text still matches",
       [fee("2" as unknown as number, "7200", "₹")],
       2,
       emptyForm(),
       "₹ 7200",
-      "₹ 7200",
       true,
     ],
-  ])("%s", (_case, fees, country, form, examFee, paymentAmount, showExamFee) => {
+  ])("%s", (_case, fees, country, form, examFee, showExamFee) => {
     const next = setExamFee(form as RegistrationForm, fees, country);
-    expect([next.examFee, next.paymentAmount, next.showExamFee]).toStrictEqual([
-      examFee,
-      paymentAmount,
-      showExamFee,
-    ]);
+    expect([next.examFee, next.showExamFee]).toStrictEqual([examFee, showExamFee]);
   });
 });
 
@@ -112,11 +106,10 @@ describe("choosing exam and grade", () => {
         grade_name: "Grade 4",
         examFee: "£ 64.00",
         showExamFee: true,
-        paymentAmount: "£ 64.00",
       },
     ],
     [
-      "another exam hides the fee line and clears the grade, the amount stays",
+      "another exam hides the fee line and clears the grade",
       [
         ["exam", piano],
         ["grade", 11],
@@ -129,7 +122,6 @@ describe("choosing exam and grade", () => {
         grade_name: "",
         showExamFee: false,
         examFee: "£ 64.00",
-        paymentAmount: "£ 64.00",
       },
     ],
     [
@@ -140,7 +132,7 @@ describe("choosing exam and grade", () => {
         ["exam", { ...piano }],
         ["grade", 12],
       ],
-      { grade_id: "6", showExamFee: false, paymentAmount: "£ 64.00" },
+      { grade_id: "6", showExamFee: false },
     ],
     [
       "a grade without the country's fee after a matching grade keeps that fee",
@@ -154,7 +146,6 @@ describe("choosing exam and grade", () => {
         grade_name: "Grade 5",
         examFee: "£ 64.00",
         showExamFee: true,
-        paymentAmount: "£ 64.00",
       },
     ],
     [
@@ -163,7 +154,7 @@ describe("choosing exam and grade", () => {
         ["exam", piano],
         ["grade", 13],
       ],
-      { grade_id: "7", examFee: "£ 95.00", paymentAmount: "£ 95.00" },
+      { grade_id: "7", examFee: "£ 95.00" },
     ],
   ])("%s", (_case, steps, expected) => {
     expect(run(steps)).toMatchObject(expected);
@@ -172,6 +163,88 @@ describe("choosing exam and grade", () => {
   it("ignores an exam without an id", () => {
     const form = setExam(emptyForm(), piano);
     expect(setExam(form, { name: "broken" } as ExamRecord)).toBe(form);
+  });
+});
+
+describe("the fee to pay for a sent application", () => {
+  type Step = ["exam", ExamRecord] | ["grade", number];
+  const chosen = (steps: Step[], country = 1) =>
+    steps.reduce((form, [kind, value]) => {
+      if (kind === "exam") return setExam(form, value);
+      return setGrade(
+        form,
+        form.grades.find((g) => g.id === value),
+        country,
+      );
+    }, emptyForm("VNH-S-00004"));
+
+  it.each<[string, Step[], number | undefined, string | undefined]>([
+    [
+      "the chosen grade's fee",
+      [
+        ["exam", piano],
+        ["grade", 11],
+      ],
+      1,
+      "£ 64.00",
+    ],
+    [
+      "the later of two fees for the country",
+      [
+        ["exam", piano],
+        ["grade", 13],
+      ],
+      1,
+      "£ 95.00",
+    ],
+    [
+      "none for an exam without grades, after a graded one",
+      [
+        ["exam", piano],
+        ["grade", 11],
+        ["exam", theory],
+      ],
+      1,
+      undefined,
+    ],
+    [
+      "none for a grade without the country's fee, whatever fee was shown",
+      [
+        ["exam", piano],
+        ["grade", 11],
+        ["grade", 12],
+      ],
+      1,
+      undefined,
+    ],
+    ["none while no grade is chosen", [["exam", piano]], 1, undefined],
+    [
+      "none for a member without a country",
+      [
+        ["exam", piano],
+        ["grade", 11],
+      ],
+      undefined,
+      undefined,
+    ],
+  ])("applied for: %s", (_case, steps, country, fee) => {
+    expect(appliedFee(chosen(steps, country ?? 1), country)).toBe(fee);
+  });
+
+  const answered = (payment_status: unknown, exam_fees?: ExamFee[]) => ({
+    id: 40,
+    payment_status,
+    grade: exam_fees ? { name: "Grade 4", exam_fees } : null,
+  });
+  it.each<[string, unknown, string | undefined, string | undefined]>([
+    ["the fee the server charged", answered(1, [fee(1, "66.00", "£")]), "£ 64.00", "£ 66.00"],
+    ["nothing when the server has nothing due", answered(0), "£ 64.00", undefined],
+    ["nothing for a fee already paid", answered(2, [fee(1, "66.00", "£")]), "£ 64.00", undefined],
+    ["the applied fee when a due fee comes without its amount", answered(1, []), "£ 64.00", "£ 64.00"],
+    ["the applied fee when the answer holds no application", null, "£ 64.00", "£ 64.00"],
+    ["nothing when neither names a fee", { message: "received" }, undefined, undefined],
+  ])("%s", (_case, application, applied, owed) => {
+    expect(feeToPay(application, applied)).toBe(owed);
   });
 });
 
@@ -262,7 +335,7 @@ describe("applicationBody", () => {
 });
 
 describe("resetForm", () => {
-  it("clears the choices and the error line, keeping number, typed Guru name and amount", () => {
+  it("clears the choices and the error line, keeping number and typed Guru name", () => {
     let form = setGrade(setExam(emptyForm("VNH-S-00004"), piano), piano.exam_grades![0], 1);
     form = refusedWith(
       setGuru({ ...form, guru_name: "Mr Paul Wren", year: "2027", other_requirements: "x" }, "0"),
@@ -273,7 +346,6 @@ describe("resetForm", () => {
       ...emptyForm("VNH-S-00004"),
       guru_id: "",
       guru_name: "Mr Paul Wren",
-      paymentAmount: "£ 64.00",
     });
     expect(showsGuruName(reset)).toBe(false);
     expect(applicationBody(reset).grade_id).toBe("0");

@@ -1,6 +1,6 @@
 import { hasTeacher, isPresent, type MemberRecord } from "../core/MemberRecord";
-import type { ExamFee, ExamGradeEntry, ExamRecord, PersonCard } from "./examRecords";
-import { personName } from "./examRules";
+import type { ExamFee, ExamGradeEntry, ExamRecord, GradeRecord, PersonCard } from "./examRecords";
+import { feeText, personName } from "./examRules";
 
 /** What the application form holds between the member's choices. */
 export interface RegistrationForm {
@@ -21,7 +21,6 @@ export interface RegistrationForm {
   other_requirements: string;
   examFee: string | undefined;
   showExamFee: boolean;
-  paymentAmount: string | undefined;
   errorMessages: string[];
 }
 
@@ -42,7 +41,6 @@ export function emptyForm(reg_num: string | number = ""): RegistrationForm {
     other_requirements: "",
     examFee: undefined,
     showExamFee: false,
-    paymentAmount: undefined,
     errorMessages: [],
   };
 }
@@ -70,10 +68,7 @@ export function registrationMember(user: MemberRecord | null | undefined): Regis
   };
 }
 
-/**
- * A new exam brings its own grades and forgets the grade chosen before. The fee line goes, but
- * the fee found last stays ready for the payment screen until another fee is found.
- */
+/** A new exam brings its own grades and forgets the grade chosen before; the fee line goes. */
 export function setExam(form: RegistrationForm, exam: ExamRecord | null | undefined): RegistrationForm {
   if (exam === null || exam === undefined || exam.id === null || exam.id === undefined) return form;
   return {
@@ -90,24 +85,46 @@ export function setExam(form: RegistrationForm, exam: ExamRecord | null | undefi
 
 const feeLine = (fee: ExamFee) => `${fee.country?.currency_symbol ?? ""} ${fee.amount ?? ""}`;
 
-/**
- * The fee of the member's country: every fee listed for that country replaces the one before,
- * so the last one stands. With no fee for the country nothing changes at all.
- */
+/** The fee text of the member's country: of several listed for it, the last stands. */
+function countryFee(fees: readonly ExamFee[] | null | undefined, user_country_id: number | undefined) {
+  if (user_country_id === undefined || !Array.isArray(fees)) return undefined;
+  let text: string | undefined;
+  for (const fee of fees) {
+    if (asNumber(fee?.country_id) === user_country_id) text = feeLine(fee);
+  }
+  return text;
+}
+
+/** Shows the fee of the member's country; with no fee for the country nothing changes at all. */
 export function setExamFee(
   form: RegistrationForm,
   fees: readonly ExamFee[] | null | undefined,
   user_country_id: number | undefined,
 ): RegistrationForm {
-  if (user_country_id === undefined || !Array.isArray(fees)) return form;
-  let next = form;
-  for (const fee of fees) {
-    if (asNumber(fee?.country_id) === user_country_id) {
-      const text = feeLine(fee);
-      next = { ...next, examFee: text, paymentAmount: text, showExamFee: true };
-    }
-  }
-  return next;
+  const text = countryFee(fees, user_country_id);
+  return text === undefined ? form : { ...form, examFee: text, showExamFee: true };
+}
+
+/**
+ * The fee of what the form applies for: the chosen grade's fee in the member's country. None
+ * without a chosen grade, whatever fee an earlier choice showed.
+ */
+export function appliedFee(form: RegistrationForm, user_country_id: number | undefined): string | undefined {
+  if (form.grade_entry === "") return undefined;
+  const entry = form.grades.find((candidate) => String(candidate.id) === form.grade_entry);
+  return countryFee(entry?.added_grade?.exam_fees, user_country_id);
+}
+
+/**
+ * What is left to pay for an accepted application, or nothing. The server's record of it says
+ * best: a fee still to be paid (payment status 1) is its grade's first fee, the one charged; any
+ * other status has nothing to pay now. An answer without that record leaves the fee of what the
+ * form applied for.
+ */
+export function feeToPay(application: unknown, applied: string | undefined): string | undefined {
+  if (!isPresent(application) || !("payment_status" in application)) return applied;
+  if (application.payment_status !== 1) return undefined;
+  return feeText(application.grade as GradeRecord | null | undefined) ?? applied;
 }
 
 export function setGrade(
@@ -157,10 +174,7 @@ export function applicationBody(form: RegistrationForm): ApplicationBody {
   };
 }
 
-/**
- * Clears the choices for a new application. The registration number, the Guru name typed and
- * the amount to pay stay: the fee alert that follows a sent application still needs the amount.
- */
+/** Clears the choices for a new application; the registration number and the Guru name typed stay. */
 export function resetForm(form: RegistrationForm): RegistrationForm {
   return {
     ...form,
