@@ -1,6 +1,13 @@
 import type { BrowserContext, Locator, Page, Route } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { demo, expectOn, freshPagePerTest, shownPage, storedSession, until } from "../support/browser";
+import {
+  demo,
+  expectOn,
+  freshPagePerTest,
+  pressBack as pressBackOn,
+  shownPage,
+  storedSession,
+} from "../support/browser";
 import { card, catalogue, openBooks, openMenuEntry, ukFee } from "../support/booksJourneys";
 import { shownAlert, signInToHome } from "../support/examJourneys";
 import { registerMember } from "../support/outbox";
@@ -37,26 +44,7 @@ freshPagePerTest(baseURL, async (fresh) => {
 const historyMoves = () =>
   page.evaluate(() => (window as unknown as { __historyMoves: number }).__historyMoves);
 
-/**
- * Presses the phone's back once. Ionic starts listening only after the app has settled, and
- * hears no press while the handler of the last one is still at work: a press it did not hear is
- * pressed again, as the member would.
- */
-async function pressBack(): Promise<void> {
-  await until(
-    () =>
-      page.evaluate(() => {
-        let heard = false;
-        const hear = () => (heard = true);
-        document.addEventListener("ionBackButton", hear);
-        document.dispatchEvent(new Event("backbutton"));
-        document.removeEventListener("ionBackButton", hear);
-        return heard;
-      }),
-    true,
-    "Ionic heard back",
-  );
-}
+const pressBack = () => pressBackOn(page);
 
 const path = () => new URL(page.url()).pathname;
 

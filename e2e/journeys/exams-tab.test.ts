@@ -1,8 +1,11 @@
 import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { demo, expectOn, launchChromium, phoneContext, shownPage, signIn } from "../support/browser";
+import { apiToken, callApi, office } from "../support/examJourneys";
+import { registerMember } from "../support/outbox";
 
 const baseURL = inject("baseURL");
+const dataDir = inject("dataDir");
 let browser: Browser;
 
 interface Person {
@@ -92,6 +95,9 @@ const texts = (locator: Locator) =>
 /** A row's detail value by its label; the value column of the three-column row. */
 const detail = (row: Locator, label: string) =>
   row.locator(`.detail-row[data-label="${label}"] .detail-row__value`);
+
+/** The value shown under a label right now, "" while the row has no such line. */
+const valueNow = async (row: Locator, label: string) => (await detail(row, label).allInnerTexts()).join("|");
 
 async function openRow(list: Locator, position: number): Promise<Locator> {
   const row = list.locator("ion-accordion").nth(position);
@@ -338,6 +344,78 @@ describe("the demo examiner's exams tab", () => {
   });
 });
 
+describe("rows opened one after another", () => {
+  it("names the Guru of a row opened after one whose Guru was typed in", async () => {
+    const { context, page } = await signedIn(demo.student);
+    try {
+      const view = await serverView(demo.student);
+      const registrations = view.member.student!.exam_registrations;
+      const typed = registrations.findIndex((r) => !r.guru_id);
+      const registered = registrations.findIndex((r) => r.guru_id);
+      const tab = await openExamsTab(page);
+      const list = tab.locator('section[data-section="member"] [data-list="applied"]');
+      // A typed-in Guru needs no lookup: the row opens with the name as typed.
+      const first = await openRow(list, typed);
+      expect(await detail(first, "Guru").innerText()).toBe(registrations[typed].guru_name);
+
+      const row = await openRow(list, registered);
+      const guru = await view.teacher(registrations[registered].guru_id);
+      await expect.poll(() => valueNow(row, "Guru")).toBe(nameOf(guru));
+      expect(await row.locator('[data-testid="person-skeleton"]').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a candidate's fee on the examiner's list", () => {
+  it("shows the examiner the fee and its status but no payment, in the tab and on the list's own route", async () => {
+    const candidate = await registerMember(baseURL, dataDir, "candidate");
+    const token = await apiToken(baseURL, candidate.email, candidate.password);
+    const applied = await callApi<Registration>(baseURL, "exam-registration", {
+      token,
+      body: {
+        year: "2027",
+        reg_number: "",
+        exam_id: "1",
+        guru_id: "0",
+        guru_name: "Mr Tom Hale",
+        grade_id: "3",
+        other_requirements: "",
+      },
+    });
+    expect([applied.http_status, applied.data.payment_status]).toEqual([200, 1]);
+    await office(
+      dataDir,
+      "allot",
+      ...["--application", String(applied.data.id), "--examiner", demo.examiner],
+      ...["--date", "2027-04-01 10:00", "--center", "1", "--type", "1"],
+    );
+
+    const { context, page } = await signedIn(demo.examiner);
+    try {
+      const entries = (await serverView(demo.examiner)).member.examiner!.scheduled_exams;
+      const position = entries.findIndex((s) => s.exam_registrations.id === applied.data.id);
+      expect(position).toBeGreaterThanOrEqual(0);
+      const expectNoPayment = async (list: Locator) => {
+        const row = await openRow(list, position);
+        const fee = detail(row, "Exam Fee");
+        await expect.poll(() => fee.innerText()).toContain(feeOf(applied.data));
+        expect(await fee.innerText()).toContain("Pending");
+        expect(await row.getByText("Make Payment").count()).toBe(0);
+      };
+
+      const tab = await openExamsTab(page);
+      await expectNoPayment(tab.locator('section[data-section="member"] [data-list="scheduled"]'));
+      await page.goto("/exam-scheduled");
+      const own = await expectOn(page, "/exam-scheduled", "exam-scheduled");
+      await expectNoPayment(own.locator('[data-list="scheduled"]'));
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe("lookup and refresh answers a real server rarely gives", () => {
   let page: Page;
   let context: BrowserContext;
@@ -347,21 +425,30 @@ describe("lookup and refresh answers a real server rarely gives", () => {
   });
   afterAll(() => context.close());
 
-  it("keeps the stand-in after a failed lookup, and looks up again on the tap after next", async () => {
+  it("says who could not be looked up, lets the next row look up its own, and tries again on a later tap", async () => {
+    const view = await serverView(demo.student);
+    const entries = view.member.student!.scheduled_exams;
+    const registered = entries.findIndex((s) => s.exam_registrations.guru_id);
+    const other = entries.findIndex((_s, position) => position !== registered);
     await page.route("**/public/api/v1/teacher/**", (route) => route.abort("failed"));
     const tab = await openExamsTab(page);
     const list = tab.locator('[data-list="scheduled"]');
-    const row = await openRow(list, 0);
-    const header = row.locator("ion-item[slot=header]");
-    // Both lookups failed: the flag stays set and the skeletons stay.
-    await expect.poll(() => row.locator('[data-testid="person-skeleton"]').count()).toBe(2);
+    const row = await openRow(list, registered);
+    // Both lookups failed: nothing is loading any more, so no stand-in is left.
+    await expect.poll(() => valueNow(row, "Examiner")).toBe("Not available");
+    expect(await valueNow(row, "Guru")).toBe("Not available");
+    expect(await row.locator('[data-testid="person-skeleton"]').count()).toBe(0);
     await page.unroute("**/public/api/v1/teacher/**");
 
-    await header.click(); // closes the row; this tap only clears the flag
-    await expect.poll(() => row.evaluate((el) => el.classList.contains("accordion-expanded"))).toBe(false);
-    expect(await row.locator('[data-testid="person-skeleton"]').count()).toBe(2);
-    await header.click(); // looks up again
-    await expect.poll(() => row.locator('[data-testid="person-skeleton"]').count()).toBe(0);
+    // The failures left nothing behind that would keep the next row from its own lookup.
+    const next = await openRow(list, other);
+    const examiner = await view.teacher(entries[other].exam_allotment.examiner_id);
+    await expect.poll(() => valueNow(next, "Examiner")).toBe(nameOf(examiner));
+
+    await openRow(list, registered);
+    const guru = await view.teacher(entries[registered].exam_registrations.guru_id);
+    await expect.poll(() => valueNow(row, "Guru")).toBe(nameOf(guru));
+    expect(await row.locator('[data-testid="person-skeleton"]').count()).toBe(0);
   });
 
   it("withdraws the spinner when the member fetch of a pull fails, and fills the lists on the next", async () => {

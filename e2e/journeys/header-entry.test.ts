@@ -1,6 +1,14 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, launchChromium, phoneContext, shownPage, signIn } from "../support/browser";
+import {
+  demo,
+  expectOn,
+  launchChromium,
+  phoneContext,
+  pressBack,
+  shownPage,
+  signIn,
+} from "../support/browser";
 
 // The member's header reads the stored record each time its screen comes to the front, also when
 // the member only switches tabs: a changed picture shows, and a record that is gone signs out.
@@ -60,5 +68,64 @@ describe("the member's header on a tab switch", () => {
       Object.keys(localStorage).filter((k) => /accessToken|isLogin|cartList|user$/.test(k)),
     );
     expect(left).toEqual([]);
+  });
+});
+
+describe("no tab is highlighted on the home screen, however the member comes back to it", () => {
+  // A context of its own, with the phone's back heard as in the native shell.
+  let phone: BrowserContext;
+  let screen: Page;
+  const highlighted = () =>
+    screen
+      .locator("ion-tab-button.tab-selected")
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("tab")));
+
+  beforeAll(async () => {
+    phone = await phoneContext(browser, baseURL);
+    await phone.addInitScript(() => {
+      (window as unknown as { Ionic: object }).Ionic = { config: { hardwareBackButton: true } };
+    });
+    screen = await phone.newPage();
+    await screen.goto("/");
+    await expectOn(screen, "/signin", "signin");
+    await signIn(screen, demo.teacher, demo.password);
+    await expectOn(screen, "/home", "home");
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  it.each([
+    [
+      "the courses tab's logo",
+      "courses",
+      () => shownPage(screen, "courses").locator("img.user-header__logo").click(),
+    ],
+    [
+      "the exams tab's floating home button",
+      "exams",
+      () => shownPage(screen, "exams").getByRole("button", { name: "Home" }).click(),
+    ],
+    ["back from the books tab", "books", () => screen.goBack()],
+    ["the phone's back on the courses tab", "courses", () => pressBack(screen)],
+    [
+      "signing in again after signing out on the exams tab",
+      "exams",
+      async () => {
+        await shownPage(screen, "exams").getByRole("button", { name: "Member menu" }).click();
+        await screen.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("Logout").click();
+        await expectOn(screen, "/signin", "signin");
+        await signIn(screen, demo.teacher, demo.password);
+      },
+    ],
+  ])("reached by %s", async (_how, key, goHome) => {
+    await screen.locator(`ion-tab-button[tab="${key}"]`).click();
+    await expectOn(screen, "/" + key, key);
+    await expect.poll(highlighted).toEqual([key]);
+
+    await goHome();
+    await expectOn(screen, "/home", "home");
+    expect(await highlighted()).toEqual([]);
   });
 });

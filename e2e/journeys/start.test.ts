@@ -108,6 +108,7 @@ describe("start, sign-in, home and sign-out", () => {
 
     await page.goBack();
     const again = await expectOn(page, "/home", "home");
+    expect(await page.locator("ion-tab-button.tab-selected").count()).toBe(0);
     expect(await again.locator('section[data-section="departments"] ion-card ion-label').count()).toBe(
       departments.length,
     );

@@ -118,6 +118,27 @@ export async function expectOn(page: Page, pathname: string, key: string): Promi
   return shown;
 }
 
+/**
+ * Presses the phone's back once, which reaches Ionic only where its hardwareBackButton setting is
+ * on. Ionic starts listening only after the app has settled, and hears no press while the handler
+ * of the last one is still at work: a press it did not hear is pressed again, as the member would.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await until(
+    () =>
+      page.evaluate(() => {
+        let heard = false;
+        const hear = () => (heard = true);
+        document.addEventListener("ionBackButton", hear);
+        document.dispatchEvent(new Event("backbutton"));
+        document.removeEventListener("ionBackButton", hear);
+        return heard;
+      }),
+    true,
+    "Ionic heard back",
+  );
+}
+
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   const form = shownPage(page, "signin");
   await form.getByRole("textbox", { name: "Email" }).fill(email);

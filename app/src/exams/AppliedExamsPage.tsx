@@ -57,7 +57,7 @@ export function AppliedExamsPage({ registered, member: givenMember, navigation: 
               <ExamCard registration={row} />
               <DetailRows rows={detailRows(row, rowsShown)} />
               {row.grade ? (
-                <FeeRow registration={row} applicationId={row.id} navigation={navigation} />
+                <FeeRow registration={row} applicationId={row.id} member={member} navigation={navigation} />
               ) : null}
               <PersonBlockView application={row} row={row} />
             </DetailGrid>

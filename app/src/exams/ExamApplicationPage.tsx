@@ -2,6 +2,7 @@ import { IonCard, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
 import { ApiClient, isTokenExpired } from "../core/ApiClient";
+import { memberKind, type MemberKind } from "../core/AppConstants";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
 import { BusyOverlay } from "../shell/BusyOverlay";
@@ -24,6 +25,8 @@ function ExamApplicationScreen() {
   const location = useLocation();
   const [opened] = useState(() => applicationViewState(location.state));
   const [application, setApplication] = useState<ExamRegistration | undefined>(undefined);
+  // Who reads the application decides whether its fee is theirs to pay.
+  const [member, setMember] = useState<MemberKind | undefined>(undefined);
   // Without an application to fetch there is nothing to wait for.
   const [spinnerVisible, setSpinnerVisible] = useState(opened.exam_application_id !== undefined);
   const [unavailable, setUnavailable] = useState(opened.exam_application_id === undefined);
@@ -33,6 +36,9 @@ function ExamApplicationScreen() {
     const id = opened.exam_application_id;
     if (id === undefined) return;
     let alive = true;
+    void new SessionStore().getUserSession().then((user) => {
+      if (alive) setMember(memberKind(user));
+    });
     void new SessionStore().getAccessToken().then((token) => {
       if (!alive) return;
       new ApiClient().getExamApplication(token, id).then(
@@ -63,7 +69,7 @@ function ExamApplicationScreen() {
     };
   }, [opened, expired]);
 
-  const fee = application ? applicationFee(application) : undefined;
+  const fee = application ? applicationFee(application, member) : undefined;
 
   return (
     <>

@@ -1,7 +1,7 @@
 import { IonCol, IonGrid, IonIcon, IonRow, IonSkeletonText } from "@ionic/react";
 import { calendarOutline, checkmarkCircleOutline, timeOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import type { StatusEntry } from "../core/AppConstants";
+import type { MemberKind, StatusEntry } from "../core/AppConstants";
 import { apiConfig } from "../core/ApiConfig";
 import type { AppNavigation } from "../shell/navigation";
 import type { ExamRegistration } from "./examRecords";
@@ -10,6 +10,7 @@ import {
   examPicture,
   feeView,
   personBlock,
+  type ExaminerLine,
   statusIcon,
   subjectLine,
   type DetailRow,
@@ -72,6 +73,23 @@ export function DetailRows({ rows }: { rows: DetailRow[] }) {
       ))}
     </>
   );
+}
+
+/** A person whose lookup ended without them: said so, rather than a stand-in that waits for nothing. */
+export function PersonUnavailable({ label }: { label: string }) {
+  return (
+    <DetailRowView label={label}>
+      <span className="person-unavailable">Not available</span>
+    </DetailRowView>
+  );
+}
+
+/** The examiner line of a scheduled exam, as `examinerLine` decides it. */
+export function ExaminerLineView({ line }: { line: ExaminerLine }) {
+  if (line === null) return null;
+  if (line.kind === "name") return <DetailRowView label="Examiner">{line.name}</DetailRowView>;
+  if (line.kind === "unavailable") return <PersonUnavailable label="Examiner" />;
+  return <PersonSkeleton />;
 }
 
 /** Two shimmering bars where a looked-up person will be named. */
@@ -162,12 +180,14 @@ interface FeeRowProps {
   registration: ExamRegistration;
   /** The id that the payment carries. */
   applicationId: number;
+  /** The member reading the list: only one who pays exam fees is offered a payment. */
+  member: MemberKind | undefined;
   navigation: AppNavigation;
 }
 
 /** The fee lines of an exam on a list; "Make Payment" carries the application's id. */
-export function FeeRow({ registration, applicationId, navigation }: FeeRowProps) {
-  const view = feeView(registration, applicationId);
+export function FeeRow({ registration, applicationId, member, navigation }: FeeRowProps) {
+  const view = feeView(registration, applicationId, member);
   return <FeeLines fee={view.fee} status={view.status} payment={view.payment} navigation={navigation} />;
 }
 
@@ -189,6 +209,7 @@ export function PersonBlockView({
       </>
     );
   }
+  if (block.kind === "unavailable") return <PersonUnavailable label={block.label} />;
   return <PersonSkeleton />;
 }
 

@@ -2,6 +2,7 @@ import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonPage
 import { fileTrayOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
+import { AppConstants } from "../core/AppConstants";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
 import { EmptyState } from "../shell/EmptyState";
@@ -30,6 +31,10 @@ import "./exams.css";
 import "./examResults.css";
 
 const rowsShown: readonly DetailLabel[] = ["Enroll Number", "Credit", "Other Requirements"];
+
+// Results are only ever a student's own (no other member has completed exams), and a student
+// pays their own fees.
+const reader = AppConstants.STUDENT;
 
 /** A student's completed exams, each with its fee, its award and the schedule it was held on. */
 function ExamResultsScreen() {
@@ -85,6 +90,7 @@ function ExamResultsScreen() {
                           <FeeRow
                             registration={application}
                             applicationId={application.id}
+                            member={reader}
                             navigation={navigation}
                           />
                           {award !== undefined ? (

@@ -1,19 +1,18 @@
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from "@ionic/react";
 import { useCallback } from "react";
-import { AppConstants, type MemberKind } from "../core/AppConstants";
+import type { MemberKind } from "../core/AppConstants";
 import { useAppNavigation, type AppNavigation } from "../shell/navigation";
 import {
   DetailGrid,
   DetailRows,
-  DetailRowView,
   ExamCard,
+  ExaminerLineView,
   ExamPicture,
   FeeRow,
   PersonBlockView,
-  PersonSkeleton,
 } from "./ExamDetails";
 import type { ScheduledExam } from "./examRecords";
-import { allotmentRows, detailRows, personName, scheduledExam } from "./examRules";
+import { allotmentRows, detailRows, examinerLine, scheduledExam } from "./examRules";
 import { scheduledLookups } from "./lookupRules";
 import { scheduledFromRecord } from "./memberData";
 import { ExamListFrame } from "./ExamListFrame";
@@ -28,13 +27,6 @@ interface ScheduledExamsProps {
 }
 
 const rowsShown = ["Enroll Number", "Credit", "Award", "Other Requirements"] as const;
-
-function ExaminerRow({ entry, member }: { entry: ScheduledExam; member: MemberKind | undefined }) {
-  if (entry.examiner) return <DetailRowView label="Examiner">{personName(entry.examiner)}</DetailRowView>;
-  // The examiner reading the list is the examiner of every row.
-  if (member === AppConstants.EXAMINER) return null;
-  return <PersonSkeleton />;
-}
 
 /** The applications allotted to a date and centre, embedded in the exams tab or on their own route. */
 export function ScheduledExamsPage({
@@ -89,6 +81,7 @@ export function ScheduledExamsPage({
                     <FeeRow
                       registration={application}
                       applicationId={application.id}
+                      member={member}
                       navigation={navigation}
                     />
                     <PersonBlockView application={application} row={entry} />
@@ -97,7 +90,7 @@ export function ScheduledExamsPage({
                 <div className="schedule-divider">Exam Schedule</div>
                 <div className="schedule-box">
                   {allotment ? <DetailRows rows={allotmentRows(allotment)} /> : null}
-                  <ExaminerRow entry={entry} member={member} />
+                  <ExaminerLineView line={examinerLine(entry, member)} />
                 </div>
               </DetailGrid>
             </div>

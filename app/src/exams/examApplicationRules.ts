@@ -1,3 +1,4 @@
+import type { MemberKind } from "../core/AppConstants";
 import type { ExamRegistration } from "./examRecords";
 import { feeView } from "./examRules";
 
@@ -22,12 +23,12 @@ export function applicationViewState(state: unknown): ApplicationViewState {
 }
 
 /**
- * The fee row of the application view. Its "Make Payment" carries the amount alone: this screen
- * is reached from the payment history, which sends the reference itself.
+ * The fee row of the application view, read by `member`. Its "Make Payment" carries the amount
+ * alone: this screen is reached from the payment history, which sends the reference itself.
  */
-export function applicationFee(application: ExamRegistration) {
+export function applicationFee(application: ExamRegistration, member: MemberKind | undefined) {
   if (!application.grade) return undefined;
-  const view = feeView(application, application.id);
+  const view = feeView(application, application.id, member);
   return {
     fee: view.fee,
     status: view.status,

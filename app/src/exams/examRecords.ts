@@ -56,7 +56,11 @@ export interface AttachedPeople {
   guru?: PersonCard;
   student?: PersonCard;
   examiner?: PersonCard;
+  /** The people whose last lookup ended without them, until a tap looks them up again. */
+  unavailable?: readonly PersonField[];
 }
+
+export type PersonField = "guru" | "student" | "examiner";
 
 /** One exam application. */
 export interface ExamRegistration extends AttachedPeople {

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { AppConstants, type MemberKind } from "../core/AppConstants";
 import type { ExamAllotment, ExamRegistration, GradeRecord, ScheduledExam } from "./examRecords";
 import {
   allotmentRows,
   applicationStatusView,
   detailRows,
+  examinerLine,
   feeText,
   feeView,
   isShown,
@@ -13,6 +15,7 @@ import {
   scheduledExam,
   statusIcon,
   subjectLine,
+  type ExaminerLine,
 } from "./examRules";
 
 const pounds = (amount: string) => ({ country_id: 1, amount, country: { currency_symbol: "£" } });
@@ -64,7 +67,7 @@ describe("status display", () => {
 
   it("shows no status text for an id the table lacks, and the fee row goes on", () => {
     expect(applicationStatusView({ application_status: "7" })).toBeUndefined();
-    const view = feeView(application({ payment_status: 9 }), 7);
+    const view = feeView(application({ payment_status: 9 }), 7, AppConstants.STUDENT);
     expect(view.status).toBeUndefined();
     expect(view.fee).toBe("£ 48.00");
   });
@@ -89,15 +92,34 @@ describe("fee and payment", () => {
     [null, false],
   ])("payment_status %j offers Make Payment: %s", (status, offered) => {
     const registration = application({ payment_status: status as number });
-    expect(offersPayment(registration)).toBe(offered);
-    expect(feeView(registration, 7).payment !== undefined).toBe(offered);
+    expect(offersPayment(registration, AppConstants.STUDENT)).toBe(offered);
+    expect(feeView(registration, 7, AppConstants.STUDENT).payment !== undefined).toBe(offered);
+  });
+
+  it.each<[MemberKind | undefined, boolean]>([
+    [AppConstants.STUDENT, true],
+    [AppConstants.TEACHER, true],
+    [AppConstants.EXAMINER, false],
+    [undefined, false],
+  ])("a fee due is offered to %s for payment: %s", (member, offered) => {
+    const due = application({ payment_status: 1 });
+    expect(offersPayment(due, member)).toBe(offered);
+    const view = feeView(due, 7, member);
+    expect([view.fee, view.status?.status, view.payment !== undefined]).toEqual([
+      "£ 48.00",
+      "Pending",
+      offered,
+    ]);
   });
 
   it("whatever the application status, and with the id it is given", () => {
     const completed = application({ id: 6, application_status: "3", payment_status: 1 });
     // The scheduled list passes the id of the entry's application, not the entry's own.
-    expect(feeView(completed, 6).payment).toEqual({ exam_application_id: 6, amount: "£ 48.00" });
-    expect(feeView(completed, 41).payment?.exam_application_id).toBe(41);
+    expect(feeView(completed, 6, AppConstants.STUDENT).payment).toEqual({
+      exam_application_id: 6,
+      amount: "£ 48.00",
+    });
+    expect(feeView(completed, 41, AppConstants.STUDENT).payment?.exam_application_id).toBe(41);
   });
 });
 
@@ -143,8 +165,53 @@ describe("people", () => {
       { kind: "student", name: "Miss. Mei Tan", reg_number: "VNH-S-00008" },
     ],
     ["nobody looked up yet", { guru_id: 2 }, {}, { kind: "skeleton" }],
+    [
+      "a Guru whose lookup ended without them",
+      { guru_id: 2 },
+      { unavailable: ["guru", "examiner"] as const },
+      { kind: "unavailable", label: "Guru" },
+    ],
+    [
+      "a student whose lookup ended without them",
+      { guru_id: 2 },
+      { unavailable: ["student"] as const },
+      { kind: "unavailable", label: "Student Name" },
+    ],
+    [
+      "only the examiner missing",
+      { guru_id: 2 },
+      { unavailable: ["examiner"] as const },
+      { kind: "skeleton" },
+    ],
+    [
+      "a typed Guru whatever was missed",
+      { guru_id: 0, guru_name: "Mrs Meena Raj" },
+      { unavailable: ["guru"] as const },
+      { kind: "guru", name: "Mrs Meena Raj" },
+    ],
   ])("%s", (_name, fields, row, expected) => {
     expect(personBlock(fields, row)).toEqual(expected);
+  });
+
+  const allotment = { examiner_id: 6 } as ExamAllotment;
+  it.each<[string, Partial<ScheduledExam>, MemberKind | undefined, ExaminerLine]>([
+    [
+      "looked up",
+      { exam_allotment: allotment, examiner: guru },
+      AppConstants.STUDENT,
+      { kind: "name", name: "Mr. John Fernando" },
+    ],
+    ["to be looked up", { exam_allotment: allotment }, AppConstants.STUDENT, { kind: "skeleton" }],
+    [
+      "a lookup that ended without them",
+      { exam_allotment: allotment, unavailable: ["examiner"] },
+      AppConstants.STUDENT,
+      { kind: "unavailable" },
+    ],
+    ["read by the examiner", { exam_allotment: allotment }, AppConstants.EXAMINER, null],
+    ["no allotment names nobody to look up", { exam_allotment: null }, AppConstants.STUDENT, null],
+  ])("the examiner line: %s", (_name, entry, member, expected) => {
+    expect(examinerLine({ id: 1, ...entry }, member)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,12 @@
-import { applicationStatus, paymentStatus, type StatusEntry } from "../core/AppConstants";
+import {
+  AppConstants,
+  applicationStatus,
+  paymentStatus,
+  type MemberKind,
+  type StatusEntry,
+} from "../core/AppConstants";
 import type {
+  AttachedPeople,
   ExamAllotment,
   ExamRecord,
   ExamRegistration,
@@ -39,9 +46,22 @@ export function personName(person: PersonCard | null | undefined): string {
   return `${person?.title ?? ""}. ${person?.first_name ?? ""} ${person?.family_name ?? ""}`;
 }
 
-/** "Make Payment" is offered for the fee still to be paid, and only for the number 1. */
-export const offersPayment = (registration: Pick<ExamRegistration, "payment_status">): boolean =>
-  registration.payment_status === 1;
+/**
+ * Who pays exam fees: the student who sits the exam and the teacher who applied for them. An
+ * examiner reads candidates' fees but has none to pay, and the college takes no reference from
+ * one.
+ */
+export const paysExamFees = (member: MemberKind | undefined): boolean =>
+  member === AppConstants.STUDENT || member === AppConstants.TEACHER;
+
+/**
+ * "Make Payment" is offered for the fee still to be paid, only for the number 1, and only to a
+ * member who pays exam fees.
+ */
+export const offersPayment = (
+  registration: Pick<ExamRegistration, "payment_status">,
+  member: MemberKind | undefined,
+): boolean => registration.payment_status === 1 && paysExamFees(member);
 
 /** Whether an optional value is shown at all: present, not empty and not zero. */
 export function isShown(value: unknown): boolean {
@@ -106,25 +126,35 @@ export interface FeeView {
   payment?: { exam_application_id: number; amount: string };
 }
 
-/** The "Exam Fee" row; `applicationId` is the id that a payment carries. */
-export function feeView(registration: ExamRegistration, applicationId: number): FeeView {
+/** The "Exam Fee" row for `member`, who reads it; `applicationId` is the id that a payment carries. */
+export function feeView(
+  registration: ExamRegistration,
+  applicationId: number,
+  member: MemberKind | undefined,
+): FeeView {
   const fee = feeText(registration.grade) ?? "";
   return {
     fee,
     status: paymentStatusView(registration),
-    payment: offersPayment(registration) ? { exam_application_id: applicationId, amount: fee } : undefined,
+    payment: offersPayment(registration, member)
+      ? { exam_application_id: applicationId, amount: fee }
+      : undefined,
   };
 }
 
 export type PersonBlock =
   | { kind: "guru"; name: string }
   | { kind: "student"; name: string; reg_number: string }
+  | { kind: "unavailable"; label: "Guru" | "Student Name" }
   | { kind: "skeleton" };
 
-/** Who the application names: the Guru typed in, the Guru or student looked up, or a stand-in. */
+/**
+ * Who the application names: the Guru typed in, the Guru or student looked up, a person whose
+ * lookup ended without them, or a stand-in while the lookup is to come.
+ */
 export function personBlock(
   application: Pick<ExamRegistration, "guru_id" | "guru_name">,
-  row: { guru?: PersonCard; student?: PersonCard },
+  row: Pick<AttachedPeople, "guru" | "student" | "unavailable">,
 ): PersonBlock {
   if (!isRegisteredGuru(application.guru_id)) return { kind: "guru", name: application.guru_name ?? "" };
   if (row.guru) return { kind: "guru", name: personName(row.guru) };
@@ -135,6 +165,26 @@ export function personBlock(
       reg_number: String(row.student.reg_number ?? ""),
     };
   }
+  if (row.unavailable?.includes("guru")) return { kind: "unavailable", label: "Guru" };
+  if (row.unavailable?.includes("student")) return { kind: "unavailable", label: "Student Name" };
+  return { kind: "skeleton" };
+}
+
+export type ExaminerLine =
+  { kind: "name"; name: string } | { kind: "unavailable" } | { kind: "skeleton" } | null;
+
+/**
+ * The examiner under a scheduled exam: named once looked up; nothing for the examiner reading
+ * the list, who examines every row, nor for an entry without an allotment, which names nobody to
+ * look up; else a stand-in until the lookup ends.
+ */
+export function examinerLine(
+  entry: Pick<ScheduledExam, "examiner" | "unavailable" | "exam_allotment">,
+  member: MemberKind | undefined,
+): ExaminerLine {
+  if (entry.examiner) return { kind: "name", name: personName(entry.examiner) };
+  if (member === AppConstants.EXAMINER || !entry.exam_allotment) return null;
+  if (entry.unavailable?.includes("examiner")) return { kind: "unavailable" };
   return { kind: "skeleton" };
 }
 

@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { AppConstants } from "../core/AppConstants";
-import type { ExamRegistration, ScheduledExam } from "./examRecords";
-import { appliedLookups, attachAt, personFromAnswer, scheduledLookups } from "./lookupRules";
+import type { ExamRegistration, PersonField, ScheduledExam } from "./examRecords";
+import {
+  appliedLookups,
+  attachAt,
+  lookupsToStart,
+  markUnavailable,
+  personFromAnswer,
+  scheduledLookups,
+  type Lookup,
+} from "./lookupRules";
 
 const { STUDENT, TEACHER, EXAMINER } = AppConstants;
 
@@ -86,5 +94,44 @@ describe("lookup answers", () => {
     expect(withBoth[0].examiner?.first_name).toBe("Ravi");
     // Other rows are the same records as before.
     expect(withBoth[1]).toBe(list[1]);
+  });
+});
+
+describe("what a tap looks up", () => {
+  const guru: Lookup = { operation: "getGuru", id: 4, attach: "guru" };
+  const examiner: Lookup = { operation: "getGuru", id: 6, attach: "examiner" };
+  const card = { id: 4, title: "Mr", first_name: "John", family_name: "Fernando" };
+
+  it.each<[string, ScheduledExam, PersonField[], Lookup[]]>([
+    ["everybody on a first tap", entry(4), [], [guru, examiner]],
+    ["only who is not attached yet", { ...entry(4), guru: card }, [], [examiner]],
+    ["nobody already being looked up", entry(4), ["guru"], [examiner]],
+    [
+      "again who could not be looked up before",
+      { ...entry(4), unavailable: ["guru", "examiner"] },
+      [],
+      [guru, examiner],
+    ],
+    ["nobody once all are attached", { ...entry(4), guru: card, examiner: card }, [], []],
+  ])("%s", (_name, row, underWay, expected) => {
+    expect(lookupsToStart([guru, examiner], row, (field) => underWay.includes(field))).toEqual(expected);
+  });
+
+  it("marks a person whose lookup ended without them, and clears the mark for a new lookup or the person", () => {
+    const list: ScheduledExam[] = [entry(4), entry(0)];
+    const missed = markUnavailable(list, 0, "guru", true);
+    expect(missed[0].unavailable).toEqual(["guru"]);
+    expect(missed[1]).toBe(list[1]);
+    expect(markUnavailable(missed, 0, "examiner", true)[0].unavailable).toEqual(["guru", "examiner"]);
+    expect(markUnavailable(missed, 0, "guru", false)[0].unavailable).toEqual([]);
+    expect(attachAt(missed, 0, "guru", card)[0]).toMatchObject({ guru: card, unavailable: [] });
+  });
+
+  it("leaves the list as it is when the mark is already so, so that nothing is drawn again", () => {
+    const list: ScheduledExam[] = [entry(4)];
+    expect(markUnavailable(list, 0, "guru", false)).toBe(list);
+    const missed = markUnavailable(list, 0, "guru", true);
+    expect(markUnavailable(missed, 0, "guru", true)).toBe(missed);
+    expect(markUnavailable(list, 3, "guru", true)).toBe(list);
   });
 });

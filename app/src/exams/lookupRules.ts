@@ -1,6 +1,6 @@
 import { AppConstants, type MemberKind } from "../core/AppConstants";
 import { isPresent } from "../core/MemberRecord";
-import type { AttachedPeople, ExamRegistration, PersonCard, ScheduledExam } from "./examRecords";
+import type { AttachedPeople, ExamRegistration, PersonCard, PersonField, ScheduledExam } from "./examRecords";
 import { isRegisteredGuru } from "./examRules";
 
 /** One person to look up for a row, and where the answer goes. */
@@ -8,7 +8,7 @@ export interface Lookup {
   /** The teacher lookup answers teachers and examiners alike. */
   operation: "getGuru" | "getStudent";
   id: number;
-  attach: keyof AttachedPeople;
+  attach: PersonField;
 }
 
 /** Who is looked up when a row of the applied list is tapped. */
@@ -49,14 +49,57 @@ export function personFromAnswer(data: unknown): PersonCard | undefined {
 }
 
 /**
+ * The lookups a tap starts: the row's people that are neither attached yet nor being looked up
+ * already. Every tap may start them, so that no row waits on another row's answers.
+ */
+export function lookupsToStart(
+  lookups: readonly Lookup[],
+  row: AttachedPeople,
+  underWay: (field: PersonField) => boolean,
+): Lookup[] {
+  return lookups.filter((lookup) => row[lookup.attach] === undefined && !underWay(lookup.attach));
+}
+
+const without = (fields: readonly PersonField[] | undefined, field: PersonField) =>
+  (fields ?? []).filter((candidate) => candidate !== field);
+
+/** The row at `position` after a change; the others stay the very same records. */
+function changeAt<T>(list: readonly T[], position: number, change: (row: T) => T): T[] {
+  return list.map((row, index) => (index === position ? change(row) : row));
+}
+
+/**
  * The list with one person attached to the row at `position`: a fresh list and a fresh row, so
  * that answers arriving in any order each add to what the others left.
  */
 export function attachAt<T extends AttachedPeople>(
   list: readonly T[],
   position: number,
-  field: keyof AttachedPeople,
+  field: PersonField,
   person: PersonCard,
 ): T[] {
-  return list.map((row, index) => (index === position ? { ...row, [field]: person } : row));
+  return changeAt(list, position, (row) => ({
+    ...row,
+    [field]: person,
+    unavailable: without(row.unavailable, field),
+  }));
+}
+
+/**
+ * The list with the row's person marked as one whose lookup ended without them (or, when
+ * `unavailable` is false, as being looked up again), so that no placeholder waits for nothing.
+ */
+export function markUnavailable<T extends AttachedPeople>(
+  list: readonly T[],
+  position: number,
+  field: PersonField,
+  unavailable: boolean,
+): T[] {
+  const row = list[position];
+  if (row === undefined || (row.unavailable?.includes(field) ?? false) === unavailable) return list as T[];
+  const rest = without(row.unavailable, field);
+  return changeAt(list, position, (current) => ({
+    ...current,
+    unavailable: unavailable ? [...rest, field] : rest,
+  }));
 }

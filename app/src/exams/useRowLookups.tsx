@@ -4,13 +4,14 @@ import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
 import type { AppNavigation } from "../shell/navigation";
 import { useExpiredLogin } from "../shell/useExpiredLogin";
-import type { AttachedPeople } from "./examRecords";
-import { attachAt, personFromAnswer, type Lookup } from "./lookupRules";
+import type { AttachedPeople, PersonCard, PersonField } from "./examRecords";
+import { attachAt, lookupsToStart, markUnavailable, personFromAnswer, type Lookup } from "./lookupRules";
 
 /**
- * The people lookups of a list's rows. One `accordionOpen` flag serves the whole list: a tap while
- * it is clear sets it and looks the row's people up, a tap while it is set only clears it, and
- * each answer with `http_status` 200 clears it again.
+ * The people lookups of a list's rows. A tap on a row looks up those of its people who are not
+ * attached yet and not already being looked up; so a row never waits on the answers of another
+ * row, and a row with nobody to look up holds nothing back. A lookup that ends without its person
+ * marks the person unavailable, and the row's next tap tries again.
  */
 export function useRowLookups<T extends AttachedPeople>(
   setList: Dispatch<SetStateAction<T[]>>,
@@ -20,13 +21,14 @@ export function useRowLookups<T extends AttachedPeople>(
   generation = 0,
 ) {
   const token = useRef<string | null>(null);
-  const accordionOpen = useRef(false);
+  // The lookups under way, by row position and person.
+  const underWay = useRef(new Set<string>());
   const current = useRef(generation);
   const { expired, alert } = useExpiredLogin(navigation);
 
   useEffect(() => {
     current.current = generation;
-    accordionOpen.current = false;
+    underWay.current = new Set();
     let alive = true;
     void new SessionStore().getAccessToken().then((stored) => {
       if (alive) token.current = stored ?? null;
@@ -38,14 +40,23 @@ export function useRowLookups<T extends AttachedPeople>(
 
   const tapRow = useCallback(
     (row: T, position: number) => {
-      if (accordionOpen.current) {
-        accordionOpen.current = false;
-        return;
-      }
-      accordionOpen.current = true;
       const started = current.current;
+      const pending = underWay.current;
       const api = new ApiClient();
-      for (const lookup of lookupsFor(row)) {
+      const key = (field: PersonField) => `${position}:${field}`;
+      for (const lookup of lookupsToStart(lookupsFor(row), row, (field) => pending.has(key(field)))) {
+        pending.add(key(lookup.attach));
+        setList((list) => markUnavailable(list, position, lookup.attach, false));
+        const ended = (person: PersonCard | undefined) => {
+          if (started !== current.current) return;
+          pending.delete(key(lookup.attach));
+          // From the list as it is now, so that answers in any order keep each other.
+          setList((list) =>
+            person
+              ? attachAt(list, position, lookup.attach, person)
+              : markUnavailable(list, position, lookup.attach, true),
+          );
+        };
         const request =
           lookup.operation === "getGuru"
             ? api.getGuru(token.current, lookup.id)
@@ -54,15 +65,16 @@ export function useRowLookups<T extends AttachedPeople>(
           (answer: ApiResponse | undefined) => {
             if (started !== current.current) return;
             if (answer?.http_status === 200) {
-              accordionOpen.current = false;
-              const person = personFromAnswer(answer.data);
-              // From the list as it is now, so that answers in any order keep each other.
-              if (person) setList((list) => attachAt(list, position, lookup.attach, person));
-            } else if (!expired(answer)) {
-              logDebug(lookup.operation + " error", answer);
+              ended(personFromAnswer(answer.data));
+              return;
             }
+            if (!expired(answer)) logDebug(lookup.operation + " error", answer);
+            ended(undefined);
           },
-          (error: unknown) => logDebug(lookup.operation + " error", error),
+          (error: unknown) => {
+            logDebug(lookup.operation + " error", error);
+            ended(undefined);
+          },
         );
       }
     },

@@ -17,7 +17,13 @@ describe("toastText", () => {
 });
 
 describe("hideTabNav", () => {
-  const bar = (selectedTab?: string): TabBarLike => ({ selectedTab, style: { display: "" } });
+  // As the bar stands after the courses tab: the bar and its button both mark it.
+  const bar = (selectedTab?: string) => {
+    const buttons = ["courses", "exams", "books"].map((tab) => ({ tab, selected: tab === selectedTab }));
+    const tabBar: TabBarLike = { selectedTab, style: { display: "" }, querySelectorAll: () => buttons };
+    const lit = () => buttons.filter((button) => button.selected).map((button) => button.tab);
+    return { tabBar, lit };
+  };
 
   it.each([
     ["/home", "", undefined],
@@ -31,15 +37,16 @@ describe("hideTabNav", () => {
     // Exact strings only: a longer path under a hidden route shows the bar.
     ["/view-order/12", "", "courses"],
     ["/nowhere", "", "courses"],
-  ])("on %s the bar's display is %j and its selected tab %j", (path, display, selected) => {
-    const tabBar = bar("courses");
+  ])("on %s the bar's display is %j and its highlighted tab %j", (path, display, selected) => {
+    const { tabBar, lit } = bar("courses");
     hideTabNav(path, tabBar);
     expect(tabBar.style.display).toBe(display);
     expect(tabBar.selectedTab).toBe(selected);
+    expect(lit()).toEqual(selected ? [selected] : []);
   });
 
   it("shows the bar again after a hidden route and does nothing without a bar", () => {
-    const tabBar = bar();
+    const { tabBar } = bar();
     hideTabNav("/checkout", tabBar);
     hideTabNav("/books", tabBar);
     expect(tabBar.style.display).toBe("");

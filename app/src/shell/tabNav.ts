@@ -22,11 +22,17 @@ export const tabHiddenRoutes: readonly string[] = [
 export interface TabBarLike {
   selectedTab?: string;
   style: { display: string };
+  querySelectorAll(selectors: "ion-tab-button"): Iterable<{ selected: boolean }>;
 }
 
 /** Hides the tab bar off the tab screens, and leaves no tab highlighted on the home screen. */
 export function hideTabNav(path: string, tabBar: TabBarLike | null | undefined): void {
   if (!tabBar) return;
-  if (path === "/home") tabBar.selectedTab = undefined;
+  if (path === "/home") {
+    tabBar.selectedTab = undefined;
+    // A tab button keeps its own highlight, and the bar tells the buttons only of a tab that is
+    // chosen, never that none is: the buttons are told here.
+    for (const button of tabBar.querySelectorAll("ion-tab-button")) button.selected = false;
+  }
   tabBar.style.display = tabHiddenRoutes.includes(path) ? "none" : "";
 }
