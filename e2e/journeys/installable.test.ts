@@ -136,6 +136,13 @@ describe("the app's worker", () => {
         if (navigator.serviceWorker.controller) resolve();
         else navigator.serviceWorker.addEventListener("controllerchange", () => resolve(), { once: true });
       });
+      // A worker takes its page while it is still activating; its caches are settled once it is activated.
+      const active = registration.active;
+      if (active && active.state !== "activated") {
+        await new Promise<void>((resolve) =>
+          active.addEventListener("statechange", () => active.state === "activated" && resolve()),
+        );
+      }
       return {
         active: registration.active?.state,
         script: navigator.serviceWorker.controller?.scriptURL,
