@@ -1,6 +1,6 @@
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { demo, expectOn, freshPagePerTest, signIn } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, shownPage, signIn, storedSession } from "../support/browser";
 import { signInToHome } from "../support/examJourneys";
 
 // Ionic keeps the pages of the tabs alive, and the exam side menu reads the member only when
@@ -15,6 +15,11 @@ freshPagePerTest(baseURL, async (fresh) => {
 });
 
 const tab = (key: string) => page.locator(`ion-tab-button[tab="${key}"]`);
+
+async function storedEmail(): Promise<string | null> {
+  const user = (await storedSession(page))["plain:user"];
+  return user ? ((JSON.parse(user) as { email?: string }).email ?? null) : null;
+}
 
 async function openExamMenu() {
   await tab("exams").click();
@@ -45,5 +50,57 @@ describe("signing out and in again in the running app", () => {
     // An examiner's menu has no entries; the student's had five.
     expect(await examinerMenu.locator("ion-item ion-label").allTextContents()).toEqual([]);
     expect(await page.locator('[data-page="exams"]').count()).toBe(1);
+  });
+
+  // Leaving the profile refreshes the stored record; its answer may come after the member has
+  // signed out, and must not sign the member's record back in.
+  it.each([
+    ["nobody signs in after", null],
+    ["another member signs in after", demo.teacher],
+  ])("a record asked for before Logout is not stored when it comes after: %s", async (_, next) => {
+    await signInToHome(page, demo.student);
+    const home = shownPage(page, "home");
+    await home.getByRole("button", { name: "Member menu" }).click();
+    await page.locator("ion-popover.user-menu").getByText("My Profile").click();
+    const profile = await expectOn(page, "/profile", "profile");
+    await expect.poll(() => profile.locator(".busy-overlay").count()).toBe(0);
+
+    let holding = true;
+    let release: () => void = () => undefined;
+    let asked: (request: Request) => void = () => undefined;
+    const held = new Promise<Request>((resolve) => (asked = resolve));
+    await page.route("**/public/api/v1/auth", async (route) => {
+      if (!holding || new URL(page.url()).pathname === "/profile") return route.continue();
+      holding = false;
+      asked(route.request());
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.fulfill({ response: await route.fetch() });
+    });
+    await profile.locator("ion-back-button").click();
+    await expectOn(page, "/home", "home");
+    const late = await held;
+
+    await home.getByRole("button", { name: "Member menu" }).click();
+    await page.locator("ion-popover.user-menu").getByText("Logout").click();
+    await expectOn(page, "/signin", "signin");
+    expect(Object.keys(await storedSession(page))).not.toContain("plain:user");
+    if (next) {
+      await signIn(page, next, demo.password);
+      await expectOn(page, "/home", "home");
+      await expect.poll(storedEmail).toBe(next);
+    }
+
+    const answered = page.waitForEvent("requestfinished", (r) => r === late);
+    release();
+    await answered;
+    // The answer is read and handled within a moment: watch the store for a while.
+    const deadline = Date.now() + 1500;
+    while (Date.now() < deadline) expect(await storedEmail()).toBe(next);
+
+    // The profile opened now shows the stored record: nobody's, or the member now signed in.
+    await page.goto("/profile");
+    const reopened = await expectOn(page, "/profile", "profile");
+    await expect.poll(() => reopened.locator(".busy-overlay").count()).toBe(0);
+    expect(await reopened.getByRole("textbox", { name: "Email" }).inputValue()).toBe(next ?? "");
   });
 });

@@ -33,15 +33,16 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
       if (!token) return;
       preloadRoute("/home");
       setSpinnerVisible(true);
+      const check = store.memberRequest(token);
       const outcome = await new ApiClient().getAuthUser(token);
       setSpinnerVisible(false);
       try {
+        // An answer about a login that has ended or been replaced meanwhile decides nothing.
         if (outcome.http_status === 200) {
-          void store.setUserSession(outcome.data);
-          navigation.push("/home");
+          if (await store.setUserSessionFor(check, outcome.data)) navigation.push("/home");
         } else {
           // Offline, refused or expired alike: forget the login and show the form.
-          void store.clearLogin();
+          void store.clearLoginFor(check);
         }
       } catch (error) {
         logDebug("checkLogin error", error);

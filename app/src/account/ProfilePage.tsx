@@ -63,12 +63,16 @@ import { text } from "../core/text";
 const titles = ["Miss", "Mr", "Mrs"];
 const today = () => new Date().toISOString().slice(0, 10);
 
-/** Fetches the member's record again and stores it; the answer is handed on. */
-function refreshStoredRecord(token: string | null) {
-  return new ApiClient().getAuthUser(token).then((outcome) => {
-    if (outcome.http_status === 200) void new SessionStore().setUserSession(outcome.data);
-    return outcome;
-  });
+/**
+ * Fetches the member's record again and stores it, unless the answer has become somebody
+ * else's or out of date by the time it comes; hands on the outcome and whether it was stored.
+ */
+async function refreshStoredRecord(token: string | null) {
+  const store = new SessionStore();
+  const request = store.memberRequest(token);
+  const outcome = await new ApiClient().getAuthUser(token);
+  const stored = outcome.http_status === 200 && (await store.setUserSessionFor(request, outcome.data));
+  return { outcome, stored };
 }
 
 interface BlockProps {
@@ -113,7 +117,7 @@ export default function ProfilePage() {
     (how) => {
       if (how === "PUSH") return;
       // The screen is gone: a refused refresh has nobody to tell.
-      void new SessionStore().getAccessToken().then(refreshStoredRecord);
+      void new SessionStore().getAccessToken().then((token) => refreshStoredRecord(token));
     },
   );
   // The page element stays for Ionic's transitions; what it holds starts afresh on a new visit.
@@ -246,8 +250,8 @@ function ProfileScreen() {
         setEditImage(false);
         setNewPicture(null);
         // The stored record takes the new picture; the screen's fields stay as they are.
-        void refreshStoredRecord(accessToken).then((outcome) => {
-          if (outcome.http_status !== 200) expired(outcome);
+        void refreshStoredRecord(accessToken).then(({ outcome, stored }) => {
+          if (!stored) expired(outcome);
         });
       },
       // A picture the server did not take is not shown as the member's stored one.

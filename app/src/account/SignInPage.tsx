@@ -46,10 +46,12 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
     const store = new SessionStore();
     setEmail("");
     setPassword("");
+    const request = store.memberRequest(token);
     const outcome = await new ApiClient().getAuthUser(token);
-    void store.setUserSession(outcome.data);
+    // Kept only for the login that fetched it: one ended or replaced meanwhile goes nowhere.
+    const current = await store.setUserSessionFor(request, outcome.data);
     setSpinnerVisible(false);
-    navigation.push("/home");
+    if (current) navigation.push("/home");
   };
 
   const submitLogin = async () => {

@@ -74,12 +74,15 @@ export default function CheckoutPage() {
 
   const checkout = (body: ReturnType<typeof orderBody>) => {
     const paymentAmount = addToCartTotal;
+    const store = new SessionStore();
+    const request = store.memberRequest(accessToken);
     new ApiClient().placeOrder(body, accessToken).then(
       (answer) => {
         setSpinnerVisible(false);
         setCheckoutBtnVisible(false);
         if (answer?.http_status === 200) {
-          void new SessionStore().removeCartSession();
+          // The ordered cart is this member's: a cart of whoever signed in since stays.
+          void store.removeCartSessionFor(request);
           setPlaced({
             message: String(answer.msg ?? ""),
             paymentAmount: placedAmount(answer.data, paymentAmount),

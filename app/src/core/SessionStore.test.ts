@@ -163,3 +163,92 @@ describe("SessionStore token from an earlier install", () => {
     expect(plain.items.get("@accessToken")).toBe('"old-token"');
   });
 });
+
+describe("SessionStore answers that belong to a sign-in", () => {
+  const stale = { id: 1, user_name: "before" };
+  const fresh = { id: 1, user_name: "after" };
+  const other = { id: 2, user_name: "someone-else" };
+
+  async function signedIn() {
+    const fixed = fixture();
+    await fixed.store.setAccessToken("token-a");
+    await fixed.store.setUserSession(stale);
+    return fixed;
+  }
+
+  it.each<[string, (store: SessionStore) => unknown, boolean, unknown]>([
+    ["nothing happens meanwhile", () => undefined, true, fresh],
+    ["the member signs out", (store) => store.clearLogin(), false, null],
+    [
+      "the member signs out and another signs in",
+      async (store) => {
+        void store.clearLogin();
+        void store.setAccessToken("token-b");
+        await store.setUserSession(other);
+      },
+      false,
+      other,
+    ],
+    ["the same member signs in again", (store) => store.setAccessToken("token-a2"), false, stale],
+    ["the record changes on the server", (store) => store.memberRecordChanged(), false, stale],
+    [
+      "the answer to a later fetch is stored first",
+      (store) => store.setUserSessionFor(store.memberRequest("token-a"), { ...fresh, user_name: "latest" }),
+      false,
+      { ...fresh, user_name: "latest" },
+    ],
+  ])("a fetched record when %s: stored %s", async (_, meanwhile, stored, left) => {
+    const { store } = await signedIn();
+    const request = store.memberRequest("token-a");
+    await meanwhile(store);
+    expect(await store.setUserSessionFor(request, fresh)).toBe(stored);
+    expect(await store.getUserSession()).toEqual(left);
+  });
+
+  it("drops what a request sent without a token fetched", async () => {
+    const { store } = await signedIn();
+    expect(await store.setUserSessionFor(store.memberRequest(null), fresh)).toBe(false);
+    expect(await store.getUserSession()).toEqual(stale);
+  });
+
+  it("checks the token in the write's own turn: a sign-out issued right after a slow answer still ends signed out", async () => {
+    const { plain, secure, store } = await signedIn();
+    const request = store.memberRequest("token-a");
+    // The check and the write are slow; the sign-out is issued while they are under way.
+    secure.delays = [20];
+    plain.delays = [20];
+    const storing = store.setUserSessionFor(request, fresh);
+    const signingOut = store.clearLogin();
+    expect(await storing).toBe(true);
+    await signingOut;
+    expect(await store.getUserSession()).toBeNull();
+
+    // The other way round: the sign-out was issued first, so the late answer finds no token.
+    const { store: second } = await signedIn();
+    const late = second.memberRequest("token-a");
+    void second.clearLogin();
+    expect(await second.setUserSessionFor(late, fresh)).toBe(false);
+    expect(await second.getUserSession()).toBeNull();
+  });
+
+  it("a failed check of a login clears it, but not a login made since", async () => {
+    const { store } = await signedIn();
+    await store.setCartSession([{ book_id: 3 }]);
+    const check = store.memberRequest("token-a");
+    expect(await store.clearLoginFor(check)).toBe(true);
+    expect(await store.getAccessToken()).toBeNull();
+    expect(await store.getUserSession()).toBeNull();
+    expect(await store.getCartSession()).toBeNull();
+
+    await store.setAccessToken("token-a");
+    const old = store.memberRequest("token-a");
+    await store.setAccessToken("token-b");
+    await store.setCartSession([{ book_id: 4 }]);
+    expect(await store.clearLoginFor(old)).toBe(false);
+    expect(await store.removeCartSessionFor(old)).toBe(false);
+    expect(await store.getAccessToken()).toBe("token-b");
+    expect(await store.getCartSession()).toEqual([{ book_id: 4 }]);
+    expect(await store.removeCartSessionFor(store.memberRequest("token-b"))).toBe(true);
+    expect(await store.getCartSession()).toBeNull();
+  });
+});

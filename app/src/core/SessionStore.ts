@@ -39,6 +39,21 @@ function enqueue<T>(operation: () => Promise<T>, fallback: T): Promise<T> {
   return result;
 }
 
+/**
+ * A request made for the signed-in member, marked with `memberRequest` just before it is sent:
+ * the token it carries and its place among the requests sent so far.
+ */
+export interface MemberRequest {
+  readonly token: string | null;
+  readonly issued: number;
+}
+
+// Numbered across every instance, like the queue, in the order the requests are sent.
+let requestsIssued = 0;
+// A member record fetched by a request numbered up to here is out of date: the record changed on
+// the server after the request went out, or the answer to a later request has been stored.
+let recordOutdatedUpTo = 0;
+
 function decode<T>(text: string | null): T | null {
   if (text === null || text === undefined) return null;
   try {
@@ -59,40 +74,28 @@ export class SessionStore {
   ) {}
 
   private set(key: string, value: unknown): Promise<void> {
-    return enqueue(async () => {
-      const text = JSON.stringify(value);
-      // Nothing to encode (no value given): leave no entry rather than a text that is no JSON.
-      if (text === undefined) {
-        await this.removeNow(key);
-        return;
-      }
-      if (protectedKeys.has(key)) {
-        await this.secure.set(key, text);
-        // A plain copy left by an earlier install must not outlive the protected one.
-        await this.plain.remove(key).catch(() => undefined);
-      } else {
-        await this.plain.set(key, text);
-      }
-    }, undefined);
+    return enqueue(() => this.writeNow(key, value), undefined);
   }
 
   private get<T>(key: string): Promise<T | null> {
-    return enqueue(async () => {
-      if (!protectedKeys.has(key)) return decode<T>(await this.plain.get(key));
-      const stored = await this.secure.get(key);
-      if (stored !== null && stored !== undefined) return decode<T>(stored);
-      // An earlier install kept tokens in the plain store: read it and move it over.
-      const legacy = await this.plain.get(key);
-      if (legacy === null || legacy === undefined) return null;
-      const value = decode<T>(legacy);
-      try {
-        await this.secure.set(key, legacy);
-        await this.plain.remove(key);
-      } catch {
-        // The token stays readable from the plain store until a move succeeds.
-      }
-      return value;
-    }, null);
+    return enqueue(() => this.readNow<T>(key), null);
+  }
+
+  private async readNow<T>(key: string): Promise<T | null> {
+    if (!protectedKeys.has(key)) return decode<T>(await this.plain.get(key));
+    const stored = await this.secure.get(key);
+    if (stored !== null && stored !== undefined) return decode<T>(stored);
+    // An earlier install kept tokens in the plain store: read it and move it over.
+    const legacy = await this.plain.get(key);
+    if (legacy === null || legacy === undefined) return null;
+    const value = decode<T>(legacy);
+    try {
+      await this.secure.set(key, legacy);
+      await this.plain.remove(key);
+    } catch {
+      // The token stays readable from the plain store until a move succeeds.
+    }
+    return value;
   }
 
   private async removeNow(key: string): Promise<void> {
@@ -104,6 +107,40 @@ export class SessionStore {
 
   private remove(key: string): Promise<void> {
     return enqueue(() => this.removeNow(key), undefined);
+  }
+
+  private async writeNow(key: string, value: unknown): Promise<void> {
+    const text = JSON.stringify(value);
+    // Nothing to encode (no value given): leave no entry rather than a text that is no JSON.
+    if (text === undefined) {
+      await this.removeNow(key);
+      return;
+    }
+    if (protectedKeys.has(key)) {
+      await this.secure.set(key, text);
+      // A plain copy left by an earlier install must not outlive the protected one.
+      await this.plain.remove(key).catch(() => undefined);
+    } else {
+      await this.plain.set(key, text);
+    }
+  }
+
+  /**
+   * Applies `change` in its turn, only while the token that `request` carried is still the stored
+   * access token: an answer that comes after a sign-out, or after another sign-in, belongs to
+   * nobody who is signed in now. Resolves with whether the change was made.
+   */
+  private forRequest(
+    request: MemberRequest,
+    change: () => Promise<void>,
+    stillWanted: () => boolean = () => true,
+  ): Promise<boolean> {
+    return enqueue(async () => {
+      if (!request.token || !stillWanted()) return false;
+      if ((await this.readNow<string>(StoreKeys.accessToken)) !== request.token) return false;
+      await change();
+      return true;
+    }, false);
   }
 
   setAccessToken = (token: string) => this.set(StoreKeys.accessToken, token);
@@ -137,6 +174,54 @@ export class SessionStore {
   setRefreshToken = (token: string) => this.set(StoreKeys.refreshToken, token);
   getRefreshToken = () => this.get<string>(StoreKeys.refreshToken);
   removeRefreshToken = () => this.remove(StoreKeys.refreshToken);
+
+  /** Marks a request that is about to be sent with `token` for the signed-in member. */
+  memberRequest(token: string | null | undefined): MemberRequest {
+    requestsIssued += 1;
+    return { token: token ?? null, issued: requestsIssued };
+  }
+
+  /**
+   * Says that the member's record has just changed on the server (an accepted edit or
+   * application): a record fetched by a request sent before now may miss the change.
+   */
+  memberRecordChanged(): void {
+    recordOutdatedUpTo = requestsIssued;
+  }
+
+  /**
+   * Stores the record that `request` fetched, unless its sign-in has ended, another member has
+   * signed in, the record has changed since the request went out, or the answer to a later
+   * request is stored already. Resolves with whether it was stored.
+   */
+  setUserSessionFor(request: MemberRequest, user: MemberRecord | null | undefined): Promise<boolean> {
+    return this.forRequest(
+      request,
+      async () => {
+        recordOutdatedUpTo = Math.max(recordOutdatedUpTo, request.issued);
+        await this.writeNow(StoreKeys.user, user);
+      },
+      () => request.issued > recordOutdatedUpTo,
+    );
+  }
+
+  /** Empties the cart after an answer to `request`, while its sign-in lasts. */
+  removeCartSessionFor(request: MemberRequest): Promise<boolean> {
+    return this.forRequest(request, () => this.removeNow(StoreKeys.cart));
+  }
+
+  /**
+   * The clearing sequence for a login that an answer to `request` found dead; a login made
+   * since, by this member or another, stays.
+   */
+  clearLoginFor(request: MemberRequest): Promise<boolean> {
+    return this.forRequest(request, async () => {
+      for (const key of [StoreKeys.loginStatus, StoreKeys.user, StoreKeys.cart, StoreKeys.accessToken]) {
+        // Each removal on its own: one that fails does not keep the others from happening.
+        await this.removeNow(key).catch(() => undefined);
+      }
+    });
+  }
 
   /**
    * Forgets the signed-in member: login flag, record, cart and token. The social-media links

@@ -125,10 +125,14 @@ function ExamRegistrationScreen() {
 
   const fetchMember = (accessToken: string | null) => {
     const store = new SessionStore();
+    // A record fetched before the application was accepted lacks it.
+    store.memberRecordChanged();
+    const request = store.memberRequest(accessToken);
     void new ApiClient().getAuthUser(accessToken).then((answer) => {
       if (answer?.http_status === 200) {
-        // The exam lists read the stored record, so the new application shows there.
-        void store.setUserSession(answer.data);
+        // The exam lists read the stored record, so the new application shows there; a member
+        // who has signed out meanwhile gets nothing stored.
+        void store.setUserSessionFor(request, answer.data);
       } else {
         logDebug("getAuthUser error", answer?.http_status);
       }

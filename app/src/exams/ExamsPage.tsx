@@ -82,6 +82,8 @@ export default function ExamsPage() {
 
   const fetchMember = useCallback(
     (accessToken: string | null) => {
+      const store = new SessionStore();
+      const request = store.memberRequest(accessToken);
       new ApiClient().getAuthUser(accessToken).then((answer) => {
         // The spinner goes on every outcome: one left over a screen would block it for good.
         setSpinnerVisible(false);
@@ -90,7 +92,8 @@ export default function ExamsPage() {
             showToast("", "Something went wrong", "top", "danger");
             return;
           }
-          void new SessionStore().setUserSession(answer.data);
+          // Not kept when the member has signed out meanwhile or a newer record is stored.
+          void store.setUserSessionFor(request, answer.data);
           applyMemberData(answer.data);
         } else if (!expired(answer)) {
           logDebug("getAuthUser error", isTransportFailure(answer) ? answer.reason : answer.http_status);
