@@ -219,6 +219,86 @@ describe("profile editor", () => {
     expect(await again.locator("img.profile-picture__image").getAttribute("src")).toBe(src);
   });
 
+  // The screen fills from the stored record, which can be older than the server's: after a
+  // reload, or after a refresh that did not get through. A block sent later must not carry
+  // the older values back to the server.
+  it.each([
+    ["the refresh after the save does not get through", "after the save"],
+    ["the fetch when the screen is opened again does not get through", "on the reload"],
+  ])("after a saved change, a reload shows and sends the server's values when %s", async (_, failing) => {
+    const member = await registerMember(baseURL, dataDir, "profile-fresh");
+    const { profile } = await openProfile(member);
+    const account = block(profile, "user");
+    const userName = "fresh_" + Date.now().toString(36);
+    const blockRecordFetches = () =>
+      page.route("**/public/api/v1/auth", (route) => route.abort("connectionrefused"));
+
+    if (failing === "after the save") await blockRecordFetches();
+    await account.getByRole("button", { name: "Edit Account Info" }).click();
+    await account.getByRole("textbox", { name: "Username" }).fill(userName);
+    await account.getByRole("button", { name: "Update" }).click();
+    expect(await toastText(page)).toBe("DEAR MEMBER, Your account info has been updated!");
+    await account.getByRole("button", { name: "Edit Account Info" }).waitFor();
+    if (failing === "after the save") {
+      await page.unroute("**/public/api/v1/auth");
+    } else {
+      await expect.poll(async () => (await storedMember()).user_name).toBe(userName);
+      await blockRecordFetches();
+    }
+
+    await page.reload();
+    const again = await expectOn(page, "/profile", "profile");
+    const shownName = again.getByRole("textbox", { name: "Username" });
+    await expect.poll(() => shownName.inputValue()).toBe(userName);
+    await expect.poll(async () => (await storedMember()).user_name).toBe(userName);
+
+    const edited = block(again, "user");
+    await edited.getByRole("button", { name: "Edit Account Info" }).click();
+    await edited.getByRole("textbox", { name: "Mobile Number" }).fill("+447700900777");
+    const sent = waitForPost("user-update");
+    await edited.getByRole("button", { name: "Update" }).click();
+    expect(await sentBody(sent)).toEqual({
+      email: member.email,
+      user_name: userName,
+      mobile_number: "+447700900777",
+    });
+    expect(await toastText(page)).toBe("DEAR MEMBER, Your account info has been updated!");
+  });
+
+  it("a record fetched before a save does not bring the old values back when it comes after it", async () => {
+    const member = await registerMember(baseURL, dataDir, "profile-late");
+    // The fetch made when the screen opens is answered with the record as it was then, but late.
+    let release: () => void = () => undefined;
+    let held = false;
+    await page.route("**/public/api/v1/auth", async (route) => {
+      if (held || new URL(page.url()).pathname !== "/profile") return route.continue();
+      held = true;
+      const response = await route.fetch();
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.fulfill({ response });
+    });
+    const { profile } = await openProfile(member);
+    await expect.poll(() => held).toBe(true);
+
+    const account = block(profile, "user");
+    const userName = "saved_" + Date.now().toString(36);
+    await account.getByRole("button", { name: "Edit Account Info" }).click();
+    await account.getByRole("textbox", { name: "Username" }).fill(userName);
+    await account.getByRole("button", { name: "Update" }).click();
+    expect(await toastText(page)).toBe("DEAR MEMBER, Your account info has been updated!");
+    await expect.poll(async () => (await storedMember()).user_name).toBe(userName);
+
+    const late = page.waitForEvent("requestfinished", (r) => r.url().endsWith("/public/api/v1/auth"));
+    release();
+    await late;
+    // The late answer is read and dropped within a moment; watch the screen and the store a while.
+    const deadline = Date.now() + 1000;
+    while (Date.now() < deadline) {
+      expect(await account.getByRole("textbox", { name: "Username" }).inputValue()).toBe(userName);
+      expect((await storedMember()).user_name).toBe(userName);
+    }
+  });
+
   it("shows the server's field errors under their fields, one block's errors at a time", async () => {
     const member = await registerMember(baseURL, dataDir, "profile-errors");
     const { profile } = await openProfile(member);

@@ -22,7 +22,7 @@ import {
   IonTextarea,
 } from "@ionic/react";
 import { createOutline, personCircleOutline } from "ionicons/icons";
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from "react";
 import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import type { MemberRecord } from "../core/MemberRecord";
@@ -41,6 +41,7 @@ import {
   decideUpdate,
   emptyProfile,
   errorRecordFor,
+  freshChanges,
   fieldLines,
   imageBody,
   imageLines,
@@ -149,6 +150,48 @@ function ProfileScreen() {
   const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
   // The first country stands in only until the stored record has been read.
   const recordRead = useRef(false);
+  // The blocks that the member has opened for editing and not saved since: a fresh record
+  // leaves what they hold alone.
+  const worked = useRef(new Set<ProfileBlock>());
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const shown = useRef(true);
+  useScreenEntry(
+    (path) => path === "/profile",
+    () => {
+      shown.current = true;
+    },
+    () => {
+      shown.current = false;
+    },
+  );
+
+  /** Brings the stored record and the blocks that the member is not working on up to date. */
+  const refresh = useCallback(
+    (token: string | null) => {
+      void refreshStoredRecord(token).then(({ outcome, stored }) => {
+        if (!mounted.current) return;
+        if (!stored) {
+          // A refused login is told only while the member is looking at the screen.
+          if (shown.current) expired(outcome);
+          return;
+        }
+        const record = outcome.data as MemberRecord;
+        const changes = freshChanges(record, worked.current);
+        recordRead.current = true;
+        setUser(record);
+        setFields((current) => ({ ...current, ...changes.fields }));
+        if (changes.country) setCountry(changes.country);
+        if (changes.picture !== null) setStoredPicture(changes.picture);
+      });
+    },
+    [expired],
+  );
 
   // When the screen is created: the two lists, the stored record and the token, side by side.
   const { countries, find: findCountry } = useCountries(expired, (first) => {
@@ -180,12 +223,28 @@ function ProfileScreen() {
       setSpinnerVisible(false);
     });
     void store.getAccessToken().then((token) => {
-      if (alive) setAccessToken(token);
+      if (!alive) return;
+      setAccessToken(token);
+      // The stored record may be older than the server's (a reload, or a refresh that failed):
+      // what the member edits and sends starts from the server's. Nobody signed in: nothing to ask.
+      if (token) refresh(token);
     });
     return () => {
       alive = false;
     };
-  }, [expired]);
+  }, [expired, refresh]);
+
+  const startEditing = (block: ProfileBlock, edit: (on: boolean) => void) => () => {
+    worked.current.add(block);
+    edit(true);
+  };
+
+  /** A saved block holds what the server has now, and a fresh record may fill it again. */
+  const saved = (block: ProfileBlock) => {
+    worked.current.delete(block);
+    new SessionStore().memberRecordChanged();
+    refresh(accessToken);
+  };
 
   const set = (name: keyof ProfileFields) => (value: unknown) =>
     setFields((current) => ({ ...current, [name]: text(value) }));
@@ -249,10 +308,7 @@ function ProfileScreen() {
       () => {
         setEditImage(false);
         setNewPicture(null);
-        // The stored record takes the new picture; the screen's fields stay as they are.
-        void refreshStoredRecord(accessToken).then(({ outcome, stored }) => {
-          if (!stored) expired(outcome);
-        });
+        saved("image");
       },
       // A picture the server did not take is not shown as the member's stored one.
       () => setStoredPicture(previous),
@@ -264,7 +320,10 @@ function ProfileScreen() {
     sendUpdate(
       "user",
       () => api().updateUserInfo(userInfoBody(fields), accessToken, text(user?.id)),
-      () => setEditUser(false),
+      () => {
+        setEditUser(false);
+        saved("user");
+      },
     );
   };
 
@@ -276,6 +335,7 @@ function ProfileScreen() {
       () => {
         setEditBasic(false);
         setShowPicker(false);
+        saved("basic");
       },
     );
   };
@@ -285,7 +345,10 @@ function ProfileScreen() {
     sendUpdate(
       "location",
       () => api().updateUserLocation(locationBody(fields, country), accessToken),
-      () => setEditLocation(false),
+      () => {
+        setEditLocation(false);
+        saved("location");
+      },
     );
   };
 
@@ -366,7 +429,7 @@ function ProfileScreen() {
                 shape="round"
                 size="small"
                 aria-label="Edit picture"
-                onClick={() => setEditImage(true)}
+                onClick={startEditing("image", setEditImage)}
               >
                 <IonIcon slot="icon-only" icon={createOutline} />
               </IonButton>
@@ -399,7 +462,7 @@ function ProfileScreen() {
           title="Account Info"
           block="user"
           editing={editUser}
-          onEdit={() => setEditUser(true)}
+          onEdit={startEditing("user", setEditUser)}
           errors={errors}
         >
           <form onSubmit={updateUser}>
@@ -419,7 +482,7 @@ function ProfileScreen() {
           title="Basic Info"
           block="basic"
           editing={editBasic}
-          onEdit={() => setEditBasic(true)}
+          onEdit={startEditing("basic", setEditBasic)}
           errors={errors}
         >
           <form onSubmit={updateBasic}>
@@ -482,7 +545,7 @@ function ProfileScreen() {
           title="Location Info"
           block="location"
           editing={editLocation}
-          onEdit={() => setEditLocation(true)}
+          onEdit={startEditing("location", setEditLocation)}
           errors={errors}
         >
           <form onSubmit={updateLocation}>

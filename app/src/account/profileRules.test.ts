@@ -6,6 +6,7 @@ import {
   emptyProfile,
   errorRecordFor,
   fieldLines,
+  freshChanges,
   imageLines,
   locationBody,
   noProfileCountry,
@@ -168,6 +169,67 @@ describe("profileFromRecord", () => {
     expect(filled.country).toBeNull();
     expect(filled.picture).toBe("");
     expect(profileFromRecord({ user_location: { country: { iso_code: "GB" } } }).country).toBeNull();
+  });
+});
+
+describe("freshChanges", () => {
+  const record = {
+    id: 12,
+    email: "new@b.test",
+    user_name: "renamed",
+    mobile_number: "+4471111",
+    profile_image: { image_url: "TkVX" },
+    user_basic: { title: "Mr", first_name: "Ben", family_name: "Cole", date_of_birth: "1991-04-05" },
+    user_location: {
+      address: "2 Lane",
+      state: "Essex",
+      zip_code: "E2",
+      city: "Colchester",
+      country: { id: 4, iso_code: "DE" },
+      native_language_id: 5,
+    },
+  };
+  const userFields = { email: "new@b.test", user_name: "renamed", mobile_number: "+4471111" };
+  const basicFields = { title: "Mr", first_name: "Ben", family_name: "Cole", date_of_birth: "1991-04-05" };
+  const locationFields = {
+    address: "2 Lane",
+    state: "Essex",
+    zip_code: "E2",
+    city: "Colchester",
+    native_language_id: 5,
+  };
+
+  it.each<[string, ProfileBlock[], object, boolean, boolean]>([
+    ["nothing worked on: every block", [], { ...userFields, ...basicFields, ...locationFields }, true, true],
+    [
+      "the account block being edited keeps its fields",
+      ["user"],
+      { ...basicFields, ...locationFields },
+      true,
+      true,
+    ],
+    ["the location keeps its fields and its country", ["location", "basic"], userFields, false, true],
+    [
+      "a picture being picked stays",
+      ["image"],
+      { ...userFields, ...basicFields, ...locationFields },
+      true,
+      false,
+    ],
+  ])("%s", (_, worked, fields, takesCountry, takesPicture) => {
+    const changes = freshChanges(record, new Set(worked));
+    expect(changes.fields).toEqual(fields);
+    expect(changes.country).toEqual(
+      takesCountry ? { record: record.user_location.country, id: 4, iso_code: "DE" } : null,
+    );
+    expect(changes.picture).toBe(takesPicture ? "data:image/jpeg;base64,TkVX" : null);
+  });
+
+  it("keeps the chosen country when the fresh record has none, and empties a picture the server no longer has", () => {
+    const changes = freshChanges({ ...record, user_location: null, profile_image: null }, new Set());
+    expect(changes.country).toBeNull();
+    expect(changes.picture).toBe("");
+    expect(changes.fields).toMatchObject({ address: "", city: "", native_language_id: null });
   });
 });
 

@@ -158,6 +158,44 @@ export function profileFromRecord(user: MemberRecord | null | undefined): {
   };
 }
 
+const blockFields = {
+  user: ["email", "user_name", "mobile_number"],
+  basic: ["title", "first_name", "family_name", "date_of_birth"],
+  location: ["address", "state", "zip_code", "city", "native_language_id"],
+} as const satisfies Record<Exclude<ProfileBlock, "image">, readonly (keyof ProfileFields)[]>;
+
+/** What a record fresh from the server changes on the screen; null leaves that part as it is. */
+export interface FreshChanges {
+  fields: Partial<ProfileFields>;
+  country: ProfileCountry | null;
+  picture: string | null;
+}
+
+/**
+ * A record fresh from the server fills every block that the member is not working on, so that
+ * what the screen shows, and sends with the block's next update, is what the server holds. A
+ * block in `worked` (opened for editing and not saved since, also when its edit was cancelled
+ * with text left in it) keeps what it holds. A record without a country keeps the one chosen.
+ */
+export function freshChanges(
+  record: MemberRecord | null | undefined,
+  worked: ReadonlySet<ProfileBlock>,
+): FreshChanges {
+  const fresh = profileFromRecord(record);
+  const fields: Partial<ProfileFields> = {};
+  const take = <K extends keyof ProfileFields>(name: K) => {
+    fields[name] = fresh.fields[name];
+  };
+  for (const block of ["user", "basic", "location"] as const) {
+    if (!worked.has(block)) blockFields[block].forEach(take);
+  }
+  return {
+    fields,
+    country: worked.has("location") ? null : fresh.country,
+    picture: worked.has("image") ? null : fresh.picture,
+  };
+}
+
 export const userInfoBody = (fields: ProfileFields) => ({
   email: fields.email,
   user_name: fields.user_name,
