@@ -144,13 +144,13 @@ describe("registration and the mailed code", () => {
     await expectOn(page, "/home", "home");
   });
 
-  it("a wrong code brings back the alert and the view with Resend OTP enabled; a refused resend counts down again", async () => {
+  it("after a wrong code the count-down goes on from the last code; the resend it then offers is taken, a refused one changes nothing", async () => {
     const form = await openSignUp();
-    await registerThroughForm(form, newcomer("wrong-code"));
+    const typed = newcomer("wrong-code");
+    await registerThroughForm(form, typed);
     await form.getByRole("button", { name: "Verify My Account" }).click();
     const otp = verifyView().getByRole("textbox", { name: "OTP Code" });
     await otp.fill("000000");
-    expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
     await verifyView().getByRole("button", { name: "Verify" }).click();
 
     const alert = page.locator("ion-alert:not(.overlay-hidden)");
@@ -158,21 +158,52 @@ describe("registration and the mailed code", () => {
     expect(await alert.locator(".alert-message").textContent()).toBe("The code is not correct");
     await alert.getByRole("button", { name: "OK" }).click();
     await alert.waitFor({ state: "detached" });
-
     await otp.waitFor();
     expect(await otp.inputValue()).toBe("000000");
-    expect(await resendButton().textContent()).toBe("Resend OTP");
-    expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
     expect(await busyOverlays()).toBe(0);
 
-    // The server allows a new code only 30 seconds after the last one, and says so.
+    // The server takes no new code within 30 seconds of the last: nor does the button offer one.
+    const seconds = async () => Number(/^00 : (\d\d)$/.exec((await resendButton().textContent()) ?? "")?.[1]);
+    const afterWrongCode = await seconds();
+    expect(afterWrongCode).toBeGreaterThan(0);
+    expect(afterWrongCode).toBeLessThan(30);
+    expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+    await expect.poll(() => resendButton().textContent(), { timeout: 35_000 }).toBe("Resend OTP");
+    expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
+
+    // A resend that is refused all the same sends no code: the button stays as it was.
+    await page.route("**/public/api/v1/otp-resend", (route) =>
+      route.fulfill({
+        status: 429,
+        contentType: "application/json",
+        body: JSON.stringify({
+          http_status: 429,
+          http_status_message: "Too Many Requests",
+          msg: "Too many requests. Please try again in a minute",
+          data: null,
+        }),
+      }),
+    );
     await resendButton().click();
     await alert.getByText("Account Verification Failed").waitFor();
-    expect(await alert.locator(".alert-message").textContent()).toMatch(
-      /^Please wait \d+ seconds before asking for a new code$/,
+    expect(await alert.locator(".alert-message").textContent()).toBe(
+      "Too many requests. Please try again in a minute",
     );
+    await alert.getByRole("button", { name: "OK" }).click();
+    await alert.waitFor({ state: "detached" });
+    expect(await resendButton().textContent()).toBe("Resend OTP");
+    expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
+
+    await page.unroute("**/public/api/v1/otp-resend");
+    await resendButton().click();
+    expect(await toastText(page)).toBe("DEAR MEMBER, A new code has been sent to your email!");
     expect(await resendButton().textContent()).toMatch(/^00 : (30|2\d)$/);
     expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+
+    const code = await nextMailValue(dataDir, typed.email, CODE_MARKER, 1);
+    await otp.fill(code);
+    await verifyView().getByRole("button", { name: "Verify" }).click();
+    await expectOn(page, "/signin", "signin");
   });
 
   it("shows the server's message in the alert as text, not as markup", async () => {

@@ -147,9 +147,9 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
           void new SessionStore().removeUserVerificationKey();
         } else {
           // Overlays stack in the order they are shown: the alert waits for the view to be back.
+          // The count-down goes on from the last code sent: the server takes no new code sooner.
           pendingAlert.current = text(answer?.msg);
           setVerifyOpen(true);
-          resendTimer.enable();
         }
       },
       (error: unknown) => {
@@ -160,13 +160,24 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
   };
 
   const resend = () => {
+    const before = resendTimer.current;
     resendTimer.start();
     new ApiClient().resendVerify(verificationKey).then(
       (answer) => {
-        if (answer?.http_status === 200) showToast("Dear Member", text(answer.msg), "top", "success");
-        else setAlertMsg(text(answer?.msg));
+        if (answer?.http_status === 200) {
+          // Counted again from the answer, which comes after the server noted the new code's time.
+          resendTimer.start();
+          showToast("Dear Member", text(answer.msg), "top", "success");
+        } else {
+          // No code went out, so the wait for the next one is what it was.
+          resendTimer.restore(before);
+          setAlertMsg(text(answer?.msg));
+        }
       },
-      (error: unknown) => logDebug("resendVerify error", error),
+      (error: unknown) => {
+        resendTimer.restore(before);
+        logDebug("resendVerify error", error);
+      },
     );
   };
 

@@ -156,16 +156,30 @@ describe("ResendCountdown", () => {
     expect(seen.at(-1)).toBe("Resend OTP");
   });
 
-  it("enable shows Resend OTP at once while the count goes on, and a tap starts again from 30", () => {
+  it.each<[string, () => void, string, string]>([
+    [
+      "an ended count, as before a resend the server refused",
+      () => vi.advanceTimersByTime(30_000),
+      "Resend OTP",
+      "Resend OTP",
+    ],
+    [
+      "a running count, which goes on from where it stood",
+      () => vi.advanceTimersByTime(12_000),
+      "00 : 18",
+      "00 : 15",
+    ],
+  ])("restoring %s", (_, before, restored, threeSecondsLater) => {
     countdown.start();
-    vi.advanceTimersByTime(5000);
-    countdown.enable();
-    expect(seen.at(-1)).toBe("Resend OTP");
+    before();
+    const saved = countdown.current;
+    countdown.start();
+    vi.advanceTimersByTime(2000);
+    countdown.restore(saved);
+    expect(seen.at(-1)).toBe(restored);
+    expect(vi.getTimerCount()).toBe(saved.enabled ? 0 : 1);
     vi.advanceTimersByTime(3000);
-    expect(seen.at(-1)).toBe("Resend OTP");
-    countdown.start();
-    expect(seen.at(-1)).toBe("00 : 30");
-    expect(countdown.current.enabled).toBe(false);
+    expect(seen.at(-1)).toBe(threeSecondsLater);
   });
 
   it("stopping leaves no timer behind and nothing changes afterwards", () => {

@@ -104,7 +104,8 @@ const globalTimers: Timers = {
 
 /**
  * The resend count-down: 30 s in steps of 1 s, one timer at most. Starting it again stops the
- * running timer first; reaching zero stops it and enables the button.
+ * running timer first; reaching zero stops it and enables the button. It counts from the last
+ * code that was sent, as the server does: the server refuses a new code within 30 s of the last.
  */
 export class ResendCountdown {
   private handle: unknown = null;
@@ -129,9 +130,16 @@ export class ResendCountdown {
     this.handle = this.timers.setInterval(() => this.tick(), COUNTDOWN_STEP_MS);
   }
 
-  /** Enables the button at once; a running count-down goes on underneath. */
-  enable(): void {
-    this.emit({ ...this.state, enabled: true });
+  /**
+   * Puts back a state read from `current` earlier, such as the one before a resend that the
+   * server refused: a count that was running goes on from where it stood.
+   */
+  restore(state: CountdownState): void {
+    this.stop();
+    this.emit(state);
+    if (!state.enabled && state.remainingMs > 0) {
+      this.handle = this.timers.setInterval(() => this.tick(), COUNTDOWN_STEP_MS);
+    }
   }
 
   stop(): void {
