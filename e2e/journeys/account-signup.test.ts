@@ -206,6 +206,40 @@ describe("registration and the mailed code", () => {
     await expectOn(page, "/signin", "signin");
   });
 
+  it("the registration's toast moves below the verification view's controls, with its text, for the rest of its time", async () => {
+    const form = await openSignUp();
+    await fill(form, newcomer("toast"));
+    await form.getByRole("button", { name: "Register" }).click();
+    const message = "DEAR MEMBER, Registration successful. We have sent a verification code to your email!";
+    expect(await toastText(page)).toBe(message);
+    const shownSince = Date.now();
+
+    await form.getByRole("button", { name: "Verify My Account" }).click();
+    const header = verifyView().locator("ion-header");
+    await header.waitFor();
+    const toastBox = () =>
+      page
+        .locator("ion-toast:not(.overlay-hidden)")
+        .last()
+        .evaluate((el) => {
+          const box = el.shadowRoot?.querySelector(".toast-wrapper")?.getBoundingClientRect();
+          return box ? { top: box.top, bottom: box.bottom } : null;
+        });
+    const headerBottom = await header.evaluate((el) => el.getBoundingClientRect().bottom);
+    await expect
+      .poll(async () => ((await toastBox())?.top ?? 0) > headerBottom, { timeout: 3000 })
+      .toBe(true);
+    expect(await toastText(page)).toBe(message);
+
+    // The close button takes the tap: nothing lies over it.
+    await verifyView().getByRole("button", { name: "Close" }).click({ timeout: 2000 });
+    await verifyView().waitFor({ state: "hidden" });
+    await page.locator("ion-toast:not(.overlay-hidden)").waitFor({ state: "detached", timeout: 10_000 });
+    const shownFor = Date.now() - shownSince;
+    expect(shownFor).toBeGreaterThan(3500);
+    expect(shownFor).toBeLessThan(7500);
+  });
+
   it("shows the server's message in the alert as text, not as markup", async () => {
     const form = await openSignUp();
     await registerThroughForm(form, newcomer("markup"));

@@ -23,7 +23,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { closeOutline } from "ionicons/icons";
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { useCallback, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { ApiClient, type ApiResponse } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { CountrySelect } from "./CountrySelect";
@@ -33,7 +33,8 @@ import { hideKeyboard, onKeyboardVisibility } from "../core/platform/keyboard";
 import logo from "../assets/logo.svg";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import type { AppNavigation } from "../shell/navigation";
-import { PageToast, useLastingToast, useToast } from "../shell/PageToast";
+import { PageToast, useLastingToast, type ToastState } from "../shell/PageToast";
+import { toastText, type ToastKind, type ToastPosition } from "../shell/toastText";
 import { useExpiredLogin } from "../shell/useExpiredLogin";
 import {
   chosenCountry,
@@ -57,6 +58,64 @@ const memberKinds = [
 ];
 const titles = ["Miss", "Mr", "Mrs"];
 
+const TOAST_MS = 5000;
+
+interface PlacedToast extends ToastState {
+  duration: number;
+}
+
+const noToast: PlacedToast = {
+  showToast: false,
+  toastMsg: "",
+  toastType: "success",
+  toastPosition: "top",
+  duration: TOAST_MS,
+};
+
+/**
+ * The screen's toast. Toasts lie above every other overlay, so one at the top would cover the
+ * verification view's title and close button: `moveDown` sends a toast that is up at the top to
+ * the bottom for the time it has left, with its text unchanged.
+ */
+function useSignUpToast() {
+  const [toast, setToast] = useState<PlacedToast>(noToast);
+  const shownAt = useRef(0);
+  // The toast to show again at the bottom once the one at the top has gone.
+  const moving = useRef<PlacedToast | null>(null);
+
+  const showToast = useCallback(
+    (title: string, message: string, position: ToastPosition, kind: ToastKind) => {
+      moving.current = null;
+      shownAt.current = Date.now();
+      setToast({
+        showToast: true,
+        toastMsg: toastText(title, message),
+        toastType: kind,
+        toastPosition: position,
+        duration: TOAST_MS,
+      });
+    },
+    [],
+  );
+
+  const moveDown = useCallback(() => {
+    if (!toast.showToast || toast.toastPosition === "bottom") return;
+    const left = toast.duration - (Date.now() - shownAt.current);
+    if (left <= 0) return;
+    moving.current = { ...toast, toastPosition: "bottom", duration: left };
+    setToast((current) => ({ ...current, showToast: false }));
+  }, [toast]);
+
+  const hideToast = useCallback(() => {
+    const next = moving.current;
+    moving.current = null;
+    if (next) shownAt.current = Date.now();
+    setToast((current) => next ?? (current.showToast ? { ...current, showToast: false } : current));
+  }, []);
+
+  return { toast, showToast, hideToast, moveDown };
+}
+
 const screenHeight = () =>
   typeof window === "undefined" ? 0 : window.screen?.height || window.innerHeight || 0;
 
@@ -77,7 +136,7 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
   const [alertMsg, setAlertMsg] = useState<string | null>(null);
   const pendingAlert = useRef<string | null>(null);
   const [areaHeight] = useState(() => formAreaHeight(screenHeight()));
-  const { toast, showToast, hideToast } = useToast();
+  const { toast, showToast, hideToast, moveDown } = useSignUpToast();
   const showLastingToast = useLastingToast();
   const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
   // When the screen is created: the countries, the first one chosen until the member chooses.
@@ -126,6 +185,7 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
   const openVerification = () => {
     setForm(emptySignUpForm);
     setCountry(noCountry);
+    moveDown();
     setVerifyOpen(true);
     // Opening the view again leaves a running or ended count-down as it is.
     if (!countdownStarted) {
@@ -167,7 +227,7 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
         if (answer?.http_status === 200) {
           // Counted again from the answer, which comes after the server noted the new code's time.
           resendTimer.start();
-          showToast("Dear Member", text(answer.msg), "top", "success");
+          showToast("Dear Member", text(answer.msg), "bottom", "success");
         } else {
           // No code went out, so the wait for the next one is what it was.
           resendTimer.restore(before);
@@ -389,7 +449,7 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
         buttons={["OK"]}
         onDidDismiss={() => setAlertMsg(null)}
       />
-      <PageToast toast={toast} onClose={hideToast} duration={5000} />
+      <PageToast toast={toast} onClose={hideToast} duration={toast.duration} />
       <BusyOverlay visible={spinnerVisible} />
       {expiredAlert}
     </div>
