@@ -365,7 +365,7 @@ describe("profile editor", () => {
     await answer("profile-upload", 422, {
       http_status: 422,
       http_status_message: "Unprocessable Entity",
-      msg: "The image must be a JPEG or PNG picture.",
+      msg: "The image must be a JPEG or PNG picture",
       data: null,
       error: { image: ["The image must be a JPEG or PNG picture."] },
     });
@@ -412,7 +412,7 @@ describe("profile editor", () => {
     await answer("user-update", 401, {
       http_status: 401,
       http_status_message: "Unauthorized",
-      msg: "Unauthenticated.",
+      msg: "Unauthenticated",
       data: null,
     });
     const account = block(profile, "user");

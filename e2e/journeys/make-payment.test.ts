@@ -138,13 +138,13 @@ describe("paying an exam fee by reference", () => {
     await opened.getByRole("button", { name: "Submit" }).click();
     await expect.poll(() => sent.length).toBe(1);
     expect(sent[0]).toBe(`{"reference_number":null,"payment_via":"","exam_application_id":${applicationId}}`);
-    await expect.poll(() => toastText(page)).toBe("DEAR MEMBER, The reference number must be text.!");
+    await expect.poll(() => toastText(page)).toBe("DEAR MEMBER, The reference number must be text!");
     expect(await overlayShown(page, "make-payment")).toBe(false);
     expect(await page.locator("ion-alert:not(.overlay-hidden)").count()).toBe(0);
 
     for (const [via, reference, reason] of [
-      ["   ", "   ", "The reference number field is required."],
-      ["Bank Deposit", "N".repeat(101), "The reference number may not be longer than 100 characters."],
+      ["   ", "   ", "The reference number field is required"],
+      ["Bank Deposit", "N".repeat(101), "The reference number may not be longer than 100 characters"],
     ]) {
       const typed = await openBankSheet(pay, page);
       await typed.getByLabel("Payment Made Via").fill(via);

@@ -30,16 +30,16 @@ const CORS_REQUEST_HEADERS = ["Authorization", "Content-Type", "Accept", "Idempo
 const siteDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "site");
 
 const CLIENT_ERROR_TEXT: Record<number, string> = {
-  400: "The request could not be read.",
-  404: "The requested resource was not found.",
-  405: "This method is not allowed here.",
-  408: "The request took too long to arrive.",
-  409: "The record changed while the request was handled. Please try again.",
-  413: "The request is too large.",
-  414: "The address is too long.",
-  415: "The request must be sent as JSON.",
-  431: "The request's headers are too large.",
-  429: "Too many attempts. Please wait a minute and try again.",
+  400: "The request could not be read",
+  404: "The requested resource was not found",
+  405: "This method is not allowed here",
+  408: "The request took too long to arrive",
+  409: "The record changed while the request was handled. Please try again",
+  413: "The request is too large",
+  414: "The address is too long",
+  415: "The request must be sent as JSON",
+  431: "The request's headers are too large",
+  429: "Too many attempts. Please wait a minute and try again",
 };
 
 /**
@@ -48,7 +48,7 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
  * page on another origin can still read the refusal.
  */
 function endWithEnvelope(socket: Duplex, status: number, headers: Record<string, string> = {}): void {
-  const body = JSON.stringify(envelope(status, CLIENT_ERROR_TEXT[status] ?? "The request was refused."));
+  const body = JSON.stringify(envelope(status, CLIENT_ERROR_TEXT[status] ?? "The request was refused"));
   const extra = Object.entries(headers)
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join("");
@@ -98,7 +98,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     if (conflict) request.log.warn({ code: err.code }, "request lost a race over a record");
     const status = conflict ? 409 : typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) request.log.error({ err }, "request failed");
-    const msg = CLIENT_ERROR_TEXT[status] ?? (status === 500 ? "Server Error" : "The request was refused.");
+    const msg = CLIENT_ERROR_TEXT[status] ?? (status === 500 ? "Server Error" : "The request was refused");
     // A refused login keeps HTTP 200 so that the app can read the envelope and show its message.
     const httpStatus = status !== 500 && isLogin(request) ? 200 : status;
     const extra = httpStatus === 200 ? { error: { email: [msg] } } : {};
@@ -192,7 +192,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (request, context) => {
-      const msg = `Too many attempts. Please try again in ${Math.ceil(context.ttl / 1000)} seconds.`;
+      const msg = `Too many attempts. Please try again in ${Math.ceil(context.ttl / 1000)} seconds`;
       const err = isLogin(request) ? new ApiError(429, msg, { error: { email: [msg] } }, 200) : new ApiError(429, msg);
       return Object.assign(err, { statusCode: 429 });
     },

@@ -34,7 +34,7 @@ describe("decideUpdate", () => {
     ],
     [
       "expired login",
-      { http_status: 401, http_status_message: "Unauthorized", msg: "Unauthenticated." },
+      { http_status: 401, http_status_message: "Unauthorized", msg: "Unauthenticated" },
       { kind: "expired" },
     ],
     [

@@ -74,7 +74,7 @@ describe("registrationErrorText", () => {
   it.each([
     [{ msg: "Registration failed", errorInfo: ["23000", 19, "Already registered."] }, "Already registered."],
     [{ msg: "Registration failed", errorInfo: ["23000"] }, "Registration failed"],
-    [{ msg: "The email must be a valid email address." }, "The email must be a valid email address."],
+    [{ msg: "The email must be a valid email address" }, "The email must be a valid email address"],
     [{ errorInfo: "not a list", msg: "Refused" }, "Refused"],
     [{}, ""],
   ])("%j shows %j", (answer, expected) => {

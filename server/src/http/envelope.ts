@@ -17,8 +17,20 @@ export function statusMessage(status: number): string {
   return STATUS_CODES[status] ?? "Error";
 }
 
+const FINAL_MARK = /[\s.!?,;:]/u;
+
+/**
+ * The app writes "!" after every message that it shows, so a message ends on its last word: any
+ * text given here, a field error's sentence among them, is sent without its final stop.
+ */
+export function messageText(text: string): string {
+  let end = text.length;
+  while (end > 0 && FINAL_MARK.test(text[end - 1]!)) end--;
+  return text.slice(0, end);
+}
+
 export function envelope(status: number, msg: string, data: unknown = null, extra: Partial<Envelope> = {}): Envelope {
-  return { http_status: status, http_status_message: statusMessage(status), msg, data, ...extra };
+  return { http_status: status, http_status_message: statusMessage(status), msg: messageText(msg), data, ...extra };
 }
 
 /** A refusal that the handler raises; the error handler turns it into the envelope. */
@@ -34,13 +46,13 @@ export class ApiError extends Error {
   }
 }
 
-export const unauthorized = () => new ApiError(401, "Unauthenticated.");
+export const unauthorized = () => new ApiError(401, "Unauthenticated");
 export const notFound = (what = "Not Found") => new ApiError(404, what);
 export const forbidden = (what: string) => new ApiError(403, what);
 
 export function validationError(fields: FieldErrors, msg?: string, httpStatus = 422): ApiError {
   const first = Object.values(fields).flat()[0];
-  return new ApiError(422, msg ?? first ?? "The given data was invalid.", { error: fields }, httpStatus);
+  return new ApiError(422, msg ?? first ?? "The given data was invalid", { error: fields }, httpStatus);
 }
 
 export function fieldErrorsOf(err: ZodError): FieldErrors {
