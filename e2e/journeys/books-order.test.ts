@@ -354,6 +354,69 @@ describe("orders the server does not take", () => {
   });
 });
 
+describe("an order whose answer is lost on the way back", () => {
+  let member: Newcomer;
+
+  beforeAll(async () => {
+    member = await registerMember(baseURL, dataDir, "books-lost-answer");
+  });
+
+  it("is found again by the retry, also after a restart, and placed once", async () => {
+    const keys: (string | undefined)[] = [];
+    page.on("request", (request: Request) => {
+      if (request.method() === "POST" && request.url().endsWith("/make-order"))
+        keys.push(request.headers()["idempotency-key"]);
+    });
+    await signInToHome(page, member.email, member.password);
+    const book = priced[5];
+    const checkout = await fillCartAndCheckout(page, [[book, 2]]);
+    // The order reaches the server; its answer never reaches the app.
+    await page.route(
+      "**/public/api/v1/make-order",
+      async (route: Route) => {
+        await route.fetch();
+        await route.abort("connectionreset");
+      },
+      { times: 1 },
+    );
+    await checkoutButton(checkout).click();
+    expect(await toastText(page)).toBe("DEAR MEMBER, Your order did not go through. Please try again!");
+    const token = await apiToken(baseURL, member.email, member.password);
+    expect((await callApi<Order[]>(baseURL, "orders", { token })).data).toHaveLength(1);
+
+    // The member closes the app and comes back to the cart, which is still there.
+    await page.goto("/");
+    await expectOn(page, "/home", "home");
+    const books = await openBooks(page);
+    expect(await badge(books)).toBe("2");
+    await books.getByRole("button", { name: /^Cart,/ }).click();
+    const again = await expectOn(page, "/checkout", "checkout");
+    await checkoutButton(again).click();
+    const alert = await shownAlert(page);
+    expect([alert.header, alert.message]).toEqual([
+      "Order Placed Success",
+      "Your order has been placed. Please pay the total to get your books",
+    ]);
+
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[\w-]{16,}$/);
+    expect(keys[1]).toBe(keys[0]);
+    const orders = (await callApi<Order[]>(baseURL, "orders", { token })).data;
+    expect(orders).toHaveLength(1);
+    expect(orders[0].order_books).toEqual([expect.objectContaining({ book_id: book.id, quantity: 2 })]);
+    await expect
+      .poll(async () =>
+        Object.keys(await storedSession(page)).filter((key) => /cartList|cartOrderKey/.test(key)),
+      )
+      .toEqual([]);
+
+    // The order's own amount is asked for, as after an answer that came at once.
+    await alert.element.getByRole("button", { name: "Ok" }).click();
+    const pay = await expectOn(page, "/make-payment", "make-payment");
+    expect(await amountToPay(await openBankSheet(pay, page))).toBe("£ " + orders[0].total_amount);
+  });
+});
+
 describe("the orders screens before and without orders", () => {
   let member: Newcomer;
 

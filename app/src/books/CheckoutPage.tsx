@@ -18,7 +18,15 @@ import { PageToast, useToast } from "../shell/PageToast";
 import { useExpiredLogin } from "../shell/useExpiredLogin";
 import type { CartItem } from "./bookRecords";
 import { readCart } from "./bookRules";
-import { cal, lineAmount, orderBody, placedAmount, removeItem } from "./checkoutRules";
+import {
+  cal,
+  lineAmount,
+  newOrderKey,
+  orderAttempt,
+  orderBody,
+  placedAmount,
+  removeItem,
+} from "./checkoutRules";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
 
@@ -72,11 +80,15 @@ export default function CheckoutPage() {
     updateCartSession(cart);
   };
 
-  const checkout = (body: ReturnType<typeof orderBody>) => {
+  const checkout = async (body: ReturnType<typeof orderBody>) => {
     const paymentAmount = addToCartTotal;
     const store = new SessionStore();
+    const attempt = orderAttempt(await store.getOrderAttempt(), body, newOrderKey);
+    // Stored before the order goes out: an answer lost with the app closed leaves the key for
+    // the retry all the same.
+    await store.setOrderAttempt(attempt);
     const request = store.memberRequest(accessToken);
-    new ApiClient().placeOrder(body, accessToken).then(
+    new ApiClient().placeOrder(body, accessToken, attempt.key).then(
       (answer) => {
         setSpinnerVisible(false);
         setCheckoutBtnVisible(false);
@@ -97,7 +109,8 @@ export default function CheckoutPage() {
         }
       },
       (error: unknown) => {
-        // No answer: the order may not have reached the college, so the cart stays for a retry.
+        // No answer: the order may not have reached the college, so the cart stays for a retry,
+        // which sends the same key: an order that did arrive is not placed a second time.
         logDebug("placeOrder error", error);
         setSpinnerVisible(false);
         toastReason.current = "unanswered";
@@ -113,7 +126,7 @@ export default function CheckoutPage() {
       setSpinnerVisible(false);
       return;
     }
-    checkout(body);
+    void checkout(body);
   };
 
   const closeToast = (role?: string) => {

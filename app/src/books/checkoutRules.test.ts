@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { CartItem } from "./bookRecords";
-import { cal, lineAmount, orderBody, placedAmount, removeItem } from "./checkoutRules";
+import {
+  cal,
+  lineAmount,
+  newOrderKey,
+  orderAttempt,
+  orderBody,
+  placedAmount,
+  removeItem,
+} from "./checkoutRules";
 import { printDecimal, toDecimal } from "./money";
 
 const line = (id: number, total_quantity: number, total_price: string, symbol = "£"): CartItem => ({
@@ -82,5 +90,41 @@ describe("placedAmount", () => {
     ["a list instead of an order", [{ total_amount: "1" }], "£ 6"],
   ])("%s", (_case, order, amount) => {
     expect(placedAmount(order, "£ 6")).toBe(amount);
+  });
+});
+
+describe("orderAttempt", () => {
+  const lines = [
+    { book_id: 4, quantity: 2 },
+    { book_id: 9, quantity: 1 },
+  ];
+  const stored = { key: "kept", lines };
+
+  it.each([
+    ["a retry of the same cart keeps its key", stored, "kept"],
+    ["a cart stored as text after a restart keeps its key", JSON.parse(JSON.stringify(stored)), "kept"],
+    ["nothing stored makes a key", null, "new"],
+    ["another quantity makes a key", { key: "kept", lines: [{ book_id: 4, quantity: 3 }, lines[1]] }, "new"],
+    ["a line more makes a key", { key: "kept", lines: [...lines, { book_id: 5, quantity: 1 }] }, "new"],
+    ["a line less makes a key", { key: "kept", lines: [lines[0]] }, "new"],
+    ["the lines in another order make a key", { key: "kept", lines: [lines[1], lines[0]] }, "new"],
+    ["an id as text makes a key", { key: "kept", lines: [{ book_id: "4", quantity: 2 }, lines[1]] }, "new"],
+    ["an empty key makes a key", { key: "", lines }, "new"],
+    ["a stored value of another shape makes a key", { key: "kept", lines: [null, null] }, "new"],
+  ])("%s", (_case, kept, key) => {
+    const attempt = orderAttempt(kept, lines, () => "new");
+    expect(attempt).toEqual({ key, lines });
+  });
+});
+
+describe("newOrderKey", () => {
+  it("takes a random UUID where there is one, else 16 random bytes in hex", () => {
+    expect(newOrderKey()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const bytesOnly = {
+      getRandomValues: <T extends ArrayBufferView | null>(array: T) => crypto.getRandomValues(array),
+    };
+    const [first, second] = [newOrderKey(bytesOnly), newOrderKey(bytesOnly)];
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
   });
 });

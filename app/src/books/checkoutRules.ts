@@ -59,3 +59,49 @@ export function placedAmount(order: unknown, cartTotal: string): string {
   if (total === "") return cartTotal;
   return `${typeof currency_symbol === "string" ? currency_symbol : ""} ${total}`.trimStart();
 }
+
+/** One checkout attempt: the key the order is sent with, and the lines it was made for. */
+export interface OrderAttempt {
+  key: string;
+  lines: OrderLine[];
+}
+
+/**
+ * The attempt that a tap on "Checkout" sends. The stored one while it was made for these very
+ * lines, so that a retry after a lost answer (also after a restart) names the order it may have
+ * placed; a new one with a fresh key for a cart that changed since, or when none is stored.
+ */
+export function orderAttempt(
+  stored: unknown,
+  lines: readonly OrderLine[],
+  newKey: () => string,
+): OrderAttempt {
+  if (isAttemptFor(stored, lines)) return { key: stored.key, lines: [...lines] };
+  return { key: newKey(), lines: [...lines] };
+}
+
+function isAttemptFor(stored: unknown, lines: readonly OrderLine[]): stored is OrderAttempt {
+  if (typeof stored !== "object" || stored === null) return false;
+  const { key, lines: made } = stored as Partial<OrderAttempt>;
+  if (typeof key !== "string" || key === "" || !Array.isArray(made) || made.length !== lines.length)
+    return false;
+  return made.every(
+    (line, i) =>
+      typeof line === "object" &&
+      line !== null &&
+      line.book_id === lines[i].book_id &&
+      line.quantity === lines[i].quantity,
+  );
+}
+
+/**
+ * A new key for a checkout attempt: random, so that no two attempts of any member share one.
+ * `randomUUID` is missing outside secure contexts; the random bytes themselves are not.
+ */
+export function newOrderKey(
+  random: Pick<Crypto, "getRandomValues"> & { randomUUID?: () => string } = crypto,
+): string {
+  if (typeof random.randomUUID === "function") return random.randomUUID();
+  const bytes = random.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}

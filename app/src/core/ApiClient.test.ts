@@ -7,6 +7,7 @@ interface Seen {
   method: string;
   url: string;
   authorization?: string;
+  orderKey?: string;
   body: string;
 }
 
@@ -33,6 +34,7 @@ beforeAll(async () => {
       method: request.method ?? "",
       url: request.url ?? "",
       authorization: request.headers.authorization,
+      orderKey: request.headers["idempotency-key"] as string | undefined,
       body,
     });
     const path = (request.url ?? "").replace("/public/api/v1/", "").split("?")[0];
@@ -235,6 +237,14 @@ describe("addresses and bodies", () => {
     await api.resendVerify("reg");
     expect(seen[0]).toMatchObject({ method: "POST", body: '[{"book_id":2,"quantity":3}]' });
     expect(seen[1]).toMatchObject({ method: "GET", body: "", authorization: "Bearer reg" });
+  });
+
+  it("sends an order's key with that order only", async () => {
+    const api = client();
+    await api.placeOrder([{ book_id: 2, quantity: 1 }], "t", "key-1");
+    await api.getOrders("t");
+    await api.placeOrder([{ book_id: 2, quantity: 1 }], "t");
+    expect(seen.map((s) => s.orderKey)).toEqual(["key-1", undefined, undefined]);
   });
 });
 

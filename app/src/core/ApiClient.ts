@@ -47,6 +47,8 @@ interface Call {
   path: string;
   body?: unknown;
   bearer?: { token: string | null | undefined };
+  /** Headers of this operation's own, sent with this request only. */
+  headers?: Record<string, string>;
 }
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -75,7 +77,7 @@ export class ApiClient {
   ) {}
 
   private async transmit(call: Call): Promise<Response> {
-    const headers: Record<string, string> = { Accept: "application/json" };
+    const headers: Record<string, string> = { ...call.headers, Accept: "application/json" };
     if (call.bearer) {
       setHeader(call.bearer.token);
       // Read at once, before anything else can run: the request carries its own caller's token.
@@ -230,8 +232,17 @@ export class ApiClient {
   getBookFee<T = unknown>(token: string | null, bookId: string | number) {
     return this.data<T>({ method: "GET", path: "book-fee?book_id=" + encodeId(bookId), bearer: { token } });
   }
-  placeOrder(body: { book_id: number | string; quantity: number }[], token: string | null) {
-    return this.answer({ method: "POST", path: "make-order", body, bearer: { token } });
+  /**
+   * `orderKey` names the checkout attempt: the server answers a request that repeats a key with
+   * the order that the key placed first, so a retry after a lost answer places no second order.
+   */
+  placeOrder(
+    body: { book_id: number | string; quantity: number }[],
+    token: string | null,
+    orderKey?: string,
+  ) {
+    const headers = orderKey === undefined ? undefined : { "Idempotency-Key": orderKey };
+    return this.answer({ method: "POST", path: "make-order", body, bearer: { token }, headers });
   }
   getOrders(token: string | null) {
     return this.answerIf200({ method: "GET", path: "orders", bearer: { token } });

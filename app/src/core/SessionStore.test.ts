@@ -122,6 +122,7 @@ describe("SessionStore issue order", () => {
     await store.setLoginStatus(true);
     await store.setUserSession({ id: 1 });
     await store.setCartSession([{ book_id: 3 }]);
+    await store.setOrderAttempt({ key: "k", lines: [{ book_id: 3, quantity: 1 }] });
     await store.setSocialMediaSession([{ media_name: "Twitter", link: "https://t.test" }]);
     await store.setUserVerificationKey("pending");
 
@@ -229,6 +230,22 @@ describe("SessionStore answers that belong to a sign-in", () => {
     void second.clearLogin();
     expect(await second.setUserSessionFor(late, fresh)).toBe(false);
     expect(await second.getUserSession()).toBeNull();
+  });
+
+  it("deletes the key of the cart's checkout attempt with the cart", async () => {
+    const { store } = await signedIn();
+    const attempt = { key: "k", lines: [{ book_id: 3, quantity: 1 }] };
+    await store.setCartSession([{ book_id: 3 }]);
+    await store.setOrderAttempt(attempt);
+    expect(await store.removeCartSessionFor(store.memberRequest("token-b"))).toBe(false);
+    expect(await store.getOrderAttempt()).toEqual(attempt);
+    expect(await store.removeCartSessionFor(store.memberRequest("token-a"))).toBe(true);
+    expect(await store.getOrderAttempt()).toBeNull();
+
+    await store.setCartSession([{ book_id: 3 }]);
+    await store.setOrderAttempt(attempt);
+    await store.removeCartSession();
+    expect([await store.getCartSession(), await store.getOrderAttempt()]).toEqual([null, null]);
   });
 
   it("a failed check of a login clears it, but not a login made since", async () => {

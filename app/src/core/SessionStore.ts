@@ -15,6 +15,8 @@ export const StoreKeys = {
   loginStatus: "@isLogin",
   user: "user",
   cart: "cartList",
+  // The key of the cart's checkout attempt, kept with the cart until the order is confirmed.
+  orderAttempt: "cartOrderKey",
   socialMedia: "socialMedia",
   verificationKey: "@verificationKey",
   authToken: "@authToken",
@@ -157,7 +159,18 @@ export class SessionStore {
 
   setCartSession = (cart: unknown[]) => this.set(StoreKeys.cart, cart);
   getCartSession = <T = unknown>() => this.get<T[]>(StoreKeys.cart);
-  removeCartSession = () => this.remove(StoreKeys.cart);
+  /** Deletes the cart and the key of its checkout attempt. */
+  removeCartSession = () => enqueue(() => this.removeCartNow(), undefined);
+
+  setOrderAttempt = (attempt: unknown) => this.set(StoreKeys.orderAttempt, attempt);
+  getOrderAttempt = <T = unknown>() => this.get<T>(StoreKeys.orderAttempt);
+
+  private async removeCartNow(): Promise<void> {
+    // Each on its own: a key left behind would get a later cart of the same books the order
+    // that is placed already, instead of a new one.
+    await this.removeNow(StoreKeys.orderAttempt).catch(() => undefined);
+    await this.removeNow(StoreKeys.cart);
+  }
 
   setSocialMediaSession = (links: unknown) => this.set(StoreKeys.socialMedia, links);
   getSocialMediaSession = () => this.get<unknown>(StoreKeys.socialMedia);
@@ -207,7 +220,7 @@ export class SessionStore {
 
   /** Empties the cart after an answer to `request`, while its sign-in lasts. */
   removeCartSessionFor(request: MemberRequest): Promise<boolean> {
-    return this.forRequest(request, () => this.removeNow(StoreKeys.cart));
+    return this.forRequest(request, () => this.removeCartNow());
   }
 
   /**
@@ -216,7 +229,13 @@ export class SessionStore {
    */
   clearLoginFor(request: MemberRequest): Promise<boolean> {
     return this.forRequest(request, async () => {
-      for (const key of [StoreKeys.loginStatus, StoreKeys.user, StoreKeys.cart, StoreKeys.accessToken]) {
+      for (const key of [
+        StoreKeys.loginStatus,
+        StoreKeys.user,
+        StoreKeys.orderAttempt,
+        StoreKeys.cart,
+        StoreKeys.accessToken,
+      ]) {
         // Each removal on its own: one that fails does not keep the others from happening.
         await this.removeNow(key).catch(() => undefined);
       }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
@@ -56,6 +57,30 @@ function readOrderLines(body: unknown): OrderLine[] {
   return lines;
 }
 
+const KEY_HEADER = "Idempotency-Key";
+
+/**
+ * The key of one checkout attempt, or null for a caller that sends none (those orders are placed
+ * every time, as they always were). Visible ASCII only, so that a key never holds a blank that a
+ * proxy might fold, nor a second key joined to the first.
+ */
+function readOrderKey(raw: string | string[] | undefined): string | null {
+  if (raw === undefined) return null;
+  const value = Array.isArray(raw) ? raw.join(", ") : raw;
+  if (!/^[\x21-\x7e]{1,255}$/.test(value)) {
+    throw validationError({ [KEY_HEADER]: [`The ${KEY_HEADER} must be 1 to 255 visible characters without blanks.`] });
+  }
+  return value;
+}
+
+/** What the order asks for, the same whatever order its lines came in. */
+function linesFingerprint(lines: OrderLine[]): string {
+  const canonical = lines.map((l) => [l.book_id, l.quantity]).sort((a, b) => a[0]! - b[0]!);
+  return createHash("sha256").update(JSON.stringify(canonical)).digest("hex");
+}
+
+const ORDER_PLACED = "Your order has been placed. Please pay the total to get your books";
+
 export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
@@ -83,9 +108,34 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     (cached(db, "SELECT country_id FROM user_location WHERE user_id = ?").get(userId) as { country_id: number | null } | undefined)?.country_id ??
     null;
 
+  const keyedOrder = cached(db, "SELECT id, request_fingerprint FROM orders WHERE user_id = ? AND idempotency_key = ?");
+  /**
+   * The order that an earlier request with the same key placed, or null when the key is new. The
+   * same key with other lines is another order, not a retry: it is refused, and nothing is stored.
+   */
+  const earlierOrder = (userId: number, key: string, fingerprint: string): number | null => {
+    const first = keyedOrder.get(userId, key) as { id: number; request_fingerprint: string } | undefined;
+    if (!first) return null;
+    if (first.request_fingerprint !== fingerprint) {
+      throw validationError(
+        { [KEY_HEADER]: ["This key was already used for an order with other books or quantities."] },
+        "This checkout was already used for another order. Please check your orders before ordering again",
+      );
+    }
+    return first.id;
+  };
+
   api.post("/make-order", async (request, reply) => {
     const user = requireMember(ctx, request);
+    const key = readOrderKey(request.headers["idempotency-key"]);
     const lines = readOrderLines(request.body);
+    const fingerprint = key === null ? null : linesFingerprint(lines);
+    // A retry after a lost answer gets the order it placed, whatever changed since (prices, the
+    // member's country): the member asked for one order, and it exists.
+    if (key !== null) {
+      const earlier = earlierOrder(user.id, key, fingerprint!);
+      if (earlier !== null) return ok(reply, ORDER_PLACED, orderRecord(db, earlier));
+    }
     const country = memberCountry(user.id);
     if (country === null) throw new ApiError(422, "Please set your country in your profile before ordering books");
     const bookRow = cached(db, "SELECT id, title FROM books WHERE id = ?");
@@ -105,8 +155,9 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     const total = priced.reduce((sum, l) => sum + l.lineTotal, 0);
     const insertOrder = cached(
       db,
-      `INSERT INTO orders (user_id, order_number, order_status_id, payment_status_id, total_amount, currency_symbol, order_date)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO orders (user_id, order_number, order_status_id, payment_status_id, total_amount, currency_symbol, order_date,
+         idempotency_key, request_fingerprint)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const numberOrder = cached(db, "UPDATE orders SET order_number = ? WHERE id = ?");
     const insertLine = cached(
@@ -115,13 +166,28 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     );
     // Books out of stock are still ordered (the college reorders them); the count never goes below zero.
     const takeStock = cached(db, "UPDATE books SET stock_item_count = MAX(stock_item_count - ?, 0) WHERE id = ?");
+    // Taken as a write at once, so that another process placing the same key waits for this one
+    // and then finds its order.
     const orderId = db.transaction(() => {
+      if (key !== null) {
+        const earlier = earlierOrder(user.id, key, fingerprint!);
+        if (earlier !== null) return earlier;
+      }
       const now = new Date();
       const placeholder = `pending-${now.getTime()}-${Math.random()}`;
       const currency = priced[0]!.fee.currency_symbol;
       const id = Number(
-        insertOrder.run(user.id, placeholder, ORDER_STATUS.PLACED, PAYMENT_STATUS.PENDING, fromCents(total), currency, dateTimeText(now))
-          .lastInsertRowid,
+        insertOrder.run(
+          user.id,
+          placeholder,
+          ORDER_STATUS.PLACED,
+          PAYMENT_STATUS.PENDING,
+          fromCents(total),
+          currency,
+          dateTimeText(now),
+          key,
+          fingerprint,
+        ).lastInsertRowid,
       );
       numberOrder.run(`VNH-ORD-${String(id).padStart(6, "0")}`, id);
       for (const l of priced) {
@@ -129,8 +195,8 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
         takeStock.run(l.quantity, l.book_id);
       }
       return id;
-    })();
-    return ok(reply, "Your order has been placed. Please pay the total to get your books", orderRecord(db, orderId));
+    }).immediate();
+    return ok(reply, ORDER_PLACED, orderRecord(db, orderId));
   });
 
   api.get("/orders", async (request, reply) => {
