@@ -9,6 +9,7 @@ import cors from "@fastify/cors";
 import type { Config } from "./config.js";
 import type { Ctx } from "./context.js";
 import { openDatabase } from "./db/index.js";
+import { HashPool } from "./hash-pool.js";
 import { seedIfEmpty } from "./db/seed.js";
 import { ApiError, envelope, send, statusMessage } from "./http/envelope.js";
 import { createMailer } from "./mail/mailer.js";
@@ -80,9 +81,17 @@ export interface BuiltServer {
 export async function buildServer(config: Config): Promise<BuiltServer> {
   const db = openDatabase(path.join(config.DATA_DIR, "college.sqlite"));
   const storageDir = path.join(config.DATA_DIR, "storage");
-  await seedIfEmpty(db, config, storageDir);
+  const hasher = new HashPool({ workers: config.HASH_WORKERS, queueMax: config.HASH_QUEUE_MAX, logN: config.SCRYPT_LOG_N });
+  try {
+    await seedIfEmpty(db, config, hasher, storageDir);
+  } catch (err) {
+    // No server will close them: the threads and the database end here.
+    await hasher.close();
+    db.close();
+    throw err;
+  }
   const mailer = createMailer({ smtpUrl: config.SMTP_URL, from: config.MAIL_FROM, outboxDir: path.join(config.DATA_DIR, "outbox") });
-  const ctx: Ctx = { db, config, mailer };
+  const ctx: Ctx = { db, config, mailer, hasher };
   // Expired sign-ins are useless and only grow the table: drop them at start and once an hour.
   purgeExpiredTokens(db);
   const purge = setInterval(() => purgeExpiredTokens(db), 60 * 60 * 1000);
@@ -138,6 +147,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   });
   app.addHook("onClose", async () => {
     clearInterval(purge);
+    await hasher.close();
     db.close();
   });
   app.addHook("onSend", async (_req, reply) => {

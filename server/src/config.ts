@@ -1,8 +1,12 @@
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+/** Leave a core for the event loop, and hash on no more than four. */
+const defaultHashWorkers = () => Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
 const intSetting = (min: number, max: number) =>
   z.coerce.number().int().min(min).max(max);
@@ -62,6 +66,10 @@ const schema = z.object({
   REQUEST_TIMEOUT_SECONDS: intSetting(1, 3600).default(30),
   // scrypt cost as a power of two; lower it only to speed up test runs.
   SCRYPT_LOG_N: intSetting(10, 20).default(17),
+  // Threads that hash passwords and codes; each holds about 128 MiB while it hashes at the default cost.
+  HASH_WORKERS: intSetting(1, 64).default(defaultHashWorkers()),
+  // Hashes that may wait for a free thread; beyond that a request is refused with 503 at once.
+  HASH_QUEUE_MAX: intSetting(0, 100_000).default(32),
   // Origins besides the native shells' that may call the API from a browser page of their own,
   // comma-separated (a web build of the app hosted elsewhere).
   CORS_ORIGINS: originList.default([]),

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Config } from "./config.js";
 import type { DB } from "./db/index.js";
+import type { HashPool } from "./hash-pool.js";
 import type { Mailer } from "./mail/mailer.js";
 import { unauthorized } from "./http/envelope.js";
 import { type UserRow, userForToken } from "./repo/accounts.js";
@@ -9,6 +10,8 @@ export interface Ctx {
   db: DB;
   config: Config;
   mailer: Mailer;
+  /** Every password, code and temporary password is hashed and checked here, never on the event loop's own pool. */
+  hasher: HashPool;
 }
 
 function bearer(request: FastifyRequest): string | null {

@@ -3,7 +3,7 @@ import type { Config } from "../config.js";
 import type { DB } from "./index.js";
 import { coverSvg, pictureSvg, simplePdf, writeAsset } from "./assets.js";
 import { createMember, memberNumber } from "../repo/accounts.js";
-import { hashSecret } from "../security.js";
+import type { HashPool } from "../hash-pool.js";
 
 /** A password hash that no password matches: staff accounts of the demo that nobody signs in with. */
 const LOCKED = "!locked";
@@ -32,10 +32,10 @@ function price(pounds: number, countryId: number): string {
 
 const GRADES = ["Preliminary", "Grade 1", "Grade 2", "Grade 3", "Grade 4", "Grade 5", "Diploma"];
 
-export async function seedIfEmpty(db: DB, config: Config, storageDir: string): Promise<void> {
+export async function seedIfEmpty(db: DB, config: Config, hasher: HashPool, storageDir: string): Promise<void> {
   const seeded = (db.prepare("SELECT COUNT(*) AS n FROM countries").get() as { n: number }).n > 0;
   if (!seeded) {
-    const demoHash = await hashSecret(config.DEMO_PASSWORD, config.SCRYPT_LOG_N);
+    const demoHash = await hasher.hash(config.DEMO_PASSWORD);
     db.transaction(() => seed(db, demoHash))();
   }
   if (!fs.existsSync(storageDir) || fs.readdirSync(storageDir).length === 0) writeStorage(db, storageDir);

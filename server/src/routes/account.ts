@@ -13,7 +13,8 @@ import {
   revokeTokens,
   userByEmail,
 } from "../repo/accounts.js";
-import { hashSecret, sixDigitCode, temporaryPassword, verifySecret } from "../security.js";
+import { HashPoolBusy } from "../hash-pool.js";
+import { sixDigitCode, temporaryPassword } from "../security.js";
 
 const CODE_TTL_MS = 10 * 60 * 1000;
 const CODE_MAX_TRIES = 5;
@@ -69,7 +70,16 @@ async function checkOneTimeSecret(
   const counted = cached(db, `UPDATE ${table} SET failed_tries = failed_tries + 1 WHERE user_id = ? AND ${hashColumn} = ? AND failed_tries < ?`)
     .run(userId, row.hash, maxTries).changes;
   if (!counted) throw new ApiError(422, secret.gone);
-  if (!(await matches(row.hash))) throw new ApiError(422, secret.wrong);
+  let matched: boolean;
+  try {
+    matched = await matches(row.hash);
+  } catch (err) {
+    // Refused before it was checked: the member keeps the try.
+    if (err instanceof HashPoolBusy)
+      cached(db, `UPDATE ${table} SET failed_tries = failed_tries - 1 WHERE user_id = ? AND ${hashColumn} = ? AND failed_tries > 0`).run(userId, row.hash);
+    throw err;
+  }
+  if (!matched) throw new ApiError(422, secret.wrong);
   return (unlock) => {
     // The secret may have been replaced or spent by another request while it was checked: only
     // the request that deletes the very secret it checked may go on, so a secret works once.
@@ -114,7 +124,7 @@ const changeBody = z.object({
 });
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db, config } = ctx;
+  const { db, config, hasher } = ctx;
   /** A mail that cannot go out is the member's to retry, not a server fault; its text is never logged. */
   const mailer = {
     async send(message: Parameters<Ctx["mailer"]["send"]>[0]) {
@@ -133,10 +143,14 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post("/login", limited, async (request, reply) => {
     const body = parse(loginBody, request.body, 200);
     const user = userByEmail(db, body.email);
-    // The same answer and about the same work for an unknown address as for a wrong password.
-    const passwordOk = user
-      ? await verifySecret(body.password, user.password_hash)
-      : (await hashSecret(body.password, config.SCRYPT_LOG_N), false);
+    // The same answer and the same work, one hash, for an unknown address as for a wrong password.
+    let passwordOk: boolean;
+    try {
+      passwordOk = await hasher.verify(body.password, user?.password_hash);
+    } catch (err) {
+      if (err instanceof HashPoolBusy) throw loginRefusal(err.status, err.message, { email: [err.message] });
+      throw err;
+    }
     if (!user || !passwordOk) {
       throw loginRefusal(401, "Invalid email or password", { email: ["These credentials do not match our records."] });
     }
@@ -160,9 +174,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
         errorInfo: ["23000", 19, "This email address is already registered. Please sign in or reset your password."],
       });
     if (userByEmail(db, body.email)?.is_verified) throw alreadyRegistered();
-    const passwordHash = await hashSecret(body.password, config.SCRYPT_LOG_N);
+    const passwordHash = await hasher.hash(body.password);
     const code = sixDigitCode();
-    const codeHash = await hashSecret(code, config.SCRYPT_LOG_N);
+    const codeHash = await hasher.hash(code);
     const now = Date.now();
     const { userId, token } = db.transaction(() => {
       // An account that never confirmed its code is replaced, so a newcomer who lost the code can start again.
@@ -204,7 +218,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = requireVerification(ctx, request);
     const body = parse(otpBody, request.body);
     const code = body.otp_code.trim();
-    const take = await checkOneTimeSecret(db, CODE, user.id, async (hash) => /^\d{6}$/.test(code) && verifySecret(code, hash));
+    const take = await checkOneTimeSecret(db, CODE, user.id, async (hash) => /^\d{6}$/.test(code) && hasher.verify(code, hash));
     take(() => {
       cached(db, "UPDATE users SET is_verified = 1 WHERE id = ?").run(user.id);
       revokeTokens(db, user.id, "verify");
@@ -221,7 +235,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(429, `Please wait ${wait} seconds before asking for a new code`);
     }
     const code = sixDigitCode();
-    const codeHash = await hashSecret(code, config.SCRYPT_LOG_N);
+    const codeHash = await hasher.hash(code);
     const name = (cached(db, "SELECT first_name FROM user_basic WHERE user_id = ?").get(user.id) as { first_name: string } | undefined)?.first_name ?? "";
     // The new code replaces the old one only once it has been sent: a mail that fails leaves the old code working.
     await mailer.send({ to: user.email, subject: "Your new Varnholt verification code", text: codeMail(name, code) });
@@ -238,7 +252,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
     const temp = temporaryPassword();
-    const hash = await hashSecret(temp, config.SCRYPT_LOG_N);
+    const hash = await hasher.hash(temp);
     // Stored only once it has been sent: a mail that fails leaves an earlier temporary password working.
     await mailer.send({
       to: user.email,
@@ -266,8 +280,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const body = parse(changeBody, request.body);
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
-    const take = await checkOneTimeSecret(db, TEMP_PASSWORD, user.id, (hash) => verifySecret(body.temp_password, hash));
-    const hash = await hashSecret(body.password, config.SCRYPT_LOG_N);
+    const take = await checkOneTimeSecret(db, TEMP_PASSWORD, user.id, (hash) => hasher.verify(body.temp_password, hash));
+    const hash = await hasher.hash(body.password);
     take(() => cached(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id));
     return ok(reply, "Success", null);
   });

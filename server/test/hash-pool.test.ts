@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HashPool, HashPoolBusy } from "../src/hash-pool.js";
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  expectEnvelope,
+  registrationBody,
+  rows,
+  snapshot,
+  startServer,
+  type TestServer,
+} from "./helpers.js";
+
+describe("the hashing pool", () => {
+  const pools: HashPool[] = [];
+  const pool = (options: Partial<ConstructorParameters<typeof HashPool>[0]> = {}) => {
+    const p = new HashPool({ workers: 2, queueMax: 8, logN: 10, ...options });
+    pools.push(p);
+    return p;
+  };
+  afterAll(async () => {
+    await Promise.all(pools.map((p) => p.close()));
+  });
+
+  it("checks a secret against its own hash, and against one made at another cost", async () => {
+    const cheap = pool();
+    const dearer = pool({ logN: 11 });
+    const stored = await dearer.hash("correct horse 42");
+    expect(stored).toMatch(/^scrypt\$11\$/);
+    expect(await cheap.verify("correct horse 42", stored)).toBe(true);
+    expect(await cheap.verify("correct horse 43", stored)).toBe(false);
+    // A fresh salt each time: the same secret never gives the same stored text.
+    expect(await dearer.hash("correct horse 42")).not.toBe(stored);
+  });
+
+  it.each([
+    ["no stored hash (an unknown e-mail)", undefined],
+    ["a hash that no secret matches (a locked account)", "!locked"],
+    ["a hash with an impossible cost", "scrypt$99$AAAA$AAAA"],
+    ["a hash with a part too many", "scrypt$10$AAAA$AAAA$AAAA"],
+  ])("refuses %s after one hash all the same", async (_label, stored) => {
+    const p = pool();
+    const before = p.stats.done;
+    expect(await p.verify("anything at all", stored)).toBe(false);
+    expect(p.stats.done - before).toBe(1);
+  });
+
+  it("refuses at once what would wait beyond the queue, and runs what it took", async () => {
+    const p = pool({ workers: 1, queueMax: 2 });
+    const taken = [p.hash("one"), p.hash("two"), p.hash("three")];
+    expect(p.stats).toMatchObject({ busy: 1, waiting: 2 });
+    await expect(p.hash("four")).rejects.toBeInstanceOf(HashPoolBusy);
+    const hashes = await Promise.all(taken);
+    expect(await Promise.all(hashes.map((h, i) => p.verify(["one", "two", "three"][i]!, h)))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(p.stats).toMatchObject({ busy: 0, waiting: 0 });
+  });
+
+  it("ends its threads on close and refuses the jobs still waiting", async () => {
+    const p = pool({ workers: 3, queueMax: 5 });
+    expect(p.stats.threads).toBe(3);
+    const jobs = Array.from({ length: 6 }, (_, i) =>
+      p.hash(`secret ${i}`).then(
+        () => "done",
+        () => "refused",
+      ),
+    );
+    await p.close();
+    expect(p.stats.threads).toBe(0);
+    const outcomes = await Promise.all(jobs);
+    // Three were waiting; those on a thread may have finished before it ended.
+    expect(outcomes.filter((o) => o === "refused").length).toBeGreaterThanOrEqual(3);
+    await expect(p.hash("after")).rejects.toThrow(/closing/);
+  });
+});
+
+describe("the server's hashing", () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await startServer({ HASH_WORKERS: 2 });
+  });
+  afterAll(async () => {
+    await srv.close();
+    // Tests start and stop many servers: a stopped one leaves no thread behind.
+    expect(srv.built.ctx.hasher.stats.threads).toBe(0);
+  });
+
+  it.each([
+    ["an unknown e-mail", "nobody.here@varnholt.test", "some password", 401],
+    ["a wrong password", DEMO.student, "some password", 401],
+    ["the right password", DEMO.student, DEMO_PASSWORD, 200],
+  ])("signs in with %s after exactly one hash", async (_label, email, password, status) => {
+    const before = srv.built.ctx.hasher.stats.done;
+    expectEnvelope(await srv.post("login", { email, password }), status, { login: true });
+    expect(srv.built.ctx.hasher.stats.done - before).toBe(1);
+  });
+
+  describe("when the pool is full", () => {
+    const hasher = () => srv.built.ctx.hasher;
+    const busy = async () => {
+      throw new HashPoolBusy();
+    };
+    let restore: () => void;
+    beforeAll(() => {
+      const { hash, verify } = hasher();
+      hasher().hash = busy;
+      hasher().verify = busy;
+      restore = () => Object.assign(hasher(), { hash, verify });
+    });
+    afterAll(() => restore());
+
+    it("refuses the sign-in inside HTTP 200, with the message under the e-mail, and issues no token", async () => {
+      const tokens = rows(srv.db, "tokens");
+      const answer = await srv.post("login", { email: DEMO.student, password: DEMO_PASSWORD });
+      // The app reads a sign-in's answer only from HTTP 200; then it can show why.
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatchObject({
+        http_status: 503,
+        http_status_message: "Service Unavailable",
+        data: null,
+      });
+      expect(answer.body.msg).toMatch(/busy.*try again/i);
+      expect(answer.body.error.email).toEqual([answer.body.msg]);
+      expect(rows(srv.db, "tokens")).toEqual(tokens);
+    });
+
+    it("refuses a registration with 503 and creates nothing", async () => {
+      const before = snapshot(srv.db);
+      const answer = await srv.post("registration", registrationBody());
+      expectEnvelope(answer, 503);
+      expect(answer.body.msg).toMatch(/busy/i);
+      expect(snapshot(srv.db)).toEqual(before);
+    });
+
+    it("leaves a mailed code's tries untouched when it could not be checked", async () => {
+      restore();
+      const reg = await srv.post("registration", registrationBody());
+      expectEnvelope(reg, 200);
+      hasher().verify = busy;
+      const before = rows(srv.db, "otp_codes");
+      expectEnvelope(await srv.post("otp-verify", { otp_code: "123456" }, reg.body.data.access_token), 503);
+      expect(rows(srv.db, "otp_codes")).toEqual(before);
+    });
+  });
+});
