@@ -121,7 +121,7 @@ describe("newOrderKey", () => {
   it("takes a random UUID where there is one, else 16 random bytes in hex", () => {
     expect(newOrderKey()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const bytesOnly = {
-      getRandomValues: <T extends ArrayBufferView | null>(array: T) => crypto.getRandomValues(array),
+      getRandomValues: <T extends ArrayBufferView>(array: T): T => crypto.getRandomValues(array),
     };
     const [first, second] = [newOrderKey(bytesOnly), newOrderKey(bytesOnly)];
     expect(first).toMatch(/^[0-9a-f]{32}$/);
