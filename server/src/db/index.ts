@@ -22,6 +22,11 @@ export function cached(db: DB, sql: string): Statement {
   return stmt;
 }
 
+/** The text with blanks at its ends taken off and every run of them inside made one blank. */
+export function foldBlanks(text: string): string {
+  return text.trim().replace(/\s+/g, " ");
+}
+
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 
 /** Opens (creating when missing) the college database and brings its schema up to date. */
@@ -33,6 +38,11 @@ export function openDatabase(file: string): DB {
   db.pragma("busy_timeout = 5000");
   db.function("casefold", { deterministic: true }, (value: unknown) =>
     typeof value === "string" ? value.toLocaleLowerCase("und") : value,
+  );
+  // As casefold, with every run of blanks, tabs and line breaks read as one blank: what the
+  // catalogue search compares a search text with, whose blanks are folded the same way.
+  db.function("searchfold", { deterministic: true }, (value: unknown) =>
+    typeof value === "string" ? foldBlanks(value).toLocaleLowerCase("und") : value,
   );
   migrate(db);
   return db;

@@ -1,4 +1,4 @@
-import { type DB, cached } from "../db/index.js";
+import { type DB, cached, foldBlanks } from "../db/index.js";
 
 type Row = Record<string, unknown>;
 
@@ -33,13 +33,26 @@ function booksJsonWhere(db: DB, where: string[], args: unknown[]): string {
   return (cached(db, sql).get(...args) as { books: string }).books;
 }
 
-export function booksJson(db: DB, q: BookQuery): string {
+/**
+ * The search text as it is matched and kept: phone keyboards put a blank after a word they
+ * suggest, and pasted text brings blanks of its own, so blanks at the ends go and a run inside
+ * counts as one. "Workbook " finds what "Workbook" finds and shares its kept answer; a text of
+ * blanks alone is no search.
+ */
+function searchOf(q: BookQuery): string | undefined {
+  const search = q.search === undefined ? "" : foldBlanks(q.search);
+  return search === "" ? undefined : search;
+}
+
+export function booksJson(db: DB, query: BookQuery): string {
+  const q = { ...query, search: searchOf(query) };
   const where: string[] = [];
   const args: unknown[] = [];
   if (q.search) {
-    // SQLite folds only ASCII letters; casefold() (registered at open) folds every script, and instr()
-    // takes the search text literally, so "%" or "_" in it match only themselves.
-    where.push("(instr(casefold(b.title), casefold(?)) > 0 OR instr(casefold(b.description), casefold(?)) > 0)");
+    // SQLite folds only ASCII letters; searchfold() (registered at open) folds every script and
+    // reads a run of blanks as one, as the query's search text was read, and instr() takes the
+    // search text literally, so "%" or "_" in it match only themselves.
+    where.push("(instr(searchfold(b.title), casefold(?)) > 0 OR instr(searchfold(b.description), casefold(?)) > 0)");
     args.push(q.search, q.search);
   }
   if (q.exam_id !== undefined) {
@@ -76,7 +89,7 @@ const answers = new WeakMap<DB, AnswerCache>();
  */
 export function catalogueAnswer(db: DB, q: BookQuery, write: (booksJson: string) => string): string {
   const version = (cached(db, "SELECT version FROM catalogue_version WHERE id = 1").get() as { version: number }).version;
-  const key = JSON.stringify([q.search ?? null, q.exam_id ?? null, q.grade_id ?? null]);
+  const key = JSON.stringify([searchOf(q) ?? null, q.exam_id ?? null, q.grade_id ?? null]);
   let cache = answers.get(db);
   if (!cache) answers.set(db, (cache = { entries: new Map(), size: 0 }));
   const { entries } = cache;
