@@ -60,8 +60,14 @@ const schema = z.object({
   SMTP_URL: z.string().url().optional(),
   MAIL_FROM: z.string().min(3).default("Varnholt College <no-reply@varnholt.test>"),
   DEMO_PASSWORD: z.string().min(8).default("varnholt-demo"),
-  // Requests per minute and client address on the endpoints that guess-work could abuse.
-  RATE_LIMIT_MAX: intSetting(1, 1_000_000).default(10),
+  // Requests per minute and client address on the endpoints that guess-work could abuse. A campus
+  // behind one shared address signs in through it, so it is generous: guessing one account's
+  // password from many addresses is held back by the sign-in's own count per e-mail below.
+  RATE_LIMIT_MAX: intSetting(1, 1_000_000).default(60),
+  // Failed sign-ins for one e-mail, from any address, after which that e-mail is locked for a while.
+  LOGIN_MAX_FAILURES: intSetting(1, 1_000_000).default(5),
+  // The first lock's length in seconds; each further failure doubles it, up to 15 minutes.
+  LOGIN_LOCK_SECONDS: intSetting(1, 900).default(30),
   // Seconds a client has to send a whole request, body included; a slower one gets 408.
   REQUEST_TIMEOUT_SECONDS: intSetting(1, 3600).default(30),
   // scrypt cost as a power of two; lower it only to speed up test runs.

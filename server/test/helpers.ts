@@ -76,6 +76,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
       LOG_LEVEL: "silent",
       SCRYPT_LOG_N: 12,
       RATE_LIMIT_MAX: 100_000,
+      // Many tests try wrong passwords on the demo accounts; the throttle's own tests lower it.
+      LOGIN_MAX_FAILURES: 100_000,
       ...overrides,
       DATA_DIR: dataDir,
     },

@@ -14,6 +14,7 @@ import {
   userByEmail,
 } from "../repo/accounts.js";
 import { HashPoolBusy } from "../hash-pool.js";
+import { LoginThrottle } from "../login-throttle.js";
 import { sixDigitCode, temporaryPassword } from "../security.js";
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -139,18 +140,27 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   const limited = { config: { rateLimit: { max: config.RATE_LIMIT_MAX, timeWindow: "1 minute" } } };
   const loginRefusal = (status: number, msg: string, fields: Record<string, string[]>) =>
     new ApiError(status, msg, { error: fields }, 200);
+  const throttle = new LoginThrottle({ maxFailures: config.LOGIN_MAX_FAILURES, lockMs: config.LOGIN_LOCK_SECONDS * 1000 });
 
   api.post("/login", limited, async (request, reply) => {
     const body = parse(loginBody, request.body, 200);
+    // Checked before the account is looked up: a locked unknown e-mail answers as a locked account does.
+    const wait = throttle.begin(body.email);
+    if (wait > 0) {
+      const msg = `Too many failed sign-ins for this email. Please try again in ${wait} seconds`;
+      throw loginRefusal(429, msg, { email: [msg] });
+    }
     const user = userByEmail(db, body.email);
     // The same answer and the same work, one hash, for an unknown address as for a wrong password.
     let passwordOk: boolean;
     try {
       passwordOk = await hasher.verify(body.password, user?.password_hash);
     } catch (err) {
+      throttle.undo(body.email);
       if (err instanceof HashPoolBusy) throw loginRefusal(err.status, err.message, { email: [err.message] });
       throw err;
     }
+    if (passwordOk) throttle.succeeded(body.email);
     if (!user || !passwordOk) {
       throw loginRefusal(401, "Invalid email or password", { email: ["These credentials do not match our records."] });
     }
@@ -283,6 +293,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const take = await checkOneTimeSecret(db, TEMP_PASSWORD, user.id, (hash) => hasher.verify(body.temp_password, hash));
     const hash = await hasher.hash(body.password);
     take(() => cached(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id));
+    // The member has just proved to own the mailbox: sign-ins with the new password start afresh.
+    throttle.succeeded(body.email);
     return ok(reply, "Success", null);
   });
 
