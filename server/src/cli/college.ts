@@ -7,7 +7,7 @@
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { loadConfig } from "../config.js";
-import { openDatabase, type DB } from "../db/index.js";
+import { DatabaseOpenError, openDatabase, type DB } from "../db/index.js";
 import { dateText } from "../clock.js";
 import { APPLICATION_STATUS, PAYMENT_STATUS } from "../repo/exams.js";
 import { ORDER_STATUS } from "../routes/books.js";
@@ -18,6 +18,7 @@ Actions:
   list applications|orders|examiners|centers|types
   allot --application ID --examiner EMAIL|ID --date "YYYY-MM-DD HH:MM" --center ID --type ID
         [--duration TEXT] [--questions N] [--mode TEXT]
+        (the exam's mode is its type's, see "list types"; --mode gives this sitting another)
   result --application ID --marks TEXT --award TEXT
   reject --application ID
   confirm-payment (--application ID | --order ID)
@@ -85,16 +86,21 @@ export function runAction(db: DB, action: string | undefined, rest: string[]): s
       const center = needId(opts, "center");
       const type = needId(opts, "type");
       if (!db.prepare("SELECT 1 FROM exam_centers WHERE id = ?").get(center)) throw new CliError(`no exam centre ${center}`);
-      if (!db.prepare("SELECT 1 FROM exam_types WHERE id = ?").get(type)) throw new CliError(`no exam type ${type}`);
+      const examType = db.prepare("SELECT exam_mode FROM exam_types WHERE id = ?").get(type) as { exam_mode: string | null } | undefined;
+      if (!examType) throw new CliError(`no exam type ${type}`);
       const questions = opts.questions === undefined ? null : Number(opts.questions);
       if (questions !== null && !Number.isInteger(questions)) throw new CliError("--questions must be a whole number");
+      // Without --mode the sitting takes its type's mode, as the member's screens then show it.
+      const mode = opts.mode === undefined ? null : opts.mode.trim();
+      if (mode === "") throw new CliError("--mode may not be blank: leave it out for the exam type's mode");
+      const shownMode = mode ?? examType.exam_mode;
       db.transaction(() => {
         db.prepare(
           "INSERT INTO exam_allotments (application_id, examiner_user_id, exam_date, duration, exam_type_id, exam_center_id, number_of_questions, exam_mode) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-        ).run(app.id, examiner, date, opts.duration ?? null, type, center, questions, opts.mode ?? null);
+        ).run(app.id, examiner, date, opts.duration ?? null, type, center, questions, mode);
         db.prepare("UPDATE exam_applications SET application_status = ? WHERE id = ?").run(APPLICATION_STATUS.SCHEDULED, app.id);
       })();
-      return `application ${app.id} scheduled on ${date}`;
+      return `application ${app.id} scheduled on ${date}, ${shownMode === null ? "without an exam mode" : `exam mode "${shownMode}"`}`;
     }
     case "result": {
       const app = application(db, needId(opts, "application"));
@@ -170,16 +176,36 @@ function list(db: DB, what: string | undefined): string {
   return table(db.prepare(sql).all() as Record<string, unknown>[]);
 }
 
+/** The college's database, which must already be there: a mistyped DATA_DIR must not start an empty college. */
+function openCollege(): DB {
+  let dataDir: string;
+  try {
+    dataDir = loadConfig().DATA_DIR;
+  } catch (err) {
+    throw new CliError((err as Error).message);
+  }
+  try {
+    return openDatabase(path.join(dataDir, "college.sqlite"), { mustExist: true });
+  } catch (err) {
+    if (!(err instanceof DatabaseOpenError)) throw err;
+    throw new CliError(
+      err.missing
+        ? `There is no college database at ${err.file}; check DATA_DIR (now ${dataDir}), or start the server once to create it`
+        : `${err.message}; check DATA_DIR (now ${dataDir})`,
+    );
+  }
+}
+
 const isMain = process.argv[1] && path.resolve(process.argv[1]).endsWith(path.join("cli", "college.ts"));
 if (isMain) {
-  const config = loadConfig();
-  const db = openDatabase(path.join(config.DATA_DIR, "college.sqlite"));
+  let db: DB | undefined;
   try {
+    db = openCollege();
     console.log(runAction(db, process.argv[2], process.argv.slice(3)));
   } catch (err) {
     console.error(err instanceof CliError ? err.message : err);
     process.exitCode = 1;
   } finally {
-    db.close();
+    db?.close();
   }
 }

@@ -29,11 +29,50 @@ export function foldBlanks(text: string): string {
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 
-/** Opens (creating when missing) the college database and brings its schema up to date. */
-export function openDatabase(file: string): DB {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
+/** The database file cannot be opened or created; the message says which file and why, in words. */
+export class DatabaseOpenError extends Error {
+  constructor(
+    readonly file: string,
+    readonly reason: string,
+    /** Nothing is there, where nothing was to be created. */
+    readonly missing = false,
+  ) {
+    super(`Cannot open the database ${file}: ${reason}`);
+  }
+}
+
+function reasonOf(err: unknown): string {
+  const code = (err as { code?: unknown }).code;
+  const byCode: Record<string, string> = {
+    EACCES: "permission denied",
+    EPERM: "permission denied",
+    ENOTDIR: "a part of its path is a file, not a folder",
+    EEXIST: "a part of its path is a file, not a folder",
+    EROFS: "the file system is read-only",
+    SQLITE_CANTOPEN: "the file cannot be created or opened there (can this user write to the folder?)",
+    SQLITE_NOTADB: "the file is not a database",
+  };
+  if (typeof code === "string" && byCode[code]) return byCode[code];
+  if (typeof code === "string" && code.startsWith("SQLITE_READONLY")) return "the file or its folder cannot be written";
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * Opens the college database and brings its schema up to date; creates it when missing, unless
+ * `mustExist` (a tool that works on the server's data must not start an empty college of its own).
+ */
+export function openDatabase(file: string, options: { mustExist?: boolean } = {}): DB {
+  if (options.mustExist && !fs.existsSync(file)) throw new DatabaseOpenError(file, "there is no database there", true);
+  let db: DB | undefined;
+  try {
+    if (!options.mustExist) fs.mkdirSync(path.dirname(file), { recursive: true });
+    db = new Database(file, { fileMustExist: options.mustExist === true });
+    // The first write: a folder or file that cannot be written shows here, not in a later request.
+    db.pragma("journal_mode = WAL");
+  } catch (err) {
+    db?.close();
+    throw new DatabaseOpenError(file, reasonOf(err));
+  }
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.function("casefold", { deterministic: true }, (value: unknown) =>
