@@ -9,6 +9,7 @@ import {
   signIn,
   storedSession,
 } from "../support/browser";
+import { openMenuEntry } from "../support/booksJourneys";
 
 const baseURL = inject("baseURL");
 let browser: Browser;
@@ -182,5 +183,55 @@ describe("start, sign-in, home and sign-out", () => {
     const stored = await storedSession(page);
     expect(stored["plain:@accessToken"]).toBeUndefined();
     expect(stored["protected:@accessToken"]).toBeDefined();
+  });
+});
+
+describe("the app under its page policy", () => {
+  it("signs in and opens the tabs, the profile and its worker with nothing blocked", async () => {
+    const own = await phoneContext(browser, baseURL, { serviceWorkers: "allow" });
+    // Listening from the first script on: a violation while the page starts counts too.
+    await own.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+      document.addEventListener("securitypolicyviolation", (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    const tab = await own.newPage();
+    const complaints: string[] = [];
+    tab.on("console", (message) => {
+      if (/content security policy|refused to/i.test(message.text())) complaints.push(message.text());
+    });
+    tab.on("pageerror", (error) => complaints.push(error.message));
+    try {
+      const answer = await tab.goto("/");
+      expect(answer?.headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
+      await expectOn(tab, "/signin", "signin");
+      await signIn(tab, demo.student, demo.password);
+      const home = await expectOn(tab, "/home", "home");
+      await home.locator('section[data-section="departments"] img').first().waitFor();
+      for (const [key, pathname] of [
+        ["courses", "/courses"],
+        ["exams", "/exams"],
+        ["books", "/books"],
+      ] as const) {
+        await tab.locator(`ion-tab-button[tab="${key}"]`).click();
+        await expectOn(tab, pathname, key);
+      }
+      await openMenuEntry(tab, shownPage(tab, "books"), "My Profile");
+      await expectOn(tab, "/profile", "profile");
+      // The worker registers and takes the page under the same policy.
+      expect(await tab.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.scriptURL))).toBe(
+        new URL("/sw.js", baseURL).href,
+      );
+      const manifest = await tab.evaluate(() => fetch("/manifest.webmanifest").then((r) => r.json()));
+      expect(manifest.name).toBeTruthy();
+      expect(
+        await tab.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations),
+      ).toEqual([]);
+      expect(complaints).toEqual([]);
+    } finally {
+      await own.close();
+    }
   });
 });

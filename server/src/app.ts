@@ -43,6 +43,37 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
   429: "Too many attempts. Please wait a minute and try again",
 };
 
+/** On every answer: no guessing at a content type, and no address of a page sent on to another site. */
+const COMMON_HEADERS: Record<string, string> = {
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+};
+
+/**
+ * The app's page: its scripts and styles are files of its own build, but Ionic sets styles inline;
+ * pictures also come as data (the member's picture is base64) or blobs; everything it calls and
+ * every file it shows is served here, on this origin. No other site may frame it.
+ */
+const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+const APP_PAGE_HEADERS: Record<string, string> = {
+  "Content-Security-Policy": APP_PAGE_POLICY,
+  // For browsers that know no frame-ancestors.
+  "X-Frame-Options": "DENY",
+};
+
 /**
  * A refusal in the envelope, written straight to a connection that no reply can be sent on; it then
  * closes. `headers` carries what the reply had already been given (its CORS headers), so that a
@@ -50,7 +81,7 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
  */
 function endWithEnvelope(socket: Duplex, status: number, headers: Record<string, string> = {}): void {
   const body = JSON.stringify(envelope(status, CLIENT_ERROR_TEXT[status] ?? "The request was refused"));
-  const extra = Object.entries(headers)
+  const extra = Object.entries({ ...COMMON_HEADERS, ...headers })
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join("");
   socket.end(
@@ -123,6 +154,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     // refused before any route runs; they too get the envelope. No hook runs for them, so the
     // CORS headers are set here, as the CORS hook would have set them.
     frameworkErrors: (err, request, reply) => {
+      reply.headers(COMMON_HEADERS);
       reply.header("Vary", "Origin");
       if (isAllowedOrigin(request.headers.origin))
         reply.header("Access-Control-Allow-Origin", request.headers.origin);
@@ -151,7 +183,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     db.close();
   });
   app.addHook("onSend", async (_req, reply) => {
-    reply.header("X-Content-Type-Options", "nosniff");
+    reply.headers(COMMON_HEADERS);
   });
 
   app.setErrorHandler(handleError);
@@ -224,7 +256,17 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   await app.register(fastifyStatic, { root: siteDir, prefix: "/site/", decorateReply: false, extensions: ["html"] });
   const appDist = config.APP_DIST;
   const hasApp = fs.existsSync(path.join(appDist, "index.html"));
-  if (hasApp) await app.register(fastifyStatic, { root: appDist, prefix: "/" });
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: "/",
+      // The page, whether asked for by its name or by one of the app's routes (sent below).
+      setHeaders: (res, filePath) => {
+        if (!filePath.endsWith(".html")) return;
+        for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) res.setHeader(name, value);
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
