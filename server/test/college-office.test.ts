@@ -64,6 +64,49 @@ describe("the college office tool", () => {
     expect(done.exam_registrations).toMatchObject({ application_status: "3", total_marks: "81", results: "Distinction", payment_status: 2 });
   });
 
+  // The scheduled list reads the mode from the allotment's exam type, the results from the
+  // allotment itself: both must say the same, before and after the result.
+  let year = 2028;
+  it.each([
+    ["its type's mode when none is given", "1", [], "In Person"],
+    ["the mode given for this sitting", "1", ["--mode", "Hall B"], "Hall B"],
+    ["the given mode without the blanks around it", "3", ["--mode", "  Online "], "Online"],
+    ["no mode when its type has none", "4", [], null],
+  ])("gives a sitting %s, the same in the scheduled list and the results", async (_label, type, mode, shown) => {
+    const student = await tokenOf("student@varnholt.test");
+    const examiner = await tokenOf("examiner@varnholt.test");
+    const regNumber = (await api("auth", student)).data.student.reg_number;
+    const body = { year: String(year++), reg_number: regNumber, exam_id: "2", grade_id: "3", guru_id: "0", guru_name: "Mrs Devi", other_requirements: "" };
+    const applied = await api("exam-registration", student, body);
+    expect(applied.http_status).toBe(200);
+    const id = String(applied.data.id);
+    const modes = (entry: any) => [entry.exam_allotment.exam_type.exam_mode, entry.exam_allotment.exam_mode];
+
+    office("allot", "--application", id, "--examiner", "examiner@varnholt.test", "--date", "2027-04-01 09:00", "--center", "1", "--type", type, ...mode);
+    const scheduled = (await api("auth", student)).data.student.scheduled_exams.find((s: any) => s.exam_registrations.id === applied.data.id);
+    expect(modes(scheduled)).toEqual([shown, shown]);
+    const examinerSees = (await api("auth", examiner)).data.examiner.scheduled_exams.find((s: any) => s.exam_registrations.id === applied.data.id);
+    expect(modes(examinerSees)).toEqual([shown, shown]);
+
+    office("result", "--application", id, "--marks", "70", "--award", "Merit");
+    const done = (await api("auth", student)).data.student.completed_exams.find((s: any) => s.exam_registrations.id === applied.data.id);
+    expect(modes(done)).toEqual([shown, shown]);
+  });
+
+  it("reads an allotment stored without a mode of its own, or with a blank one, with its type's mode", async () => {
+    const student = await tokenOf("student@varnholt.test");
+    const db = server.ctx.db;
+    const stored = db.prepare("SELECT al.id, t.exam_mode FROM exam_allotments al JOIN exam_types t ON t.id = al.exam_type_id WHERE t.exam_mode IS NOT NULL AND al.application_id IN (SELECT id FROM exam_applications WHERE student_user_id = (SELECT id FROM users WHERE email = ?)) ORDER BY al.id LIMIT 2").all("student@varnholt.test") as { id: number; exam_mode: string }[];
+    expect(stored).toHaveLength(2);
+    db.prepare("UPDATE exam_allotments SET exam_mode = NULL WHERE id = ?").run(stored[0]!.id);
+    db.prepare("UPDATE exam_allotments SET exam_mode = '  ' WHERE id = ?").run(stored[1]!.id);
+    const me = (await api("auth", student)).data.student;
+    for (const { id, exam_mode } of stored) {
+      const entry = [...me.scheduled_exams, ...me.completed_exams].find((s: any) => s.exam_allotment.id === id);
+      expect([entry.exam_allotment.exam_type.exam_mode, entry.exam_allotment.exam_mode]).toEqual([exam_mode, exam_mode]);
+    }
+  });
+
   it("dispatches and delivers a placed order and confirms its payment", async () => {
     const student = await tokenOf("student@varnholt.test");
     const placed = await api("make-order", student, [{ book_id: 3, quantity: 2 }]);
@@ -83,6 +126,7 @@ describe("the college office tool", () => {
     ["an application that does not exist", "allot", ["--application", "9999", "--examiner", "examiner@varnholt.test", "--date", "2027-03-01", "--center", "1", "--type", "1"], /no application 9999/],
     ["an examiner who is not one", "allot", ["--application", "9", "--examiner", "teacher@varnholt.test", "--date", "2027-03-01", "--center", "1", "--type", "1"], /no examiner teacher@/],
     ["a date in another form", "allot", ["--application", "9", "--examiner", "examiner@varnholt.test", "--date", "1 March", "--center", "1", "--type", "1"], /--date must be/],
+    ["a blank exam mode", "allot", ["--application", "9", "--examiner", "examiner@varnholt.test", "--date", "2027-03-01", "--center", "1", "--type", "1", "--mode", "  "], /--mode may not be blank/],
     ["a centre that does not exist", "allot", ["--application", "9", "--examiner", "examiner@varnholt.test", "--date", "2027-03-01", "--center", "42", "--type", "1"], /no exam centre 42/],
     ["a result for an application that is not scheduled", "result", ["--application", "9", "--marks", "50", "--award", "Pass"], /is not scheduled/],
     ["both an order and an application", "confirm-payment", ["--application", "9", "--order", "1"], /either --application or --order/],

@@ -210,7 +210,8 @@ function seed(db: DB, demoHash: string): void {
   const done = apply({ by: student, who: student, exam: 1, grade: 2, status: "3", pay: 2, guru: teacher, marks: "86", award: "Distinction", paid: bank });
   allot(done, examiner, "2026-06-12 09:00", 1, 1, "30 minutes", 6, "In Person");
   const doneOwing = apply({ by: student, who: student, exam: 3, grade: 3, status: "3", pay: 1, guru: anita, marks: "72", award: "Merit" });
-  allot(doneOwing, ravi, "2026-11-08 13:00", 2, 3, "2 hours", 60, null);
+  // A viva has no mode of its own: the results show an empty "Exam Mode" for it.
+  allot(doneOwing, ravi, "2026-11-08 13:00", 2, 4, "20 minutes", 8, null);
   apply({ by: student, who: student, exam: 5, grade: null, status: "2", pay: 0, guruName: "Mr Paul Wren", other: "Wheelchair access" });
   apply({ by: student, who: student, exam: 2, grade: 3, status: "2", pay: 3, guru: anita, paid: [1, "Bank Deposit", "NB-300001", "2026-09-10 11:00"] });
 

@@ -138,7 +138,8 @@ export function examRegistration(db: DB, applicationId: number): Row | null {
 function scheduledExams(db: DB, where: string, arg: number, status: string, known: Map<unknown, Row> = new Map()): Row[] {
   const rows = cached(
     db,
-    `SELECT al.*, t.id AS t_id, t.name AS t_name, t.exam_mode AS t_exam_mode, ec.id AS c_id, ec.name AS c_name,
+    `SELECT al.*, t.id AS t_id, t.name AS t_name, COALESCE(NULLIF(TRIM(al.exam_mode), ''), t.exam_mode) AS mode,
+       ec.id AS c_id, ec.name AS c_name,
        ci.id AS ci_id, ci.name AS ci_name, co.id AS co_id, co.name AS co_name
      FROM exam_allotments al JOIN exam_applications a ON a.id = al.application_id
      JOIN exam_types t ON t.id = al.exam_type_id
@@ -163,8 +164,11 @@ function scheduledExams(db: DB, where: string, arg: number, status: string, know
         examiner_id: al.examiner_user_id,
         exam_date: al.exam_date,
         duration: al.duration,
-        exam_type: { id: al.t_id, name: al.t_name, exam_mode: al.t_exam_mode },
-        exam_mode: al.exam_mode,
+        // One mode for the sitting, wherever a screen reads it: the one the office gave this
+        // allotment, else its exam type's. The scheduled list reads the type's field and the
+        // results the allotment's, and the two must never tell the member different things.
+        exam_type: { id: al.t_id, name: al.t_name, exam_mode: al.mode },
+        exam_mode: al.mode,
         number_of_questions: al.number_of_questions,
         exam_center: {
           id: al.c_id,
