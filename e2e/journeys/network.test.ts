@@ -1,6 +1,14 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, launchChromium, phoneContext, signIn, toastText } from "../support/browser";
+import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import {
+  demo,
+  expectOn,
+  launchChromium,
+  phoneContext,
+  signIn,
+  toastText,
+  toastTimeOnScreen,
+} from "../support/browser";
 
 const baseURL = inject("baseURL");
 let browser: Browser;
@@ -65,5 +73,208 @@ describe("network watcher", () => {
     expect(await shownToast().getAttribute("color")).toBe("success");
     await expect.poll(() => page.locator(".busy-overlay").count()).toBe(0);
     expect(await topAtTabBar()).toBe("tab bar");
+  });
+
+  it("gives the online message its full five seconds when it replaces the offline one", async () => {
+    await context.setOffline(true);
+    await expect.poll(() => toastText(page)).toBe("You're Offline!");
+    // The phone is back three seconds later, while the offline message is still up.
+    await page.waitForTimeout(3000);
+    const online = toastTimeOnScreen(page, "You're Online!");
+    await context.setOffline(false);
+    // The toast's own leaving animation comes on top of its time.
+    expect(await online).toBeGreaterThanOrEqual(4900);
+    expect(await online).toBeLessThan(6000);
+  });
+});
+
+describe("the cover while offline lies over everything, Ionic's overlays included", () => {
+  let phone: BrowserContext;
+  let screen: Page;
+
+  beforeEach(async () => {
+    phone = await phoneContext(browser, baseURL);
+    screen = await phone.newPage();
+  });
+
+  afterEach(async () => {
+    await phone?.close();
+  });
+
+  const middleOf = async (target: Locator) => {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("not on screen");
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  /** What a tap at the middle of `target` would reach. */
+  const topAt = async (target: Locator) => {
+    const { x, y } = await middleOf(target);
+    return screen.evaluate(
+      ([px, py]) => {
+        const top = document.elementFromPoint(px, py);
+        return top?.closest(".busy-overlay--app") ? "cover" : top?.closest("ion-toast") ? "toast" : "app";
+      },
+      [x, y] as const,
+    );
+  };
+  /** Taps where `target` shows, and gives what the tap set off a frame to show itself. */
+  const tapAt = async (target: Locator) => {
+    const { x, y } = await middleOf(target);
+    await screen.mouse.click(x, y);
+    await screen.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  };
+  /** The element that has the keyboard, unless it is the page itself or the app's toast. */
+  const focusUnderCover = () =>
+    screen.evaluate(() => {
+      const focused = document.activeElement;
+      if (!focused || focused === document.body || focused.closest("ion-toast.above-app-cover")) return null;
+      return focused.outerHTML.slice(0, 80);
+    });
+  const pathname = () => screen.evaluate(() => location.pathname);
+  const goOffline = async () => {
+    await phone.setOffline(true);
+    // The toast's element spans the screen; its message box lies in its shadow root.
+    const toast = screen
+      .locator("ion-toast:not(.overlay-hidden)", { hasText: "You're Offline!" })
+      .locator(".toast-wrapper");
+    await expect.poll(() => topAt(toast)).toBe("toast");
+  };
+  const goOnline = async () => {
+    await phone.setOffline(false);
+    await expect.poll(() => screen.locator(".busy-overlay--app").count()).toBe(0);
+  };
+  /** Holds the next request to `url` until `answer` is called with the answer to send. */
+  const holdNext = async (url: string) => {
+    let answer!: (status: number, envelope: object) => void;
+    const answered = new Promise<[number, object]>((resolve) => (answer = (...args) => resolve(args)));
+    const sent = new Promise<void>((resolve) =>
+      screen.route(
+        url,
+        async (route: Route) => {
+          resolve();
+          const [status, envelope] = await answered;
+          await route.fulfill({ status, contentType: "application/json", body: JSON.stringify(envelope) });
+        },
+        { times: 1 },
+      ),
+    );
+    return { sent, answer };
+  };
+
+  // What lies under the cover is out of the accessibility tree too, so it is found by its text.
+
+  it("the member's menu opened before and an alert opened after take no tap or key until the phone is back", async () => {
+    await screen.goto("/signin");
+    await expectOn(screen, "/signin", "signin");
+    await signIn(screen, demo.student, demo.password);
+    const home = await expectOn(screen, "/home", "home");
+    await home.getByRole("button", { name: "Member menu" }).click();
+    const orders = screen.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("My Orders");
+    await orders.waitFor();
+
+    await goOffline();
+    expect(await topAt(orders)).toBe("cover");
+    await tapAt(orders);
+    await screen.keyboard.press("Tab");
+    await screen.keyboard.press("Enter");
+    expect(await pathname()).toBe("/home");
+    expect(await focusUnderCover()).toBeNull();
+
+    await goOnline();
+    expect(await topAt(orders)).toBe("app");
+    const held = await holdNext("**/public/api/v1/orders");
+    await orders.click();
+    await expectOn(screen, "/my-order", "my-order");
+    await held.sent;
+    await goOffline();
+    held.answer(401, {
+      http_status: 401,
+      http_status_message: "Unauthorized",
+      msg: "Unauthenticated",
+      data: [],
+    });
+    const login = screen.locator("ion-alert:not(.overlay-hidden) button", { hasText: "Login" });
+    await login.waitFor();
+    await expect.poll(() => topAt(login)).toBe("cover");
+    await tapAt(login);
+    await screen.keyboard.press("Tab");
+    expect(await pathname()).toBe("/my-order");
+    expect(await focusUnderCover()).toBeNull();
+
+    await goOnline();
+    await login.click();
+    await expectOn(screen, "/signin", "signin");
+  });
+
+  it("the verification view loses the keyboard to it, and the view and alert that open behind it take no tap", async () => {
+    let verifications = 0;
+    await screen.route("**/public/api/v1/registration", (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({
+          http_status: 200,
+          http_status_message: "OK",
+          msg: "Registration successful",
+          data: { access_token: "waiting-registration" },
+        }),
+      }),
+    );
+    screen.on("request", (request) => {
+      if (request.url().endsWith("/otp-verify")) verifications += 1;
+    });
+    await screen.goto("/signup");
+    const form = await expectOn(screen, "/signup", "signup");
+    await form.getByRole("textbox", { name: "First Name" }).fill("Ravi");
+    await form.getByRole("textbox", { name: "Last Name" }).fill("Perera");
+    await form.getByRole("textbox", { name: "Email" }).fill("ravi.cover@newcomers.test");
+    await form.getByRole("textbox", { name: "Password" }).fill("long-enough-1");
+    await form.getByRole("textbox", { name: "Contact Number" }).fill("771234567");
+    await form.getByRole("button", { name: "Register" }).click();
+    await form.getByRole("button", { name: "Verify My Account" }).click();
+    const view = screen.locator("ion-modal.verify-view");
+    const code = view.locator('input[name="otp_code"]');
+    const verify = view.locator("ion-button", { hasText: /^Verify$/ });
+    await code.click();
+    await screen.keyboard.type("12");
+
+    // The member is typing the code when the phone goes offline.
+    await goOffline();
+    expect(await focusUnderCover()).toBeNull();
+    await screen.keyboard.type("34");
+    expect(await code.inputValue()).toBe("12");
+    expect(await topAt(verify)).toBe("cover");
+    await tapAt(verify);
+    expect(verifications).toBe(0);
+    expect(await form.locator(".busy-overlay").count()).toBe(0);
+
+    // Sent while online; the refusal comes while offline and opens the view and its alert again.
+    await goOnline();
+    await code.fill("123456");
+    const held = await holdNext("**/public/api/v1/otp-verify");
+    await verify.click();
+    await held.sent;
+    await goOffline();
+    held.answer(200, {
+      http_status: 422,
+      http_status_message: "Unprocessable",
+      msg: "Invalid code",
+      data: null,
+    });
+    const alert = screen.locator("ion-alert:not(.overlay-hidden)");
+    await alert.getByText("Invalid code").waitFor();
+    const ok = alert.locator("button", { hasText: "OK" });
+    await expect.poll(() => topAt(ok)).toBe("cover");
+    await tapAt(ok);
+    await screen.keyboard.press("Tab");
+    expect(await alert.isVisible()).toBe(true);
+    expect(await focusUnderCover()).toBeNull();
+
+    await goOnline();
+    await ok.click();
+    await alert.waitFor({ state: "detached" });
+    expect(await code.isEditable()).toBe(true);
   });
 });

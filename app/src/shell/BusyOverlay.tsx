@@ -1,9 +1,80 @@
 import { IonSpinner } from "@ionic/react";
+import { useLayoutEffect, useRef } from "react";
 
 interface BusyOverlayProps {
   visible: boolean;
-  /** Cover the whole app (tab bar included) rather than the screen that holds it. */
+  /**
+   * Cover the whole app: tab bar, every screen and every overlay, those opened later included.
+   * Only what carries `ABOVE_APP_COVER` stays above it and usable.
+   */
   wholeApp?: boolean;
+}
+
+/** The class of what lies above the whole-app cover: the app's own toast, which says why. */
+export const ABOVE_APP_COVER = "above-app-cover";
+
+/**
+ * Takes every element beside the cover out of reach (no tap, no focus, no key) until the returned
+ * function is called. The cover's own ancestors stay as they are, and so do their children that
+ * lie above it.
+ */
+function shutOutAllBut(cover: HTMLElement): () => void {
+  // The elements made inert here, and only those, are given back.
+  const shut = new Set<HTMLElement>();
+  const keepOut = (element: HTMLElement) => {
+    if (element.inert) return;
+    element.inert = true;
+    shut.add(element);
+  };
+  // Ionic makes an overlay reachable once it has presented it, also one that was inert before.
+  const keeper = new MutationObserver((changes) =>
+    changes.forEach(({ target }) => keepOut(target as HTMLElement)),
+  );
+  const shutOut = (node: Node) => {
+    if (!(node instanceof HTMLElement) || node.classList.contains(ABOVE_APP_COVER)) return;
+    keepOut(node);
+    keeper.observe(node, { attributes: true, attributeFilter: ["inert"] });
+  };
+
+  const watchers = [keeper];
+  for (let level: HTMLElement = cover; level.parentElement && level !== document.body;) {
+    const parent: HTMLElement = level.parentElement;
+    const onTheWay = level;
+    Array.from(parent.children).forEach((child) => child !== onTheWay && shutOut(child));
+    // Ionic adds each overlay to the app's root as it makes it, and moves it there to present it.
+    const watcher = new MutationObserver((changes) =>
+      changes.forEach((change) => change.addedNodes.forEach(shutOut)),
+    );
+    watcher.observe(parent, { childList: true });
+    watchers.push(watcher);
+    level = parent;
+  }
+
+  // Browsers without `inert` would leave the keyboard in the field under the cover.
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && !focused.closest("." + ABOVE_APP_COVER)) focused.blur();
+
+  return () => {
+    watchers.forEach((watcher) => watcher.disconnect());
+    shut.forEach((element) => (element.inert = false));
+  };
+}
+
+function AppCover() {
+  const cover = useRef<HTMLDivElement>(null);
+  // Before the browser paints, so that no tap or key lands under the cover once it shows.
+  useLayoutEffect(() => (cover.current ? shutOutAllBut(cover.current) : undefined), []);
+  return (
+    <div
+      ref={cover}
+      className="busy-overlay busy-overlay--app"
+      role="progressbar"
+      aria-busy="true"
+      aria-label="Please wait"
+    >
+      <IonSpinner name="crescent" color="light" />
+    </div>
+  );
 }
 
 /**
@@ -12,13 +83,9 @@ interface BusyOverlayProps {
  */
 export function BusyOverlay({ visible, wholeApp = false }: BusyOverlayProps) {
   if (!visible) return null;
+  if (wholeApp) return <AppCover />;
   return (
-    <div
-      className={wholeApp ? "busy-overlay busy-overlay--app" : "busy-overlay"}
-      role="progressbar"
-      aria-busy="true"
-      aria-label="Please wait"
-    >
+    <div className="busy-overlay" role="progressbar" aria-busy="true" aria-label="Please wait">
       <IonSpinner name="crescent" color="light" />
     </div>
   );
