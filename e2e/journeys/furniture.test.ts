@@ -7,6 +7,8 @@ import {
   serveFurniture,
   shownPage,
   storedSession,
+  toastText,
+  toastTimeOnScreen,
 } from "../support/browser";
 
 const baseURL = inject("baseURL");
@@ -189,5 +191,23 @@ describe("member header", () => {
     await probe.locator("img.user-header__logo").click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/home");
     expect(await page.evaluate(() => history.length)).toBe(depth);
+  });
+});
+
+describe("a screen's toast", () => {
+  it("that replaces another stays its screen's full time from the moment it shows", async () => {
+    await page.route("**/public/api/v1/orders", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: "{}" }),
+    );
+    const probe = await openAs(student);
+    await probe.getByRole("button", { name: "Refuse" }).click();
+    expect(await toastText(page)).toBe("DEAR MEMBER, Refused 1!");
+    // The member tries again four seconds later, while the first refusal is still up.
+    await page.waitForTimeout(4000);
+    const second = toastTimeOnScreen(page, "DEAR MEMBER, Refused 2!");
+    await probe.getByRole("button", { name: "Refuse" }).click();
+    // The toast's own leaving animation comes on top of its time.
+    expect(await second).toBeGreaterThanOrEqual(4900);
+    expect(await second).toBeLessThan(6000);
   });
 });

@@ -1,7 +1,7 @@
 import { accessSync, constants } from "node:fs";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 
 /** Debian's Chromium: from CHROMIUM_PATH, else the first `chromium` on PATH. */
 function chromiumPath(): string {
@@ -87,6 +87,18 @@ export function shownPage(page: Page, key: string): Locator {
   return page.locator(`.ion-page[data-page="${key}"]:not(.ion-page-hidden)`);
 }
 
+/**
+ * What the member sees in the middle of the phone: the key of the screen drawn there, or the tag
+ * of whatever lies over every screen (an overlay, a cover).
+ */
+export function drawnInTheMiddle(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const top = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    const screen = top?.closest("ion-router-outlet > .ion-page");
+    return screen ? (screen.getAttribute("data-page") ?? undefined) : top?.tagName.toLowerCase();
+  });
+}
+
 /** Polls `probe` until it gives `wanted`; usable in hooks too, where expect.poll is not. */
 export async function until<T>(
   probe: () => Promise<T> | T,
@@ -146,14 +158,54 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await form.getByRole("button", { name: "Login" }).click();
 }
 
-/** The text of the toast that shows; Ionic renders it inside the toast's shadow root. */
+/**
+ * The text of the toast that shows; Ionic renders it inside the toast's shadow root. A toast that
+ * is leaving (Ionic has begun to dismiss it, as when another takes its place) is not read.
+ */
 export async function toastText(page: Page): Promise<string> {
-  const element = page.locator("ion-toast:not(.overlay-hidden)").last();
-  await element.waitFor({ state: "attached", timeout: 15_000 });
-  await expect
-    .poll(() => element.evaluate((el) => el.shadowRoot?.querySelector(".toast-message")?.textContent ?? ""))
-    .not.toBe("");
-  return element.evaluate((el) => el.shadowRoot?.querySelector(".toast-message")?.textContent?.trim() ?? "");
+  let text = "";
+  await until(
+    async () => {
+      text = await page.evaluate(() => {
+        const shown = Array.from(document.querySelectorAll("ion-toast:not(.overlay-hidden)")).filter(
+          (toast) => (toast as HTMLElement & { presented?: boolean }).presented !== false,
+        );
+        return shown.at(-1)?.shadowRoot?.querySelector(".toast-message")?.textContent?.trim() ?? "";
+      });
+      return text !== "";
+    },
+    true,
+    "a toast shown",
+  );
+  return text;
+}
+
+/**
+ * How long a toast that reads `text` stays on screen, in milliseconds, from the frame in which it
+ * shows to the one in which it has gone. Call it before the toast shows. Ionic marks a toast that
+ * is not presented with "overlay-hidden", and may reuse one toast element for another text.
+ */
+export function toastTimeOnScreen(page: Page, text: string, timeoutMs = 20_000): Promise<number> {
+  return page.evaluate(
+    ([wanted, limit]) =>
+      new Promise<number>((resolve, reject) => {
+        const start = performance.now();
+        let since: number | null = null;
+        const showing = () =>
+          Array.from(document.querySelectorAll("ion-toast:not(.overlay-hidden)")).some(
+            (toast) => toast.shadowRoot?.querySelector(".toast-message")?.textContent?.trim() === wanted,
+          );
+        const look = (now: number) => {
+          if (showing()) since ??= now;
+          else if (since !== null) return resolve(now - since);
+          if (now - start > limit)
+            return reject(new Error(`toast "${wanted}" still ${since ? "up" : "not shown"}`));
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    [text, timeoutMs] as const,
+  );
 }
 
 /** Everything the app keeps in the browser: plain values and (on the web) the protected ones. */

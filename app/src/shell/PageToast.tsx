@@ -1,9 +1,14 @@
 import { IonToast, useIonToast } from "@ionic/react";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
+import { ABOVE_APP_COVER } from "./BusyOverlay";
 import { toastText, type ToastKind, type ToastPosition } from "./toastText";
 import { useScreenEntry } from "./useScreenEntry";
 
+/**
+ * A screen shows a toast by handing over a new record with `showToast` set, also when a toast is
+ * up already: each such record is a showing of its own, with the screen's whole duration.
+ */
 export interface ToastState {
   showToast: boolean;
   toastMsg: string;
@@ -53,20 +58,47 @@ export function PageToast(props: PageToastProps) {
     () => undefined,
     () => props.onClose(),
   );
-  return <AppToast {...props} />;
+  return <ToastView {...props} />;
 }
 
-/** The toast of the whole app, which outlives every screen. */
-export function AppToast({ toast, onClose, duration = 5000 }: PageToastProps) {
+/**
+ * The toast of the whole app, which outlives every screen. It says why the app is covered while
+ * the phone is offline, so it lies above that cover.
+ */
+export function AppToast(props: PageToastProps) {
+  return <ToastView {...props} cssClass={ABOVE_APP_COVER} />;
+}
+
+function ToastView({ toast, onClose, duration = 5000, cssClass }: PageToastProps & { cssClass?: string }) {
+  // The record that the toast element shows. Ionic counts a toast's time from when it was
+  // presented, and a toast that is only given a new text keeps what is left of the old one's:
+  // so a toast shown while another is up waits until the one before has left, and is then
+  // presented afresh, with the whole duration.
+  const [onScreen, setOnScreen] = useState(toast);
+  const replacing = toast !== onScreen && toast.showToast && onScreen.showToast;
+  if (toast !== onScreen && !replacing) setOnScreen(toast);
+
+  const latest = useRef(toast);
+  useLayoutEffect(() => {
+    latest.current = toast;
+  }, [toast]);
+
   return (
     <IonToast
-      isOpen={toast.showToast}
-      message={toast.toastMsg}
-      color={toast.toastType}
-      position={toast.toastPosition}
+      isOpen={onScreen.showToast && !replacing}
+      message={onScreen.toastMsg}
+      color={onScreen.toastType}
+      position={onScreen.toastPosition}
       duration={duration}
+      cssClass={cssClass}
       buttons={[{ text: "OK", role: "cancel" }]}
-      onDidDismiss={(event) => onClose(event.detail.role)}
+      onDidDismiss={(event) => {
+        const next = latest.current;
+        // The toast that left was replaced, whether it was leaving already or made to: the new
+        // one is the screen's toast now, and it is still to be shown.
+        if (next.showToast && next !== onScreen) setOnScreen(next);
+        else onClose(event.detail.role);
+      }}
     />
   );
 }
