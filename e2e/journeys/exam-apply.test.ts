@@ -1,6 +1,14 @@
 import type { Page, Request, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, freshPagePerTest, storedSession, toastText } from "../support/browser";
+import {
+  demo,
+  drawnInTheMiddle,
+  expectOn,
+  freshPagePerTest,
+  shownPage,
+  storedSession,
+  toastText,
+} from "../support/browser";
 import {
   apiToken,
   callApi,
@@ -133,6 +141,41 @@ describe("a student applies for an exam", () => {
     await expect.poll(() => tab.getByText("Piano - Grade 5").count()).toBeGreaterThan(0);
   });
 
+  it("leaves the exams tab drawn, not the sent form, when back comes before the payment screen is drawn", async () => {
+    await signInToHome(page, student.email, student.password);
+    const form = await openForm(page);
+    await choose(form, page, "Exam", "Piano Practical");
+    await choose(form, page, "Grade", "Grade 1");
+    await choose(form, page, "Guru", "Mr. John Fernando");
+    await fillField(form, "Year", "2031");
+    await form.getByRole("button", { name: "Submit" }).click();
+    const alert = await shownAlert(page);
+    expect(alert.header).toBe("Do you like to pay exam fee?");
+
+    // The payment screen's code is held back, as a slow phone or network would: the route has
+    // changed, and the screen that replaces the form is not drawn yet when back comes.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await page.route("**/assets/MakePaymentPage-*.js", async (route) => {
+      held += 1;
+      await released;
+      await route.continue();
+    });
+    await alert.element.getByRole("button", { name: "OK" }).click();
+    await page.waitForURL("**/make-payment");
+    await page.goBack();
+    await expectOn(page, "/exams", "exams");
+    const loaded = page.waitForResponse((response) => /\/MakePaymentPage-[^/]*\.js$/.test(response.url()));
+    release();
+    await loaded;
+    expect(held).toBe(1);
+
+    await expect.poll(() => shownPage(page, "exam-registration").count()).toBe(0);
+    await expect.poll(() => drawnInTheMiddle(page)).toBe("exams");
+    expect(await shownPage(page, "make-payment").count()).toBe(0);
+  });
+
   it('sends an exam without grades with grade "0" and an unregistered Guru with the typed name, resets, and asks for no fee', async () => {
     const sent = recordApplications(page);
     await signInToHome(page, student.email, student.password);
@@ -204,7 +247,7 @@ describe("a student applies for an exam", () => {
     const errors = form.getByTestId("registration-errors");
     await expect
       .poll(() => errors.textContent())
-      .toMatch(/^The exam year must be between \d{4} and \d{4}\.$/);
+      .toMatch(/^The exam year must be between \d{4} and \d{4}$/);
     expect(await errors.locator("p").count()).toBe(1);
     expect(await overlayShown(page, "exam-registration")).toBe(false);
     expect(await selectText(form, "Exam")).toBe("Violin Practical");

@@ -206,14 +206,14 @@ export default function CheckoutPage() {
         buttons={[
           {
             text: "Ok",
-            handler: () => {
-              const amount = placed?.paymentAmount ?? "";
-              setPlaced(null);
-              setCheckoutBtnVisible(true);
-              navigation.replace("/make-payment", { amount });
-            },
+            handler: () => navigation.replace("/make-payment", { amount: placed?.paymentAmount ?? "" }),
           },
         ]}
+        // However it closes, "Ok" or the screen being left, the screen takes orders again.
+        onDidDismiss={() => {
+          setPlaced(null);
+          setCheckoutBtnVisible(true);
+        }}
       />
       {expiredAlert}
       <PageToast

@@ -5,6 +5,7 @@ import { Navigate, Route, useLocation } from "react-router-dom";
 import { logDebug } from "../core/log";
 import { registerPreload } from "./navigation";
 import { useMemberGeneration } from "./memberSession";
+import { useLeftScreensClosed } from "./leftScreens";
 import { hideTabNav } from "./tabNav";
 import { useHardwareBack } from "./useHardwareBack";
 
@@ -40,6 +41,7 @@ export function TabsShell() {
   // A new member gets new pages: nothing that Ionic kept for the one who signed out stays.
   const generation = useMemberGeneration();
   useHardwareBack();
+  useLeftScreensClosed();
 
   // Applied on the first showing and after every change of location.
   useEffect(() => {

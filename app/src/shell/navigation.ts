@@ -1,6 +1,7 @@
 import { useIonRouter } from "@ionic/react";
 import { useMemo, useRef } from "react";
 import { useNavigate } from "react-router-dom";
+import { noteReplace } from "./leftScreens";
 
 /** The navigator that screens receive: push with route state, replace, back. */
 export interface AppNavigation {
@@ -18,21 +19,23 @@ export function useAppNavigation(): AppNavigation {
   // the screen's own parts, which run before its own, already find the new ones.
   const latest = useRef({ navigate, ionRouter });
   latest.current = { navigate, ionRouter };
-  return useMemo<AppNavigation>(
-    () => ({
+  return useMemo<AppNavigation>(() => {
+    const replace = (path: string, state?: Record<string, unknown>) => {
+      noteReplace(path);
+      latest.current.navigate(path, state === undefined ? { replace: true } : { replace: true, state });
+    };
+    return {
       // Ionic's own router carries no route state, so pushes go through React Router, whose
       // history changes Ionic's outlet follows with a forward transition.
       push: (path, state) => latest.current.navigate(path, state === undefined ? undefined : { state }),
-      replace: (path, state) =>
-        latest.current.navigate(path, state === undefined ? { replace: true } : { replace: true, state }),
+      replace,
       back: () => {
-        const { navigate: go, ionRouter: router } = latest.current;
+        const { ionRouter: router } = latest.current;
         if (router.canGoBack()) router.goBack();
-        else go("/home", { replace: true });
+        else replace("/home");
       },
-    }),
-    [],
-  );
+    };
+  }, []);
 }
 
 // Screens are loaded on demand; a screen that knows where the member goes next can warm it up.

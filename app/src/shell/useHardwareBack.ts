@@ -4,6 +4,7 @@ import { useLocation } from "react-router-dom";
 import { logDebug } from "../core/log";
 import { exitApp } from "../core/platform/appExit";
 import { leavesApp, overlayStep, type OverlayView } from "./backButton";
+import { isLeftBehind } from "./leftScreens";
 
 // Ionic gives the highest registered handler the press. Its own overlay handler (100) closes only
 // what a tap outside closes, and it looks at the last overlay in the document, which may be a
@@ -31,8 +32,10 @@ function readOverlays(): ShownOverlay[] {
     element,
     tag: element.tagName.toLowerCase(),
     order: element.overlayIndex ?? 0,
-    // Ionic numbers an overlay once it is ready and hides it again when it has gone.
-    shown: (element.overlayIndex ?? 0) > 0 && !element.classList.contains("overlay-hidden"),
+    // Ionic numbers an overlay once it is ready and hides it again when it has gone. One that a
+    // screen no longer shown left open is closing, and back acts for the screen that is shown.
+    shown:
+      (element.overlayIndex ?? 0) > 0 && !element.classList.contains("overlay-hidden") && !isLeftBehind(element),
     closing: leaving.has(element) || element.presented === false,
     backdropDismiss: element.backdropDismiss === true,
     buttons: Array.isArray(element.buttons) ? element.buttons : [],

@@ -1,0 +1,203 @@
+import type { Locator, Page, Route } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import { demo, drawnInTheMiddle, expectOn, freshPagePerTest, shownPage } from "../support/browser";
+import { card, catalogue, openBooks, openMenuEntry, ukFee, type CatalogueBook } from "../support/booksJourneys";
+import { choose, fillField, shownAlert, signInToHome } from "../support/examJourneys";
+import { registerMember, type Newcomer } from "../support/outbox";
+import { openBankSheet } from "../support/paymentJourneys";
+
+// Ionic draws overlays at the app's root, outside the page that opened them, so an overlay that
+// is not closed with its screen lies over the next one, and its buttons act there.
+
+const baseURL = inject("baseURL");
+const dataDir = inject("dataDir");
+let page: Page;
+let member: Newcomer;
+let book: CatalogueBook;
+
+freshPagePerTest(baseURL, async (fresh) => {
+  ({ page } = fresh);
+});
+
+beforeAll(async () => {
+  member = await registerMember(baseURL, dataDir, "overlays");
+  [book] = (await catalogue(baseURL)).filter((b) => ukFee(b) && b.stock_item_count > 5);
+});
+
+/** The overlays that show, whichever screen they came from. */
+const openOverlays = (p: Page) =>
+  p
+    .locator(["ion-alert", "ion-action-sheet", "ion-modal", "ion-popover"].map((tag) => `${tag}:not(.overlay-hidden)`).join())
+    .count();
+
+async function openCheckout(p: Page): Promise<Locator> {
+  await signInToHome(p, member.email, member.password);
+  const books = await openBooks(p);
+  await card(books, book.id).getByRole("button", { name: "Add To Cart" }).click();
+  await books.getByRole("button", { name: /^Cart,/ }).click();
+  return expectOn(p, "/checkout", "checkout");
+}
+
+async function openPaymentForm(p: Page): Promise<Locator> {
+  // Accepted without reaching the college: the demo member's payments stay as they are.
+  await p.route("**/public/api/v1/confirm-payment", (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Thank you", data: null }),
+    }),
+  );
+  await signInToHome(p, demo.student);
+  await openMenuEntry(p, shownPage(p, "home"), "My Payments");
+  const history = await expectOn(p, "/my-payment", "my-payment");
+  await history.getByRole("button", { name: "Make Payment" }).first().click();
+  return expectOn(p, "/make-payment", "make-payment");
+}
+
+let applications = 0;
+
+async function openApplicationForm(p: Page): Promise<Locator> {
+  await signInToHome(p, member.email, member.password);
+  await p.locator('ion-tab-button[tab="exams"]').click();
+  const tab = await expectOn(p, "/exams", "exams");
+  await tab.getByRole("button", { name: "Apply For Exam" }).click();
+  const form = await expectOn(p, "/exam-registration", "exam-registration");
+  await form.locator("ion-select").filter({ hasText: "Guru" }).waitFor();
+  return form;
+}
+
+interface Case {
+  overlay: string;
+  /** Opens the overlay on its screen. */
+  open: (p: Page) => Promise<void>;
+  /** Where the browser's back goes from that screen. */
+  back: [path: string, key: string];
+  /** What the screen is like when the browser's forward brings it back, where that matters. */
+  comeBack?: (p: Page) => Promise<void>;
+}
+
+const cases: Case[] = [
+  {
+    overlay: "the placed order's alert",
+    open: async (p) => {
+      const checkout = await openCheckout(p);
+      await checkout.getByRole("button", { name: "Checkout", exact: true }).click();
+      expect((await shownAlert(p)).header).toBe("Order Placed Success");
+    },
+    back: ["/books", "books"],
+    // Closed without its "Ok", the alert leaves the screen ready for the next order.
+    comeBack: async (p) => {
+      const checkout = await expectOn(p, "/checkout", "checkout");
+      await expect.poll(() => checkout.getByRole("button", { name: "Checkout", exact: true }).isVisible()).toBe(true);
+      expect(await openOverlays(p)).toBe(0);
+    },
+  },
+  {
+    overlay: "the sent reference's alert",
+    open: async (p) => {
+      const sheet = await openBankSheet(await openPaymentForm(p), p);
+      await sheet.getByLabel("Reference Number").fill("NB-5512");
+      await sheet.getByRole("button", { name: "Submit" }).click();
+      expect((await shownAlert(p)).header).toBe("Payment Reference Number Updated");
+    },
+    back: ["/my-payment", "my-payment"],
+  },
+  {
+    overlay: "the bank sheet",
+    open: async (p) => {
+      await openBankSheet(await openPaymentForm(p), p);
+    },
+    back: ["/my-payment", "my-payment"],
+  },
+  {
+    overlay: "the exam fee alert",
+    open: async (p) => {
+      const form = await openApplicationForm(p);
+      await choose(form, p, "Exam", "Piano Practical");
+      await choose(form, p, "Grade", "Grade 5");
+      await choose(form, p, "Guru", "Mr. John Fernando");
+      // One application per year: each test's must be new to the server.
+      await fillField(form, "Year", String(2030 + applications++));
+      await form.getByRole("button", { name: "Submit" }).click();
+      expect((await shownAlert(p)).header).toBe("Do you like to pay exam fee?");
+    },
+    back: ["/exams", "exams"],
+  },
+  {
+    overlay: "a select list of the application form",
+    open: async (p) => {
+      const form = await openApplicationForm(p);
+      await form.locator("ion-select").filter({ hasText: "Guru" }).click();
+      await p.locator("ion-popover.select-popover:not(.overlay-hidden)").getByRole("radio").first().waitFor();
+    },
+    back: ["/exams", "exams"],
+  },
+];
+
+describe("an overlay goes with its screen", () => {
+  it.each(cases)("the browser's back closes $overlay and shows the screen before with nothing over it", async ({
+    open,
+    back: [path, key],
+    comeBack,
+  }) => {
+    await open(page);
+    await page.goBack();
+    await expectOn(page, path, key);
+    await expect.poll(() => openOverlays(page), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => drawnInTheMiddle(page)).toBe(key);
+    if (comeBack) {
+      await page.goForward();
+      await comeBack(page);
+    }
+  });
+
+  it("closes the exams side menu when another tab is chosen, so that the exams tab shows without it", async () => {
+    await signInToHome(page, member.email, member.password);
+    await page.locator('ion-tab-button[tab="exams"]').click();
+    const exams = await expectOn(page, "/exams", "exams");
+    const menuOpen = () => exams.locator("ion-menu").evaluate((el) => (el as HTMLIonMenuElement).isOpen());
+    await exams.locator("ion-menu-button").click();
+    await expect.poll(menuOpen).toBe(true);
+
+    await page.locator('ion-tab-button[tab="books"]').click();
+    await expectOn(page, "/books", "books");
+    await page.locator('ion-tab-button[tab="exams"]').click();
+    await expectOn(page, "/exams", "exams");
+    expect(await menuOpen()).toBe(false);
+    await expect.poll(() => drawnInTheMiddle(page)).toBe("exams");
+  });
+
+  it("an alert that a left screen opens on a late answer does not stay over the screen shown, and a tap on it does nothing", async () => {
+    const checkout = await openCheckout(page);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route("**/public/api/v1/make-order", async (route: Route) => {
+      await answered;
+      await route.continue();
+    });
+    const ordered = page.waitForRequest("**/public/api/v1/make-order");
+    await checkout.getByRole("button", { name: "Checkout", exact: true }).click();
+    await ordered;
+    await page.goBack();
+    await expectOn(page, "/books", "books");
+
+    // A tap that lands on the alert's button as soon as it shows.
+    const tapped = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener("ionAlertDidPresent", (event) => {
+            const alert = event.target as HTMLElement;
+            if (alert.querySelector(".alert-title")?.textContent?.trim() !== "Order Placed Success") return;
+            alert.querySelector<HTMLElement>("button.alert-button")?.click();
+            resolve();
+          }),
+        ),
+    );
+    answer();
+    await tapped;
+
+    expect(new URL(page.url()).pathname).toBe("/books");
+    await expect.poll(() => openOverlays(page), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => drawnInTheMiddle(page)).toBe("books");
+  });
+});
