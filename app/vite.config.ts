@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { iconsPerIcon } from "./build/iconsPerIcon";
 import { ionicPerComponent } from "./build/ionicPerComponent";
 import { appServiceWorker } from "./build/serviceWorker";
 
@@ -11,7 +12,7 @@ export const ionicTreeShaking = [
 ];
 
 export default defineConfig({
-  plugins: [ionicPerComponent(), react(), appServiceWorker()],
+  plugins: [ionicPerComponent(), iconsPerIcon(), react(), appServiceWorker()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { ionicPerComponent, moduleFor, readWrappers } from "./ionicPerComponent";
+import { ionicPerComponent, markPure, moduleFor, readWrappers } from "./ionicPerComponent";
 
 const wrappers = readWrappers();
 
 describe("per-component Ionic wrappers", () => {
-  it("finds the plain and overlay wrappers and leaves the router-link and navigation ones in the library", () => {
+  it("finds the plain, overlay and router-link wrappers and leaves the navigation ones in the library", () => {
     for (const name of [
       "IonContent",
       "IonHeader",
@@ -14,10 +14,15 @@ describe("per-component Ionic wrappers", () => {
       "IonToast",
       "IonAlert",
       "IonModal",
+      "IonButton",
+      "IonItem",
+      "IonCard",
+      "IonFabButton",
+      "IonRouterLink",
     ]) {
       expect(wrappers.has(name), name).toBe(true);
     }
-    for (const name of ["IonButton", "IonItem", "IonPage", "IonRouterOutlet", "IonTabs", "IonIcon"]) {
+    for (const name of ["IonPage", "IonRouterOutlet", "IonTabs", "IonIcon", "IonBackButton"]) {
       expect(wrappers.has(name), name).toBe(false);
     }
   });
@@ -38,14 +43,34 @@ describe("per-component Ionic wrappers", () => {
     const plugin = ionicPerComponent();
     const transform = plugin.transform as (code: string, id: string) => { code: string } | null;
     const source =
-      'import { IonContent, IonButton as Button, useIonRouter, type IonicConfig } from "@ionic/react";\n';
+      'import { IonContent, IonPage as Page, useIonRouter, type IonicConfig } from "@ionic/react";\n';
     const out = transform(source, "/app/src/home/Page.tsx")?.code ?? "";
-    expect(out).toContain(
-      'import { IonButton as Button, useIonRouter, type IonicConfig } from "@ionic/react";',
-    );
+    expect(out).toContain('import { IonPage as Page, useIonRouter, type IonicConfig } from "@ionic/react";');
     expect(out).toContain(
       'import { IonContent as IonContent } from "virtual:ionic-react-wrapper/IonContent";',
     );
     expect(transform(source, "/node_modules/x/index.js")).toBeNull();
+  });
+
+  it("builds a router-link wrapper over the library's factory with its own element", () => {
+    const code = moduleFor("IonCard", wrappers.get("IonCard")!);
+    expect(code).toContain('import { __ionicRoutingComponent } from "@ionic/react";');
+    expect(code).toMatch(/import \{ IonCard as ([\w$]+) \} from "@ionic\/core\/components\/ion-card\.js";/);
+    expect(code).toMatch(/export const IonCard = \/\*@__PURE__\*\/ __ionicRoutingComponent\('ion-card', /);
+  });
+
+  it("marks the library's unmarked component calls pure and nothing else", () => {
+    const text = [
+      "const IonNavInner = createReactComponent('ion-nav', undefined, undefined, define);",
+      "const IonNav = createForwardRef(IonNavInternal, 'IonNav');",
+      "const IonTabsInner = /*@__PURE__*/ createReactComponent('ion-tabs');",
+      "setupConfig(createForwardRef);",
+    ].join("\n");
+    expect(markPure(text).split("\n")).toEqual([
+      "const IonNavInner = /*@__PURE__*/ createReactComponent('ion-nav', undefined, undefined, define);",
+      "const IonNav = /*@__PURE__*/ createForwardRef(IonNavInternal, 'IonNav');",
+      "const IonTabsInner = /*@__PURE__*/ createReactComponent('ion-tabs');",
+      "setupConfig(createForwardRef);",
+    ]);
   });
 });

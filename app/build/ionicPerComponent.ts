@@ -6,10 +6,12 @@ import type { Plugin } from "vite";
 // between chunks, so every wrapper that any screen uses, with the component it defines, would
 // load at start. This plugin gives each plain wrapper a module of its own, built from the
 // library's own text, and points the app's imports at them; a wrapper then travels with the
-// lazily loaded screens that use it. The overlay wrappers (alert, modal, popover, ...) are split
-// the same way over the library's own factory, which the plugin exports for them. The wrappers
-// with router links (button, item, card, ...) stay: nearly every screen uses them, and split
-// they only made the first load larger. Builds only: the dev server serves the library whole.
+// lazily loaded screens that use it. The overlay wrappers (alert, modal, popover, ...) and the
+// wrappers with router links (button, item, card, fab button, ...) are split the same way over
+// the library's own factories, which the plugin exports for them: left in the library, a card or
+// a fab button that one screen shows would be defined by the first load of every screen. The
+// library's own module keeps the rest (app, page, tabs, router outlet, icon, back button). Builds
+// only: the dev server serves the library whole.
 
 const PUBLIC = "virtual:ionic-react-wrapper/";
 const PREFIX = "\0" + PUBLIC;
@@ -24,6 +26,7 @@ interface Wrapper {
 /** The library's own wrapper factories, exported under these names for the split wrappers. */
 const FACTORIES = {
   createInlineOverlayComponent: "__ionicInlineOverlayComponent",
+  createRoutingComponent: "__ionicRoutingComponent",
 } as const;
 
 /** Binds the suffixed names of a wrapper's text to the library's imports; none when one is unknown. */
@@ -92,6 +95,16 @@ export function moduleFor(name: string, wrapper: Wrapper): string {
   ].join("\n");
 }
 
+/**
+ * The library makes a few of its components (nav, page, router outlet, tabs, ...) with calls that
+ * it does not mark as pure; the bundler must then keep them, and the elements they define, in
+ * every build, used or not. Making a component has no effect beyond its value: the element is
+ * defined when the component is made, and an unused one is never needed.
+ */
+export function markPure(code: string): string {
+  return code.replace(/^(const \w+ = )(create(?:ReactComponent|ForwardRef)\()/gm, "$1/*@__PURE__*/ $2");
+}
+
 const isIonicReactEntry = (id: string) =>
   /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id);
 
@@ -119,7 +132,7 @@ export function ionicPerComponent(): Plugin {
       if (isIonicReactEntry(id)) {
         // The split wrappers' own modules build on the library's factories.
         const exports = Object.entries(FACTORIES).map(([factory, exported]) => `${factory} as ${exported}`);
-        return { code: code + `\nexport { ${exports.join(", ")} };\n`, map: null };
+        return { code: markPure(code) + `\nexport { ${exports.join(", ")} };\n`, map: null };
       }
       if (id.includes("node_modules") || !/\.[jt]sx?$/.test(id) || !code.includes("@ionic/react"))
         return null;

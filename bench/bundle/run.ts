@@ -66,8 +66,9 @@ async function main() {
     const signIn = Object.keys(appManifest).find(
       (key) => appManifest[key].src === "src/account/AuthGate.tsx",
     );
-    if (!entry || !signIn) throw new Error("the app's entry or sign-in chunk is missing from the manifest");
-    const app = gzipSizes(appOut, loadedBy(appManifest, [entry, signIn]));
+    if (!entry) throw new Error("the app's entry is missing from the manifest");
+    // The sign-in screen is either a chunk of its own, loaded on its route, or part of the entry.
+    const app = gzipSizes(appOut, loadedBy(appManifest, signIn ? [entry, signIn] : [entry]));
 
     const bareOut = path.join(work, "bare");
     const bareManifest = await buildInto(path.join(here, "bare-tabs"), bareOut);

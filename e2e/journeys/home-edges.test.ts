@@ -174,3 +174,69 @@ describe("home dashboard edges", () => {
       ]);
   });
 });
+
+describe("home pictures", () => {
+  let held: BrowserContext;
+
+  afterAll(async () => {
+    await held?.close();
+  });
+
+  it("have their box before their files arrive, so nothing below them moves when they load", async () => {
+    held = await phoneContext(browser, baseURL);
+    const home = await held.newPage();
+    const departments = [
+      { id: 1, dept_name: "Music", image: "departments/held-1.svg" },
+      { id: 2, dept_name: "Dance", image: "departments/held-2.svg" },
+    ];
+    await home.route("**/public/api/v1/departments", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ok(departments)) }),
+    );
+    await home.route("**/public/api/v1/news", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ok(news)) }),
+    );
+    // The pictures' files are held until the boxes have been measured.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const picture = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450"><rect width="800" height="450" fill="#123"/></svg>`;
+    await home.route("**/storage/app/public/departments/held-*.svg", async (route) => {
+      await released;
+      await route.fulfill({ status: 200, contentType: "image/svg+xml", body: picture });
+    });
+
+    await home.goto("/signin");
+    await expectOn(home, "/signin", "signin");
+    await signIn(home, demo.student, demo.password);
+    const shown = await expectOn(home, "/home", "home");
+    const pictures = shown.locator("section[data-section=departments] ion-card img");
+    await expect.poll(() => pictures.count()).toBe(2);
+
+    const layout = () =>
+      shown.evaluate((root) => {
+        const images = [...root.querySelectorAll<HTMLImageElement>("section[data-section=departments] img")];
+        const newsHeading = root.querySelector("#news-heading") as HTMLElement;
+        // Measured from the top of the sections, which the page's entering transition moves too.
+        const sections = root.querySelector("section[data-section=departments]") as HTMLElement;
+        return {
+          loaded: images.map((image) => image.complete && image.naturalWidth > 0),
+          boxes: images.map((image) => {
+            const box = image.getBoundingClientRect();
+            return { width: Math.round(box.width), height: Math.round(box.height) };
+          }),
+          newsTop: Math.round(newsHeading.getBoundingClientRect().top - sections.getBoundingClientRect().top),
+        };
+      });
+    const before = await layout();
+    expect(before.loaded).toEqual([false, false]);
+    for (const box of before.boxes) {
+      expect(box.width).toBeGreaterThan(0);
+      expect(Math.abs(box.height - Math.min((box.width * 9) / 16, 220))).toBeLessThanOrEqual(1);
+    }
+
+    release();
+    await expect.poll(async () => (await layout()).loaded).toEqual([true, true]);
+    const after = await layout();
+    expect(after.boxes).toEqual(before.boxes);
+    expect(after.newsTop).toBe(before.newsTop);
+  });
+});

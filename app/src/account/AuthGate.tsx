@@ -5,9 +5,9 @@ import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import { preloadRoute, useAppNavigation } from "../shell/navigation";
-import { PageHeader } from "../shell/PageHeader";
+import { CollegeHeader } from "../shell/CollegeHeader";
 import { PageToast, useToast } from "../shell/PageToast";
-import { SocialMediaButtons } from "../shell/SocialMediaButtons";
+import { SocialMediaRow } from "../shell/SocialMediaRow";
 import { SignInPage } from "./SignInPage";
 import { useFreshVisit } from "../shell/useScreenEntry";
 
@@ -54,7 +54,7 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
 
   return (
     <IonPage data-page={pageKey}>
-      <PageHeader />
+      <CollegeHeader />
       <IonContent fullscreen className="auth-content">
         {pageKey === "signin" ? (
           <SignInPage key={visit} navigation={navigation} />
@@ -66,7 +66,7 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
         <BusyOverlay visible={spinnerVisible} />
       </IonContent>
       <IonFooter className="auth-footer">
-        <SocialMediaButtons sect />
+        <SocialMediaRow />
       </IonFooter>
       <PageToast toast={toast} onClose={hideToast} duration={5000} />
     </IonPage>

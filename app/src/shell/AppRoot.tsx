@@ -7,7 +7,8 @@ import { SessionStore } from "../core/SessionStore";
 import { watchNetwork } from "../core/platform/network";
 import { hideSplashScreen } from "../core/platform/splashScreen";
 import { BusyOverlay } from "./BusyOverlay";
-import { AppToast, useToast } from "./PageToast";
+import { preloadWhenIdle } from "./onDemand";
+import { AppToast, toastParts, useToast } from "./PageToast";
 import { TabsShell } from "./TabsShell";
 
 /** Created once: the shell, the network watcher and the start-up fetch of the social links. */
@@ -19,6 +20,8 @@ export function AppRoot() {
   useEffect(() => {
     hideSplashScreen();
     hideToast();
+    // The first toast of the session then shows as soon as it is raised.
+    preloadWhenIdle(toastParts);
     const stop = watchNetwork((connected) => {
       showToast(
         "",

@@ -1,4 +1,5 @@
 import { IonBackButton, IonButtons, IonHeader, IonSkeletonText, IonTitle, IonToolbar } from "@ionic/react";
+import { CollegeHeader } from "./CollegeHeader";
 
 interface PageHeaderProps {
   /** The title; null shows a placeholder bar while it loads; absent shows the college's name. */
@@ -8,15 +9,7 @@ interface PageHeaderProps {
 }
 
 export function PageHeader({ page, color, icon }: PageHeaderProps) {
-  if (page === undefined) {
-    return (
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle className="ion-text-center">Varnholt</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-    );
-  }
+  if (page === undefined) return <CollegeHeader />;
   return (
     <IonHeader>
       <IonToolbar color={color}>

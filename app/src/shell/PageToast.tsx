@@ -1,7 +1,7 @@
-import { IonToast, useIonToast } from "@ionic/react";
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentProps, type ComponentType } from "react";
 import { useLocation } from "react-router-dom";
 import { ABOVE_APP_COVER } from "./BusyOverlay";
+import { onDemand, useOnDemand } from "./onDemand";
 import { toastText, type ToastKind, type ToastPosition } from "./toastText";
 import { useScreenEntry } from "./useScreenEntry";
 
@@ -15,6 +15,15 @@ export interface ToastState {
   toastType: ToastKind;
   toastPosition: ToastPosition;
 }
+
+type ToastElement = typeof import("./toastParts").IonToast;
+
+/** The toast element comes with the first toast; the shell warms it up once the first screen is drawn. */
+export const toastPart = onDemand(() => import("./toastParts"));
+const toastElement = onDemand<ComponentType<ComponentProps<ToastElement>>>(() =>
+  toastPart.load().then((parts) => parts.IonToast),
+);
+export const toastParts = [toastPart, toastElement];
 
 const closed: ToastState = { showToast: false, toastMsg: "", toastType: "success", toastPosition: "top" };
 
@@ -83,6 +92,9 @@ function ToastView({ toast, onClose, duration = 5000, cssClass }: PageToastProps
     latest.current = toast;
   }, [toast]);
 
+  // Until the first showing there is nothing to draw; once there, it stays for the next ones.
+  const IonToast = useOnDemand(toastElement, onScreen.showToast);
+  if (!IonToast) return null;
   return (
     <IonToast
       isOpen={onScreen.showToast && !replacing}
@@ -108,17 +120,18 @@ function ToastView({ toast, onClose, duration = 5000, cssClass }: PageToastProps
  * password): this toast is no part of the screen that raises it, so it outlives that screen.
  */
 export function useLastingToast() {
-  const [present] = useIonToast();
   return useCallback(
     (title: string, message: string, position: ToastPosition, kind: ToastKind, duration = 5000) => {
-      void present({
-        message: toastText(title, message),
-        color: kind,
-        position,
-        duration,
-        buttons: [{ text: "OK", role: "cancel" }],
-      });
+      void toastPart.load().then((parts) =>
+        parts.presentToast({
+          message: toastText(title, message),
+          color: kind,
+          position,
+          duration,
+          buttons: [{ text: "OK", role: "cancel" }],
+        }),
+      );
     },
-    [present],
+    [],
   );
 }

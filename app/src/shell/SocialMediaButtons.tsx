@@ -1,19 +1,8 @@
-import { IonButton, IonFab, IonFabButton, IonFabList, IonIcon } from "@ionic/react";
-import {
-  chevronUp,
-  globeOutline,
-  home,
-  logoFacebook,
-  logoInstagram,
-  logoTwitter,
-  logoYoutube,
-} from "ionicons/icons";
-import { useEffect, useState } from "react";
-import { apiConfig } from "../core/ApiConfig";
-import { SessionStore } from "../core/SessionStore";
+import { IonFab, IonFabButton, IonFabList, IonIcon } from "@ionic/react";
+import { chevronUp, home } from "ionicons/icons";
 import { openExternal } from "../core/platform/externalBrowser";
 import { useAppNavigation } from "./navigation";
-import { pickSocialLinks, SERVICE_HOME_PAGES, type SocialLinks } from "./socialLinks";
+import { SocialMediaRow, useSocialButtons } from "./SocialMediaRow";
 
 interface SocialMediaButtonsProps {
   /** Row layout when set; the floating group otherwise. */
@@ -22,52 +11,14 @@ interface SocialMediaButtonsProps {
   page?: string;
 }
 
-interface LinkButton {
-  label: string;
-  icon: string;
-  address: string;
+export function SocialMediaButtons({ sect, page }: SocialMediaButtonsProps) {
+  if (sect) return <SocialMediaRow />;
+  return <SocialMediaFab page={page} />;
 }
 
-export function SocialMediaButtons({ sect, page }: SocialMediaButtonsProps) {
-  const [links, setLinks] = useState<SocialLinks>(SERVICE_HOME_PAGES);
+function SocialMediaFab({ page }: { page?: string }) {
+  const { web, services } = useSocialButtons();
   const navigation = useAppNavigation();
-
-  // Read once when created: a list stored later shows in buttons created later.
-  useEffect(() => {
-    let alive = true;
-    void new SessionStore().getSocialMediaSession().then((stored) => {
-      if (alive) setLinks(pickSocialLinks(stored));
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const web: LinkButton = { label: "Web site", icon: globeOutline, address: apiConfig.webURL };
-  const services: LinkButton[] = [
-    { label: "YouTube", icon: logoYoutube, address: links.youtube },
-    { label: "Facebook", icon: logoFacebook, address: links.facebook },
-    { label: "Instagram", icon: logoInstagram, address: links.instagram },
-    { label: "Twitter", icon: logoTwitter, address: links.twitter },
-  ];
-
-  if (sect) {
-    return (
-      <div className="social-row">
-        {[web, ...services].map((button) => (
-          <IonButton
-            key={button.label}
-            fill="clear"
-            size="small"
-            aria-label={button.label}
-            onClick={() => openExternal(button.address)}
-          >
-            <IonIcon slot="icon-only" icon={button.icon} />
-          </IonButton>
-        ))}
-      </div>
-    );
-  }
 
   const homeButton = (
     <IonFabButton size="small" aria-label="Home" onClick={() => navigation.replace("/home")}>

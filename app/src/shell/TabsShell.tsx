@@ -2,6 +2,7 @@ import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } 
 import { bookOutline, calendarOutline, fileTrayFull } from "ionicons/icons";
 import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
+import AuthGate from "../account/AuthGate";
 import { logDebug } from "../core/log";
 import { registerPreload } from "./navigation";
 import { useMemberGeneration } from "./memberSession";
@@ -9,10 +10,10 @@ import { useLeftScreensClosed } from "./leftScreens";
 import { hideTabNav } from "./tabNav";
 import { useHardwareBack } from "./useHardwareBack";
 
-// Every screen is its own chunk, fetched when its route is first entered.
-const loadAuthGate = () => import("../account/AuthGate");
+// The sign-in screen comes with the shell: every start shows it first, so that it shows without
+// a second round of downloads. Every other screen is its own chunk, fetched when its route is
+// first entered.
 const loadHomePage = () => import("../home/HomePage");
-const AuthGate = lazy(loadAuthGate);
 const HomePage = lazy(loadHomePage);
 const ForgetPasswordPage = lazy(() => import("../account/ForgetPasswordPage"));
 const ProfilePage = lazy(() => import("../account/ProfilePage"));
@@ -53,8 +54,8 @@ export function TabsShell() {
     <IonTabs key={generation} onIonTabsDidChange={(event) => logDebug("tab changed", event.detail.tab)}>
       <IonRouterOutlet>
         <Route path="/" element={<Navigate to="/signin" replace />} />
-        <Route path="/signin" element={screen(<AuthGate pageKey="signin" />)} />
-        <Route path="/signup" element={screen(<AuthGate pageKey="signup" />)} />
+        <Route path="/signin" element={<AuthGate pageKey="signin" />} />
+        <Route path="/signup" element={<AuthGate pageKey="signup" />} />
         <Route path="/forget-password" element={screen(<ForgetPasswordPage />)} />
         <Route path="/profile" element={screen(<ProfilePage />)} />
         <Route path="/exam-calendar" element={screen(<ExamCalendarPage />)} />

@@ -29,7 +29,7 @@ import { useScreenEntry } from "./useScreenEntry";
 import { openExternal } from "../core/platform/externalBrowser";
 import logo from "../assets/logo.svg";
 import type { AppNavigation } from "./navigation";
-import { SocialMediaButtons } from "./SocialMediaButtons";
+import { SocialMediaRow } from "./SocialMediaRow";
 
 export interface UserHeaderProps {
   /** The screen's title; it also tells apart the menus of screens that are alive together. */
@@ -134,7 +134,7 @@ export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
           ))}
           <IonItem lines="none" aria-hidden="true" />
         </IonList>
-        <SocialMediaButtons sect />
+        <SocialMediaRow />
       </IonPopover>
     </>
   );

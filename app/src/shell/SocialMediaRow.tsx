@@ -1,0 +1,59 @@
+import { IonButton, IonIcon } from "@ionic/react";
+import { globeOutline, logoFacebook, logoInstagram, logoTwitter, logoYoutube } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { apiConfig } from "../core/ApiConfig";
+import { SessionStore } from "../core/SessionStore";
+import { openExternal } from "../core/platform/externalBrowser";
+import { pickSocialLinks, SERVICE_HOME_PAGES, type SocialLinks } from "./socialLinks";
+
+export interface LinkButton {
+  label: string;
+  icon: string;
+  address: string;
+}
+
+/** The college's web site and its social media services, with the links stored at start. */
+export function useSocialButtons(): { web: LinkButton; services: LinkButton[] } {
+  const [links, setLinks] = useState<SocialLinks>(SERVICE_HOME_PAGES);
+
+  // Read once when created: a list stored later shows in buttons created later.
+  useEffect(() => {
+    let alive = true;
+    void new SessionStore().getSocialMediaSession().then((stored) => {
+      if (alive) setLinks(pickSocialLinks(stored));
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return {
+    web: { label: "Web site", icon: globeOutline, address: apiConfig.webURL },
+    services: [
+      { label: "YouTube", icon: logoYoutube, address: links.youtube },
+      { label: "Facebook", icon: logoFacebook, address: links.facebook },
+      { label: "Instagram", icon: logoInstagram, address: links.instagram },
+      { label: "Twitter", icon: logoTwitter, address: links.twitter },
+    ],
+  };
+}
+
+/** The buttons in a row, as the sign-in screen's footer and the member's menu show them. */
+export function SocialMediaRow() {
+  const { web, services } = useSocialButtons();
+  return (
+    <div className="social-row">
+      {[web, ...services].map((button) => (
+        <IonButton
+          key={button.label}
+          fill="clear"
+          size="small"
+          aria-label={button.label}
+          onClick={() => openExternal(button.address)}
+        >
+          <IonIcon slot="icon-only" icon={button.icon} />
+        </IonButton>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { useEffect, useState, type ComponentType } from "react";
+
+export interface OnDemand<T> {
+  /** The part once it has arrived. */
+  loaded(): T | undefined;
+  /** Starts the download, once; a failed one (offline) is tried again on the next call. */
+  load(): Promise<T>;
+}
+
+/** A part of the app that the first screen does not show, downloaded when asked for. */
+export function onDemand<T>(fetchPart: () => Promise<T>): OnDemand<T> {
+  let part: T | undefined;
+  let pending: Promise<T> | undefined;
+  return {
+    loaded: () => part,
+    load() {
+      pending ??= fetchPart().then(
+        (value) => (part = value),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+/**
+ * The component of an on-demand part: drawn at once when the part is there, as soon as it arrives
+ * otherwise. Unlike `React.lazy` it never suspends, so nothing around it is held back or drawn
+ * again, and once loaded it renders in the same pass as its parent.
+ */
+export function useOnDemand<P extends object>(
+  part: OnDemand<ComponentType<P>>,
+  wanted: boolean,
+): ComponentType<P> | undefined {
+  const [Component, setComponent] = useState(() => part.loaded());
+  const missing = wanted && Component === undefined;
+  useEffect(() => {
+    if (!missing) return;
+    let alive = true;
+    const ready = part.loaded();
+    if (ready) {
+      setComponent(() => ready);
+      return;
+    }
+    const retry = () => {
+      part.load().then(
+        (component) => alive && setComponent(() => component),
+        // Offline before it arrived: once the network is back.
+        () => alive && window.addEventListener("online", retry, { once: true }),
+      );
+    };
+    retry();
+    return () => {
+      alive = false;
+      window.removeEventListener("online", retry);
+    };
+  }, [missing, part]);
+  return Component ?? part.loaded();
+}
+
+/** Warms up parts after the first screen is drawn, when the browser has nothing else to do. */
+export function preloadWhenIdle(parts: OnDemand<unknown>[]): void {
+  const start = () => parts.forEach((part) => void part.load().catch(() => undefined));
+  if ("requestIdleCallback" in window) window.requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 200);
+}
