@@ -5,8 +5,11 @@ import {
   badge,
   card,
   catalogue,
+  listedBookIds,
+  listedCount,
   openBooks,
   recordBookPaths,
+  showCard,
   storedCart,
   ukFee,
   waitForNoOverlay,
@@ -34,12 +37,15 @@ freshPagePerTest(baseURL, async (fresh) => {
 });
 
 describe("the catalogue", () => {
-  it("lists every book, priced for the member's country, and no price or cart control where there is none", async () => {
+  it("lists every book in the server's order, priced for the member's country, and no price or cart control where there is none", async () => {
     const shown = await openBooks(page);
-    await expect.poll(() => shown.locator(".book-card").count()).toBe(books.length);
+    await expect.poll(() => listedCount(shown)).toBe(books.length);
+    // Only the cards near the screen are drawn, yet scrolling reaches every book, once, in order.
+    expect(await shown.locator(".book-card").count()).toBeLessThan(books.length);
+    expect(await listedBookIds(shown)).toEqual(books.map((book) => book.id));
 
     const priced = books.find((book) => ukFee(book) && book.grade)!;
-    const pricedCard = card(shown, priced.id);
+    const pricedCard = await showCard(shown, priced.id);
     expect(await pricedCard.locator("ion-card-title").textContent()).toBe(
       `${priced.title}  - ${priced.grade!.name}`,
     );
@@ -48,26 +54,64 @@ describe("the catalogue", () => {
     );
     await pricedCard.getByRole("button", { name: "Add To Cart" }).waitFor();
 
-    const songbook = card(shown, books.find((book) => book.title === "The Varnholt Songbook")!.id);
+    const songbook = await showCard(shown, books.find((book) => book.title === "The Varnholt Songbook")!.id);
     expect(await songbook.locator(".book-card__price").count()).toBe(0);
     expect(await songbook.getByRole("button", { name: "Add To Cart" }).count()).toBe(0);
 
     // A book without a cover shows the app's own picture rather than a broken one.
-    const pictures = await shown
-      .locator(".book-card__picture")
-      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
-    expect(pictures.every((width) => width > 0)).toBe(true);
+    const coverless = await showCard(shown, books.find((book) => !book.front_page)!.id);
+    await expect
+      .poll(() =>
+        coverless
+          .locator(".book-card__picture")
+          .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+  });
+
+  it("fetches the covers near the screen only, and a card keeps its height while its cover comes", async () => {
+    const asked: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.includes("/storage/app/public/books/"),
+      async (route: Route) => {
+        asked.push(new URL(route.request().url()).pathname);
+        await held;
+        await route.continue();
+      },
+    );
+    const shown = await openBooks(page);
+    await expect.poll(() => listedCount(shown)).toBe(books.length);
+    const first = shown.locator(".book-card").first();
+    const waiting = await first.evaluate((el) => el.getBoundingClientRect().height);
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    expect(asked.length).toBeLessThan(10);
+
+    release();
+    await expect
+      .poll(() =>
+        first.locator(".book-card__picture").evaluate((image) => (image as HTMLImageElement).complete),
+      )
+      .toBe(true);
+    expect(await first.evaluate((el) => el.getBoundingClientRect().height)).toBe(waiting);
+
+    // The covers further down come as the member gets to them.
+    const far = books.filter((book) => book.front_page).at(-1)!;
+    await showCard(shown, far.id);
+    await expect.poll(() => asked.some((path) => path.endsWith("/" + far.front_page))).toBe(true);
   });
 
   it("scrolls the last book's cart button out from under the floating home button", async () => {
     const shown = await openBooks(page);
-    await expect.poll(() => shown.locator(".book-card").count()).toBe(books.length);
-    await shown
-      .locator('ion-content[role="main"]')
-      .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    const last = shown.locator(".book-card").last().locator("ion-button", { hasText: "Add To Cart" });
+    await expect.poll(() => listedCount(shown)).toBe(books.length);
+    const content = shown.locator('ion-content[role="main"]');
+    const last = card(shown, books.at(-1)!.id).locator("ion-button", { hasText: "Add To Cart" });
     const home = shown.locator('ion-fab-button[aria-label="Home"]');
     const overlap = async () => {
+      // Rows are measured as they are drawn, so the bottom is looked for again until it holds.
+      await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      if ((await last.count()) === 0) return "not drawn";
       const [a, b] = [await last.boundingBox(), await home.boundingBox()];
       if (!a || !b) return "not drawn";
       return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -89,10 +133,10 @@ describe("the catalogue", () => {
       (book) => ukFee(book) && !book.book_fees.some((fee) => fee.country_id === 3),
     )!;
     const lankaFee = inLanka.book_fees.find((fee) => fee.country_id === 3)!;
-    expect(await card(shown, inLanka.id).locator(".book-card__price").textContent()).toBe(
+    expect(await (await showCard(shown, inLanka.id)).locator(".book-card__price").textContent()).toBe(
       `Rs ${lankaFee.total_price}`,
     );
-    const unpriced = card(shown, notInLanka.id);
+    const unpriced = await showCard(shown, notInLanka.id);
     expect(await unpriced.locator(".book-card__price").count()).toBe(0);
     expect(await unpriced.getByRole("button", { name: "Add To Cart" }).count()).toBe(0);
   });
@@ -131,7 +175,7 @@ describe("the catalogue", () => {
     expect(paths.at(-1)).toBe("books?search=no%20such%20book%20%26%20more");
     await shown.getByRole("button", { name: "Filter", exact: true }).click();
     const violinBooks = await catalogue(baseURL, `?exam_id=${violin.id}`);
-    await expect.poll(() => shown.locator(".book-card").count()).toBe(violinBooks.length);
+    await expect.poll(() => listedCount(shown)).toBe(violinBooks.length);
     expect(paths.at(-1)).toBe(`books?exam_id=${violin.id}`);
     await waitForNoOverlay(shown);
 
@@ -142,7 +186,7 @@ describe("the catalogue", () => {
     expect(await shownChoice()).toBe(violin.name);
     await shown.getByRole("button", { name: "Reset", exact: true }).click();
     await expect.poll(shownChoice).toBe("Filter By Exam");
-    expect(await shown.locator(".book-card").count()).toBe(violinBooks.length);
+    expect(await listedBookIds(shown)).toEqual(violinBooks.map((book) => book.id));
   });
 
   it("reloads the whole list on every entry while the search text and the exam filter stay", async () => {
@@ -155,7 +199,7 @@ describe("the catalogue", () => {
     await field.fill("Practice Papers");
     await shown.getByRole("button", { name: "Search books" }).click();
     const papers = await catalogue(baseURL, `?search=Practice%20Papers&exam_id=${violin.id}`);
-    await expect.poll(() => shown.locator(".book-card").count()).toBe(papers.length);
+    await expect.poll(() => listedCount(shown)).toBe(papers.length);
 
     // The home button replaces the route, and Ionic then drops the left page: what lasts
     // between visits must outlive it.
@@ -163,7 +207,7 @@ describe("the catalogue", () => {
     await expectOn(page, "/home", "home");
     await page.locator('[data-page="books"]').waitFor({ state: "detached" });
     const again = await openBooks(page);
-    await expect.poll(() => again.locator(".book-card").count()).toBe(books.length);
+    await expect.poll(() => listedCount(again)).toBe(books.length);
     expect(await again.locator("ion-searchbar input").inputValue()).toBe("Practice Papers");
     await again.locator("ion-searchbar input").click();
     const shownChoice = () =>
@@ -241,7 +285,7 @@ describe("the catalogue", () => {
     await shown.getByText("No Search Found. Please Try Different Keyword").waitFor({ state: "detached" });
     expect(await shown.getByTestId("filter-panel").count()).toBe(0);
     expect(paths.at(-1)).toBe("books");
-    await expect.poll(() => shown.locator(".book-card").count()).toBe(books.length);
+    await expect.poll(() => listedCount(shown)).toBe(books.length);
   });
 });
 
@@ -254,18 +298,22 @@ describe("the cart", () => {
     const shown = await openBooks(page);
     expect(await badge(shown)).toBeNull();
 
-    const first = card(shown, threeInStock.id);
+    const first = await showCard(shown, threeInStock.id);
     await first.getByRole("button", { name: "Add To Cart" }).click();
     const plus = first.getByRole("button", { name: "One copy more" });
     const enabled: boolean[] = [];
     for (let quantity = 1; quantity <= 3; quantity++) {
       await expect.poll(() => first.getByTestId("quantity").textContent()).toBe(String(quantity));
+      // Ionic draws the button's own state a frame after the page's.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
       enabled.push(await plus.isEnabled());
       if (quantity < 3) await plus.click();
     }
     expect(enabled).toEqual([true, true, false]);
 
-    await card(shown, other.id).getByRole("button", { name: "Add To Cart" }).click();
+    await (await showCard(shown, other.id)).getByRole("button", { name: "Add To Cart" }).click();
     await expect.poll(() => badge(shown)).toBe("4");
     await expect
       .poll(() => storedCart(page))
@@ -277,7 +325,7 @@ describe("the cart", () => {
     await page.reload();
     const reloaded = await expectOn(page, "/books", "books");
     await expect.poll(() => badge(reloaded)).toBe("4");
-    const again = card(reloaded, threeInStock.id);
+    const again = await showCard(reloaded, threeInStock.id);
     expect(await again.getByTestId("quantity").textContent()).toBe("3");
     expect(await again.getByRole("button", { name: "Add To Cart" }).count()).toBe(0);
   });
@@ -286,8 +334,8 @@ describe("the cart", () => {
     const outOfStock = inUk().find((book) => book.stock_item_count === 0)!;
     const [a, b] = inUk().filter((book) => book.id !== outOfStock.id);
     const shown = await openBooks(page);
-    await card(shown, a.id).getByRole("button", { name: "Add To Cart" }).click();
-    await card(shown, outOfStock.id).getByRole("button", { name: "Add To Cart" }).click();
+    await (await showCard(shown, a.id)).getByRole("button", { name: "Add To Cart" }).click();
+    await (await showCard(shown, outOfStock.id)).getByRole("button", { name: "Add To Cart" }).click();
     expect(await card(shown, outOfStock.id).getByRole("button", { name: "One copy more" }).isEnabled()).toBe(
       false,
     );
@@ -306,10 +354,12 @@ describe("the cart", () => {
 
     await shown.getByRole("button", { name: "Reset", exact: true }).click();
     await shown.getByRole("button", { name: "Filter", exact: true }).click();
-    await card(shown, a.id).getByRole("button", { name: "One copy fewer" }).click();
+    await (await showCard(shown, a.id)).getByRole("button", { name: "One copy fewer" }).click();
     await expect.poll(() => badge(shown)).toBeNull();
     await expect.poll(() => storedCart(page)).toEqual([]);
-    expect(await card(shown, b.id).getByRole("button", { name: "Add To Cart" }).isVisible()).toBe(true);
+    expect(await (await showCard(shown, b.id)).getByRole("button", { name: "Add To Cart" }).isVisible()).toBe(
+      true,
+    );
   });
 });
 
@@ -319,8 +369,9 @@ describe("a cart line's price", () => {
     const before = ukFee(book)!.total_price;
     const raised = (Number(before) + 10).toFixed(2);
     const shown = await openBooks(page);
-    await card(shown, book.id).getByRole("button", { name: "Add To Cart" }).click();
-    await card(shown, book.id).getByRole("button", { name: "One copy more" }).click();
+    const bookCard = await showCard(shown, book.id);
+    await bookCard.getByRole("button", { name: "Add To Cart" }).click();
+    await bookCard.getByRole("button", { name: "One copy more" }).click();
     await expect.poll(async () => (await storedCart(page))?.[0]?.fee.total_price).toBe(before);
 
     // The college raises the price; the next reading of the catalogue carries it.
@@ -369,7 +420,7 @@ describe("answers the server rarely gives", () => {
     await field.fill("Piano");
     await shown.getByRole("button", { name: "Search books" }).click();
     await shown.getByText("No Search Found. Please Try Different Keyword").waitFor();
-    expect(await shown.locator(".book-card").count()).toBe(books.length);
+    expect(await listedCount(shown)).toBe(books.length);
     await waitForNoOverlay(shown);
   });
 
@@ -391,7 +442,7 @@ describe("answers the server rarely gives", () => {
     expect(await toast.getAttribute("color")).toBe("danger");
     expect(await toast.getAttribute("position")).toBe("top");
     await waitForNoOverlay(shown);
-    expect(await shown.locator(".book-card").count()).toBe(books.length);
+    expect(await listedCount(shown)).toBe(books.length);
     await toast.getByRole("button", { name: "OK" }).click();
     await toast.waitFor({ state: "hidden" });
   });
@@ -424,7 +475,7 @@ describe("answers the server rarely gives", () => {
     await shown.getByRole("button", { name: "Search books" }).click();
     await failed;
     await waitForNoOverlay(shown);
-    expect(await shown.locator(".book-card").count()).toBe(books.length);
+    expect(await listedCount(shown)).toBe(books.length);
     expect(await shown.getByText("No Search Found. Please Try Different Keyword").count()).toBe(0);
   });
 });

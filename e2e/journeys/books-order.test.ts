@@ -7,6 +7,7 @@ import {
   catalogue,
   openBooks,
   openMenuEntry,
+  showCard,
   storedCart,
   total,
   ukFee,
@@ -46,7 +47,7 @@ function recordOrders(p: Page): string[] {
 async function fillCartAndCheckout(p: Page, lines: [CatalogueBook, number][]): Promise<Locator> {
   const books = await openBooks(p);
   for (const [book, copies] of lines) {
-    const bookCard = card(books, book.id);
+    const bookCard = await showCard(books, book.id);
     await bookCard.getByRole("button", { name: "Add To Cart" }).click();
     for (let i = 1; i < copies; i++) await bookCard.getByRole("button", { name: "One copy more" }).click();
     await expect.poll(() => bookCard.getByTestId("quantity").textContent()).toBe(String(copies));
@@ -238,7 +239,7 @@ describe("a cart kept while the member's country changes", () => {
     const rupees = book.book_fees.find((fee) => fee.country.currency_symbol === "₹")!;
     await signInToHome(page, member.email, member.password);
     const books = await openBooks(page);
-    await card(books, book.id).getByRole("button", { name: "Add To Cart" }).click();
+    await (await showCard(books, book.id)).getByRole("button", { name: "Add To Cart" }).click();
     await expect.poll(async () => (await storedCart(page))?.map((line) => line.id)).toEqual([book.id]);
 
     // The member moves to India; the app reads the new record when it starts again.
@@ -251,6 +252,7 @@ describe("a cart kept while the member's country changes", () => {
     await page.goto("/");
     await expectOn(page, "/home", "home");
     const again = await openBooks(page);
+    await showCard(again, book.id);
     await expect
       .poll(() => card(again, book.id).locator(".book-card__price").textContent())
       .toBe(`₹ ${rupees.total_price}`);

@@ -1,3 +1,6 @@
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Locator, Page, Request } from "playwright-core";
 import { expect } from "vitest";
 import { expectOn, shownPage, storedSession } from "./browser";
@@ -6,6 +9,7 @@ import { callApi } from "./examJourneys";
 export interface CatalogueBook {
   id: number;
   title: string;
+  front_page: string;
   stock_item_count: number;
   exam: { id: number; name: string } | null;
   grade: { id: number; name: string } | null;
@@ -29,7 +33,85 @@ export async function openBooks(page: Page): Promise<Locator> {
   return books;
 }
 
+/** The card of a book, as drawn now: the list draws only the cards near the screen. */
 export const card = (books: Locator, id: number) => books.locator(`.book-card[data-book-id="${id}"]`);
+
+/** How many books the list holds, drawn or not; 0 while it shows none. */
+export async function listedCount(books: Locator): Promise<number> {
+  const row = books.locator(".books-row").first();
+  return (await row.count()) === 0 ? 0 : Number(await row.getAttribute("aria-setsize"));
+}
+
+/**
+ * Scrolls the list, as a member drags it, until the book's card is drawn in the middle of the
+ * screen, and answers the card. With the book's `position` in the list (from 0) it jumps towards
+ * it by the height of the rows drawn so far, as a drag of the scroll bar would; else it goes down
+ * from the top a screenful at a time.
+ */
+export async function showCard(books: Locator, id: number, position?: number): Promise<Locator> {
+  await books.locator(".book-card").first().waitFor();
+  const found = await books.locator("ion-content").evaluate(
+    async (content, [wanted, at]) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      const frames = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const drawn = () => content.querySelector<HTMLElement>(`.book-card[data-book-id="${wanted}"]`);
+      if (at === null) scroller.scrollTop = 0;
+      for (let step = 0; step < 2000; step++) {
+        await frames();
+        const shown = drawn();
+        if (shown) {
+          shown.scrollIntoView({ block: "center" });
+          await frames();
+          return true;
+        }
+        const rows = Array.from(content.querySelectorAll<HTMLElement>(".books-row"));
+        if (rows.length === 0) return false;
+        if (at === null) {
+          const before = scroller.scrollTop;
+          scroller.scrollTop += scroller.clientHeight * 0.9;
+          if (scroller.scrollTop === before) return false;
+          continue;
+        }
+        const positions = rows.map((row) => Number(row.getAttribute("aria-posinset")) - 1);
+        const first = Math.min(...positions);
+        const last = Math.max(...positions);
+        const height = rows.reduce((sum, row) => sum + row.getBoundingClientRect().height, 0) / rows.length;
+        const distance = at < first ? at - first : at > last ? at - last : 0;
+        if (distance === 0) return false;
+        scroller.scrollTop += distance * height;
+      }
+      return false;
+    },
+    [id, position ?? null] as const,
+  );
+  if (!found) throw new Error(`book ${id} is not in the list`);
+  return card(books, id);
+}
+
+/** The ids of every book in the list, in its order, read by scrolling it from top to bottom. */
+export async function listedBookIds(books: Locator): Promise<number[]> {
+  return books.locator("ion-content").evaluate(async (content) => {
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    const frames = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const seen = new Map<number, number>();
+    scroller.scrollTop = 0;
+    for (;;) {
+      await frames();
+      for (const row of Array.from(content.querySelectorAll<HTMLElement>(".books-row"))) {
+        const id = row.querySelector(".book-card")?.getAttribute("data-book-id");
+        seen.set(Number(row.getAttribute("aria-posinset")), Number(id));
+      }
+      const before = scroller.scrollTop;
+      scroller.scrollTop += scroller.clientHeight * 0.9;
+      if (scroller.scrollTop === before) break;
+    }
+    return Array.from(seen.entries())
+      .sort(([a], [b]) => a - b)
+      .map(([, id]) => id);
+  });
+}
 
 /** The badge of the cart button, or null while the button is not there. */
 export async function badge(books: Locator): Promise<string | null> {
@@ -74,4 +156,47 @@ export function total(lines: [price: string, quantity: number][]): string {
 
 export async function waitForNoOverlay(scope: Locator): Promise<void> {
   await expect.poll(() => scope.locator(".busy-overlay").count()).toBe(0);
+}
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+export interface College {
+  baseURL: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A college server of its own, on a fresh data folder, whose catalogue holds `books` books (the
+ * demo's, then made-up ones), serving the app build in `appDist`.
+ */
+export function startCollege(books: number, appDist: string): Promise<College> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(repo, "bench", "books", "college.ts")],
+    {
+      cwd: repo,
+      env: { ...process.env, BOOKS: String(books), APP_DIST: appDist },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return new Promise((resolve, reject) => {
+    let output = "";
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s"]+)/.exec(output);
+      if (!match) return;
+      child.stdout.off("data", onData);
+      resolve({
+        baseURL: match[1],
+        stop: async () => {
+          child.kill("SIGTERM");
+          await exited;
+        },
+      });
+    };
+    child.stdout.on("data", onData);
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.once("exit", (code) => reject(new Error(`the college did not start (${code}):\n${output}`)));
+  });
 }

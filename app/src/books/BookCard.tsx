@@ -15,8 +15,8 @@ interface BookCardProps {
 }
 
 /**
- * One book of the catalogue. Memoised: the catalogue can hold thousands of books, and each key
- * typed into the search field redraws the screen; only a book whose record changed redraws.
+ * One book of the catalogue. Memoised: each key typed into the search field redraws the screen,
+ * and only a card whose book changed needs drawing again.
  */
 export const BookCard = memo(function BookCard({ book, position, onCart }: BookCardProps) {
   return (
@@ -25,6 +25,11 @@ export const BookCard = memo(function BookCard({ book, position, onCart }: BookC
         className="book-card__picture"
         src={coverAddress(apiConfig.storageURL, book.front_page, placeholderCover)}
         alt=""
+        // The box is fixed by the style sheet, so the card keeps its height while the cover loads.
+        loading="lazy"
+        decoding="async"
+        width={390}
+        height={180}
       />
       <IonCardHeader>
         <IonCardTitle className="book-card__title">

@@ -17,7 +17,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { cartOutline, filterOutline, homeOutline, searchOutline } from "ionicons/icons";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
@@ -29,7 +29,8 @@ import { usePullToRefresh } from "../shell/pullToRefresh";
 import { SkeletonCard } from "../shell/SkeletonCard";
 import { UserHeader } from "../shell/UserHeader";
 import type { BookRecord, CartItem, FilterChoice } from "./bookRecords";
-import { BookCard, type CartTap } from "./BookCard";
+import type { CartTap } from "./BookCard";
+import { BookList } from "./BookList";
 import { addToCart, booksQueryPath, cal, quantityHandler, readCart, showCatalogue } from "./bookRules";
 import "./books.css";
 import { useKeptState } from "../shell/memberSession";
@@ -210,6 +211,20 @@ export default function BooksPage() {
     [update],
   );
 
+  // The list scrolls with ion-content, whose scrolling element lives in its shadow root.
+  const content = useRef<HTMLIonContentElement>(null);
+  const above = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScroller(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
   const { booksList, cartSession } = catalogue;
   const addToCartBooksCount = cal(cartSession);
 
@@ -241,85 +256,97 @@ export default function BooksPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="books-content">
+      <IonContent ref={content} className="books-content">
         <IonRefresher slot="fixed" onIonRefresh={doRefresh}>
           <IonRefresherContent />
         </IonRefresher>
 
-        <div className="books-tools">
-          <IonButton fill="clear" aria-label="Filter books" onClick={() => setShowFilter((shown) => !shown)}>
-            <IonIcon slot="icon-only" icon={filterOutline} />
-          </IonButton>
-          {cartSession.length > 0 ? (
+        {/* Everything above the cards: when it grows or shrinks, the list below it moves. */}
+        <div ref={above}>
+          <div className="books-tools">
             <IonButton
               fill="clear"
-              className="cart-button"
-              aria-label={`Cart, ${addToCartBooksCount} copies`}
-              onClick={() => navigation.push("/checkout")}
+              aria-label="Filter books"
+              onClick={() => setShowFilter((shown) => !shown)}
             >
-              <IonIcon slot="icon-only" icon={cartOutline} />
-              <IonBadge color="danger" data-testid="cart-badge">
-                {addToCartBooksCount}
-              </IonBadge>
+              <IonIcon slot="icon-only" icon={filterOutline} />
             </IonButton>
+            {cartSession.length > 0 ? (
+              <IonButton
+                fill="clear"
+                className="cart-button"
+                aria-label={`Cart, ${addToCartBooksCount} copies`}
+                onClick={() => navigation.push("/checkout")}
+              >
+                <IonIcon slot="icon-only" icon={cartOutline} />
+                <IonBadge color="danger" data-testid="cart-badge">
+                  {addToCartBooksCount}
+                </IonBadge>
+              </IonButton>
+            ) : null}
+          </div>
+
+          {showFilter ? (
+            <div className="books-filter" data-testid="filter-panel">
+              <IonItem>
+                <IonSelect
+                  aria-label="Filter By Exam"
+                  data-testid="exam-filter"
+                  placeholder="Filter By Exam"
+                  interface="popover"
+                  value={exam_id_filter}
+                  onIonChange={(event) => setExamFilter(event.detail.value)}
+                >
+                  {exams.map((exam) => (
+                    <IonSelectOption key={exam.id} value={exam.id}>
+                      {exam.name}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+              </IonItem>
+              <IonItem>
+                <IonSelect
+                  aria-label="Filter By Grade"
+                  data-testid="grade-filter"
+                  placeholder="Filter By Grade"
+                  interface="popover"
+                  value={grade_id_filter}
+                  onIonChange={(event) => setGradeFilter(event.detail.value)}
+                >
+                  {grades.map((grade) => (
+                    <IonSelectOption key={grade.id} value={grade.id}>
+                      {grade.name}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+              </IonItem>
+              <div className="books-filter__buttons">
+                <IonButton fill="outline" onClick={reset}>
+                  Reset
+                </IonButton>
+                <IonButton onClick={filter}>Filter</IonButton>
+              </div>
+            </div>
+          ) : null}
+
+          {/* The label counts as the list area, where a tap gives the member button back. */}
+          {srchEmpty ? (
+            <div onClick={() => setShowSrchBtn(false)}>
+              <ListLabel name="No Search Found. Please Try Different Keyword" />
+            </div>
           ) : null}
         </div>
 
-        {showFilter ? (
-          <div className="books-filter" data-testid="filter-panel">
-            <IonItem>
-              <IonSelect
-                aria-label="Filter By Exam"
-                data-testid="exam-filter"
-                placeholder="Filter By Exam"
-                interface="popover"
-                value={exam_id_filter}
-                onIonChange={(event) => setExamFilter(event.detail.value)}
-              >
-                {exams.map((exam) => (
-                  <IonSelectOption key={exam.id} value={exam.id}>
-                    {exam.name}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </IonItem>
-            <IonItem>
-              <IonSelect
-                aria-label="Filter By Grade"
-                data-testid="grade-filter"
-                placeholder="Filter By Grade"
-                interface="popover"
-                value={grade_id_filter}
-                onIonChange={(event) => setGradeFilter(event.detail.value)}
-              >
-                {grades.map((grade) => (
-                  <IonSelectOption key={grade.id} value={grade.id}>
-                    {grade.name}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </IonItem>
-            <div className="books-filter__buttons">
-              <IonButton fill="outline" onClick={reset}>
-                Reset
-              </IonButton>
-              <IonButton onClick={filter}>Filter</IonButton>
-            </div>
-          </div>
-        ) : null}
-
         <div className="books-list" onClick={() => setShowSrchBtn(false)}>
-          {srchEmpty ? <ListLabel name="No Search Found. Please Try Different Keyword" /> : null}
           {booksList.length === 0 ? (
             <>
               <SkeletonCard />
               <SkeletonCard />
               <SkeletonCard />
             </>
-          ) : null}
-          {booksList.map((book, position) => (
-            <BookCard key={`${book.id}-${position}`} book={book} position={position} onCart={changeCart} />
-          ))}
+          ) : (
+            <BookList books={booksList} scroller={scroller} above={above} onCart={changeCart} />
+          )}
         </div>
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -1,0 +1,102 @@
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { demo, expectOn, launchChromium, phoneContext } from "../support/browser";
+import {
+  badge,
+  catalogue,
+  listedCount,
+  openBooks,
+  showCard,
+  startCollege,
+  total,
+  ukFee,
+  type CatalogueBook,
+  type College,
+} from "../support/booksJourneys";
+import { signInToHome } from "../support/examJourneys";
+
+// A college of its own: thousands of books would change what every other journey sees.
+const BOOKS = 5000;
+let college: College;
+let books: CatalogueBook[];
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [college, browser] = await Promise.all([startCollege(BOOKS, inject("appDist")), launchChromium()]);
+  books = await catalogue(college.baseURL);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await college?.stop();
+});
+
+// A new phone for every test, so that no cart or scroll place of one reaches the next.
+beforeEach(async () => {
+  context = await phoneContext(browser, college.baseURL);
+  page = await context.newPage();
+  await signInToHome(page, demo.student);
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+/** Where a drawn card's top stands on the screen. */
+const topOf = (bookCard: Locator) => bookCard.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+
+describe(`a catalogue of ${BOOKS} books`, () => {
+  it("scrolls to a book far down, adds copies of it and finds them at checkout", async () => {
+    expect(books).toHaveLength(BOOKS);
+    const position = books.findIndex((book, at) => at >= 4000 && ukFee(book) && book.stock_item_count > 2);
+    const book = books[position];
+    const shown = await openBooks(page);
+    await expect.poll(() => listedCount(shown)).toBe(BOOKS);
+    // Only what is near the screen is drawn.
+    expect(await shown.locator(".book-card").count()).toBeLessThan(20);
+
+    const bookCard = await showCard(shown, book.id, position);
+    expect(await bookCard.locator("ion-card-title").textContent()).toContain(book.title);
+    expect(await shown.locator(".book-card").count()).toBeLessThan(20);
+    // Rows above are measured as they come in; the card the member looks at stays where it is.
+    const settled = await topOf(bookCard);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await topOf(bookCard)).toBe(settled);
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(() => topOf(bookCard)).toBe(settled + 300);
+
+    await bookCard.getByRole("button", { name: "Add To Cart" }).click();
+    await bookCard.getByRole("button", { name: "One copy more" }).click();
+    await expect.poll(() => bookCard.getByTestId("quantity").textContent()).toBe("2");
+    await expect.poll(() => badge(shown)).toBe("2");
+
+    await shown.getByRole("button", { name: /^Cart,/ }).click();
+    const checkout = await expectOn(page, "/checkout", "checkout");
+    const line = checkout.getByTestId("cart-line");
+    await expect.poll(() => line.count()).toBe(1);
+    expect(await line.locator("td").nth(0).textContent()).toBe("2");
+    expect(await line.locator("td").nth(1).textContent()).toBe(book.title);
+    expect(await checkout.getByTestId("cart-total").textContent()).toBe(
+      "£ " + total([[ukFee(book)!.total_price, 2]]),
+    );
+  });
+
+  it("keeps no cards in the page that the member has left for another tab", async () => {
+    const shown = await openBooks(page);
+    await expect.poll(() => listedCount(shown)).toBe(BOOKS);
+    await showCard(shown, books[300].id, 300);
+
+    await page.locator('ion-tab-button[tab="exams"]').click();
+    await expectOn(page, "/exams", "exams");
+    const hidden = page.locator('.ion-page[data-page="books"]');
+    await expect.poll(() => hidden.locator(".book-card").count()).toBe(0);
+    expect(await hidden.evaluate((el) => el.getElementsByTagName("*").length)).toBeLessThan(1000);
+
+    const again = await openBooks(page);
+    await expect.poll(() => listedCount(again)).toBe(BOOKS);
+    expect(await again.locator(".book-card").count()).toBeLessThan(20);
+  });
+});
