@@ -27,6 +27,14 @@ export function foldBlanks(text: string): string {
   return text.trim().replace(/\s+/g, " ");
 }
 
+/**
+ * Text as the catalogue search compares it: blanks folded as by foldBlanks, and the letters of
+ * every script in lower case (SQLite's own folding knows only ASCII).
+ */
+export function searchFold(text: string): string {
+  return foldBlanks(text).toLocaleLowerCase("und");
+}
+
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
 
 /** The database file cannot be opened or created; the message says which file and why, in words. */
@@ -75,14 +83,11 @@ export function openDatabase(file: string, options: { mustExist?: boolean } = {}
   }
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  db.function("casefold", { deterministic: true }, (value: unknown) =>
-    typeof value === "string" ? value.toLocaleLowerCase("und") : value,
-  );
-  // As casefold, with every run of blanks, tabs and line breaks read as one blank: what the
-  // catalogue search compares a search text with, whose blanks are folded the same way.
-  db.function("searchfold", { deterministic: true }, (value: unknown) =>
-    typeof value === "string" ? foldBlanks(value).toLocaleLowerCase("und") : value,
-  );
+  // The books' search text is folded with this, by triggers, whenever a title or description is
+  // written (see migrations/005), so that a search compares stored text and calls no JavaScript.
+  // A connection that has not registered it cannot write those two columns: a loud refusal
+  // rather than a book that no search finds.
+  db.function("searchfold", { deterministic: true }, (value: unknown) => (typeof value === "string" ? searchFold(value) : value));
   migrate(db);
   return db;
 }

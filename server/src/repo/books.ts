@@ -1,4 +1,4 @@
-import { type DB, cached, foldBlanks } from "../db/index.js";
+import { type DB, cached, foldBlanks, searchFold } from "../db/index.js";
 
 type Row = Record<string, unknown>;
 
@@ -49,11 +49,11 @@ export function booksJson(db: DB, query: BookQuery): string {
   const where: string[] = [];
   const args: unknown[] = [];
   if (q.search) {
-    // SQLite folds only ASCII letters; searchfold() (registered at open) folds every script and
-    // reads a run of blanks as one, as the query's search text was read, and instr() takes the
-    // search text literally, so "%" or "_" in it match only themselves.
-    where.push("(instr(searchfold(b.title), casefold(?)) > 0 OR instr(searchfold(b.description), casefold(?)) > 0)");
-    args.push(q.search, q.search);
+    // Each book's search text is stored folded (title and description, see migration 005); the
+    // search text is folded the same way here, once, so SQLite compares text alone. instr() takes
+    // the search text literally: "%" or "_" in it match only themselves.
+    where.push("instr(b.search_text, ?) > 0");
+    args.push(searchFold(q.search));
   }
   if (q.exam_id !== undefined) {
     where.push("b.exam_id = ?");
