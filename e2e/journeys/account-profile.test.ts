@@ -130,7 +130,8 @@ describe("profile editor", () => {
       user_name: userName,
       mobile_number: "+447700900999",
     });
-    expect(await toastText(page)).toBe("DEAR MEMBER, Your account info has been updated!");
+    // The toast before may still be up: it makes way for this one once the answer is in.
+    await expect.poll(() => toastText(page)).toBe("DEAR MEMBER, Your account info has been updated!");
     await account.getByRole("button", { name: "Edit Account Info" }).waitFor();
     expect(await account.getByRole("button", { name: "Update" }).count()).toBe(0);
     expect(await account.getByRole("textbox", { name: "Username" }).isDisabled()).toBe(true);
@@ -159,7 +160,7 @@ describe("profile editor", () => {
       family_name: member.family_name,
       date_of_birth: birthday,
     });
-    expect(await toastText(page)).toBe("DEAR MEMBER, Your basic info has been updated!");
+    await expect.poll(() => toastText(page)).toBe("DEAR MEMBER, Your basic info has been updated!");
 
     const location = block(profile, "location");
     await location.getByRole("button", { name: "Edit Location Info" }).click();
@@ -184,7 +185,7 @@ describe("profile editor", () => {
       city: "Potsdam",
       native_language_id: 5,
     });
-    expect(await toastText(page)).toBe("DEAR MEMBER, Your location info has been updated!");
+    await expect.poll(() => toastText(page)).toBe("DEAR MEMBER, Your location info has been updated!");
     expect(await page.locator(".busy-overlay").count()).toBe(0);
 
     // Typed but not sent: a new visit of the screen shows the stored record instead.

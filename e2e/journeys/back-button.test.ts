@@ -9,7 +9,7 @@ import {
   storedSession,
 } from "../support/browser";
 import { card, catalogue, openBooks, openMenuEntry, ukFee } from "../support/booksJourneys";
-import { shownAlert, signInToHome } from "../support/examJourneys";
+import { apiToken, callApi, shownAlert, signInToHome } from "../support/examJourneys";
 import { registerMember } from "../support/outbox";
 import { amountToPay, openBankSheet, openSheet } from "../support/paymentJourneys";
 
@@ -165,7 +165,11 @@ describe("back on an alert that only its button closes is that button", () => {
     const pay = await expectOn(page, "/make-payment", "make-payment");
     expect(await page.locator("ion-alert:not(.overlay-hidden)").count()).toBe(0);
     const sheet = await openBankSheet(pay, page);
-    expect(await amountToPay(sheet)).toBe(cartTotal);
+    // The amount to pay is the order's own, as the server wrote it for the cart's total.
+    const token = await apiToken(baseURL, member.email, member.password);
+    const [order] = (await callApi<{ total_amount: string }[]>(baseURL, "orders", { token })).data;
+    expect(Number(order.total_amount)).toBe(Number(cartTotal?.replace(/^£ /, "")));
+    expect(await amountToPay(sheet)).toBe("£ " + order.total_amount);
 
     await pressBackInPlace("/make-payment", pay);
     await sheet.waitFor({ state: "hidden" });
