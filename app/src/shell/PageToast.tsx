@@ -75,10 +75,18 @@ export function PageToast(props: PageToastProps) {
  * the phone is offline, so it lies above that cover.
  */
 export function AppToast(props: PageToastProps) {
-  return <ToastView {...props} cssClass={ABOVE_APP_COVER} />;
+  // In place, closed, as soon as its element has arrived (the shell fetches it once the first
+  // screen is drawn): the offline cover finds it there, above it.
+  return <ToastView {...props} cssClass={ABOVE_APP_COVER} early />;
 }
 
-function ToastView({ toast, onClose, duration = 5000, cssClass }: PageToastProps & { cssClass?: string }) {
+interface ToastViewProps extends PageToastProps {
+  cssClass?: string;
+  /** Drawn, closed, once its element has arrived, rather than at its first showing. */
+  early?: boolean;
+}
+
+function ToastView({ toast, onClose, duration = 5000, cssClass, early = false }: ToastViewProps) {
   // The record that the toast element shows. Ionic counts a toast's time from when it was
   // presented, and a toast that is only given a new text keeps what is left of the old one's:
   // so a toast shown while another is up waits until the one before has left, and is then
@@ -93,7 +101,7 @@ function ToastView({ toast, onClose, duration = 5000, cssClass }: PageToastProps
   }, [toast]);
 
   // Until the first showing there is nothing to draw; once there, it stays for the next ones.
-  const IonToast = useOnDemand(toastElement, onScreen.showToast);
+  const IonToast = useOnDemand(toastElement, onScreen.showToast, early);
   if (!IonToast) return null;
   return (
     <IonToast
@@ -103,6 +111,8 @@ function ToastView({ toast, onClose, duration = 5000, cssClass }: PageToastProps
       position={onScreen.toastPosition}
       duration={duration}
       cssClass={cssClass}
+      // Also on the element from its first moment, before Ionic has drawn it.
+      className={cssClass}
       buttons={[{ text: "OK", role: "cancel" }]}
       onDidDismiss={(event) => {
         const next = latest.current;

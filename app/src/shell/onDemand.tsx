@@ -5,17 +5,25 @@ export interface OnDemand<T> {
   loaded(): T | undefined;
   /** Starts the download, once; a failed one (offline) is tried again on the next call. */
   load(): Promise<T>;
+  /** Settles when the part has arrived, whoever asked for it; starts nothing itself. */
+  arrived: Promise<T>;
 }
 
 /** A part of the app that the first screen does not show, downloaded when asked for. */
 export function onDemand<T>(fetchPart: () => Promise<T>): OnDemand<T> {
   let part: T | undefined;
   let pending: Promise<T> | undefined;
+  let arrive: (value: T) => void = () => undefined;
+  const arrived = new Promise<T>((resolve) => (arrive = resolve));
   return {
     loaded: () => part,
     load() {
       pending ??= fetchPart().then(
-        (value) => (part = value),
+        (value) => {
+          part = value;
+          arrive(value);
+          return value;
+        },
         (error: unknown) => {
           pending = undefined;
           throw error;
@@ -23,20 +31,32 @@ export function onDemand<T>(fetchPart: () => Promise<T>): OnDemand<T> {
       );
       return pending;
     },
+    arrived,
   };
 }
 
 /**
- * The component of an on-demand part: drawn at once when the part is there, as soon as it arrives
- * otherwise. Unlike `React.lazy` it never suspends, so nothing around it is held back or drawn
- * again, and once loaded it renders in the same pass as its parent.
+ * The component of an on-demand part: drawn at once when the part is there; when it is not, it
+ * is fetched once `wanted` and drawn as soon as it arrives (`early`: drawn when it arrives, also
+ * if nobody wanted it yet). Unlike `React.lazy` it never suspends, so nothing around it is held
+ * back or drawn again, and once loaded it renders in the same pass as its parent.
  */
 export function useOnDemand<P extends object>(
   part: OnDemand<ComponentType<P>>,
   wanted: boolean,
+  early = false,
 ): ComponentType<P> | undefined {
   const [Component, setComponent] = useState(() => part.loaded());
-  const missing = wanted && Component === undefined;
+  const absent = Component === undefined;
+  const missing = wanted && absent;
+  useEffect(() => {
+    if (!early || !absent) return;
+    let alive = true;
+    void part.arrived.then((component) => alive && setComponent(() => component));
+    return () => {
+      alive = false;
+    };
+  }, [early, absent, part]);
   useEffect(() => {
     if (!missing) return;
     let alive = true;
