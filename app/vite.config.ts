@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { iconsPerIcon } from "./build/iconsPerIcon";
 import { ionicPerComponent } from "./build/ionicPerComponent";
+import { precompress } from "./build/precompress";
 import { appServiceWorker } from "./build/serviceWorker";
 
 // Ionic's packages do not declare themselves free of side effects, so without this rule the
@@ -12,7 +13,7 @@ export const ionicTreeShaking = [
 ];
 
 export default defineConfig({
-  plugins: [ionicPerComponent(), iconsPerIcon(), react(), appServiceWorker()],
+  plugins: [ionicPerComponent(), iconsPerIcon(), react(), appServiceWorker(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

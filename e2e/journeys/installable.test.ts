@@ -1,4 +1,5 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import path from "node:path";
 import type { Browser, BrowserContext, Page, Response } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -220,7 +221,16 @@ describe("the app's worker", () => {
     expect(next).not.toBe(served);
     const waiting = () =>
       page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state ?? "none");
-    writeFileSync(workerFile, next);
+    // The build writes compressed copies beside the worker, which the server sends in its place.
+    const copies = [
+      [`${workerFile}.br`, brotliCompressSync] as const,
+      [`${workerFile}.gz`, gzipSync] as const,
+    ].filter(([file]) => existsSync(file));
+    const deploy = (source: string) => {
+      writeFileSync(workerFile, source);
+      for (const [file, compress] of copies) writeFileSync(file, compress(source));
+    };
+    deploy(next);
     try {
       await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
       await until(waiting, "installed", "the new worker waits");
@@ -242,7 +252,7 @@ describe("the app's worker", () => {
       await until(cacheNames, "varnholt-app-nextbuild", "the old build's cache deleted");
       expect(await waiting()).toBe("none");
     } finally {
-      writeFileSync(workerFile, served);
+      deploy(served);
     }
   });
 });

@@ -6,11 +6,21 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
 import cors from "@fastify/cors";
+import compress from "@fastify/compress";
 import type { Config } from "./config.js";
 import type { Ctx } from "./context.js";
 import { openDatabase } from "./db/index.js";
 import { HashPool } from "./hash-pool.js";
 import { seedIfEmpty } from "./db/seed.js";
+import {
+  addVary,
+  BROTLI_ON_THE_FLY,
+  CACHE_IMMUTABLE,
+  CACHE_REVALIDATE,
+  COMPRESS_THRESHOLD,
+  ENCODINGS,
+  isCompressibleType,
+} from "./http/caching.js";
 import { ApiError, envelope, send, statusMessage } from "./http/envelope.js";
 import { createMailer } from "./mail/mailer.js";
 import { purgeExpiredTokens } from "./repo/accounts.js";
@@ -99,6 +109,8 @@ function corsHeadersOf(reply: FastifyReply): Record<string, string> {
   }
   return picked;
 }
+
+const isStream = (payload: unknown) => typeof (payload as { pipe?: unknown } | null)?.pipe === "function";
 
 /** The sign-in, whose refusals keep HTTP 200; only its own path, not one that merely begins like it. */
 const isLogin = (request: FastifyRequest) => request.url.split("?")[0] === `${API_PREFIX}login`;
@@ -231,6 +243,31 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     reply.raw.once("close", stop);
   });
 
+  // Answers go out compressed when the caller accepts it: brotli or gzip, by Accept-Encoding.
+  // Small answers (most envelopes, every refusal but the longest lists of field errors) stay as
+  // they are, as do the kinds of file that are compressed already (pictures other than SVG, PDFs).
+  // Partial answers (206) are never compressed: their ranges count the file's own bytes. The
+  // built app's files come precompressed from the build (below); the catalogue keeps its own.
+  // Request bodies are never decompressed: the app sends none compressed, and a small compressed
+  // body could stand for a very large one.
+  await app.register(compress, {
+    encodings: [...ENCODINGS],
+    threshold: COMPRESS_THRESHOLD,
+    customTypes: isCompressibleType,
+    brotliOptions: BROTLI_ON_THE_FLY,
+    globalDecompression: false,
+  });
+  // A cache must not hand a compressed answer to a caller that cannot read it, nor keep one
+  // encoding for all: every answer of a kind that may be compressed says that it varies.
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (!isCompressibleType(reply.getHeader("content-type") as string | undefined)) return;
+    addVary(reply, "accept-encoding");
+    // A file is sent as a stream, whose size the compressor does not look at: a file below the
+    // threshold stays as it is too, as a small answer does.
+    const length = Number(reply.getHeader("content-length"));
+    if (isStream(payload) && length < COMPRESS_THRESHOLD) request.headers["x-no-compression"] = "1";
+  });
+
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (request, context) => {
@@ -252,18 +289,37 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     { prefix: API_PREFIX.slice(0, -1) },
   );
 
-  await app.register(fastifyStatic, { root: storageDir, prefix: STORAGE_PREFIX, decorateReply: false, index: false });
+  // Stored files keep their names when they change: the browser keeps them but asks each time,
+  // by ETag and Last-Modified, and an unchanged file is a 304.
+  await app.register(fastifyStatic, {
+    root: storageDir,
+    prefix: STORAGE_PREFIX,
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader("Cache-Control", CACHE_REVALIDATE),
+  });
   await app.register(fastifyStatic, { root: siteDir, prefix: "/site/", decorateReply: false, extensions: ["html"] });
   const appDist = config.APP_DIST;
   const hasApp = fs.existsSync(path.join(appDist, "index.html"));
   if (hasApp) {
+    const assetsDir = path.join(appDist, "assets") + path.sep;
     await app.register(fastifyStatic, {
       root: appDist,
       prefix: "/",
-      // The page, whether asked for by its name or by one of the app's routes (sent below).
-      setHeaders: (res, filePath) => {
-        if (!filePath.endsWith(".html")) return;
-        for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) res.setHeader(name, value);
+      // The build writes a brotli and a gzip copy beside each file worth compressing; the one the
+      // caller accepts is sent in the file's place, under the file's own type.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, sentPath) => {
+        // The file that a precompressed copy stands for.
+        const filePath = sentPath.replace(/\.(br|gz)$/, "");
+        // The build names its scripts, styles and pictures under assets/ after their content;
+        // everything else (the page, the worker, the manifest, the icons) keeps its name from
+        // build to build, so the browser must ask before it uses its copy.
+        res.setHeader("Cache-Control", filePath.startsWith(assetsDir) ? CACHE_IMMUTABLE : CACHE_REVALIDATE);
+        // The page, whether asked for by its name or by one of the app's routes (sent below).
+        if (filePath.endsWith(".html")) for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) res.setHeader(name, value);
       },
     });
   }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { type DB, cached, foldBlanks, searchFold } from "../db/index.js";
 
 type Row = Record<string, unknown>;
@@ -67,27 +68,75 @@ export function booksJson(db: DB, query: BookQuery): string {
 }
 
 const CACHE_BYTES = 64 * 1024 * 1024;
-interface CachedAnswer {
-  version: number;
-  text: string;
-  size: number;
+// What an entry costs besides its key, its text and its encodings: the map's slot and the record.
+const ENTRY_OVERHEAD = 128;
+
+/** A written catalogue answer, as kept while the catalogue stands still. */
+export interface KeptAnswer {
+  readonly text: string;
+  /**
+   * A validator of the text, from its content: the same text has the same tag after a restart or
+   * from another process, and a changed one another tag. Weak, as it stands for every encoding.
+   */
+  readonly etag: string;
+  /** The text encoded by `encode` under `name`, made once while the answer is kept. */
+  encoded(name: string, encode: (text: string) => Buffer): Buffer;
 }
+
 interface AnswerCache {
   entries: Map<string, CachedAnswer>;
   /** The sum of the entries' sizes, kept as they come and go. */
   size: number;
 }
-// What an entry costs besides its key and its text: the map's slot and the record.
-const ENTRY_OVERHEAD = 128;
+
+class CachedAnswer implements KeptAnswer {
+  readonly etag: string;
+  size: number;
+  private encodings: Map<string, Buffer> | undefined;
+
+  constructor(
+    private readonly cache: AnswerCache,
+    private readonly key: string,
+    readonly version: number,
+    readonly text: string,
+  ) {
+    this.etag = `W/"${createHash("sha256").update(text).digest("base64url").slice(0, 27)}"`;
+    this.size = key.length + text.length + ENTRY_OVERHEAD;
+  }
+
+  encoded(name: string, encode: (text: string) => Buffer): Buffer {
+    let body = this.encodings?.get(name);
+    if (body) return body;
+    body = encode(this.text);
+    (this.encodings ??= new Map()).set(name, body);
+    this.size += body.length;
+    // An answer already pushed out by others is no longer counted, nor trimmed for.
+    if (this.cache.entries.get(this.key) === this) {
+      this.cache.size += body.length;
+      trim(this.cache);
+    }
+    return body;
+  }
+}
+
 const answers = new WeakMap<DB, AnswerCache>();
+
+/** Drops the least recently used answers until the kept ones fit. */
+function trim(cache: AnswerCache): void {
+  for (const [k, a] of cache.entries) {
+    if (cache.size <= CACHE_BYTES) break;
+    cache.entries.delete(k);
+    cache.size -= a.size;
+  }
+}
 
 /**
  * The catalogue answer for a query, reused while the catalogue's version stands still (triggers
  * move it on every change of books, prices, grades, exams or countries, from any connection).
- * At most 64 MiB of answers are kept, keys and upkeep counted, so that many different searches
- * cannot grow the process; the least recently used go first.
+ * At most 64 MiB of answers are kept, keys, encodings and upkeep counted, so that many different
+ * searches cannot grow the process; the least recently used go first.
  */
-export function catalogueAnswer(db: DB, q: BookQuery, write: (booksJson: string) => string): string {
+export function catalogueAnswer(db: DB, q: BookQuery, write: (booksJson: string) => string): KeptAnswer {
   const version = (cached(db, "SELECT version FROM catalogue_version WHERE id = 1").get() as { version: number }).version;
   const key = JSON.stringify([searchOf(q) ?? null, q.exam_id ?? null, q.grade_id ?? null]);
   let cache = answers.get(db);
@@ -98,20 +147,15 @@ export function catalogueAnswer(db: DB, q: BookQuery, write: (booksJson: string)
     entries.delete(key);
     if (hit.version === version) {
       entries.set(key, hit);
-      return hit.text;
+      return hit;
     }
     cache.size -= hit.size;
   }
-  const text = write(booksJson(db, q));
-  const entry = { version, text, size: key.length + text.length + ENTRY_OVERHEAD };
+  const entry = new CachedAnswer(cache, key, version, write(booksJson(db, q)));
   entries.set(key, entry);
   cache.size += entry.size;
-  for (const [k, a] of entries) {
-    if (cache.size <= CACHE_BYTES) break;
-    entries.delete(k);
-    cache.size -= a.size;
-  }
-  return text;
+  trim(cache);
+  return entry;
 }
 
 export function listBooks(db: DB, q: BookQuery): Row[] {

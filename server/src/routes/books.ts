@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
 import { cached } from "../db/index.js";
+import { addVary, CACHE_REVALIDATE, COMPRESS_THRESHOLD, encodeKept, etagMatches, preferredEncoding } from "../http/caching.js";
 import { ApiError, envelope, notFound, ok, validationError } from "../http/envelope.js";
 import { idValue, parse, pathId } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
@@ -87,8 +88,17 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get("/books", async (request, reply) => {
     const q = parse(booksQuery, request.query);
     // The list is JSON text already; only the envelope is written around it.
-    const body = catalogueAnswer(db, q, (books) => `${ENVELOPE_HEAD}${books}}`);
-    return reply.type("application/json; charset=utf-8").send(body);
+    const answer = catalogueAnswer(db, q, (books) => `${ENVELOPE_HEAD}${books}}`);
+    // The browser keeps the answer and asks again with its tag: an unchanged catalogue is then a
+    // 304 without a body, several megabytes less for the full list.
+    reply.header("Cache-Control", CACHE_REVALIDATE).header("ETag", answer.etag);
+    addVary(reply, "accept-encoding");
+    if (etagMatches(request.headers["if-none-match"], answer.etag)) return reply.code(304).send();
+    reply.type("application/json; charset=utf-8");
+    // Compressed once per kept answer and encoding, not on every request.
+    const encoding = preferredEncoding(request.headers["accept-encoding"]);
+    if (encoding === null || answer.text.length < COMPRESS_THRESHOLD) return reply.send(answer.text);
+    return reply.header("Content-Encoding", encoding).send(answer.encoded(encoding, (text) => encodeKept(text, encoding)));
   });
 
   api.get("/grades", async (_req, reply) => ok(reply, "Success", cached(db, "SELECT id, name FROM grades ORDER BY position, id").all()));
