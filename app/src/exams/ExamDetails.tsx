@@ -1,5 +1,5 @@
 import { IonCol, IonGrid, IonIcon, IonRow, IonSkeletonText } from "@ionic/react";
-import { calendarOutline, checkmarkCircleOutline, timeOutline } from "ionicons/icons";
+import { calendarOutline, checkmarkCircleOutline, closeCircleOutline, timeOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { MemberKind, StatusEntry } from "../core/AppConstants";
 import { apiConfig } from "../core/ApiConfig";
@@ -22,27 +22,30 @@ const iconPictures: Record<StatusIcon, string> = {
   A: timeOutline,
   B: calendarOutline,
   C: checkmarkCircleOutline,
+  D: closeCircleOutline,
 };
 
-/** The status icon, in the colour of the status when one is given. */
-export function StatusIconView({ icon, color }: { icon: StatusIcon; color?: string }) {
+/**
+ * The status icon, in the colour of the status when one is given. With a status text it is that
+ * text to assistive technology, so that a row's name says where the application stands; without
+ * one it only decorates.
+ */
+export function StatusIconView({ icon, color, status }: { icon: StatusIcon; color?: string; status?: string }) {
   return (
     <IonIcon
       icon={iconPictures[icon]}
       color={color}
       className="status-icon"
       data-status-icon={icon}
-      aria-hidden="true"
+      {...(status ? { role: "img", "aria-label": status } : { "aria-hidden": "true" })}
     />
   );
 }
 
 export function RowStatusIcon({ registration }: { registration: ExamRegistration }) {
+  const view = applicationStatusView(registration);
   return (
-    <StatusIconView
-      icon={statusIcon(registration.application_status)}
-      color={applicationStatusView(registration)?.color}
-    />
+    <StatusIconView icon={statusIcon(registration.application_status)} color={view?.color} status={view?.status} />
   );
 }
 

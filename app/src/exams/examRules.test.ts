@@ -45,7 +45,7 @@ describe("status display", () => {
     ["0", "A"],
     ["1", "B"],
     ["3", "C"],
-    ["2", "B"],
+    ["2", "D"],
     // Compared as text: numbers and padded texts take the default icon.
     [3, "B"],
     [0, "B"],

@@ -16,7 +16,7 @@ import type {
 } from "./examRecords";
 import { text } from "../core/text";
 
-export type StatusIcon = "A" | "B" | "C";
+export type StatusIcon = "A" | "B" | "C" | "D";
 
 /** The application's status as text and colour; none for an id the table lacks. */
 export const applicationStatusView = (registration: Pick<ExamRegistration, "application_status">) =>
@@ -26,11 +26,13 @@ export const paymentStatusView = (registration: Pick<ExamRegistration, "payment_
   paymentStatus(registration.payment_status);
 
 /**
- * The row's icon. Only the texts "0", "1" and "3" choose an icon of their own; the number 3 is
- * not the text "3" and gets the default like any other value.
+ * The row's icon. Only the texts "0", "2" and "3" choose an icon of their own; the number 3 is
+ * not the text "3" and gets the default like any other value. A rejected application has an
+ * icon of its own, so that it is not told from a scheduled one by its colour alone.
  */
 export function statusIcon(application_status: unknown): StatusIcon {
   if (application_status === "0") return "A";
+  if (application_status === "2") return "D";
   if (application_status === "3") return "C";
   return "B";
 }

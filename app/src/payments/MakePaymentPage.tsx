@@ -153,13 +153,13 @@ function MakePaymentScreen() {
           </IonItem>
         </IonList>
 
-        <IonModal isOpen={showModal} onDidDismiss={closeSheet} className="bank-sheet">
+        <IonModal isOpen={showModal} onDidDismiss={closeSheet} className="bank-sheet" aria-labelledby="bank-sheet-title">
           <IonHeader>
             <IonToolbar>
-              <IonTitle>Bank Payment</IonTitle>
+              <IonTitle id="bank-sheet-title">Bank Payment</IonTitle>
               <IonButtons slot="end">
                 <IonButton onClick={closeSheet} aria-label="Close">
-                  <IonIcon slot="icon-only" icon={closeCircle} color="danger" />
+                  <IonIcon slot="icon-only" icon={closeCircle} color="danger" aria-hidden="true" />
                 </IonButton>
               </IonButtons>
             </IonToolbar>

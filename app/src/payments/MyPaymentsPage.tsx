@@ -103,7 +103,7 @@ function PaymentRow({ row, kind, navigation }: RowProps) {
             }
           >
             {exam ? "Application Details " : "Order Details "}
-            <IonIcon slot="end" icon={chevronForwardOutline} />
+            <IonIcon slot="end" icon={chevronForwardOutline} aria-hidden="true" />
           </IonButton>
         </div>
       </IonCardHeader>
