@@ -65,12 +65,36 @@ describe("per-component Ionic wrappers", () => {
       "const IonNav = createForwardRef(IonNavInternal, 'IonNav');",
       "const IonTabsInner = /*@__PURE__*/ createReactComponent('ion-tabs');",
       "setupConfig(createForwardRef);",
+      "class IonBackButton extends React.Component {",
+      "    render() {",
+      "        return jsx(Inner, {});",
+      "    }",
+      "}",
+      "class IonTabsElement extends HTMLElementSSR {",
+      "}",
     ].join("\n");
     expect(markPure(text).split("\n")).toEqual([
       "const IonNavInner = /*@__PURE__*/ createReactComponent('ion-nav', undefined, undefined, define);",
       "const IonNav = /*@__PURE__*/ createForwardRef(IonNavInternal, 'IonNav');",
       "const IonTabsInner = /*@__PURE__*/ createReactComponent('ion-tabs');",
       "setupConfig(createForwardRef);",
+      "const IonBackButton = /*@__PURE__*/ (() => class IonBackButton extends React.Component {",
+      "    render() {",
+      "        return jsx(Inner, {});",
+      "    }",
+      "})();",
+      "class IonTabsElement extends HTMLElementSSR {",
+      "}",
     ]);
+  });
+
+  it("keeps the library's module valid JavaScript once marked", async () => {
+    const { readFileSync } = await import("node:fs");
+    const { createRequire } = await import("node:module");
+    const { parseAst } = await import("vite");
+    const text = readFileSync(createRequire(import.meta.url).resolve("@ionic/react"), "utf8");
+    const marked = markPure(text);
+    expect(marked).toContain("const IonBackButton = /*@__PURE__*/ (() => class IonBackButton extends");
+    expect(() => parseAst(marked)).not.toThrow();
   });
 });

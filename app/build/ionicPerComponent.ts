@@ -97,12 +97,20 @@ export function moduleFor(name: string, wrapper: Wrapper): string {
 
 /**
  * The library makes a few of its components (nav, page, router outlet, tabs, ...) with calls that
- * it does not mark as pure; the bundler must then keep them, and the elements they define, in
- * every build, used or not. Making a component has no effect beyond its value: the element is
- * defined when the component is made, and an unused one is never needed.
+ * it does not mark as pure, and writes others as classes that extend React's, which a bundler
+ * must assume to have effects (reading `React.Component` might); it then keeps them, and the
+ * elements they define, in every build, used or not. Making a component has no effect beyond its
+ * value: the element is defined when the component is made, and an unused one is never needed.
+ * So the calls are marked pure, and each such class is made by a pure function of its own (a
+ * class declaration and a constant are equally out of reach before their line runs).
  */
 export function markPure(code: string): string {
-  return code.replace(/^(const \w+ = )(create(?:ReactComponent|ForwardRef)\()/gm, "$1/*@__PURE__*/ $2");
+  return code
+    .replace(/^(const \w+ = )(create(?:ReactComponent|ForwardRef)\()/gm, "$1/*@__PURE__*/ $2")
+    .replace(
+      /^class (\w+) (extends React\.(?:Pure)?Component \{\n[\s\S]*?\n)\}$/gm,
+      "const $1 = /*@__PURE__*/ (() => class $1 $2})();",
+    );
 }
 
 const isIonicReactEntry = (id: string) =>

@@ -8,8 +8,9 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
 import "@ionic/react/css/text-alignment.css";
-import "@ionic/react/css/flex-utils.css";
 import "./theme.css";
+// Ionic's flex utility classes come with the screens that use them (the member's header, the
+// profile), not with the first screen.
 
 import { AppRoot } from "./shell/AppRoot";
 

@@ -239,4 +239,28 @@ describe("home pictures", () => {
     expect(after.boxes).toEqual(before.boxes);
     expect(after.newsTop).toBe(before.newsTop);
   });
+
+  it("keep the sections below out of view until the departments answer, and give the room back to an empty answer", async () => {
+    // Signed in by the test before, in the same context.
+    const home = await held.newPage();
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await home.route("**/public/api/v1/departments", async (route) => {
+      await answered;
+      await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ok([])) });
+    });
+    await home.goto("/home");
+    const shown = await expectOn(home, "/home", "home");
+    const newsBelowScreen = () =>
+      shown.evaluate((root) => {
+        const heading = root.querySelector("#news-heading") as HTMLElement;
+        return heading.getBoundingClientRect().top >= window.innerHeight;
+      });
+    await shown.locator("section[data-section=news] ion-card-title").first().waitFor();
+    expect(await newsBelowScreen()).toBe(true);
+
+    answer();
+    await expect.poll(newsBelowScreen).toBe(false);
+    expect(await shown.locator('section[data-section="departments"] [data-testid="skeleton"]').count()).toBe(1);
+  });
 });

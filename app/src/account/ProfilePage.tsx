@@ -60,6 +60,7 @@ import { CountrySelect } from "./CountrySelect";
 import { useCountries } from "./useCountries";
 import { useFreshVisit, useScreenEntry } from "../shell/useScreenEntry";
 import { text } from "../core/text";
+import "@ionic/react/css/flex-utils.css";
 
 const titles = ["Miss", "Mr", "Mrs"];
 const today = () => new Date().toISOString().slice(0, 10);

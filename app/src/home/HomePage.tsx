@@ -44,7 +44,7 @@ import {
  * it, and a request that got no answer leaves it as it was.
  */
 function load<T>(tag: string, request: () => Promise<unknown>, setList: Dispatch<SetStateAction<T[]>>) {
-  request().then(
+  return request().then(
     (result) => {
       if (Array.isArray(result)) {
         setList(result as T[]);
@@ -63,12 +63,17 @@ export default function HomePage() {
   const [departments, setDepartments] = useState<DepartmentRecord[]>([]);
   const [news, setNews] = useState<NewsRecord[]>([]);
   const [events, setEvents] = useState<EventRecord[]>([]);
+  // Until the first answer about the departments, they keep the screen's first page, so that the
+  // sections below, which usually answer too, are not pushed out of view when the cards arrive.
+  const [departmentsPending, setDepartmentsPending] = useState(true);
 
   const loadAll = useCallback(() => {
     const api = new ApiClient();
-    load("getDepartments error", () => api.getDepartments(), setDepartments);
-    load("getNews error", () => api.getNews(), setNews);
-    load("getEvents error", () => api.getEvents(), setEvents);
+    void load("getDepartments error", () => api.getDepartments(), setDepartments).finally(() =>
+      setDepartmentsPending(false),
+    );
+    void load("getNews error", () => api.getNews(), setNews);
+    void load("getEvents error", () => api.getEvents(), setEvents);
   }, []);
 
   // When the screen is created; later visits keep what it holds until a pull.
@@ -92,7 +97,11 @@ export default function HomePage() {
           <h2 id="departments-heading" className="section-heading">
             Departments
           </h2>
-          {departments.length === 0 ? <SkeletonCard /> : null}
+          {departments.length === 0 ? (
+            <div className={departmentsPending ? "departments-pending" : undefined}>
+              <SkeletonCard />
+            </div>
+          ) : null}
           {departments.map((department, position) => (
             <IonCard key={department.id} className="department-card">
               <img

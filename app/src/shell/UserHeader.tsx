@@ -30,6 +30,7 @@ import { openExternal } from "../core/platform/externalBrowser";
 import logo from "../assets/logo.svg";
 import type { AppNavigation } from "./navigation";
 import { SocialMediaRow } from "./SocialMediaRow";
+import "@ionic/react/css/flex-utils.css";
 
 export interface UserHeaderProps {
   /** The screen's title; it also tells apart the menus of screens that are alive together. */
