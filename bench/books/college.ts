@@ -1,8 +1,8 @@
 /**
  * The college server on a data folder of its own whose catalogue holds BOOKS books (the demo
  * college's own fifty, then made-up ones after them), serving the app build in APP_DIST. It runs
- * as a process of its own, prints "listening on <address>" once it is up, and takes its data
- * folder away when it is stopped.
+ * as a process of its own (startCollege.ts starts it for the bench and the journeys), prints
+ * "listening on <address>" once it is up, and takes its data folder away when it is stopped.
  *
  *   BOOKS=5000 APP_DIST=app/dist node --import tsx bench/books/college.ts
  */

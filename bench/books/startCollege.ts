@@ -1,0 +1,43 @@
+/** Starts college.ts (beside this file) as a process of its own; used by the bench and by journeys. */
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export interface College {
+  baseURL: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A college server of its own, on a fresh data folder, whose catalogue holds `books` books (the
+ * demo's, then made-up ones), serving the app build in `appDist`.
+ */
+export function startCollege(books: number, appDist: string): Promise<College> {
+  const child = spawn(process.execPath, ["--import", "tsx", path.join(here, "college.ts")], {
+    cwd: path.resolve(here, "..", ".."),
+    env: { ...process.env, BOOKS: String(books), APP_DIST: appDist },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return new Promise((resolve, reject) => {
+    let output = "";
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s"]+)/.exec(output);
+      if (!match) return;
+      child.stdout.off("data", onData);
+      resolve({
+        baseURL: match[1],
+        stop: async () => {
+          child.kill("SIGTERM");
+          await exited;
+        },
+      });
+    };
+    child.stdout.on("data", onData);
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.once("exit", (code) => reject(new Error(`the college did not start (${code}):\n${output}`)));
+  });
+}
