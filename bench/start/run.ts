@@ -1,16 +1,13 @@
 // npm run bench:start: the cold start of the app to a usable sign-in form, beside the cold start
 // of a bare Ionic React tabs app to its first tab, on a phone-like CPU (4x slower) and network
-// (150 ms latency, 1.6 Mbps down). Both are built in this run with app/vite.config.ts and served
-// by one static server on loopback that gzips every answer the same way; each start is a fresh
-// browser context, so nothing comes from a cache. Also prints the gzip size of what each start
-// loaded and its number of requests.
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
+// (150 ms latency, 1.6 Mbps down). Both are built in this run with app/vite.config.ts, which
+// writes their compressed copies, and served the same way by the college server on loopback;
+// each start is a fresh browser context, so nothing comes from a cache. Also prints the bytes on
+// the wire and the number of requests of each start.
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
 
@@ -32,60 +29,36 @@ async function buildInto(root: string, outDir: string): Promise<void> {
   });
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-};
+interface CollegeServer {
+  listen(options: { host: string; port: number }): Promise<string>;
+  close(): Promise<void>;
+}
 
 /**
- * Serves a build: its files, index.html for any other path (the app's routes), and an empty
- * answer for the API, which the sign-in form does not need to be usable. Every answer that the
- * browser accepts gzip for is gzipped (level 9, once per file), as a server with precompressed
- * files would send it.
+ * Serves a build with the college server, as members get it: its precompressed copies of the
+ * build's files (brotli or gzip, as the browser accepts), the app's routes, and the API over a
+ * fresh data folder. Each build gets a server of its own, both with the same settings.
  */
-function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const gzipped = new Map<string, Buffer>();
-  const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
-    if (pathname.startsWith("/public/api/")) {
-      response.writeHead(200, { "content-type": "application/json" });
-      response.end(JSON.stringify({ http_status: 404, http_status_message: "Not Found", data: null }));
-      return;
-    }
-    let file = path.join(dir, path.normalize(pathname));
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = path.join(dir, "index.html");
-    }
-    const body = readFileSync(file);
-    const headers: Record<string, string> = {
-      "content-type": TYPES[path.extname(file)] ?? "application/octet-stream",
-      "cache-control": "no-store",
-    };
-    if (/\bgzip\b/.test(String(request.headers["accept-encoding"] ?? ""))) {
-      let packed = gzipped.get(file);
-      if (!packed) gzipped.set(file, (packed = gzipSync(body, { level: 9 })));
-      headers["content-encoding"] = "gzip";
-      response.writeHead(200, headers);
-      response.end(packed);
-      return;
-    }
-    response.writeHead(200, headers);
-    response.end(body);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
+async function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const serverDir = path.join(repo, "server", "src");
+  const { loadConfig } = (await import(pathToFileURL(path.join(serverDir, "config.ts")).href)) as {
+    loadConfig(env: Record<string, string>, overrides: Record<string, unknown>): unknown;
+  };
+  const { buildServer } = (await import(pathToFileURL(path.join(serverDir, "app.ts")).href)) as {
+    buildServer(config: unknown): Promise<{ app: CollegeServer }>;
+  };
+  const dataDir = mkdtempSync(path.join(tmpdir(), "varnholt-bench-start-data-"));
+  // A low hashing cost only makes the seeding of the demo accounts quick; no start signs in.
+  const config = loadConfig({}, { DATA_DIR: dataDir, APP_DIST: dir, LOG_LEVEL: "silent", SCRYPT_LOG_N: 10 });
+  const { app } = await buildServer(config);
+  const url = await app.listen({ host: "127.0.0.1", port: 0 });
+  return {
+    url,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**
@@ -180,7 +153,7 @@ async function main() {
   });
   try {
     const results = { app: [] as Start[], bare: [] as Start[] };
-    // One start of each to warm up the browser and the servers' gzip caches, then alternately.
+    // One start of each to warm up the browser and the servers, then alternately.
     await coldStart(browser, `${app.url}/signin`, 'input[type="email"]');
     await coldStart(browser, `${bare.url}/`, null);
     for (let run = 0; run < RUNS; run++) {
