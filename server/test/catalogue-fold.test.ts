@@ -44,7 +44,11 @@ const found = (db: DB, search: string) =>
 const expected = (ids: number[], books: Book[], search: string) => {
   const words = foldAtSearchTime(search);
   return ids
-    .filter((_, i) => words === "" || [books[i]!.title, books[i]!.description].some((t) => foldAtSearchTime(t).includes(words)))
+    .filter(
+      (_, i) =>
+        words === "" ||
+        [books[i]!.title, books[i]!.description].some((t) => foldAtSearchTime(t).includes(words)),
+    )
     .sort((a, b) => a - b);
 };
 
@@ -95,16 +99,49 @@ describe("the stored search text", () => {
 
   it("follows a changed title and description", () => {
     const id = ids[3]!;
-    db.prepare("UPDATE books SET title = ?, description = ? WHERE id = ?").run("Chorbuch", "Für gemischten CHOR.", id);
+    db.prepare("UPDATE books SET title = ?, description = ? WHERE id = ?").run(
+      "Chorbuch",
+      "Für gemischten CHOR.",
+      id,
+    );
     expect(found(db, "straße")).toEqual([]);
     expect(found(db, "gemischten chor")).toEqual([id]);
-    db.prepare("UPDATE books SET title = ?, description = ? WHERE id = ?").run(books[3]!.title, books[3]!.description, id);
+    db.prepare("UPDATE books SET title = ?, description = ? WHERE id = ?").run(
+      books[3]!.title,
+      books[3]!.description,
+      id,
+    );
     expect(found(db, "straße")).toEqual([id]);
   });
 
   it("finds what the fold at search time found, for any books and any search", () => {
     const { db: own } = freshDb();
-    const alphabet = ["a", "A", "b", "É", "é", "ß", "İ", "i", "I", "ı", "Σ", "σ", "ς", "Ж", "ж", "字", "ǅ", " ", "  ", "\t", "\n", "\u00a0", "%", "_"];
+    const alphabet = [
+      "a",
+      "A",
+      "b",
+      "É",
+      "é",
+      "ß",
+      "İ",
+      "i",
+      "I",
+      "ı",
+      "Σ",
+      "σ",
+      "ς",
+      "Ж",
+      "ж",
+      "字",
+      "ǅ",
+      " ",
+      "  ",
+      "\t",
+      "\n",
+      "\u00a0",
+      "%",
+      "_",
+    ];
     const text = fc.array(fc.constantFrom(...alphabet), { maxLength: 8 }).map((parts) => parts.join(""));
     const book = fc.record({ title: text, description: text });
     try {
@@ -115,7 +152,8 @@ describe("the stored search text", () => {
           // A search is often a part of a book's own words, with other capitals or blanks.
           const chosen = list[pick % list.length]!;
           const part = (chosen.title + chosen.description).slice(pick % 3, (pick % 3) + 4).toUpperCase();
-          for (const search of [typed, part]) expect(found(own, search)).toEqual(expected(bookIds, list, search));
+          for (const search of [typed, part])
+            expect(found(own, search)).toEqual(expected(bookIds, list, search));
         }),
         { numRuns: 300 },
       );
@@ -125,17 +163,57 @@ describe("the stored search text", () => {
   });
 });
 
+describe("searches of common and rare words in a larger catalogue", () => {
+  // Forty books that share most of their words, so that most three-letter pieces of a search are
+  // in many books and only some in few.
+  const books: Book[] = Array.from({ length: 40 }, (_, i) => ({
+    title: `Piano Workbook ${i + 1}`,
+    description: i % 10 === 0 ? `Scales and ARPEGGIOS, part ${i}.` : `Pieces for the piano, book ${i + 1} of forty.`,
+  }));
+  let db: DB;
+  let ids: number[];
+  beforeAll(() => {
+    db = freshDb().db;
+    ids = insertBooks(db, books);
+  });
+  afterAll(() => db.close());
+
+  it.each([
+    ["words in every book", "piano workbook"],
+    ["words in every book, with a number in few", "workbook 17"],
+    ["a number alone", "17"],
+    ["two letters", "pi"],
+    ["words in a few books", "arpeggios, part"],
+    ["words in no book", "violin"],
+    ["a common word run into a rare one", "piano workbook 40\npieces"],
+    ["the end of one book's title and the start of its description", "1 pieces"],
+  ])("%s", (_label, search) => {
+    expect(found(db, search)).toEqual(expected(ids, books, search));
+  });
+
+  it("drops a removed book from every search", () => {
+    const [id] = insertBooks(db, [{ title: "Zither Tunes", description: "For the piano workbook 17 club." }]);
+    expect(found(db, "zither")).toEqual([id]);
+    db.prepare("DELETE FROM books WHERE id = ?").run(id);
+    expect(found(db, "zither")).toEqual([]);
+    expect(found(db, "workbook 17")).toEqual(expected(ids, books, "workbook 17"));
+  });
+});
+
 describe("a database stored before the search text", () => {
   let opened: DB | undefined;
   afterEach(() => opened?.close());
 
   it("finds the books written before, and the ones written after", () => {
     const { db, file } = freshDb();
-    // The books table as it was before its search text.
-    db.exec(`DROP TRIGGER books_search_text_ins; DROP TRIGGER books_search_text_upd;
+    // The books table as it was before its search text and the index of it.
+    db.exec(`DROP TABLE book_search; DROP TRIGGER books_search_text_ins; DROP TRIGGER books_search_text_upd;
+      DROP TRIGGER book_search_upd; DROP TRIGGER book_search_del;
       ALTER TABLE books DROP COLUMN search_text;
-      DELETE FROM schema_migrations WHERE version = 5;`);
-    const [oldId] = insertBooks(db, [{ title: "Harmonielehre  für ANFÄNGER", description: "Kadenzen\tund Stufen." }]);
+      DELETE FROM schema_migrations WHERE version IN (5, 6);`);
+    const [oldId] = insertBooks(db, [
+      { title: "Harmonielehre  für ANFÄNGER", description: "Kadenzen\tund Stufen." },
+    ]);
     db.close();
 
     opened = openDatabase(file);
@@ -143,6 +221,6 @@ describe("a database stored before the search text", () => {
     expect(found(opened, "kadenzen und")).toEqual([oldId]);
     const [newId] = insertBooks(opened, [{ title: "Kontrapunkt", description: "Für Anfänger." }]);
     expect(found(opened, "ANFÄNGER")).toEqual([oldId, newId]);
-    expect(opened.prepare("SELECT version FROM schema_migrations").pluck().all()).toContain(5);
+    expect(opened.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual(expect.arrayContaining([5, 6]));
   });
 });

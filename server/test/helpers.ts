@@ -232,10 +232,17 @@ export async function signIn(srv: TestServer, email: string, password = DEMO_PAS
   return answer.body.data.access_token as string;
 }
 
+/**
+ * The tables that hold the college's rows. A full-text index and the tables it keeps its pages in
+ * are left out: they mirror the rows of their table, which is listed.
+ */
 export function tableNames(db: DB): string[] {
-  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map(
-    (r) => r.name,
-  );
+  const all = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+    name: string;
+    sql: string;
+  }[];
+  const indexes = all.filter((t) => /^CREATE VIRTUAL TABLE/i.test(t.sql)).map((t) => t.name);
+  return all.map((t) => t.name).filter((name) => !indexes.some((index) => name === index || name.startsWith(`${index}_`)));
 }
 
 /** Every row of every table, to prove that a refused request changed nothing. */

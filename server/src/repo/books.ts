@@ -45,6 +45,34 @@ function searchOf(q: BookQuery): string | undefined {
   return search === "" ? undefined : search;
 }
 
+/** Below this many books, a piece of the search narrows the books down enough to be used. */
+const FEW_BOOKS = 32;
+
+/**
+ * The ids of the books that hold a three-character piece of the folded search text that fewer
+ * than FEW_BOOKS books hold, found in the trigram index (migration 006); or null when the search
+ * is shorter than a piece or every piece is common, and the books' texts are scanned instead.
+ * Every book that holds the search holds each of its pieces, so these ids include every book to
+ * be found. Each piece's books are read only up to FEW_BOOKS, so a common one costs little.
+ */
+function booksWithRarePiece(db: DB, folded: string): number[] | null {
+  const chars = [...folded];
+  const pieces = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) pieces.add(chars.slice(i, i + 3).join(""));
+  // Digits, signs and letters other than a to z are rarer in books' words than those letters and
+  // blanks: pieces with more of them are tried first, as the first piece in few books ends the
+  // look-ups. (Only the speed depends on this guess, never what is found.)
+  const plainness = (piece: string) => piece.replace(/[^a-z ]/g, "").length;
+  const ordered = [...pieces].sort((a, b) => plainness(a) - plainness(b));
+  const holding = cached(db, `SELECT rowid AS id FROM book_search WHERE book_search MATCH ? LIMIT ${FEW_BOOKS}`);
+  for (const piece of ordered) {
+    // As an FTS5 string, in which everything but a doubled quote is taken literally.
+    const ids = holding.all(`"${piece.replaceAll('"', '""')}"`) as { id: number }[];
+    if (ids.length < FEW_BOOKS) return ids.map((r) => r.id);
+  }
+  return null;
+}
+
 export function booksJson(db: DB, query: BookQuery): string {
   const q = { ...query, search: searchOf(query) };
   const where: string[] = [];
@@ -53,8 +81,14 @@ export function booksJson(db: DB, query: BookQuery): string {
     // Each book's search text is stored folded (title and description, see migration 005); the
     // search text is folded the same way here, once, so SQLite compares text alone. instr() takes
     // the search text literally: "%" or "_" in it match only themselves.
+    const folded = searchFold(q.search);
+    const candidates = booksWithRarePiece(db, folded);
+    if (candidates !== null) {
+      where.push("b.id IN (SELECT value FROM json_each(?))");
+      args.push(JSON.stringify(candidates));
+    }
     where.push("instr(b.search_text, ?) > 0");
-    args.push(searchFold(q.search));
+    args.push(folded);
   }
   if (q.exam_id !== undefined) {
     where.push("b.exam_id = ?");
