@@ -115,8 +115,8 @@ describe("paying an exam fee by reference", () => {
     expect(await opened.getByTestId("bank-card").count()).toBe(2);
     const firstCard = opened.getByTestId("bank-card").first();
     const labels = await firstCard
-      .locator("ion-input")
-      .evaluateAll((inputs) => inputs.map((el) => (el as HTMLIonInputElement).label));
+      .locator("ion-textarea")
+      .evaluateAll((fields) => fields.map((el) => (el as HTMLIonTextareaElement).label));
     expect(labels).toStrictEqual([
       "Bank Name",
       "Bank Branch",

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import type { MemberKind, StatusEntry } from "../core/AppConstants";
 import { apiConfig } from "../core/ApiConfig";
 import type { AppNavigation } from "../shell/navigation";
+import { pressable } from "../shell/pressable";
 import type { ExamRegistration } from "./examRecords";
 import {
   applicationStatusView,
@@ -160,18 +161,16 @@ export function FeeLines({ fee, status, payment, navigation }: FeeLinesProps) {
       {payment ? (
         <IonRow className="detail-row">
           <IonCol offset="6" size="6">
-            <a
+            <span
               className="make-payment"
-              role="button"
-              tabIndex={0}
-              onClick={(event) => {
+              {...pressable((event) => {
                 // On a list the accordion must not treat the tap as one on its row.
                 event.stopPropagation();
                 navigation.push("/make-payment", payment);
-              }}
+              })}
             >
               Make Payment
-            </a>
+            </span>
           </IonCol>
         </IonRow>
       ) : null}

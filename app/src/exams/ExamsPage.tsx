@@ -25,6 +25,7 @@ import type { ExamRegistration, ScheduledExam } from "./examRecords";
 import { examsTabData, type ExamsTabData } from "./memberData";
 import { ScheduledExamsPage } from "./ScheduledExamsPage";
 import { useScreenEntry } from "../shell/useScreenEntry";
+import { pressable } from "../shell/pressable";
 import "./exams.css";
 
 const none: Required<Pick<ExamsTabData, "registered_exams" | "scheduled_exams" | "completed_exams">> = {
@@ -187,9 +188,7 @@ export default function ExamsPage() {
           <>
             <div
               className="tinted-band tinted-band--button"
-              role="button"
-              tabIndex={0}
-              onClick={() => navigation.push("/exam-completed", { completed: completed_exams })}
+              {...pressable(() => navigation.push("/exam-completed", { completed: completed_exams }))}
             >
               <ListLabel name="Check Exam Results" icon />
             </div>

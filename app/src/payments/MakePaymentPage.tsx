@@ -8,6 +8,7 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
+  IonTextarea,
   IonItem,
   IonLabel,
   IonList,
@@ -153,10 +154,10 @@ function MakePaymentScreen() {
           </IonItem>
         </IonList>
 
-        <IonModal isOpen={showModal} onDidDismiss={closeSheet} className="bank-sheet" aria-labelledby="bank-sheet-title">
+        <IonModal isOpen={showModal} onDidDismiss={closeSheet} className="bank-sheet" aria-label="Bank Payment">
           <IonHeader>
             <IonToolbar>
-              <IonTitle id="bank-sheet-title">Bank Payment</IonTitle>
+              <IonTitle>Bank Payment</IonTitle>
               <IonButtons slot="end">
                 <IonButton onClick={closeSheet} aria-label="Close">
                   <IonIcon slot="icon-only" icon={closeCircle} color="danger" aria-hidden="true" />
@@ -175,10 +176,14 @@ function MakePaymentScreen() {
                         <IonCardContent>
                           {bankFields(bank).map((field) => (
                             <IonItem key={field.label} lines="none" className="bank-field">
-                              <IonInput
+                              {/* Wrapped over as many lines as it takes: an IBAN or an address is
+                                  copied from here, and large text must not cut it. */}
+                              <IonTextarea
                                 label={field.label}
                                 labelPlacement="stacked"
                                 readonly
+                                autoGrow
+                                rows={1}
                                 value={field.value}
                               />
                             </IonItem>
