@@ -202,6 +202,19 @@ describe("the built app's files", () => {
     expect(answer.body.length).toBe(0);
   });
 
+  it("answers a range from the copy it sends, and from the file when no copy is asked for", async () => {
+    const copy = fs.readFileSync(path.join(appDist, "assets", "index-B1x.js.br"));
+    const br = await raw(srv.base, "/assets/index-B1x.js", { "Accept-Encoding": "br", Range: "bytes=0-9" });
+    expect(br.status).toBe(206);
+    expect(br.headers["content-encoding"]).toBe("br");
+    expect(br.headers["content-range"]).toBe(`bytes 0-9/${copy.length}`);
+    expect(br.body.equals(copy.subarray(0, 10))).toBe(true);
+    const plain = await raw(srv.base, "/assets/index-B1x.js", { Range: "bytes=0-9" });
+    expect(plain.status).toBe(206);
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body.toString()).toBe(COPIED["assets/index-B1x.js"].slice(0, 10));
+  });
+
   it("answers a missing file with the plain 404 envelope, cached by nobody for a year", async () => {
     const answer = await raw(srv.base, "/assets/index-Zzz.js", { "Accept-Encoding": "br, gzip" });
     expect(answer.status).toBe(404);

@@ -102,8 +102,9 @@ export function booksJson(db: DB, query: BookQuery): string {
 }
 
 const CACHE_BYTES = 64 * 1024 * 1024;
-// What an entry costs besides its key, its text and its encodings: the map's slot and the record.
-const ENTRY_OVERHEAD = 128;
+// What an entry costs besides its key, its text and its encodings: the map's slot, the record and
+// its tag, as npm run bench:cache measures the heap of a kept answer.
+const ENTRY_OVERHEAD = 416;
 
 /** A written catalogue answer, as kept while the catalogue stands still. */
 export interface KeptAnswer {
