@@ -286,6 +286,17 @@ describe("API answers", () => {
     }
   });
 
+  it("reads odd Accept-Encoding and If-None-Match headers without failing", async () => {
+    const odd = [";;;", ",,,", "q=0", "br;q=", "gzip;q=abc", "br;q=-1, gzip;q=2", "BR", "x-gzip", "*", "gzip".repeat(2000), "\u00e9t\u00e9"];
+    for (const value of odd) {
+      for (const pathname of ["/public/api/v1/books", "/public/api/v1/grades", "/assets/index-B1x.js", "/home"]) {
+        const answer = await raw(srv.base, pathname, { "Accept-Encoding": value, "If-None-Match": value });
+        expect(answer.status, `${pathname} with ${value}`).toBeLessThan(500);
+        if (answer.status === 200 && pathname.startsWith("/public/")) expect(JSON.parse(decode(answer).toString()).http_status).toBe(200);
+      }
+    }
+  });
+
   it("refuses a compressed request body in the envelope instead of unpacking it", async () => {
     const body = gzipSync(JSON.stringify({ email: "teacher@varnholt.test", password: "varnholt-demo" }));
     const answer = await raw(
