@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import type { BookRecord } from "./bookRecords";
 import { BookCard, type CartTap } from "./BookCard";
 
@@ -39,9 +39,10 @@ function measureShownRow(
  * The catalogue's cards, only those near the screen: a catalogue holds thousands of books, and a
  * card for each would take seconds to draw and megabytes to keep. Each row is measured once it
  * is drawn, and the rows above the screen keep their place when a measured one differs from the
- * estimate, so the list does not jump while it scrolls.
+ * estimate, so the list does not jump while it scrolls. Memoised: a key typed into the search
+ * field redraws the screen, and the list has nothing new to draw then.
  */
-export function BookList({ books, scroller, above, onCart }: BookListProps) {
+export const BookList = memo(function BookList({ books, scroller, above, onCart }: BookListProps) {
   const rows = useRef<HTMLDivElement>(null);
   // Where the list starts inside the scroller: the rows' positions are counted from there.
   const [listTop, setListTop] = useState(0);
@@ -103,4 +104,4 @@ export function BookList({ books, scroller, above, onCart }: BookListProps) {
       })}
     </div>
   );
-}
+});

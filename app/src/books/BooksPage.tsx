@@ -331,13 +331,14 @@ export default function BooksPage() {
 
           {/* The label counts as the list area, where a tap gives the member button back. */}
           {srchEmpty ? (
-            <div onClick={() => setShowSrchBtn(false)}>
+            <div role="presentation" onClick={() => setShowSrchBtn(false)}>
               <ListLabel name="No Search Found. Please Try Different Keyword" />
             </div>
           ) : null}
         </div>
 
-        <div className="books-list" onClick={() => setShowSrchBtn(false)}>
+        {/* Only taps that bubble up from the cards are heard here; the area itself is no control. */}
+        <div className="books-list" role="presentation" onClick={() => setShowSrchBtn(false)}>
           {booksList.length === 0 ? (
             <>
               <SkeletonCard />
