@@ -12,8 +12,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
 import { build } from "vite";
+import { Chromium } from "./cdp";
 import { startCollege, type College } from "./startCollege";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -55,196 +55,164 @@ async function buildApp(outDir: string): Promise<void> {
   });
 }
 
-function launch(): Promise<Browser> {
-  const args = [
-    "--disable-gpu",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--no-first-run",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args });
-}
-
 async function bookIds(college: College): Promise<number[]> {
   const answer = await fetch(college.baseURL + "/public/api/v1/books");
   const body = (await answer.json()) as { data: { id: number }[] };
   return body.data.map((book) => book.id);
 }
 
-/** Sets up the page's own records of long tasks and of the time from a key to the next paint. */
-function watchThePage(page: Page): Promise<void> {
-  return page.evaluate((longTaskMs) => {
-    const bench = { longTasks: [] as number[], keys: [] as number[] };
-    (window as unknown as { bench: typeof bench }).bench = bench;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        if (entry.duration > longTaskMs) bench.longTasks.push(entry.duration);
-    }).observe({ type: "longtask" });
-    // The key's handlers, the screen's update and the frame all run before the message arrives.
-    window.addEventListener(
-      "keydown",
-      (event) => {
-        const pressed = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => bench.keys.push(performance.now() - pressed);
-          channel.port2.postMessage(null);
-        });
-      },
-      true,
-    );
-  }, LONG_TASK_MS);
-}
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const SHOWN = (key: string) =>
+  `document.querySelector('.ion-page[data-page="${key}"]:not(.ion-page-hidden):not(.ion-page-invisible)')`;
+const FIRST_CARD = `${SHOWN("books")}?.querySelector(".book-card")`;
 
-const takeLongTasks = (page: Page) =>
-  page.evaluate(() => {
-    const bench = (window as unknown as { bench: { longTasks: number[] } }).bench;
-    return bench.longTasks.splice(0);
-  });
-
-const quiet = (page: Page, ms: number) =>
-  page.evaluate((wait) => new Promise((r) => setTimeout(r, wait)), ms);
-
-async function measure(browser: Browser, college: College, ids: number[]): Promise<Figures> {
-  const context = await browser.newContext({
-    baseURL: college.baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
-  context.setDefaultTimeout(300_000);
-  // tsx names the functions that it compiles with a helper of its own, which the page lacks.
-  await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
-  try {
-    const page = await context.newPage();
-    // Signed in at full speed: only the Books tab is measured.
-    await page.goto("/");
-    await page.waitForURL("**/signin");
-    const form = page.locator('.ion-page[data-page="signin"]');
-    await form.getByRole("textbox", { name: "Email" }).fill("student@varnholt.test");
-    await form.getByRole("textbox", { name: "Password" }).fill("varnholt-demo");
-    await form.getByRole("button", { name: "Login" }).click();
-    await page.waitForURL("**/home");
-    await page.locator('.ion-page[data-page="home"]:not(.ion-page-hidden)').waitFor();
-    await quiet(page, 1000);
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await watchThePage(page);
-
-    const firstCardMs = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const start = performance.now();
-          document.querySelector<HTMLElement>('ion-tab-button[tab="books"]')!.click();
-          const look = () => {
-            const drawn = document.querySelector(
-              '.ion-page[data-page="books"]:not(.ion-page-hidden) .book-card',
-            );
-            if (drawn && drawn.getBoundingClientRect().height > 0)
-              requestAnimationFrame(() => resolve(performance.now() - start));
-            else requestAnimationFrame(look);
-          };
-          look();
-        }),
-    );
-    await quiet(page, 2000);
-    const opening = await takeLongTasks(page);
-
-    // The app started anew on the tab: its page's own clock starts with the navigation.
-    await page.goto("/books");
-    const coldFirstCardMs = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const look = () => {
-            const drawn = document.querySelector(
-              '.ion-page[data-page="books"]:not(.ion-page-hidden) .book-card',
-            );
-            if (drawn && drawn.getBoundingClientRect().height > 0)
-              requestAnimationFrame(() => resolve(performance.now()));
-            else requestAnimationFrame(look);
-          };
-          look();
-        }),
-    );
-    await watchThePage(page);
-    await quiet(page, 2000);
-
-    await cdp.send("HeapProfiler.collectGarbage");
-    const { nodes } = (await cdp.send("Memory.getDOMCounters")) as { nodes: number };
-    const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-
-    // Scrolled at a steady pace, as a slow drag would, to the target book's card or to the end.
-    const target = ids[Math.min(SCROLL_TO, ids.length) - 1];
-    const scrolled = await page.evaluate(
-      async ([wanted, step, limit, count]) => {
-        const content = document.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(
-          '.ion-page[data-page="books"]:not(.ion-page-hidden) ion-content',
-        )!;
-        const scroller = await content.getScrollElement();
-        const start = performance.now();
-        return new Promise<{ ms: number; reached: number }>((resolve) => {
-          // A card's place in the list: the list's own count where it has one, else its order in the page.
-          const inView = () => {
-            const cards = Array.from(content.querySelectorAll<HTMLElement>(".book-card"));
-            return cards
-              .filter((card) => {
-                const box = card.getBoundingClientRect();
-                return box.bottom > 0 && box.top < innerHeight;
-              })
-              .map((card) => ({
-                id: Number(card.dataset.bookId),
-                place: Number(
-                  card.closest("[aria-posinset]")?.getAttribute("aria-posinset") ?? cards.indexOf(card) + 1,
-                ),
-              }));
-          };
-          const frame = () => {
-            const shown = inView();
-            const ms = performance.now() - start;
-            const there = shown.some((card) => card.id === wanted);
-            if (there || ms > limit || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) {
-              resolve({ ms, reached: (Math.max(0, ...shown.map((card) => card.place)) / count) * 100 });
-              return;
-            }
-            scroller.scrollTop += step;
-            requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        });
-      },
-      [target, SCROLL_PX_PER_FRAME, SCROLL_LIMIT_MS, ids.length] as const,
-    );
-    await quiet(page, 1000);
-    const scrolling = await takeLongTasks(page);
-
-    await page.locator('.ion-page[data-page="books"]:not(.ion-page-hidden) ion-searchbar input').click();
-    await quiet(page, 1500);
-    await page.evaluate(() => (window as unknown as { bench: { keys: number[] } }).bench.keys.splice(0));
-    await page.keyboard.type(KEYS, { delay: 300 });
-    await quiet(page, 1000);
-    const keys = await page.evaluate(() => (window as unknown as { bench: { keys: number[] } }).bench.keys);
-
-    await page.locator('ion-tab-button[tab="exams"]').click();
-    await page.locator('.ion-page[data-page="exams"]:not(.ion-page-hidden)').waitFor();
-    await quiet(page, 2000);
-    const hiddenPageNodes = await page.evaluate(() => {
-      const count = (root: Node): number => {
-        let n = 0;
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
-        for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
-          n++;
-          const shadow = (node as Element).shadowRoot;
-          if (shadow) n += count(shadow);
-        }
-        return n;
-      };
-      const books = document.querySelector('.ion-page[data-page="books"]');
-      return books ? count(books) : 0;
+// The page's own records of long tasks, and of the time from a key to the next paint: the key's
+// handlers, the screen's update and the frame all run before the posted message arrives.
+const WATCH = `(() => {
+  const bench = { longTasks: [], keys: [] };
+  window.bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.duration > ${LONG_TASK_MS}) bench.longTasks.push(entry.duration);
+  }).observe({ type: "longtask" });
+  addEventListener("keydown", (event) => {
+    const pressed = event.timeStamp;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => bench.keys.push(performance.now() - pressed);
+      channel.port2.postMessage(null);
     });
+  }, true);
+})()`;
+
+// Resolves in the frame after the first card is drawn with the time since \`since\`.
+const firstCardAfter = (since: string) => `new Promise((resolve) => {
+  const start = ${since};
+  const look = () => {
+    const drawn = ${FIRST_CARD};
+    if (drawn && drawn.getBoundingClientRect().height > 0) requestAnimationFrame(() => resolve(performance.now() - start));
+    else requestAnimationFrame(look);
+  };
+  look();
+})`;
+
+// Scrolled at a steady pace, as a slow drag would, to the card of the book, or to the end.
+const scrollTo = (wanted: number, count: number) => `(async () => {
+  const content = ${SHOWN("books")}.querySelector("ion-content");
+  const scroller = await content.getScrollElement();
+  const start = performance.now();
+  // A card's place in the list: the list's own count where it has one, else its order in the page.
+  const inView = () => {
+    const cards = Array.from(content.querySelectorAll(".book-card"));
+    return cards
+      .filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight;
+      })
+      .map((card) => ({
+        id: Number(card.dataset.bookId),
+        place: Number(card.closest("[aria-posinset]")?.getAttribute("aria-posinset") ?? cards.indexOf(card) + 1),
+      }));
+  };
+  return new Promise((resolve) => {
+    const frame = () => {
+      const shown = inView();
+      const ms = performance.now() - start;
+      const there = shown.some((card) => card.id === ${wanted});
+      if (there || ms > ${SCROLL_LIMIT_MS} || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) {
+        resolve({ ms, reached: (Math.max(0, ...shown.map((card) => card.place)) / ${count}) * 100 });
+        return;
+      }
+      scroller.scrollTop += ${SCROLL_PX_PER_FRAME};
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+})()`;
+
+// Every node of the Books page, shadow roots' included.
+const BOOKS_PAGE_NODES = `(() => {
+  const count = (root) => {
+    let n = 0;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+    for (let node = walker.currentNode; node; node = walker.nextNode()) {
+      n++;
+      if (node.shadowRoot) n += count(node.shadowRoot);
+    }
+    return n;
+  };
+  const books = document.querySelector('.ion-page[data-page="books"]');
+  return books ? count(books) : 0;
+})()`;
+
+const tapTab = (tab: string) => `document.querySelector('ion-tab-button[tab="${tab}"]').click()`;
+
+async function measure(browser: Chromium, college: College, ids: number[]): Promise<Figures> {
+  const tab = await browser.open();
+  try {
+    await tab.send("Page.enable");
+    await tab.send("Emulation.setDeviceMetricsOverride", {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: 2,
+      mobile: true,
+    });
+    await tab.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
+
+    // Signed in at full speed: only the Books tab is measured.
+    await tab.goto(college.baseURL + "/signin");
+    await tab.until(`${SHOWN("signin")}?.querySelector('input[type="password"]')`);
+    for (const [type, text] of [
+      ["email", "student@varnholt.test"],
+      ["password", "varnholt-demo"],
+    ]) {
+      await tab.evaluate(`${SHOWN("signin")}.querySelector('input[type="${type}"]').focus()`);
+      await tab.send("Input.insertText", { text });
+    }
+    await tab.evaluate(`${SHOWN("signin")}.querySelector('ion-button[type="submit"]').click()`);
+    await tab.until(SHOWN("home"));
+    await pause(1500);
+
+    await tab.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await tab.evaluate(WATCH);
+    const firstCardMs = await tab.evaluate<number>(`(() => {
+      const since = performance.now();
+      ${tapTab("books")};
+      return ${firstCardAfter("since")};
+    })()`);
+    await pause(2000);
+    const opening = await tab.evaluate<number[]>("bench.longTasks.splice(0)");
+
+    // The app started anew on the tab: its page's own clock starts with the navigation, and the
+    // page looks for the card from its first moment.
+    await tab.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: `${firstCardAfter("0")}.then((ms) => (window.firstCardAt = ms))`,
+    });
+    await tab.goto(college.baseURL + "/books");
+    await tab.until("window.firstCardAt !== undefined");
+    const coldFirstCardMs = await tab.evaluate<number>("window.firstCardAt");
+    await tab.evaluate(WATCH);
+    await pause(2000);
+
+    await tab.send("HeapProfiler.collectGarbage");
+    const { nodes } = await tab.send<{ nodes: number }>("Memory.getDOMCounters");
+    const { usedSize } = await tab.send<{ usedSize: number }>("Runtime.getHeapUsage");
+
+    const target = ids[Math.min(SCROLL_TO, ids.length) - 1];
+    const scrolled = await tab.evaluate<{ ms: number; reached: number }>(scrollTo(target, ids.length));
+    await pause(1000);
+    const scrolling = await tab.evaluate<number[]>("bench.longTasks.splice(0)");
+
+    await tab.evaluate(`${SHOWN("books")}.querySelector("ion-searchbar input").focus()`);
+    await pause(1500);
+    await tab.evaluate("bench.keys.splice(0)");
+    await tab.type(KEYS, 300);
+    await pause(1000);
+    const keys = await tab.evaluate<number[]>("bench.keys");
+
+    await tab.evaluate(tapTab("exams"));
+    await tab.until(SHOWN("exams"));
+    await pause(2000);
+    const hiddenPageNodes = await tab.evaluate<number>(BOOKS_PAGE_NODES);
 
     return {
       firstCardMs,
@@ -260,7 +228,7 @@ async function measure(browser: Browser, college: College, ids: number[]): Promi
       hiddenPageNodes,
     };
   } finally {
-    await context.close();
+    await tab.close();
   }
 }
 
@@ -273,12 +241,13 @@ const median = (values: number[]) => {
 async function main() {
   const dist = mkdtempSync(path.join(tmpdir(), "varnholt-bench-books-"));
   const colleges: College[] = [];
-  let browser: Browser | undefined;
+  let browser: Chromium | undefined;
   try {
     await buildApp(dist);
     for (const size of SIZES) colleges.push(await startCollege(size, dist));
     const ids = await Promise.all(colleges.map(bookIds));
-    browser = await launch();
+    browser = Chromium.launch(process.env.CHROMIUM_PATH ?? "/usr/bin/chromium");
+    const version = (await browser.send<{ product: string }>("Browser.getVersion")).product;
     const runs: Figures[][] = SIZES.map(() => []);
     for (let run = 0; run < RUNS; run++) {
       // Interleaved, and each catalogue first in turn, so that a slow moment of the machine
@@ -308,7 +277,7 @@ async function main() {
       Object.fromEntries(rows.map(([, key]) => [key, median(figures.map((f) => f[key]))])),
     ) as Record<keyof Figures, number>[];
     console.log(
-      `Books tab, Chromium ${browser.version()}, 390 x 844, CPU ${CPU_SLOWDOWN}x slower; ` +
+      `Books tab, ${version}, 390 x 844, CPU ${CPU_SLOWDOWN}x slower; ` +
         `medians of ${RUNS} interleaved runs; app built from ${appRoot}`,
     );
     const pad = (text: string, width: number) => text.padStart(width);
