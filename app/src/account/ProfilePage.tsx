@@ -95,7 +95,7 @@ function Block({ title, block, editing, onEdit, errors, children }: BlockProps) 
           <IonCardTitle>{title}</IonCardTitle>
           {editing ? null : (
             <IonButton fill="clear" size="small" aria-label={"Edit " + title} onClick={onEdit}>
-              <IonIcon slot="icon-only" icon={createOutline} />
+              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
             </IonButton>
           )}
         </IonRow>
@@ -421,8 +421,7 @@ function ProfileScreen() {
               <IonIcon
                 className="profile-picture__placeholder"
                 icon={personCircleOutline}
-                data-testid="picture-placeholder"
-              />
+                data-testid="picture-placeholder" aria-hidden="true" />
             )}
             {editImage ? null : (
               <IonButton
@@ -432,7 +431,7 @@ function ProfileScreen() {
                 aria-label="Edit picture"
                 onClick={startEditing("image", setEditImage)}
               >
-                <IonIcon slot="icon-only" icon={createOutline} />
+                <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
               </IonButton>
             )}
           </div>
@@ -488,18 +487,22 @@ function ProfileScreen() {
         >
           <form onSubmit={updateBasic}>
             <IonList lines="full">
-              <IonRadioGroup value={fields.title} onIonChange={(event) => set("title")(event.detail.value)}>
-                <IonItem>
-                  <IonLabel>Title</IonLabel>
-                  <div className="title-radios">
-                    {titles.map((title) => (
-                      <IonRadio key={title} value={title} labelPlacement="end" disabled={!editBasic}>
-                        {title}
-                      </IonRadio>
-                    ))}
-                  </div>
-                </IonItem>
-              </IonRadioGroup>
+              {/* The group lies inside its item, so that the list holds only items. */}
+              <IonItem>
+                <IonLabel>Title</IonLabel>
+                <IonRadioGroup
+                  className="title-radios"
+                  aria-label="Title"
+                  value={fields.title}
+                  onIonChange={(event) => set("title")(event.detail.value)}
+                >
+                  {titles.map((title) => (
+                    <IonRadio key={title} value={title} labelPlacement="end" disabled={!editBasic}>
+                      {title}
+                    </IonRadio>
+                  ))}
+                </IonRadioGroup>
+              </IonItem>
               {textField("basic", "first_name", "First Name", editBasic, { required: true })}
               {textField("basic", "family_name", "Family Name", editBasic, { required: true })}
               <IonItem>

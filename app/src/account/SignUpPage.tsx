@@ -270,18 +270,22 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
                 ))}
               </IonSelect>
             </IonItem>
-            <IonRadioGroup value={form.title} onIonChange={(event) => field("title")(event.detail.value)}>
-              <IonItem lines="full">
-                <IonLabel className="signup__title-label">Title</IonLabel>
-                <div className="title-radios">
-                  {titles.map((title) => (
-                    <IonRadio key={title} value={title} labelPlacement="end">
-                      {title}
-                    </IonRadio>
-                  ))}
-                </div>
-              </IonItem>
-            </IonRadioGroup>
+            {/* The group lies inside its item, so that the list holds only items. */}
+            <IonItem lines="full">
+              <IonLabel className="signup__title-label">Title</IonLabel>
+              <IonRadioGroup
+                className="title-radios"
+                aria-label="Title"
+                value={form.title}
+                onIonChange={(event) => field("title")(event.detail.value)}
+              >
+                {titles.map((title) => (
+                  <IonRadio key={title} value={title} labelPlacement="end">
+                    {title}
+                  </IonRadio>
+                ))}
+              </IonRadioGroup>
+            </IonItem>
             <IonItem>
               <IonInput
                 name="first_name"
@@ -402,7 +406,7 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
             <IonTitle>Verify Account</IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Close" onClick={() => setVerifyOpen(false)}>
-                <IonIcon slot="icon-only" icon={closeOutline} />
+                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </IonToolbar>

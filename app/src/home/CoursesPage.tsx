@@ -87,7 +87,7 @@ export default function CoursesPage() {
         )}
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
           <IonFabButton size="small" aria-label="Home" onClick={() => navigation.replace("/home")}>
-            <IonIcon icon={home} />
+            <IonIcon icon={home} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -168,7 +168,7 @@ export default function HomePage() {
                             aria-label="Book"
                             onClick={() => openExternal(event.booking_url)}
                           >
-                            <IonIcon slot="icon-only" icon={calendar} />
+                            <IonIcon slot="icon-only" icon={calendar} aria-hidden="true" />
                           </IonButton>
                         </IonCol>
                       ) : null}

@@ -76,7 +76,7 @@ export function ExamMenu({ navigation }: { navigation: AppNavigation }) {
             {picture ? (
               <img src={picture} alt="" />
             ) : (
-              <IonIcon icon={personCircleOutline} data-testid="person-icon" />
+              <IonIcon icon={personCircleOutline} data-testid="person-icon" aria-hidden="true" />
             )}
           </div>
         </IonToolbar>

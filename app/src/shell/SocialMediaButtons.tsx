@@ -22,12 +22,12 @@ function SocialMediaFab({ page }: { page?: string }) {
 
   const homeButton = (
     <IonFabButton size="small" aria-label="Home" onClick={() => navigation.replace("/home")}>
-      <IonIcon icon={home} />
+      <IonIcon icon={home} aria-hidden="true" />
     </IonFabButton>
   );
   const list = [...services, web].map((button) => (
     <IonFabButton key={button.label} aria-label={button.label} onClick={() => openExternal(button.address)}>
-      <IonIcon icon={button.icon} />
+      <IonIcon icon={button.icon} aria-hidden="true" />
     </IonFabButton>
   ));
 
@@ -35,7 +35,7 @@ function SocialMediaFab({ page }: { page?: string }) {
     <IonFab vertical="bottom" horizontal="end" slot="fixed" className="social-fab">
       {page ? (
         <IonFabButton size="small" aria-label="Social media">
-          <IonIcon icon={chevronUp} />
+          <IonIcon icon={chevronUp} aria-hidden="true" />
         </IonFabButton>
       ) : (
         homeButton

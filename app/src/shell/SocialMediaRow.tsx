@@ -51,7 +51,7 @@ export function SocialMediaRow() {
           aria-label={button.label}
           onClick={() => openExternal(button.address)}
         >
-          <IonIcon slot="icon-only" icon={button.icon} />
+          <IonIcon slot="icon-only" icon={button.icon} aria-hidden="true" />
         </IonButton>
       ))}
     </div>

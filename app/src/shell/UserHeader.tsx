@@ -29,6 +29,7 @@ import { useScreenEntry } from "./useScreenEntry";
 import { openExternal } from "../core/platform/externalBrowser";
 import logo from "../assets/logo.svg";
 import type { AppNavigation } from "./navigation";
+import { pressable } from "./pressable";
 import { SocialMediaRow } from "./SocialMediaRow";
 import "@ionic/react/css/flex-utils.css";
 
@@ -117,7 +118,7 @@ export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
         {profile_image ? (
           <img className="user-button__picture" src={profile_image} alt="" />
         ) : (
-          <IonIcon slot="icon-only" icon={personCircleOutline} data-testid="person-icon" />
+          <IonIcon slot="icon-only" icon={personCircleOutline} data-testid="person-icon" aria-hidden="true" />
         )}
       </IonButton>
       <IonPopover
@@ -125,6 +126,9 @@ export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
         event={popover.event}
         onDidDismiss={() => setPopover({ open: false })}
         className="user-menu"
+        // Ionic marks the popover modal; as a dialog with a name it is announced as the menu.
+        role="dialog"
+        aria-label="Member menu"
       >
         <IonList lines="none">
           {entries.map((entry) => (
@@ -146,14 +150,18 @@ export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
     <IonGrid className="user-header">
       <IonRow className="ion-align-items-center">
         <IonCol size="9">
-          <img
-            className="user-header__logo"
-            src={logo}
-            alt="Varnholt"
-            onClick={() => {
-              if (title !== "Home") navigation.replace("/home");
-            }}
-          />
+          {title === "Home" ? (
+            <img className="user-header__logo" src={logo} alt="Varnholt" />
+          ) : (
+            // Away from home the logo leads home, by a tap or from the keyboard.
+            <img
+              className="user-header__logo"
+              src={logo}
+              alt="Varnholt"
+              aria-label="Varnholt, home"
+              {...pressable(() => navigation.replace("/home"))}
+            />
+          )}
         </IonCol>
         <IonCol size="3" className="ion-text-end">
           {renderUserBtn()}
