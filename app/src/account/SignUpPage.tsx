@@ -391,6 +391,7 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
 
       <IonModal
         isOpen={verifyOpen}
+        aria-label="Verify Account"
         // Told at the start of a dismissal, so that an answer that reopens the view during the
         // closing animation is not undone when the animation ends.
         onWillDismiss={() => setVerifyOpen(false)}
