@@ -47,6 +47,23 @@ afterEach(async () => {
 /** Where a drawn card's top stands on the screen. */
 const topOf = (bookCard: Locator) => bookCard.evaluate((el) => Math.round(el.getBoundingClientRect().top));
 
+/**
+ * The drawn rows as the member sees them: each in its place in the list and each starting where
+ * the one before it ends. Answers the places and the largest gap or overlap between neighbours.
+ */
+const drawnRows = (shown: Locator) =>
+  shown.locator(".books-row").evaluateAll((rows) => {
+    const boxes = rows
+      .map((row) => ({ place: Number(row.getAttribute("aria-posinset")), box: row.getBoundingClientRect() }))
+      .sort((a, b) => a.place - b.place);
+    let misfit = 0;
+    for (let i = 1; i < boxes.length; i++)
+      misfit = Math.max(misfit, Math.abs(boxes[i].box.top - boxes[i - 1].box.bottom));
+    return { places: boxes.map((row) => row.place), misfit: Math.round(misfit) };
+  });
+
+const consecutive = (places: number[]) => places.every((place, i) => i === 0 || place === places[i - 1] + 1);
+
 describe(`a catalogue of ${BOOKS} books`, () => {
   it("scrolls to a book far down, adds copies of it and finds them at checkout", async () => {
     expect(books).toHaveLength(BOOKS);
@@ -67,6 +84,9 @@ describe(`a catalogue of ${BOOKS} books`, () => {
     await page.mouse.move(195, 400);
     await page.mouse.wheel(0, -300);
     await expect.poll(() => topOf(bookCard)).toBe(settled + 300);
+    const rows = await drawnRows(shown);
+    expect(consecutive(rows.places) && rows.places.includes(position + 1)).toBe(true);
+    expect(rows.misfit).toBeLessThanOrEqual(1);
 
     await bookCard.getByRole("button", { name: "Add To Cart" }).click();
     await bookCard.getByRole("button", { name: "One copy more" }).click();
@@ -98,5 +118,10 @@ describe(`a catalogue of ${BOOKS} books`, () => {
     const again = await openBooks(page);
     await expect.poll(() => listedCount(again)).toBe(BOOKS);
     expect(await again.locator(".book-card").count()).toBeLessThan(20);
+    // The rows measured while the tab was away keep their sizes: the list is laid out as before.
+    await showCard(again, books[280].id, 280);
+    const rows = await drawnRows(again);
+    expect(consecutive(rows.places) && rows.places.includes(281)).toBe(true);
+    expect(rows.misfit).toBeLessThanOrEqual(1);
   });
 });

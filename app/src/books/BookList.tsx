@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import type { BookRecord } from "./bookRecords";
 import { BookCard, type CartTap } from "./BookCard";
 
@@ -10,6 +10,7 @@ import { BookCard, type CartTap } from "./BookCard";
 const ESTIMATED_CARD_PX = 350;
 /** Rows drawn beyond each edge of the screen, so that a quick flick does not show a gap. */
 const OVERSCAN_ROWS = 3;
+const estimateSize = () => ESTIMATED_CARD_PX;
 
 interface BookListProps {
   books: BookRecord[];
@@ -64,13 +65,16 @@ export const BookList = memo(function BookList({ books, scroller, above, onCart 
     return () => observer.disconnect();
   }, [scroller, above]);
 
+  // The virtualizer lays out every row again when the key function changes, which for thousands
+  // of books is a long task: it is made anew only with a new list.
+  const getItemKey = useCallback((position: number) => `${books[position]?.id}-${position}`, [books]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: books.length,
     getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATED_CARD_PX,
+    estimateSize,
     overscan: OVERSCAN_ROWS,
     scrollMargin: listTop,
-    getItemKey: (position) => `${books[position]?.id}-${position}`,
+    getItemKey,
     measureElement: measureShownRow,
     // Until the scroller is known, the first screenful is drawn as a phone's height would hold it.
     initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
