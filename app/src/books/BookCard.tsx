@@ -49,7 +49,7 @@ export const BookCard = memo(function BookCard({ book, position, onCart }: BookC
                   aria-label="One copy fewer"
                   onClick={() => onCart("less", position)}
                 >
-                  <IonIcon slot="icon-only" icon={removeOutline} />
+                  <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
                 </IonButton>
                 <span className="quantity-control__count" data-testid="quantity">
                   {book.total_quantity}
@@ -61,12 +61,12 @@ export const BookCard = memo(function BookCard({ book, position, onCart }: BookC
                   disabled={!canAddCopy(book)}
                   onClick={() => onCart("more", position)}
                 >
-                  <IonIcon slot="icon-only" icon={addOutline} />
+                  <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
                 </IonButton>
               </div>
             ) : (
               <IonButton size="small" onClick={() => onCart("add", position)}>
-                <IonIcon slot="start" icon={cartOutline} />
+                <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />
                 Add To Cart
               </IonButton>
             )}

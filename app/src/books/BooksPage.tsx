@@ -248,7 +248,7 @@ export default function BooksPage() {
           <IonButtons slot="end">
             {showSrchBtn ? (
               <IonButton aria-label="Search books" onClick={search}>
-                <IonIcon slot="icon-only" icon={searchOutline} />
+                <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
               </IonButton>
             ) : (
               <UserHeader title="Books" menu navigation={navigation} />
@@ -269,7 +269,7 @@ export default function BooksPage() {
               aria-label="Filter books"
               onClick={() => setShowFilter((shown) => !shown)}
             >
-              <IonIcon slot="icon-only" icon={filterOutline} />
+              <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
             </IonButton>
             {cartSession.length > 0 ? (
               <IonButton
@@ -278,7 +278,7 @@ export default function BooksPage() {
                 aria-label={`Cart, ${addToCartBooksCount} copies`}
                 onClick={() => navigation.push("/checkout")}
               >
-                <IonIcon slot="icon-only" icon={cartOutline} />
+                <IonIcon slot="icon-only" icon={cartOutline} aria-hidden="true" />
                 <IonBadge color="danger" data-testid="cart-badge">
                   {addToCartBooksCount}
                 </IonBadge>
@@ -352,7 +352,7 @@ export default function BooksPage() {
 
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton size="small" aria-label="Home" onClick={() => navigation.replace("/home")}>
-            <IonIcon icon={homeOutline} />
+            <IonIcon icon={homeOutline} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -172,7 +172,7 @@ export default function CheckoutPage() {
                       aria-label={`Remove ${line.title}`}
                       onClick={() => removeLine(position)}
                     >
-                      <IonIcon slot="icon-only" icon={removeCircleOutline} />
+                      <IonIcon slot="icon-only" icon={removeCircleOutline} aria-hidden="true" />
                     </IonButton>
                   </td>
                 </tr>

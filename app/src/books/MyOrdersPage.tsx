@@ -16,6 +16,7 @@ import { OrderLines } from "./OrderLines";
 import { orderStatusColor } from "./orderRules";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
+import { pressable } from "../shell/pressable";
 
 /** The member's book orders with their order and payment status. */
 export default function MyOrdersPage() {
@@ -80,13 +81,11 @@ export default function MyOrdersPage() {
             <IonCard key={order.id} className="order-card" data-order-number={order.order_number}>
               <div
                 className="order-band"
-                role="button"
-                tabIndex={0}
                 style={{
                   background: `var(--ion-color-${color})`,
                   color: `var(--ion-color-${color}-contrast)`,
                 }}
-                onClick={() => navigation.push("/view-order", { order_id: order.id })}
+                {...pressable(() => navigation.push("/view-order", { order_id: order.id }))}
               >
                 {order.order_number}
               </div>

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { LabelledLine } from "../shell/LabelledLine";
 import type { AppNavigation } from "../shell/navigation";
 import type { OrderRecord } from "./bookRecords";
+import { pressable } from "../shell/pressable";
 import {
   isDelivered,
   offersPayment,
@@ -37,9 +38,7 @@ export function OrderLines({ order, navigation }: { order: OrderRecord; navigati
           <IonText
             color="tertiary"
             className="order-line__pay"
-            role="button"
-            tabIndex={0}
-            onClick={() => navigation.push("/make-payment", orderPaymentState(order))}
+            {...pressable(() => navigation.push("/make-payment", orderPaymentState(order)))}
           >
             Make Payment
           </IonText>
