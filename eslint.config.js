@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import jsxA11y from "eslint-plugin-jsx-a11y";
 import globals from "globals";
 
 export default tseslint.config(
@@ -19,6 +20,17 @@ export default tseslint.config(
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
+    },
+  },
+  {
+    // The screens' markup keeps to what assistive technology needs. Ionic's controls render the
+    // element named here, so the rules read them as that element.
+    files: ["app/src/**/*.tsx"],
+    ...jsxA11y.flatConfigs.recommended,
+    settings: {
+      "jsx-a11y": {
+        components: { IonButton: "button", IonImg: "img", IonInput: "input", IonTextarea: "textarea" },
+      },
     },
   },
   {

@@ -416,7 +416,7 @@ function ProfileScreen() {
         <section className="profile-picture" data-block="image">
           <div className="profile-picture__frame">
             {shownPicture ? (
-              <img className="profile-picture__image" src={shownPicture} alt="Profile picture" />
+              <img className="profile-picture__image" src={shownPicture} alt="Your portrait" />
             ) : (
               <IonIcon
                 className="profile-picture__placeholder"
