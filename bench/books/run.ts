@@ -1,9 +1,11 @@
 /**
  * npm run bench:books — the Books tab in headless Chromium on a phone's screen with the CPU slowed
  * 4x, for a catalogue of 5,000 books beside one of 50, in one run against the real server: the
- * time from the tab's tap to the first card, the DOM nodes and the heap once it is open, the long
- * tasks while the list is scrolled to its 200th book, and the time from a key typed into the
- * search field to the next paint. Runs alternate between the two catalogues; medians are shown.
+ * time to the first card (from the tab's tap, and from the start of an app opened on the tab),
+ * the DOM nodes and the heap once it is open, the long tasks while the list is scrolled to its
+ * 200th book, the time from a key typed into the search field to the next paint, and the nodes
+ * that the page keeps once another tab shows. Runs alternate between the two catalogues; medians
+ * are shown, with the ratios and the targets.
  *
  *   BENCH_RUNS=5        runs of each catalogue (default 3)
  *   BENCH_APP=<folder>  the app to build (default app/ beside this folder), e.g. another checkout
