@@ -1,0 +1,355 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { brokenAtLargeText, doubleText, seriousViolations, smallTargets, type Violation } from "../support/axe";
+import { demo, expectOn, freshPagePerTest, shownPage } from "../support/browser";
+import { apiToken, callApi, signInToHome } from "../support/examJourneys";
+import { listedBookIds, openBooks, showCard } from "../support/booksJourneys";
+import { openBankSheet } from "../support/paymentJourneys";
+
+const baseURL = inject("baseURL");
+
+let page: Page;
+freshPagePerTest(baseURL, (fresh) => {
+  page = fresh.page;
+});
+
+type Scheme = "light" | "dark";
+type Mode = "md" | "ios";
+
+/** What a screen shows once its data is in: no busy cover, and no request still out. */
+async function settled(screen: Locator): Promise<void> {
+  await expect.poll(() => screen.locator(".busy-overlay").count(), { timeout: 15_000 }).toBe(0);
+  await page.waitForLoadState("networkidle");
+  // Ionic's page transition ends with the page fully shown; axe reads colours as drawn.
+  await expect
+    .poll(() => screen.evaluate((el) => getComputedStyle(el).opacity === "1" && !el.classList.contains("ion-page-invisible")))
+    .toBe(true);
+}
+
+async function open(path: string, key: string): Promise<Locator> {
+  await page.goto(path);
+  const screen = await expectOn(page, path, key);
+  await settled(screen);
+  return screen;
+}
+
+/** A route reached with route state, as the app's own push gives it. */
+async function pushWithState(path: string, key: string, state: Record<string, unknown>): Promise<Locator> {
+  await open("/home", "home");
+  await page.evaluate(
+    ([to, usr]) => {
+      const idx = ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+      window.history.pushState({ usr, key: Math.random().toString(36).slice(2, 10), idx }, "", to as string);
+      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
+    },
+    [path, state] as const,
+  );
+  const screen = await expectOn(page, path, key);
+  await settled(screen);
+  return screen;
+}
+
+interface Visit {
+  name: string;
+  /** Opens what is checked and leaves it on screen. */
+  show(): Promise<unknown>;
+}
+
+const screen = (path: string, key = path.slice(1)): Visit => ({ name: path, show: () => open(path, key) });
+
+const signedOut: Visit[] = [screen("/signin"), screen("/signup"), screen("/forget-password")];
+
+function memberVisits(email: string): Visit[] {
+  return [
+    screen("/home"),
+    screen("/courses"),
+    screen("/exams"),
+    screen("/books"),
+    screen("/my-order"),
+    screen("/my-payment"),
+    screen("/profile"),
+    screen("/exam-applied"),
+    screen("/exam-scheduled"),
+    screen("/exam-calendar"),
+    {
+      name: "the member's menu",
+      show: async () => {
+        const home = await open("/home", "home");
+        await home.getByRole("button", { name: "Member menu" }).click();
+        await page.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("My Profile").waitFor();
+      },
+    },
+    {
+      name: "the exams side menu",
+      show: async () => {
+        const exams = await open("/exams", "exams");
+        await exams.locator("ion-menu-button").click();
+        // An examiner's menu holds only the member's name: wait for the menu, not an entry.
+        const menu = page.locator("ion-menu.show-menu");
+        await menu.waitFor();
+        await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
+        await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isActive())).toBe(true);
+      },
+    },
+    {
+      name: "/view-order",
+      show: async () => {
+        const token = await apiToken(baseURL, email);
+        const orders = (await callApi<{ id: number }[]>(baseURL, "orders", { token })).data ?? [];
+        if (orders.length === 0) return;
+        await open("/my-order", "my-order");
+        await shownPage(page, "my-order").getByRole("button").filter({ hasText: String(orders[0].id) }).first().click();
+        await settled(await expectOn(page, "/view-order", "view-order"));
+      },
+    },
+    {
+      name: "/view-exam",
+      show: async () => {
+        const token = await apiToken(baseURL, email);
+        const me = (await callApi<Record<string, { exam_registrations?: { id: number; exam: { name: string } }[] }>>(baseURL, "auth", { token })).data;
+        const application = Object.values(me ?? {}).flatMap((kind) => kind?.exam_registrations ?? [])[0];
+        if (!application) return;
+        await pushWithState("/view-exam", "view-exam", {
+          exam_name: application.exam.name,
+          exam_application_id: application.id,
+        });
+      },
+    },
+  ];
+}
+
+const studentOnly: Visit[] = [
+  screen("/exam-registration"),
+  {
+    name: "the bank sheet",
+    show: async () => {
+      const pay = await open("/make-payment", "make-payment");
+      const sheet = await openBankSheet(pay, page);
+      await sheet.getByTestId("bank-card").first().waitFor();
+    },
+  },
+  {
+    name: "/checkout",
+    show: async () => {
+      const books = await open("/books", "books");
+      await books.getByRole("button", { name: "Add To Cart" }).first().click();
+      await books.getByRole("button", { name: /^Cart,/ }).click();
+      await settled(await expectOn(page, "/checkout", "checkout"));
+    },
+  },
+];
+
+async function prepare(scheme: Scheme, mode: Mode): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  // Ionic reads its mode from the address on start; every start is an address of the app.
+  await page.addInitScript((wanted) => {
+    (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: wanted } };
+  }, mode);
+}
+
+async function check(visits: Visit[]): Promise<Record<string, Violation[]>> {
+  const found: Record<string, Violation[]> = {};
+  for (const visit of visits) {
+    await visit.show();
+    const violations = await seriousViolations(page);
+    if (violations.length > 0) found[visit.name] = violations;
+    const small = await smallTargets(page);
+    if (small.length > 0) found[visit.name] = [...(found[visit.name] ?? []), { rule: "target-size", impact: "serious", nodes: small }];
+  }
+  return found;
+}
+
+const combinations: [Scheme, Mode][] = [
+  ["light", "md"],
+  ["dark", "md"],
+  ["light", "ios"],
+  ["dark", "ios"],
+];
+
+describe.each(combinations)("every screen in the %s theme, %s mode, has no serious or critical violation", (scheme, mode) => {
+  it("signed out", async () => {
+    await prepare(scheme, mode);
+    expect(await check(signedOut)).toEqual({});
+  });
+
+  it.each([
+    ["a student", demo.student, studentOnly],
+    ["a teacher", demo.teacher, []],
+    ["an examiner", demo.examiner, []],
+  ] as const)("signed in as %s", async (_kind, email, own) => {
+    await prepare(scheme, mode);
+    await signInToHome(page, email);
+    expect(await check([...memberVisits(email), ...own])).toEqual({});
+  }, 180_000);
+});
+
+/** The control that has the keyboard, named as the member would hear it, or its tag. */
+function focusedName(): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return "";
+    const name = el.getAttribute("aria-label") ?? el.innerText?.trim().split("\n")[0] ?? "";
+    return `${el.tagName.toLowerCase()} ${name}`.trim();
+  });
+}
+
+/** Tabs through the screen from its start, once round, and gives each control it stops on. */
+async function tabOrder(limit = 60): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: string[] = [];
+  const seen = new Set<unknown>();
+  for (let press = 0; press < limit; press++) {
+    await page.keyboard.press("Tab");
+    const handle = await page.evaluateHandle(() => document.activeElement);
+    const same = await page.evaluate(([el, ...before]) => before.includes(el), [handle, ...seen] as unknown[]);
+    if (same) break;
+    seen.add(handle);
+    const name = await focusedName();
+    // Past the last control the page itself has the keyboard: once round.
+    if (name === "") break;
+    stops.push(name);
+  }
+  return stops;
+}
+
+describe("the profile's own data", () => {
+  it("reads at full strength in its closed fields, not greyed out as a control that is off", async () => {
+    await signInToHome(page, demo.student);
+    const profile = await open("/profile", "profile");
+    const strength = await profile.locator(".profile-block ion-input").evaluateAll((fields) =>
+      fields.map((field) => {
+        const input = field.querySelector("input") as HTMLInputElement;
+        let opacity = 1;
+        for (let el: Element | null = input; el && !el.matches(".profile-block"); el = el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null)
+          opacity *= Number(getComputedStyle(el).opacity);
+        return { closed: input.disabled, opacity };
+      }),
+    );
+    expect(strength.filter((field) => field.closed).length).toBeGreaterThan(3);
+    expect(strength.filter((field) => field.opacity < 1)).toEqual([]);
+  });
+});
+
+describe("with a keyboard", () => {
+  it("Enter acts on the exam results band and on an exam's Make Payment as a tap does", async () => {
+    await signInToHome(page, demo.student);
+    const exams = await open("/exams", "exams");
+    await exams.getByRole("button", { name: "Check Exam Results" }).focus();
+    await page.keyboard.press("Enter");
+    await expectOn(page, "/exam-completed", "exam-completed");
+
+    const applied = await open("/exam-applied", "exam-applied");
+    const owing = applied.locator("ion-accordion").filter({ has: page.locator(".make-payment") }).first();
+    await owing.locator("ion-item[slot=header]").click();
+    const pay = owing.getByRole("button", { name: "Make Payment" });
+    await pay.waitFor();
+    await pay.focus();
+    await page.keyboard.press("Enter");
+    await expectOn(page, "/make-payment", "make-payment");
+  });
+
+  it("Enter acts on an order's number band and on its Make Payment as a tap does", async () => {
+    await signInToHome(page, demo.student);
+    const orders = await open("/my-order", "my-order");
+    const owing = orders.locator(".order-card").filter({ has: page.getByRole("button", { name: "Make Payment" }) }).first();
+    await owing.locator(".order-band").focus();
+    await page.keyboard.press("Enter");
+    await expectOn(page, "/view-order", "view-order");
+
+    const again = await open("/my-order", "my-order");
+    await again.locator(".order-card").filter({ has: page.getByRole("button", { name: "Make Payment" }) }).first().getByRole("button", { name: "Make Payment" }).focus();
+    await page.keyboard.press("Enter");
+    await expectOn(page, "/make-payment", "make-payment");
+  });
+
+  it("Tab reaches every control of the sign-in screen once, in reading order", async () => {
+    await open("/signin", "signin");
+    expect(await tabOrder()).toEqual([
+      "input Email",
+      "input Password",
+      "ion-input-password-toggle",
+      "ion-button LOGIN",
+      "ion-router-link Forgot Password?",
+      "ion-router-link SignUp!",
+      "ion-button Web site",
+      "ion-button YouTube",
+      "ion-button Facebook",
+      "ion-button Instagram",
+      "ion-button Twitter",
+    ]);
+  });
+});
+
+describe("with the text at twice its size", () => {
+  async function atLargeText(visit: () => Promise<unknown>): Promise<string[]> {
+    await visit();
+    return brokenAtLargeText(page);
+  }
+
+  it("the registration form fits the screen", async () => {
+    await doubleText(page);
+    expect(await atLargeText(() => open("/signup", "signup"))).toEqual([]);
+  });
+
+  it.each([
+    ["the member's menu", async () => {
+      const home = await open("/home", "home");
+      await home.getByRole("button", { name: "Member menu" }).click();
+      await page.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("My Profile").waitFor();
+    }],
+    ["the bank sheet", async () => {
+      const pay = await open("/make-payment", "make-payment");
+      const sheet = await openBankSheet(pay, page);
+      await sheet.getByTestId("bank-card").first().waitFor();
+    }],
+  ] as const)("%s fits the screen and shows its texts whole", async (_name, show) => {
+    await doubleText(page);
+    await signInToHome(page, demo.student);
+    expect(await atLargeText(show)).toEqual([]);
+  });
+});
+
+describe("the catalogue with the text at twice its size", () => {
+  it("leaves the cart buttons of the last book clear of the floating Home button", async () => {
+    await doubleText(page);
+    await signInToHome(page, demo.student);
+    const books = await openBooks(page);
+    const ids = await listedBookIds(books);
+    const last = await showCard(books, ids[ids.length - 1], ids.length - 1);
+    await last.getByRole("button", { name: "Add To Cart" }).click();
+    const more = last.getByRole("button", { name: "One copy more" });
+    await more.waitFor();
+    // As far down as the list goes: the last card cannot be brought any higher.
+    await books.locator("ion-content").evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    for (const control of [more, last.getByRole("button", { name: "One copy fewer" })]) {
+      const onTop = await control.evaluate((button) => {
+        // The name is on the button that Ionic draws inside its control: the tap lands on the control.
+        const host = button.getRootNode() instanceof ShadowRoot ? (button.getRootNode() as ShadowRoot).host : button;
+        const box = host.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return top !== null && host.contains(top);
+      });
+      expect(onTop).toBe(true);
+    }
+  });
+});
+
+describe("the cart button in iOS mode", () => {
+  it("keeps most of the cart in sight beside its count", async () => {
+    await prepare("light", "ios");
+    await signInToHome(page, demo.student);
+    const books = await openBooks(page);
+    await books.getByRole("button", { name: "Add To Cart" }).first().click();
+    const cart = books.locator("ion-button.cart-button");
+    await cart.locator("ion-badge").waitFor();
+    const hidden = await cart.evaluate((host) => {
+      const icon = host.querySelector("ion-icon")!.getBoundingClientRect();
+      const badge = host.querySelector("ion-badge")!.getBoundingClientRect();
+      const width = Math.max(0, Math.min(icon.right, badge.right) - Math.max(icon.left, badge.left));
+      const height = Math.max(0, Math.min(icon.bottom, badge.bottom) - Math.max(icon.top, badge.top));
+      return (width * height) / (icon.width * icon.height);
+    });
+    expect(hidden).toBeLessThan(0.25);
+  });
+});
