@@ -11,6 +11,7 @@ import {
   readCart,
   setBookFees,
   showCatalogue,
+  type CartChange,
 } from "./bookRules";
 
 const fee = (country_id: number | string, total_price: string, symbol = "£"): BookFee => ({
@@ -236,6 +237,43 @@ describe("cart changes", () => {
     }
     expect(enabled).toEqual([true, true, false, false]);
     expect(state.cart[0].total_quantity).toBe(4);
+  });
+
+  /** A cart of one line of `copies` copies of a book with `stock` in stock. */
+  function lineOf(copies: number, stock: number): CartChange {
+    let state = addToCart([], [priced(1, stock)], 0);
+    for (let i = 1; i < copies; i++) state = quantityHandler(state.cart, state.list, "more", 0);
+    return state;
+  }
+
+  it.each([
+    // copies, tap, copies after (0: the line has gone)
+    [1, "less", 0],
+    [2, "less", 1],
+    [3, "less", 2],
+    [10, "less", 9],
+    [1, "more", 2],
+    [2, "more", 3],
+    [9, "more", 10],
+  ] as const)("a line of %i copies, tapped %s, holds %i", (copies, tap, after) => {
+    const before = lineOf(copies, 20);
+    expect(before.cart[0].total_quantity).toBe(copies);
+    const { cart, list } = quantityHandler(before.cart, before.list, tap, 0);
+    expect(cart.map((line) => line.total_quantity)).toEqual(after === 0 ? [] : [after]);
+    expect(list[0]).toMatchObject({ total_quantity: after, addBtnHide: after > 0 });
+    expect(cal(cart)).toBe(after);
+  });
+
+  it.each([
+    // copies, stock, whether the plus button adds one more
+    [1, 0, false],
+    [1, 1, false],
+    [1, 2, true],
+    [2, 2, false],
+    [2, 3, true],
+    [5, 4, false],
+  ])("a line of %i copies with %i in stock may add a copy: %s", (copies, stock, more) => {
+    expect(canAddCopy(lineOf(copies, stock).list[0])).toBe(more);
   });
 
   it("keeps a line whose book is filtered out in the badge", () => {
