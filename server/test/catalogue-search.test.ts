@@ -34,6 +34,13 @@ describe("the catalogue search", () => {
     expect(found).toEqual(await titles(words));
   });
 
+  it.each([
+    ["NUL characters alone", "\u0000\u0000\u0000\u0000"],
+    ["a word with a NUL character in it", "Work\u0000book"],
+  ])("answers a search of %s with no book, not a fault", async (_label, search) => {
+    expect(await titles(search)).toEqual([]);
+  });
+
   it("finds the word of a search ending in a blank in every book that has it", async () => {
     const found = await titles("Workbook ");
     expect(found).toHaveLength(16);

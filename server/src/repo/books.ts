@@ -66,6 +66,8 @@ function booksWithRarePiece(db: DB, folded: string): number[] | null {
   const ordered = [...pieces].sort((a, b) => plainness(a) - plainness(b));
   const holding = cached(db, `SELECT rowid AS id FROM book_search WHERE book_search MATCH ? LIMIT ${FEW_BOOKS}`);
   for (const piece of ordered) {
+    // FTS5 reads a query only up to a NUL character; such a piece is left to the scan.
+    if (piece.includes("\u0000")) continue;
     // As an FTS5 string, in which everything but a doubled quote is taken literally.
     const ids = holding.all(`"${piece.replaceAll('"', '""')}"`) as { id: number }[];
     if (ids.length < FEW_BOOKS) return ids.map((r) => r.id);
