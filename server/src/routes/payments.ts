@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
-import { cached } from "../db/index.js";
 import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
 import { idValue, parse, requiredText } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { PAYMENT_STATUS } from "../repo/exams.js";
+import { bookPayments, banks, examPayments, ownPaymentStatus, recordPaymentReference, type PaymentTarget } from "../repo/payments.js";
 
 type Row = Record<string, unknown>;
 
@@ -17,9 +17,6 @@ const confirmBody = z.object({
   order_id: idValue("order").optional(),
   exam_application_id: idValue("exam application").optional(),
 });
-
-// The payment's status and type, read with the payment rather than once per row.
-const PAYMENT_NAMES = "ps.id AS ps_id, ps.name AS ps_name, pt.id AS pt_id, pt.name AS pt_name";
 
 /** The member says how the money went; the college files it under the matching payment type. */
 export function paymentTypeFor(via: string): number {
@@ -50,13 +47,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/exam-payments", async (request, reply) => {
     const user = requireMember(ctx, request);
-    const rows = cached(
-      db,
-      `SELECT a.*, e.name AS exam_name, c.currency_symbol, ${PAYMENT_NAMES} FROM exam_applications a JOIN exams e ON e.id = a.exam_id
-       LEFT JOIN countries c ON c.id = a.fee_country_id
-       LEFT JOIN payment_statuses ps ON ps.id = a.payment_status LEFT JOIN payment_types pt ON pt.id = a.payment_type_id
-       WHERE (a.student_user_id = ? OR a.applicant_user_id = ?) AND a.fee_amount IS NOT NULL ORDER BY a.id DESC`,
-    ).all(user.id, user.id) as Row[];
+    const rows = examPayments(db, user.id);
     return ok(
       reply,
       "Success",
@@ -74,13 +65,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/book-payments", async (request, reply) => {
     const user = requireMember(ctx, request);
-    const rows = cached(
-      db,
-      `SELECT o.*, o.payment_status_id AS payment_status, s.name AS order_status_name, ${PAYMENT_NAMES} FROM orders o
-       JOIN order_statuses s ON s.id = o.order_status_id
-       LEFT JOIN payment_statuses ps ON ps.id = o.payment_status_id LEFT JOIN payment_types pt ON pt.id = o.payment_type_id
-       WHERE o.user_id = ? ORDER BY o.id DESC`,
-    ).all(user.id) as Row[];
+    const rows = bookPayments(db, user.id);
     return ok(
       reply,
       "Success",
@@ -100,9 +85,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/banks", async (request, reply) => {
     requireMember(ctx, request);
-    const banks = cached(db, "SELECT id, bank_name, address, account_number, account_holder, account_type, sort_code, iban AS IBAN, swift_code FROM banks ORDER BY id")
-      .all();
-    return ok(reply, "Success", banks);
+    return ok(reply, "Success", banks(db));
   });
 
   api.post("/confirm-payment", async (request, reply) => {
@@ -113,19 +96,19 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (hasOrder === hasApplication) {
       throw validationError({ invalid: ["Send the reference for either one order or one exam application."] });
     }
-    const target = hasOrder
-      ? (cached(db, "SELECT id, payment_status_id AS payment_status FROM orders WHERE id = ? AND user_id = ?").get(body.order_id, user.id) as Row | undefined)
-      : (cached(db, "SELECT id, payment_status FROM exam_applications WHERE id = ? AND (student_user_id = ? OR applicant_user_id = ?)")
-          .get(body.exam_application_id, user.id, user.id) as Row | undefined);
-    if (!target) throw notFound("Not Found");
-    if (target.payment_status === PAYMENT_STATUS.PAID) throw new ApiError(422, "This payment has already been confirmed");
-    if (target.payment_status !== PAYMENT_STATUS.PENDING) throw new ApiError(422, "There is no payment due for this");
-    const values = [body.reference_number.trim(), body.payment_via.trim(), paymentTypeFor(body.payment_via), dateTimeText(), target.id];
-    if (hasOrder) {
-      cached(db, "UPDATE orders SET reference_number = ?, payment_via = ?, payment_type_id = ?, recieved_on = ? WHERE id = ?").run(...values);
-    } else {
-      cached(db, "UPDATE exam_applications SET reference_number = ?, payment_via = ?, payment_type_id = ?, recieved_on = ? WHERE id = ?").run(...values);
-    }
+    const target: PaymentTarget = hasOrder
+      ? { kind: "order", id: body.order_id as number }
+      : { kind: "application", id: body.exam_application_id as number };
+    const status = ownPaymentStatus(db, target, user.id);
+    if (!status) throw notFound("Not Found");
+    if (status.payment_status === PAYMENT_STATUS.PAID) throw new ApiError(422, "This payment has already been confirmed");
+    if (status.payment_status !== PAYMENT_STATUS.PENDING) throw new ApiError(422, "There is no payment due for this");
+    recordPaymentReference(db, target, {
+      number: body.reference_number.trim(),
+      via: body.payment_via.trim(),
+      typeId: paymentTypeFor(body.payment_via),
+      receivedOn: dateTimeText(),
+    });
     return ok(reply, "Thank you. We will confirm your payment once the college has matched the reference", null);
   });
 }
