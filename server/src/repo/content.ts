@@ -44,3 +44,20 @@ export function events(db: DB): Row[] {
   const rows = cached(db, "SELECT * FROM events ORDER BY event_date, id").all() as Row[];
   return rows.map((e) => ({ ...e, booking_available: e.booking_available === 1, booking_url: e.booking_url ?? "" }));
 }
+
+export function socialMedia(db: DB): Row[] {
+  return cached(db, "SELECT id, media_name, link FROM social_media ORDER BY id").all() as Row[];
+}
+
+export function countries(db: DB): Row[] {
+  return cached(db, "SELECT id, name, iso_code, phone_code, currency_code, currency_symbol FROM countries ORDER BY name").all() as Row[];
+}
+
+export function languages(db: DB): Row[] {
+  return cached(db, "SELECT id, name_en, code FROM languages ORDER BY name_en").all() as Row[];
+}
+
+/** The exam calendar published last, if any. */
+export function latestExamCalendar(db: DB): Row | undefined {
+  return cached(db, "SELECT id, title, image_url FROM exam_calendar ORDER BY id DESC LIMIT 1").get() as Row | undefined;
+}

@@ -1,10 +1,20 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
-import { cached } from "../db/index.js";
 import { notFound, ok } from "../http/envelope.js";
 import { idValue, parse } from "../http/validate.js";
-import { departments, events, news, subjectExists, subjects, syllabus } from "../repo/content.js";
+import {
+  countries,
+  departments,
+  events,
+  languages,
+  latestExamCalendar,
+  news,
+  socialMedia,
+  subjectExists,
+  subjects,
+  syllabus,
+} from "../repo/content.js";
 
 const syllabusQuery = z.object({ subject_id: idValue("subject id") });
 const subjectsQuery = z.object({
@@ -19,17 +29,11 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get("/news", async (_req, reply) => ok(reply, "Success", news(db, "college")));
   api.get("/exam-news", async (_req, reply) => ok(reply, "Success", news(db, "exam")));
   api.get("/events", async (_req, reply) => ok(reply, "Success", events(db)));
-  api.get("/social-media", async (_req, reply) =>
-    ok(reply, "Success", cached(db, "SELECT id, media_name, link FROM social_media ORDER BY id").all()),
-  );
-  api.get("/countries", async (_req, reply) =>
-    ok(reply, "Success", cached(db, "SELECT id, name, iso_code, phone_code, currency_code, currency_symbol FROM countries ORDER BY name").all()),
-  );
-  api.get("/languages", async (_req, reply) =>
-    ok(reply, "Success", cached(db, "SELECT id, name_en, code FROM languages ORDER BY name_en").all()),
-  );
+  api.get("/social-media", async (_req, reply) => ok(reply, "Success", socialMedia(db)));
+  api.get("/countries", async (_req, reply) => ok(reply, "Success", countries(db)));
+  api.get("/languages", async (_req, reply) => ok(reply, "Success", languages(db)));
   api.get("/exam-calendar", async (_req, reply) => {
-    const calendar = cached(db, "SELECT id, title, image_url FROM exam_calendar ORDER BY id DESC LIMIT 1").get();
+    const calendar = latestExamCalendar(db);
     if (!calendar) throw notFound("The exam calendar is not published yet");
     return ok(reply, "Success", calendar);
   });

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
-import { cached } from "../db/index.js";
 import { forbidden, ok, validationError } from "../http/envelope.js";
 import { emailField, idValue, mobileField, optionalText, parse, requiredText } from "../http/validate.js";
 import { memberRecord } from "../repo/accounts.js";
+import { countryExists, languageExists, saveAccount, saveBasic, saveLocation, savePicture, takenByOther } from "../repo/profile.js";
 
 const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 // The picture travels as base64 text inside JSON: room for the largest allowed picture so encoded,
@@ -81,12 +81,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post("/basic-update", async (request, reply) => {
     const user = requireMember(ctx, request);
     const body = parse(basicBody, request.body);
-    cached(
-      db,
-      `INSERT INTO user_basic (user_id, title, first_name, family_name, date_of_birth) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET title = excluded.title, first_name = excluded.first_name,
-       family_name = excluded.family_name, date_of_birth = excluded.date_of_birth`,
-    ).run(user.id, body.title, body.first_name, body.family_name, body.date_of_birth);
+    saveBasic(db, user.id, body);
     return ok(reply, "Your basic info has been updated", memberRecord(db, user.id));
   });
 
@@ -100,19 +95,14 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     const body = parse(locationBody, request.body);
     const fields: Record<string, string[]> = {};
-    if (body.country_id !== null && !cached(db, "SELECT 1 FROM countries WHERE id = ?").get(body.country_id)) {
+    if (body.country_id !== null && !countryExists(db, body.country_id)) {
       fields.country_id = ["The selected country is not valid."];
     }
-    if (body.native_language_id !== null && !cached(db, "SELECT 1 FROM languages WHERE id = ?").get(body.native_language_id)) {
+    if (body.native_language_id !== null && !languageExists(db, body.native_language_id)) {
       fields.native_language_id = ["The selected language is not valid."];
     }
     if (Object.keys(fields).length) throw validationError(fields);
-    cached(
-      db,
-      `INSERT INTO user_location (user_id, address, state, zip_code, city, country_id, native_language_id) VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET address = excluded.address, state = excluded.state, zip_code = excluded.zip_code,
-       city = excluded.city, country_id = excluded.country_id, native_language_id = excluded.native_language_id`,
-    ).run(user.id, body.address, body.state, body.zip_code, body.city, body.country_id, body.native_language_id);
+    saveLocation(db, user.id, body);
     return ok(reply, "Your location info has been updated", memberRecord(db, user.id));
   });
 
@@ -122,19 +112,14 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (user_id !== user.id) throw forbidden("You may only change your own account");
     const body = parse(userBody, request.body);
     const fields: Record<string, string[]> = {};
-    if (cached(db, "SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?").get(body.email, user.id)) {
+    if (takenByOther(db, user.id, "email", body.email)) {
       fields.email = ["The email has already been taken."];
     }
-    if (cached(db, "SELECT 1 FROM users WHERE user_name = ? COLLATE NOCASE AND id <> ?").get(body.user_name, user.id)) {
+    if (takenByOther(db, user.id, "user_name", body.user_name)) {
       fields.user_name = ["The username has already been taken."];
     }
     if (Object.keys(fields).length) throw validationError(fields);
-    cached(db, "UPDATE users SET email = ?, user_name = ?, mobile_number = ? WHERE id = ?").run(
-      body.email,
-      body.user_name,
-      body.mobile_number,
-      user.id,
-    );
+    saveAccount(db, user.id, body);
     return ok(reply, "Your account info has been updated", memberRecord(db, user.id));
   });
 
@@ -144,11 +129,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (body.user_id !== user.id) throw forbidden("You may only change your own picture");
     const picture = decodePicture(body.image);
     if (typeof picture === "string") throw validationError({ image: [picture] });
-    cached(
-      db,
-      `INSERT INTO profile_images (user_id, image_url, mime, updated_at) VALUES (?, ?, ?, datetime('now'))
-       ON CONFLICT (user_id) DO UPDATE SET image_url = excluded.image_url, mime = excluded.mime, updated_at = excluded.updated_at`,
-    ).run(user.id, picture.base64, picture.mime);
+    savePicture(db, user.id, picture);
     return ok(reply, "Your profile picture has been updated", memberRecord(db, user.id));
   });
 }
