@@ -206,3 +206,91 @@ export function ownsApplication(db: DB, applicationId: number, userId: number): 
   return !!cached(db, "SELECT 1 FROM exam_applications WHERE id = ? AND (student_user_id = ? OR applicant_user_id = ?)")
     .get(applicationId, userId, userId);
 }
+
+/** Whether the examiner takes an exam that the viewer sits or applied for. */
+export function examinesFor(db: DB, examinerId: number, viewerId: number): boolean {
+  return !!cached(
+    db,
+    `SELECT 1 FROM exam_allotments al JOIN exam_applications a ON a.id = al.application_id
+     WHERE al.examiner_user_id = ? AND (a.student_user_id = ? OR a.applicant_user_id = ?)`,
+  ).get(examinerId, viewerId, viewerId);
+}
+
+/** Whether the viewer applied for one of the student's exams or examines one. */
+export function appliesOrExaminesFor(db: DB, studentId: number, viewerId: number): boolean {
+  return !!cached(
+    db,
+    `SELECT 1 FROM exam_applications a LEFT JOIN exam_allotments al ON al.application_id = a.id
+     WHERE a.student_user_id = ? AND (a.applicant_user_id = ? OR al.examiner_user_id = ?)`,
+  ).get(studentId, viewerId, viewerId);
+}
+
+export function ownRegNumber(db: DB, userId: number): string | undefined {
+  return (cached(db, "SELECT reg_number FROM students WHERE user_id = ?").get(userId) as { reg_number: string } | undefined)?.reg_number;
+}
+
+export const examExists = (db: DB, examId: number): boolean => !!cached(db, "SELECT 1 FROM exams WHERE id = ?").get(examId);
+
+/** The fee of the exam's grade in the member's country, or undefined when there is none. */
+export function gradeFeeFor(db: DB, userId: number, examId: number, gradeId: number): { amount: string; country_id: number } | undefined {
+  const country = cached(db, "SELECT country_id FROM user_location WHERE user_id = ?").get(userId) as { country_id: number | null } | undefined;
+  if (!country?.country_id) return undefined;
+  return cached(
+    db,
+    "SELECT f.amount, f.country_id FROM exam_fees f JOIN exam_grades eg ON eg.id = f.exam_grade_id WHERE eg.exam_id = ? AND eg.grade_id = ? AND f.country_id = ?",
+  ).get(examId, gradeId, country.country_id) as { amount: string; country_id: number } | undefined;
+}
+
+/** Whether the student has an application for this exam, grade and year that is applied or scheduled. */
+export function hasOpenApplication(db: DB, studentId: number, examId: number, gradeId: number | null, year: string): boolean {
+  return !!cached(
+    db,
+    `SELECT 1 FROM exam_applications WHERE student_user_id = ? AND exam_id = ? AND IFNULL(grade_id, 0) = ? AND year = ?
+     AND application_status IN (?, ?)`,
+  ).get(studentId, examId, gradeId ?? 0, year, APPLICATION_STATUS.APPLIED, APPLICATION_STATUS.SCHEDULED);
+}
+
+export function enrolNumber(year: string, applicationId: number): string {
+  return `EN${year}${String(applicationId).padStart(5, "0")}`;
+}
+
+export interface NewApplication {
+  applicantId: number;
+  studentId: number;
+  examId: number;
+  gradeId: number | null;
+  year: string;
+  guruId: number | null;
+  guruName: string | null;
+  otherRequirements: string | null;
+  fee: { amount: string; country_id: number } | null;
+}
+
+/** Stores an applied application, owing its fee when it has one, and gives it its enrolment number. */
+export function createApplication(db: DB, a: NewApplication): number {
+  return db.transaction(() => {
+    const id = Number(
+      cached(
+        db,
+        `INSERT INTO exam_applications (applicant_user_id, student_user_id, exam_id, grade_id, year, guru_id, guru_name,
+         other_requirements, application_status, payment_status, fee_amount, fee_country_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        a.applicantId,
+        a.studentId,
+        a.examId,
+        a.gradeId,
+        a.year,
+        a.guruId,
+        a.guruName,
+        a.otherRequirements,
+        APPLICATION_STATUS.APPLIED,
+        a.fee === null ? PAYMENT_STATUS.NOT_DUE : PAYMENT_STATUS.PENDING,
+        a.fee?.amount ?? null,
+        a.fee?.country_id ?? null,
+      ).lastInsertRowid,
+    );
+    cached(db, "UPDATE exam_applications SET entroll_number = ? WHERE id = ?").run(enrolNumber(a.year, id), id);
+    return id;
+  })();
+}

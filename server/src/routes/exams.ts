@@ -1,17 +1,21 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
-import { cached } from "../db/index.js";
 import { ApiError, forbidden, notFound, ok, validationError } from "../http/envelope.js";
 import { idValue, optionalText, parse, pathId } from "../http/validate.js";
 import { PROFILE_STUDENT, PROFILE_TEACHER, isTeacher, listTeachers, staffCard, studentByRegNumber, studentCard } from "../repo/accounts.js";
 import {
-  APPLICATION_STATUS,
-  PAYMENT_STATUS,
+  appliesOrExaminesFor,
+  createApplication,
+  examExists,
   examGradeId,
+  examinesFor,
   examRegistration,
+  gradeFeeFor,
+  hasOpenApplication,
   listExams,
   offersGrades,
+  ownRegNumber,
   ownsApplication,
 } from "../repo/exams.js";
 
@@ -66,11 +70,7 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
   /** An examiner's name is shown only to those whose exams the examiner takes. */
   const mayLookUpExaminer = (viewerId: number, examinerId: number) =>
     viewerId === examinerId ||
-    !!cached(
-      db,
-      `SELECT 1 FROM exam_allotments al JOIN exam_applications a ON a.id = al.application_id
-       WHERE al.examiner_user_id = ? AND (a.student_user_id = ? OR a.applicant_user_id = ?)`,
-    ).get(examinerId, viewerId, viewerId);
+    examinesFor(db, examinerId, viewerId);
 
   const personLookup = (kind: "teacher" | "examiner") => async (request: { params: unknown }, viewerId: number): Promise<Row> => {
     const id = pathId((request.params as { id: string }).id);
@@ -96,11 +96,7 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { student_id } = parse(studentQuery, request.query);
     const allowed =
       student_id === user.id ||
-      !!cached(
-        db,
-        `SELECT 1 FROM exam_applications a LEFT JOIN exam_allotments al ON al.application_id = a.id
-         WHERE a.student_user_id = ? AND (a.applicant_user_id = ? OR al.examiner_user_id = ?)`,
-      ).get(student_id, user.id, user.id);
+      appliesOrExaminesFor(db, student_id, user.id);
     const card = allowed ? studentCard(db, student_id) : null;
     if (!card) throw notFound("Not Found");
     return ok(reply, "Success", card);
@@ -123,9 +119,9 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     // A student sits the exam; a teacher names the student by registration number.
     let studentId: number;
     if (user.profile_for === PROFILE_STUDENT) {
-      const own = cached(db, "SELECT reg_number FROM students WHERE user_id = ?").get(user.id) as { reg_number: string } | undefined;
-      if (!own) throw forbidden("Only students and teachers can apply for exams");
-      if (body.reg_number !== "" && body.reg_number.toLowerCase() !== own.reg_number.toLowerCase()) {
+      const own = ownRegNumber(db, user.id);
+      if (own === undefined) throw forbidden("Only students and teachers can apply for exams");
+      if (body.reg_number !== "" && body.reg_number.toLowerCase() !== own.toLowerCase()) {
         throw validationError({ reg_number: ["A student can apply only for themself."] }, "A student can apply only for themself");
       }
       studentId = user.id;
@@ -148,7 +144,7 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (year < thisYear || year > thisYear + 5) {
       throw validationError({ year: [`The exam year must be between ${thisYear} and ${thisYear + 5}.`] });
     }
-    if (!cached(db, "SELECT 1 FROM exams WHERE id = ?").get(body.exam_id)) {
+    if (!examExists(db, body.exam_id)) {
       throw validationError({ exam_id: ["The selected exam is not valid."] });
     }
     let gradeId: number | null = null;
@@ -172,55 +168,27 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
 
     // The fee is the one of the applicant's country, as the application form shows it.
-    let feeAmount: string | null = null;
-    let feeCountry: number | null = null;
+    let fee: { amount: string; country_id: number } | null = null;
     if (gradeId !== null) {
-      const country = cached(db, "SELECT country_id FROM user_location WHERE user_id = ?").get(user.id) as { country_id: number | null } | undefined;
-      const fee = country?.country_id
-        ? (cached(db, "SELECT f.amount, f.country_id FROM exam_fees f JOIN exam_grades eg ON eg.id = f.exam_grade_id WHERE eg.exam_id = ? AND eg.grade_id = ? AND f.country_id = ?")
-            .get(body.exam_id, gradeId, country.country_id) as { amount: string; country_id: number } | undefined)
-        : undefined;
+      fee = gradeFeeFor(db, user.id, body.exam_id, gradeId) ?? null;
       if (!fee) throw new ApiError(422, "This grade has no fee for your country yet. Please contact the college");
-      feeAmount = fee.amount;
-      feeCountry = fee.country_id;
     }
 
-    const open = cached(
-      db,
-      `SELECT 1 FROM exam_applications WHERE student_user_id = ? AND exam_id = ? AND IFNULL(grade_id, 0) = ? AND year = ?
-       AND application_status IN (?, ?)`,
-    ).get(studentId, body.exam_id, gradeId ?? 0, body.year, APPLICATION_STATUS.APPLIED, APPLICATION_STATUS.SCHEDULED);
-    if (open) throw new ApiError(422, `An application for this exam and grade is already open for ${body.year}`);
+    if (hasOpenApplication(db, studentId, body.exam_id, gradeId, body.year)) {
+      throw new ApiError(422, `An application for this exam and grade is already open for ${body.year}`);
+    }
 
-    const id = db.transaction(() => {
-      const newId = Number(
-        cached(
-          db,
-          `INSERT INTO exam_applications (applicant_user_id, student_user_id, exam_id, grade_id, year, guru_id, guru_name,
-           other_requirements, application_status, payment_status, fee_amount, fee_country_id)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-            user.id,
-            studentId,
-            body.exam_id,
-            gradeId,
-            body.year,
-            guruId,
-            guruName,
-            body.other_requirements,
-            APPLICATION_STATUS.APPLIED,
-            feeAmount === null ? PAYMENT_STATUS.NOT_DUE : PAYMENT_STATUS.PENDING,
-            feeAmount,
-            feeCountry,
-          ).lastInsertRowid,
-      );
-      cached(db, "UPDATE exam_applications SET entroll_number = ? WHERE id = ?").run(enrolNumber(body.year, newId), newId);
-      return newId;
-    })();
+    const id = createApplication(db, {
+      applicantId: user.id,
+      studentId,
+      examId: body.exam_id,
+      gradeId,
+      year: body.year,
+      guruId,
+      guruName,
+      otherRequirements: body.other_requirements,
+      fee,
+    });
     return ok(reply, "Your exam application has been received", examRegistration(db, id));
   });
-}
-
-export function enrolNumber(year: string, applicationId: number): string {
-  return `EN${year}${String(applicationId).padStart(5, "0")}`;
 }
