@@ -9,8 +9,7 @@ import { parseArgs } from "node:util";
 import { loadConfig } from "../config.js";
 import { DatabaseOpenError, openDatabase, type DB } from "../db/index.js";
 import { dateText } from "../clock.js";
-import { APPLICATION_STATUS, PAYMENT_STATUS } from "../repo/exams.js";
-import { ORDER_STATUS } from "../routes/books.js";
+import { APPLICATION_STATUS, ORDER_STATUS, PAYMENT_STATUS } from "../repo/statuses.js";
 
 const USAGE = `Usage: npm run college -- <action> [options]
 

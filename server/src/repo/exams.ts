@@ -1,9 +1,7 @@
 import { type DB, cached } from "../db/index.js";
+import { APPLICATION_STATUS, PAYMENT_STATUS } from "./statuses.js";
 
 type Row = Record<string, unknown>;
-
-export const APPLICATION_STATUS = { APPLIED: "0", SCHEDULED: "1", REJECTED: "2", COMPLETED: "3" } as const;
-export const PAYMENT_STATUS = { NOT_DUE: 0, PENDING: 1, PAID: 2, REFUNDED: 3 } as const;
 
 function pushTo<K, V>(groups: Map<K, V[]>, key: K, value: V): void {
   const list = groups.get(key);

@@ -9,9 +9,7 @@ import { idValue, parse, pathId } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { fromCents, toCents } from "../money.js";
 import { bookById, catalogueAnswer, memberOrders, orderRecord } from "../repo/books.js";
-import { PAYMENT_STATUS } from "../repo/exams.js";
-
-export const ORDER_STATUS = { PLACED: 1, DELIVERED: 2, DISPATCHED: 3, CANCELLED: 4 } as const;
+import { ORDER_STATUS, PAYMENT_STATUS } from "../repo/statuses.js";
 
 const emptyAsAbsent = (v: unknown) => (v === "" ? undefined : v);
 const booksQuery = z.object({

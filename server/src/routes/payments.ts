@@ -4,12 +4,10 @@ import { type Ctx, requireMember } from "../context.js";
 import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
 import { idValue, parse, requiredText } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
-import { PAYMENT_STATUS } from "../repo/exams.js";
+import { PAYMENT_STATUS, PAYMENT_TYPE } from "../repo/statuses.js";
 import { bookPayments, banks, examPayments, ownPaymentStatus, recordPaymentReference, type PaymentTarget } from "../repo/payments.js";
 
 type Row = Record<string, unknown>;
-
-export const PAYMENT_TYPE = { BANK_DEPOSIT: 1, WISE_TRANSFER: 2, OTHER: 3 } as const;
 
 const confirmBody = z.object({
   reference_number: requiredText("reference number", 100),
