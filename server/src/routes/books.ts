@@ -2,14 +2,13 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
-import { cached } from "../db/index.js";
 import { addVary, CACHE_REVALIDATE, COMPRESS_THRESHOLD, encodeKept, etagMatches, preferredEncoding } from "../http/caching.js";
 import { ApiError, envelope, notFound, ok, validationError } from "../http/envelope.js";
 import { idValue, parse, pathId } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { fromCents, toCents } from "../money.js";
 import { bookById, catalogueAnswer, memberOrders, orderRecord } from "../repo/books.js";
-import { ORDER_STATUS, PAYMENT_STATUS } from "../repo/statuses.js";
+import { bookPriceIn, bookTitle, grades, memberCountry, orderForKey, orderIsMembers, placeOrder } from "../repo/orders.js";
 
 const emptyAsAbsent = (v: unknown) => (v === "" ? undefined : v);
 const booksQuery = z.object({
@@ -99,30 +98,25 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     return reply.header("Content-Encoding", encoding).send(answer.encoded(encoding, (text) => encodeKept(text, encoding)));
   });
 
-  api.get("/grades", async (_req, reply) => ok(reply, "Success", cached(db, "SELECT id, name FROM grades ORDER BY position, id").all()));
+  api.get("/grades", async (_req, reply) => ok(reply, "Success", grades(db)));
 
   api.get("/book-fee", async (request, reply) => {
     const user = requireMember(ctx, request);
     const { book_id } = parse(bookFeeQuery, request.query);
     const book = bookById(db, book_id);
     if (!book) throw notFound("Book not found");
-    const country = memberCountry(user.id);
+    const country = memberCountry(db, user.id);
     const fee = (book.book_fees as Record<string, unknown>[]).find((f) => f.country_id === country);
     if (!fee) throw notFound("This book has no price for your country");
     return ok(reply, "Success", fee);
   });
 
-  const memberCountry = (userId: number) =>
-    (cached(db, "SELECT country_id FROM user_location WHERE user_id = ?").get(userId) as { country_id: number | null } | undefined)?.country_id ??
-    null;
-
-  const keyedOrder = cached(db, "SELECT id, request_fingerprint FROM orders WHERE user_id = ? AND idempotency_key = ?");
   /**
    * The order that an earlier request with the same key placed, or null when the key is new. The
    * same key with other lines is another order, not a retry: it is refused, and nothing is stored.
    */
   const earlierOrder = (userId: number, key: string, fingerprint: string): number | null => {
-    const first = keyedOrder.get(userId, key) as { id: number; request_fingerprint: string } | undefined;
+    const first = orderForKey(db, userId, key);
     if (!first) return null;
     if (first.request_fingerprint !== fingerprint) {
       throw validationError(
@@ -144,66 +138,36 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
       const earlier = earlierOrder(user.id, key, fingerprint!);
       if (earlier !== null) return ok(reply, ORDER_PLACED, orderRecord(db, earlier));
     }
-    const country = memberCountry(user.id);
+    const country = memberCountry(db, user.id);
     if (country === null) throw new ApiError(422, "Please set your country in your profile before ordering books");
-    const bookRow = cached(db, "SELECT id, title FROM books WHERE id = ?");
-    const feeRow = cached(
-      db,
-      `SELECT f.id, f.total_price, c.currency_symbol FROM book_fees f JOIN countries c ON c.id = f.country_id
-       WHERE f.book_id = ? AND f.country_id = ?`,
-    );
     const priced = lines.map((line, i) => {
-      const book = bookRow.get(line.book_id) as { id: number; title: string } | undefined;
+      const book = bookTitle(db, line.book_id);
       if (!book) throw validationError({ [`${i}.book_id`]: ["The book is not valid."] }, "One of the books is no longer in the catalogue");
-      const fee = feeRow.get(book.id, country) as { id: number; total_price: string; currency_symbol: string } | undefined;
+      const fee = bookPriceIn(db, book.id, country);
       if (!fee) throw new ApiError(422, `"${book.title}" has no price for your country, so it cannot be ordered`);
       const unit = toCents(fee.total_price);
       return { ...line, fee, unit, lineTotal: unit * line.quantity };
     });
     const total = priced.reduce((sum, l) => sum + l.lineTotal, 0);
-    const insertOrder = cached(
+    const orderId = placeOrder(
       db,
-      `INSERT INTO orders (user_id, order_number, order_status_id, payment_status_id, total_amount, currency_symbol, order_date,
-         idempotency_key, request_fingerprint)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      {
+        userId: user.id,
+        total: fromCents(total),
+        currency: priced[0]!.fee.currency_symbol,
+        orderDate: dateTimeText(new Date()),
+        key,
+        fingerprint,
+        lines: priced.map((l) => ({
+          book_id: l.book_id,
+          book_fee_id: l.fee.id,
+          quantity: l.quantity,
+          unit_price: fromCents(l.unit),
+          total_price: fromCents(l.lineTotal),
+        })),
+      },
+      () => (key === null ? null : earlierOrder(user.id, key, fingerprint!)),
     );
-    const numberOrder = cached(db, "UPDATE orders SET order_number = ? WHERE id = ?");
-    const insertLine = cached(
-      db,
-      "INSERT INTO order_books (order_id, book_id, book_fee_id, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)",
-    );
-    // Books out of stock are still ordered (the college reorders them); the count never goes below zero.
-    const takeStock = cached(db, "UPDATE books SET stock_item_count = MAX(stock_item_count - ?, 0) WHERE id = ?");
-    // Taken as a write at once, so that another process placing the same key waits for this one
-    // and then finds its order.
-    const orderId = db.transaction(() => {
-      if (key !== null) {
-        const earlier = earlierOrder(user.id, key, fingerprint!);
-        if (earlier !== null) return earlier;
-      }
-      const now = new Date();
-      const placeholder = `pending-${now.getTime()}-${Math.random()}`;
-      const currency = priced[0]!.fee.currency_symbol;
-      const id = Number(
-        insertOrder.run(
-          user.id,
-          placeholder,
-          ORDER_STATUS.PLACED,
-          PAYMENT_STATUS.PENDING,
-          fromCents(total),
-          currency,
-          dateTimeText(now),
-          key,
-          fingerprint,
-        ).lastInsertRowid,
-      );
-      numberOrder.run(`VNH-ORD-${String(id).padStart(6, "0")}`, id);
-      for (const l of priced) {
-        insertLine.run(id, l.book_id, l.fee.id, l.quantity, fromCents(l.unit), fromCents(l.lineTotal));
-        takeStock.run(l.quantity, l.book_id);
-      }
-      return id;
-    }).immediate();
     return ok(reply, ORDER_PLACED, orderRecord(db, orderId));
   });
 
@@ -215,7 +179,7 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get("/order/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
     const id = pathId((request.params as { id: string }).id);
-    if (!cached(db, "SELECT 1 FROM orders WHERE id = ? AND user_id = ?").get(id, user.id)) throw notFound("Not Found");
+    if (!orderIsMembers(db, id, user.id)) throw notFound("Not Found");
     return ok(reply, "Success", orderRecord(db, id));
   });
 }
