@@ -211,3 +211,15 @@ export function freeUserName(db: DB, email: string): string {
 export function deleteUser(db: DB, userId: number): void {
   cached(db, "DELETE FROM users WHERE id = ?").run(userId);
 }
+
+export function markVerified(db: DB, userId: number): void {
+  cached(db, "UPDATE users SET is_verified = 1 WHERE id = ?").run(userId);
+}
+
+export function setPasswordHash(db: DB, userId: number, passwordHash: string): void {
+  cached(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, userId);
+}
+
+export function firstName(db: DB, userId: number): string {
+  return (cached(db, "SELECT first_name FROM user_basic WHERE user_id = ?").get(userId) as { first_name: string } | undefined)?.first_name ?? "";
+}

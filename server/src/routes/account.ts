@@ -1,18 +1,32 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { DAY_MS, type Ctx, requireMember, requireVerification } from "../context.js";
-import { type DB, cached } from "../db/index.js";
+import type { DB } from "../db/index.js";
 import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
 import { emailField, mobileField, parse, passwordField, pathId, requiredText } from "../http/validate.js";
 import {
   createMember,
   deleteUser,
+  firstName,
   freeUserName,
   issueToken,
+  markVerified,
   memberRecord,
   revokeTokens,
+  setPasswordHash,
   userByEmail,
 } from "../repo/accounts.js";
+import { countryExists } from "../repo/profile.js";
+import {
+  codeSentAt,
+  countTry,
+  giveBackTry,
+  spendSecret,
+  storeCode,
+  storedSecret,
+  storeTemporaryPassword,
+  type SecretKind,
+} from "../repo/secrets.js";
 import { HashPoolBusy } from "../hash-pool.js";
 import { LoginThrottle } from "../login-throttle.js";
 import { sixDigitCode, temporaryPassword } from "../security.js";
@@ -25,8 +39,7 @@ const TEMP_PASSWORD_TTL_MS = 30 * 60 * 1000;
 const TEMP_PASSWORD_MAX_TRIES = 5;
 
 interface OneTimeSecret {
-  table: "otp_codes" | "temp_passwords";
-  hashColumn: "code_hash" | "password_hash";
+  kind: SecretKind;
   maxTries: number;
   gone: string;
   expired: string;
@@ -34,8 +47,7 @@ interface OneTimeSecret {
 }
 
 const CODE: OneTimeSecret = {
-  table: "otp_codes",
-  hashColumn: "code_hash",
+  kind: "code",
   maxTries: CODE_MAX_TRIES,
   gone: "This code can no longer be used. Please ask for a new code",
   expired: "The code has expired. Please ask for a new code",
@@ -43,8 +55,7 @@ const CODE: OneTimeSecret = {
 };
 
 const TEMP_PASSWORD: OneTimeSecret = {
-  table: "temp_passwords",
-  hashColumn: "password_hash",
+  kind: "temporary password",
   maxTries: TEMP_PASSWORD_MAX_TRIES,
   gone: "The temporary password can no longer be used. Please ask for a new one",
   expired: "The temporary password has expired. Please ask for a new one",
@@ -61,23 +72,18 @@ async function checkOneTimeSecret(
   userId: number,
   matches: (hash: string) => Promise<boolean>,
 ): Promise<(unlock: () => void) => void> {
-  const { table, hashColumn, maxTries } = secret;
-  const row = cached(db, `SELECT ${hashColumn} AS hash, expires_at, failed_tries FROM ${table} WHERE user_id = ?`).get(userId) as
-    | { hash: string; expires_at: number; failed_tries: number }
-    | undefined;
+  const { kind, maxTries } = secret;
+  const row = storedSecret(db, kind, userId);
   if (!row || row.failed_tries >= maxTries) throw new ApiError(422, secret.gone);
   if (row.expires_at <= Date.now()) throw new ApiError(422, secret.expired);
   // The try is counted before the slow check, so that guesses sent all at once are not all checked.
-  const counted = cached(db, `UPDATE ${table} SET failed_tries = failed_tries + 1 WHERE user_id = ? AND ${hashColumn} = ? AND failed_tries < ?`)
-    .run(userId, row.hash, maxTries).changes;
-  if (!counted) throw new ApiError(422, secret.gone);
+  if (!countTry(db, kind, userId, row.hash, maxTries)) throw new ApiError(422, secret.gone);
   let matched: boolean;
   try {
     matched = await matches(row.hash);
   } catch (err) {
     // Refused before it was checked: the member keeps the try.
-    if (err instanceof HashPoolBusy)
-      cached(db, `UPDATE ${table} SET failed_tries = failed_tries - 1 WHERE user_id = ? AND ${hashColumn} = ? AND failed_tries > 0`).run(userId, row.hash);
+    if (err instanceof HashPoolBusy) giveBackTry(db, kind, userId, row.hash);
     throw err;
   }
   if (!matched) throw new ApiError(422, secret.wrong);
@@ -85,7 +91,7 @@ async function checkOneTimeSecret(
     // The secret may have been replaced or spent by another request while it was checked: only
     // the request that deletes the very secret it checked may go on, so a secret works once.
     const taken = db.transaction(() => {
-      if (!cached(db, `DELETE FROM ${table} WHERE user_id = ? AND ${hashColumn} = ?`).run(userId, row.hash).changes) return false;
+      if (!spendSecret(db, kind, userId, row.hash)) return false;
       unlock();
       return true;
     })();
@@ -176,7 +182,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post("/registration", limited, async (request, reply) => {
     const body = parse(registrationBody, request.body);
     const countryId = body.country_id === "" ? null : Number(body.country_id);
-    if (countryId !== null && !cached(db, "SELECT 1 FROM countries WHERE id = ?").get(countryId)) {
+    if (countryId !== null && !countryExists(db, countryId)) {
       throw validationError({ country_id: ["The selected country is not valid."] });
     }
     const alreadyRegistered = () =>
@@ -206,12 +212,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
         family_name: body.family_name,
         country_id: countryId,
       });
-      cached(db, "INSERT INTO otp_codes (user_id, code_hash, expires_at, failed_tries, sent_at) VALUES (?, ?, ?, 0, ?)").run(
-        userId,
-        codeHash,
-        now + CODE_TTL_MS,
-        now,
-      );
+      storeCode(db, userId, codeHash, now + CODE_TTL_MS, now);
       return { userId, token: issueToken(db, userId, "verify", VERIFY_TOKEN_TTL_MS) };
     })();
     try {
@@ -230,7 +231,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const code = body.otp_code.trim();
     const take = await checkOneTimeSecret(db, CODE, user.id, async (hash) => /^\d{6}$/.test(code) && hasher.verify(code, hash));
     take(() => {
-      cached(db, "UPDATE users SET is_verified = 1 WHERE id = ?").run(user.id);
+      markVerified(db, user.id);
       revokeTokens(db, user.id, "verify");
     });
     return ok(reply, "Your account has been verified", null);
@@ -238,22 +239,18 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/otp-resend", limited, async (request, reply) => {
     const user = requireVerification(ctx, request);
-    const row = cached(db, "SELECT sent_at FROM otp_codes WHERE user_id = ?").get(user.id) as { sent_at: number } | undefined;
+    const sentAt = codeSentAt(db, user.id);
     const now = Date.now();
-    if (row && now - row.sent_at < RESEND_GAP_MS) {
-      const wait = Math.ceil((RESEND_GAP_MS - (now - row.sent_at)) / 1000);
+    if (sentAt !== undefined && now - sentAt < RESEND_GAP_MS) {
+      const wait = Math.ceil((RESEND_GAP_MS - (now - sentAt)) / 1000);
       throw new ApiError(429, `Please wait ${wait} seconds before asking for a new code`);
     }
     const code = sixDigitCode();
     const codeHash = await hasher.hash(code);
-    const name = (cached(db, "SELECT first_name FROM user_basic WHERE user_id = ?").get(user.id) as { first_name: string } | undefined)?.first_name ?? "";
+    const name = firstName(db, user.id);
     // The new code replaces the old one only once it has been sent: a mail that fails leaves the old code working.
     await mailer.send({ to: user.email, subject: "Your new Varnholt verification code", text: codeMail(name, code) });
-    cached(
-      db,
-      `INSERT INTO otp_codes (user_id, code_hash, expires_at, failed_tries, sent_at) VALUES (?, ?, ?, 0, ?)
-       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_tries = 0, sent_at = excluded.sent_at`,
-    ).run(user.id, codeHash, now + CODE_TTL_MS, now);
+    storeCode(db, user.id, codeHash, now + CODE_TTL_MS, now);
     return ok(reply, "A new code has been sent to your email", null);
   });
 
@@ -278,11 +275,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
         "It works once, within 30 minutes. If you did not ask for it, ignore this mail.",
       ].join("\n"),
     });
-    cached(
-      db,
-      `INSERT INTO temp_passwords (user_id, password_hash, expires_at, failed_tries) VALUES (?, ?, ?, 0)
-       ON CONFLICT (user_id) DO UPDATE SET password_hash = excluded.password_hash, expires_at = excluded.expires_at, failed_tries = 0`,
-    ).run(user.id, hash, Date.now() + TEMP_PASSWORD_TTL_MS);
+    storeTemporaryPassword(db, user.id, hash, Date.now() + TEMP_PASSWORD_TTL_MS);
     return ok(reply, "Success", null);
   });
 
@@ -292,7 +285,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!user) throw notFound("Not Found");
     const take = await checkOneTimeSecret(db, TEMP_PASSWORD, user.id, (hash) => hasher.verify(body.temp_password, hash));
     const hash = await hasher.hash(body.password);
-    take(() => cached(db, "UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id));
+    take(() => setPasswordHash(db, user.id, hash));
     // The member has just proved to own the mailbox: sign-ins with the new password start afresh.
     throttle.succeeded(body.email);
     return ok(reply, "Success", null);
