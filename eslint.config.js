@@ -69,6 +69,25 @@ export default tseslint.config(
     },
   },
   {
+    // The server's SQL lives in repo/ (and the schema in db/): routes, the office tool and the
+    // rest call repositories, so that a table's reads and writes are found in one place.
+    files: ["server/src/**/*.ts"],
+    ignores: ["server/src/repo/**", "server/src/db/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "CallExpression[callee.property.name='prepare'], CallExpression[callee.object.name='db'][callee.property.name='exec']",
+          message: "SQL belongs in server/src/repo/.",
+        },
+      ],
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/db/index.js"], importNames: ["cached"], message: "SQL belongs in server/src/repo/." }] },
+      ],
+    },
+  },
+  {
     // Tests read the server's JSON answers as they come, without declaring every record's type.
     files: ["server/test/**/*.ts"],
     rules: { "@typescript-eslint/no-explicit-any": "off" },

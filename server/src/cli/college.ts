@@ -10,6 +10,21 @@ import { loadConfig } from "../config.js";
 import { DatabaseOpenError, openDatabase, type DB } from "../db/index.js";
 import { dateText } from "../clock.js";
 import { APPLICATION_STATUS, ORDER_STATUS, PAYMENT_STATUS } from "../repo/statuses.js";
+import {
+  allot,
+  applicationById,
+  centerExists,
+  deliver,
+  dispatch,
+  examinerUserId,
+  examType,
+  LIST_NAMES,
+  markPaid,
+  officeList,
+  orderById,
+  recordResult,
+  reject,
+} from "../repo/office.js";
 
 const USAGE = `Usage: npm run college -- <action> [options]
 
@@ -42,25 +57,21 @@ function needId(opts: Options, key: string): number {
 }
 
 function application(db: DB, id: number) {
-  const row = db.prepare("SELECT * FROM exam_applications WHERE id = ?").get(id) as Record<string, unknown> | undefined;
+  const row = applicationById(db, id);
   if (!row) throw new CliError(`no application ${id}`);
   return row;
 }
 
 function order(db: DB, id: number) {
-  const row = db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as Record<string, unknown> | undefined;
+  const row = orderById(db, id);
   if (!row) throw new CliError(`no order ${id}`);
   return row;
 }
 
 function examinerId(db: DB, who: string): number {
-  const row = (/^\d+$/.test(who)
-    ? db.prepare("SELECT e.user_id FROM examiners e WHERE e.user_id = ?").get(Number(who))
-    : db.prepare("SELECT e.user_id FROM examiners e JOIN users u ON u.id = e.user_id WHERE u.email = ? COLLATE NOCASE").get(who)) as
-    | { user_id: number }
-    | undefined;
-  if (!row) throw new CliError(`no examiner ${who}`);
-  return row.user_id;
+  const id = examinerUserId(db, who);
+  if (id === undefined) throw new CliError(`no examiner ${who}`);
+  return id;
 }
 
 /** Runs one action on the database and returns what to print. */
@@ -84,42 +95,37 @@ export function runAction(db: DB, action: string | undefined, rest: string[]): s
       if (!/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2})?$/.test(date)) throw new CliError("--date must be YYYY-MM-DD or YYYY-MM-DD HH:MM");
       const center = needId(opts, "center");
       const type = needId(opts, "type");
-      if (!db.prepare("SELECT 1 FROM exam_centers WHERE id = ?").get(center)) throw new CliError(`no exam centre ${center}`);
-      const examType = db.prepare("SELECT exam_mode FROM exam_types WHERE id = ?").get(type) as { exam_mode: string | null } | undefined;
-      if (!examType) throw new CliError(`no exam type ${type}`);
+      if (!centerExists(db, center)) throw new CliError(`no exam centre ${center}`);
+      const sittingType = examType(db, type);
+      if (!sittingType) throw new CliError(`no exam type ${type}`);
       const questions = opts.questions === undefined ? null : Number(opts.questions);
       if (questions !== null && !Number.isInteger(questions)) throw new CliError("--questions must be a whole number");
       // Without --mode the sitting takes its type's mode, as the member's screens then show it.
       const mode = opts.mode === undefined ? null : opts.mode.trim();
       if (mode === "") throw new CliError("--mode may not be blank: leave it out for the exam type's mode");
-      const shownMode = mode ?? examType.exam_mode;
-      db.transaction(() => {
-        db.prepare(
-          "INSERT INTO exam_allotments (application_id, examiner_user_id, exam_date, duration, exam_type_id, exam_center_id, number_of_questions, exam_mode) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-        ).run(app.id, examiner, date, opts.duration ?? null, type, center, questions, mode);
-        db.prepare("UPDATE exam_applications SET application_status = ? WHERE id = ?").run(APPLICATION_STATUS.SCHEDULED, app.id);
-      })();
+      const shownMode = mode ?? sittingType.exam_mode;
+      allot(db, {
+        applicationId: app.id as number,
+        examinerId: examiner,
+        date,
+        duration: opts.duration ?? null,
+        typeId: type,
+        centerId: center,
+        questions,
+        mode,
+      });
       return `application ${app.id} scheduled on ${date}, ${shownMode === null ? "without an exam mode" : `exam mode "${shownMode}"`}`;
     }
     case "result": {
       const app = application(db, needId(opts, "application"));
       if (app.application_status !== APPLICATION_STATUS.SCHEDULED) throw new CliError(`application ${app.id} is not scheduled`);
-      db.prepare("UPDATE exam_applications SET application_status = ?, total_marks = ?, results = ? WHERE id = ?").run(
-        APPLICATION_STATUS.COMPLETED,
-        need(opts, "marks"),
-        need(opts, "award"),
-        app.id,
-      );
+      recordResult(db, app.id as number, need(opts, "marks"), need(opts, "award"));
       return `application ${app.id} completed: ${opts.award}`;
     }
     case "reject": {
       const app = application(db, needId(opts, "application"));
       if (app.application_status === APPLICATION_STATUS.COMPLETED) throw new CliError(`application ${app.id} is already completed`);
-      const refund = app.payment_status === PAYMENT_STATUS.PAID ? PAYMENT_STATUS.REFUNDED : PAYMENT_STATUS.NOT_DUE;
-      db.transaction(() => {
-        db.prepare("DELETE FROM exam_allotments WHERE application_id = ?").run(app.id);
-        db.prepare("UPDATE exam_applications SET application_status = ?, payment_status = ? WHERE id = ?").run(APPLICATION_STATUS.REJECTED, refund, app.id);
-      })();
+      reject(db, app.id as number, app.payment_status);
       return `application ${app.id} rejected`;
     }
     case "confirm-payment": {
@@ -129,7 +135,7 @@ export function runAction(db: DB, action: string | undefined, rest: string[]): s
           ? (["exam_applications", "payment_status", application(db, needId(opts, "application"))] as const)
           : (["orders", "payment_status_id", order(db, needId(opts, "order"))] as const);
       if (row[column] !== PAYMENT_STATUS.PENDING) throw new CliError(`${table === "orders" ? "order" : "application"} ${row.id} has no pending payment`);
-      db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(PAYMENT_STATUS.PAID, row.id);
+      markPaid(db, { kind: table === "orders" ? "order" : "application", id: row.id as number });
       return `payment of ${table === "orders" ? "order" : "application"} ${row.id} confirmed`;
     }
     case "dispatch":
@@ -137,12 +143,12 @@ export function runAction(db: DB, action: string | undefined, rest: string[]): s
       const o = order(db, needId(opts, "order"));
       if (o.order_status_id === ORDER_STATUS.DELIVERED || o.order_status_id === ORDER_STATUS.CANCELLED) throw new CliError(`order ${o.id} is closed`);
       if (action === "dispatch") {
-        db.prepare("UPDATE orders SET order_status_id = ? WHERE id = ?").run(ORDER_STATUS.DISPATCHED, o.id);
+        dispatch(db, o.id as number);
         return `order ${o.id} dispatched`;
       }
       const date = opts.date ?? dateText();
       if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new CliError("--date must be YYYY-MM-DD");
-      db.prepare("UPDATE orders SET order_status_id = ?, delivery_date = ? WHERE id = ?").run(ORDER_STATUS.DELIVERED, date, o.id);
+      deliver(db, o.id as number, date);
       return `order ${o.id} delivered on ${date}`;
     }
     default:
@@ -159,20 +165,9 @@ function table(rows: Record<string, unknown>[]): string {
 }
 
 function list(db: DB, what: string | undefined): string {
-  const queries: Record<string, string> = {
-    applications: `SELECT a.id, u.email AS student, e.name AS exam, g.name AS grade, a.year, s.name AS status, p.name AS payment, a.reference_number AS reference
-      FROM exam_applications a JOIN users u ON u.id = a.student_user_id JOIN exams e ON e.id = a.exam_id LEFT JOIN grades g ON g.id = a.grade_id
-      JOIN application_statuses s ON s.id = a.application_status JOIN payment_statuses p ON p.id = a.payment_status ORDER BY a.id`,
-    orders: `SELECT o.id, o.order_number, u.email AS member, o.currency_symbol || ' ' || o.total_amount AS total, s.name AS status, p.name AS payment, o.reference_number AS reference
-      FROM orders o JOIN users u ON u.id = o.user_id JOIN order_statuses s ON s.id = o.order_status_id JOIN payment_statuses p ON p.id = o.payment_status_id ORDER BY o.id`,
-    examiners: `SELECT u.id, u.email, b.title || '. ' || b.first_name || ' ' || b.family_name AS name, e.examiner_number FROM examiners e
-      JOIN users u ON u.id = e.user_id JOIN user_basic b ON b.user_id = u.id ORDER BY u.id`,
-    centers: "SELECT ec.id, ec.name, ci.name AS city FROM exam_centers ec JOIN cities ci ON ci.id = ec.city_id ORDER BY ec.id",
-    types: "SELECT id, name, exam_mode FROM exam_types ORDER BY id",
-  };
-  const sql = what ? queries[what] : undefined;
-  if (!sql) throw new CliError(`list what? one of: ${Object.keys(queries).join(", ")}`);
-  return table(db.prepare(sql).all() as Record<string, unknown>[]);
+  const rows = what ? officeList(db, what) : undefined;
+  if (!rows) throw new CliError(`list what? one of: ${LIST_NAMES.join(", ")}`);
+  return table(rows);
 }
 
 /** The college's database, which must already be there: a mistyped DATA_DIR must not start an empty college. */
