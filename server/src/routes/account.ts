@@ -28,6 +28,7 @@ import {
   type SecretKind,
 } from "../repo/secrets.js";
 import { HashPoolBusy } from "../hash-pool.js";
+import { temporaryPasswordMail, verificationCodeMail } from "../mail/texts.js";
 import { LoginThrottle } from "../login-throttle.js";
 import { sixDigitCode, temporaryPassword } from "../security.js";
 
@@ -216,7 +217,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       return { userId, token: issueToken(db, userId, "verify", VERIFY_TOKEN_TTL_MS) };
     })();
     try {
-      await mailer.send({ to: body.email, subject: "Your Varnholt verification code", text: codeMail(body.first_name, code) });
+      await mailer.send({ to: body.email, ...verificationCodeMail(body.first_name, code) });
     } catch (err) {
       // Nobody got the code: keep no account that waits for it, so the newcomer's retry starts clean.
       deleteUser(db, userId);
@@ -249,7 +250,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const codeHash = await hasher.hash(code);
     const name = firstName(db, user.id);
     // The new code replaces the old one only once it has been sent: a mail that fails leaves the old code working.
-    await mailer.send({ to: user.email, subject: "Your new Varnholt verification code", text: codeMail(name, code) });
+    await mailer.send({ to: user.email, ...verificationCodeMail(name, code, true) });
     storeCode(db, user.id, codeHash, now + CODE_TTL_MS, now);
     return ok(reply, "A new code has been sent to your email", null);
   });
@@ -261,20 +262,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const temp = temporaryPassword();
     const hash = await hasher.hash(temp);
     // Stored only once it has been sent: a mail that fails leaves an earlier temporary password working.
-    await mailer.send({
-      to: user.email,
-      subject: "Your Varnholt temporary password",
-      text: [
-        "Hello,",
-        "",
-        "someone asked to reset the password of your Varnholt account.",
-        "Your temporary password is:",
-        "",
-        temp,
-        "",
-        "It works once, within 30 minutes. If you did not ask for it, ignore this mail.",
-      ].join("\n"),
-    });
+    await mailer.send({ to: user.email, ...temporaryPasswordMail(temp) });
     storeTemporaryPassword(db, user.id, hash, Date.now() + TEMP_PASSWORD_TTL_MS);
     return ok(reply, "Success", null);
   });
@@ -302,16 +290,4 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (id !== user.id) throw notFound();
     return ok(reply, "Success", memberRecord(db, user.id));
   });
-}
-
-function codeMail(firstName: string, code: string): string {
-  return [
-    `Hello ${firstName},`,
-    "",
-    "welcome to Varnholt. Your verification code is:",
-    "",
-    code,
-    "",
-    "It is valid for 10 minutes. If you did not register, ignore this mail.",
-  ].join("\n");
 }
