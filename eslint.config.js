@@ -4,6 +4,13 @@ import reactHooks from "eslint-plugin-react-hooks";
 import jsxA11y from "eslint-plugin-jsx-a11y";
 import globals from "globals";
 
+// Platform services are reached only through the small adapters of core/platform, so that tests
+// replace an adapter and a screen never depends on a plugin's own API.
+const platformOnly = [
+  { group: ["@capacitor/*", "!@capacitor/core"], message: "Use an adapter from core/platform." },
+  { group: ["@aparajita/*"], message: "Use an adapter from core/platform." },
+];
+
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "server/data/**", "**/test-results/**", ".*-build/**", ".*-look/**", "app/dist-native/**", "app/android/**", "app/ios/**"] },
   js.configs.recommended,
@@ -34,8 +41,6 @@ export default tseslint.config(
     },
   },
   {
-    // Platform services are reached only through the small adapters of core/platform, so that
-    // tests replace an adapter and a screen never depends on a plugin's own API.
     files: ["app/src/**/*.{ts,tsx}"],
     ignores: ["app/src/core/platform/**"],
     rules: {
@@ -43,13 +48,31 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: ["@capacitor/*", "!@capacitor/core"], message: "Use an adapter from core/platform." },
-            { group: ["@aparajita/*"], message: "Use an adapter from core/platform." },
+            ...platformOnly,
           ],
         },
       ],
     },
   },
+  // A feature stands on core/ and shell/ only, never on another feature: what two features share
+  // lives in shell/ (or core/), so that each feature can be read, changed and tested on its own.
+  ...["account", "home", "exams", "books", "payments"].map((feature, _i, features) => ({
+    files: [`app/src/${feature}/**/*.{ts,tsx}`],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            ...platformOnly,
+            {
+              group: features.filter((other) => other !== feature).map((other) => `**/${other}/**`),
+              message: `${feature}/ may not import another feature; move what they share to shell/ or core/.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     // The core services stand on nothing above them.
     files: ["app/src/core/**/*.{ts,tsx}"],

@@ -15,7 +15,7 @@ import { ListLabel } from "../shell/ListLabel";
 import { useAppNavigation } from "../shell/navigation";
 import { PageToolbar } from "../shell/PageToolbar";
 import { useScreenEntry } from "../shell/useScreenEntry";
-import { CourseSegments } from "./CourseSegments";
+import { CourseSegments } from "../shell/CourseSegments";
 import { coursesEntry } from "./coursesRules";
 import { storageAddress, type DepartmentRecord } from "./homeRules";
 import { SyllabusList } from "./SyllabusList";

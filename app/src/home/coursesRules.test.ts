@@ -3,7 +3,6 @@ import {
   coursesEntry,
   departmentAt,
   opensCourse,
-  selectedPaymentSegment,
   syllabusOutcome,
   syllabusPath,
 } from "./coursesRules";
@@ -90,16 +89,5 @@ describe("courses and syllabus", () => {
     const data = [file("1"), file("2")];
     syllabusOutcome({ http_status: 200, data });
     expect(data.map((f) => f.grade_id)).toEqual(["1", "2"]);
-  });
-});
-
-describe("payment mode of the segment switch", () => {
-  it.each([
-    ["book", undefined, "book"],
-    ["exam", "book", "exam"],
-    [undefined, "book", "book"],
-    [undefined, undefined, undefined],
-  ] as const)("host %j, last choice %j: %j selected", (segVal, last, expected) => {
-    expect(selectedPaymentSegment(segVal, last)).toBe(expected);
   });
 });

@@ -60,11 +60,3 @@ export function syllabusOutcome(answer: unknown): SyllabusOutcome {
   if (answer.data.length === 0) return { kind: "empty" };
   return { kind: "files", files: [...(answer.data as SyllabusFile[])].reverse() };
 }
-
-export type PaymentSegment = "exam" | "book";
-
-/** In payment mode the host's segment wins; without one the control's own last choice stands. */
-export const selectedPaymentSegment = (
-  segVal: PaymentSegment | undefined,
-  lastChoice: PaymentSegment | undefined,
-): PaymentSegment | undefined => segVal ?? lastChoice;

@@ -2,9 +2,10 @@ import { IonLabel, IonSegment, IonSegmentButton, IonSkeletonText } from "@ionic/
 import { useEffect, useRef, useState } from "react";
 import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
-import { departmentAt, selectedPaymentSegment, type PaymentSegment } from "./coursesRules";
-import type { DepartmentRecord } from "./homeRules";
-import "./courses.css";
+import { departmentAt } from "../home/coursesRules";
+import type { DepartmentRecord } from "../home/homeRules";
+import "../home/courses.css";
+import { selectedPaymentSegment, type PaymentSegment } from "./segmentRules";
 
 interface DepartmentModeProps {
   paymentHistrory?: undefined;
