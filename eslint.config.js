@@ -73,9 +73,14 @@ export default tseslint.config(
       ],
     },
   })),
-  {
-    // The core services stand on nothing above them.
+  // The core services stand on nothing above them; outside core/platform they reach the
+  // platform only through its adapters. (A block's list of patterns replaces an earlier one's.)
+  ...[
+    { ignores: ["app/src/core/platform/**"], patterns: platformOnly },
+    { files: ["app/src/core/platform/**/*.{ts,tsx}"], patterns: [] },
+  ].map(({ patterns, ...where }) => ({
     files: ["app/src/core/**/*.{ts,tsx}"],
+    ...where,
     rules: {
       "no-restricted-imports": [
         "error",
@@ -85,12 +90,13 @@ export default tseslint.config(
               group: ["**/shell/**", "**/account/**", "**/home/**", "**/exams/**", "**/books/**", "**/payments/**"],
               message: "core/ must not depend on the shell or on a feature.",
             },
+            ...patterns,
             { group: ["@ionic/*", "react", "react-dom"], message: "core/ holds no screen code." },
           ],
         },
       ],
     },
-  },
+  })),
   {
     // The server's SQL lives in repo/ (and the schema in db/): routes, the office tool and the
     // rest call repositories, so that a table's reads and writes are found in one place.

@@ -8,7 +8,7 @@ import {
   shownPage,
   storedSession,
 } from "../support/browser";
-import { card, catalogue, openBooks, openMenuEntry, ukFee } from "../support/booksJourneys";
+import { catalogue, openBooks, openMenuEntry, showCard, ukFee } from "../support/booksJourneys";
 import { apiToken, callApi, shownAlert, signInToHome } from "../support/examJourneys";
 import { registerMember } from "../support/outbox";
 import { amountToPay, openBankSheet, openSheet } from "../support/paymentJourneys";
@@ -153,7 +153,8 @@ describe("back on an alert that only its button closes is that button", () => {
     const [book] = (await catalogue(baseURL)).filter((b) => ukFee(b) && b.stock_item_count > 3);
     await signInToHome(page, member.email, member.password);
     const books = await openBooks(page);
-    await card(books, book.id).getByRole("button", { name: "Add To Cart" }).click();
+    // The list draws only the cards near the screen: the book is scrolled to first.
+    await (await showCard(books, book.id)).getByRole("button", { name: "Add To Cart" }).click();
     await books.getByRole("button", { name: /^Cart,/ }).click();
     const checkout = await expectOn(page, "/checkout", "checkout");
     const cartTotal = (await checkout.getByTestId("cart-total").textContent())?.trim();

@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import { demo, drawnInTheMiddle, expectOn, freshPagePerTest, shownPage } from "../support/browser";
-import { card, catalogue, openBooks, openMenuEntry, ukFee, type CatalogueBook } from "../support/booksJourneys";
+import { catalogue, openBooks, openMenuEntry, showCard, ukFee, type CatalogueBook } from "../support/booksJourneys";
 import { choose, fillField, shownAlert, signInToHome } from "../support/examJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
 import { openBankSheet } from "../support/paymentJourneys";
@@ -33,7 +33,8 @@ const openOverlays = (p: Page) =>
 async function openCheckout(p: Page): Promise<Locator> {
   await signInToHome(p, member.email, member.password);
   const books = await openBooks(p);
-  await card(books, book.id).getByRole("button", { name: "Add To Cart" }).click();
+  // The list draws only the cards near the screen: the book is scrolled to first.
+  await (await showCard(books, book.id)).getByRole("button", { name: "Add To Cart" }).click();
   await books.getByRole("button", { name: /^Cart,/ }).click();
   return expectOn(p, "/checkout", "checkout");
 }
