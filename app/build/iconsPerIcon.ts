@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
+import { splitNamedImports } from "./splitImports";
 
 // ionicons ships all of its icons in one module. A bundler cannot split a module between chunks,
 // so every icon that any screen uses would be inlined into the chunk that loads first, and each
@@ -23,8 +24,6 @@ export function readIcons(): Map<string, string> {
   return icons;
 }
 
-const importFromIcons = /import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g;
-
 export function iconsPerIcon(): Plugin {
   let icons: Map<string, string> | undefined;
   const known = () => (icons ??= readIcons());
@@ -46,25 +45,8 @@ export function iconsPerIcon(): Plugin {
     transform(code, id) {
       if (id.includes("node_modules") || !/\.[jt]sx?$/.test(id) || !code.includes("ionicons/icons"))
         return null;
-      let changed = false;
-      const out = code.replace(importFromIcons, (statement, list: string) => {
-        const kept: string[] = [];
-        const split: string[] = [];
-        for (const raw of list.split(",")) {
-          const specifier = raw.trim();
-          if (!specifier) continue;
-          const [imported, local = imported] = specifier.split(/\s+as\s+/);
-          if (!specifier.startsWith("type ") && known().has(imported)) {
-            split.push(`import { ${imported} as ${local} } from "${PUBLIC}${imported}";`);
-          } else {
-            kept.push(specifier);
-          }
-        }
-        if (split.length === 0) return statement;
-        changed = true;
-        return [kept.length ? `import { ${kept.join(", ")} } from "ionicons/icons";` : "", ...split].join("\n");
-      });
-      return changed ? { code: out, map: null } : null;
+      const out = splitNamedImports(code, "ionicons/icons", (name) => known().has(name), PUBLIC);
+      return out === null ? null : { code: out, map: null };
     },
   };
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
+import { splitNamedImports } from "./splitImports";
 
 // @ionic/react ships every component wrapper in one module. A bundler cannot split a module
 // between chunks, so every wrapper that any screen uses, with the component it defines, would
@@ -116,8 +117,6 @@ export function markPure(code: string): string {
 const isIonicReactEntry = (id: string) =>
   /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id);
 
-const importFromIonicReact = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/react["'];?/g;
-
 export function ionicPerComponent(): Plugin {
   let wrappers: Map<string, Wrapper> | undefined;
   const known = () => (wrappers ??= readWrappers());
@@ -144,25 +143,8 @@ export function ionicPerComponent(): Plugin {
       }
       if (id.includes("node_modules") || !/\.[jt]sx?$/.test(id) || !code.includes("@ionic/react"))
         return null;
-      let changed = false;
-      const out = code.replace(importFromIonicReact, (statement, list: string) => {
-        const kept: string[] = [];
-        const split: string[] = [];
-        for (const raw of list.split(",")) {
-          const specifier = raw.trim();
-          if (!specifier) continue;
-          const [imported, local = imported] = specifier.split(/\s+as\s+/);
-          if (!specifier.startsWith("type ") && known().has(imported)) {
-            split.push(`import { ${imported} as ${local} } from "${PUBLIC}${imported}";`);
-          } else {
-            kept.push(specifier);
-          }
-        }
-        if (split.length === 0) return statement;
-        changed = true;
-        return [kept.length ? `import { ${kept.join(", ")} } from "@ionic/react";` : "", ...split].join("\n");
-      });
-      return changed ? { code: out, map: null } : null;
+      const out = splitNamedImports(code, "@ionic/react", (name) => known().has(name), PUBLIC);
+      return out === null ? null : { code: out, map: null };
     },
   };
 }
