@@ -12,7 +12,19 @@ const platformOnly = [
 ];
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/dist/**", "server/data/**", "**/test-results/**", ".*-build/**", ".*-look/**", "app/dist-native/**", "app/android/**", "app/ios/**"] },
+  {
+    ignores: [
+      "**/node_modules/**",
+      "**/dist/**",
+      "server/data/**",
+      "**/test-results/**",
+      ".*-build/**",
+      ".*-look/**",
+      "app/dist-native/**",
+      "app/android/**",
+      "app/ios/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -47,9 +59,7 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
-          patterns: [
-            ...platformOnly,
-          ],
+          patterns: [...platformOnly],
         },
       ],
     },
@@ -87,7 +97,14 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ["**/shell/**", "**/account/**", "**/home/**", "**/exams/**", "**/books/**", "**/payments/**"],
+              group: [
+                "**/shell/**",
+                "**/account/**",
+                "**/home/**",
+                "**/exams/**",
+                "**/books/**",
+                "**/payments/**",
+              ],
               message: "core/ must not depend on the shell or on a feature.",
             },
             ...patterns,
@@ -106,13 +123,22 @@ export default tseslint.config(
       "no-restricted-syntax": [
         "error",
         {
-          selector: "CallExpression[callee.property.name='prepare'], CallExpression[callee.object.name='db'][callee.property.name='exec']",
+          selector:
+            "CallExpression[callee.property.name='prepare'], CallExpression[callee.object.name='db'][callee.property.name='exec']",
           message: "SQL belongs in server/src/repo/.",
         },
       ],
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["**/db/index.js"], importNames: ["cached"], message: "SQL belongs in server/src/repo/." }] },
+        {
+          patterns: [
+            {
+              group: ["**/db/index.js"],
+              importNames: ["cached"],
+              message: "SQL belongs in server/src/repo/.",
+            },
+          ],
+        },
       ],
     },
   },

@@ -14,12 +14,16 @@ import { catalogueAnswer } from "../server/src/repo/books.js";
 const KEPT = Number(process.env.BENCH_KEPT ?? 100_000);
 const SAMPLE = 2_000;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-bench-"));
-const config = loadConfig({}, { DATA_DIR: dataDir, LOG_LEVEL: "silent", SCRYPT_LOG_N: 10, APP_DIST: path.join(dataDir, "no-app") });
+const config = loadConfig(
+  {},
+  { DATA_DIR: dataDir, LOG_LEVEL: "silent", SCRYPT_LOG_N: 10, APP_DIST: path.join(dataDir, "no-app") },
+);
 const { app, ctx } = await buildServer(config);
 
 let n = 0;
 // Searches that match nothing: the smallest answers, so the most of them fit under the cap.
-const miss = () => catalogueAnswer(ctx.db, { search: `no such book ${n++} ${"x".repeat(150)}` }, (json) => json);
+const miss = () =>
+  catalogueAnswer(ctx.db, { search: `no such book ${n++} ${"x".repeat(150)}` }, (json) => json);
 const timeMisses = (count: number) => {
   const start = performance.now();
   for (let i = 0; i < count; i++) miss();
@@ -36,7 +40,11 @@ const perEntry = (process.memoryUsage().heapUsed - heapBefore) / (KEPT - 2 * SAM
 const late = timeMisses(SAMPLE);
 
 console.log(`demo catalogue, search answers of no books, ${KEPT} distinct searches`);
-console.log(`miss with ${2 * SAMPLE} kept: ${early.toFixed(1)} µs; with ${KEPT} kept: ${late.toFixed(1)} µs; ratio ${(late / early).toFixed(2)}`);
-console.log(`heap per kept answer: ${perEntry.toFixed(0)} bytes${global.gc ? "" : " (without --expose-gc, so rough)"}`);
+console.log(
+  `miss with ${2 * SAMPLE} kept: ${early.toFixed(1)} µs; with ${KEPT} kept: ${late.toFixed(1)} µs; ratio ${(late / early).toFixed(2)}`,
+);
+console.log(
+  `heap per kept answer: ${perEntry.toFixed(0)} bytes${global.gc ? "" : " (without --expose-gc, so rough)"}`,
+);
 await app.close();
 fs.rmSync(dataDir, { recursive: true, force: true });

@@ -12,19 +12,31 @@ import { listBooks } from "../server/src/repo/books.js";
 
 const BOOKS = 5000;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-bench-"));
-const config = loadConfig({}, { DATA_DIR: dataDir, LOG_LEVEL: "silent", SCRYPT_LOG_N: 10, APP_DIST: path.join(dataDir, "no-app") });
+const config = loadConfig(
+  {},
+  { DATA_DIR: dataDir, LOG_LEVEL: "silent", SCRYPT_LOG_N: 10, APP_DIST: path.join(dataDir, "no-app") },
+);
 const { app, ctx } = await buildServer(config);
 const { db } = ctx;
 
 const have = (db.prepare("SELECT COUNT(*) AS n FROM books").get() as { n: number }).n;
 const subjects = ["Piano", "Violin", "English", "Bharatanatyam", "Theory", "Drawing", "Ballet", "Tamil"];
 db.transaction(() => {
-  const book = db.prepare("INSERT INTO books (title, description, front_page, grade_id, exam_id, stock_item_count) VALUES (?, ?, ?, ?, ?, ?)");
+  const book = db.prepare(
+    "INSERT INTO books (title, description, front_page, grade_id, exam_id, stock_item_count) VALUES (?, ?, ?, ?, ?, ?)",
+  );
   const fee = db.prepare("INSERT INTO book_fees (book_id, country_id, total_price) VALUES (?, ?, ?)");
   for (let i = have; i < BOOKS; i++) {
     const s = subjects[i % subjects.length]!;
     const id = Number(
-      book.run(`${s} Study Book ${i}`, `Exercises and notes for ${s.toLowerCase()} students, volume ${i}.`, `books/book-${(i % 40) + 1}.svg`, (i % 7) + 1, (i % 5) + 1, i % 30).lastInsertRowid,
+      book.run(
+        `${s} Study Book ${i}`,
+        `Exercises and notes for ${s.toLowerCase()} students, volume ${i}.`,
+        `books/book-${(i % 40) + 1}.svg`,
+        (i % 7) + 1,
+        (i % 5) + 1,
+        i % 30,
+      ).lastInsertRowid,
     );
     for (const c of [1, 2, 3, 4]) fee.run(id, c, (5 + (i % 40) * 0.25).toFixed(2));
   }
@@ -33,7 +45,12 @@ db.transaction(() => {
 const collegeAddress = await app.listen({ host: "127.0.0.1", port: 0 });
 
 // The bare route answers the very envelope that "books" gives, built once.
-const fixed = JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Success", data: listBooks(db, {}) });
+const fixed = JSON.stringify({
+  http_status: 200,
+  http_status_message: "OK",
+  msg: "Success",
+  data: listBooks(db, {}),
+});
 const bare = Fastify({ logger: false });
 bare.get("/books", async (_req, reply) => reply.type("application/json; charset=utf-8").send(fixed));
 const bareAddress = await bare.listen({ host: "127.0.0.1", port: 0 });

@@ -20,7 +20,10 @@ interface Ready {
 }
 
 // The servers run in their own process so that the load generator does not take their CPU.
-const target = fork(path.join(here, "server-books-target.ts"), { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+const target = fork(path.join(here, "server-books-target.ts"), {
+  execArgv: ["--import", "tsx"],
+  stdio: ["ignore", "inherit", "inherit", "ipc"],
+});
 const ready = await new Promise<Ready>((resolve, reject) => {
   target.once("message", (m) => resolve(m as Ready));
   target.once("exit", (code) => reject(new Error(`benchmark target stopped (${code})`)));
@@ -44,10 +47,18 @@ let asked = 0;
 
 async function load(url: string, everyRequestNew = false) {
   const requests = everyRequestNew
-    ? [{ setupRequest: (req: { path: string }) => ({ ...req, path: `${new URL(url).pathname}?search=${encodeURIComponent(newSearch(asked++))}` }) }]
+    ? [
+        {
+          setupRequest: (req: { path: string }) => ({
+            ...req,
+            path: `${new URL(url).pathname}?search=${encodeURIComponent(newSearch(asked++))}`,
+          }),
+        },
+      ]
     : undefined;
   const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
-  if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
+  if (r.non2xx > 0 || r.errors > 0)
+    throw new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
   return { rps: r.requests.average, p99: r.latency.p99 };
 }
 
@@ -60,21 +71,38 @@ const cases: [string, string, boolean][] = [
   ["bare fixed list", `${ready.bareAddress}/books`, false],
   ["books", `${ready.collegeAddress}/public/api/v1/books`, false],
   ["books?search=piano", `${ready.collegeAddress}/public/api/v1/books?search=piano`, false],
-  [KEPT_SEARCH, `${ready.collegeAddress}/public/api/v1/books?search=${encodeURIComponent("study book 123")}`, false],
+  [
+    KEPT_SEARCH,
+    `${ready.collegeAddress}/public/api/v1/books?search=${encodeURIComponent("study book 123")}`,
+    false,
+  ],
   [NEW_SEARCH, `${ready.collegeAddress}/public/api/v1/books`, true],
 ];
-console.log(`${ready.books} books, ${(ready.bytes / 1024 / 1024).toFixed(2)} MiB per full answer; ${CONNECTIONS} connections, ${SECONDS} s each`);
+console.log(
+  `${ready.books} books, ${(ready.bytes / 1024 / 1024).toFixed(2)} MiB per full answer; ${CONNECTIONS} connections, ${SECONDS} s each`,
+);
 const results: { name: string; rps: number; p99: number }[] = [];
 for (const [name, url, everyRequestNew] of cases) {
   await load(url, everyRequestNew); // warm-up: JIT, statement cache and page cache
   results.push({ name, ...(await load(url, everyRequestNew)) });
 }
 const base = results[0]!;
-console.log(["case".padEnd(30), "req/s".padStart(10), "p99 ms".padStart(9), "req/s vs bare".padStart(15)].join(""));
+console.log(
+  ["case".padEnd(30), "req/s".padStart(10), "p99 ms".padStart(9), "req/s vs bare".padStart(15)].join(""),
+);
 for (const r of results) {
-  console.log([r.name.padEnd(30), r.rps.toFixed(1).padStart(10), String(r.p99).padStart(9), (r.rps / base.rps).toFixed(2).padStart(15)].join(""));
+  console.log(
+    [
+      r.name.padEnd(30),
+      r.rps.toFixed(1).padStart(10),
+      String(r.p99).padStart(9),
+      (r.rps / base.rps).toFixed(2).padStart(15),
+    ].join(""),
+  );
 }
 const rate = (name: string) => results.find((r) => r.name === name)!.rps;
 const ratio = rate(NEW_SEARCH) / rate(KEPT_SEARCH);
-console.log(`new search / kept search: ${ratio.toFixed(2)} (target: at least 0.50) ${ratio >= 0.5 ? "met" : "NOT MET"}`);
+console.log(
+  `new search / kept search: ${ratio.toFixed(2)} (target: at least 0.50) ${ratio >= 0.5 ? "met" : "NOT MET"}`,
+);
 target.disconnect();

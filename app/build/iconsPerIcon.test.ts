@@ -16,7 +16,8 @@ describe("one module per icon", () => {
   });
 
   it("points each imported icon at its own module, renames kept, multi-line imports included", () => {
-    const source = 'import {\n  home,\n  logoYoutube as youtube,\n} from "ionicons/icons";\nuse(home, youtube);\n';
+    const source =
+      'import {\n  home,\n  logoYoutube as youtube,\n} from "ionicons/icons";\nuse(home, youtube);\n';
     const out = transform(source, "/app/src/shell/Fab.tsx")?.code ?? "";
     expect(out).toContain('import { home as home } from "virtual:ionicon/home";');
     expect(out).toContain('import { logoYoutube as youtube } from "virtual:ionicon/logoYoutube";');

@@ -144,7 +144,12 @@ async function main() {
   await buildInto(path.join(here, "..", "bundle", "bare-tabs"), bareDir);
   const app = await serve(appDir);
   const bare = await serve(bareDir);
-  const args = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"];
+  const args = [
+    "--disable-gpu",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--no-first-run",
+  ];
   // Chromium refuses to run its sandbox as root.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   const browser = await chromium.launch({
@@ -170,7 +175,9 @@ async function main() {
     console.log(
       `cold start to a usable first screen, CPU ${CPU_SLOWDOWN}x slower, ${LATENCY_MS} ms and 1.6 Mbps, median of ${RUNS}`,
     );
-    console.log(`                          ${"time".padStart(9)} ${"requests".padStart(9)} ${"on wire".padStart(10)}`);
+    console.log(
+      `                          ${"time".padStart(9)} ${"requests".padStart(9)} ${"on wire".padStart(10)}`,
+    );
     const row = (label: string, s: typeof a) =>
       console.log(
         `${label.padEnd(26)}${(s.ms / 1000).toFixed(2).padStart(7)} s ${String(s.requests).padStart(9)} ${s.kb.toFixed(1).padStart(7)} KB`,

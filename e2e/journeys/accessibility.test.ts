@@ -1,6 +1,12 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { brokenAtLargeText, doubleText, seriousViolations, smallTargets, type Violation } from "../support/axe";
+import {
+  brokenAtLargeText,
+  doubleText,
+  seriousViolations,
+  smallTargets,
+  type Violation,
+} from "../support/axe";
 import { demo, expectOn, freshPagePerTest, shownPage } from "../support/browser";
 import { apiToken, callApi, signInToHome } from "../support/examJourneys";
 import { listedBookIds, openBooks, showCard } from "../support/booksJourneys";
@@ -22,7 +28,11 @@ async function settled(screen: Locator): Promise<void> {
   await page.waitForLoadState("networkidle");
   // Ionic's page transition ends with the page fully shown; axe reads colours as drawn.
   await expect
-    .poll(() => screen.evaluate((el) => getComputedStyle(el).opacity === "1" && !el.classList.contains("ion-page-invisible")))
+    .poll(() =>
+      screen.evaluate(
+        (el) => getComputedStyle(el).opacity === "1" && !el.classList.contains("ion-page-invisible"),
+      ),
+    )
     .toBe(true);
 }
 
@@ -98,7 +108,11 @@ function memberVisits(email: string): Visit[] {
         const orders = (await callApi<{ id: number }[]>(baseURL, "orders", { token })).data ?? [];
         if (orders.length === 0) return;
         await open("/my-order", "my-order");
-        await shownPage(page, "my-order").getByRole("button").filter({ hasText: String(orders[0].id) }).first().click();
+        await shownPage(page, "my-order")
+          .getByRole("button")
+          .filter({ hasText: String(orders[0].id) })
+          .first()
+          .click();
         await settled(await expectOn(page, "/view-order", "view-order"));
       },
     },
@@ -106,7 +120,13 @@ function memberVisits(email: string): Visit[] {
       name: "/view-exam",
       show: async () => {
         const token = await apiToken(baseURL, email);
-        const me = (await callApi<Record<string, { exam_registrations?: { id: number; exam: { name: string } }[] }>>(baseURL, "auth", { token })).data;
+        const me = (
+          await callApi<Record<string, { exam_registrations?: { id: number; exam: { name: string } }[] }>>(
+            baseURL,
+            "auth",
+            { token },
+          )
+        ).data;
         const application = Object.values(me ?? {}).flatMap((kind) => kind?.exam_registrations ?? [])[0];
         if (!application) return;
         await pushWithState("/view-exam", "view-exam", {
@@ -154,7 +174,11 @@ async function check(visits: Visit[]): Promise<Record<string, Violation[]>> {
     const violations = await seriousViolations(page);
     if (violations.length > 0) found[visit.name] = violations;
     const small = await smallTargets(page);
-    if (small.length > 0) found[visit.name] = [...(found[visit.name] ?? []), { rule: "target-size", impact: "serious", nodes: small }];
+    if (small.length > 0)
+      found[visit.name] = [
+        ...(found[visit.name] ?? []),
+        { rule: "target-size", impact: "serious", nodes: small },
+      ];
   }
   return found;
 }
@@ -166,22 +190,29 @@ const combinations: [Scheme, Mode][] = [
   ["dark", "ios"],
 ];
 
-describe.each(combinations)("every screen in the %s theme, %s mode, has no serious or critical violation", (scheme, mode) => {
-  it("signed out", async () => {
-    await prepare(scheme, mode);
-    expect(await check(signedOut)).toEqual({});
-  });
+describe.each(combinations)(
+  "every screen in the %s theme, %s mode, has no serious or critical violation",
+  (scheme, mode) => {
+    it("signed out", async () => {
+      await prepare(scheme, mode);
+      expect(await check(signedOut)).toEqual({});
+    });
 
-  it.each([
-    ["a student", demo.student, studentOnly],
-    ["a teacher", demo.teacher, []],
-    ["an examiner", demo.examiner, []],
-  ] as const)("signed in as %s", async (_kind, email, own) => {
-    await prepare(scheme, mode);
-    await signInToHome(page, email);
-    expect(await check([...memberVisits(email), ...own])).toEqual({});
-  }, 180_000);
-});
+    it.each([
+      ["a student", demo.student, studentOnly],
+      ["a teacher", demo.teacher, []],
+      ["an examiner", demo.examiner, []],
+    ] as const)(
+      "signed in as %s",
+      async (_kind, email, own) => {
+        await prepare(scheme, mode);
+        await signInToHome(page, email);
+        expect(await check([...memberVisits(email), ...own])).toEqual({});
+      },
+      180_000,
+    );
+  },
+);
 
 /** The control that has the keyboard, named as the member would hear it, or its tag. */
 function focusedName(): Promise<string> {
@@ -201,7 +232,10 @@ async function tabOrder(limit = 60): Promise<string[]> {
   for (let press = 0; press < limit; press++) {
     await page.keyboard.press("Tab");
     const handle = await page.evaluateHandle(() => document.activeElement);
-    const same = await page.evaluate(([el, ...before]) => before.includes(el), [handle, ...seen] as unknown[]);
+    const same = await page.evaluate(([el, ...before]) => before.includes(el), [
+      handle,
+      ...seen,
+    ] as unknown[]);
     if (same) break;
     seen.add(handle);
     const name = await focusedName();
@@ -220,7 +254,11 @@ describe("the profile's own data", () => {
       fields.map((field) => {
         const input = field.querySelector("input") as HTMLInputElement;
         let opacity = 1;
-        for (let el: Element | null = input; el && !el.matches(".profile-block"); el = el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null)
+        for (
+          let el: Element | null = input;
+          el && !el.matches(".profile-block");
+          el = el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null
+        )
           opacity *= Number(getComputedStyle(el).opacity);
         return { closed: input.disabled, opacity };
       }),
@@ -239,7 +277,10 @@ describe("with a keyboard", () => {
     await expectOn(page, "/exam-completed", "exam-completed");
 
     const applied = await open("/exam-applied", "exam-applied");
-    const owing = applied.locator("ion-accordion").filter({ has: page.locator(".make-payment") }).first();
+    const owing = applied
+      .locator("ion-accordion")
+      .filter({ has: page.locator(".make-payment") })
+      .first();
     await owing.locator("ion-item[slot=header]").click();
     const pay = owing.getByRole("button", { name: "Make Payment" });
     await pay.waitFor();
@@ -251,13 +292,21 @@ describe("with a keyboard", () => {
   it("Enter acts on an order's number band and on its Make Payment as a tap does", async () => {
     await signInToHome(page, demo.student);
     const orders = await open("/my-order", "my-order");
-    const owing = orders.locator(".order-card").filter({ has: page.getByRole("button", { name: "Make Payment" }) }).first();
+    const owing = orders
+      .locator(".order-card")
+      .filter({ has: page.getByRole("button", { name: "Make Payment" }) })
+      .first();
     await owing.locator(".order-band").focus();
     await page.keyboard.press("Enter");
     await expectOn(page, "/view-order", "view-order");
 
     const again = await open("/my-order", "my-order");
-    await again.locator(".order-card").filter({ has: page.getByRole("button", { name: "Make Payment" }) }).first().getByRole("button", { name: "Make Payment" }).focus();
+    await again
+      .locator(".order-card")
+      .filter({ has: page.getByRole("button", { name: "Make Payment" }) })
+      .first()
+      .getByRole("button", { name: "Make Payment" })
+      .focus();
     await page.keyboard.press("Enter");
     await expectOn(page, "/make-payment", "make-payment");
   });
@@ -292,16 +341,22 @@ describe("with the text at twice its size", () => {
   });
 
   it.each([
-    ["the member's menu", async () => {
-      const home = await open("/home", "home");
-      await home.getByRole("button", { name: "Member menu" }).click();
-      await page.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("My Profile").waitFor();
-    }],
-    ["the bank sheet", async () => {
-      const pay = await open("/make-payment", "make-payment");
-      const sheet = await openBankSheet(pay, page);
-      await sheet.getByTestId("bank-card").first().waitFor();
-    }],
+    [
+      "the member's menu",
+      async () => {
+        const home = await open("/home", "home");
+        await home.getByRole("button", { name: "Member menu" }).click();
+        await page.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("My Profile").waitFor();
+      },
+    ],
+    [
+      "the bank sheet",
+      async () => {
+        const pay = await open("/make-payment", "make-payment");
+        const sheet = await openBankSheet(pay, page);
+        await sheet.getByTestId("bank-card").first().waitFor();
+      },
+    ],
   ] as const)("%s fits the screen and shows its texts whole", async (_name, show) => {
     await doubleText(page);
     await signInToHome(page, demo.student);
@@ -320,12 +375,17 @@ describe("the catalogue with the text at twice its size", () => {
     const more = last.getByRole("button", { name: "One copy more" });
     await more.waitFor();
     // As far down as the list goes: the last card cannot be brought any higher.
-    await books.locator("ion-content").evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await books
+      .locator("ion-content")
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     for (const control of [more, last.getByRole("button", { name: "One copy fewer" })]) {
       const onTop = await control.evaluate((button) => {
         // The name is on the button that Ionic draws inside its control: the tap lands on the control.
-        const host = button.getRootNode() instanceof ShadowRoot ? (button.getRootNode() as ShadowRoot).host : button;
+        const host =
+          button.getRootNode() instanceof ShadowRoot ? (button.getRootNode() as ShadowRoot).host : button;
         const box = host.getBoundingClientRect();
         const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
         return top !== null && host.contains(top);

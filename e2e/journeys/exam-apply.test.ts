@@ -245,9 +245,7 @@ describe("a student applies for an exam", () => {
     await form.getByRole("button", { name: "Submit" }).click();
 
     const errors = form.getByTestId("registration-errors");
-    await expect
-      .poll(() => errors.textContent())
-      .toMatch(/^The exam year must be between \d{4} and \d{4}$/);
+    await expect.poll(() => errors.textContent()).toMatch(/^The exam year must be between \d{4} and \d{4}$/);
     expect(await errors.locator("p").count()).toBe(1);
     expect(await overlayShown(page, "exam-registration")).toBe(false);
     expect(await selectText(form, "Exam")).toBe("Violin Practical");

@@ -147,9 +147,7 @@ describe("exam results", () => {
     const pay = await expectOn(page, "/make-payment", "make-payment");
     const sheet = await openBankSheet(pay, page);
     const ownFee = (owed as Completed).exam_registrations.grade.exam_fees[0];
-    expect(await amountToPay(sheet)).toBe(
-      `${ownFee.country.currency_symbol} ${ownFee.amount}`,
-    );
+    expect(await amountToPay(sheet)).toBe(`${ownFee.country.currency_symbol} ${ownFee.amount}`);
     // The application's id came along, so the reference form is offered.
     expect(await sheet.getByTestId("reference-form").isVisible()).toBe(true);
     await sheet.getByRole("button", { name: "Close" }).click();

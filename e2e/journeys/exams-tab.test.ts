@@ -144,11 +144,16 @@ describe("the demo student's exams tab", () => {
       .locator('[data-list="applied"] ion-item[slot=header] [data-status-icon]')
       .evaluateAll((els) => els.map((el) => el.getAttribute("data-status-icon")));
     expect(icons).toEqual(
-      student.exam_registrations.map((r) => ({ "0": "A", "1": "B", "2": "D", "3": "C" })[r.application_status] ?? "B"),
+      student.exam_registrations.map(
+        (r) => ({ "0": "A", "1": "B", "2": "D", "3": "C" })[r.application_status] ?? "B",
+      ),
     );
     expect(new Set(icons)).toEqual(new Set(["A", "B", "C", "D"]));
     // Each row tells its status in words, not only in its icon's colour.
-    const statusNames = { "0": "Applied", "1": "Scheduled", "2": "Rejected", "3": "Completed" } as Record<string, string>;
+    const statusNames = { "0": "Applied", "1": "Scheduled", "2": "Rejected", "3": "Completed" } as Record<
+      string,
+      string
+    >;
     for (const [position, registration] of student.exam_registrations.entries()) {
       await expect
         .poll(() => applied.nth(position).locator("[data-status-icon]").getAttribute("aria-label"))

@@ -261,6 +261,8 @@ describe("home pictures", () => {
 
     answer();
     await expect.poll(newsBelowScreen).toBe(false);
-    expect(await shown.locator('section[data-section="departments"] [data-testid="skeleton"]').count()).toBe(1);
+    expect(await shown.locator('section[data-section="departments"] [data-testid="skeleton"]').count()).toBe(
+      1,
+    );
   });
 });

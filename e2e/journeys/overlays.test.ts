@@ -1,7 +1,14 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import { demo, drawnInTheMiddle, expectOn, freshPagePerTest, shownPage } from "../support/browser";
-import { catalogue, openBooks, openMenuEntry, showCard, ukFee, type CatalogueBook } from "../support/booksJourneys";
+import {
+  catalogue,
+  openBooks,
+  openMenuEntry,
+  showCard,
+  ukFee,
+  type CatalogueBook,
+} from "../support/booksJourneys";
 import { choose, fillField, shownAlert, signInToHome } from "../support/examJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
 import { openBankSheet } from "../support/paymentJourneys";
@@ -27,7 +34,11 @@ beforeAll(async () => {
 /** The overlays that show, whichever screen they came from. */
 const openOverlays = (p: Page) =>
   p
-    .locator(["ion-alert", "ion-action-sheet", "ion-modal", "ion-popover"].map((tag) => `${tag}:not(.overlay-hidden)`).join())
+    .locator(
+      ["ion-alert", "ion-action-sheet", "ion-modal", "ion-popover"]
+        .map((tag) => `${tag}:not(.overlay-hidden)`)
+        .join(),
+    )
     .count();
 
 async function openCheckout(p: Page): Promise<Locator> {
@@ -89,7 +100,9 @@ const cases: Case[] = [
     // Closed without its "Ok", the alert leaves the screen ready for the next order.
     comeBack: async (p) => {
       const checkout = await expectOn(p, "/checkout", "checkout");
-      await expect.poll(() => checkout.getByRole("button", { name: "Checkout", exact: true }).isVisible()).toBe(true);
+      await expect
+        .poll(() => checkout.getByRole("button", { name: "Checkout", exact: true }).isVisible())
+        .toBe(true);
       expect(await openOverlays(p)).toBe(0);
     },
   },
@@ -136,21 +149,20 @@ const cases: Case[] = [
 ];
 
 describe("an overlay goes with its screen", () => {
-  it.each(cases)("the browser's back closes $overlay and shows the screen before with nothing over it", async ({
-    open,
-    back: [path, key],
-    comeBack,
-  }) => {
-    await open(page);
-    await page.goBack();
-    await expectOn(page, path, key);
-    await expect.poll(() => openOverlays(page), { timeout: 5000 }).toBe(0);
-    await expect.poll(() => drawnInTheMiddle(page)).toBe(key);
-    if (comeBack) {
-      await page.goForward();
-      await comeBack(page);
-    }
-  });
+  it.each(cases)(
+    "the browser's back closes $overlay and shows the screen before with nothing over it",
+    async ({ open, back: [path, key], comeBack }) => {
+      await open(page);
+      await page.goBack();
+      await expectOn(page, path, key);
+      await expect.poll(() => openOverlays(page), { timeout: 5000 }).toBe(0);
+      await expect.poll(() => drawnInTheMiddle(page)).toBe(key);
+      if (comeBack) {
+        await page.goForward();
+        await comeBack(page);
+      }
+    },
+  );
 
   it("closes the exams side menu when another tab is chosen, so that the exams tab shows without it", async () => {
     await signInToHome(page, member.email, member.password);

@@ -30,7 +30,8 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === "object");
   if (!loaded) await page.evaluate(axeSource);
   const result = (await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }).axe;
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
+      .axe;
     return axe.run(
       { exclude: [[".ion-page-hidden"], [".overlay-hidden"]] },
       {
@@ -45,7 +46,8 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
       rule: violation.id,
       impact: violation.impact ?? "",
       nodes: violation.nodes.map(
-        (node) => `${JSON.stringify(node.target)} ${node.html.slice(0, 120)} :: ${(node.failureSummary ?? "").replace(/\s+/g, " ").slice(0, 200)}`,
+        (node) =>
+          `${JSON.stringify(node.target)} ${node.html.slice(0, 120)} :: ${(node.failureSummary ?? "").replace(/\s+/g, " ").slice(0, 200)}`,
       ),
     }));
 }
@@ -63,13 +65,21 @@ export function smallTargets(page: Page, min = 44): Promise<string[]> {
     for (const control of controls) {
       if (control.closest(".ion-page-hidden, .overlay-hidden, [aria-hidden=true]")) continue;
       // A button drawn inside one of Ionic's controls is measured as that control.
-      if (control.matches("button") && control.closest("ion-button, ion-back-button, ion-menu-button, ion-segment-button, ion-tab-button, ion-fab-button, ion-item")) continue;
+      if (
+        control.matches("button") &&
+        control.closest(
+          "ion-button, ion-back-button, ion-menu-button, ion-segment-button, ion-tab-button, ion-fab-button, ion-item",
+        )
+      )
+        continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.bottom < 0 || box.top > window.innerHeight) continue;
       if (box.width + 0.5 < least || box.height + 0.5 < least) {
         const name = control.getAttribute("aria-label") ?? control.textContent?.trim().slice(0, 30) ?? "";
-        small.push(`${control.tagName.toLowerCase()}.${[...control.classList].slice(0, 2).join(".")} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+        small.push(
+          `${control.tagName.toLowerCase()}.${[...control.classList].slice(0, 2).join(".")} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
       }
     }
     return small;
@@ -86,14 +96,20 @@ export function brokenAtLargeText(page: Page): Promise<string[]> {
     const width = document.documentElement.clientWidth;
     const shown = (el: Element) =>
       !el.closest(".ion-page-hidden, .overlay-hidden, [aria-hidden=true]") && el.getClientRects().length > 0;
-    const describe = (el: Element) => `${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 30)}"`;
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 30)}"`;
     // The roots that draw what shows: the page on screen and the overlays that are up.
     const roots = [
-      ...document.querySelectorAll("ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-popover, ion-modal, ion-alert, ion-action-sheet"),
+      ...document.querySelectorAll(
+        "ion-router-outlet > .ion-page:not(.ion-page-hidden), ion-popover, ion-modal, ion-alert, ion-action-sheet",
+      ),
     ].filter(shown);
     // Ionic draws labels and values inside its controls' shadow roots: those are read too.
     const everything = (root: Element | ShadowRoot): Element[] =>
-      [...root.querySelectorAll("*")].flatMap((el) => [el, ...(el.shadowRoot ? everything(el.shadowRoot) : [])]);
+      [...root.querySelectorAll("*")].flatMap((el) => [
+        el,
+        ...(el.shadowRoot ? everything(el.shadowRoot) : []),
+      ]);
     for (const root of roots) {
       for (const el of everything(root)) {
         if (!shown(el)) continue;
@@ -107,10 +123,19 @@ export function brokenAtLargeText(page: Page): Promise<string[]> {
           found.push(`cut: ${describe(el)}`);
         const box = el.getBoundingClientRect();
         // Inside a box that scrolls sideways on purpose, nothing is lost.
-        if ((box.right > width + 1 || box.left < -1) && box.width > 0 && !el.closest("ion-segment, .scroll-x"))
+        if (
+          (box.right > width + 1 || box.left < -1) &&
+          box.width > 0 &&
+          !el.closest("ion-segment, .scroll-x")
+        )
           found.push(`off screen: ${describe(el)} ${Math.round(box.left)}..${Math.round(box.right)}`);
-        if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.scrollWidth > el.clientWidth + 1)
-          found.push(`cut: ${el.name || el.getAttribute("aria-label") || "field"} "${el.value.slice(0, 30)}"`);
+        if (
+          (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) &&
+          el.scrollWidth > el.clientWidth + 1
+        )
+          found.push(
+            `cut: ${el.name || el.getAttribute("aria-label") || "field"} "${el.value.slice(0, 30)}"`,
+          );
       }
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -121,7 +146,9 @@ export function brokenAtLargeText(page: Page): Promise<string[]> {
           const range = document.createRange();
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);
-          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          const lines = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
           if (lines.size > 1) found.push(`word split: "${match[0]}"`);
         }
       }

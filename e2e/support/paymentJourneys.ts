@@ -12,7 +12,8 @@ export async function openBankSheet(pay: Locator, page: Page): Promise<Locator> 
 }
 
 /** The amount that the bank sheet asks for. */
-export const amountToPay = (sheet: Locator): Promise<string> => sheet.getByLabel("Amount Need To Pay").inputValue();
+export const amountToPay = (sheet: Locator): Promise<string> =>
+  sheet.getByLabel("Amount Need To Pay").inputValue();
 
 /** Closes the sheet and waits until it has gone. */
 export async function closeSheet(sheet: Locator): Promise<void> {

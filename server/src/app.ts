@@ -2,7 +2,12 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
 import cors from "@fastify/cors";
@@ -124,7 +129,11 @@ export interface BuiltServer {
 export async function buildServer(config: Config): Promise<BuiltServer> {
   const db = openDatabase(path.join(config.DATA_DIR, "college.sqlite"));
   const storageDir = path.join(config.DATA_DIR, "storage");
-  const hasher = new HashPool({ workers: config.HASH_WORKERS, queueMax: config.HASH_QUEUE_MAX, logN: config.SCRYPT_LOG_N });
+  const hasher = new HashPool({
+    workers: config.HASH_WORKERS,
+    queueMax: config.HASH_QUEUE_MAX,
+    logN: config.SCRYPT_LOG_N,
+  });
   try {
     await seedIfEmpty(db, config, hasher, storageDir);
   } catch (err) {
@@ -133,7 +142,11 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     db.close();
     throw err;
   }
-  const mailer = createMailer({ smtpUrl: config.SMTP_URL, from: config.MAIL_FROM, outboxDir: path.join(config.DATA_DIR, "outbox") });
+  const mailer = createMailer({
+    smtpUrl: config.SMTP_URL,
+    from: config.MAIL_FROM,
+    outboxDir: path.join(config.DATA_DIR, "outbox"),
+  });
   const ctx: Ctx = { db, config, mailer, hasher };
   // Expired sign-ins are useless and only grow the table: drop them at start and once an hour.
   purgeExpiredTokens(db);
@@ -148,7 +161,11 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     // sent) end in a broken constraint: the member may simply try again.
     const conflict = typeof err.code === "string" && err.code.startsWith("SQLITE_CONSTRAINT");
     if (conflict) request.log.warn({ code: err.code }, "request lost a race over a record");
-    const status = conflict ? 409 : typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status = conflict
+      ? 409
+      : typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
     if (status === 500) request.log.error({ err }, "request failed");
     const msg = CLIENT_ERROR_TEXT[status] ?? (status === 500 ? "Server Error" : "The request was refused");
     // A refused login keeps HTTP 200 so that the app can read the envelope and show its message.
@@ -179,7 +196,10 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
         socket.destroy();
         return;
       }
-      endWithEnvelope(socket, err.code === "HPE_HEADER_OVERFLOW" ? 431 : err.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400);
+      endWithEnvelope(
+        socket,
+        err.code === "HPE_HEADER_OVERFLOW" ? 431 : err.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400,
+      );
     },
     // Request logs carry method, path and status only: bodies and headers, where codes, passwords
     // and tokens travel, are never logged.
@@ -231,7 +251,8 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   app.addHook("onRequest", async (request, reply) => {
     const raw = request.raw;
     const length = raw.headers["content-length"];
-    const hasBody = raw.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
+    const hasBody =
+      raw.headers["transfer-encoding"] !== undefined || (length !== undefined && length !== "0");
     if (!hasBody || raw.complete) return;
     const timer = setTimeout(() => {
       if (raw.complete || reply.raw.headersSent) return;
@@ -272,7 +293,9 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     global: false,
     errorResponseBuilder: (request, context) => {
       const msg = `Too many attempts. Please try again in ${Math.ceil(context.ttl / 1000)} seconds`;
-      const err = isLogin(request) ? new ApiError(429, msg, { error: { email: [msg] } }, 200) : new ApiError(429, msg);
+      const err = isLogin(request)
+        ? new ApiError(429, msg, { error: { email: [msg] } }, 200)
+        : new ApiError(429, msg);
       return Object.assign(err, { statusCode: 429 });
     },
   });
@@ -299,7 +322,12 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     cacheControl: false,
     setHeaders: (res) => res.setHeader("Cache-Control", CACHE_REVALIDATE),
   });
-  await app.register(fastifyStatic, { root: siteDir, prefix: "/site/", decorateReply: false, extensions: ["html"] });
+  await app.register(fastifyStatic, {
+    root: siteDir,
+    prefix: "/site/",
+    decorateReply: false,
+    extensions: ["html"],
+  });
   const appDist = config.APP_DIST;
   const hasApp = fs.existsSync(path.join(appDist, "index.html"));
   if (hasApp) {
@@ -319,7 +347,8 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
         // build to build, so the browser must ask before it uses its copy.
         res.setHeader("Cache-Control", filePath.startsWith(assetsDir) ? CACHE_IMMUTABLE : CACHE_REVALIDATE);
         // The page, whether asked for by its name or by one of the app's routes (sent below).
-        if (filePath.endsWith(".html")) for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) res.setHeader(name, value);
+        if (filePath.endsWith(".html"))
+          for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) res.setHeader(name, value);
       },
     });
   }
@@ -328,7 +357,12 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     const url = request.url;
     const isFileOrApi = url.startsWith("/public/") || url.startsWith("/storage/") || url.startsWith("/site/");
     // The app's own routes ("/home", "/exams", ...) are drawn by the app: give it its page.
-    if (hasApp && !isFileOrApi && (request.method === "GET" || request.method === "HEAD") && !path.extname(url.split("?")[0]!)) {
+    if (
+      hasApp &&
+      !isFileOrApi &&
+      (request.method === "GET" || request.method === "HEAD") &&
+      !path.extname(url.split("?")[0]!)
+    ) {
       return reply.type("text/html; charset=utf-8").sendFile("index.html", appDist);
     }
     return send(reply, envelope(404, CLIENT_ERROR_TEXT[404]!));

@@ -8,8 +8,7 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), ".
 /** Leave a core for the event loop, and hash on no more than four. */
 const defaultHashWorkers = () => Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
-const intSetting = (min: number, max: number) =>
-  z.coerce.number().int().min(min).max(max);
+const intSetting = (min: number, max: number) => z.coerce.number().int().min(min).max(max);
 
 /**
  * One origin exactly as a browser sends it in its Origin header: lower-case scheme and host, the
@@ -55,7 +54,10 @@ const schema = z.object({
   HOST: z.string().min(1).default("127.0.0.1"),
   PORT: intSetting(0, 65535).default(8100),
   DATA_DIR: z.string().min(1).default(path.join(serverRoot, "data")),
-  APP_DIST: z.string().min(1).default(path.join(serverRoot, "..", "app", "dist")),
+  APP_DIST: z
+    .string()
+    .min(1)
+    .default(path.join(serverRoot, "..", "app", "dist")),
   TOKEN_TTL_DAYS: intSetting(1, 3650).default(30),
   SMTP_URL: z.string().url().optional(),
   MAIL_FROM: z.string().min(3).default("Varnholt College <no-reply@varnholt.test>"),
@@ -85,9 +87,14 @@ const schema = z.object({
 export type Config = z.infer<typeof schema>;
 
 /** Reads the settings once at start; a wrong value stops the server with a readable reason. */
-export function loadConfig(env: Record<string, string | undefined> = process.env, overrides: Partial<Config> = {}): Config {
+export function loadConfig(
+  env: Record<string, string | undefined> = process.env,
+  overrides: Partial<Config> = {},
+): Config {
   const picked = Object.fromEntries(
-    Object.keys(schema.shape).flatMap((key) => (env[key] === undefined || env[key] === "" ? [] : [[key, env[key]]])),
+    Object.keys(schema.shape).flatMap((key) =>
+      env[key] === undefined || env[key] === "" ? [] : [[key, env[key]]],
+    ),
   );
   const parsed = schema.safeParse({ ...picked, ...overrides });
   if (!parsed.success) {

@@ -31,7 +31,14 @@ const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padSt
 
 describe("registration and the e-mailed code", () => {
   it("registers, confirms the code, signs in and reads the member record of the chosen kind", async () => {
-    const body = registrationBody({ profile_for: "2", title: "Mr", first_name: "Tomas", family_name: "Berg", country_id: "4", mobile_number: "+49 170 5551234" });
+    const body = registrationBody({
+      profile_for: "2",
+      title: "Mr",
+      first_name: "Tomas",
+      family_name: "Berg",
+      country_id: "4",
+      mobile_number: "+49 170 5551234",
+    });
     const reg = await srv.post("registration", body);
     expectEnvelope(reg, 200);
     const verifyToken = reg.body.data.access_token;
@@ -103,7 +110,10 @@ describe("registration and the e-mailed code", () => {
     const body = registrationBody();
     const token = (await srv.post("registration", body)).body.data.access_token;
     const code = codeFromMail(srv.dataDir, body.email);
-    const [again, verified] = await Promise.all([srv.post("registration", { ...body, password: "other pass 123" }), srv.post("otp-verify", { otp_code: code }, token)]);
+    const [again, verified] = await Promise.all([
+      srv.post("registration", { ...body, password: "other pass 123" }),
+      srv.post("otp-verify", { otp_code: code }, token),
+    ]);
     if (verified.body.http_status === 200) {
       expectEnvelope(again, 422);
       expect(again.body.errorInfo[2]).toMatch(/already registered/i);
@@ -129,10 +139,18 @@ describe("registration and the e-mailed code", () => {
     const secondCode = codeFromMail(srv.dataDir, body.email);
     expectUnauthorized(await srv.post("otp-verify", { otp_code: firstCode }, first.body.data.access_token));
     if (secondCode !== firstCode) {
-      expectEnvelope(await srv.post("otp-verify", { otp_code: firstCode }, second.body.data.access_token), 422);
+      expectEnvelope(
+        await srv.post("otp-verify", { otp_code: firstCode }, second.body.data.access_token),
+        422,
+      );
     }
-    expectEnvelope(await srv.post("otp-verify", { otp_code: secondCode }, second.body.data.access_token), 200);
-    expectEnvelope(await srv.post("login", { email: body.email, password: body.password }), 401, { login: true });
+    expectEnvelope(
+      await srv.post("otp-verify", { otp_code: secondCode }, second.body.data.access_token),
+      200,
+    );
+    expectEnvelope(await srv.post("login", { email: body.email, password: body.password }), 401, {
+      login: true,
+    });
     await signIn(srv, body.email, "another pass 77");
   });
 
@@ -146,7 +164,9 @@ describe("registration and the e-mailed code", () => {
       expect(wrong.body.msg.length).toBeGreaterThan(0);
     }
     expectEnvelope(await srv.post("otp-verify", { otp_code: code }, token), 422);
-    expectEnvelope(await srv.post("login", { email: body.email, password: body.password }), 403, { login: true });
+    expectEnvelope(await srv.post("login", { email: body.email, password: body.password }), 403, {
+      login: true,
+    });
   });
 
   it("refuses a code after ten minutes", async () => {
@@ -175,7 +195,8 @@ describe("registration and the e-mailed code", () => {
     expect(mailsTo(srv.dataDir, body.email)).toHaveLength(2);
     const newCode = codeFromMail(srv.dataDir, body.email);
     // The fresh code starts with five tries of its own.
-    for (let i = 0; i < 4; i++) expectEnvelope(await srv.post("otp-verify", { otp_code: wrongCode(newCode) }, token), 422);
+    for (let i = 0; i < 4; i++)
+      expectEnvelope(await srv.post("otp-verify", { otp_code: wrongCode(newCode) }, token), 422);
     if (newCode !== oldCode) expectEnvelope(await srv.post("otp-verify", { otp_code: oldCode }, token), 422);
     else expectEnvelope(await srv.post("otp-verify", { otp_code: wrongCode(newCode) }, token), 422);
     // That was the fifth wrong try of the new code: it is now shut.
@@ -226,7 +247,9 @@ describe("sign-in", () => {
     const second = await signIn(srv, m.email, m.password);
     expect(second).not.toBe(m.token);
     expectEnvelope(await srv.get("auth", m.token), 200);
-    srv.db.prepare("UPDATE tokens SET expires_at = ? WHERE user_id = ? AND kind = 'access'").run(Date.now() - 1, m.id);
+    srv.db
+      .prepare("UPDATE tokens SET expires_at = ? WHERE user_id = ? AND kind = 'access'")
+      .run(Date.now() - 1, m.id);
     expectUnauthorized(await srv.get("auth", m.token));
     expectUnauthorized(await srv.get("auth", second));
   });
@@ -265,13 +288,21 @@ describe("password reset", () => {
     // Asking does not change the password yet.
     await signIn(srv, m.email, m.password);
 
-    const changed = await srv.post("verify-password", { email: m.email, temp_password: temp, password: "brand new pass 9" });
+    const changed = await srv.post("verify-password", {
+      email: m.email,
+      temp_password: temp,
+      password: "brand new pass 9",
+    });
     expectEnvelope(changed, 200);
     expect(changed.body.msg).toBe("Success");
     expectEnvelope(await srv.post("login", { email: m.email, password: m.password }), 401, { login: true });
     await signIn(srv, m.email, "brand new pass 9");
 
-    const reused = await srv.post("verify-password", { email: m.email, temp_password: temp, password: "third pass 123" });
+    const reused = await srv.post("verify-password", {
+      email: m.email,
+      temp_password: temp,
+      password: "third pass 123",
+    });
     expectEnvelope(reused, 422);
     await signIn(srv, m.email, "brand new pass 9");
   });
@@ -289,15 +320,33 @@ describe("password reset", () => {
     await srv.post("reset-password", { email: m.email });
     const temp = tempPasswordFromMail(srv.dataDir, m.email);
     for (let i = 0; i < 5; i++) {
-      expectEnvelope(await srv.post("verify-password", { email: m.email, temp_password: `${temp}x`, password: "brand new pass 9" }), 422);
+      expectEnvelope(
+        await srv.post("verify-password", {
+          email: m.email,
+          temp_password: `${temp}x`,
+          password: "brand new pass 9",
+        }),
+        422,
+      );
     }
-    expectEnvelope(await srv.post("verify-password", { email: m.email, temp_password: temp, password: "brand new pass 9" }), 422);
+    expectEnvelope(
+      await srv.post("verify-password", {
+        email: m.email,
+        temp_password: temp,
+        password: "brand new pass 9",
+      }),
+      422,
+    );
 
     // A new request gives a new temporary password with fresh tries; this one runs out of time.
     await srv.post("reset-password", { email: m.email });
     const fresh = tempPasswordFromMail(srv.dataDir, m.email);
     srv.db.prepare("UPDATE temp_passwords SET expires_at = ? WHERE user_id = ?").run(Date.now() - 1, m.id);
-    const late = await srv.post("verify-password", { email: m.email, temp_password: fresh, password: "brand new pass 9" });
+    const late = await srv.post("verify-password", {
+      email: m.email,
+      temp_password: fresh,
+      password: "brand new pass 9",
+    });
     expectEnvelope(late, 422);
     expect(late.body.msg).toMatch(/expired/i);
     await signIn(srv, m.email, m.password);
@@ -308,9 +357,15 @@ describe("password reset", () => {
     await srv.post("reset-password", { email: m.email });
     const temp = tempPasswordFromMail(srv.dataDir, m.email);
     const before = rows(srv.db, "temp_passwords");
-    expectFieldErrors(await srv.post("verify-password", { email: m.email, temp_password: temp, password: "short" }), "password");
+    expectFieldErrors(
+      await srv.post("verify-password", { email: m.email, temp_password: temp, password: "short" }),
+      "password",
+    );
     expect(rows(srv.db, "temp_passwords")).toEqual(before);
-    expectEnvelope(await srv.post("verify-password", { email: m.email, temp_password: temp, password: "long enough 1" }), 200);
+    expectEnvelope(
+      await srv.post("verify-password", { email: m.email, temp_password: temp, password: "long enough 1" }),
+      200,
+    );
   });
 });
 
@@ -319,7 +374,9 @@ describe("guesses sent all at once", () => {
     const body = registrationBody();
     const token = (await srv.post("registration", body)).body.data.access_token;
     const code = codeFromMail(srv.dataDir, body.email);
-    const guesses = Array.from({ length: 12 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, "0"));
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      String((Number(code) + 1 + i) % 1_000_000).padStart(6, "0"),
+    );
     const answers = await Promise.all(guesses.map((g) => srv.post("otp-verify", { otp_code: g }, token)));
     for (const a of answers) expectEnvelope(a, 422);
     expect(answers.filter((a) => /not correct/i.test(a.body.msg))).toHaveLength(5);
@@ -331,11 +388,24 @@ describe("guesses sent all at once", () => {
     await srv.post("reset-password", { email: m.email });
     const temp = tempPasswordFromMail(srv.dataDir, m.email);
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => srv.post("verify-password", { email: m.email, temp_password: `${temp}${i}`, password: "brand new pass 9" })),
+      Array.from({ length: 12 }, (_, i) =>
+        srv.post("verify-password", {
+          email: m.email,
+          temp_password: `${temp}${i}`,
+          password: "brand new pass 9",
+        }),
+      ),
     );
     for (const a of answers) expectEnvelope(a, 422);
     expect(answers.filter((a) => /not correct/i.test(a.body.msg))).toHaveLength(5);
-    expectEnvelope(await srv.post("verify-password", { email: m.email, temp_password: temp, password: "brand new pass 9" }), 422);
+    expectEnvelope(
+      await srv.post("verify-password", {
+        email: m.email,
+        temp_password: temp,
+        password: "brand new pass 9",
+      }),
+      422,
+    );
     await signIn(srv, m.email, m.password);
   });
 });
@@ -346,8 +416,14 @@ describe("a temporary password sent twice at once", () => {
     await srv.post("reset-password", { email: m.email });
     const temp = tempPasswordFromMail(srv.dataDir, m.email);
     const wanted = ["first choice 111", "second choice 222"];
-    const answers = await Promise.all(wanted.map((password) => srv.post("verify-password", { email: m.email, temp_password: temp, password })));
-    const won = answers.map((a, i) => (a.body.http_status === 200 ? wanted[i] : null)).filter((p) => p !== null);
+    const answers = await Promise.all(
+      wanted.map((password) =>
+        srv.post("verify-password", { email: m.email, temp_password: temp, password }),
+      ),
+    );
+    const won = answers
+      .map((a, i) => (a.body.http_status === 200 ? wanted[i] : null))
+      .filter((p) => p !== null);
     expect(won).toHaveLength(1);
     for (const a of answers) expectEnvelope(a);
     await signIn(srv, m.email, won[0]!);

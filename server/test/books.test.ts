@@ -31,7 +31,8 @@ const catalogue = async (query = "") => {
   expectEnvelope(answer, 200);
   return answer.body.data as any[];
 };
-const priceIn = (book: any, countryId: number) => book.book_fees.find((f: any) => f.country_id === countryId)?.total_price as string | undefined;
+const priceIn = (book: any, countryId: number) =>
+  book.book_fees.find((f: any) => f.country_id === countryId)?.total_price as string | undefined;
 const line = (book_id: unknown, quantity: unknown) => ({ book_id, quantity });
 const cents = (amount: string) => Math.round(Number(amount) * 100);
 
@@ -46,10 +47,13 @@ describe("the catalogue", () => {
     expect(found.every((b) => b.description.toLowerCase().includes("marking guides"))).toBe(true);
   });
 
-  it.each(["%", "_", "' OR '1'='1", "\"; DROP TABLE books; --"])("takes the search text %j literally", async (search) => {
-    expect(await catalogue(`?search=${encodeURIComponent(search)}`)).toEqual([]);
-    expect((await catalogue()).length).toBeGreaterThan(40);
-  });
+  it.each(["%", "_", "' OR '1'='1", '"; DROP TABLE books; --'])(
+    "takes the search text %j literally",
+    async (search) => {
+      expect(await catalogue(`?search=${encodeURIComponent(search)}`)).toEqual([]);
+      expect((await catalogue()).length).toBeGreaterThan(40);
+    },
+  );
 
   it("answers the grades without a token", async () => {
     const answer = await srv.get("grades");
@@ -61,7 +65,12 @@ describe("the catalogue", () => {
     const book = (await catalogue()).find((b) => b.id === 1);
     const answer = await srv.get("book-fee?book_id=1", buyer.token);
     expectEnvelope(answer, 200);
-    expect(answer.body.data).toMatchObject({ book_id: 1, country_id: 1, total_price: priceIn(book, 1), country: { currency_symbol: "£" } });
+    expect(answer.body.data).toMatchObject({
+      book_id: 1,
+      country_id: 1,
+      total_price: priceIn(book, 1),
+      country: { currency_symbol: "£" },
+    });
     const lanka = await newMember(srv, { country_id: "3" });
     const unpriced = (await catalogue()).find((b) => b.book_fees.length > 0 && priceIn(b, 3) === undefined);
     expectEnvelope(await srv.get(`book-fee?book_id=${unpriced.id}`, lanka.token), 404);
@@ -74,13 +83,24 @@ describe("orders", () => {
   it("places an order at the member's prices, takes the stock, lists it and takes the payment's reference", async () => {
     const books = await catalogue();
     const [a, b] = [books.find((x) => x.id === 1), books.find((x) => x.id === 3)];
-    const placed = await srv.post("make-order", [{ book_id: 1, quantity: 2 }, { book_id: "3", quantity: 1 }], buyer.token);
+    const placed = await srv.post(
+      "make-order",
+      [
+        { book_id: 1, quantity: 2 },
+        { book_id: "3", quantity: 1 },
+      ],
+      buyer.token,
+    );
     expectEnvelope(placed, 200);
     const order = placed.body.data;
     const total = cents(priceIn(a, 1)!) * 2 + cents(priceIn(b, 1)!);
     expect(cents(order.total_amount)).toBe(total);
     expect(order).toMatchObject({ currency_symbol: "£", order_status_id: 1, payment_status_id: 1 });
-    for (const l of order.order_books) expect(l).toMatchObject({ book: { id: l.book_id }, book_fee: { country_id: 1, country: { currency_symbol: "£" } } });
+    for (const l of order.order_books)
+      expect(l).toMatchObject({
+        book: { id: l.book_id },
+        book_fee: { country_id: 1, country: { currency_symbol: "£" } },
+      });
     expect(order.order_books.map((l: any) => [l.book_id, l.quantity, l.unit_price])).toEqual([
       [1, 2, priceIn(a, 1)],
       [3, 1, priceIn(b, 1)],
@@ -95,10 +115,21 @@ describe("orders", () => {
     expectEnvelope(one, 200);
     expect(one.body.data).toEqual(order);
 
-    const confirmed = await srv.post("confirm-payment", { reference_number: " WISE-42 ", payment_via: "Wise Transfer", order_id: String(order.id) }, buyer.token);
+    const confirmed = await srv.post(
+      "confirm-payment",
+      { reference_number: " WISE-42 ", payment_via: "Wise Transfer", order_id: String(order.id) },
+      buyer.token,
+    );
     expectEnvelope(confirmed, 200);
-    const payment = (await srv.get("book-payments", buyer.token)).body.data.find((p: any) => p.order_id === order.id);
-    expect(payment).toMatchObject({ reference_number: "WISE-42", payment_via: "Wise Transfer", payment_type_id: 2, total_amount: order.total_amount });
+    const payment = (await srv.get("book-payments", buyer.token)).body.data.find(
+      (p: any) => p.order_id === order.id,
+    );
+    expect(payment).toMatchObject({
+      reference_number: "WISE-42",
+      payment_via: "Wise Transfer",
+      payment_type_id: 2,
+      total_amount: order.total_amount,
+    });
   });
 
   it("lists several orders newest first, each with only its own lines, each book as the catalogue shows it", async () => {
@@ -119,8 +150,13 @@ describe("orders", () => {
     for (const [i, id] of ids.entries()) {
       const order = list.find((o: any) => o.id === id);
       expect(order).toEqual((await srv.get(`order/${id}`, shopper.token)).body.data);
-      expect(order).toMatchObject({ order_status: { id: 1, name: "Placed" }, payment_status: { id: 1, name: "Pending" } });
-      expect(order.order_books.map((l: any) => ({ book_id: l.book_id, quantity: l.quantity }))).toEqual(placed[i]);
+      expect(order).toMatchObject({
+        order_status: { id: 1, name: "Placed" },
+        payment_status: { id: 1, name: "Pending" },
+      });
+      expect(order.order_books.map((l: any) => ({ book_id: l.book_id, quantity: l.quantity }))).toEqual(
+        placed[i],
+      );
       for (const l of order.order_books) {
         expect(l.book).toEqual(books.get(l.book_id));
         expect(l.book_fee).toEqual(books.get(l.book_id).book_fees.find((f: any) => f.country_id === 2));
@@ -135,7 +171,14 @@ describe("orders", () => {
     expect((await srv.get("book-payments", other.token)).body.data).toEqual([]);
     const before = snapshot(srv.db);
     expectEnvelope(await srv.get(`order/${theirs}`, other.token), 404);
-    expectEnvelope(await srv.post("confirm-payment", { reference_number: "X-1", payment_via: "Bank Deposit", order_id: theirs }, other.token), 404);
+    expectEnvelope(
+      await srv.post(
+        "confirm-payment",
+        { reference_number: "X-1", payment_via: "Bank Deposit", order_id: theirs },
+        other.token,
+      ),
+      404,
+    );
     expect(snapshot(srv.db)).toEqual(before);
   });
 
@@ -186,7 +229,13 @@ describe("payment references", () => {
   ])("refuses %s", async (_label, ids) => {
     const order = (await srv.post("make-order", [line(2, 1)], buyer.token)).body.data.id;
     const before = snapshot(srv.db);
-    expectFieldErrors(await srv.post("confirm-payment", { reference_number: "R-1", payment_via: "Bank Deposit", ...ids(order) }, buyer.token));
+    expectFieldErrors(
+      await srv.post(
+        "confirm-payment",
+        { reference_number: "R-1", payment_via: "Bank Deposit", ...ids(order) },
+        buyer.token,
+      ),
+    );
     expect(snapshot(srv.db)).toEqual(before);
   });
 
@@ -204,10 +253,26 @@ describe("payment references", () => {
   it("refuses a reference for an order that is paid already, and for an application with nothing due", async () => {
     const paid = (await srv.get("orders", teacher)).body.data.find((o: any) => o.payment_status_id === 2).id;
     const student = await signIn(srv, DEMO.student);
-    const notDue = (await srv.get("auth", student)).body.data.student.exam_registrations.find((r: any) => r.payment_status === 0).id;
+    const notDue = (await srv.get("auth", student)).body.data.student.exam_registrations.find(
+      (r: any) => r.payment_status === 0,
+    ).id;
     const before = rows(srv.db, "orders").concat(rows(srv.db, "exam_applications"));
-    expectEnvelope(await srv.post("confirm-payment", { reference_number: "R-3", payment_via: "Bank Deposit", order_id: paid }, teacher), 422);
-    expectEnvelope(await srv.post("confirm-payment", { reference_number: "R-3", payment_via: "Bank Deposit", exam_application_id: notDue }, student), 422);
+    expectEnvelope(
+      await srv.post(
+        "confirm-payment",
+        { reference_number: "R-3", payment_via: "Bank Deposit", order_id: paid },
+        teacher,
+      ),
+      422,
+    );
+    expectEnvelope(
+      await srv.post(
+        "confirm-payment",
+        { reference_number: "R-3", payment_via: "Bank Deposit", exam_application_id: notDue },
+        student,
+      ),
+      422,
+    );
     expect(rows(srv.db, "orders").concat(rows(srv.db, "exam_applications"))).toEqual(before);
   });
 
@@ -215,26 +280,48 @@ describe("payment references", () => {
     const answer = await srv.get("banks", buyer.token);
     expectEnvelope(answer, 200);
     for (const bank of answer.body.data) {
-      for (const field of ["bank_name", "address", "account_number", "account_holder", "account_type", "sort_code", "IBAN", "swift_code"]) {
+      for (const field of [
+        "bank_name",
+        "address",
+        "account_number",
+        "account_holder",
+        "account_type",
+        "sort_code",
+        "IBAN",
+        "swift_code",
+      ]) {
         expect(typeof bank[field], field).toBe("string");
       }
     }
     expectUnauthorized(await srv.get("banks"));
   });
 
-  it.each(["exam-payments", "book-payments"])("names the status and type of every row of %s after its ids", async (path) => {
-    const statuses: Record<number, string> = { 0: "Not Due", 1: "Pending", 2: "Paid", 3: "Refunded" };
-    const types: Record<number, string> = { 1: "Bank Deposit", 2: "Wise Transfer", 3: "Other" };
-    const rowsOf = [...(await srv.get(path, await signIn(srv, DEMO.student))).body.data, ...(await srv.get(path, teacher)).body.data];
-    expect(rowsOf.some((r: any) => r.payment_type_id === null)).toBe(true);
-    expect(rowsOf.some((r: any) => r.payment_type_id !== null)).toBe(true);
-    for (const r of rowsOf) {
-      const status = statuses[r.payment_status_id];
-      expect(r).toMatchObject({ payment_status: { id: r.payment_status_id, name: status }, payment_status_name: status });
-      const type = r.payment_type_id === null ? null : { id: r.payment_type_id, name: types[r.payment_type_id] };
-      expect({ type: r.payment_type, name: r.payment_type_name }).toEqual({ type, name: type?.name ?? null });
-    }
-  });
+  it.each(["exam-payments", "book-payments"])(
+    "names the status and type of every row of %s after its ids",
+    async (path) => {
+      const statuses: Record<number, string> = { 0: "Not Due", 1: "Pending", 2: "Paid", 3: "Refunded" };
+      const types: Record<number, string> = { 1: "Bank Deposit", 2: "Wise Transfer", 3: "Other" };
+      const rowsOf = [
+        ...(await srv.get(path, await signIn(srv, DEMO.student))).body.data,
+        ...(await srv.get(path, teacher)).body.data,
+      ];
+      expect(rowsOf.some((r: any) => r.payment_type_id === null)).toBe(true);
+      expect(rowsOf.some((r: any) => r.payment_type_id !== null)).toBe(true);
+      for (const r of rowsOf) {
+        const status = statuses[r.payment_status_id];
+        expect(r).toMatchObject({
+          payment_status: { id: r.payment_status_id, name: status },
+          payment_status_name: status,
+        });
+        const type =
+          r.payment_type_id === null ? null : { id: r.payment_type_id, name: types[r.payment_type_id] };
+        expect({ type: r.payment_type, name: r.payment_type_name }).toEqual({
+          type,
+          name: type?.name ?? null,
+        });
+      }
+    },
+  );
 
   it("lists the demo student's exam payments with every payment status it has", async () => {
     const student = await signIn(srv, DEMO.student);

@@ -168,7 +168,8 @@ describe("searches of common and rare words in a larger catalogue", () => {
   // in many books and only some in few.
   const books: Book[] = Array.from({ length: 40 }, (_, i) => ({
     title: `Piano Workbook ${i + 1}`,
-    description: i % 10 === 0 ? `Scales and ARPEGGIOS, part ${i}.` : `Pieces for the piano, book ${i + 1} of forty.`,
+    description:
+      i % 10 === 0 ? `Scales and ARPEGGIOS, part ${i}.` : `Pieces for the piano, book ${i + 1} of forty.`,
   }));
   let db: DB;
   let ids: number[];
@@ -221,6 +222,8 @@ describe("a database stored before the search text", () => {
     expect(found(opened, "kadenzen und")).toEqual([oldId]);
     const [newId] = insertBooks(opened, [{ title: "Kontrapunkt", description: "Für Anfänger." }]);
     expect(found(opened, "ANFÄNGER")).toEqual([oldId, newId]);
-    expect(opened.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual(expect.arrayContaining([5, 6]));
+    expect(opened.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual(
+      expect.arrayContaining([5, 6]),
+    );
   });
 });

@@ -18,7 +18,12 @@ const book = async (id: number, query = "") => (await books(query)).find((b) => 
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-catalogue-"));
-  server = await buildServer(loadConfig({}, { DATA_DIR: dataDir, LOG_LEVEL: "silent", SCRYPT_LOG_N: 12, APP_DIST: path.join(dataDir, "none") }));
+  server = await buildServer(
+    loadConfig(
+      {},
+      { DATA_DIR: dataDir, LOG_LEVEL: "silent", SCRYPT_LOG_N: 12, APP_DIST: path.join(dataDir, "none") },
+    ),
+  );
   base = await server.app.listen({ host: "127.0.0.1", port: 0 });
 });
 
@@ -34,7 +39,11 @@ describe("the book catalogue after a change", () => {
     expect(searched.stock_item_count).toBe(before.stock_item_count);
 
     const login = await (
-      await fetch(`${base}/public/api/v1/login`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email: "teacher@varnholt.test", password: "varnholt-demo" }) })
+      await fetch(`${base}/public/api/v1/login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: "teacher@varnholt.test", password: "varnholt-demo" }),
+      })
     ).json();
     const order = await fetch(`${base}/public/api/v1/make-order`, {
       method: "POST",
@@ -44,7 +53,9 @@ describe("the book catalogue after a change", () => {
     expect(order.status).toBe(200);
 
     expect((await book(4)).stock_item_count).toBe(before.stock_item_count - 1);
-    expect((await book(4, `?search=${encodeURIComponent(before.title)}`)).stock_item_count).toBe(before.stock_item_count - 1);
+    expect((await book(4, `?search=${encodeURIComponent(before.title)}`)).stock_item_count).toBe(
+      before.stock_item_count - 1,
+    );
   });
 
   it("shows a price that another process changed in the same database", async () => {

@@ -17,7 +17,10 @@ let dataDir: string;
 async function api(pathname: string, token?: string, body?: unknown) {
   const res = await fetch(`${base}/public/api/v1/${pathname}`, {
     method: body === undefined ? "GET" : "POST",
-    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { "content-type": "application/json" }) },
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await res.json()) as { http_status: number; data: any };
@@ -32,7 +35,12 @@ const office = (action: string, ...args: string[]) => runAction(server.ctx.db, a
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-office-"));
-  server = await buildServer(loadConfig({}, { DATA_DIR: dataDir, LOG_LEVEL: "silent", SCRYPT_LOG_N: 12, APP_DIST: path.join(dataDir, "none") }));
+  server = await buildServer(
+    loadConfig(
+      {},
+      { DATA_DIR: dataDir, LOG_LEVEL: "silent", SCRYPT_LOG_N: 12, APP_DIST: path.join(dataDir, "none") },
+    ),
+  );
   base = await server.app.listen({ host: "127.0.0.1", port: 0 });
 });
 
@@ -46,14 +54,41 @@ describe("the college office tool", () => {
     const student = await tokenOf("student@varnholt.test");
     const examiner = await tokenOf("examiner@varnholt.test");
     const before = (await api("auth", student)).data;
-    const applied = before.student.exam_registrations.find((r: any) => r.application_status === "0" && r.payment_status === 1);
+    const applied = before.student.exam_registrations.find(
+      (r: any) => r.application_status === "0" && r.payment_status === 1,
+    );
     expect(applied).toBeDefined();
 
-    office("allot", "--application", String(applied.id), "--examiner", "examiner@varnholt.test", "--date", "2027-03-01 10:00", "--center", "2", "--type", "1", "--duration", "1 hour", "--mode", "In Person");
-    const scheduled = (await api("auth", student)).data.student.scheduled_exams.find((s: any) => s.exam_registrations.id === applied.id);
+    office(
+      "allot",
+      "--application",
+      String(applied.id),
+      "--examiner",
+      "examiner@varnholt.test",
+      "--date",
+      "2027-03-01 10:00",
+      "--center",
+      "2",
+      "--type",
+      "1",
+      "--duration",
+      "1 hour",
+      "--mode",
+      "In Person",
+    );
+    const scheduled = (await api("auth", student)).data.student.scheduled_exams.find(
+      (s: any) => s.exam_registrations.id === applied.id,
+    );
     expect(scheduled.exam_registrations.application_status).toBe("1");
-    expect(scheduled.exam_allotment).toMatchObject({ exam_date: "2027-03-01 10:00", duration: "1 hour", exam_mode: "In Person", exam_center: { name: "Northern Studio", city: { name: "Manchester" } } });
-    const examinerSees = (await api("auth", examiner)).data.examiner.scheduled_exams.map((s: any) => s.exam_registrations.id);
+    expect(scheduled.exam_allotment).toMatchObject({
+      exam_date: "2027-03-01 10:00",
+      duration: "1 hour",
+      exam_mode: "In Person",
+      exam_center: { name: "Northern Studio", city: { name: "Manchester" } },
+    });
+    const examinerSees = (await api("auth", examiner)).data.examiner.scheduled_exams.map(
+      (s: any) => s.exam_registrations.id,
+    );
     expect(examinerSees).toContain(applied.id);
 
     office("result", "--application", String(applied.id), "--marks", "81", "--award", "Distinction");
@@ -61,7 +96,12 @@ describe("the college office tool", () => {
     const after = (await api("auth", student)).data.student;
     expect(after.scheduled_exams.map((s: any) => s.exam_registrations.id)).not.toContain(applied.id);
     const done = after.completed_exams.find((s: any) => s.exam_registrations.id === applied.id);
-    expect(done.exam_registrations).toMatchObject({ application_status: "3", total_marks: "81", results: "Distinction", payment_status: 2 });
+    expect(done.exam_registrations).toMatchObject({
+      application_status: "3",
+      total_marks: "81",
+      results: "Distinction",
+      payment_status: 2,
+    });
   });
 
   // The scheduled list reads the mode from the allotment's exam type, the results from the
@@ -72,38 +112,80 @@ describe("the college office tool", () => {
     ["the mode given for this sitting", "1", ["--mode", "Hall B"], "Hall B"],
     ["the given mode without the blanks around it", "3", ["--mode", "  Online "], "Online"],
     ["no mode when its type has none", "4", [], null],
-  ])("gives a sitting %s, the same in the scheduled list and the results", async (_label, type, mode, shown) => {
-    const student = await tokenOf("student@varnholt.test");
-    const examiner = await tokenOf("examiner@varnholt.test");
-    const regNumber = (await api("auth", student)).data.student.reg_number;
-    const body = { year: String(year++), reg_number: regNumber, exam_id: "2", grade_id: "3", guru_id: "0", guru_name: "Mrs Devi", other_requirements: "" };
-    const applied = await api("exam-registration", student, body);
-    expect(applied.http_status).toBe(200);
-    const id = String(applied.data.id);
-    const modes = (entry: any) => [entry.exam_allotment.exam_type.exam_mode, entry.exam_allotment.exam_mode];
+  ])(
+    "gives a sitting %s, the same in the scheduled list and the results",
+    async (_label, type, mode, shown) => {
+      const student = await tokenOf("student@varnholt.test");
+      const examiner = await tokenOf("examiner@varnholt.test");
+      const regNumber = (await api("auth", student)).data.student.reg_number;
+      const body = {
+        year: String(year++),
+        reg_number: regNumber,
+        exam_id: "2",
+        grade_id: "3",
+        guru_id: "0",
+        guru_name: "Mrs Devi",
+        other_requirements: "",
+      };
+      const applied = await api("exam-registration", student, body);
+      expect(applied.http_status).toBe(200);
+      const id = String(applied.data.id);
+      const modes = (entry: any) => [
+        entry.exam_allotment.exam_type.exam_mode,
+        entry.exam_allotment.exam_mode,
+      ];
 
-    office("allot", "--application", id, "--examiner", "examiner@varnholt.test", "--date", "2027-04-01 09:00", "--center", "1", "--type", type, ...mode);
-    const scheduled = (await api("auth", student)).data.student.scheduled_exams.find((s: any) => s.exam_registrations.id === applied.data.id);
-    expect(modes(scheduled)).toEqual([shown, shown]);
-    const examinerSees = (await api("auth", examiner)).data.examiner.scheduled_exams.find((s: any) => s.exam_registrations.id === applied.data.id);
-    expect(modes(examinerSees)).toEqual([shown, shown]);
+      office(
+        "allot",
+        "--application",
+        id,
+        "--examiner",
+        "examiner@varnholt.test",
+        "--date",
+        "2027-04-01 09:00",
+        "--center",
+        "1",
+        "--type",
+        type,
+        ...mode,
+      );
+      const scheduled = (await api("auth", student)).data.student.scheduled_exams.find(
+        (s: any) => s.exam_registrations.id === applied.data.id,
+      );
+      expect(modes(scheduled)).toEqual([shown, shown]);
+      const examinerSees = (await api("auth", examiner)).data.examiner.scheduled_exams.find(
+        (s: any) => s.exam_registrations.id === applied.data.id,
+      );
+      expect(modes(examinerSees)).toEqual([shown, shown]);
 
-    office("result", "--application", id, "--marks", "70", "--award", "Merit");
-    const done = (await api("auth", student)).data.student.completed_exams.find((s: any) => s.exam_registrations.id === applied.data.id);
-    expect(modes(done)).toEqual([shown, shown]);
-  });
+      office("result", "--application", id, "--marks", "70", "--award", "Merit");
+      const done = (await api("auth", student)).data.student.completed_exams.find(
+        (s: any) => s.exam_registrations.id === applied.data.id,
+      );
+      expect(modes(done)).toEqual([shown, shown]);
+    },
+  );
 
   it("reads an allotment stored without a mode of its own, or with a blank one, with its type's mode", async () => {
     const student = await tokenOf("student@varnholt.test");
     const db = server.ctx.db;
-    const stored = db.prepare("SELECT al.id, t.exam_mode FROM exam_allotments al JOIN exam_types t ON t.id = al.exam_type_id WHERE t.exam_mode IS NOT NULL AND al.application_id IN (SELECT id FROM exam_applications WHERE student_user_id = (SELECT id FROM users WHERE email = ?)) ORDER BY al.id LIMIT 2").all("student@varnholt.test") as { id: number; exam_mode: string }[];
+    const stored = db
+      .prepare(
+        "SELECT al.id, t.exam_mode FROM exam_allotments al JOIN exam_types t ON t.id = al.exam_type_id WHERE t.exam_mode IS NOT NULL AND al.application_id IN (SELECT id FROM exam_applications WHERE student_user_id = (SELECT id FROM users WHERE email = ?)) ORDER BY al.id LIMIT 2",
+      )
+      .all("student@varnholt.test") as { id: number; exam_mode: string }[];
     expect(stored).toHaveLength(2);
     db.prepare("UPDATE exam_allotments SET exam_mode = NULL WHERE id = ?").run(stored[0]!.id);
     db.prepare("UPDATE exam_allotments SET exam_mode = '  ' WHERE id = ?").run(stored[1]!.id);
     const me = (await api("auth", student)).data.student;
     for (const { id, exam_mode } of stored) {
-      const entry = [...me.scheduled_exams, ...me.completed_exams].find((s: any) => s.exam_allotment.id === id);
-      expect([entry.exam_allotment.exam_type.exam_mode, entry.exam_allotment.exam_mode]).toEqual([exam_mode, exam_mode]);
+      const entry = [...me.scheduled_exams, ...me.completed_exams].find(
+        (s: any) => s.exam_allotment.id === id,
+      );
+      expect([entry.exam_allotment.exam_type.exam_mode, entry.exam_allotment.exam_mode]).toEqual([
+        exam_mode,
+        exam_mode,
+      ]);
     }
   });
 
@@ -113,23 +195,122 @@ describe("the college office tool", () => {
     expect(placed.http_status).toBe(200);
     const id = String(placed.data.id);
     office("dispatch", "--order", id);
-    expect((await api(`order/${id}`, student)).data).toMatchObject({ order_status_id: 3, delivery_date: null });
+    expect((await api(`order/${id}`, student)).data).toMatchObject({
+      order_status_id: 3,
+      delivery_date: null,
+    });
     office("confirm-payment", "--order", id);
     office("deliver", "--order", id, "--date", "2027-01-05");
-    expect((await api(`order/${id}`, student)).data).toMatchObject({ order_status_id: 2, payment_status_id: 2, delivery_date: "2027-01-05" });
+    expect((await api(`order/${id}`, student)).data).toMatchObject({
+      order_status_id: 2,
+      payment_status_id: 2,
+      delivery_date: "2027-01-05",
+    });
   });
 
   // Application 9 (applied, fee pending) and 10 (applied, fee paid) belong to the demo teacher's
   // students; the journeys above do not touch them.
   it.each([
     ["an unknown action", "sweep", [], /unknown action "sweep"/],
-    ["an application that does not exist", "allot", ["--application", "9999", "--examiner", "examiner@varnholt.test", "--date", "2027-03-01", "--center", "1", "--type", "1"], /no application 9999/],
-    ["an examiner who is not one", "allot", ["--application", "9", "--examiner", "teacher@varnholt.test", "--date", "2027-03-01", "--center", "1", "--type", "1"], /no examiner teacher@/],
-    ["a date in another form", "allot", ["--application", "9", "--examiner", "examiner@varnholt.test", "--date", "1 March", "--center", "1", "--type", "1"], /--date must be/],
-    ["a blank exam mode", "allot", ["--application", "9", "--examiner", "examiner@varnholt.test", "--date", "2027-03-01", "--center", "1", "--type", "1", "--mode", "  "], /--mode may not be blank/],
-    ["a centre that does not exist", "allot", ["--application", "9", "--examiner", "examiner@varnholt.test", "--date", "2027-03-01", "--center", "42", "--type", "1"], /no exam centre 42/],
-    ["a result for an application that is not scheduled", "result", ["--application", "9", "--marks", "50", "--award", "Pass"], /is not scheduled/],
-    ["both an order and an application", "confirm-payment", ["--application", "9", "--order", "1"], /either --application or --order/],
+    [
+      "an application that does not exist",
+      "allot",
+      [
+        "--application",
+        "9999",
+        "--examiner",
+        "examiner@varnholt.test",
+        "--date",
+        "2027-03-01",
+        "--center",
+        "1",
+        "--type",
+        "1",
+      ],
+      /no application 9999/,
+    ],
+    [
+      "an examiner who is not one",
+      "allot",
+      [
+        "--application",
+        "9",
+        "--examiner",
+        "teacher@varnholt.test",
+        "--date",
+        "2027-03-01",
+        "--center",
+        "1",
+        "--type",
+        "1",
+      ],
+      /no examiner teacher@/,
+    ],
+    [
+      "a date in another form",
+      "allot",
+      [
+        "--application",
+        "9",
+        "--examiner",
+        "examiner@varnholt.test",
+        "--date",
+        "1 March",
+        "--center",
+        "1",
+        "--type",
+        "1",
+      ],
+      /--date must be/,
+    ],
+    [
+      "a blank exam mode",
+      "allot",
+      [
+        "--application",
+        "9",
+        "--examiner",
+        "examiner@varnholt.test",
+        "--date",
+        "2027-03-01",
+        "--center",
+        "1",
+        "--type",
+        "1",
+        "--mode",
+        "  ",
+      ],
+      /--mode may not be blank/,
+    ],
+    [
+      "a centre that does not exist",
+      "allot",
+      [
+        "--application",
+        "9",
+        "--examiner",
+        "examiner@varnholt.test",
+        "--date",
+        "2027-03-01",
+        "--center",
+        "42",
+        "--type",
+        "1",
+      ],
+      /no exam centre 42/,
+    ],
+    [
+      "a result for an application that is not scheduled",
+      "result",
+      ["--application", "9", "--marks", "50", "--award", "Pass"],
+      /is not scheduled/,
+    ],
+    [
+      "both an order and an application",
+      "confirm-payment",
+      ["--application", "9", "--order", "1"],
+      /either --application or --order/,
+    ],
     ["a payment that is already paid", "confirm-payment", ["--application", "10"], /has no pending payment/],
     ["an order that does not exist", "deliver", ["--order", "77"], /no order 77/],
   ])("refuses %s and changes nothing", (_what, action, args, reason) => {
@@ -146,9 +327,13 @@ describe("the college office tool", () => {
   });
 
   it("runs from the command line on the database of DATA_DIR", async () => {
-    const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", path.join(__dirname, "..", "src", "cli", "college.ts"), "list", "orders"], {
-      env: { ...process.env, DATA_DIR: dataDir },
-    });
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ["--import", "tsx", path.join(__dirname, "..", "src", "cli", "college.ts"), "list", "orders"],
+      {
+        env: { ...process.env, DATA_DIR: dataDir },
+      },
+    );
     expect(stdout).toMatch(/VNH-ORD-000001\s+student@varnholt.test\s+£ \d+\.\d{2}\s+Placed\s+Pending/);
   });
 });

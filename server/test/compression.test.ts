@@ -287,12 +287,30 @@ describe("API answers", () => {
   });
 
   it("reads odd Accept-Encoding and If-None-Match headers without failing", async () => {
-    const odd = [";;;", ",,,", "q=0", "br;q=", "gzip;q=abc", "br;q=-1, gzip;q=2", "BR", "x-gzip", "*", "gzip".repeat(2000), "\u00e9t\u00e9"];
+    const odd = [
+      ";;;",
+      ",,,",
+      "q=0",
+      "br;q=",
+      "gzip;q=abc",
+      "br;q=-1, gzip;q=2",
+      "BR",
+      "x-gzip",
+      "*",
+      "gzip".repeat(2000),
+      "\u00e9t\u00e9",
+    ];
     for (const value of odd) {
-      for (const pathname of ["/public/api/v1/books", "/public/api/v1/grades", "/assets/index-B1x.js", "/home"]) {
+      for (const pathname of [
+        "/public/api/v1/books",
+        "/public/api/v1/grades",
+        "/assets/index-B1x.js",
+        "/home",
+      ]) {
         const answer = await raw(srv.base, pathname, { "Accept-Encoding": value, "If-None-Match": value });
         expect(answer.status, `${pathname} with ${value}`).toBeLessThan(500);
-        if (answer.status === 200 && pathname.startsWith("/public/")) expect(JSON.parse(decode(answer).toString()).http_status).toBe(200);
+        if (answer.status === 200 && pathname.startsWith("/public/"))
+          expect(JSON.parse(decode(answer).toString()).http_status).toBe(200);
       }
     }
   });

@@ -1,6 +1,14 @@
 import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO, expectEnvelope, expectUnauthorized, registrationBody, signIn, type TestServer, startServer } from "./helpers.js";
+import {
+  DEMO,
+  expectEnvelope,
+  expectUnauthorized,
+  registrationBody,
+  signIn,
+  type TestServer,
+  startServer,
+} from "./helpers.js";
 
 let srv: TestServer;
 let token: string;
@@ -14,17 +22,24 @@ afterAll(async () => {
 });
 
 describe("the college's content", () => {
-  it.each(["departments", "news", "events", "social-media", "countries", "languages", "exam-news", "grades"])("answers %s to anyone as a list", async (path) => {
-    const answer = await srv.get(path);
-    expectEnvelope(answer, 200);
-    expect(Array.isArray(answer.body.data)).toBe(true);
-    expect(answer.body.data.length).toBeGreaterThan(0);
-  });
+  it.each(["departments", "news", "events", "social-media", "countries", "languages", "exam-news", "grades"])(
+    "answers %s to anyone as a list",
+    async (path) => {
+      const answer = await srv.get(path);
+      expectEnvelope(answer, 200);
+      expect(Array.isArray(answer.body.data)).toBe(true);
+      expect(answer.body.data.length).toBeGreaterThan(0);
+    },
+  );
 
   it("nests courses and subjects in the departments, and a course may have no subjects", async () => {
     const departments = (await srv.get("departments")).body.data;
     for (const d of departments) {
-      expect(d).toMatchObject({ id: expect.any(Number), dept_name: expect.any(String), image: expect.any(String) });
+      expect(d).toMatchObject({
+        id: expect.any(Number),
+        dept_name: expect.any(String),
+        image: expect.any(String),
+      });
       for (const c of d.courses) expect(Array.isArray(c.subjects)).toBe(true);
     }
     const subjects = departments.flatMap((d: any) => d.courses.flatMap((c: any) => c.subjects));
@@ -35,15 +50,20 @@ describe("the college's content", () => {
   it("lists the subjects, all of them or those of one course or department, as the departments nest them", async () => {
     const departments = (await srv.get("departments")).body.data;
     const nested = departments.flatMap((d: any) =>
-      d.courses.flatMap((c: any) => c.subjects.map((s: any) => ({ id: s.id, name: s.name, course_id: c.id, department_id: d.id }))),
+      d.courses.flatMap((c: any) =>
+        c.subjects.map((s: any) => ({ id: s.id, name: s.name, course_id: c.id, department_id: d.id })),
+      ),
     );
     const all = await srv.get("subjects");
     expectEnvelope(all, 200);
-    const plain = (list: any[]) => list.map((s) => ({ id: s.id, name: s.name, course_id: s.course_id })).sort((a, b) => a.id - b.id);
+    const plain = (list: any[]) =>
+      list.map((s) => ({ id: s.id, name: s.name, course_id: s.course_id })).sort((a, b) => a.id - b.id);
     expect(plain(all.body.data)).toEqual(plain(nested));
 
     const course = departments.flatMap((d: any) => d.courses).find((c: any) => c.subjects.length > 1);
-    expect(plain((await srv.get(`subjects?course_id=${course.id}`)).body.data)).toEqual(plain(nested.filter((s: any) => s.course_id === course.id)));
+    expect(plain((await srv.get(`subjects?course_id=${course.id}`)).body.data)).toEqual(
+      plain(nested.filter((s: any) => s.course_id === course.id)),
+    );
     const department = departments.find((d: any) => d.courses.some((c: any) => c.subjects.length > 0));
     expect(plain((await srv.get(`subjects?department_id=${department.id}`)).body.data)).toEqual(
       plain(nested.filter((s: any) => s.department_id === department.id)),
@@ -92,12 +112,20 @@ describe("the college's content", () => {
   });
 
   it("gives a subject's syllabus files per grade to a signed-in member, and an empty list for a subject without any", async () => {
-    const subjects = (await srv.get("departments")).body.data.flatMap((d: any) => d.courses.flatMap((c: any) => c.subjects));
-    const lists = await Promise.all(subjects.map(async (s: any) => ({ s, answer: await srv.get(`syllabus?subject_id=${s.id}`, token) })));
+    const subjects = (await srv.get("departments")).body.data.flatMap((d: any) =>
+      d.courses.flatMap((c: any) => c.subjects),
+    );
+    const lists = await Promise.all(
+      subjects.map(async (s: any) => ({ s, answer: await srv.get(`syllabus?subject_id=${s.id}`, token) })),
+    );
     for (const { answer } of lists) expectEnvelope(answer, 200);
     const withFiles = lists.find(({ answer }) => answer.body.data.length > 0)!;
     for (const f of withFiles.answer.body.data) {
-      expect(f).toMatchObject({ subject_id: withFiles.s.id, grade_name: expect.any(String), syllabus_link: expect.any(String) });
+      expect(f).toMatchObject({
+        subject_id: withFiles.s.id,
+        grade_name: expect.any(String),
+        syllabus_link: expect.any(String),
+      });
       expect((await fetch(`${srv.base}/storage/app/public/${f.syllabus_link}`)).status).toBe(200);
     }
     expect(lists.some(({ answer }) => answer.body.data.length === 0)).toBe(true);
@@ -115,11 +143,18 @@ describe("the college's content", () => {
 
   it("gives every country the dialling code and currency the forms need", async () => {
     for (const c of (await srv.get("countries")).body.data) {
-      expect(c).toMatchObject({ id: expect.any(Number), name: expect.any(String), iso_code: expect.any(String), phone_code: expect.stringMatching(/^\+\d+$/) });
+      expect(c).toMatchObject({
+        id: expect.any(Number),
+        name: expect.any(String),
+        iso_code: expect.any(String),
+        phone_code: expect.stringMatching(/^\+\d+$/),
+      });
     }
     const links = (await srv.get("social-media")).body.data;
     for (const l of links) expect(l.link).toMatch(/^https:\/\//);
-    expect(links.map((l: any) => l.media_name)).toEqual(expect.arrayContaining(["YouTube", "Instagram", "Twitter"]));
+    expect(links.map((l: any) => l.media_name)).toEqual(
+      expect.arrayContaining(["YouTube", "Instagram", "Twitter"]),
+    );
   });
 
   it("answers an unknown API path with a 404 envelope", async () => {

@@ -20,12 +20,22 @@ let examiner: string;
 let ids: { student: number; teacher: number; examiner: number; leo: number };
 const nextYear = String(new Date().getUTCFullYear() + 1);
 
-const userId = (email: string) => (srv.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
+const userId = (email: string) =>
+  (srv.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
 
 beforeAll(async () => {
   srv = await startServer();
-  [student, teacher, examiner] = await Promise.all([signIn(srv, DEMO.student), signIn(srv, DEMO.teacher), signIn(srv, DEMO.examiner)]);
-  ids = { student: userId(DEMO.student), teacher: userId(DEMO.teacher), examiner: userId(DEMO.examiner), leo: userId("leo.martin@varnholt.test") };
+  [student, teacher, examiner] = await Promise.all([
+    signIn(srv, DEMO.student),
+    signIn(srv, DEMO.teacher),
+    signIn(srv, DEMO.examiner),
+  ]);
+  ids = {
+    student: userId(DEMO.student),
+    teacher: userId(DEMO.teacher),
+    examiner: userId(DEMO.examiner),
+    leo: userId("leo.martin@varnholt.test"),
+  };
 });
 afterAll(async () => {
   await srv.close();
@@ -43,7 +53,16 @@ async function regNumber(token: string): Promise<string> {
 }
 
 function application(over: Record<string, unknown> = {}) {
-  return { year: nextYear, reg_number: "", exam_id: "2", guru_id: String(ids.teacher), guru_name: null, grade_id: "3", other_requirements: "", ...over };
+  return {
+    year: nextYear,
+    reg_number: "",
+    exam_id: "2",
+    guru_id: String(ids.teacher),
+    guru_name: null,
+    grade_id: "3",
+    other_requirements: "",
+    ...over,
+  };
 }
 
 describe("the exam catalogue and the college's exam pages", () => {
@@ -56,7 +75,9 @@ describe("the exam catalogue and the college's exam pages", () => {
     expect(piano.exam_grades.length).toBeGreaterThan(0);
     for (const g of piano.exam_grades) {
       expect(g.added_grade.name).toEqual(expect.any(String));
-      expect(g.added_grade.exam_fees.map((f: any) => f.country_id)).toEqual(expect.arrayContaining([1, 2, 3, 4]));
+      expect(g.added_grade.exam_fees.map((f: any) => f.country_id)).toEqual(
+        expect.arrayContaining([1, 2, 3, 4]),
+      );
     }
     expect(exams.find((e: any) => e.name === "Music Theory Foundation").exam_grades).toEqual([]);
   });
@@ -107,7 +128,11 @@ describe("applying for an exam", () => {
 
   it("takes a student's application at the fee of the student's country, then shows and pays it", async () => {
     const fee = await listedFee(2, 3, 2);
-    const answer = await srv.post("exam-registration", application({ reg_number: await regNumber(fresh.token), other_requirements: "Quiet room" }), fresh.token);
+    const answer = await srv.post(
+      "exam-registration",
+      application({ reg_number: await regNumber(fresh.token), other_requirements: "Quiet room" }),
+      fresh.token,
+    );
     expectEnvelope(answer, 200);
     const app = answer.body.data;
     expect(app).toMatchObject({
@@ -120,7 +145,12 @@ describe("applying for an exam", () => {
       guru_id: ids.teacher,
       other_requirements: "Quiet room",
       grade: { id: 3, exam_fees: [{ country_id: 2, amount: fee, country: { currency_symbol: "₹" } }] },
-      exam: { id: 2, name: "Violin Practical", category: { name: expect.any(String) }, subject: { name: expect.any(String) } },
+      exam: {
+        id: 2,
+        name: "Violin Practical",
+        category: { name: expect.any(String) },
+        subject: { name: expect.any(String) },
+      },
     });
     expect(app.entroll_number).toEqual(expect.any(String));
 
@@ -129,12 +159,26 @@ describe("applying for an exam", () => {
     expectEnvelope(await srv.get(`exam-application/${app.id}`, fresh.token), 200);
 
     const payments = (await srv.get("exam-payments", fresh.token)).body.data;
-    expect(payments.find((p: any) => p.exam_application_id === app.id)).toMatchObject({ amount: fee, payment_status_id: 1, reference_number: null });
+    expect(payments.find((p: any) => p.exam_application_id === app.id)).toMatchObject({
+      amount: fee,
+      payment_status_id: 1,
+      reference_number: null,
+    });
 
-    const confirmed = await srv.post("confirm-payment", { reference_number: "NB-1234", payment_via: "Bank Deposit", exam_application_id: app.id }, fresh.token);
+    const confirmed = await srv.post(
+      "confirm-payment",
+      { reference_number: "NB-1234", payment_via: "Bank Deposit", exam_application_id: app.id },
+      fresh.token,
+    );
     expectEnvelope(confirmed, 200);
-    const after = (await srv.get("exam-payments", fresh.token)).body.data.find((p: any) => p.exam_application_id === app.id);
-    expect(after).toMatchObject({ reference_number: "NB-1234", payment_via: "Bank Deposit", payment_type_id: 1 });
+    const after = (await srv.get("exam-payments", fresh.token)).body.data.find(
+      (p: any) => p.exam_application_id === app.id,
+    );
+    expect(after).toMatchObject({
+      reference_number: "NB-1234",
+      payment_via: "Bank Deposit",
+      payment_type_id: 1,
+    });
     expect(after.recieved_on).toEqual(expect.any(String));
   });
 
@@ -147,26 +191,47 @@ describe("applying for an exam", () => {
   });
 
   it("takes a Guru who is not registered by name, and an exam without grades with no fee due", async () => {
-    const answer = await srv.post("exam-registration", application({ exam_id: "5", grade_id: "0", guru_id: "0", guru_name: "Mrs Devi" }), fresh.token);
+    const answer = await srv.post(
+      "exam-registration",
+      application({ exam_id: "5", grade_id: "0", guru_id: "0", guru_name: "Mrs Devi" }),
+      fresh.token,
+    );
     expectEnvelope(answer, 200);
-    expect(answer.body.data).toMatchObject({ guru_id: 0, guru_name: "Mrs Devi", grade: null, payment_status: 0 });
+    expect(answer.body.data).toMatchObject({
+      guru_id: 0,
+      guru_name: "Mrs Devi",
+      grade: null,
+      payment_status: 0,
+    });
     const payments = (await srv.get("exam-payments", fresh.token)).body.data;
     expect(payments.map((p: any) => p.exam_application_id)).not.toContain(answer.body.data.id);
   });
 
   it("lets a teacher apply for a student by registration number; both then see the application", async () => {
     const pupil = await newMember(srv, { country_id: "1" });
-    const answer = await srv.post("exam-registration", application({ reg_number: (await regNumber(pupil.token)).toLowerCase(), exam_id: "4", grade_id: "2" }), teacher);
+    const answer = await srv.post(
+      "exam-registration",
+      application({ reg_number: (await regNumber(pupil.token)).toLowerCase(), exam_id: "4", grade_id: "2" }),
+      teacher,
+    );
     expectEnvelope(answer, 200);
     const app = answer.body.data;
     expect(app).toMatchObject({ student_id: pupil.id, applied_by: ids.teacher });
-    expect((await srv.get("auth", teacher)).body.data.teacher.exam_registrations.map((r: any) => r.id)).toContain(app.id);
-    expect((await srv.get("auth", pupil.token)).body.data.student.exam_registrations.map((r: any) => r.id)).toContain(app.id);
+    expect(
+      (await srv.get("auth", teacher)).body.data.teacher.exam_registrations.map((r: any) => r.id),
+    ).toContain(app.id);
+    expect(
+      (await srv.get("auth", pupil.token)).body.data.student.exam_registrations.map((r: any) => r.id),
+    ).toContain(app.id);
     expectEnvelope(await srv.get(`exam-application/${app.id}`, pupil.token), 200);
     expectEnvelope(await srv.get(`exam-application/${app.id}`, fresh.token), 404);
     const card = await srv.get(`student?student_id=${pupil.id}`, teacher);
     expectEnvelope(card, 200);
-    expect(card.body.data).toMatchObject({ id: pupil.id, first_name: "Nora", reg_number: await regNumber(pupil.token) });
+    expect(card.body.data).toMatchObject({
+      id: pupil.id,
+      first_name: "Nora",
+      reg_number: await regNumber(pupil.token),
+    });
   });
 
   it.each([
@@ -198,10 +263,17 @@ describe("applying for an exam", () => {
   it("refuses a teacher's application for a registration number that no confirmed student has", async () => {
     const pending = registrationBody({ profile_for: "1" });
     await srv.post("registration", pending);
-    const pendingNumber = (srv.db.prepare("SELECT reg_number FROM students WHERE user_id = ?").get(userId(pending.email)) as { reg_number: string }).reg_number;
+    const pendingNumber = (
+      srv.db.prepare("SELECT reg_number FROM students WHERE user_id = ?").get(userId(pending.email)) as {
+        reg_number: string;
+      }
+    ).reg_number;
     const before = snapshot(srv.db);
     for (const reg_number of ["VNH-S-99999", pendingNumber]) {
-      expectFieldErrors(await srv.post("exam-registration", application({ reg_number }), teacher), "reg_number");
+      expectFieldErrors(
+        await srv.post("exam-registration", application({ reg_number }), teacher),
+        "reg_number",
+      );
     }
     expect(snapshot(srv.db)).toEqual(before);
   });
@@ -222,7 +294,12 @@ describe("people behind an application", () => {
   it("shows a teacher's card to any member, without account details", async () => {
     const answer = await srv.get(`teacher/${ids.teacher}`, student);
     expectEnvelope(answer, 200);
-    expect(answer.body.data).toMatchObject({ id: ids.teacher, title: "Mr", first_name: "John", family_name: "Fernando" });
+    expect(answer.body.data).toMatchObject({
+      id: ids.teacher,
+      title: "Mr",
+      first_name: "John",
+      family_name: "Fernando",
+    });
     expect(answer.body.data.email).toBeUndefined();
     expect(JSON.stringify(answer.body.data)).not.toMatch(/hash|password|mobile/);
   });
@@ -232,7 +309,11 @@ describe("people behind an application", () => {
     for (const path of [`examiner/${ids.examiner}`, `teacher/${ids.examiner}`]) {
       const seen = await srv.get(path, student);
       expectEnvelope(seen, 200);
-      expect(seen.body.data).toMatchObject({ id: ids.examiner, first_name: "Helen", examinerId: expect.any(String) });
+      expect(seen.body.data).toMatchObject({
+        id: ids.examiner,
+        first_name: "Helen",
+        examinerId: expect.any(String),
+      });
       expectEnvelope(await srv.get(path, outsider.token), 404);
     }
     expectEnvelope(await srv.get(`examiner/${ids.examiner}`, examiner), 200);
@@ -272,7 +353,9 @@ describe("the demo student's applications", () => {
       expect(s.exam_allotment.exam_center.city.name).toEqual(expect.any(String));
       expect(s.exam_allotment.exam_date).toEqual(expect.any(String));
     }
-    expect(record.student.completed_exams.every((c: any) => c.exam_registrations.application_status === "3")).toBe(true);
+    expect(
+      record.student.completed_exams.every((c: any) => c.exam_registrations.application_status === "3"),
+    ).toBe(true);
     const examinerRecord = (await srv.get("auth", examiner)).body.data;
     expect(examinerRecord.examiner.instructions.document_link).toEqual(expect.any(String));
     expect(examinerRecord.examiner.scheduled_exams.length).toBeGreaterThan(0);
@@ -291,7 +374,9 @@ describe("the demo student's applications", () => {
       expect(registration.exam.id).toBe(registration.exam_id);
       if (listed.has(registration.id)) {
         expect(registration).toEqual(listed.get(registration.id));
-        expect(registration).toEqual((await srv.get(`exam-application/${registration.id}`, student)).body.data);
+        expect(registration).toEqual(
+          (await srv.get(`exam-application/${registration.id}`, student)).body.data,
+        );
       }
     }
   });

@@ -54,7 +54,12 @@ export async function request(base: string, pathname: string, options: CallOptio
   const res = await fetch(url, {
     method: options.method ?? (hasBody ? "POST" : "GET"),
     headers,
-    body: options.raw !== undefined ? options.raw : options.body !== undefined ? JSON.stringify(options.body) : undefined,
+    body:
+      options.raw !== undefined
+        ? options.raw
+        : options.body !== undefined
+          ? JSON.stringify(options.body)
+          : undefined,
   });
   const text = await res.text();
   let body: any = null;
@@ -171,8 +176,10 @@ export function secretFromMail(dataDir: string, to: string, marker: string): str
   return value!.trim();
 }
 
-export const codeFromMail = (dataDir: string, to: string) => secretFromMail(dataDir, to, "Your verification code is:");
-export const tempPasswordFromMail = (dataDir: string, to: string) => secretFromMail(dataDir, to, "Your temporary password is:");
+export const codeFromMail = (dataDir: string, to: string) =>
+  secretFromMail(dataDir, to, "Your verification code is:");
+export const tempPasswordFromMail = (dataDir: string, to: string) =>
+  secretFromMail(dataDir, to, "Your temporary password is:");
 
 let seq = 0;
 export function uniqueEmail(label = "member"): string {
@@ -217,7 +224,11 @@ export async function newMember(srv: TestServer, over: Partial<RegistrationField
   const body = registrationBody(over);
   const reg = await srv.post("registration", body);
   expectEnvelope(reg, 200);
-  const verified = await srv.post("otp-verify", { otp_code: codeFromMail(srv.dataDir, body.email) }, reg.body.data.access_token);
+  const verified = await srv.post(
+    "otp-verify",
+    { otp_code: codeFromMail(srv.dataDir, body.email) },
+    reg.body.data.access_token,
+  );
   expectEnvelope(verified, 200);
   const token = await signIn(srv, body.email, body.password);
   const me = await srv.get("auth", token);
@@ -237,21 +248,31 @@ export async function signIn(srv: TestServer, email: string, password = DEMO_PAS
  * are left out: they mirror the rows of their table, which is listed.
  */
 export function tableNames(db: DB): string[] {
-  const all = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+  const all = db
+    .prepare(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all() as {
     name: string;
     sql: string;
   }[];
   const indexes = all.filter((t) => /^CREATE VIRTUAL TABLE/i.test(t.sql)).map((t) => t.name);
-  return all.map((t) => t.name).filter((name) => !indexes.some((index) => name === index || name.startsWith(`${index}_`)));
+  return all
+    .map((t) => t.name)
+    .filter((name) => !indexes.some((index) => name === index || name.startsWith(`${index}_`)));
 }
 
 /** Every row of every table, to prove that a refused request changed nothing. */
 export function snapshot(db: DB): Record<string, unknown[]> {
-  return Object.fromEntries(tableNames(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+  return Object.fromEntries(
+    tableNames(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]),
+  );
 }
 
 export function rowCounts(db: DB): Record<string, number> {
-  return Object.fromEntries(tableNames(db).map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).get() as { n: number }).n]));
+  return Object.fromEntries(
+    tableNames(db).map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).get() as { n: number }).n]),
+  );
 }
 
 export function rows(db: DB, table: string): unknown[] {
@@ -263,5 +284,8 @@ export const TINY_JPEG = Buffer.from(
   "ffd8ffe000104a46494600010100000100010000ffdb004300080606070605080707070909080a0c140d0c0b0b0c1912130f141d1a1f1e1d1a1c1c20242e2720222c231c1c2837292c30313434341f27393d38323c2e333432ffd9",
   "hex",
 );
-export const TINY_PNG = Buffer.from("89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000000000500010d0a2db40000000049454e44ae426082", "hex");
+export const TINY_PNG = Buffer.from(
+  "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000000000500010d0a2db40000000049454e44ae426082",
+  "hex",
+);
 export const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.toString("base64")}`;

@@ -56,38 +56,59 @@ describe("a new code or temporary password that cannot be sent", () => {
   /** Runs a step with mail written to the outbox, as when the mail server is back. */
   async function withOutbox<T>(step: () => Promise<T>): Promise<T> {
     const failing = srv.built.ctx.mailer;
-    srv.built.ctx.mailer = createMailer({ from: "Varnholt College <no-reply@varnholt.test>", outboxDir: path.join(srv.dataDir, "outbox") });
+    srv.built.ctx.mailer = createMailer({
+      from: "Varnholt College <no-reply@varnholt.test>",
+      outboxDir: path.join(srv.dataDir, "outbox"),
+    });
     try {
       return await step();
     } finally {
       srv.built.ctx.mailer = failing;
     }
   }
-  const userId = (email: string) => (srv.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
+  const userId = (email: string) =>
+    (srv.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
 
   it("leaves the temporary password mailed before working", async () => {
     const m = await withOutbox(() => newMember(srv));
     await withOutbox(() => srv.post("reset-password", { email: m.email }));
     const temp = tempPasswordFromMail(srv.dataDir, m.email);
     expectEnvelope(await srv.post("reset-password", { email: m.email }), 503);
-    expectEnvelope(await srv.post("verify-password", { email: m.email, temp_password: temp, password: "after the outage 1" }), 200);
+    expectEnvelope(
+      await srv.post("verify-password", {
+        email: m.email,
+        temp_password: temp,
+        password: "after the outage 1",
+      }),
+      200,
+    );
     await signIn(srv, m.email, "after the outage 1");
   });
 
   it("leaves the code mailed before working, and lets the member ask again at once", async () => {
     const first = registrationBody();
     const firstToken = (await withOutbox(() => srv.post("registration", first))).body.data.access_token;
-    srv.db.prepare("UPDATE otp_codes SET sent_at = ? WHERE user_id = ?").run(Date.now() - 31_000, userId(first.email));
+    srv.db
+      .prepare("UPDATE otp_codes SET sent_at = ? WHERE user_id = ?")
+      .run(Date.now() - 31_000, userId(first.email));
     const before = snapshot(srv.db);
     expectEnvelope(await srv.get("otp-resend", firstToken), 503);
     expect(snapshot(srv.db)).toEqual(before);
-    expectEnvelope(await srv.post("otp-verify", { otp_code: codeFromMail(srv.dataDir, first.email) }, firstToken), 200);
+    expectEnvelope(
+      await srv.post("otp-verify", { otp_code: codeFromMail(srv.dataDir, first.email) }, firstToken),
+      200,
+    );
 
     const second = registrationBody();
     const secondToken = (await withOutbox(() => srv.post("registration", second))).body.data.access_token;
-    srv.db.prepare("UPDATE otp_codes SET sent_at = ? WHERE user_id = ?").run(Date.now() - 31_000, userId(second.email));
+    srv.db
+      .prepare("UPDATE otp_codes SET sent_at = ? WHERE user_id = ?")
+      .run(Date.now() - 31_000, userId(second.email));
     expectEnvelope(await srv.get("otp-resend", secondToken), 503);
     expectEnvelope(await withOutbox(() => srv.get("otp-resend", secondToken)), 200);
-    expectEnvelope(await srv.post("otp-verify", { otp_code: codeFromMail(srv.dataDir, second.email) }, secondToken), 200);
+    expectEnvelope(
+      await srv.post("otp-verify", { otp_code: codeFromMail(srv.dataDir, second.email) }, secondToken),
+      200,
+    );
   });
 });

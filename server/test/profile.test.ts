@@ -30,9 +30,18 @@ const auth = async (token: string) => (await srv.get("auth", token)).body.data;
 
 describe("profile edits", () => {
   it("stores basic info and answers the new member record", async () => {
-    const answer = await srv.post("basic-update", { title: "Mrs", first_name: "Nora Ann", family_name: "Lind-Berg", date_of_birth: "1999-02-28" }, member.token);
+    const answer = await srv.post(
+      "basic-update",
+      { title: "Mrs", first_name: "Nora Ann", family_name: "Lind-Berg", date_of_birth: "1999-02-28" },
+      member.token,
+    );
     expectEnvelope(answer, 200);
-    expect(answer.body.data.user_basic).toMatchObject({ title: "Mrs", first_name: "Nora Ann", family_name: "Lind-Berg", date_of_birth: "1999-02-28" });
+    expect(answer.body.data.user_basic).toMatchObject({
+      title: "Mrs",
+      first_name: "Nora Ann",
+      family_name: "Lind-Berg",
+      date_of_birth: "1999-02-28",
+    });
     expect((await auth(member.token)).user_basic).toEqual(answer.body.data.user_basic);
   });
 
@@ -51,15 +60,37 @@ describe("profile edits", () => {
   it("stores the location with ids as text or numbers, and clears fields sent empty", async () => {
     const answer = await srv.post(
       "location-update",
-      { address: "4 Quay Road", state: "Western", zip_code: "00300", country_id: "3", city: "Colombo", native_language_id: 4 },
+      {
+        address: "4 Quay Road",
+        state: "Western",
+        zip_code: "00300",
+        country_id: "3",
+        city: "Colombo",
+        native_language_id: 4,
+      },
       member.token,
     );
     expectEnvelope(answer, 200);
-    expect(answer.body.data.user_location).toMatchObject({ address: "4 Quay Road", city: "Colombo", country_id: 3, native_language_id: 4, country: { iso_code: "LK" } });
+    expect(answer.body.data.user_location).toMatchObject({
+      address: "4 Quay Road",
+      city: "Colombo",
+      country_id: 3,
+      native_language_id: 4,
+      country: { iso_code: "LK" },
+    });
 
-    const cleared = await srv.post("location-update", { address: "", state: "", zip_code: "", country_id: "", city: "", native_language_id: "" }, member.token);
+    const cleared = await srv.post(
+      "location-update",
+      { address: "", state: "", zip_code: "", country_id: "", city: "", native_language_id: "" },
+      member.token,
+    );
     expectEnvelope(cleared, 200);
-    expect(cleared.body.data.user_location).toMatchObject({ address: null, city: null, country_id: null, country: null });
+    expect(cleared.body.data.user_location).toMatchObject({
+      address: null,
+      city: null,
+      country_id: null,
+      country: null,
+    });
   });
 
   it.each([
@@ -75,9 +106,17 @@ describe("profile edits", () => {
   it("changes the member's own e-mail, user name and mobile number; the new e-mail then signs in", async () => {
     const m = await newMember(srv);
     const email = `renamed.${m.id}@example.test`;
-    const answer = await srv.post(`user-update?user_id=${m.id}`, { email, user_name: `renamed_${m.id}`, mobile_number: "+94 77 1234567" }, m.token);
+    const answer = await srv.post(
+      `user-update?user_id=${m.id}`,
+      { email, user_name: `renamed_${m.id}`, mobile_number: "+94 77 1234567" },
+      m.token,
+    );
     expectEnvelope(answer, 200);
-    expect(answer.body.data).toMatchObject({ email, user_name: `renamed_${m.id}`, mobile_number: "+94 77 1234567" });
+    expect(answer.body.data).toMatchObject({
+      email,
+      user_name: `renamed_${m.id}`,
+      mobile_number: "+94 77 1234567",
+    });
     await signIn(srv, email, m.password);
   });
 
@@ -88,12 +127,26 @@ describe("profile edits", () => {
     expectEnvelope(await srv.post(`user-update?user_id=${other.id}`, body, member.token), 403);
     const otherRecord = await auth(other.token);
     expectFieldErrors(
-      await srv.post(`user-update?user_id=${member.id}`, { ...body, email: DEMO.teacher.toUpperCase(), user_name: otherRecord.user_name.toUpperCase() }, member.token),
+      await srv.post(
+        `user-update?user_id=${member.id}`,
+        { ...body, email: DEMO.teacher.toUpperCase(), user_name: otherRecord.user_name.toUpperCase() },
+        member.token,
+      ),
       "email",
       "user_name",
     );
-    expectFieldErrors(await srv.post(`user-update?user_id=${member.id}`, { ...body, user_name: "no spaces allowed" }, member.token), "user_name");
-    expectFieldErrors(await srv.post(`user-update?user_id=${member.id}`, { ...body, mobile_number: "call me" }, member.token), "mobile_number");
+    expectFieldErrors(
+      await srv.post(
+        `user-update?user_id=${member.id}`,
+        { ...body, user_name: "no spaces allowed" },
+        member.token,
+      ),
+      "user_name",
+    );
+    expectFieldErrors(
+      await srv.post(`user-update?user_id=${member.id}`, { ...body, mobile_number: "call me" }, member.token),
+      "mobile_number",
+    );
     expect(snapshot(srv.db)).toEqual(before);
   });
 });
@@ -103,7 +156,11 @@ describe("profile picture", () => {
     ["JPEG", "image/jpeg", TINY_JPEG],
     ["PNG", "image/png", TINY_PNG],
   ])("takes a %s picture and answers it as base64 in the member record", async (_label, mime, bytes) => {
-    const answer = await srv.post("profile-upload", { user_id: member.id, image: dataUrl(mime, bytes) }, member.token);
+    const answer = await srv.post(
+      "profile-upload",
+      { user_id: member.id, image: dataUrl(mime, bytes) },
+      member.token,
+    );
     expectEnvelope(answer, 200);
     expect(answer.body.data.profile_image.image_url).toBe(bytes.toString("base64"));
     expect((await auth(member.token)).profile_image.image_url).toBe(bytes.toString("base64"));
@@ -115,7 +172,10 @@ describe("profile picture", () => {
     ["GIF bytes labelled as JPEG", dataUrl("image/jpeg", gif)],
     ["text that is not a data address", "https://example.test/me.jpg"],
     ["an empty picture", "data:image/jpeg;base64,"],
-    ["a JPEG one byte larger than 2 MiB", dataUrl("image/jpeg", Buffer.concat([TINY_JPEG, Buffer.alloc(2 * 1024 * 1024 + 1 - TINY_JPEG.length)]))],
+    [
+      "a JPEG one byte larger than 2 MiB",
+      dataUrl("image/jpeg", Buffer.concat([TINY_JPEG, Buffer.alloc(2 * 1024 * 1024 + 1 - TINY_JPEG.length)])),
+    ],
   ])("refuses %s with a field error and keeps the old picture", async (_label, image) => {
     const before = snapshot(srv.db);
     expectFieldErrors(await srv.post("profile-upload", { user_id: member.id, image }, member.token), "image");
@@ -124,7 +184,11 @@ describe("profile picture", () => {
 
   it("takes a JPEG of exactly 2 MiB, whose base64 text is larger than 2 MiB", async () => {
     const bytes = Buffer.concat([TINY_JPEG, Buffer.alloc(2 * 1024 * 1024 - TINY_JPEG.length)]);
-    const answer = await srv.post("profile-upload", { user_id: member.id, image: dataUrl("image/jpeg", bytes) }, member.token);
+    const answer = await srv.post(
+      "profile-upload",
+      { user_id: member.id, image: dataUrl("image/jpeg", bytes) },
+      member.token,
+    );
     expectEnvelope(answer, 200);
     expect(answer.body.data.profile_image.image_url).toBe(bytes.toString("base64"));
   });

@@ -1,6 +1,16 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO, TINY_JPEG, dataUrl, newMember, registrationBody, signIn, type Member, type TestServer, startServer } from "./helpers.js";
+import {
+  DEMO,
+  TINY_JPEG,
+  dataUrl,
+  newMember,
+  registrationBody,
+  signIn,
+  type Member,
+  type TestServer,
+  startServer,
+} from "./helpers.js";
 
 // Whatever a client sends, the answer is an envelope with a status below 500.
 
@@ -25,7 +35,9 @@ function checkEnvelope(status: number, text: string, login: boolean | "either"):
   const body = JSON.parse(text);
   expect(body).toBeTypeOf("object");
   expect(body).not.toBeNull();
-  expect(Object.keys(body)).toEqual(expect.arrayContaining(["http_status", "http_status_message", "msg", "data"]));
+  expect(Object.keys(body)).toEqual(
+    expect.arrayContaining(["http_status", "http_status_message", "msg", "data"]),
+  );
   expect(typeof body.http_status).toBe("number");
   expect(typeof body.http_status_message).toBe("string");
   expect(typeof body.msg).toBe("string");
@@ -47,11 +59,20 @@ const idLike = fc.oneof(
   fc.constantFrom("", "0", "1", "2", " 3 ", "1e3", "0x10", "9".repeat(12), "1 OR 1=1", "null"),
   fc.double(),
 );
-const textLike = fc.oneof(fc.string({ unit: "binary", maxLength: 40 }), fc.constantFrom("", " ", "Miss", "1", "' OR 1=1 --", "a@b.co", "2027", "\u0000"));
-const anyValue = fc.oneof({ weight: 3, arbitrary: textLike }, { weight: 2, arbitrary: idLike }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) }, { weight: 1, arbitrary: fc.constant(null) });
+const textLike = fc.oneof(
+  fc.string({ unit: "binary", maxLength: 40 }),
+  fc.constantFrom("", " ", "Miss", "1", "' OR 1=1 --", "a@b.co", "2027", "\u0000"),
+);
+const anyValue = fc.oneof(
+  { weight: 3, arbitrary: textLike },
+  { weight: 2, arbitrary: idLike },
+  { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
+  { weight: 1, arbitrary: fc.constant(null) },
+);
 
 /** A record of an endpoint's own fields, each present or not, each of any kind. */
-const fieldsOf = (...names: string[]) => fc.record(Object.fromEntries(names.map((n) => [n, anyValue])), { requiredKeys: [] });
+const fieldsOf = (...names: string[]) =>
+  fc.record(Object.fromEntries(names.map((n) => [n, anyValue])), { requiredKeys: [] });
 
 interface Target {
   path: () => string;
@@ -60,7 +81,13 @@ interface Target {
   login?: boolean;
 }
 
-const tokenChoice = () => fc.constantFrom<() => string | undefined>(() => member.token, () => undefined, () => "forged", () => verifyToken);
+const tokenChoice = () =>
+  fc.constantFrom<() => string | undefined>(
+    () => member.token,
+    () => undefined,
+    () => "forged",
+    () => verifyToken,
+  );
 
 const TARGETS: Record<string, Target> = {
   login: { path: () => "login", token: () => undefined, login: true, body: fieldsOf("email", "password") },
@@ -68,22 +95,63 @@ const TARGETS: Record<string, Target> = {
     path: () => "registration",
     token: () => undefined,
     body: fc.oneof(
-      fieldsOf("profile_for", "title", "first_name", "family_name", "email", "password", "country_id", "mobile_number"),
-      fc.record({ field: fc.constantFrom("profile_for", "title", "first_name", "family_name", "password", "country_id", "mobile_number"), value: anyValue }).map(({ field, value }) => ({ ...registrationBody(), [field]: value })),
+      fieldsOf(
+        "profile_for",
+        "title",
+        "first_name",
+        "family_name",
+        "email",
+        "password",
+        "country_id",
+        "mobile_number",
+      ),
+      fc
+        .record({
+          field: fc.constantFrom(
+            "profile_for",
+            "title",
+            "first_name",
+            "family_name",
+            "password",
+            "country_id",
+            "mobile_number",
+          ),
+          value: anyValue,
+        })
+        .map(({ field, value }) => ({ ...registrationBody(), [field]: value })),
     ),
   },
   "otp-verify": { path: () => "otp-verify", token: () => verifyToken, body: fieldsOf("otp_code") },
   "reset-password": { path: () => "reset-password", token: () => undefined, body: fieldsOf("email") },
-  "verify-password": { path: () => "verify-password", token: () => undefined, body: fieldsOf("email", "temp_password", "password") },
-  "basic-update": { path: () => "basic-update", token: () => member.token, body: fieldsOf("title", "first_name", "family_name", "date_of_birth") },
-  "location-update": { path: () => "location-update", token: () => member.token, body: fieldsOf("address", "state", "zip_code", "country_id", "city", "native_language_id") },
-  "user-update": { path: () => `user-update?user_id=${member.id}`, token: () => member.token, body: fieldsOf("email", "user_name", "mobile_number") },
+  "verify-password": {
+    path: () => "verify-password",
+    token: () => undefined,
+    body: fieldsOf("email", "temp_password", "password"),
+  },
+  "basic-update": {
+    path: () => "basic-update",
+    token: () => member.token,
+    body: fieldsOf("title", "first_name", "family_name", "date_of_birth"),
+  },
+  "location-update": {
+    path: () => "location-update",
+    token: () => member.token,
+    body: fieldsOf("address", "state", "zip_code", "country_id", "city", "native_language_id"),
+  },
+  "user-update": {
+    path: () => `user-update?user_id=${member.id}`,
+    token: () => member.token,
+    body: fieldsOf("email", "user_name", "mobile_number"),
+  },
   "profile-upload": {
     path: () => "profile-upload",
     token: () => member.token,
     body: fc.oneof(
       fieldsOf("user_id", "image"),
-      fc.uint8Array({ maxLength: 64 }).map((bytes) => ({ user_id: member.id, image: dataUrl("image/jpeg", Buffer.concat([TINY_JPEG.subarray(0, 3), Buffer.from(bytes)])) })),
+      fc.uint8Array({ maxLength: 64 }).map((bytes) => ({
+        user_id: member.id,
+        image: dataUrl("image/jpeg", Buffer.concat([TINY_JPEG.subarray(0, 3), Buffer.from(bytes)])),
+      })),
     ),
   },
   "exam-registration": {
@@ -99,7 +167,10 @@ const TARGETS: Record<string, Target> = {
   "make-order": {
     path: () => "make-order",
     token: () => member.token,
-    body: fc.oneof(fc.array(fc.oneof(fieldsOf("book_id", "quantity"), anyValue), { maxLength: 6 }), fc.jsonValue({ maxDepth: 2 })),
+    body: fc.oneof(
+      fc.array(fc.oneof(fieldsOf("book_id", "quantity"), anyValue), { maxLength: 6 }),
+      fc.jsonValue({ maxDepth: 2 }),
+    ),
   },
   "confirm-payment": {
     path: () => "confirm-payment",
@@ -109,23 +180,37 @@ const TARGETS: Record<string, Target> = {
 };
 
 describe("random bodies", () => {
-  it.each(Object.entries(TARGETS))("%s answers every body with an envelope below 500", async (_name, target) => {
-    await fc.assert(
-      fc.asyncProperty(fc.oneof({ weight: 4, arbitrary: target.body }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 3 }) }), async (body) => {
-        const answer = await srv.call(target.path(), { body, token: target.token() });
-        checkEnvelope(answer.status, answer.text, !!target.login);
-      }),
-      { numRuns: 60 },
-    );
-  });
+  it.each(Object.entries(TARGETS))(
+    "%s answers every body with an envelope below 500",
+    async (_name, target) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.oneof(
+            { weight: 4, arbitrary: target.body },
+            { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 3 }) },
+          ),
+          async (body) => {
+            const answer = await srv.call(target.path(), { body, token: target.token() });
+            checkEnvelope(answer.status, answer.text, !!target.login);
+          },
+        ),
+        { numRuns: 60 },
+      );
+    },
+  );
 
   it("answers bodies that are not JSON, sent as JSON, with an envelope below 500", async () => {
     const paths = Object.values(TARGETS).map((t) => t);
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...paths), fc.string({ unit: "binary", maxLength: 60 }), tokenChoice(), async (target, raw, token) => {
-        const answer = await srv.call(target.path(), { raw, token: token() });
-        checkEnvelope(answer.status, answer.text, !!target.login);
-      }),
+      fc.asyncProperty(
+        fc.constantFrom(...paths),
+        fc.string({ unit: "binary", maxLength: 60 }),
+        tokenChoice(),
+        async (target, raw, token) => {
+          const answer = await srv.call(target.path(), { raw, token: token() });
+          checkEnvelope(answer.status, answer.text, !!target.login);
+        },
+      ),
       { numRuns: 150 },
     );
   });
@@ -140,14 +225,42 @@ describe("random ids and queries", () => {
       return false;
     }
   });
-  const value = fc.oneof(encodable, idLike.map(String), fc.string({ unit: "binary-ascii", minLength: 90, maxLength: 160 }));
+  const value = fc.oneof(
+    encodable,
+    idLike.map(String),
+    fc.string({ unit: "binary-ascii", minLength: 90, maxLength: 160 }),
+  );
   // Written into the address as they are: escapes that do not decode, or decode to a broken character.
   const rawPiece = fc.constantFrom("%", "%zz", "%E0%A4%A", "%C0%AF", "%00", "%25", "..%2f", "%ff%fe");
   const requestOf = fc.oneof(
-    fc.tuple(fc.constantFrom("teacher/", "examiner/", "order/", "exam-application/", "user/"), value).map(([p, v]) => `${p}${encodeURIComponent(v)}`),
-    fc.tuple(fc.constantFrom("student?student_id=", "book-fee?book_id=", "syllabus?subject_id=", "books?exam_id=", "books?grade_id=", "books?search="), value).map(([p, v]) => `${p}${encodeURIComponent(v)}`),
-    fc.tuple(fc.constantFrom("teacher/", "order/", "exam-application/", "books/", "login", "student?student_id="), rawPiece).map(([p, v]) => `${p}${v}`),
-    fc.tuple(value, value, value).map(([s, e, g]) => `books?search=${encodeURIComponent(s)}&exam_id=${encodeURIComponent(e)}&grade_id=${encodeURIComponent(g)}`),
+    fc
+      .tuple(fc.constantFrom("teacher/", "examiner/", "order/", "exam-application/", "user/"), value)
+      .map(([p, v]) => `${p}${encodeURIComponent(v)}`),
+    fc
+      .tuple(
+        fc.constantFrom(
+          "student?student_id=",
+          "book-fee?book_id=",
+          "syllabus?subject_id=",
+          "books?exam_id=",
+          "books?grade_id=",
+          "books?search=",
+        ),
+        value,
+      )
+      .map(([p, v]) => `${p}${encodeURIComponent(v)}`),
+    fc
+      .tuple(
+        fc.constantFrom("teacher/", "order/", "exam-application/", "books/", "login", "student?student_id="),
+        rawPiece,
+      )
+      .map(([p, v]) => `${p}${v}`),
+    fc
+      .tuple(value, value, value)
+      .map(
+        ([s, e, g]) =>
+          `books?search=${encodeURIComponent(s)}&exam_id=${encodeURIComponent(e)}&grade_id=${encodeURIComponent(g)}`,
+      ),
   );
 
   it("answers every id and query with an envelope below 500", async () => {
@@ -163,7 +276,10 @@ describe("random ids and queries", () => {
   it("answers a user id of any kind in the profile update with an envelope below 500", async () => {
     await fc.assert(
       fc.asyncProperty(value, fieldsOf("email", "user_name", "mobile_number"), async (id, body) => {
-        const answer = await srv.call(`user-update?user_id=${encodeURIComponent(id)}`, { body, token: member.token });
+        const answer = await srv.call(`user-update?user_id=${encodeURIComponent(id)}`, {
+          body,
+          token: member.token,
+        });
         checkEnvelope(answer.status, answer.text, false);
       }),
       { numRuns: 100 },

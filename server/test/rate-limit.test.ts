@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { issueToken } from "../src/repo/accounts.js";
-import { DEMO, DEMO_PASSWORD, expectEnvelope, registrationBody, rowCounts, rows, snapshot, type TestServer, startServer } from "./helpers.js";
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  expectEnvelope,
+  registrationBody,
+  rowCounts,
+  rows,
+  snapshot,
+  type TestServer,
+  startServer,
+} from "./helpers.js";
 
 // Three tries a minute per endpoint and client; every endpoint keeps its own count.
 
@@ -15,7 +25,10 @@ afterAll(async () => {
 
 describe("rate limits", () => {
   it("refuses the fourth login in a minute inside HTTP 200, even with the right password, and issues no token", async () => {
-    for (let i = 0; i < 3; i++) expectEnvelope(await srv.post("login", { email: DEMO.student, password: "wrong password" }), 401, { login: true });
+    for (let i = 0; i < 3; i++)
+      expectEnvelope(await srv.post("login", { email: DEMO.student, password: "wrong password" }), 401, {
+        login: true,
+      });
     const tokensBefore = rows(srv.db, "tokens");
     const limited = await srv.post("login", { email: DEMO.student, password: DEMO_PASSWORD });
     expectEnvelope(limited, 429, { login: true });
@@ -38,12 +51,19 @@ describe("rate limits", () => {
     // The registration's own limit is spent by the test before; a fresh account comes from the database.
     const id = Number(
       srv.db
-        .prepare("INSERT INTO users (email, user_name, mobile_number, password_hash, profile_for, is_verified) VALUES (?, ?, ?, 'x', 1, 0)")
+        .prepare(
+          "INSERT INTO users (email, user_name, mobile_number, password_hash, profile_for, is_verified) VALUES (?, ?, ?, 'x', 1, 0)",
+        )
         .run(body.email, `guess${Date.now()}`, body.mobile_number).lastInsertRowid,
     );
     const token = issueToken(srv.db, id, "verify", 60_000);
-    srv.db.prepare("INSERT INTO otp_codes (user_id, code_hash, expires_at, failed_tries, sent_at) VALUES (?, 'scrypt$12$AA$AA', ?, 0, ?)").run(id, Date.now() + 60_000, Date.now());
-    for (let i = 0; i < 3; i++) expectEnvelope(await srv.post("otp-verify", { otp_code: "000000" }, token), 422);
+    srv.db
+      .prepare(
+        "INSERT INTO otp_codes (user_id, code_hash, expires_at, failed_tries, sent_at) VALUES (?, 'scrypt$12$AA$AA', ?, 0, ?)",
+      )
+      .run(id, Date.now() + 60_000, Date.now());
+    for (let i = 0; i < 3; i++)
+      expectEnvelope(await srv.post("otp-verify", { otp_code: "000000" }, token), 422);
     const before = rows(srv.db, "otp_codes");
     expectEnvelope(await srv.post("otp-verify", { otp_code: "000001" }, token), 429);
     expect(rows(srv.db, "otp_codes")).toEqual(before);
@@ -59,7 +79,15 @@ describe("rate limits", () => {
 
   it.each([
     ["reset-password", (s: TestServer) => s.post("reset-password", { email: "nobody.at.all@example.test" })],
-    ["verify-password", (s: TestServer) => s.post("verify-password", { email: "nobody.at.all@example.test", temp_password: "ABCDEFGHJK", password: "long enough 1" })],
+    [
+      "verify-password",
+      (s: TestServer) =>
+        s.post("verify-password", {
+          email: "nobody.at.all@example.test",
+          temp_password: "ABCDEFGHJK",
+          password: "long enough 1",
+        }),
+    ],
     ["otp-resend", (s: TestServer, token?: string) => s.get("otp-resend", token)],
   ])("limits %s as well", async (_name, send) => {
     const own = await startServer({ RATE_LIMIT_MAX: 3 });

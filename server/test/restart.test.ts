@@ -1,6 +1,16 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { tokenHash } from "../src/security.js";
-import { DEMO, expectEnvelope, expectUnauthorized, newMember, rowCounts, rows, signIn, type TestServer, startServer } from "./helpers.js";
+import {
+  DEMO,
+  expectEnvelope,
+  expectUnauthorized,
+  newMember,
+  rowCounts,
+  rows,
+  signIn,
+  type TestServer,
+  startServer,
+} from "./helpers.js";
 
 // The data folder outlives the process: a restart keeps members, sign-ins and orders, seeds nothing twice
 // and drops only the sign-ins that have run out.
@@ -17,7 +27,9 @@ describe("a restart on the same data folder", () => {
     const m = await newMember(srv, { country_id: "1" });
     expectEnvelope(await srv.post("make-order", [{ book_id: 1, quantity: 1 }], m.token), 200);
     const stale = await signIn(srv, DEMO.teacher);
-    srv.db.prepare("UPDATE tokens SET expires_at = ? WHERE token_hash = ?").run(Date.now() - 1, tokenHash(stale));
+    srv.db
+      .prepare("UPDATE tokens SET expires_at = ? WHERE token_hash = ?")
+      .run(Date.now() - 1, tokenHash(stale));
     const countsBefore = rowCounts(srv.db);
     const ordersBefore = rows(srv.db, "orders");
     await srv.close({ keepData: true });

@@ -14,7 +14,11 @@ const freshFile = () => {
   return path.join(dir, "college.sqlite");
 };
 const plan = (db: DB, sql: string) =>
-  (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array.from(sql.matchAll(/\?/g), () => 1)) as { detail: string }[])
+  (
+    db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array.from(sql.matchAll(/\?/g), () => 1)) as {
+      detail: string;
+    }[]
+  )
     .map((r) => r.detail)
     .join(" | ");
 
@@ -23,7 +27,11 @@ const lookups = [
   ["the lines of an order", "SELECT * FROM order_books WHERE order_id = ?", "order_books_order"],
   ["books of an exam", "SELECT id FROM books WHERE exam_id = ?", "books_exam"],
   ["books of a grade", "SELECT id FROM books WHERE grade_id = ?", "books_grade"],
-  ["courses of a department", "SELECT id FROM courses WHERE department_id = ? ORDER BY id", "courses_department"],
+  [
+    "courses of a department",
+    "SELECT id FROM courses WHERE department_id = ? ORDER BY id",
+    "courses_department",
+  ],
   ["subjects of a course", "SELECT id FROM subjects WHERE course_id = ? ORDER BY id", "subjects_course"],
 ] as const;
 
@@ -40,7 +48,9 @@ describe("the schema's indexes", () => {
     // The state of a database written before the indexes existed.
     for (const [, , index] of lookups) db.exec(`DROP INDEX ${index}`);
     db.prepare("DELETE FROM schema_migrations WHERE version = 3").run();
-    db.prepare("INSERT INTO countries (id, name, iso_code, phone_code, currency_code, currency_symbol) VALUES (1, 'X', 'XX', '+1', 'XXX', 'x')").run();
+    db.prepare(
+      "INSERT INTO countries (id, name, iso_code, phone_code, currency_code, currency_symbol) VALUES (1, 'X', 'XX', '+1', 'XXX', 'x')",
+    ).run();
     db.close();
 
     db = openDatabase(file);

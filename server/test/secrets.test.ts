@@ -5,7 +5,14 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { codeFromMail, expectEnvelope, mailsTo, registrationBody, request, tempPasswordFromMail } from "./helpers.js";
+import {
+  codeFromMail,
+  expectEnvelope,
+  mailsTo,
+  registrationBody,
+  request,
+  tempPasswordFromMail,
+} from "./helpers.js";
 
 // The server as it runs for real, logging at info level: after a whole account's life, no password,
 // code or token may stand in its database files or its log.
@@ -20,10 +27,29 @@ let email = "";
 
 function startMain(): Promise<string> {
   const env = { ...process.env };
-  for (const key of ["SMTP_URL", "PORT", "HOST", "DATA_DIR", "LOG_LEVEL", "APP_DIST", "RATE_LIMIT_MAX", "SCRYPT_LOG_N"]) delete env[key];
+  for (const key of [
+    "SMTP_URL",
+    "PORT",
+    "HOST",
+    "DATA_DIR",
+    "LOG_LEVEL",
+    "APP_DIST",
+    "RATE_LIMIT_MAX",
+    "SCRYPT_LOG_N",
+  ])
+    delete env[key];
   child = spawn(process.execPath, ["--import", "tsx", path.join(serverDir, "src", "main.ts")], {
     cwd: serverDir,
-    env: { ...env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, APP_DIST: path.join(dataDir, "no-app"), LOG_LEVEL: "info", SCRYPT_LOG_N: "12", RATE_LIMIT_MAX: "1000" },
+    env: {
+      ...env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      DATA_DIR: dataDir,
+      APP_DIST: path.join(dataDir, "no-app"),
+      LOG_LEVEL: "info",
+      SCRYPT_LOG_N: "12",
+      RATE_LIMIT_MAX: "1000",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   return new Promise((resolve, reject) => {
@@ -72,17 +98,40 @@ beforeAll(async () => {
   secrets.accessToken = login.body.data.access_token;
   expectEnvelope(await call("auth", undefined, secrets.accessToken), 200);
   secrets.wrongPassword = "Wrong-Secret-Pass-2";
-  expectEnvelope(await call("login", { email: reg.email, password: secrets.wrongPassword }), 401, { login: true });
+  expectEnvelope(await call("login", { email: reg.email, password: secrets.wrongPassword }), 401, {
+    login: true,
+  });
 
   expectEnvelope(await call("reset-password", { email: reg.email }), 200);
   secrets.tempPassword = tempPasswordFromMail(dataDir, reg.email);
   secrets.newPassword = "Fresh-Secret-Pass-3";
-  expectEnvelope(await call("verify-password", { email: reg.email, temp_password: `${secrets.tempPassword}Q`, password: secrets.newPassword }), 422);
-  expectEnvelope(await call("verify-password", { email: reg.email, temp_password: secrets.tempPassword, password: secrets.newPassword }), 200);
+  expectEnvelope(
+    await call("verify-password", {
+      email: reg.email,
+      temp_password: `${secrets.tempPassword}Q`,
+      password: secrets.newPassword,
+    }),
+    422,
+  );
+  expectEnvelope(
+    await call("verify-password", {
+      email: reg.email,
+      temp_password: secrets.tempPassword,
+      password: secrets.newPassword,
+    }),
+    200,
+  );
   const again = await call("login", { email: reg.email, password: secrets.newPassword });
   expectEnvelope(again, 200);
   secrets.secondToken = again.body.data.access_token;
-  expectEnvelope(await call("basic-update", { title: "Mrs", first_name: "Nora", family_name: "Lind" }, secrets.secondToken), 200);
+  expectEnvelope(
+    await call(
+      "basic-update",
+      { title: "Mrs", first_name: "Nora", family_name: "Lind" },
+      secrets.secondToken,
+    ),
+    200,
+  );
   expectEnvelope(await call("make-order", { not: "a list" }, secrets.secondToken), 422);
   // A refused token travels only in the header; it must not surface in the log either.
   expectEnvelope(await call("orders", undefined, secrets.verifyToken), 401);
@@ -100,14 +149,20 @@ afterAll(async () => {
  */
 const leaks = (text: string) =>
   Object.entries(secrets)
-    .filter(([, value]) => (/^\d{6}$/.test(value) ? new RegExp(`(^|[^0-9A-Za-z])${value}([^0-9A-Za-z]|$)`).test(text) : text.includes(value)))
+    .filter(([, value]) =>
+      /^\d{6}$/.test(value)
+        ? new RegExp(`(^|[^0-9A-Za-z])${value}([^0-9A-Za-z]|$)`).test(text)
+        : text.includes(value),
+    )
     .map(([name]) => name);
 
 describe("secrets at rest and in the log", () => {
   it("keeps every text value of every table free of passwords, codes and tokens", () => {
     const db = new Database(path.join(dataDir, "college.sqlite"), { readonly: true });
     try {
-      const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name);
+      const tables = (
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+      ).map((t) => t.name);
       const found: string[] = [];
       let texts = 0;
       for (const table of tables) {
@@ -122,7 +177,9 @@ describe("secrets at rest and in the log", () => {
       expect(texts).toBeGreaterThan(100);
       expect(found).toEqual([]);
       // What is kept instead: a salted hash of the password and the digest of each sign-in token.
-      const user = db.prepare("SELECT password_hash FROM users WHERE email LIKE 'member.%'").get() as { password_hash: string };
+      const user = db.prepare("SELECT password_hash FROM users WHERE email LIKE 'member.%'").get() as {
+        password_hash: string;
+      };
       expect(user.password_hash).toMatch(/^scrypt\$/);
       expect(db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE kind = 'access'").get()).toEqual({ n: 2 });
     } finally {
@@ -133,7 +190,8 @@ describe("secrets at rest and in the log", () => {
   it("keeps the database files' bytes free of them too", () => {
     const files = fs.readdirSync(dataDir).filter((f) => f.startsWith("college.sqlite"));
     expect(files).toContain("college.sqlite");
-    for (const f of files) expect(leaks(fs.readFileSync(path.join(dataDir, f)).toString("latin1")), f).toEqual([]);
+    for (const f of files)
+      expect(leaks(fs.readFileSync(path.join(dataDir, f)).toString("latin1")), f).toEqual([]);
   });
 
   it("finds them where they belong: the code and the temporary password in the member's mails", () => {

@@ -421,7 +421,9 @@ function ProfileScreen() {
               <IonIcon
                 className="profile-picture__placeholder"
                 icon={personCircleOutline}
-                data-testid="picture-placeholder" aria-hidden="true" />
+                data-testid="picture-placeholder"
+                aria-hidden="true"
+              />
             )}
             {editImage ? null : (
               <IonButton

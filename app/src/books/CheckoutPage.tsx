@@ -1,11 +1,4 @@
-import {
-  IonAlert,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonPage,
-} from "@ionic/react";
+import { IonAlert, IonButton, IonContent, IonFooter, IonIcon, IonPage } from "@ionic/react";
 import { removeCircleOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { ApiClient, isTokenExpired } from "../core/ApiClient";
@@ -50,18 +43,21 @@ export default function CheckoutPage() {
   const [errorMessages, setErrorMessages] = useState("");
   const toastReason = useRef<ToastReason>("refused");
 
-  useScreenEntry((path) => path === "/checkout", ({ fresh }) => {
-    if (fresh) {
-      // A left checkout is shown again when it is opened anew: it starts clean.
-      setErrorMessages("");
-      setCheckoutBtnVisible(true);
-      setPlaced(null);
-      setSpinnerVisible(false);
-    }
-    const store = new SessionStore();
-    void store.getCartSession().then((stored) => setCartSession(readCart(stored)));
-    void store.getAccessToken().then(setAccessToken);
-  });
+  useScreenEntry(
+    (path) => path === "/checkout",
+    ({ fresh }) => {
+      if (fresh) {
+        // A left checkout is shown again when it is opened anew: it starts clean.
+        setErrorMessages("");
+        setCheckoutBtnVisible(true);
+        setPlaced(null);
+        setSpinnerVisible(false);
+      }
+      const store = new SessionStore();
+      void store.getCartSession().then((stored) => setCartSession(readCart(stored)));
+      void store.getAccessToken().then(setAccessToken);
+    },
+  );
 
   const { addToCartTotal } = cal(cartSession);
 

@@ -54,29 +54,32 @@ export default function OrderDetailsPage() {
   const orderId = useRef<string | number>(routeOrderId(location.state));
   const [order, setOrder] = useState<OrderRecord | null>(null);
 
-  useScreenEntry((path) => path === "/view-order" || path.startsWith("/view-order/"), ({ fresh, state }) => {
-    if (fresh) {
-      orderId.current = routeOrderId(state);
-      setOrder(null);
-    }
-    const id = orderId.current;
-    void new SessionStore().getAccessToken().then((token) => {
-      new ApiClient().getOrder(token, id).then(
-        (answer) => {
-          if (answer?.http_status === 200 && answer.data) {
-            setOrder(answer.data as OrderRecord);
-          } else if (!expired(answer) && (answer === undefined || answer === null)) {
-            logDebug("getOrder error", "no usable answer");
+  useScreenEntry(
+    (path) => path === "/view-order" || path.startsWith("/view-order/"),
+    ({ fresh, state }) => {
+      if (fresh) {
+        orderId.current = routeOrderId(state);
+        setOrder(null);
+      }
+      const id = orderId.current;
+      void new SessionStore().getAccessToken().then((token) => {
+        new ApiClient().getOrder(token, id).then(
+          (answer) => {
+            if (answer?.http_status === 200 && answer.data) {
+              setOrder(answer.data as OrderRecord);
+            } else if (!expired(answer) && (answer === undefined || answer === null)) {
+              logDebug("getOrder error", "no usable answer");
+              showToast("", "Something went wrong", "top", "danger");
+            }
+          },
+          (error: unknown) => {
+            logDebug("getOrder error", error);
             showToast("", "Something went wrong", "top", "danger");
-          }
-        },
-        (error: unknown) => {
-          logDebug("getOrder error", error);
-          showToast("", "Something went wrong", "top", "danger");
-        },
-      );
-    });
-  });
+          },
+        );
+      });
+    },
+  );
 
   return (
     <IonPage data-page="view-order">

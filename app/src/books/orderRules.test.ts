@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { isDelivered, offersPayment, orderBooksCount, orderStatusColor, paymentStatusColor } from "./orderRules";
+import {
+  isDelivered,
+  offersPayment,
+  orderBooksCount,
+  orderStatusColor,
+  paymentStatusColor,
+} from "./orderRules";
 
 describe("status colours", () => {
   it.each([
@@ -41,11 +47,8 @@ describe("order lines", () => {
     const order_books = [{ quantity: 3 }, { quantity: 1 }, { quantity: 1 }];
     expect(orderBooksCount({ order_books })).toBe(3);
     expect(orderBooksCount({ order_books: null })).toBe(0);
-    expect([null, undefined, "", "2026-10-09"].map((delivery_date) => isDelivered({ delivery_date }))).toEqual([
-      false,
-      false,
-      false,
-      true,
-    ]);
+    expect(
+      [null, undefined, "", "2026-10-09"].map((delivery_date) => isDelivered({ delivery_date })),
+    ).toEqual([false, false, false, true]);
   });
 });

@@ -31,7 +31,15 @@ const iconPictures: Record<StatusIcon, string> = {
  * text to assistive technology, so that a row's name says where the application stands; without
  * one it only decorates.
  */
-export function StatusIconView({ icon, color, status }: { icon: StatusIcon; color?: string; status?: string }) {
+export function StatusIconView({
+  icon,
+  color,
+  status,
+}: {
+  icon: StatusIcon;
+  color?: string;
+  status?: string;
+}) {
   return (
     <IonIcon
       icon={iconPictures[icon]}
@@ -46,7 +54,11 @@ export function StatusIconView({ icon, color, status }: { icon: StatusIcon; colo
 export function RowStatusIcon({ registration }: { registration: ExamRegistration }) {
   const view = applicationStatusView(registration);
   return (
-    <StatusIconView icon={statusIcon(registration.application_status)} color={view?.color} status={view?.status} />
+    <StatusIconView
+      icon={statusIcon(registration.application_status)}
+      color={view?.color}
+      status={view?.status}
+    />
   );
 }
 

@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  coursesEntry,
-  departmentAt,
-  opensCourse,
-  syllabusOutcome,
-  syllabusPath,
-} from "./coursesRules";
+import { coursesEntry, departmentAt, opensCourse, syllabusOutcome, syllabusPath } from "./coursesRules";
 
 const music = { id: 1, dept_name: "Music" };
 const dance = { id: 3, dept_name: "Dance" };

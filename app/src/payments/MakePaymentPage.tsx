@@ -154,7 +154,12 @@ function MakePaymentScreen() {
           </IonItem>
         </IonList>
 
-        <IonModal isOpen={showModal} onDidDismiss={closeSheet} className="bank-sheet" aria-label="Bank Payment">
+        <IonModal
+          isOpen={showModal}
+          onDidDismiss={closeSheet}
+          className="bank-sheet"
+          aria-label="Bank Payment"
+        >
           <IonHeader>
             <IonToolbar>
               <IonTitle>Bank Payment</IonTitle>

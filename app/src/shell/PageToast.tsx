@@ -1,4 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ComponentProps, type ComponentType } from "react";
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from "react";
 import { useLocation } from "react-router-dom";
 import { ABOVE_APP_COVER } from "./BusyOverlay";
 import { onDemand, useOnDemand } from "./onDemand";

@@ -141,7 +141,8 @@ export function noteReplace(to: string): void {
   if (toPath === from) return;
   const key = screenKey(from);
   for (const page of document.querySelectorAll(`${SCREEN_PAGE}:not(.ion-page-hidden)`)) {
-    if (page.getAttribute("data-page") === key) replacedPages.push({ page, from, to: toPath, arrived: false });
+    if (page.getAttribute("data-page") === key)
+      replacedPages.push({ page, from, to: toPath, arrived: false });
   }
 }
 

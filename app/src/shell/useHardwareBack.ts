@@ -35,7 +35,9 @@ function readOverlays(): ShownOverlay[] {
     // Ionic numbers an overlay once it is ready and hides it again when it has gone. One that a
     // screen no longer shown left open is closing, and back acts for the screen that is shown.
     shown:
-      (element.overlayIndex ?? 0) > 0 && !element.classList.contains("overlay-hidden") && !isLeftBehind(element),
+      (element.overlayIndex ?? 0) > 0 &&
+      !element.classList.contains("overlay-hidden") &&
+      !isLeftBehind(element),
     closing: leaving.has(element) || element.presented === false,
     backdropDismiss: element.backdropDismiss === true,
     buttons: Array.isArray(element.buttons) ? element.buttons : [],

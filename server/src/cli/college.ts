@@ -80,7 +80,19 @@ export function runAction(db: DB, action: string | undefined, rest: string[]): s
     args: rest,
     allowPositionals: true,
     options: Object.fromEntries(
-      ["application", "order", "examiner", "date", "center", "type", "duration", "questions", "mode", "marks", "award"].map((k) => [k, { type: "string" as const }]),
+      [
+        "application",
+        "order",
+        "examiner",
+        "date",
+        "center",
+        "type",
+        "duration",
+        "questions",
+        "mode",
+        "marks",
+        "award",
+      ].map((k) => [k, { type: "string" as const }]),
     ),
   });
   const opts = values as Options;
@@ -89,17 +101,20 @@ export function runAction(db: DB, action: string | undefined, rest: string[]): s
       return list(db, positionals[0]);
     case "allot": {
       const app = application(db, needId(opts, "application"));
-      if (app.application_status !== APPLICATION_STATUS.APPLIED) throw new CliError(`application ${app.id} is not waiting for a date`);
+      if (app.application_status !== APPLICATION_STATUS.APPLIED)
+        throw new CliError(`application ${app.id} is not waiting for a date`);
       const examiner = examinerId(db, need(opts, "examiner"));
       const date = need(opts, "date");
-      if (!/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2})?$/.test(date)) throw new CliError("--date must be YYYY-MM-DD or YYYY-MM-DD HH:MM");
+      if (!/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2})?$/.test(date))
+        throw new CliError("--date must be YYYY-MM-DD or YYYY-MM-DD HH:MM");
       const center = needId(opts, "center");
       const type = needId(opts, "type");
       if (!centerExists(db, center)) throw new CliError(`no exam centre ${center}`);
       const sittingType = examType(db, type);
       if (!sittingType) throw new CliError(`no exam type ${type}`);
       const questions = opts.questions === undefined ? null : Number(opts.questions);
-      if (questions !== null && !Number.isInteger(questions)) throw new CliError("--questions must be a whole number");
+      if (questions !== null && !Number.isInteger(questions))
+        throw new CliError("--questions must be a whole number");
       // Without --mode the sitting takes its type's mode, as the member's screens then show it.
       const mode = opts.mode === undefined ? null : opts.mode.trim();
       if (mode === "") throw new CliError("--mode may not be blank: leave it out for the exam type's mode");
@@ -118,30 +133,37 @@ export function runAction(db: DB, action: string | undefined, rest: string[]): s
     }
     case "result": {
       const app = application(db, needId(opts, "application"));
-      if (app.application_status !== APPLICATION_STATUS.SCHEDULED) throw new CliError(`application ${app.id} is not scheduled`);
+      if (app.application_status !== APPLICATION_STATUS.SCHEDULED)
+        throw new CliError(`application ${app.id} is not scheduled`);
       recordResult(db, app.id as number, need(opts, "marks"), need(opts, "award"));
       return `application ${app.id} completed: ${opts.award}`;
     }
     case "reject": {
       const app = application(db, needId(opts, "application"));
-      if (app.application_status === APPLICATION_STATUS.COMPLETED) throw new CliError(`application ${app.id} is already completed`);
+      if (app.application_status === APPLICATION_STATUS.COMPLETED)
+        throw new CliError(`application ${app.id} is already completed`);
       reject(db, app.id as number, app.payment_status);
       return `application ${app.id} rejected`;
     }
     case "confirm-payment": {
-      if ((opts.application === undefined) === (opts.order === undefined)) throw new CliError("give either --application or --order");
+      if ((opts.application === undefined) === (opts.order === undefined))
+        throw new CliError("give either --application or --order");
       const [table, column, row] =
         opts.application !== undefined
           ? (["exam_applications", "payment_status", application(db, needId(opts, "application"))] as const)
           : (["orders", "payment_status_id", order(db, needId(opts, "order"))] as const);
-      if (row[column] !== PAYMENT_STATUS.PENDING) throw new CliError(`${table === "orders" ? "order" : "application"} ${row.id} has no pending payment`);
+      if (row[column] !== PAYMENT_STATUS.PENDING)
+        throw new CliError(
+          `${table === "orders" ? "order" : "application"} ${row.id} has no pending payment`,
+        );
       markPaid(db, { kind: table === "orders" ? "order" : "application", id: row.id as number });
       return `payment of ${table === "orders" ? "order" : "application"} ${row.id} confirmed`;
     }
     case "dispatch":
     case "deliver": {
       const o = order(db, needId(opts, "order"));
-      if (o.order_status_id === ORDER_STATUS.DELIVERED || o.order_status_id === ORDER_STATUS.CANCELLED) throw new CliError(`order ${o.id} is closed`);
+      if (o.order_status_id === ORDER_STATUS.DELIVERED || o.order_status_id === ORDER_STATUS.CANCELLED)
+        throw new CliError(`order ${o.id} is closed`);
       if (action === "dispatch") {
         dispatch(db, o.id as number);
         return `order ${o.id} dispatched`;
@@ -160,7 +182,11 @@ function table(rows: Record<string, unknown>[]): string {
   if (rows.length === 0) return "(none)";
   const keys = Object.keys(rows[0]!);
   const widths = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k] ?? "").length)));
-  const line = (vals: string[]) => vals.map((v, i) => v.padEnd(widths[i]!)).join("  ").trimEnd();
+  const line = (vals: string[]) =>
+    vals
+      .map((v, i) => v.padEnd(widths[i]!))
+      .join("  ")
+      .trimEnd();
   return [line(keys), ...rows.map((r) => line(keys.map((k) => String(r[k] ?? ""))))].join("\n");
 }
 

@@ -6,14 +6,25 @@ import path from "node:path";
 const PALETTE = ["#1f4e79", "#7b2d26", "#2e6b3f", "#6b4c9a", "#a3621b", "#176d74", "#8a2b5b", "#3d5a80"];
 
 function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c]!);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c]!,
+  );
 }
 
-export function pictureSvg(title: string, subtitle: string, colourIndex: number, width = 800, height = 450): string {
+export function pictureSvg(
+  title: string,
+  subtitle: string,
+  colourIndex: number,
+  width = 800,
+  height = 450,
+): string {
   const bg = PALETTE[colourIndex % PALETTE.length];
   // The title must fit the width whatever the picture's height: about 0.55 em per character.
   const titleSize = Math.round(Math.min(height / 9, (width * 0.9) / (0.55 * Math.max(title.length, 1))));
-  const subtitleSize = Math.round(Math.min(height / 18, (width * 0.9) / (0.5 * Math.max(subtitle.length, 1))));
+  const subtitleSize = Math.round(
+    Math.min(height / 18, (width * 0.9) / (0.5 * Math.max(subtitle.length, 1))),
+  );
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
   <rect width="100%" height="100%" fill="${bg}"/>
@@ -35,7 +46,10 @@ export function coverSvg(title: string, grade: string, colourIndex: number): str
     else lines.push(w);
   }
   const text = lines
-    .map((l, i) => `<text x="150" y="${140 + i * 34}" fill="#fff" font-family="Georgia, serif" font-size="28" text-anchor="middle">${escapeXml(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<text x="150" y="${140 + i * 34}" fill="#fff" font-family="Georgia, serif" font-size="28" text-anchor="middle">${escapeXml(l)}</text>`,
+    )
     .join("\n  ");
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="300" height="420" viewBox="0 0 300 420">

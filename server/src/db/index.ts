@@ -61,7 +61,8 @@ function reasonOf(err: unknown): string {
     SQLITE_NOTADB: "the file is not a database",
   };
   if (typeof code === "string" && byCode[code]) return byCode[code];
-  if (typeof code === "string" && code.startsWith("SQLITE_READONLY")) return "the file or its folder cannot be written";
+  if (typeof code === "string" && code.startsWith("SQLITE_READONLY"))
+    return "the file or its folder cannot be written";
   return err instanceof Error ? err.message : String(err);
 }
 
@@ -70,7 +71,8 @@ function reasonOf(err: unknown): string {
  * `mustExist` (a tool that works on the server's data must not start an empty college of its own).
  */
 export function openDatabase(file: string, options: { mustExist?: boolean } = {}): DB {
-  if (options.mustExist && !fs.existsSync(file)) throw new DatabaseOpenError(file, "there is no database there", true);
+  if (options.mustExist && !fs.existsSync(file))
+    throw new DatabaseOpenError(file, "there is no database there", true);
   let db: DB | undefined;
   try {
     if (!options.mustExist) fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -87,15 +89,22 @@ export function openDatabase(file: string, options: { mustExist?: boolean } = {}
   // written (see migrations/005), so that a search compares stored text and calls no JavaScript.
   // A connection that has not registered it cannot write those two columns: a loud refusal
   // rather than a book that no search finds.
-  db.function("searchfold", { deterministic: true }, (value: unknown) => (typeof value === "string" ? searchFold(value) : value));
+  db.function("searchfold", { deterministic: true }, (value: unknown) =>
+    typeof value === "string" ? searchFold(value) : value,
+  );
   migrate(db);
   return db;
 }
 
 function migrate(db: DB): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL DEFAULT (datetime('now')))");
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL DEFAULT (datetime('now')))",
+  );
   const applied = new Set(
-    db.prepare("SELECT version FROM schema_migrations").all().map((r) => (r as { version: number }).version),
+    db
+      .prepare("SELECT version FROM schema_migrations")
+      .all()
+      .map((r) => (r as { version: number }).version),
   );
   const files = fs
     .readdirSync(migrationsDir)

@@ -29,8 +29,19 @@ export function messageText(text: string): string {
   return text.slice(0, end);
 }
 
-export function envelope(status: number, msg: string, data: unknown = null, extra: Partial<Envelope> = {}): Envelope {
-  return { http_status: status, http_status_message: statusMessage(status), msg: messageText(msg), data, ...extra };
+export function envelope(
+  status: number,
+  msg: string,
+  data: unknown = null,
+  extra: Partial<Envelope> = {},
+): Envelope {
+  return {
+    http_status: status,
+    http_status_message: statusMessage(status),
+    msg: messageText(msg),
+    data,
+    ...extra,
+  };
 }
 
 /** A refusal that the handler raises; the error handler turns it into the envelope. */

@@ -18,7 +18,8 @@ const MAX_ID = 2_147_483_647;
 
 /** An id as the app sends it: a number, or its decimal digits as text. */
 export const idValue = (label: string) =>
-  z.union([z.number(), z.string()], { errorMap: () => ({ message: `The ${label} must be a number.` }) })
+  z
+    .union([z.number(), z.string()], { errorMap: () => ({ message: `The ${label} must be a number.` }) })
     .transform((v, ctx) => {
       const text = typeof v === "number" ? String(v) : v.trim();
       if (!/^\d{1,10}$/.test(text) || Number(text) < 1 || Number(text) > MAX_ID) {
@@ -31,13 +32,17 @@ export const idValue = (label: string) =>
 /** A path id: anything that is not a plain positive number cannot name a record. */
 export function pathId(raw: unknown): number {
   const text = String(raw ?? "");
-  if (!/^\d{1,10}$/.test(text) || Number(text) < 1 || Number(text) > MAX_ID) throw new ApiError(404, "Not Found");
+  if (!/^\d{1,10}$/.test(text) || Number(text) < 1 || Number(text) > MAX_ID)
+    throw new ApiError(404, "Not Found");
   return Number(text);
 }
 
 export const text = (label: string, max = 255) =>
   z
-    .string({ required_error: `The ${label} field is required.`, invalid_type_error: `The ${label} must be text.` })
+    .string({
+      required_error: `The ${label} field is required.`,
+      invalid_type_error: `The ${label} must be text.`,
+    })
     .max(max, `The ${label} may not be longer than ${max} characters.`);
 
 export const requiredText = (label: string, max = 255) =>
@@ -59,10 +64,16 @@ export const emailField = z
 
 export const passwordField = (label = "password") =>
   z
-    .string({ required_error: `The ${label} field is required.`, invalid_type_error: `The ${label} must be text.` })
+    .string({
+      required_error: `The ${label} field is required.`,
+      invalid_type_error: `The ${label} must be text.`,
+    })
     .min(8, `The ${label} must be at least 8 characters.`)
     .max(128, `The ${label} may not be longer than 128 characters.`);
 
 export const mobileField = z
-  .string({ required_error: "The mobile number field is required.", invalid_type_error: "The mobile number must be text." })
+  .string({
+    required_error: "The mobile number field is required.",
+    invalid_type_error: "The mobile number must be text.",
+  })
   .regex(/^\+?[0-9][0-9 ()-]{4,22}$/, "The mobile number is not a valid phone number.");

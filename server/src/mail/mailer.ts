@@ -30,10 +30,19 @@ export function createMailer(opts: { smtpUrl?: string; from: string; outboxDir: 
   let seq = 0;
   return {
     async send(m) {
-      const info = await transport.sendMail({ from: opts.from, to: m.to, subject: m.subject, text: m.text, textEncoding: "quoted-printable" });
+      const info = await transport.sendMail({
+        from: opts.from,
+        to: m.to,
+        subject: m.subject,
+        text: m.text,
+        textEncoding: "quoted-printable",
+      });
       seq += 1;
       // The address only ever becomes part of the file name through this filter.
-      const safeTo = m.to.toLowerCase().replace(/[^a-z0-9@._-]/g, "_").slice(0, 80);
+      const safeTo = m.to
+        .toLowerCase()
+        .replace(/[^a-z0-9@._-]/g, "_")
+        .slice(0, 80);
       const name = `${Date.now()}-${String(seq).padStart(4, "0")}-${safeTo}.eml`;
       await fs.promises.writeFile(path.join(opts.outboxDir, name), info.message as Buffer, { mode: 0o600 });
     },

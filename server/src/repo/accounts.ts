@@ -24,19 +24,17 @@ export function userById(db: DB, id: number): UserRow | undefined {
 }
 
 export function userByEmail(db: DB, email: string): UserRow | undefined {
-  return cached(db, "SELECT * FROM users WHERE email = ? COLLATE NOCASE").get(email.trim()) as UserRow | undefined;
+  return cached(db, "SELECT * FROM users WHERE email = ? COLLATE NOCASE").get(email.trim()) as
+    UserRow | undefined;
 }
 
 export function issueToken(db: DB, userId: number, kind: "access" | "verify", ttlMs: number): string {
   const { token, hash } = newToken();
   const now = Date.now();
-  cached(db, "INSERT INTO tokens (user_id, token_hash, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)").run(
-    userId,
-    hash,
-    kind,
-    now + ttlMs,
-    now,
-  );
+  cached(
+    db,
+    "INSERT INTO tokens (user_id, token_hash, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(userId, hash, kind, now + ttlMs, now);
   return token;
 }
 
@@ -71,9 +69,14 @@ export function memberRecord(db: DB, userId: number): Row | null {
   const user = userById(db, userId);
   if (!user) return null;
   const location = cached(db, "SELECT * FROM user_location WHERE user_id = ?").get(userId) as Row | undefined;
-  const image = cached(db, "SELECT user_id, image_url, updated_at FROM profile_images WHERE user_id = ?").get(userId) as Row | undefined;
-  const student = cached(db, "SELECT id, user_id, reg_number FROM students WHERE user_id = ?").get(userId) as Row | undefined;
-  const teacher = cached(db, "SELECT id, user_id, employee_number FROM teachers WHERE user_id = ?").get(userId) as Row | undefined;
+  const image = cached(db, "SELECT user_id, image_url, updated_at FROM profile_images WHERE user_id = ?").get(
+    userId,
+  ) as Row | undefined;
+  const student = cached(db, "SELECT id, user_id, reg_number FROM students WHERE user_id = ?").get(userId) as
+    Row | undefined;
+  const teacher = cached(db, "SELECT id, user_id, employee_number FROM teachers WHERE user_id = ?").get(
+    userId,
+  ) as Row | undefined;
   const examiner = cached(db, "SELECT * FROM examiners WHERE user_id = ?").get(userId) as Row | undefined;
   const language = location?.native_language_id
     ? cached(db, "SELECT id, name_en, code FROM languages WHERE id = ?").get(location.native_language_id)
@@ -85,7 +88,14 @@ export function memberRecord(db: DB, userId: number): Row | null {
     mobile_number: user.mobile_number,
     profile_for: user.profile_for,
     created_at: user.created_at,
-    profile_image: image ? { id: image.user_id, user_id: image.user_id, image_url: image.image_url, updated_at: image.updated_at } : null,
+    profile_image: image
+      ? {
+          id: image.user_id,
+          user_id: image.user_id,
+          image_url: image.image_url,
+          updated_at: image.updated_at,
+        }
+      : null,
     user_basic: basic(db, userId),
     user_location: location
       ? { ...location, country: countryRecord(db, location.country_id), native_language: language ?? null }
@@ -112,8 +122,10 @@ export function staffCard(db: DB, userId: number): Row | null {
   // An account that never confirmed its code is nobody's teacher or examiner yet.
   if (!userById(db, userId)?.is_verified) return null;
   const b = basic(db, userId);
-  const teacher = cached(db, "SELECT employee_number FROM teachers WHERE user_id = ?").get(userId) as Row | undefined;
-  const examiner = cached(db, "SELECT examiner_number FROM examiners WHERE user_id = ?").get(userId) as Row | undefined;
+  const teacher = cached(db, "SELECT employee_number FROM teachers WHERE user_id = ?").get(userId) as
+    Row | undefined;
+  const examiner = cached(db, "SELECT examiner_number FROM examiners WHERE user_id = ?").get(userId) as
+    Row | undefined;
   if (!b || (!teacher && !examiner)) return null;
   return {
     id: userId,
@@ -126,19 +138,30 @@ export function staffCard(db: DB, userId: number): Row | null {
 }
 
 export function isTeacher(db: DB, userId: number): boolean {
-  return !!cached(db, "SELECT 1 FROM teachers t JOIN users u ON u.id = t.user_id WHERE t.user_id = ? AND u.is_verified = 1").get(userId);
+  return !!cached(
+    db,
+    "SELECT 1 FROM teachers t JOIN users u ON u.id = t.user_id WHERE t.user_id = ? AND u.is_verified = 1",
+  ).get(userId);
 }
 
 export function studentCard(db: DB, userId: number): Row | null {
   const s = cached(db, "SELECT reg_number FROM students WHERE user_id = ?").get(userId) as Row | undefined;
   const b = basic(db, userId);
   if (!s || !b) return null;
-  return { id: userId, title: b.title, first_name: b.first_name, family_name: b.family_name, reg_number: s.reg_number };
+  return {
+    id: userId,
+    title: b.title,
+    first_name: b.first_name,
+    family_name: b.family_name,
+    reg_number: s.reg_number,
+  };
 }
 
 export function studentByRegNumber(db: DB, regNumber: string): number | undefined {
-  const row = cached(db, "SELECT s.user_id FROM students s JOIN users u ON u.id = s.user_id WHERE s.reg_number = ? COLLATE NOCASE AND u.is_verified = 1")
-    .get(regNumber.trim()) as { user_id: number } | undefined;
+  const row = cached(
+    db,
+    "SELECT s.user_id FROM students s JOIN users u ON u.id = s.user_id WHERE s.reg_number = ? COLLATE NOCASE AND u.is_verified = 1",
+  ).get(regNumber.trim()) as { user_id: number } | undefined;
   return row?.user_id;
 }
 
@@ -179,32 +202,48 @@ export interface NewMember {
 
 export function createMember(db: DB, m: NewMember): number {
   const id = Number(
-    cached(db, "INSERT INTO users (email, user_name, mobile_number, password_hash, profile_for, is_verified) VALUES (?, ?, ?, ?, ?, ?)")
-      .run(m.email, m.user_name, m.mobile_number, m.password_hash, m.profile_for, m.is_verified ? 1 : 0).lastInsertRowid,
-  );
-  cached(db, "INSERT INTO user_basic (user_id, title, first_name, family_name, date_of_birth) VALUES (?, ?, ?, ?, ?)").run(
-    id,
-    m.title,
-    m.first_name,
-    m.family_name,
-    m.date_of_birth ?? null,
+    cached(
+      db,
+      "INSERT INTO users (email, user_name, mobile_number, password_hash, profile_for, is_verified) VALUES (?, ?, ?, ?, ?, ?)",
+    ).run(m.email, m.user_name, m.mobile_number, m.password_hash, m.profile_for, m.is_verified ? 1 : 0)
+      .lastInsertRowid,
   );
   cached(
     db,
+    "INSERT INTO user_basic (user_id, title, first_name, family_name, date_of_birth) VALUES (?, ?, ?, ?, ?)",
+  ).run(id, m.title, m.first_name, m.family_name, m.date_of_birth ?? null);
+  cached(
+    db,
     "INSERT INTO user_location (user_id, address, state, zip_code, city, country_id, native_language_id) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(id, m.address ?? null, m.state ?? null, m.zip_code ?? null, m.city ?? null, m.country_id, m.native_language_id ?? null);
+  ).run(
+    id,
+    m.address ?? null,
+    m.state ?? null,
+    m.zip_code ?? null,
+    m.city ?? null,
+    m.country_id,
+    m.native_language_id ?? null,
+  );
   const number = memberNumber(m.profile_for, id);
-  if (m.profile_for === PROFILE_STUDENT) cached(db, "INSERT INTO students (user_id, reg_number) VALUES (?, ?)").run(id, number);
-  else if (m.profile_for === PROFILE_TEACHER) cached(db, "INSERT INTO teachers (user_id, employee_number) VALUES (?, ?)").run(id, number);
+  if (m.profile_for === PROFILE_STUDENT)
+    cached(db, "INSERT INTO students (user_id, reg_number) VALUES (?, ?)").run(id, number);
+  else if (m.profile_for === PROFILE_TEACHER)
+    cached(db, "INSERT INTO teachers (user_id, employee_number) VALUES (?, ?)").run(id, number);
   else cached(db, "INSERT INTO examiners (user_id, examiner_number) VALUES (?, ?)").run(id, number);
   return id;
 }
 
 /** A user name that is free, made from the e-mail's local part. */
 export function freeUserName(db: DB, email: string): string {
-  const base = email.split("@")[0]!.toLowerCase().replace(/[^a-z0-9._-]/g, "").slice(0, 40) || "member";
+  const base =
+    email
+      .split("@")[0]!
+      .toLowerCase()
+      .replace(/[^a-z0-9._-]/g, "")
+      .slice(0, 40) || "member";
   let candidate = base;
-  for (let n = 2; cached(db, "SELECT 1 FROM users WHERE user_name = ? COLLATE NOCASE").get(candidate); n++) candidate = `${base}${n}`;
+  for (let n = 2; cached(db, "SELECT 1 FROM users WHERE user_name = ? COLLATE NOCASE").get(candidate); n++)
+    candidate = `${base}${n}`;
   return candidate;
 }
 
@@ -221,5 +260,10 @@ export function setPasswordHash(db: DB, userId: number, passwordHash: string): v
 }
 
 export function firstName(db: DB, userId: number): string {
-  return (cached(db, "SELECT first_name FROM user_basic WHERE user_id = ?").get(userId) as { first_name: string } | undefined)?.first_name ?? "";
+  return (
+    (
+      cached(db, "SELECT first_name FROM user_basic WHERE user_id = ?").get(userId) as
+        { first_name: string } | undefined
+    )?.first_name ?? ""
+  );
 }

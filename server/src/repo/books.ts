@@ -64,7 +64,10 @@ function booksWithRarePiece(db: DB, folded: string): number[] | null {
   // look-ups. (Only the speed depends on this guess, never what is found.)
   const plainness = (piece: string) => piece.replace(/[^a-z ]/g, "").length;
   const ordered = [...pieces].sort((a, b) => plainness(a) - plainness(b));
-  const holding = cached(db, `SELECT rowid AS id FROM book_search WHERE book_search MATCH ? LIMIT ${FEW_BOOKS}`);
+  const holding = cached(
+    db,
+    `SELECT rowid AS id FROM book_search WHERE book_search MATCH ? LIMIT ${FEW_BOOKS}`,
+  );
   for (const piece of ordered) {
     // FTS5 reads a query only up to a NUL character; such a piece is left to the scan.
     if (piece.includes("\u0000")) continue;
@@ -174,7 +177,9 @@ function trim(cache: AnswerCache): void {
  * searches cannot grow the process; the least recently used go first.
  */
 export function catalogueAnswer(db: DB, q: BookQuery, write: (booksJson: string) => string): KeptAnswer {
-  const version = (cached(db, "SELECT version FROM catalogue_version WHERE id = 1").get() as { version: number }).version;
+  const version = (
+    cached(db, "SELECT version FROM catalogue_version WHERE id = 1").get() as { version: number }
+  ).version;
   const key = JSON.stringify([searchOf(q) ?? null, q.exam_id ?? null, q.grade_id ?? null]);
   let cache = answers.get(db);
   if (!cache) answers.set(db, (cache = { entries: new Map(), size: 0 }));
@@ -218,11 +223,14 @@ const ORDERS = `SELECT o.*, os.id AS os_id, os.name AS os_name, ps.id AS ps_id, 
 function ordersWhere(db: DB, where: string, order: string, arg: number): Row[] {
   const orders = cached(db, `${ORDERS} WHERE ${where} ORDER BY ${order}`).all(arg) as Row[];
   if (!orders.length) return [];
-  const lines = cached(db, "SELECT * FROM order_books WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id").all(
-    JSON.stringify(orders.map((o) => o.id)),
-  ) as Row[];
+  const lines = cached(
+    db,
+    "SELECT * FROM order_books WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id",
+  ).all(JSON.stringify(orders.map((o) => o.id))) as Row[];
   const bookIds = JSON.stringify([...new Set(lines.map((l) => l.book_id))]);
-  const books = byId(JSON.parse(booksJsonWhere(db, ["b.id IN (SELECT value FROM json_each(?))"], [bookIds])) as Row[]);
+  const books = byId(
+    JSON.parse(booksJsonWhere(db, ["b.id IN (SELECT value FROM json_each(?))"], [bookIds])) as Row[],
+  );
   const feeIds = JSON.stringify([...new Set(lines.map((l) => l.book_fee_id))]);
   const feeRows = cached(
     db,

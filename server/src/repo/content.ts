@@ -3,8 +3,14 @@ import { type DB, cached } from "../db/index.js";
 type Row = Record<string, unknown>;
 
 export function departments(db: DB): Row[] {
-  const depts = cached(db, "SELECT id, dept_name, image, description FROM departments ORDER BY position, id").all() as Row[];
-  const courses = cached(db, "SELECT id, department_id, name FROM courses WHERE department_id = ? ORDER BY id");
+  const depts = cached(
+    db,
+    "SELECT id, dept_name, image, description FROM departments ORDER BY position, id",
+  ).all() as Row[];
+  const courses = cached(
+    db,
+    "SELECT id, department_id, name FROM courses WHERE department_id = ? ORDER BY id",
+  );
   const subjects = cached(db, "SELECT id, course_id, name FROM subjects WHERE course_id = ? ORDER BY id");
   return depts.map((d) => ({
     ...d,
@@ -34,15 +40,23 @@ export function syllabus(db: DB, subjectId: number): Row[] {
 }
 
 export function news(db: DB, kind: "college" | "exam"): Row[] {
-  const rows = cached(db, "SELECT id, tittle, content, image_url, published_at FROM news WHERE kind = ? ORDER BY published_at DESC, id DESC")
-    .all(kind) as Row[];
+  const rows = cached(
+    db,
+    "SELECT id, tittle, content, image_url, published_at FROM news WHERE kind = ? ORDER BY published_at DESC, id DESC",
+  ).all(kind) as Row[];
   // An item without a picture has no news_images at all.
-  return rows.map(({ image_url, ...rest }) => (image_url ? { ...rest, news_images: { id: rest.id, url: image_url } } : rest));
+  return rows.map(({ image_url, ...rest }) =>
+    image_url ? { ...rest, news_images: { id: rest.id, url: image_url } } : rest,
+  );
 }
 
 export function events(db: DB): Row[] {
   const rows = cached(db, "SELECT * FROM events ORDER BY event_date, id").all() as Row[];
-  return rows.map((e) => ({ ...e, booking_available: e.booking_available === 1, booking_url: e.booking_url ?? "" }));
+  return rows.map((e) => ({
+    ...e,
+    booking_available: e.booking_available === 1,
+    booking_url: e.booking_url ?? "",
+  }));
 }
 
 export function socialMedia(db: DB): Row[] {
@@ -50,7 +64,10 @@ export function socialMedia(db: DB): Row[] {
 }
 
 export function countries(db: DB): Row[] {
-  return cached(db, "SELECT id, name, iso_code, phone_code, currency_code, currency_symbol FROM countries ORDER BY name").all() as Row[];
+  return cached(
+    db,
+    "SELECT id, name, iso_code, phone_code, currency_code, currency_symbol FROM countries ORDER BY name",
+  ).all() as Row[];
 }
 
 export function languages(db: DB): Row[] {
@@ -59,5 +76,6 @@ export function languages(db: DB): Row[] {
 
 /** The exam calendar published last, if any. */
 export function latestExamCalendar(db: DB): Row | undefined {
-  return cached(db, "SELECT id, title, image_url FROM exam_calendar ORDER BY id DESC LIMIT 1").get() as Row | undefined;
+  return cached(db, "SELECT id, title, image_url FROM exam_calendar ORDER BY id DESC LIMIT 1").get() as
+    Row | undefined;
 }

@@ -11,7 +11,9 @@ function pushTo<K, V>(groups: Map<K, V[]>, key: K, value: V): void {
 
 // A country as the exam fees show it, from columns read under a prefix.
 const countryColumns = (alias: string) =>
-  ["id", "name", "iso_code", "currency_code", "currency_symbol"].map((c) => `${alias}.${c} AS ${alias}_${c}`).join(", ");
+  ["id", "name", "iso_code", "currency_code", "currency_symbol"]
+    .map((c) => `${alias}.${c} AS ${alias}_${c}`)
+    .join(", ");
 function countryBrief(r: Row, alias: string): Row | null {
   if (r[`${alias}_id`] === null) return null;
   return {
@@ -24,7 +26,8 @@ function countryBrief(r: Row, alias: string): Row | null {
 }
 
 // An exam with its category and subject; an exam that lacks either is no exam to show.
-const EXAM_TABLES = "exams e JOIN exam_categories ec ON ec.id = e.category_id JOIN exam_subjects es ON es.id = e.subject_id";
+const EXAM_TABLES =
+  "exams e JOIN exam_categories ec ON ec.id = e.category_id JOIN exam_subjects es ON es.id = e.subject_id";
 const EXAM_COLUMNS = `e.id AS e_id, e.name AS e_name, e.exam_images AS e_exam_images, e.category_id AS e_category_id,
   e.subject_id AS e_subject_id, ec.name AS e_category_name, es.name AS e_subject_name`;
 function examCard(r: Row): Row | null {
@@ -49,7 +52,13 @@ export function listExams(db: DB): Row[] {
      FROM exam_fees f LEFT JOIN countries c ON c.id = f.country_id ORDER BY f.id`,
   ).all() as Row[];
   for (const f of feeRows) {
-    const fee = { id: f.id, exam_grade_id: f.exam_grade_id, country_id: f.country_id, amount: f.amount, country: countryBrief(f, "c") };
+    const fee = {
+      id: f.id,
+      exam_grade_id: f.exam_grade_id,
+      country_id: f.country_id,
+      amount: f.amount,
+      country: countryBrief(f, "c"),
+    };
     pushTo(fees, f.exam_grade_id, fee);
   }
   // Each exam offers a grade at most once, so the order by grade holds within every exam.
@@ -72,12 +81,17 @@ export function listExams(db: DB): Row[] {
 }
 
 export function offersGrades(db: DB, examId: number): boolean {
-  const row = cached(db, "SELECT EXISTS (SELECT 1 FROM exam_grades WHERE exam_id = ?) AS offered").get(examId) as { offered: number };
+  const row = cached(db, "SELECT EXISTS (SELECT 1 FROM exam_grades WHERE exam_id = ?) AS offered").get(
+    examId,
+  ) as { offered: number };
   return row.offered === 1;
 }
 
 export function examGradeId(db: DB, examId: number, gradeId: number): number | null {
-  const row = cached(db, "SELECT id FROM exam_grades WHERE exam_id = ? AND grade_id = ?").get(examId, gradeId) as { id: number } | undefined;
+  const row = cached(db, "SELECT id FROM exam_grades WHERE exam_id = ? AND grade_id = ?").get(
+    examId,
+    gradeId,
+  ) as { id: number } | undefined;
   return row?.id ?? null;
 }
 
@@ -109,7 +123,14 @@ function registrationsWhere(db: DB, where: string, order: string, ...args: unkno
             name: a.g_name,
             exam_fees:
               a.fee_amount !== null
-                ? [{ id: a.id, country_id: a.fee_country_id, amount: a.fee_amount, country: countryBrief(a, "fc") }]
+                ? [
+                    {
+                      id: a.id,
+                      country_id: a.fee_country_id,
+                      amount: a.fee_amount,
+                      country: countryBrief(a, "fc"),
+                    },
+                  ]
                 : [],
           },
     application_status: a.application_status,
@@ -133,7 +154,13 @@ export function examRegistration(db: DB, applicationId: number): Row | null {
  * A scheduled or completed exam: the application and its allotment side by side. Applications
  * already read for the same answer are passed in as `known` and not read again.
  */
-function scheduledExams(db: DB, where: string, arg: number, status: string, known: Map<unknown, Row> = new Map()): Row[] {
+function scheduledExams(
+  db: DB,
+  where: string,
+  arg: number,
+  status: string,
+  known: Map<unknown, Row> = new Map(),
+): Row[] {
   const rows = cached(
     db,
     `SELECT al.*, t.id AS t_id, t.name AS t_name, COALESCE(NULLIF(TRIM(al.exam_mode), ''), t.exam_mode) AS mode,
@@ -147,7 +174,12 @@ function scheduledExams(db: DB, where: string, arg: number, status: string, know
   const missing = rows.map((al) => al.application_id).filter((id) => !known.has(id));
   const registrations = new Map(known);
   if (missing.length) {
-    const found = registrationsWhere(db, "a.id IN (SELECT value FROM json_each(?))", "a.id", JSON.stringify(missing));
+    const found = registrationsWhere(
+      db,
+      "a.id IN (SELECT value FROM json_each(?))",
+      "a.id",
+      JSON.stringify(missing),
+    );
     for (const r of found) registrations.set(r.id, r);
   }
   return rows.map((al) => {
@@ -201,8 +233,10 @@ export function examinerScheduled(db: DB, userId: number): Row[] {
 
 /** Whether a member may see an application: the student who sits it, or the member who made it. */
 export function ownsApplication(db: DB, applicationId: number, userId: number): boolean {
-  return !!cached(db, "SELECT 1 FROM exam_applications WHERE id = ? AND (student_user_id = ? OR applicant_user_id = ?)")
-    .get(applicationId, userId, userId);
+  return !!cached(
+    db,
+    "SELECT 1 FROM exam_applications WHERE id = ? AND (student_user_id = ? OR applicant_user_id = ?)",
+  ).get(applicationId, userId, userId);
 }
 
 /** Whether the examiner takes an exam that the viewer sits or applied for. */
@@ -224,14 +258,24 @@ export function appliesOrExaminesFor(db: DB, studentId: number, viewerId: number
 }
 
 export function ownRegNumber(db: DB, userId: number): string | undefined {
-  return (cached(db, "SELECT reg_number FROM students WHERE user_id = ?").get(userId) as { reg_number: string } | undefined)?.reg_number;
+  return (
+    cached(db, "SELECT reg_number FROM students WHERE user_id = ?").get(userId) as
+      { reg_number: string } | undefined
+  )?.reg_number;
 }
 
-export const examExists = (db: DB, examId: number): boolean => !!cached(db, "SELECT 1 FROM exams WHERE id = ?").get(examId);
+export const examExists = (db: DB, examId: number): boolean =>
+  !!cached(db, "SELECT 1 FROM exams WHERE id = ?").get(examId);
 
 /** The fee of the exam's grade in the member's country, or undefined when there is none. */
-export function gradeFeeFor(db: DB, userId: number, examId: number, gradeId: number): { amount: string; country_id: number } | undefined {
-  const country = cached(db, "SELECT country_id FROM user_location WHERE user_id = ?").get(userId) as { country_id: number | null } | undefined;
+export function gradeFeeFor(
+  db: DB,
+  userId: number,
+  examId: number,
+  gradeId: number,
+): { amount: string; country_id: number } | undefined {
+  const country = cached(db, "SELECT country_id FROM user_location WHERE user_id = ?").get(userId) as
+    { country_id: number | null } | undefined;
   if (!country?.country_id) return undefined;
   return cached(
     db,
@@ -240,7 +284,13 @@ export function gradeFeeFor(db: DB, userId: number, examId: number, gradeId: num
 }
 
 /** Whether the student has an application for this exam, grade and year that is applied or scheduled. */
-export function hasOpenApplication(db: DB, studentId: number, examId: number, gradeId: number | null, year: string): boolean {
+export function hasOpenApplication(
+  db: DB,
+  studentId: number,
+  examId: number,
+  gradeId: number | null,
+  year: string,
+): boolean {
   return !!cached(
     db,
     `SELECT 1 FROM exam_applications WHERE student_user_id = ? AND exam_id = ? AND IFNULL(grade_id, 0) = ? AND year = ?
@@ -288,7 +338,10 @@ export function createApplication(db: DB, a: NewApplication): number {
         a.fee?.country_id ?? null,
       ).lastInsertRowid,
     );
-    cached(db, "UPDATE exam_applications SET entroll_number = ? WHERE id = ?").run(enrolNumber(a.year, id), id);
+    cached(db, "UPDATE exam_applications SET entroll_number = ? WHERE id = ?").run(
+      enrolNumber(a.year, id),
+      id,
+    );
     return id;
   })();
 }

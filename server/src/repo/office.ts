@@ -9,23 +9,30 @@ type Row = Record<string, unknown>;
 export const applicationById = (db: DB, id: number): Row | undefined =>
   db.prepare("SELECT * FROM exam_applications WHERE id = ?").get(id) as Row | undefined;
 
-export const orderById = (db: DB, id: number): Row | undefined => db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as Row | undefined;
+export const orderById = (db: DB, id: number): Row | undefined =>
+  db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as Row | undefined;
 
 /** The examiner's user id, found by that id or by e-mail. */
 export function examinerUserId(db: DB, who: string): number | undefined {
-  const row = (/^\d+$/.test(who)
-    ? db.prepare("SELECT e.user_id FROM examiners e WHERE e.user_id = ?").get(Number(who))
-    : db.prepare("SELECT e.user_id FROM examiners e JOIN users u ON u.id = e.user_id WHERE u.email = ? COLLATE NOCASE").get(who)) as
-    | { user_id: number }
-    | undefined;
+  const row = (
+    /^\d+$/.test(who)
+      ? db.prepare("SELECT e.user_id FROM examiners e WHERE e.user_id = ?").get(Number(who))
+      : db
+          .prepare(
+            "SELECT e.user_id FROM examiners e JOIN users u ON u.id = e.user_id WHERE u.email = ? COLLATE NOCASE",
+          )
+          .get(who)
+  ) as { user_id: number } | undefined;
   return row?.user_id;
 }
 
-export const centerExists = (db: DB, id: number): boolean => !!db.prepare("SELECT 1 FROM exam_centers WHERE id = ?").get(id);
+export const centerExists = (db: DB, id: number): boolean =>
+  !!db.prepare("SELECT 1 FROM exam_centers WHERE id = ?").get(id);
 
 /** The exam type, with its own mode; undefined when there is no such type. */
 export const examType = (db: DB, id: number): { exam_mode: string | null } | undefined =>
-  db.prepare("SELECT exam_mode FROM exam_types WHERE id = ?").get(id) as { exam_mode: string | null } | undefined;
+  db.prepare("SELECT exam_mode FROM exam_types WHERE id = ?").get(id) as
+    { exam_mode: string | null } | undefined;
 
 export interface Allotment {
   applicationId: number;
@@ -44,17 +51,17 @@ export function allot(db: DB, a: Allotment): void {
     db.prepare(
       "INSERT INTO exam_allotments (application_id, examiner_user_id, exam_date, duration, exam_type_id, exam_center_id, number_of_questions, exam_mode) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
     ).run(a.applicationId, a.examinerId, a.date, a.duration, a.typeId, a.centerId, a.questions, a.mode);
-    db.prepare("UPDATE exam_applications SET application_status = ? WHERE id = ?").run(APPLICATION_STATUS.SCHEDULED, a.applicationId);
+    db.prepare("UPDATE exam_applications SET application_status = ? WHERE id = ?").run(
+      APPLICATION_STATUS.SCHEDULED,
+      a.applicationId,
+    );
   })();
 }
 
 export function recordResult(db: DB, applicationId: number, marks: string, award: string): void {
-  db.prepare("UPDATE exam_applications SET application_status = ?, total_marks = ?, results = ? WHERE id = ?").run(
-    APPLICATION_STATUS.COMPLETED,
-    marks,
-    award,
-    applicationId,
-  );
+  db.prepare(
+    "UPDATE exam_applications SET application_status = ?, total_marks = ?, results = ? WHERE id = ?",
+  ).run(APPLICATION_STATUS.COMPLETED, marks, award, applicationId);
 }
 
 /** Rejects the application and drops its sitting; a fee already paid is to be refunded. */
@@ -71,8 +78,13 @@ export function reject(db: DB, applicationId: number, paymentStatus: unknown): v
 }
 
 export function markPaid(db: DB, target: { kind: "order" | "application"; id: number }): void {
-  if (target.kind === "order") db.prepare("UPDATE orders SET payment_status_id = ? WHERE id = ?").run(PAYMENT_STATUS.PAID, target.id);
-  else db.prepare("UPDATE exam_applications SET payment_status = ? WHERE id = ?").run(PAYMENT_STATUS.PAID, target.id);
+  if (target.kind === "order")
+    db.prepare("UPDATE orders SET payment_status_id = ? WHERE id = ?").run(PAYMENT_STATUS.PAID, target.id);
+  else
+    db.prepare("UPDATE exam_applications SET payment_status = ? WHERE id = ?").run(
+      PAYMENT_STATUS.PAID,
+      target.id,
+    );
 }
 
 export function dispatch(db: DB, orderId: number): void {
@@ -80,7 +92,11 @@ export function dispatch(db: DB, orderId: number): void {
 }
 
 export function deliver(db: DB, orderId: number, date: string): void {
-  db.prepare("UPDATE orders SET order_status_id = ?, delivery_date = ? WHERE id = ?").run(ORDER_STATUS.DELIVERED, date, orderId);
+  db.prepare("UPDATE orders SET order_status_id = ?, delivery_date = ? WHERE id = ?").run(
+    ORDER_STATUS.DELIVERED,
+    date,
+    orderId,
+  );
 }
 
 const LISTS: Record<string, string> = {
@@ -91,7 +107,8 @@ const LISTS: Record<string, string> = {
     FROM orders o JOIN users u ON u.id = o.user_id JOIN order_statuses s ON s.id = o.order_status_id JOIN payment_statuses p ON p.id = o.payment_status_id ORDER BY o.id`,
   examiners: `SELECT u.id, u.email, b.title || '. ' || b.first_name || ' ' || b.family_name AS name, e.examiner_number FROM examiners e
     JOIN users u ON u.id = e.user_id JOIN user_basic b ON b.user_id = u.id ORDER BY u.id`,
-  centers: "SELECT ec.id, ec.name, ci.name AS city FROM exam_centers ec JOIN cities ci ON ci.id = ec.city_id ORDER BY ec.id",
+  centers:
+    "SELECT ec.id, ec.name, ci.name AS city FROM exam_centers ec JOIN cities ci ON ci.id = ec.city_id ORDER BY ec.id",
   types: "SELECT id, name, exam_mode FROM exam_types ORDER BY id",
 };
 

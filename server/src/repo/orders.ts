@@ -3,7 +3,12 @@ import { ORDER_STATUS, PAYMENT_STATUS } from "./statuses.js";
 
 /** The country the member's prices are in, from their location; null when they have none. */
 export function memberCountry(db: DB, userId: number): number | null {
-  return (cached(db, "SELECT country_id FROM user_location WHERE user_id = ?").get(userId) as { country_id: number | null } | undefined)?.country_id ?? null;
+  return (
+    (
+      cached(db, "SELECT country_id FROM user_location WHERE user_id = ?").get(userId) as
+        { country_id: number | null } | undefined
+    )?.country_id ?? null
+  );
 }
 
 export function grades(db: DB): Record<string, unknown>[] {
@@ -11,10 +16,15 @@ export function grades(db: DB): Record<string, unknown>[] {
 }
 
 /** The order that the member placed with this key, with the fingerprint of its lines. */
-export function orderForKey(db: DB, userId: number, key: string): { id: number; request_fingerprint: string } | undefined {
-  return cached(db, "SELECT id, request_fingerprint FROM orders WHERE user_id = ? AND idempotency_key = ?").get(userId, key) as
-    | { id: number; request_fingerprint: string }
-    | undefined;
+export function orderForKey(
+  db: DB,
+  userId: number,
+  key: string,
+): { id: number; request_fingerprint: string } | undefined {
+  return cached(
+    db,
+    "SELECT id, request_fingerprint FROM orders WHERE user_id = ? AND idempotency_key = ?",
+  ).get(userId, key) as { id: number; request_fingerprint: string } | undefined;
 }
 
 export function orderIsMembers(db: DB, orderId: number, userId: number): boolean {
@@ -22,7 +32,8 @@ export function orderIsMembers(db: DB, orderId: number, userId: number): boolean
 }
 
 export function bookTitle(db: DB, bookId: number): { id: number; title: string } | undefined {
-  return cached(db, "SELECT id, title FROM books WHERE id = ?").get(bookId) as { id: number; title: string } | undefined;
+  return cached(db, "SELECT id, title FROM books WHERE id = ?").get(bookId) as
+    { id: number; title: string } | undefined;
 }
 
 export interface BookPrice {
@@ -46,7 +57,13 @@ export interface NewOrder {
   orderDate: string;
   key: string | null;
   fingerprint: string | null;
-  lines: { book_id: number; book_fee_id: number; quantity: number; unit_price: string; total_price: string }[];
+  lines: {
+    book_id: number;
+    book_fee_id: number;
+    quantity: number;
+    unit_price: string;
+    total_price: string;
+  }[];
 }
 
 /**
@@ -67,7 +84,10 @@ export function placeOrder(db: DB, order: NewOrder, placedBefore: () => number |
     "INSERT INTO order_books (order_id, book_id, book_fee_id, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)",
   );
   // Books out of stock are still ordered (the college reorders them); the count never goes below zero.
-  const takeStock = cached(db, "UPDATE books SET stock_item_count = MAX(stock_item_count - ?, 0) WHERE id = ?");
+  const takeStock = cached(
+    db,
+    "UPDATE books SET stock_item_count = MAX(stock_item_count - ?, 0) WHERE id = ?",
+  );
   return db
     .transaction(() => {
       const earlier = placedBefore();

@@ -37,15 +37,21 @@ export function banks(db: DB): Row[] {
 }
 
 /** The payment status of the member's own order or application; undefined when it is not theirs. */
-export function ownPaymentStatus(db: DB, target: PaymentTarget, userId: number): { id: number; payment_status: unknown } | undefined {
+export function ownPaymentStatus(
+  db: DB,
+  target: PaymentTarget,
+  userId: number,
+): { id: number; payment_status: unknown } | undefined {
   return (
     target.kind === "order"
-      ? cached(db, "SELECT id, payment_status_id AS payment_status FROM orders WHERE id = ? AND user_id = ?").get(target.id, userId)
-      : cached(db, "SELECT id, payment_status FROM exam_applications WHERE id = ? AND (student_user_id = ? OR applicant_user_id = ?)").get(
-          target.id,
-          userId,
-          userId,
-        )
+      ? cached(
+          db,
+          "SELECT id, payment_status_id AS payment_status FROM orders WHERE id = ? AND user_id = ?",
+        ).get(target.id, userId)
+      : cached(
+          db,
+          "SELECT id, payment_status FROM exam_applications WHERE id = ? AND (student_user_id = ? OR applicant_user_id = ?)",
+        ).get(target.id, userId, userId)
   ) as { id: number; payment_status: unknown } | undefined;
 }
 
@@ -56,11 +62,8 @@ export function recordPaymentReference(
   reference: { number: string; via: string; typeId: number; receivedOn: string },
 ): void {
   const table = target.kind === "order" ? "orders" : "exam_applications";
-  cached(db, `UPDATE ${table} SET reference_number = ?, payment_via = ?, payment_type_id = ?, recieved_on = ? WHERE id = ?`).run(
-    reference.number,
-    reference.via,
-    reference.typeId,
-    reference.receivedOn,
-    target.id,
-  );
+  cached(
+    db,
+    `UPDATE ${table} SET reference_number = ?, payment_via = ?, payment_type_id = ?, recieved_on = ? WHERE id = ?`,
+  ).run(reference.number, reference.via, reference.typeId, reference.receivedOn, target.id);
 }

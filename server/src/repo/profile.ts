@@ -34,9 +34,11 @@ export function saveLocation(db: DB, userId: number, l: Location): void {
   ).run(userId, l.address, l.state, l.zip_code, l.city, l.country_id, l.native_language_id);
 }
 
-export const countryExists = (db: DB, id: number): boolean => !!cached(db, "SELECT 1 FROM countries WHERE id = ?").get(id);
+export const countryExists = (db: DB, id: number): boolean =>
+  !!cached(db, "SELECT 1 FROM countries WHERE id = ?").get(id);
 
-export const languageExists = (db: DB, id: number): boolean => !!cached(db, "SELECT 1 FROM languages WHERE id = ?").get(id);
+export const languageExists = (db: DB, id: number): boolean =>
+  !!cached(db, "SELECT 1 FROM languages WHERE id = ?").get(id);
 
 /** Whether another member has this e-mail or user name, compared without regard to case. */
 export function takenByOther(db: DB, userId: number, field: "email" | "user_name", value: string): boolean {
@@ -47,8 +49,17 @@ export function takenByOther(db: DB, userId: number, field: "email" | "user_name
   return !!cached(db, sql).get(value, userId);
 }
 
-export function saveAccount(db: DB, userId: number, a: { email: string; user_name: string; mobile_number: string }): void {
-  cached(db, "UPDATE users SET email = ?, user_name = ?, mobile_number = ? WHERE id = ?").run(a.email, a.user_name, a.mobile_number, userId);
+export function saveAccount(
+  db: DB,
+  userId: number,
+  a: { email: string; user_name: string; mobile_number: string },
+): void {
+  cached(db, "UPDATE users SET email = ?, user_name = ?, mobile_number = ? WHERE id = ?").run(
+    a.email,
+    a.user_name,
+    a.mobile_number,
+    userId,
+  );
 }
 
 export function savePicture(db: DB, userId: number, picture: { base64: string; mime: string }): void {

@@ -19,31 +19,43 @@ export interface StoredSecret {
 
 export function storedSecret(db: DB, kind: SecretKind, userId: number): StoredSecret | undefined {
   const { table, hash } = TABLES[kind];
-  return cached(db, `SELECT ${hash} AS hash, expires_at, failed_tries FROM ${table} WHERE user_id = ?`).get(userId) as StoredSecret | undefined;
+  return cached(db, `SELECT ${hash} AS hash, expires_at, failed_tries FROM ${table} WHERE user_id = ?`).get(
+    userId,
+  ) as StoredSecret | undefined;
 }
 
 /** Counts a try of the very secret that was read, while tries are left; false when none is. */
-export function countTry(db: DB, kind: SecretKind, userId: number, secretHash: string, maxTries: number): boolean {
+export function countTry(
+  db: DB,
+  kind: SecretKind,
+  userId: number,
+  secretHash: string,
+  maxTries: number,
+): boolean {
   const { table, hash } = TABLES[kind];
   return (
-    cached(db, `UPDATE ${table} SET failed_tries = failed_tries + 1 WHERE user_id = ? AND ${hash} = ? AND failed_tries < ?`).run(
-      userId,
-      secretHash,
-      maxTries,
-    ).changes > 0
+    cached(
+      db,
+      `UPDATE ${table} SET failed_tries = failed_tries + 1 WHERE user_id = ? AND ${hash} = ? AND failed_tries < ?`,
+    ).run(userId, secretHash, maxTries).changes > 0
   );
 }
 
 /** Gives back a try that was counted but could not be checked. */
 export function giveBackTry(db: DB, kind: SecretKind, userId: number, secretHash: string): void {
   const { table, hash } = TABLES[kind];
-  cached(db, `UPDATE ${table} SET failed_tries = failed_tries - 1 WHERE user_id = ? AND ${hash} = ? AND failed_tries > 0`).run(userId, secretHash);
+  cached(
+    db,
+    `UPDATE ${table} SET failed_tries = failed_tries - 1 WHERE user_id = ? AND ${hash} = ? AND failed_tries > 0`,
+  ).run(userId, secretHash);
 }
 
 /** Deletes the very secret that was checked; false when another request replaced or spent it. */
 export function spendSecret(db: DB, kind: SecretKind, userId: number, secretHash: string): boolean {
   const { table, hash } = TABLES[kind];
-  return cached(db, `DELETE FROM ${table} WHERE user_id = ? AND ${hash} = ?`).run(userId, secretHash).changes > 0;
+  return (
+    cached(db, `DELETE FROM ${table} WHERE user_id = ? AND ${hash} = ?`).run(userId, secretHash).changes > 0
+  );
 }
 
 /** Stores a new code for the member in place of any earlier one, with its time of sending. */
@@ -57,10 +69,18 @@ export function storeCode(db: DB, userId: number, codeHash: string, expiresAt: n
 
 /** When the member's code was sent, if they have one. */
 export function codeSentAt(db: DB, userId: number): number | undefined {
-  return (cached(db, "SELECT sent_at FROM otp_codes WHERE user_id = ?").get(userId) as { sent_at: number } | undefined)?.sent_at;
+  return (
+    cached(db, "SELECT sent_at FROM otp_codes WHERE user_id = ?").get(userId) as
+      { sent_at: number } | undefined
+  )?.sent_at;
 }
 
-export function storeTemporaryPassword(db: DB, userId: number, passwordHash: string, expiresAt: number): void {
+export function storeTemporaryPassword(
+  db: DB,
+  userId: number,
+  passwordHash: string,
+  expiresAt: number,
+): void {
   cached(
     db,
     `INSERT INTO temp_passwords (user_id, password_hash, expires_at, failed_tries) VALUES (?, ?, ?, 0)

@@ -102,11 +102,19 @@ async function checkOneTimeSecret(
 
 const loginBody = z.object({
   email: emailField,
-  password: z.string({ required_error: "The password field is required.", invalid_type_error: "The password must be text." }).min(1, "The password field is required.").max(128, "The password may not be longer than 128 characters."),
+  password: z
+    .string({
+      required_error: "The password field is required.",
+      invalid_type_error: "The password must be text.",
+    })
+    .min(1, "The password field is required.")
+    .max(128, "The password may not be longer than 128 characters."),
 });
 
 const registrationBody = z.object({
-  profile_for: z.enum(["1", "2", "3"], { errorMap: () => ({ message: "Please choose Student, Teacher or Examiner." }) }),
+  profile_for: z.enum(["1", "2", "3"], {
+    errorMap: () => ({ message: "Please choose Student, Teacher or Examiner." }),
+  }),
   title: z.enum(["Miss", "Mr", "Mrs"], { errorMap: () => ({ message: "Please choose a title." }) }),
   first_name: requiredText("first name", 100),
   family_name: requiredText("last name", 100),
@@ -121,13 +129,24 @@ const registrationBody = z.object({
 });
 
 const otpBody = z.object({
-  otp_code: z.string({ required_error: "The OTP code field is required.", invalid_type_error: "The OTP code must be text." }).max(32, "The OTP code is not valid."),
+  otp_code: z
+    .string({
+      required_error: "The OTP code field is required.",
+      invalid_type_error: "The OTP code must be text.",
+    })
+    .max(32, "The OTP code is not valid."),
 });
 
 const resetBody = z.object({ email: emailField });
 const changeBody = z.object({
   email: emailField,
-  temp_password: z.string({ required_error: "The temporary password field is required.", invalid_type_error: "The temporary password must be text." }).min(1, "The temporary password field is required.").max(128, "The temporary password is not valid."),
+  temp_password: z
+    .string({
+      required_error: "The temporary password field is required.",
+      invalid_type_error: "The temporary password must be text.",
+    })
+    .min(1, "The temporary password field is required.")
+    .max(128, "The temporary password is not valid."),
   password: passwordField(),
 });
 
@@ -147,7 +166,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   const limited = { config: { rateLimit: { max: config.RATE_LIMIT_MAX, timeWindow: "1 minute" } } };
   const loginRefusal = (status: number, msg: string, fields: Record<string, string[]>) =>
     new ApiError(status, msg, { error: fields }, 200);
-  const throttle = new LoginThrottle({ maxFailures: config.LOGIN_MAX_FAILURES, lockMs: config.LOGIN_LOCK_SECONDS * 1000 });
+  const throttle = new LoginThrottle({
+    maxFailures: config.LOGIN_MAX_FAILURES,
+    lockMs: config.LOGIN_LOCK_SECONDS * 1000,
+  });
 
   api.post("/login", limited, async (request, reply) => {
     const body = parse(loginBody, request.body, 200);
@@ -169,7 +191,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     if (passwordOk) throttle.succeeded(body.email);
     if (!user || !passwordOk) {
-      throw loginRefusal(401, "Invalid email or password", { email: ["These credentials do not match our records."] });
+      throw loginRefusal(401, "Invalid email or password", {
+        email: ["These credentials do not match our records."],
+      });
     }
     if (!user.is_verified) {
       throw loginRefusal(403, "Please verify your account with the code sent to your email first", {
@@ -177,7 +201,12 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       });
     }
     const token = issueToken(db, user.id, "access", config.TOKEN_TTL_DAYS * DAY_MS);
-    return ok(reply, "Login successful", { access_token: token, token_type: "Bearer", expires_in: config.TOKEN_TTL_DAYS * 86400, is_user: 1 });
+    return ok(reply, "Login successful", {
+      access_token: token,
+      token_type: "Bearer",
+      expires_in: config.TOKEN_TTL_DAYS * 86400,
+      is_user: 1,
+    });
   });
 
   api.post("/registration", limited, async (request, reply) => {
@@ -188,7 +217,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     const alreadyRegistered = () =>
       new ApiError(422, "Registration failed", {
-        errorInfo: ["23000", 19, "This email address is already registered. Please sign in or reset your password."],
+        errorInfo: [
+          "23000",
+          19,
+          "This email address is already registered. Please sign in or reset your password.",
+        ],
       });
     if (userByEmail(db, body.email)?.is_verified) throw alreadyRegistered();
     const passwordHash = await hasher.hash(body.password);
@@ -223,14 +256,21 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       deleteUser(db, userId);
       throw err;
     }
-    return ok(reply, "Registration successful. We have sent a verification code to your email", { access_token: token });
+    return ok(reply, "Registration successful. We have sent a verification code to your email", {
+      access_token: token,
+    });
   });
 
   api.post("/otp-verify", limited, async (request, reply) => {
     const user = requireVerification(ctx, request);
     const body = parse(otpBody, request.body);
     const code = body.otp_code.trim();
-    const take = await checkOneTimeSecret(db, CODE, user.id, async (hash) => /^\d{6}$/.test(code) && hasher.verify(code, hash));
+    const take = await checkOneTimeSecret(
+      db,
+      CODE,
+      user.id,
+      async (hash) => /^\d{6}$/.test(code) && hasher.verify(code, hash),
+    );
     take(() => {
       markVerified(db, user.id);
       revokeTokens(db, user.id, "verify");
@@ -271,7 +311,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const body = parse(changeBody, request.body);
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
-    const take = await checkOneTimeSecret(db, TEMP_PASSWORD, user.id, (hash) => hasher.verify(body.temp_password, hash));
+    const take = await checkOneTimeSecret(db, TEMP_PASSWORD, user.id, (hash) =>
+      hasher.verify(body.temp_password, hash),
+    );
     const hash = await hasher.hash(body.password);
     take(() => setPasswordHash(db, user.id, hash));
     // The member has just proved to own the mailbox: sign-ins with the new password start afresh.

@@ -2,17 +2,35 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
-import { addVary, CACHE_REVALIDATE, COMPRESS_THRESHOLD, encodeKept, etagMatches, preferredEncoding } from "../http/caching.js";
+import {
+  addVary,
+  CACHE_REVALIDATE,
+  COMPRESS_THRESHOLD,
+  encodeKept,
+  etagMatches,
+  preferredEncoding,
+} from "../http/caching.js";
 import { ApiError, envelope, notFound, ok, validationError } from "../http/envelope.js";
 import { idValue, parse, pathId } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { fromCents, toCents } from "../money.js";
 import { bookById, catalogueAnswer, memberOrders, orderRecord } from "../repo/books.js";
-import { bookPriceIn, bookTitle, grades, memberCountry, orderForKey, orderIsMembers, placeOrder } from "../repo/orders.js";
+import {
+  bookPriceIn,
+  bookTitle,
+  grades,
+  memberCountry,
+  orderForKey,
+  orderIsMembers,
+  placeOrder,
+} from "../repo/orders.js";
 
 const emptyAsAbsent = (v: unknown) => (v === "" ? undefined : v);
 const booksQuery = z.object({
-  search: z.preprocess(emptyAsAbsent, z.string().max(200, "The search text may not be longer than 200 characters.").optional()),
+  search: z.preprocess(
+    emptyAsAbsent,
+    z.string().max(200, "The search text may not be longer than 200 characters.").optional(),
+  ),
   exam_id: z.preprocess(emptyAsAbsent, idValue("exam").optional()),
   grade_id: z.preprocess(emptyAsAbsent, idValue("grade").optional()),
 });
@@ -31,14 +49,17 @@ interface OrderLine {
 
 /** Every line is checked and every fault named, by line, before anything is stored. */
 function readOrderLines(body: unknown): OrderLine[] {
-  if (!Array.isArray(body)) throw validationError({ invalid: ["The order must be a list of books with their quantities."] });
+  if (!Array.isArray(body))
+    throw validationError({ invalid: ["The order must be a list of books with their quantities."] });
   if (body.length === 0) throw validationError({ invalid: ["The order has no books."] });
-  if (body.length > MAX_LINES) throw validationError({ invalid: [`An order may hold at most ${MAX_LINES} books.`] });
+  if (body.length > MAX_LINES)
+    throw validationError({ invalid: [`An order may hold at most ${MAX_LINES} books.`] });
   const fields: Record<string, string[]> = {};
   const lines: OrderLine[] = [];
   const seen = new Set<number>();
   body.forEach((raw, i) => {
-    const line = typeof raw === "object" && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+    const line =
+      typeof raw === "object" && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
     const id = idValue("book").safeParse(line.book_id);
     if (!id.success) (fields[`${i}.book_id`] ??= []).push("The book is not valid.");
     const q = line.quantity;
@@ -46,7 +67,8 @@ function readOrderLines(body: unknown): OrderLine[] {
       (fields[`${i}.quantity`] ??= []).push(`The quantity must be a whole number from 1 to ${MAX_QUANTITY}.`);
     }
     if (id.success) {
-      if (seen.has(id.data)) (fields[`${i}.book_id`] ??= []).push("Each book may stand only once in an order.");
+      if (seen.has(id.data))
+        (fields[`${i}.book_id`] ??= []).push("Each book may stand only once in an order.");
       seen.add(id.data);
       if (typeof q === "number") lines.push({ book_id: id.data, quantity: q });
     }
@@ -66,7 +88,9 @@ function readOrderKey(raw: string | string[] | undefined): string | null {
   if (raw === undefined) return null;
   const value = Array.isArray(raw) ? raw.join(", ") : raw;
   if (!/^[\x21-\x7e]{1,255}$/.test(value)) {
-    throw validationError({ [KEY_HEADER]: [`The ${KEY_HEADER} must be 1 to 255 visible characters without blanks.`] });
+    throw validationError({
+      [KEY_HEADER]: [`The ${KEY_HEADER} must be 1 to 255 visible characters without blanks.`],
+    });
   }
   return value;
 }
@@ -95,7 +119,9 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     // Compressed once per kept answer and encoding, not on every request.
     const encoding = preferredEncoding(request.headers["accept-encoding"]);
     if (encoding === null || answer.text.length < COMPRESS_THRESHOLD) return reply.send(answer.text);
-    return reply.header("Content-Encoding", encoding).send(answer.encoded(encoding, (text) => encodeKept(text, encoding)));
+    return reply
+      .header("Content-Encoding", encoding)
+      .send(answer.encoded(encoding, (text) => encodeKept(text, encoding)));
   });
 
   api.get("/grades", async (_req, reply) => ok(reply, "Success", grades(db)));
@@ -139,12 +165,18 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (earlier !== null) return ok(reply, ORDER_PLACED, orderRecord(db, earlier));
     }
     const country = memberCountry(db, user.id);
-    if (country === null) throw new ApiError(422, "Please set your country in your profile before ordering books");
+    if (country === null)
+      throw new ApiError(422, "Please set your country in your profile before ordering books");
     const priced = lines.map((line, i) => {
       const book = bookTitle(db, line.book_id);
-      if (!book) throw validationError({ [`${i}.book_id`]: ["The book is not valid."] }, "One of the books is no longer in the catalogue");
+      if (!book)
+        throw validationError(
+          { [`${i}.book_id`]: ["The book is not valid."] },
+          "One of the books is no longer in the catalogue",
+        );
       const fee = bookPriceIn(db, book.id, country);
-      if (!fee) throw new ApiError(422, `"${book.title}" has no price for your country, so it cannot be ordered`);
+      if (!fee)
+        throw new ApiError(422, `"${book.title}" has no price for your country, so it cannot be ordered`);
       const unit = toCents(fee.total_price);
       return { ...line, fee, unit, lineTotal: unit * line.quantity };
     });

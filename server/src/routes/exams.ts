@@ -3,7 +3,15 @@ import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
 import { ApiError, forbidden, notFound, ok, validationError } from "../http/envelope.js";
 import { idValue, optionalText, parse, pathId } from "../http/validate.js";
-import { PROFILE_STUDENT, PROFILE_TEACHER, isTeacher, listTeachers, staffCard, studentByRegNumber, studentCard } from "../repo/accounts.js";
+import {
+  PROFILE_STUDENT,
+  PROFILE_TEACHER,
+  isTeacher,
+  listTeachers,
+  staffCard,
+  studentByRegNumber,
+  studentCard,
+} from "../repo/accounts.js";
 import {
   appliesOrExaminesFor,
   createApplication,
@@ -26,7 +34,7 @@ const zeroOrId = (label: string) =>
     .union([z.string(), z.number()], { errorMap: () => ({ message: `The ${label} is not valid.` }) })
     .transform((v, ctx) => {
       const t = String(v).trim();
-      if (t === "" ) return "";
+      if (t === "") return "";
       if (t === "0") return 0;
       const parsed = idValue(label).safeParse(t);
       if (!parsed.success) {
@@ -38,7 +46,9 @@ const zeroOrId = (label: string) =>
 
 const applicationBody = z.object({
   year: z
-    .union([z.string(), z.number()], { errorMap: () => ({ message: "The year must be written as four digits." }) })
+    .union([z.string(), z.number()], {
+      errorMap: () => ({ message: "The year must be written as four digits." }),
+    })
     .transform((v) => String(v).trim())
     .refine((v) => v.length > 0, "The exam year field is required.")
     .refine((v) => v === "" || /^\d{4}$/.test(v), "The year must be written as four digits."),
@@ -69,17 +79,18 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   /** An examiner's name is shown only to those whose exams the examiner takes. */
   const mayLookUpExaminer = (viewerId: number, examinerId: number) =>
-    viewerId === examinerId ||
-    examinesFor(db, examinerId, viewerId);
+    viewerId === examinerId || examinesFor(db, examinerId, viewerId);
 
-  const personLookup = (kind: "teacher" | "examiner") => async (request: { params: unknown }, viewerId: number): Promise<Row> => {
-    const id = pathId((request.params as { id: string }).id);
-    const card = staffCard(db, id);
-    if (!card) throw notFound("Not Found");
-    if (kind === "teacher" && card.employee_number !== undefined) return card;
-    if (card.examinerId !== undefined && mayLookUpExaminer(viewerId, id)) return card;
-    throw notFound("Not Found");
-  };
+  const personLookup =
+    (kind: "teacher" | "examiner") =>
+    async (request: { params: unknown }, viewerId: number): Promise<Row> => {
+      const id = pathId((request.params as { id: string }).id);
+      const card = staffCard(db, id);
+      if (!card) throw notFound("Not Found");
+      if (kind === "teacher" && card.employee_number !== undefined) return card;
+      if (card.examinerId !== undefined && mayLookUpExaminer(viewerId, id)) return card;
+      throw notFound("Not Found");
+    };
 
   api.get("/teacher/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
@@ -94,9 +105,7 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get("/student", async (request, reply) => {
     const user = requireMember(ctx, request);
     const { student_id } = parse(studentQuery, request.query);
-    const allowed =
-      student_id === user.id ||
-      appliesOrExaminesFor(db, student_id, user.id);
+    const allowed = student_id === user.id || appliesOrExaminesFor(db, student_id, user.id);
     const card = allowed ? studentCard(db, student_id) : null;
     if (!card) throw notFound("Not Found");
     return ok(reply, "Success", card);
@@ -122,12 +131,18 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
       const own = ownRegNumber(db, user.id);
       if (own === undefined) throw forbidden("Only students and teachers can apply for exams");
       if (body.reg_number !== "" && body.reg_number.toLowerCase() !== own.toLowerCase()) {
-        throw validationError({ reg_number: ["A student can apply only for themself."] }, "A student can apply only for themself");
+        throw validationError(
+          { reg_number: ["A student can apply only for themself."] },
+          "A student can apply only for themself",
+        );
       }
       studentId = user.id;
     } else {
       if (body.reg_number === "") {
-        throw validationError({ reg_number: ["Please enter the student's registration number."] }, "Please enter the student's registration number");
+        throw validationError(
+          { reg_number: ["Please enter the student's registration number."] },
+          "Please enter the student's registration number",
+        );
       }
       const found = studentByRegNumber(db, body.reg_number);
       if (!found) {
@@ -163,7 +178,8 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!body.guru_name) throw validationError({ guru_name: ["Please enter your Guru's name."] });
       guruName = body.guru_name.trim();
     } else {
-      if (!isTeacher(db, body.guru_id as number)) throw validationError({ guru_id: ["The selected Guru is not valid."] });
+      if (!isTeacher(db, body.guru_id as number))
+        throw validationError({ guru_id: ["The selected Guru is not valid."] });
       guruId = body.guru_id as number;
     }
 
@@ -171,7 +187,8 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     let fee: { amount: string; country_id: number } | null = null;
     if (gradeId !== null) {
       fee = gradeFeeFor(db, user.id, body.exam_id, gradeId) ?? null;
-      if (!fee) throw new ApiError(422, "This grade has no fee for your country yet. Please contact the college");
+      if (!fee)
+        throw new ApiError(422, "This grade has no fee for your country yet. Please contact the college");
     }
 
     if (hasOpenApplication(db, studentId, body.exam_id, gradeId, body.year)) {

@@ -5,7 +5,14 @@ import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
 import { idValue, parse, requiredText } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { PAYMENT_STATUS, PAYMENT_TYPE } from "../repo/statuses.js";
-import { bookPayments, banks, examPayments, ownPaymentStatus, recordPaymentReference, type PaymentTarget } from "../repo/payments.js";
+import {
+  bookPayments,
+  banks,
+  examPayments,
+  ownPaymentStatus,
+  recordPaymentReference,
+  type PaymentTarget,
+} from "../repo/payments.js";
 
 type Row = Record<string, unknown>;
 
@@ -92,21 +99,29 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const hasOrder = body.order_id !== undefined;
     const hasApplication = body.exam_application_id !== undefined;
     if (hasOrder === hasApplication) {
-      throw validationError({ invalid: ["Send the reference for either one order or one exam application."] });
+      throw validationError({
+        invalid: ["Send the reference for either one order or one exam application."],
+      });
     }
     const target: PaymentTarget = hasOrder
       ? { kind: "order", id: body.order_id as number }
       : { kind: "application", id: body.exam_application_id as number };
     const status = ownPaymentStatus(db, target, user.id);
     if (!status) throw notFound("Not Found");
-    if (status.payment_status === PAYMENT_STATUS.PAID) throw new ApiError(422, "This payment has already been confirmed");
-    if (status.payment_status !== PAYMENT_STATUS.PENDING) throw new ApiError(422, "There is no payment due for this");
+    if (status.payment_status === PAYMENT_STATUS.PAID)
+      throw new ApiError(422, "This payment has already been confirmed");
+    if (status.payment_status !== PAYMENT_STATUS.PENDING)
+      throw new ApiError(422, "There is no payment due for this");
     recordPaymentReference(db, target, {
       number: body.reference_number.trim(),
       via: body.payment_via.trim(),
       typeId: paymentTypeFor(body.payment_via),
       receivedOn: dateTimeText(),
     });
-    return ok(reply, "Thank you. We will confirm your payment once the college has matched the reference", null);
+    return ok(
+      reply,
+      "Thank you. We will confirm your payment once the college has matched the reference",
+      null,
+    );
   });
 }

@@ -4,7 +4,15 @@ import { type Ctx, requireMember } from "../context.js";
 import { forbidden, ok, validationError } from "../http/envelope.js";
 import { emailField, idValue, mobileField, optionalText, parse, requiredText } from "../http/validate.js";
 import { memberRecord } from "../repo/accounts.js";
-import { countryExists, languageExists, saveAccount, saveBasic, saveLocation, savePicture, takenByOther } from "../repo/profile.js";
+import {
+  countryExists,
+  languageExists,
+  saveAccount,
+  saveBasic,
+  saveLocation,
+  savePicture,
+  takenByOther,
+} from "../repo/profile.js";
 
 const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 // The picture travels as base64 text inside JSON: room for the largest allowed picture so encoded,
@@ -21,7 +29,10 @@ const basicBody = z.object({
     .transform((v, ctx) => {
       if (v === undefined || v === null || v.trim() === "") return null;
       if (!isPastDate(v.trim())) {
-        ctx.addIssue({ code: z.ZodIssueCode.custom, message: "The date of birth must be a past date written YYYY-MM-DD." });
+        ctx.addIssue({
+          code: z.ZodIssueCode.custom,
+          message: "The date of birth must be a past date written YYYY-MM-DD.",
+        });
         return z.NEVER;
       }
       return v.trim();
@@ -45,7 +56,10 @@ const locationBody = z.object({
 
 const userBody = z.object({
   email: emailField,
-  user_name: requiredText("username", 60).refine((v) => /^[A-Za-z0-9._-]+$/.test(v), "The username may only hold letters, digits, dots, dashes and underscores."),
+  user_name: requiredText("username", 60).refine(
+    (v) => /^[A-Za-z0-9._-]+$/.test(v),
+    "The username may only hold letters, digits, dots, dashes and underscores.",
+  ),
   mobile_number: mobileField,
 });
 
@@ -53,13 +67,21 @@ const userQuery = z.object({ user_id: idValue("user id") });
 
 const imageBody = z.object({
   user_id: idValue("user id"),
-  image: z.string({ required_error: "The image field is required.", invalid_type_error: "The image must be a picture." }),
+  image: z.string({
+    required_error: "The image field is required.",
+    invalid_type_error: "The image must be a picture.",
+  }),
 });
 
 function isPastDate(v: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
   const d = new Date(`${v}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v && d.getTime() < Date.now() && d.getUTCFullYear() >= 1900;
+  return (
+    !Number.isNaN(d.getTime()) &&
+    d.toISOString().slice(0, 10) === v &&
+    d.getTime() < Date.now() &&
+    d.getUTCFullYear() >= 1900
+  );
 }
 
 /** Decodes a picture sent as a data address; only real JPEG and PNG data are taken. */
@@ -90,7 +112,11 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     // The form sends every field, and a missing one is stored as cleared: a body that holds none
     // of them (a misspelt key, say) would wipe the whole location.
     const sent = request.body;
-    if (sent && typeof sent === "object" && !Object.keys(locationBody.shape).some((key) => Object.hasOwn(sent, key))) {
+    if (
+      sent &&
+      typeof sent === "object" &&
+      !Object.keys(locationBody.shape).some((key) => Object.hasOwn(sent, key))
+    ) {
       throw validationError({ invalid: ["The request holds none of the location's fields."] });
     }
     const body = parse(locationBody, request.body);
