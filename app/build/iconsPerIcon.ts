@@ -19,7 +19,7 @@ export function readIcons(): Map<string, string> {
   const text = readFileSync(file, "utf8");
   const icons = new Map<string, string>();
   for (const [, name, literal] of text.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) {
-    icons.set(name, literal);
+    icons.set(name!, literal!);
   }
   return icons;
 }

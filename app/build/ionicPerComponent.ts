@@ -50,9 +50,9 @@ export function readWrappers(): Map<string, Wrapper> {
   for (const match of text.matchAll(
     /^import \{([^}]+)\} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm,
   )) {
-    for (const specifier of match[1].split(",")) {
+    for (const specifier of match[1]!.split(",")) {
       const [imported, local = imported] = specifier.trim().split(/\s+as\s+/);
-      if (imported) bindings.set(local, { imported, source: match[2] });
+      if (imported) bindings.set(local ?? imported, { imported, source: match[2]! });
     }
   }
 
@@ -60,7 +60,7 @@ export function readWrappers(): Map<string, Wrapper> {
   for (const match of text.matchAll(
     /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm,
   )) {
-    const [, name, body] = match;
+    const [, name = "", body = ""] = match;
     const imports = bindingsOf(body, bindings);
     if (imports && imports.size > 0) wrappers.set(name, { factory: "createComponent", body, imports });
   }
@@ -68,7 +68,7 @@ export function readWrappers(): Map<string, Wrapper> {
     if (!new RegExp(`^const ${factory} = `, "m").test(text)) continue;
     const call = new RegExp(`^const (Ion\\w+) = /\\*@__PURE__\\*/ ${factory}\\(([^)]*)\\);$`, "gm");
     for (const match of text.matchAll(call)) {
-      const [, name, body] = match;
+      const [, name = "", body = ""] = match;
       const imports = bindingsOf(body, bindings);
       if (imports && imports.size > 0) wrappers.set(name, { factory, body, imports });
     }

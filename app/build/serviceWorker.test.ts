@@ -42,9 +42,9 @@ describe("the files the worker keeps", () => {
     expect(name.startsWith(CACHE_PREFIX)).toBe(true);
     expect(cacheName([...files].reverse())).toBe(name);
     for (const changed of [
-      [files[0], { path: "manifest.webmanifest", content: '{"name":"Varnholt College"}' }],
-      [files[0], { path: "app.webmanifest", content: files[1].content }],
-      [files[0]],
+      [files[0]!, { path: "manifest.webmanifest", content: '{"name":"Varnholt College"}' }],
+      [files[0]!, { path: "app.webmanifest", content: files[1]!.content }],
+      [files[0]!],
     ]) {
       expect(cacheName(changed)).not.toBe(name);
     }

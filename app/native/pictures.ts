@@ -59,7 +59,7 @@ export function pictures(): Picture[] {
     fill: "square",
   });
   list.push(splash(`${androidRes}/drawable/splash.png`, 320, 480));
-  const portrait = {
+  const portrait: Record<string, [width: number, height: number]> = {
     mdpi: [320, 480],
     hdpi: [480, 800],
     xhdpi: [720, 1280],

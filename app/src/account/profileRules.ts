@@ -226,7 +226,7 @@ export function dateOfBirthText(value: unknown, held: string): string {
   const chosen = Array.isArray(value) ? value[0] : value;
   if (typeof chosen !== "string") return held;
   const match = /^(\d{4}-\d{2}-\d{2})/.exec(chosen);
-  return match ? match[1] : held;
+  return match?.[1] ?? held;
 }
 
 /** The date the picker opens on: the held one when it is a date, else none (today). */

@@ -25,7 +25,8 @@ export function useCountries(
         if (answer?.http_status === 200) {
           const list = Array.isArray(answer.data) ? (answer.data as CountryRecord[]) : [];
           setCountries(list);
-          if (list.length > 0) latestOnFirst.current(list[0]);
+          const first = list[0];
+          if (first) latestOnFirst.current(first);
         } else if (!expired(answer)) {
           logDebug("getCountries error", { http_status: answer?.http_status, msg: answer?.msg });
         }

@@ -91,6 +91,8 @@ export const BookList = memo(function BookList({ books, scroller, above, onCart 
     >
       {items.map((item) => {
         const book = books[item.index];
+        // The list is measured for these books; a row past their end is never asked for.
+        if (!book) return null;
         return (
           <div
             key={item.key}

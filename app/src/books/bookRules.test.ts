@@ -89,16 +89,16 @@ describe("chooseBookFee", () => {
     const pricedForAnother = { ...book(3), fee: fee(9, "1.00") };
     const movedAway = { ...book(4, { book_fees: [fee(2, "7.00")] }), fee: fee(1, "6.00") };
     const [first, second, third, fourth] = setBookFees([book(1), unpriced, pricedForAnother, movedAway], 1);
-    expect(first.fee?.total_price).toBe("10.00");
-    expect(second.fee).toBeUndefined();
-    expect(third.fee?.total_price).toBe("10.00");
-    expect("fee" in fourth).toBe(false);
-    expect(setBookFees([book(1)], undefined)[0].fee).toBeUndefined();
+    expect(first!.fee?.total_price).toBe("10.00");
+    expect(second!.fee).toBeUndefined();
+    expect(third!.fee?.total_price).toBe("10.00");
+    expect("fee" in fourth!).toBe(false);
+    expect(setBookFees([book(1)], undefined)[0]!.fee).toBeUndefined();
   });
 
   it("keeps the very record of a book whose fee stays, so that its card is not drawn again", () => {
     const [once] = setBookFees([book(1)], 1);
-    expect(setBookFees([once], 1)[0]).toBe(once);
+    expect(setBookFees([once!], 1)[0]).toBe(once);
   });
 });
 
@@ -169,7 +169,7 @@ describe("mapCartSession", () => {
       [1, undefined, undefined],
       [4, false, 0],
     ]);
-    expect(list[0].addBtnHide).toBeUndefined();
+    expect(list[0]!.addBtnHide).toBeUndefined();
     expect(cal(cart)).toBe(7);
   });
 });
@@ -204,7 +204,7 @@ describe("cart changes", () => {
   it("adds a book that is out of stock, whose plus button then stays disabled", () => {
     const { cart, list } = addToCart([], [priced(1, 0)], 0);
     expect(cart).toHaveLength(1);
-    expect(canAddCopy(list[0])).toBe(false);
+    expect(canAddCopy(list[0]!)).toBe(false);
   });
 
   it("counts up and down on both the book and its line; the badge counts copies", () => {
@@ -230,13 +230,13 @@ describe("cart changes", () => {
 
   it("leaves the stock bound to the plus button: enabled below the stock, disabled at it", () => {
     let state = addToCart([], [priced(1, 3)], 0);
-    const enabled: boolean[] = [canAddCopy(state.list[0])];
+    const enabled: boolean[] = [canAddCopy(state.list[0]!)];
     for (let i = 0; i < 3; i++) {
       state = quantityHandler(state.cart, state.list, "more", 0);
-      enabled.push(canAddCopy(state.list[0]));
+      enabled.push(canAddCopy(state.list[0]!));
     }
     expect(enabled).toEqual([true, true, false, false]);
-    expect(state.cart[0].total_quantity).toBe(4);
+    expect(state.cart[0]!.total_quantity).toBe(4);
   });
 
   /** A cart of one line of `copies` copies of a book with `stock` in stock. */
@@ -257,7 +257,7 @@ describe("cart changes", () => {
     [9, "more", 10],
   ] as const)("a line of %i copies, tapped %s, holds %i", (copies, tap, after) => {
     const before = lineOf(copies, 20);
-    expect(before.cart[0].total_quantity).toBe(copies);
+    expect(before.cart[0]!.total_quantity).toBe(copies);
     const { cart, list } = quantityHandler(before.cart, before.list, tap, 0);
     expect(cart.map((line) => line.total_quantity)).toEqual(after === 0 ? [] : [after]);
     expect(list[0]).toMatchObject({ total_quantity: after, addBtnHide: after > 0 });
@@ -273,13 +273,13 @@ describe("cart changes", () => {
     [2, 3, true],
     [5, 4, false],
   ])("a line of %i copies with %i in stock may add a copy: %s", (copies, stock, more) => {
-    expect(canAddCopy(lineOf(copies, stock).list[0])).toBe(more);
+    expect(canAddCopy(lineOf(copies, stock).list[0]!)).toBe(more);
   });
 
   it("keeps a line whose book is filtered out in the badge", () => {
     const state = addToCart([], [priced(1)], 0);
     const filtered = mapCartSession(state.cart, [priced(2)]);
-    expect(filtered[0].addBtnHide).toBeUndefined();
+    expect(filtered[0]!.addBtnHide).toBeUndefined();
     expect(cal(state.cart)).toBe(1);
   });
 });

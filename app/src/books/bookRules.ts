@@ -96,7 +96,7 @@ export function mapCartSession(cart: readonly CartItem[], list: readonly BookRec
     const position = next.findIndex((book) => book.id === line.id);
     if (position >= 0) {
       next[position] = {
-        ...next[position],
+        ...next[position]!,
         addBtnHide: line.addBtnHide,
         total_quantity: line.total_quantity,
       };

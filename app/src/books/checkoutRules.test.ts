@@ -70,7 +70,7 @@ describe("removeItem", () => {
   it("takes out only the line at the position", () => {
     const cart = [line(1, 1, "1"), line(2, 1, "1"), line(3, 1, "1")];
     expect(removeItem(cart, 1).map((l) => l.id)).toEqual([1, 3]);
-    expect(removeItem([cart[0]], 0)).toEqual([]);
+    expect(removeItem([cart[0]!], 0)).toEqual([]);
     expect(cart).toHaveLength(3);
   });
 });

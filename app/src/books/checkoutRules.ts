@@ -27,7 +27,7 @@ export function cal(cart: readonly CartItem[]): CartTotals {
     total = total && amount ? addDecimal(total, amount) : null;
   }
   const sum = total ? printDecimal(total) : "";
-  const symbol = cart[cart.length - 1].fee?.country?.currency_symbol ?? "";
+  const symbol = cart[cart.length - 1]?.fee?.country?.currency_symbol ?? "";
   return { sum, addToCartTotal: symbol + " " + sum };
 }
 
@@ -89,8 +89,8 @@ function isAttemptFor(stored: unknown, lines: readonly OrderLine[]): stored is O
     (line, i) =>
       typeof line === "object" &&
       line !== null &&
-      line.book_id === lines[i].book_id &&
-      line.quantity === lines[i].quantity,
+      line.book_id === lines[i]?.book_id &&
+      line.quantity === lines[i]?.quantity,
   );
 }
 

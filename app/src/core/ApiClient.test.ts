@@ -37,7 +37,7 @@ beforeAll(async () => {
       orderKey: request.headers["idempotency-key"] as string | undefined,
       body,
     });
-    const path = (request.url ?? "").replace("/public/api/v1/", "").split("?")[0];
+    const path = (request.url ?? "").replace("/public/api/v1/", "").split("?")[0]!;
     const answer = answers[path] ?? { status: 200, body: envelope(200, []) };
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.status === 0) {

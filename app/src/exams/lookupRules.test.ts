@@ -88,10 +88,10 @@ describe("lookup answers", () => {
     const list: ScheduledExam[] = [entry(4), entry(0)];
     const withGuru = attachAt(list, 0, "guru", card);
     const withBoth = attachAt(withGuru, 0, "examiner", { id: 6, title: "Mr", first_name: "Ravi" });
-    expect(list[0].guru).toBeUndefined();
+    expect(list[0]!.guru).toBeUndefined();
     expect(withGuru).not.toBe(list);
-    expect(withBoth[0].guru).toEqual(card);
-    expect(withBoth[0].examiner?.first_name).toBe("Ravi");
+    expect(withBoth[0]!.guru).toEqual(card);
+    expect(withBoth[0]!.examiner?.first_name).toBe("Ravi");
     // Other rows are the same records as before.
     expect(withBoth[1]).toBe(list[1]);
   });
@@ -120,10 +120,10 @@ describe("what a tap looks up", () => {
   it("marks a person whose lookup ended without them, and clears the mark for a new lookup or the person", () => {
     const list: ScheduledExam[] = [entry(4), entry(0)];
     const missed = markUnavailable(list, 0, "guru", true);
-    expect(missed[0].unavailable).toEqual(["guru"]);
+    expect(missed[0]!.unavailable).toEqual(["guru"]);
     expect(missed[1]).toBe(list[1]);
-    expect(markUnavailable(missed, 0, "examiner", true)[0].unavailable).toEqual(["guru", "examiner"]);
-    expect(markUnavailable(missed, 0, "guru", false)[0].unavailable).toEqual([]);
+    expect(markUnavailable(missed, 0, "examiner", true)[0]!.unavailable).toEqual(["guru", "examiner"]);
+    expect(markUnavailable(missed, 0, "guru", false)[0]!.unavailable).toEqual([]);
     expect(attachAt(missed, 0, "guru", card)[0]).toMatchObject({ guru: card, unavailable: [] });
   });
 

@@ -42,7 +42,7 @@ export function overlayStep<O extends OverlayView>(overlays: readonly O[]): Over
   if (top.closing) return { kind: "hold" };
   if (top.backdropDismiss) return { kind: "dismiss", overlay: top };
   if (top.tag !== "ion-alert") return { kind: "hold" };
-  if (top.buttons.length === 1) return { kind: "press", overlay: top, button: top.buttons[0] };
+  if (top.buttons.length === 1) return { kind: "press", overlay: top, button: top.buttons[0]! };
   if (top.buttons.length > 1) return { kind: "cancel", overlay: top };
   return { kind: "hold" };
 }

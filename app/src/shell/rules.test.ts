@@ -114,10 +114,10 @@ describe("PullTimers", () => {
     const timers = new PullTimers();
     const reload = vi.fn();
     const pulls = [indicator(), indicator(), indicator()];
-    timers.pull(reload, pulls[0]);
+    timers.pull(reload, pulls[0]!);
     vi.advanceTimersByTime(500);
-    timers.pull(reload, pulls[1]);
-    timers.pull(reload, pulls[2]);
+    timers.pull(reload, pulls[1]!);
+    timers.pull(reload, pulls[2]!);
     expect(reload).toHaveBeenCalledTimes(3);
     expect(timers.size).toBe(3);
 

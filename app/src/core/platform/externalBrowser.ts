@@ -24,5 +24,5 @@ export function openExternal(address: unknown): void {
 function schemeOf(address: unknown): string {
   if (typeof address !== "string") return typeof address;
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address.trim());
-  return match ? match[1].toLowerCase() : "none";
+  return match ? match[1]!.toLowerCase() : "none";
 }
