@@ -1,4 +1,3 @@
-import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tokenHash } from "../src/security.js";
 import {
@@ -15,6 +14,7 @@ import {
   type Member,
   type TestServer,
   startServer,
+  rawRequest,
 } from "./helpers.js";
 
 // Every refusal must come in the envelope with a 4xx status and leave every table as it was.
@@ -559,29 +559,6 @@ describe("refused requests", () => {
   });
 });
 
-/**
- * Sends `raw` as it stands over one connection and reads the whole answer. With `keepOpen` the
- * connection is left open after it, as a client does that has not finished sending.
- */
-function rawRequest(raw: string, base = srv.base, keepOpen = false): Promise<{ status: number; body: any }> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () =>
-      keepOpen ? socket.write(raw) : socket.end(raw),
-    );
-    let text = "";
-    socket.on("data", (chunk) => (text += chunk));
-    socket.on("error", reject);
-    socket.on("close", () => {
-      const [head, body] = [
-        text.slice(0, text.indexOf("\r\n\r\n")),
-        text.slice(text.indexOf("\r\n\r\n") + 4),
-      ];
-      resolve({ status: Number(head.split(" ")[1]), body: JSON.parse(body) });
-    });
-  });
-}
-
 describe("requests that cannot be parsed at all", () => {
   it.each([
     [
@@ -601,7 +578,7 @@ describe("requests that cannot be parsed at all", () => {
     ],
     ["a space inside the address", "GET /public/api/v1/news letters HTTP/1.1\r\nHost: x\r\n\r\n", 400],
   ])("answers %s in the envelope", async (_label, raw, status) => {
-    const answer = await rawRequest(raw);
+    const answer = await rawRequest(srv.base, raw);
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ http_status: status, msg: expect.any(String), data: null });
     expect(typeof answer.body.http_status_message).toBe("string");
@@ -622,7 +599,7 @@ describe("a request that is never finished", () => {
     ],
     ["headers cut short", "GET /public/api/v1/news HTTP/1.1\r\nHost: x\r\n"],
   ])("answers %s with 408 in the envelope and closes the connection", async (_label, raw) => {
-    const answer = await rawRequest(raw, slow.base, true);
+    const answer = await rawRequest(slow.base, raw, true);
     expect(answer.status).toBe(408);
     expect(answer.body).toMatchObject({ http_status: 408, msg: expect.any(String), data: null });
   });

@@ -1,13 +1,12 @@
 import { execFile } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "../src/config.js";
-import { DEMO, DEMO_PASSWORD, signIn, type TestServer, startServer } from "./helpers.js";
+import { DEMO, DEMO_PASSWORD, rawRequest, signIn, type TestServer, startServer } from "./helpers.js";
 
 // A packaged app calls from its shell's origin, so the browser reads an answer only when it names
 // that origin, refusals included. Any other origin must get nothing that would let a page read it.
@@ -219,18 +218,11 @@ describe("refusals of the limits", () => {
   });
 
   it("a body that never ends gets 408 with the origin", async () => {
-    const { hostname, port } = new URL(limited.base);
-    const head = await new Promise<string>((resolve, reject) => {
-      const socket = net.connect(Number(port), hostname, () =>
-        socket.write(
-          `POST /public/api/v1/login HTTP/1.1\r\nHost: x\r\nOrigin: ${NATIVE[0]}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":`,
-        ),
-      );
-      let text = "";
-      socket.on("data", (chunk) => (text += chunk));
-      socket.on("error", reject);
-      socket.on("close", () => resolve(text));
-    });
+    const { text: head } = await rawRequest(
+      limited.base,
+      `POST /public/api/v1/login HTTP/1.1\r\nHost: x\r\nOrigin: ${NATIVE[0]}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":`,
+      true,
+    );
     expect(head).toMatch(/^HTTP\/1\.1 408 /);
     expect(head).toMatch(new RegExp(`\r\naccess-control-allow-origin: ${NATIVE[0]}\r\n`, "i"));
     expect(head).toMatch(/"http_status":408/);

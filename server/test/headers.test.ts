@@ -1,9 +1,8 @@
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type TestServer, startServer } from "./helpers.js";
+import { type RawAnswer, type TestServer, rawRequest, startServer } from "./helpers.js";
 
 /** A built app as small as the headers need: its page, its worker, its manifest and a script. */
 function fakeBuild(): string {
@@ -22,33 +21,7 @@ function fakeBuild(): string {
   return dir;
 }
 
-interface Head {
-  status: number;
-  headers: Record<string, string>;
-}
-
-/** Sends `raw` as it stands and reads the status and headers of the answer, left open with `keepOpen`. */
-function rawHead(base: string, raw: string, keepOpen = false): Promise<Head> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () =>
-      keepOpen ? socket.write(raw) : socket.end(raw),
-    );
-    let text = "";
-    socket.on("data", (chunk) => (text += chunk));
-    socket.on("error", reject);
-    socket.on("close", () => {
-      const [statusLine, ...lines] = text.slice(0, text.indexOf("\r\n\r\n")).split("\r\n");
-      const headers = Object.fromEntries(
-        lines.map((line) => [
-          line.slice(0, line.indexOf(":")).toLowerCase(),
-          line.slice(line.indexOf(":") + 1).trim(),
-        ]),
-      );
-      resolve({ status: Number(statusLine!.split(" ")[1]), headers });
-    });
-  });
-}
+type Head = Pick<RawAnswer, "status" | "headers">;
 
 async function fetchHead(base: string, pathname: string): Promise<Head & { type: string }> {
   const res = await fetch(base + pathname);
@@ -102,14 +75,14 @@ describe("headers of answers written past the router", () => {
     ],
     ["a broken request line", "GET /public/api/v1/news letters HTTP/1.1\r\nHost: x\r\n\r\n", 400],
   ])("%s", async (_label, raw, status) => {
-    const head = await rawHead(srv.base, raw);
+    const head = await rawRequest(srv.base, raw);
     expect(head.status).toBe(status);
     expectEveryAnswerHeaders(head);
     expect(head.headers["content-type"]).toBe("application/json; charset=utf-8");
   });
 
   it("a body that does not arrive in time, with the CORS headers it was given", async () => {
-    const head = await rawHead(
+    const head = await rawRequest(
       slow.base,
       "POST /public/api/v1/login HTTP/1.1\r\nHost: x\r\nOrigin: https://localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{",
       true,
@@ -120,7 +93,7 @@ describe("headers of answers written past the router", () => {
   });
 
   it("headers that do not arrive in time", async () => {
-    const head = await rawHead(slow.base, "GET /public/api/v1/news HTTP/1.1\r\nHost: x\r\n", true);
+    const head = await rawRequest(slow.base, "GET /public/api/v1/news HTTP/1.1\r\nHost: x\r\n", true);
     expect(head.status).toBe(408);
     expectEveryAnswerHeaders(head);
   });

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { expect } from "vitest";
@@ -289,3 +290,47 @@ export const TINY_PNG = Buffer.from(
   "hex",
 );
 export const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.toString("base64")}`;
+
+/** An answer read off the wire: its status, its headers (names in lower case) and its body. */
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  /** The whole answer as it came, head included. */
+  text: string;
+  /** The body read as JSON; undefined when it is not JSON. */
+  body: any;
+}
+
+/**
+ * Sends `raw` as it stands over one connection, past any HTTP client's own checks, and reads the
+ * whole answer once the server closes it. With `keepOpen` the connection is left open after the
+ * bytes, as a client does that has not finished sending.
+ */
+export function rawRequest(base: string, raw: string, keepOpen = false): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () =>
+      keepOpen ? socket.write(raw) : socket.end(raw),
+    );
+    let text = "";
+    socket.on("data", (chunk) => (text += chunk));
+    socket.on("error", reject);
+    socket.on("close", () => {
+      const split = text.indexOf("\r\n\r\n");
+      const [statusLine = "", ...lines] = text.slice(0, split).split("\r\n");
+      const headers = Object.fromEntries(
+        lines.map((line) => [
+          line.slice(0, line.indexOf(":")).toLowerCase(),
+          line.slice(line.indexOf(":") + 1).trim(),
+        ]),
+      );
+      let body: unknown;
+      try {
+        body = JSON.parse(text.slice(split + 4));
+      } catch {
+        body = undefined;
+      }
+      resolve({ status: Number(statusLine.split(" ")[1]), headers, text, body });
+    });
+  });
+}

@@ -1,4 +1,3 @@
-import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { envelope, messageText, validationError } from "../src/http/envelope.js";
 import {
@@ -9,6 +8,7 @@ import {
   registrationBody,
   signIn,
   startServer,
+  rawRequest,
 } from "./helpers.js";
 
 // The app shows every message with "!" after it: a message that ends in a stop of its own reads
@@ -48,26 +48,6 @@ describe("messageText", () => {
     });
   });
 });
-
-/** Sends `raw` over one connection, left open with `keepOpen`, and reads the whole answer. */
-function rawAnswer(base: string, raw: string, keepOpen = false): Promise<{ status: number; body: any }> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () =>
-      keepOpen ? socket.write(raw) : socket.end(raw),
-    );
-    let text = "";
-    socket.on("data", (chunk) => (text += chunk));
-    socket.on("error", reject);
-    socket.on("close", () => {
-      const split = text.indexOf("\r\n\r\n");
-      resolve({
-        status: Number(text.slice(0, split).split(" ")[1]),
-        body: JSON.parse(text.slice(split + 4)),
-      });
-    });
-  });
-}
 
 describe("the messages of the server's refusals", () => {
   let srv: TestServer;
@@ -183,7 +163,7 @@ describe("the messages of the server's refusals", () => {
     ],
     ["a broken request line", "GET /public/api/v1/news letters HTTP/1.1\r\nHost: x\r\n\r\n", 400],
   ])("%s, answered past the router", async (_label, raw, status) => {
-    const answer = await rawAnswer(srv.base, raw);
+    const answer = await rawRequest(srv.base, raw);
     expect(answer.status).toBe(status);
     expectMessage(answer.body.msg);
   });
@@ -234,7 +214,7 @@ describe("messages of the limits", () => {
   });
 
   it("a request that is never finished", async () => {
-    const answer = await rawAnswer(
+    const answer = await rawRequest(
       srv.base,
       'POST /public/api/v1/registration HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
       true,
