@@ -11,7 +11,7 @@ import {
 import { catalogue, openBooks, openMenuEntry, showCard, ukFee } from "../support/booksJourneys";
 import { apiToken, callApi, shownAlert, signInToHome } from "../support/examJourneys";
 import { registerMember } from "../support/outbox";
-import { amountToPay, openBankSheet, openSheet } from "../support/paymentJourneys";
+import { amountToPay, openBankSheet, openPaymentForm, openSheet } from "../support/paymentJourneys";
 
 // The phone's back reaches Ionic as the document's "backbutton" event, and only where Ionic's
 // hardwareBackButton setting is on: in the native shell by default, here by the setting itself.
@@ -180,18 +180,7 @@ describe("back on an alert that only its button closes is that button", () => {
   });
 
   it('is "Ok" of the sent reference: the form goes, the screen stays, and back then returns to the payments', async () => {
-    await page.route("**/public/api/v1/confirm-payment", (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: "application/json",
-        body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Thank you", data: null }),
-      }),
-    );
-    await signInToHome(page, demo.student);
-    await openMenuEntry(page, shownPage(page, "home"), "My Payments");
-    const history = await expectOn(page, "/my-payment", "my-payment");
-    await history.getByRole("button", { name: "Make Payment" }).first().click();
-    const pay = await expectOn(page, "/make-payment", "make-payment");
+    const pay = await openPaymentForm(page);
     const sheet = await openBankSheet(pay, page);
     await sheet.getByLabel("Reference Number").fill("NB-4411");
     await sheet.getByRole("button", { name: "Submit" }).click();

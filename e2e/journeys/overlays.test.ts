@@ -1,17 +1,10 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import { demo, drawnInTheMiddle, expectOn, freshPagePerTest, shownPage } from "../support/browser";
-import {
-  catalogue,
-  openBooks,
-  openMenuEntry,
-  showCard,
-  ukFee,
-  type CatalogueBook,
-} from "../support/booksJourneys";
+import { drawnInTheMiddle, expectOn, freshPagePerTest } from "../support/browser";
+import { catalogue, openBooks, showCard, ukFee, type CatalogueBook } from "../support/booksJourneys";
 import { choose, fillField, shownAlert, signInToHome } from "../support/examJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
-import { openBankSheet } from "../support/paymentJourneys";
+import { openBankSheet, openPaymentForm } from "../support/paymentJourneys";
 
 // Ionic draws overlays at the app's root, outside the page that opened them, so an overlay that
 // is not closed with its screen lies over the next one, and its buttons act there.
@@ -48,22 +41,6 @@ async function openCheckout(p: Page): Promise<Locator> {
   await (await showCard(books, book.id)).getByRole("button", { name: "Add To Cart" }).click();
   await books.getByRole("button", { name: /^Cart,/ }).click();
   return expectOn(p, "/checkout", "checkout");
-}
-
-async function openPaymentForm(p: Page): Promise<Locator> {
-  // Accepted without reaching the college: the demo member's payments stay as they are.
-  await p.route("**/public/api/v1/confirm-payment", (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "application/json",
-      body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Thank you", data: null }),
-    }),
-  );
-  await signInToHome(p, demo.student);
-  await openMenuEntry(p, shownPage(p, "home"), "My Payments");
-  const history = await expectOn(p, "/my-payment", "my-payment");
-  await history.getByRole("button", { name: "Make Payment" }).first().click();
-  return expectOn(p, "/make-payment", "make-payment");
 }
 
 let applications = 0;

@@ -1,4 +1,7 @@
 import type { Locator, Page } from "playwright-core";
+import { openMenuEntry } from "./booksJourneys";
+import { demo, expectOn, shownPage } from "./browser";
+import { signInToHome } from "./examJourneys";
 
 /** The sheet that the make-payment screen opens: Ionic draws it as a modal outside the page. */
 export const openSheet = (page: Page): Locator => page.locator("ion-modal").filter({ visible: true });
@@ -19,4 +22,24 @@ export const amountToPay = (sheet: Locator): Promise<string> =>
 export async function closeSheet(sheet: Locator): Promise<void> {
   await sheet.getByRole("button", { name: "Close" }).click();
   await sheet.waitFor({ state: "hidden" });
+}
+
+/**
+ * Signs in as the demo student and opens "/make-payment" from the first "Make Payment" of the
+ * payment history. A reference sent from there is accepted without reaching the college, so the
+ * demo member's payments stay as they are.
+ */
+export async function openPaymentForm(p: Page): Promise<Locator> {
+  await p.route("**/public/api/v1/confirm-payment", (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Thank you", data: null }),
+    }),
+  );
+  await signInToHome(p, demo.student);
+  await openMenuEntry(p, shownPage(p, "home"), "My Payments");
+  const history = await expectOn(p, "/my-payment", "my-payment");
+  await history.getByRole("button", { name: "Make Payment" }).first().click();
+  return expectOn(p, "/make-payment", "make-payment");
 }
