@@ -1,13 +1,7 @@
+export type { LanguageRecord } from "../../../contract/api";
 import { isPresent, profileImageSrc, type MemberRecord } from "../core/MemberRecord";
 import type { CountryRecord } from "./signUpRules";
 import { text } from "../core/text";
-
-/** One entry of the server's "languages" list. */
-export interface LanguageRecord {
-  id: number | string;
-  name_en: string;
-  [field: string]: unknown;
-}
 
 /** The four blocks of the profile, by the key under which their failures are kept. */
 export type ProfileBlock = "user" | "basic" | "location" | "image";

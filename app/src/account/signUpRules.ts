@@ -1,11 +1,5 @@
-/** One entry of the server's "countries" list. */
-export interface CountryRecord {
-  id: number | string;
-  name: string;
-  iso_code: string;
-  phone_code: string;
-  [field: string]: unknown;
-}
+import type { CountryRecord } from "../../../contract/api";
+export type { CountryRecord } from "../../../contract/api";
 
 /** The registration form as typed; nothing is trimmed. */
 export interface SignUpForm {

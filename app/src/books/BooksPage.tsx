@@ -148,7 +148,7 @@ export default function BooksPage() {
       show((current) => ({ cart: current.cartSession, list: current.booksList, countryId }));
     });
     fetchBooks();
-    api.getExams<FilterChoice>().then(
+    api.getExams().then(
       (result) => {
         setSpinnerVisible(false);
         if (Array.isArray(result)) setExams(result);

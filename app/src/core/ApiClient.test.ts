@@ -66,6 +66,16 @@ const client = () =>
     wiseURL: "https://wise.example/",
   });
 
+const newcomer = {
+  profile_for: "1",
+  title: "Miss",
+  first_name: "Ada",
+  family_name: "Moss",
+  password: "secret12",
+  country_id: "",
+  mobile_number: "",
+};
+
 const unauthorized = { http_status: 401, http_status_message: "Unauthorized", msg: "Unauthorized", data: [] };
 
 describe("result kinds", () => {
@@ -202,7 +212,7 @@ describe("request header", () => {
       api.getExams(),
       api.getGrades(),
       api.signIn({ email: "e@x.test", password: "p" }),
-      api.signUp({ email: "n@x.test" }),
+      api.signUp({ ...newcomer, email: "n@x.test" }),
       api.resetPassword({ email: "e@x.test" }),
       api.changePassword({ email: "e@x.test", temp_password: "x", password: "y" }),
     ]);

@@ -1,17 +1,30 @@
+import type {
+  ApiResponse,
+  ApplicationBody,
+  ChangePasswordBody,
+  Credentials,
+  DataOf,
+  Endpoint,
+  OrderLineBody,
+  OtpBody,
+  PaymentReferenceBody,
+  ProfileUpdateBody,
+  RegistrationBody,
+  ResetPasswordBody,
+} from "../../../contract/api";
 import type { ApiConfig } from "./ApiConfig";
 import { apiConfig } from "./ApiConfig";
-import type { MemberRecord } from "./MemberRecord";
-import type { SocialMediaLink } from "./SessionStore";
 
-/** The envelope in which the server answers every endpoint, failures included. */
-export interface ApiResponse<T = unknown> {
-  http_status: number;
-  http_status_message: string;
-  msg: string;
-  data: T;
-  error?: unknown;
-  errorInfo?: unknown[];
-}
+export type { ApiResponse, Credentials, LoginData } from "../../../contract/api";
+
+/**
+ * What an operation of kind data completes with: the answer's `data` on success, the failure
+ * body on an error status, nothing when the envelope's `http_status` is not 200.
+ */
+export type DataResult<T> = T | ApiResponse | undefined;
+
+/** What an operation of kind answer-if-200 completes with. */
+export type AnswerIf200Result<T> = ApiResponse<T> | ApiResponse | undefined;
 
 /**
  * What `signIn` and `getAuthUser` yield when their request fails. It carries none of the
@@ -54,16 +67,6 @@ interface Call {
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 const encodeId = (id: string | number): string => encodeURIComponent(String(id));
-
-export interface Credentials {
-  email: string;
-  password: string;
-}
-
-export interface LoginData {
-  access_token: string;
-  is_user: number;
-}
 
 /**
  * The app's only road to the college's server: one named operation per endpoint over one
@@ -114,29 +117,44 @@ export class ApiClient {
   // Account
   signIn(credentials: Credentials) {
     return this.request({ method: "POST", path: "login", body: credentials }, "answerOrFailure") as Promise<
-      ApiResponse<LoginData> | TransportFailure
+      ApiResponse<DataOf<"POST /login">> | TransportFailure
     >;
   }
-  signUp(form: unknown) {
-    return this.answer({ method: "POST", path: "registration", body: form });
+  signUp(form: RegistrationBody) {
+    return this.answer<"POST /registration">({ method: "POST", path: "registration", body: form });
   }
-  accountVerify(body: { otp_code: string }, token: string | null) {
-    return this.answer({ method: "POST", path: "otp-verify", body, bearer: { token } });
+  accountVerify(body: OtpBody, token: string | null) {
+    return this.answer<"POST /otp-verify">({ method: "POST", path: "otp-verify", body, bearer: { token } });
   }
   resendVerify(token: string | null) {
-    return this.answer({ method: "GET", path: "otp-resend", bearer: { token } });
+    return this.answer<"GET /otp-resend">({ method: "GET", path: "otp-resend", bearer: { token } });
   }
-  updateUserBasic(body: unknown, token: string | null) {
-    return this.answer({ method: "POST", path: "basic-update", body, bearer: { token } });
+  updateUserBasic(body: ProfileUpdateBody, token: string | null) {
+    return this.answer<"POST /basic-update">({
+      method: "POST",
+      path: "basic-update",
+      body,
+      bearer: { token },
+    });
   }
-  updateUserLocation(body: unknown, token: string | null) {
-    return this.answer({ method: "POST", path: "location-update", body, bearer: { token } });
+  updateUserLocation(body: ProfileUpdateBody, token: string | null) {
+    return this.answer<"POST /location-update">({
+      method: "POST",
+      path: "location-update",
+      body,
+      bearer: { token },
+    });
   }
-  updateUserProfileImage(body: unknown, token: string | null) {
-    return this.answer({ method: "POST", path: "profile-upload", body, bearer: { token } });
+  updateUserProfileImage(body: ProfileUpdateBody, token: string | null) {
+    return this.answer<"POST /profile-upload">({
+      method: "POST",
+      path: "profile-upload",
+      body,
+      bearer: { token },
+    });
   }
-  updateUserInfo(body: unknown, token: string | null, userId: string | number) {
-    return this.answer({
+  updateUserInfo(body: ProfileUpdateBody, token: string | null, userId: string | number) {
+    return this.answer<"POST /user-update">({
       method: "POST",
       path: "user-update?user_id=" + encodeId(userId),
       body,
@@ -145,137 +163,172 @@ export class ApiClient {
   }
   getAuthUser(token: string | null) {
     return this.request({ method: "GET", path: "auth", bearer: { token } }, "answerOrFailure") as Promise<
-      ApiResponse<MemberRecord> | TransportFailure
+      ApiResponse<DataOf<"GET /auth">> | TransportFailure
     >;
   }
   getUser(token: string | null, id: string | number) {
-    return this.answer({ method: "GET", path: "user/" + encodeId(id), bearer: { token } });
+    return this.answer<"GET /user/:id">({ method: "GET", path: "user/" + encodeId(id), bearer: { token } });
   }
-  resetPassword(body: { email: string }) {
-    return this.answer({ method: "POST", path: "reset-password", body });
+  resetPassword(body: ResetPasswordBody) {
+    return this.answer<"POST /reset-password">({ method: "POST", path: "reset-password", body });
   }
-  changePassword(body: { email: string; temp_password: string; password: string }) {
-    return this.answer({ method: "POST", path: "verify-password", body });
+  changePassword(body: ChangePasswordBody) {
+    return this.answer<"POST /verify-password">({ method: "POST", path: "verify-password", body });
   }
 
   // Reference lists
   getCountries() {
-    return this.answer({ method: "GET", path: "countries" });
+    return this.answer<"GET /countries">({ method: "GET", path: "countries" });
   }
   getLanguages() {
-    return this.answer({ method: "GET", path: "languages" });
+    return this.answer<"GET /languages">({ method: "GET", path: "languages" });
   }
   getSocialMedia() {
-    return this.data<SocialMediaLink[]>({ method: "GET", path: "social-media" });
+    return this.data<"GET /social-media">({ method: "GET", path: "social-media" });
   }
 
   // College, courses and news
-  getDepartments<T = unknown>() {
-    return this.data<T[]>({ method: "GET", path: "departments" });
+  getDepartments() {
+    return this.data<"GET /departments">({ method: "GET", path: "departments" });
   }
   /** The same request as `getDepartments`; the argument is not used. */
-  getCourses<T = unknown>(_unused?: unknown) {
-    return this.data<T[]>({ method: "GET", path: "departments" });
+  getCourses(_unused?: unknown) {
+    return this.data<"GET /departments">({ method: "GET", path: "departments" });
   }
-  /** `path` is a whole path with its query; the caller encodes the values it puts there. */
-  getSubjects<T = unknown>(path: string) {
-    return this.data<T>({ method: "GET", path });
+  /** `path` is "subjects" with its query; the caller encodes the values it puts there. */
+  getSubjects(path: string) {
+    return this.data<"GET /subjects">({ method: "GET", path });
   }
   getGrades() {
-    return this.answer({ method: "GET", path: "grades" });
+    return this.answer<"GET /grades">({ method: "GET", path: "grades" });
   }
-  /** `path` is a whole path with its query; the caller encodes the values it puts there. */
+  /** `path` is "syllabus" with its query; the caller encodes the values it puts there. */
   getSyllabus(path: string, token: string | null) {
-    return this.answerIf200({ method: "GET", path, bearer: { token } });
+    return this.answerIf200<"GET /syllabus">({ method: "GET", path, bearer: { token } });
   }
-  getNews<T = unknown>() {
-    return this.data<T[]>({ method: "GET", path: "news" });
+  getNews() {
+    return this.data<"GET /news">({ method: "GET", path: "news" });
   }
-  getExamNews<T = unknown>() {
-    return this.data<T[]>({ method: "GET", path: "exam-news" });
+  getExamNews() {
+    return this.data<"GET /exam-news">({ method: "GET", path: "exam-news" });
   }
-  getEvents<T = unknown>() {
-    return this.data<T[]>({ method: "GET", path: "events" });
+  getEvents() {
+    return this.data<"GET /events">({ method: "GET", path: "events" });
   }
 
   // Exams
   getTeachers(token: string | null) {
-    return this.answer({ method: "GET", path: "teachers-list", bearer: { token } });
+    return this.answer<"GET /teachers-list">({ method: "GET", path: "teachers-list", bearer: { token } });
   }
-  getExams<T = unknown>() {
-    return this.data<T[]>({ method: "GET", path: "exams" });
+  getExams() {
+    return this.data<"GET /exams">({ method: "GET", path: "exams" });
   }
-  examRegistration(body: unknown, token: string | null) {
-    return this.answer({ method: "POST", path: "exam-registration", body, bearer: { token } });
+  examRegistration(body: ApplicationBody, token: string | null) {
+    return this.answer<"POST /exam-registration">({
+      method: "POST",
+      path: "exam-registration",
+      body,
+      bearer: { token },
+    });
   }
   getGuru(token: string | null, id: string | number) {
-    return this.answer({ method: "GET", path: "teacher/" + encodeId(id), bearer: { token } });
+    return this.answer<"GET /teacher/:id">({
+      method: "GET",
+      path: "teacher/" + encodeId(id),
+      bearer: { token },
+    });
   }
   getStudent(token: string | null, id: string | number) {
-    return this.answer({ method: "GET", path: "student?student_id=" + encodeId(id), bearer: { token } });
+    return this.answer<"GET /student">({
+      method: "GET",
+      path: "student?student_id=" + encodeId(id),
+      bearer: { token },
+    });
   }
-  getExaminer<T = unknown>(token: string | null, id: string | number) {
-    return this.data<T>({ method: "GET", path: "examiner/" + encodeId(id), bearer: { token } });
+  getExaminer(token: string | null, id: string | number) {
+    return this.data<"GET /examiner/:id">({
+      method: "GET",
+      path: "examiner/" + encodeId(id),
+      bearer: { token },
+    });
   }
   getExamCalendar() {
-    return this.answer({ method: "GET", path: "exam-calendar" });
+    return this.answer<"GET /exam-calendar">({ method: "GET", path: "exam-calendar" });
   }
   getExamApplication(token: string | null, id: string | number) {
-    return this.answer({ method: "GET", path: "exam-application/" + encodeId(id), bearer: { token } });
+    return this.answer<"GET /exam-application/:id">({
+      method: "GET",
+      path: "exam-application/" + encodeId(id),
+      bearer: { token },
+    });
   }
 
   // Books and orders
   /** `path` is "books" with the caller's search and filter query, values encoded by the caller. */
-  getBooks<T = unknown>(path: string) {
-    return this.data<T>({ method: "GET", path });
+  getBooks(path: string) {
+    return this.data<"GET /books">({ method: "GET", path });
   }
-  getBookFee<T = unknown>(token: string | null, bookId: string | number) {
-    return this.data<T>({ method: "GET", path: "book-fee?book_id=" + encodeId(bookId), bearer: { token } });
+  getBookFee(token: string | null, bookId: string | number) {
+    return this.data<"GET /book-fee">({
+      method: "GET",
+      path: "book-fee?book_id=" + encodeId(bookId),
+      bearer: { token },
+    });
   }
   /**
    * `orderKey` names the checkout attempt: the server answers a request that repeats a key with
    * the order that the key placed first, so a retry after a lost answer places no second order.
    */
-  placeOrder(
-    body: { book_id: number | string; quantity: number }[],
-    token: string | null,
-    orderKey?: string,
-  ) {
+  placeOrder(body: OrderLineBody[], token: string | null, orderKey?: string) {
     const headers = orderKey === undefined ? undefined : { "Idempotency-Key": orderKey };
-    return this.answer({ method: "POST", path: "make-order", body, bearer: { token }, headers });
+    return this.answer<"POST /make-order">({
+      method: "POST",
+      path: "make-order",
+      body,
+      bearer: { token },
+      headers,
+    });
   }
   getOrders(token: string | null) {
-    return this.answerIf200({ method: "GET", path: "orders", bearer: { token } });
+    return this.answerIf200<"GET /orders">({ method: "GET", path: "orders", bearer: { token } });
   }
   getOrder(token: string | null, id: string | number) {
-    return this.answer({ method: "GET", path: "order/" + encodeId(id), bearer: { token } });
+    return this.answer<"GET /order/:id">({ method: "GET", path: "order/" + encodeId(id), bearer: { token } });
   }
 
   // Payments
   getExamPayments(token: string | null) {
-    return this.answer({ method: "GET", path: "exam-payments", bearer: { token } });
+    return this.answer<"GET /exam-payments">({ method: "GET", path: "exam-payments", bearer: { token } });
   }
   getBookPayments(token: string | null) {
-    return this.answer({ method: "GET", path: "book-payments", bearer: { token } });
+    return this.answer<"GET /book-payments">({ method: "GET", path: "book-payments", bearer: { token } });
   }
   getBanks(token: string | null) {
-    return this.answer({ method: "GET", path: "banks", bearer: { token } });
+    return this.answer<"GET /banks">({ method: "GET", path: "banks", bearer: { token } });
   }
-  updatePaymentRefNo(body: unknown, token: string | null) {
-    return this.answer({ method: "POST", path: "confirm-payment", body, bearer: { token } });
+  updatePaymentRefNo(body: PaymentReferenceBody, token: string | null) {
+    return this.answer<"POST /confirm-payment">({
+      method: "POST",
+      path: "confirm-payment",
+      body,
+      bearer: { token },
+    });
   }
 
-  /** The envelope whatever its `http_status`; a failure answer's body on an error status. */
-  private answer<T = unknown>(call: Call) {
-    return this.request(call, "answer") as Promise<ApiResponse<T>>;
+  /**
+   * The envelope whatever its `http_status`; a failure answer's body on an error status. Its
+   * `data` is the endpoint's record only when `http_status` is 200 (see `classify`).
+   */
+  private answer<E extends Endpoint>(call: Call) {
+    return this.request(call, "answer") as Promise<ApiResponse<DataOf<E>>>;
   }
   /** `data` on `http_status` 200, undefined on another, the failure body on an error status. */
-  private data<T>(call: Call) {
-    return this.request(call, "data") as Promise<T | ApiResponse | undefined>;
+  private data<E extends Endpoint>(call: Call) {
+    return this.request(call, "data") as Promise<DataResult<DataOf<E>>>;
   }
   /** As `data`, but the whole envelope. */
-  private answerIf200<T = unknown>(call: Call) {
-    return this.request(call, "answerIf200") as Promise<ApiResponse<T> | undefined>;
+  private answerIf200<E extends Endpoint>(call: Call) {
+    return this.request(call, "answerIf200") as Promise<AnswerIf200Result<DataOf<E>>>;
   }
 }
 

@@ -1,14 +1,8 @@
+export type { SocialMediaLink } from "../../../contract/api";
 import type { KeyValueStore } from "./platform/keyValueStore";
 import { preferencesStore } from "./platform/keyValueStore";
 import { protectedStore } from "./platform/protectedStore";
 import type { MemberRecord } from "./MemberRecord";
-
-/** One entry of the college's social-media links. */
-export interface SocialMediaLink {
-  media_name: string;
-  link: string;
-  [field: string]: unknown;
-}
 
 export const StoreKeys = {
   accessToken: "@accessToken",

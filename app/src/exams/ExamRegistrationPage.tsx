@@ -81,7 +81,7 @@ function ExamRegistrationScreen() {
     void store.getAccessToken().then((accessToken) => {
       if (!alive.current) return;
       setToken(accessToken);
-      api.getExams<ExamRecord>().then(
+      api.getExams().then(
         (result) => {
           if (!alive.current) return;
           setSpinnerVisible(false);

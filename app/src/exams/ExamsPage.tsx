@@ -72,7 +72,7 @@ export default function ExamsPage() {
   }, []);
 
   const fetchExamNews = useCallback(() => {
-    new ApiClient().getExamNews<NewsRecord>().then(
+    new ApiClient().getExamNews().then(
       (result) => {
         setExamNewsList(Array.isArray(result) ? result : []);
         setExamNewsLoading(false);

@@ -1,3 +1,7 @@
+import type { ApplicationBody } from "../../../contract/api";
+
+export type { ApplicationBody } from "../../../contract/api";
+
 import { hasTeacher, isPresent, type MemberRecord } from "../core/MemberRecord";
 import type { ExamFee, ExamGradeEntry, ExamRecord, GradeRecord, PersonCard } from "./examRecords";
 import { feeText, personName } from "./examRules";
@@ -150,16 +154,6 @@ export const setGuru = (form: RegistrationForm, guru_id: string): RegistrationFo
 
 export const showsGuruName = (form: Pick<RegistrationForm, "guru_id">): boolean =>
   form.guru_id === UNREGISTERED_GURU;
-
-export interface ApplicationBody {
-  year: string;
-  reg_number: string | number;
-  exam_id: string;
-  guru_id: string;
-  guru_name: string | null;
-  grade_id: string;
-  other_requirements: string;
-}
 
 /** The application as sent: texts throughout, except the number as held and a name never typed. */
 export function applicationBody(form: RegistrationForm): ApplicationBody {

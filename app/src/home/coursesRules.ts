@@ -1,17 +1,9 @@
+import type { CourseRecord, SyllabusFile } from "../../../contract/api";
 import { isTokenExpired } from "../core/ApiClient";
 import { isPresent } from "../core/MemberRecord";
 import type { DepartmentRecord } from "./homeRules";
 
-export type CourseRecord = NonNullable<DepartmentRecord["courses"]>[number];
-export type SubjectRecord = NonNullable<CourseRecord["subjects"]>[number];
-
-/** One file of a subject's syllabus, one per grade. */
-export interface SyllabusFile {
-  grade_id: number | string;
-  grade_name: string;
-  syllabus_link: string;
-  [field: string]: unknown;
-}
+export type { CourseRecord, SubjectRecord, SyllabusFile } from "../../../contract/api";
 
 export interface CoursesEntry {
   /** The department to show at once, when the home screen gave one. */

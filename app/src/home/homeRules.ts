@@ -1,25 +1,6 @@
-/** One department of the college, as the server sends it. */
-export interface DepartmentRecord {
-  id: number | string;
-  dept_name: string;
-  image?: string;
-  description?: string;
-  courses?: { id: number | string; name: string; subjects?: { id: number | string; name: string }[] }[];
-  [field: string]: unknown;
-}
+import type { DepartmentRecord, EventRecord } from "../../../contract/api";
 
-export interface EventRecord {
-  id: number | string;
-  name: string;
-  description?: string;
-  image_url?: string;
-  event_date?: string;
-  event_time?: string;
-  participant?: string | number;
-  booking_available?: boolean | number | string | null;
-  booking_url?: string | null;
-  [field: string]: unknown;
-}
+export type { DepartmentRecord, EventRecord } from "../../../contract/api";
 
 const flagSet = (value: unknown) => value === true || value === 1 || value === "1" || value === "true";
 

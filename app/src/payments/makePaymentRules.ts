@@ -1,16 +1,6 @@
-/** One bank account of the college, as the "banks" operation lists it. */
-export interface BankRecord {
-  id?: number;
-  bank_name?: string | null;
-  address?: string | null;
-  account_number?: string | null;
-  account_holder?: string | null;
-  account_type?: string | null;
-  sort_code?: string | null;
-  IBAN?: string | null;
-  swift_code?: string | null;
-  [field: string]: unknown;
-}
+import type { BankRecord, PaymentReferenceBody } from "../../../contract/api";
+
+export type { BankRecord, PaymentReferenceBody } from "../../../contract/api";
 
 /** What is being paid, as the opening screen hands it over; absent values are left out. */
 export interface PaymentTarget {
@@ -39,13 +29,6 @@ export function paymentTarget(state: unknown): PaymentTarget {
 /** The reference form belongs to one order or one application; without either there is nothing to match. */
 export const referenceFormEnabled = (target: PaymentTarget): boolean =>
   target.order_id !== undefined || target.exam_application_id !== undefined;
-
-export interface PaymentReferenceBody {
-  reference_number: string | null;
-  payment_via: string;
-  order_id?: string | number;
-  exam_application_id?: string | number;
-}
 
 /**
  * The bodies that "Submit" sends, in sending order: one for the order, then one for the

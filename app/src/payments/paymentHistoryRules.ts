@@ -1,32 +1,9 @@
+import type { PaymentRecord } from "../../../contract/api";
+
+export type { PaymentRecord } from "../../../contract/api";
+
 import { isTokenExpired } from "../core/ApiClient";
 import { statusColor } from "../core/statusColors";
-
-/** One row of the exam or the book payments, as the server sends it. */
-export interface PaymentRecord {
-  id: number | string;
-  payment_status_id?: number | string | null;
-  payment_status?: { name?: string } | null;
-  payment_status_name?: string | null;
-  payment_type_id?: number | string | null;
-  payment_type?: { name?: string } | null;
-  payment_type_name?: string | null;
-  recieved_on?: string | null;
-  payment_via?: string | null;
-  reference_number?: string | null;
-  currency_symbol?: string | null;
-  // Exam rows
-  exam_name?: string;
-  exam_application_id?: number | string;
-  exam_application_status_id?: number | string | null;
-  amount?: string | number | null;
-  // Book rows
-  order_number?: string;
-  order_id?: number | string;
-  order_status_id?: number | string | null;
-  order_status_name?: string | null;
-  total_amount?: string | number | null;
-  [field: string]: unknown;
-}
 
 export type StatusIconKind = "first" | "second" | "third";
 

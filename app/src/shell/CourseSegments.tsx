@@ -58,7 +58,7 @@ function DepartmentSegments({ segValIndex, onChangeSeg }: DepartmentModeProps) {
 
   useEffect(() => {
     let alive = true;
-    new ApiClient().getDepartments<DepartmentRecord>().then(
+    new ApiClient().getDepartments().then(
       (list) => {
         if (!alive) return;
         if (Array.isArray(list)) setDepartments(list);

@@ -1,11 +1,6 @@
-/** One news item, of the college or of its exams, as the server sends it. */
-export interface NewsRecord {
-  id: number | string;
-  tittle: string;
-  content: string;
-  news_images?: { url?: string; [field: string]: unknown } | null;
-  [field: string]: unknown;
-}
+import type { NewsRecord } from "../../../contract/api";
+
+export type { NewsRecord } from "../../../contract/api";
 
 /**
  * The address of a news item's picture, or null when the item has none to show: no

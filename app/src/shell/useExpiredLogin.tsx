@@ -11,6 +11,7 @@ import { TokenExpiredAlert } from "./TokenExpiredAlert";
  */
 export function useExpiredLogin(navigation: AppNavigation) {
   const [showTokenExpiredAlert, setShowTokenExpiredAlert] = useState(false);
+  const openExpired = useCallback(() => setShowTokenExpiredAlert(true), []);
   const expired = useCallback((outcome: unknown) => {
     const refused = isTokenExpired(outcome) || (isTransportFailure(outcome) && outcome.status === 401);
     if (!refused) return false;
@@ -20,5 +21,5 @@ export function useExpiredLogin(navigation: AppNavigation) {
   const alert = showTokenExpiredAlert ? (
     <TokenExpiredAlert navigation={navigation} onClosed={() => setShowTokenExpiredAlert(false)} />
   ) : null;
-  return { showTokenExpiredAlert, expired, alert };
+  return { showTokenExpiredAlert, expired, openExpired, alert };
 }
