@@ -7,8 +7,8 @@ import {
   smallTargets,
   type Violation,
 } from "../support/axe";
-import { demo, expectOn, freshPagePerTest, shownPage } from "../support/browser";
-import { apiToken, callApi, signInToHome } from "../support/examJourneys";
+import { apiToken, callApi } from "../support/api";
+import { demo, expectOn, freshPagePerTest, shownPage, signInToHome } from "../support/browser";
 import { listedBookIds, openBooks, showCard } from "../support/booksJourneys";
 import { openBankSheet } from "../support/paymentJourneys";
 

@@ -1,6 +1,7 @@
 import type { Locator, Page, Request, Route } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { demo, expectOn, freshPagePerTest, signIn, storedSession, toastText } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, signIn, storedSession } from "../support/browser";
+import { toastText } from "../support/ionic";
 import { registerMember, type Newcomer } from "../support/outbox";
 
 const baseURL = inject("baseURL");

@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { expectOn, freshPagePerTest, signIn, toastText } from "../support/browser";
+import { expectOn, freshPagePerTest, signIn } from "../support/browser";
+import { toastText } from "../support/ionic";
 import {
   freshAddress,
   mailsTo,

@@ -1,6 +1,9 @@
 import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { expectOn, freshPagePerTest, signIn, storedSession, toastText } from "../support/browser";
+import type { CountryRecord } from "../../contract/api";
+import { apiData } from "../support/api";
+import { expectOn, freshPagePerTest, signIn, storedSession } from "../support/browser";
+import { toastText } from "../support/ionic";
 import { CODE_MARKER, freshAddress, nextMailValue, registerMember } from "../support/outbox";
 
 const baseURL = inject("baseURL");
@@ -19,9 +22,8 @@ const verifyView = () => page.locator("ion-modal.verify-view");
 const resendButton = () => verifyView().locator('[data-testid="resend"]');
 const inputOf = (scope: Locator, name: string) => scope.locator(`input[name="${name}"]`);
 
-async function firstCountry(): Promise<{ iso_code: string; phone_code: string }> {
-  const response = await fetch(new URL("/public/api/v1/countries", baseURL));
-  return ((await response.json()) as { data: { iso_code: string; phone_code: string }[] }).data[0];
+async function firstCountry(): Promise<CountryRecord> {
+  return (await apiData<CountryRecord[]>(baseURL, "countries"))[0];
 }
 
 async function openSignUp(): Promise<Locator> {

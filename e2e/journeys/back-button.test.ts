@@ -1,17 +1,19 @@
-import type { BrowserContext, Locator, Page, Route } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { apiToken, callApi, catalogue, ukFee, stockOf, refuseAsExpired } from "../support/api";
 import {
   demo,
   expectOn,
   freshPagePerTest,
   pressBack as pressBackOn,
   shownPage,
+  signInToHome,
   storedSession,
 } from "../support/browser";
-import { catalogue, openBooks, openMenuEntry, showCard, ukFee } from "../support/booksJourneys";
-import { apiToken, callApi, shownAlert, signInToHome } from "../support/examJourneys";
+import { openMenuEntry, openSheet, shownAlert } from "../support/ionic";
+import { openBooks, showCard } from "../support/booksJourneys";
+import { amountToPay, openBankSheet, openPaymentForm } from "../support/paymentJourneys";
 import { registerMember } from "../support/outbox";
-import { amountToPay, openBankSheet, openPaymentForm, openSheet } from "../support/paymentJourneys";
 
 // The phone's back reaches Ionic as the document's "backbutton" event, and only where Ionic's
 // hardwareBackButton setting is on: in the native shell by default, here by the setting itself.
@@ -56,14 +58,6 @@ async function pressBackInPlace(pathname: string, shown: Locator): Promise<void>
   expect(path()).toBe(pathname);
   expect(await shown.isVisible()).toBe(true);
 }
-
-// As the server refuses a login that it no longer accepts.
-const refuseAsExpired = (route: Route) =>
-  route.fulfill({
-    status: 401,
-    contentType: "application/json",
-    body: JSON.stringify({ http_status: 401, http_status_message: "Unauthorized", msg: "", data: null }),
-  });
 
 describe("back with an overlay open closes it, and nothing moves", () => {
   it("closes the member menu on the home screen; with nothing open it stays on the home screen", async () => {
@@ -150,7 +144,7 @@ describe("back with an overlay open closes it, and nothing moves", () => {
 describe("back on an alert that only its button closes is that button", () => {
   it('is "Ok" of the placed order: it goes on to pay the order, and back from there goes to the books', async () => {
     const member = await registerMember(baseURL, dataDir, "back-buyer");
-    const [book] = (await catalogue(baseURL)).filter((b) => ukFee(b) && b.stock_item_count > 3);
+    const [book] = (await catalogue(baseURL)).filter((b) => ukFee(b) && stockOf(b) > 3);
     await signInToHome(page, member.email, member.password);
     const books = await openBooks(page);
     // The list draws only the cards near the screen: the book is scrolled to first.

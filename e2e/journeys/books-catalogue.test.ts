@@ -1,30 +1,25 @@
 import type { Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, freshPagePerTest, signIn, toastText } from "../support/browser";
+import type { Book } from "../../contract/api";
+import { catalogue, ukFee, stockOf, feesOf, envelope } from "../support/api";
+import { demo, expectOn, freshPagePerTest, signIn, signInToHome } from "../support/browser";
+import { choose, toastText, waitForNoOverlay } from "../support/ionic";
 import {
   badge,
   card,
-  catalogue,
   listedBookIds,
   listedCount,
   openBooks,
   recordBookPaths,
   showCard,
   storedCart,
-  ukFee,
-  waitForNoOverlay,
-  type CatalogueBook,
 } from "../support/booksJourneys";
-import { choose, signInToHome } from "../support/examJourneys";
 import { registerMember } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
 let page: Page;
-let books: CatalogueBook[];
-
-const envelope = (http_status: number, data: unknown, msg = "") =>
-  JSON.stringify({ http_status, http_status_message: http_status === 200 ? "OK" : "Error", msg, data });
+let books: Book[];
 
 beforeAll(async () => {
   books = await catalogue(baseURL);
@@ -128,11 +123,11 @@ describe("the catalogue", () => {
     await page.evaluate(() => localStorage.clear());
     await signInToHome(page, member.email, member.password);
     const shown = await openBooks(page);
-    const inLanka = books.find((book) => book.book_fees.some((fee) => fee.country_id === 3))!;
+    const inLanka = books.find((book) => feesOf(book).some((fee) => fee.country_id === 3))!;
     const notInLanka = books.find(
-      (book) => ukFee(book) && !book.book_fees.some((fee) => fee.country_id === 3),
+      (book) => ukFee(book) && !feesOf(book).some((fee) => fee.country_id === 3),
     )!;
-    const lankaFee = inLanka.book_fees.find((fee) => fee.country_id === 3)!;
+    const lankaFee = feesOf(inLanka).find((fee) => fee.country_id === 3)!;
     expect(await (await showCard(shown, inLanka.id)).locator(".book-card__price").textContent()).toBe(
       `Rs ${lankaFee.total_price}`,
     );
@@ -170,8 +165,8 @@ describe("the catalogue", () => {
     expect(await field.inputValue()).toBe("");
     expect(await shown.locator(".book-card").count()).toBe(1);
 
-    const violin = books.find((book) => book.exam?.name.includes("Violin"))!.exam!;
-    await choose(shown, page, "Filter By Exam", violin.name);
+    const violin = books.find((book) => book.exam?.name?.includes("Violin"))!.exam!;
+    await choose(shown, page, "Filter By Exam", violin.name!);
     expect(paths.at(-1)).toBe("books?search=no%20such%20book%20%26%20more");
     await shown.getByRole("button", { name: "Filter", exact: true }).click();
     const violinBooks = await catalogue(baseURL, `?exam_id=${violin.id}`);
@@ -194,8 +189,8 @@ describe("the catalogue", () => {
     const shown = await openBooks(page);
     const field = shown.locator("ion-searchbar input");
     await field.click();
-    const violin = books.find((book) => book.exam?.name.includes("Violin"))!.exam!;
-    await choose(shown, page, "Filter By Exam", violin.name);
+    const violin = books.find((book) => book.exam?.name?.includes("Violin"))!.exam!;
+    await choose(shown, page, "Filter By Exam", violin.name!);
     await field.fill("Practice Papers");
     await shown.getByRole("button", { name: "Search books" }).click();
     const papers = await catalogue(baseURL, `?search=Practice%20Papers&exam_id=${violin.id}`);
@@ -294,7 +289,7 @@ describe("the cart", () => {
 
   it("adds, counts copies in the badge, bounds the plus button by the stock, and survives a reload", async () => {
     const threeInStock = inUk().find((book) => book.stock_item_count === 3)!;
-    const other = inUk().find((book) => book.stock_item_count > 5)!;
+    const other = inUk().find((book) => stockOf(book) > 5)!;
     const shown = await openBooks(page);
     expect(await badge(shown)).toBeNull();
 
@@ -365,7 +360,7 @@ describe("the cart", () => {
 
 describe("a cart line's price", () => {
   it("follows the price that the catalogue shows when it is read again", async () => {
-    const book = books.find((listed) => ukFee(listed) && listed.stock_item_count > 1)!;
+    const book = books.find((listed) => ukFee(listed) && stockOf(listed) > 1)!;
     const before = ukFee(book)!.total_price;
     const raised = (Number(before) + 10).toFixed(2);
     const shown = await openBooks(page);
@@ -379,8 +374,8 @@ describe("a cart line's price", () => {
       (url) => url.pathname.endsWith("/api/v1/books") && url.search === "",
       async (route: Route) => {
         const answer = await route.fetch();
-        const body = (await answer.json()) as { data: CatalogueBook[] };
-        for (const fee of body.data.find((listed) => listed.id === book.id)!.book_fees) {
+        const body = (await answer.json()) as { data: Book[] };
+        for (const fee of body.data.find((listed) => listed.id === book.id)!.book_fees!) {
           if (fee.country_id === 1) fee.total_price = raised;
         }
         await route.fulfill({ response: answer, json: body });
@@ -413,7 +408,7 @@ describe("answers the server rarely gives", () => {
   it("keeps the shown list under the label when a search finds nothing", async () => {
     const shown = await openBooks(page);
     await page.route(searchRoute, (route: Route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: envelope(200, []) }),
+      route.fulfill({ status: 200, contentType: "application/json", body: envelope(200, "OK", []) }),
     );
     const field = shown.locator("ion-searchbar input");
     await field.click();
@@ -430,7 +425,7 @@ describe("answers the server rarely gives", () => {
       route.fulfill({
         status: 422,
         contentType: "application/json",
-        body: envelope(422, null, "The search text is too long"),
+        body: envelope(422, "Error", null, "The search text is too long"),
       }),
     );
     const field = shown.locator("ion-searchbar input");
@@ -450,7 +445,11 @@ describe("answers the server rarely gives", () => {
   it("takes its toast away when the member switches to another tab", async () => {
     const shown = await openBooks(page);
     await page.route(searchRoute, (route: Route) =>
-      route.fulfill({ status: 422, contentType: "application/json", body: envelope(422, null, "Refused") }),
+      route.fulfill({
+        status: 422,
+        contentType: "application/json",
+        body: envelope(422, "Error", null, "Refused"),
+      }),
     );
     const field = shown.locator("ion-searchbar input");
     await field.click();

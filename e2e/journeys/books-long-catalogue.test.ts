@@ -1,24 +1,22 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, launchChromium, phoneContext } from "../support/browser";
+import type { Book } from "../../contract/api";
+import { catalogue, ukFee, stockOf } from "../support/api";
+import { demo, expectOn, launchChromium, phoneContext, signInToHome } from "../support/browser";
 import {
   badge,
-  catalogue,
+  type College,
   listedCount,
   openBooks,
   showCard,
   startCollege,
   total,
-  ukFee,
-  type CatalogueBook,
-  type College,
 } from "../support/booksJourneys";
-import { signInToHome } from "../support/examJourneys";
 
 // A college of its own: thousands of books would change what every other journey sees.
 const BOOKS = 5000;
 let college: College;
-let books: CatalogueBook[];
+let books: Book[];
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
@@ -67,7 +65,7 @@ const consecutive = (places: number[]) => places.every((place, i) => i === 0 || 
 describe(`a catalogue of ${BOOKS} books`, () => {
   it("scrolls to a book far down, adds copies of it and finds them at checkout", async () => {
     expect(books).toHaveLength(BOOKS);
-    const position = books.findIndex((book, at) => at >= 4000 && ukFee(book) && book.stock_item_count > 2);
+    const position = books.findIndex((book, at) => at >= 4000 && ukFee(book) && stockOf(book) > 2);
     const book = books[position];
     const shown = await openBooks(page);
     await expect.poll(() => listedCount(shown)).toBe(BOOKS);

@@ -1,30 +1,24 @@
 import type { Locator, Page, Request, Route } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { expectOn, freshPagePerTest, shownPage, storedSession, toastText } from "../support/browser";
+import type { Book } from "../../contract/api";
+import { apiToken, callApi, catalogue, ukFee, stockOf, feesOf, envelope } from "../support/api";
+import { expectOn, freshPagePerTest, shownPage, signInToHome, storedSession } from "../support/browser";
 import {
-  badge,
-  card,
-  catalogue,
-  openBooks,
+  closeSheet,
   openMenuEntry,
-  showCard,
-  storedCart,
-  total,
-  ukFee,
+  shownAlert,
+  tapOutside,
+  toastText,
   waitForNoOverlay,
-  type CatalogueBook,
-} from "../support/booksJourneys";
-import { apiToken, callApi, shownAlert, signInToHome, tapOutside } from "../support/examJourneys";
+} from "../support/ionic";
+import { badge, card, openBooks, showCard, storedCart, total } from "../support/booksJourneys";
+import { amountToPay, openBankSheet } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
-import { amountToPay, closeSheet, openBankSheet } from "../support/paymentJourneys";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
 let page: Page;
-let priced: CatalogueBook[];
-
-const envelope = (http_status: number, http_status_message: string, msg = "", data: unknown = null) =>
-  JSON.stringify({ http_status, http_status_message, msg, data });
+let priced: Book[];
 
 interface Order {
   id: number;
@@ -44,7 +38,7 @@ function recordOrders(p: Page): string[] {
 }
 
 /** Puts the books into the cart, each with its number of copies, and opens the checkout. */
-async function fillCartAndCheckout(p: Page, lines: [CatalogueBook, number][]): Promise<Locator> {
+async function fillCartAndCheckout(p: Page, lines: [Book, number][]): Promise<Locator> {
   const books = await openBooks(p);
   for (const [book, copies] of lines) {
     const bookCard = await showCard(books, book.id);
@@ -61,7 +55,7 @@ async function fillCartAndCheckout(p: Page, lines: [CatalogueBook, number][]): P
 const checkoutButton = (checkout: Locator) => checkout.getByRole("button", { name: "Checkout", exact: true });
 
 beforeAll(async () => {
-  priced = (await catalogue(baseURL)).filter((book) => ukFee(book) && book.stock_item_count > 3);
+  priced = (await catalogue(baseURL)).filter((book) => ukFee(book) && stockOf(book) > 3);
 });
 
 freshPagePerTest(baseURL, async (fresh) => {
@@ -85,7 +79,7 @@ describe("buying books and following the order", () => {
       [c, 1],
     ]);
 
-    const price = (book: CatalogueBook) => ukFee(book)!.total_price;
+    const price = (book: Book) => ukFee(book)!.total_price;
     const amounts = await checkout.getByTestId("line-amount").allTextContents();
     expect(amounts).toEqual([total([[price(a), 2]]), total([[price(b), 1]]), total([[price(c), 1]])]);
     expect(await checkout.getByTestId("cart-total").textContent()).toBe(
@@ -235,8 +229,8 @@ describe("a cart kept while the member's country changes", () => {
   });
 
   it("prices the cart and the amount to pay as the catalogue and the server now do", async () => {
-    const book = priced.find((b) => b.book_fees.some((fee) => fee.country.currency_symbol === "₹"))!;
-    const rupees = book.book_fees.find((fee) => fee.country.currency_symbol === "₹")!;
+    const book = priced.find((b) => feesOf(b).some((fee) => fee.country?.currency_symbol === "₹"))!;
+    const rupees = feesOf(book).find((fee) => fee.country?.currency_symbol === "₹")!;
     await signInToHome(page, member.email, member.password);
     const books = await openBooks(page);
     await (await showCard(books, book.id)).getByRole("button", { name: "Add To Cart" }).click();
@@ -293,7 +287,7 @@ describe("orders the server does not take", () => {
       route.fulfill({
         status: 422,
         contentType: "application/json",
-        body: envelope(422, "Unprocessable", "Out of stock for now"),
+        body: envelope(422, "Unprocessable", null, "Out of stock for now"),
       }),
     );
     await checkoutButton(checkout).click();
@@ -316,7 +310,7 @@ describe("orders the server does not take", () => {
       route.fulfill({
         status: 401,
         contentType: "application/json",
-        body: envelope(401, "Unauthorized", "Unauthenticated"),
+        body: envelope(401, "Unauthorized", null, "Unauthenticated"),
       }),
     );
     await checkoutButton(checkout).click();

@@ -1,20 +1,14 @@
 import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { DepartmentRecord } from "../../contract/api";
+import { departmentsOf, syllabusOf } from "../support/api";
 import { expectOn, launchChromium, shownPage } from "../support/browser";
-import {
-  type Department,
-  departmentsOf,
-  openPianoCourse,
-  settledSheet,
-  sheet,
-  sheetEntries,
-  signedInHome,
-  syllabusOf,
-} from "../support/coursesJourneys";
+import { settledSheet, sheet, sheetEntries } from "../support/ionic";
+import { openPianoCourse, signedInHome } from "../support/coursesJourneys";
 
 const baseURL = inject("baseURL");
 let browser: Browser;
-let departments: Department[];
+let departments: DepartmentRecord[];
 
 const signedIn = () => signedInHome(browser, baseURL);
 
@@ -98,7 +92,7 @@ describe("courses and syllabus files", () => {
   const music = () => departments.find((d) => d.dept_name === "Music")!;
   const subject = (name: string) =>
     music()
-      .courses.flatMap((c) => c.subjects)
+      .courses!.flatMap((c) => c.subjects!)
       .find((s) => s.name === name)!;
 
   beforeAll(async () => {
@@ -108,7 +102,7 @@ describe("courses and syllabus files", () => {
   afterAll(() => context.close());
 
   it("lists the courses; one without subjects does not open", async () => {
-    const withSubjects = music().courses.filter((c) => c.subjects.length > 0);
+    const withSubjects = music().courses!.filter((c) => c.subjects!.length > 0);
     expect(await courses.locator("ion-accordion ion-item[slot=header]").allInnerTexts()).toEqual(
       withSubjects.map((c) => c.name),
     );

@@ -3,16 +3,11 @@ import http from "node:http";
 import path from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, launchChromium, phoneContext, signIn, toastText } from "../support/browser";
-import {
-  type Department,
-  departmentsOf,
-  openPianoCourse,
-  sheet,
-  sheetEntries,
-  signedInHome,
-  syllabusOf,
-} from "../support/coursesJourneys";
+import type { DepartmentRecord } from "../../contract/api";
+import { departmentsOf, syllabusOf } from "../support/api";
+import { demo, expectOn, launchChromium, phoneContext, signIn } from "../support/browser";
+import { sheet, sheetEntries, toastText } from "../support/ionic";
+import { openPianoCourse, signedInHome } from "../support/coursesJourneys";
 import { serveApp, type StaticApp } from "../support/staticApp";
 
 // A packaged app runs on its shell's origin and reaches the college's server at absolute
@@ -22,7 +17,7 @@ const serverURL = inject("baseURL");
 const appURL = inject("crossOriginAppURL");
 const appDir = inject("crossOriginAppDir");
 let browser: Browser;
-let departments: Department[];
+let departments: DepartmentRecord[];
 
 /** The addresses the page has loaded or called, as the browser timed them. */
 const loadedAddresses = (page: Page) =>
@@ -62,7 +57,7 @@ describe("the app on an origin that the server allows", () => {
   it("opens a syllabus file from the courses tab at the server's storage address", async () => {
     const courses = await openPianoCourse(page);
     const theory = departments
-      .flatMap((d) => d.courses.flatMap((c) => c.subjects))
+      .flatMap((d) => d.courses!.flatMap((c) => c.subjects!))
       .find((s) => s.name === "Piano Theory")!;
     const files = await syllabusOf(serverURL, theory.id);
     await courses.getByText("Piano Theory").click();

@@ -1,27 +1,27 @@
 import type { Page, Request, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
+import { apiToken, callApi } from "../support/api";
 import {
   demo,
   drawnInTheMiddle,
   expectOn,
   freshPagePerTest,
   shownPage,
+  signInToHome,
   storedSession,
-  toastText,
 } from "../support/browser";
 import {
-  apiToken,
-  callApi,
   choose,
+  closeSheet,
   fillField,
   overlayShown,
   selectText,
   shownAlert,
-  signInToHome,
   tapOutside,
-} from "../support/examJourneys";
+  toastText,
+} from "../support/ionic";
+import { amountToPay, openBankSheet } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
-import { amountToPay, closeSheet, openBankSheet } from "../support/paymentJourneys";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
@@ -45,7 +45,7 @@ async function feeOf(exam: string, grade: string): Promise<string> {
   const entry = exams.find((e) => e.name === exam)?.exam_grades.find((g) => g.added_grade.name === grade);
   const fee = entry?.added_grade.exam_fees.find((f) => f.country_id === 1);
   if (!fee) throw new Error(`no fee for ${exam} ${grade}`);
-  return `${fee.country.currency_symbol} ${fee.amount}`;
+  return `${fee.country?.currency_symbol} ${fee.amount}`;
 }
 
 /** The bodies the app sends to "exam-registration", in order. */

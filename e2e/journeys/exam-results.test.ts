@@ -1,16 +1,17 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
+import { apiToken, callApi, envelope } from "../support/api";
 import {
   demo,
   expectOn,
   freshPagePerTest,
   phoneContext,
   recordExternalOpens,
-  toastText,
+  signInToHome,
 } from "../support/browser";
-import { apiToken, callApi, overlayShown, shownAlert, signInToHome } from "../support/examJourneys";
-import { registerMember, type Newcomer } from "../support/outbox";
+import { overlayShown, shownAlert, toastText } from "../support/ionic";
 import { amountToPay, openBankSheet } from "../support/paymentJourneys";
+import { registerMember, type Newcomer } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
@@ -43,9 +44,6 @@ interface Completed {
     exam_center: Named & { city: Named; country: Named };
   };
 }
-
-const envelope = (http_status: number, http_status_message: string, data: unknown = null) =>
-  JSON.stringify({ http_status, http_status_message, msg: "", data });
 
 /** The rows of a detail grid as "label : value" lines, in order. */
 function detailLines(scope: Locator): Promise<string[]> {

@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { apiData, apiToken, callApi, refuseAsExpired } from "../support/api";
 import { demo, expectOn, launchChromium, phoneContext, shownPage, signIn } from "../support/browser";
-import { apiToken, callApi, office } from "../support/examJourneys";
+import { office } from "../support/examJourneys";
 import { registerMember } from "../support/outbox";
 
 const baseURL = inject("baseURL");
@@ -38,21 +39,11 @@ interface Member {
   examiner: { scheduled_exams: Scheduled[] } | null;
 }
 
-async function api<T>(path: string, token?: string): Promise<T> {
-  const response = await fetch(new URL("/public/api/v1/" + path, baseURL), {
-    headers: token ? { Authorization: "Bearer " + token } : {},
-  });
-  return ((await response.json()) as { data: T }).data;
-}
+const api = <T>(path: string, token?: string): Promise<T> => apiData<T>(baseURL, path, token);
 
 /** The member's record and a lookup as the server answers them, to compare the screen with. */
 async function serverView(email: string) {
-  const login = await fetch(new URL("/public/api/v1/login", baseURL), {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password: demo.password }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const token = await apiToken(baseURL, email);
   return {
     member: await api<Member>("auth", token),
     teacher: (id: number) => api<Person>("teacher/" + id, token),
@@ -75,14 +66,6 @@ async function signedIn(email: string): Promise<{ context: BrowserContext; page:
   await expectOn(page, "/home", "home");
   return { context, page };
 }
-
-/** The server's answer to a login it no longer accepts. */
-const refuseAsExpired = (route: Route) =>
-  route.fulfill({
-    status: 401,
-    contentType: "application/json",
-    body: JSON.stringify({ http_status: 401, http_status_message: "Unauthorized", msg: "", data: null }),
-  });
 
 async function openExamsTab(page: Page): Promise<Locator> {
   await page.locator("ion-tab-button[tab=exams]").click();

@@ -7,9 +7,8 @@ import {
   serveFurniture,
   shownPage,
   storedSession,
-  toastText,
-  toastTimeOnScreen,
 } from "../support/browser";
+import { toastText, toastTimeOnScreen } from "../support/ionic";
 
 const baseURL = inject("baseURL");
 const furnitureDir = inject("furnitureDir");

@@ -1,24 +1,15 @@
 import type { Locator, Page, Request } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, freshPagePerTest, recordExternalOpens, toastText } from "../support/browser";
-import {
-  apiToken,
-  callApi,
-  office,
-  overlayShown,
-  shownAlert,
-  signInToHome,
-  tapOutside,
-} from "../support/examJourneys";
+import { apiToken, callApi, envelope } from "../support/api";
+import { demo, expectOn, freshPagePerTest, recordExternalOpens, signInToHome } from "../support/browser";
+import { closeSheet, overlayShown, shownAlert, tapOutside, toastText } from "../support/ionic";
+import { office } from "../support/examJourneys";
+import { openBankSheet } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
-import { closeSheet, openBankSheet } from "../support/paymentJourneys";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
 let page: Page;
-
-const envelope = (http_status: number, http_status_message: string, data: unknown = null, msg = "") =>
-  JSON.stringify({ http_status, http_status_message, msg, data });
 
 interface ExamPayment {
   exam_application_id: number;

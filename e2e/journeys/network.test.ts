@@ -1,14 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import {
-  demo,
-  expectOn,
-  launchChromium,
-  phoneContext,
-  signIn,
-  toastText,
-  toastTimeOnScreen,
-} from "../support/browser";
+import { demo, expectOn, launchChromium, phoneContext, signIn } from "../support/browser";
+import { toastText, toastTimeOnScreen } from "../support/ionic";
 
 const baseURL = inject("baseURL");
 let browser: Browser;

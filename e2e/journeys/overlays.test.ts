@@ -1,10 +1,12 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import { drawnInTheMiddle, expectOn, freshPagePerTest } from "../support/browser";
-import { catalogue, openBooks, showCard, ukFee, type CatalogueBook } from "../support/booksJourneys";
-import { choose, fillField, shownAlert, signInToHome } from "../support/examJourneys";
-import { registerMember, type Newcomer } from "../support/outbox";
+import type { Book } from "../../contract/api";
+import { catalogue, ukFee, stockOf } from "../support/api";
+import { drawnInTheMiddle, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
+import { choose, fillField, shownAlert } from "../support/ionic";
+import { openBooks, showCard } from "../support/booksJourneys";
 import { openBankSheet, openPaymentForm } from "../support/paymentJourneys";
+import { registerMember, type Newcomer } from "../support/outbox";
 
 // Ionic draws overlays at the app's root, outside the page that opened them, so an overlay that
 // is not closed with its screen lies over the next one, and its buttons act there.
@@ -13,7 +15,7 @@ const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
 let page: Page;
 let member: Newcomer;
-let book: CatalogueBook;
+let book: Book;
 
 freshPagePerTest(baseURL, async (fresh) => {
   ({ page } = fresh);
@@ -21,7 +23,7 @@ freshPagePerTest(baseURL, async (fresh) => {
 
 beforeAll(async () => {
   member = await registerMember(baseURL, dataDir, "overlays");
-  [book] = (await catalogue(baseURL)).filter((b) => ukFee(b) && b.stock_item_count > 5);
+  [book] = (await catalogue(baseURL)).filter((b) => ukFee(b) && stockOf(b) > 5);
 });
 
 /** The overlays that show, whichever screen they came from. */

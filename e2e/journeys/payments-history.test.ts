@@ -1,10 +1,10 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, freshPagePerTest, shownPage, toastText } from "../support/browser";
-import { catalogue, openMenuEntry, ukFee } from "../support/booksJourneys";
-import { apiToken, callApi, shownAlert, signInToHome } from "../support/examJourneys";
+import { apiToken, callApi, catalogue, ukFee, envelope } from "../support/api";
+import { demo, expectOn, freshPagePerTest, shownPage, signInToHome } from "../support/browser";
+import { closeSheet, openMenuEntry, shownAlert, toastText } from "../support/ionic";
+import { amountToPay, openBankSheet } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
-import { amountToPay, closeSheet, openBankSheet } from "../support/paymentJourneys";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
@@ -15,9 +15,6 @@ interface Order {
   order_number: string;
   total_amount: string;
 }
-
-const envelope = (http_status: number, http_status_message: string, data: unknown = null) =>
-  JSON.stringify({ http_status, http_status_message, msg: "", data });
 
 const rows = (history: Locator) => history.getByTestId("payment-row");
 const row = (history: Locator, title: string) => history.locator(`[data-row-title="${title}"]`);

@@ -1,7 +1,14 @@
 import type { Page, Request } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { demo, expectOn, freshPagePerTest, shownPage, signIn, storedSession } from "../support/browser";
-import { signInToHome } from "../support/examJourneys";
+import {
+  demo,
+  expectOn,
+  freshPagePerTest,
+  shownPage,
+  signIn,
+  signInToHome,
+  storedSession,
+} from "../support/browser";
 
 // Ionic keeps the pages of the tabs alive, and the exam side menu reads the member only when
 // its page is made. A member who signs in after another must not meet what was drawn for the

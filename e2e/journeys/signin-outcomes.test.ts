@@ -1,6 +1,7 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { expectOn, freshPagePerTest, shownPage, signIn, storedSession, toastText } from "../support/browser";
+import { expectOn, freshPagePerTest, shownPage, signIn, storedSession } from "../support/browser";
+import { toastText } from "../support/ionic";
 
 const baseURL = inject("baseURL");
 let page: Page;

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { apiData } from "../support/api";
 import {
   demo,
   expectOn,
@@ -9,17 +10,14 @@ import {
   signIn,
   storedSession,
 } from "../support/browser";
-import { openMenuEntry } from "../support/booksJourneys";
+import { openMenuEntry } from "../support/ionic";
 
 const baseURL = inject("baseURL");
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(new URL("/public/api/v1/" + path, baseURL));
-  return ((await response.json()) as { data: T }).data;
-}
+const api = <T>(path: string): Promise<T> => apiData<T>(baseURL, path);
 
 const tabBarDisplay = (p: Page) => p.locator("ion-tab-bar").evaluate((el) => getComputedStyle(el).display);
 

@@ -1,24 +1,5 @@
 import type { Locator, Page, Request } from "playwright-core";
-import { expect } from "vitest";
 import { expectOn, shownPage, storedSession } from "./browser";
-import { callApi } from "./examJourneys";
-
-export interface CatalogueBook {
-  id: number;
-  title: string;
-  front_page: string;
-  stock_item_count: number;
-  exam: { id: number; name: string } | null;
-  grade: { id: number; name: string } | null;
-  book_fees: { country_id: number; total_price: string; country: { currency_symbol: string } }[];
-}
-
-/** The catalogue as the server lists it. */
-export async function catalogue(baseURL: string, query = ""): Promise<CatalogueBook[]> {
-  return (await callApi<CatalogueBook[]>(baseURL, "books" + query)).data;
-}
-
-export const ukFee = (book: CatalogueBook) => book.book_fees.find((fee) => fee.country_id === 1);
 
 export const booksTab = (page: Page) => shownPage(page, "books");
 
@@ -138,21 +119,10 @@ export function recordBookPaths(page: Page): string[] {
   return paths;
 }
 
-/** The member's menu of the shown page, then one of its entries. */
-export async function openMenuEntry(page: Page, scope: Locator, entry: string): Promise<void> {
-  await scope.getByRole("button", { name: "Member menu" }).click();
-  const menu = page.locator("ion-popover.user-menu:not(.overlay-hidden)");
-  await menu.getByText(entry, { exact: true }).click();
-}
-
 /** Exact decimal sum of price texts times quantities, printed without trailing zeros. */
 export function total(lines: [price: string, quantity: number][]): string {
   const cents = lines.reduce((sum, [price, quantity]) => sum + Math.round(Number(price) * 100) * quantity, 0);
   return String(cents / 100);
-}
-
-export async function waitForNoOverlay(scope: Locator): Promise<void> {
-  await expect.poll(() => scope.locator(".busy-overlay").count()).toBe(0);
 }
 
 export { startCollege, type College } from "../../bench/books/startCollege";

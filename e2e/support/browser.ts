@@ -158,53 +158,26 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await form.getByRole("button", { name: "Login" }).click();
 }
 
-/**
- * The text of the toast that shows; Ionic renders it inside the toast's shadow root. A toast that
- * is leaving (Ionic has begun to dismiss it, as when another takes its place) is not read.
- */
-export async function toastText(page: Page): Promise<string> {
-  let text = "";
-  await until(
-    async () => {
-      text = await page.evaluate(() => {
-        const shown = Array.from(document.querySelectorAll("ion-toast:not(.overlay-hidden)")).filter(
-          (toast) => (toast as HTMLElement & { presented?: boolean }).presented !== false,
-        );
-        return shown.at(-1)?.shadowRoot?.querySelector(".toast-message")?.textContent?.trim() ?? "";
-      });
-      return text !== "";
-    },
-    true,
-    "a toast shown",
-  );
-  return text;
+/** Signs in through the form and waits for the home screen. */
+export async function signInToHome(page: Page, email: string, password = demo.password): Promise<Locator> {
+  await page.goto("/");
+  await expectOn(page, "/signin", "signin");
+  await signIn(page, email, password);
+  return expectOn(page, "/home", "home");
 }
 
 /**
- * How long a toast that reads `text` stays on screen, in milliseconds, from the frame in which it
- * shows to the one in which it has gone. Call it before the toast shows. Ionic marks a toast that
- * is not presented with "overlay-hidden", and may reuse one toast element for another text.
+ * Opens `path` with route state as the app's own push hands it over, from the page that shows:
+ * Ionic's outlet takes the new history entry as a link followed and shows its route.
  */
-export function toastTimeOnScreen(page: Page, text: string, timeoutMs = 20_000): Promise<number> {
-  return page.evaluate(
-    ([wanted, limit]) =>
-      new Promise<number>((resolve, reject) => {
-        const start = performance.now();
-        let since: number | null = null;
-        const showing = () =>
-          Array.from(document.querySelectorAll("ion-toast:not(.overlay-hidden)")).some(
-            (toast) => toast.shadowRoot?.querySelector(".toast-message")?.textContent?.trim() === wanted,
-          );
-        const look = (now: number) => {
-          if (showing()) since ??= now;
-          else if (since !== null) return resolve(now - since);
-          if (now - start > limit)
-            return reject(new Error(`toast "${wanted}" still ${since ? "up" : "not shown"}`));
-          requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-    [text, timeoutMs] as const,
+export async function pushWithState(page: Page, path: string, state: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([to, usr]) => {
+      const idx = ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+      window.history.pushState({ usr, key: Math.random().toString(36).slice(2, 10), idx }, "", to as string);
+      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
+    },
+    [path, state] as const,
   );
 }
 

@@ -1,5 +1,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
+import type { RegistrationData } from "../../contract/api";
+import { callApi } from "./api";
 
 /** The outbox writes one .eml per mail, named after the time, a sequence number and the address. */
 function fileTag(address: string): string {
@@ -79,21 +81,6 @@ export function freshAddress(label: string): string {
   return `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@newcomers.test`;
 }
 
-interface Envelope {
-  http_status: number;
-  msg: string;
-  data: { access_token?: string } | null;
-}
-
-async function post(baseURL: string, path: string, body: unknown, token?: string): Promise<Envelope> {
-  const response = await fetch(new URL("/public/api/v1/" + path, baseURL), {
-    method: "POST",
-    headers: { "Content-Type": "application/json", ...(token ? { Authorization: "Bearer " + token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Envelope;
-}
-
 export interface Newcomer {
   email: string;
   password: string;
@@ -117,17 +104,22 @@ export async function registerMember(
     first_name: "Nadia",
     family_name: "Okafor",
   };
-  const registered = await post(baseURL, "registration", {
-    profile_for: "1",
-    title: "Miss",
-    country_id: "1",
-    mobile_number: "+447700900123",
-    ...member,
-    ...extra,
+  const registered = await callApi<RegistrationData>(baseURL, "registration", {
+    body: {
+      profile_for: "1",
+      title: "Miss",
+      country_id: "1",
+      mobile_number: "+447700900123",
+      ...member,
+      ...extra,
+    },
   });
   if (registered.http_status !== 200) throw new Error("registration refused: " + registered.msg);
   const code = await nextMailValue(dataDir, member.email, CODE_MARKER, 0);
-  const verified = await post(baseURL, "otp-verify", { otp_code: code }, registered.data?.access_token);
+  const verified = await callApi(baseURL, "otp-verify", {
+    body: { otp_code: code },
+    token: registered.data?.access_token,
+  });
   if (verified.http_status !== 200) throw new Error("code refused: " + verified.msg);
   return member;
 }

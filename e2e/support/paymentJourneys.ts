@@ -1,10 +1,6 @@
 import type { Locator, Page } from "playwright-core";
-import { openMenuEntry } from "./booksJourneys";
-import { demo, expectOn, shownPage } from "./browser";
-import { signInToHome } from "./examJourneys";
-
-/** The sheet that the make-payment screen opens: Ionic draws it as a modal outside the page. */
-export const openSheet = (page: Page): Locator => page.locator("ion-modal").filter({ visible: true });
+import { demo, expectOn, shownPage, signInToHome } from "./browser";
+import { openMenuEntry, openSheet } from "./ionic";
 
 /** Taps "Via Bank" on the make-payment screen `pay` and waits for the bank sheet. */
 export async function openBankSheet(pay: Locator, page: Page): Promise<Locator> {
@@ -17,12 +13,6 @@ export async function openBankSheet(pay: Locator, page: Page): Promise<Locator> 
 /** The amount that the bank sheet asks for. */
 export const amountToPay = (sheet: Locator): Promise<string> =>
   sheet.getByLabel("Amount Need To Pay").inputValue();
-
-/** Closes the sheet and waits until it has gone. */
-export async function closeSheet(sheet: Locator): Promise<void> {
-  await sheet.getByRole("button", { name: "Close" }).click();
-  await sheet.waitFor({ state: "hidden" });
-}
 
 /**
  * Signs in as the demo student and opens "/make-payment" from the first "Make Payment" of the
