@@ -1,14 +1,12 @@
 import { IonAlert, IonButton, IonContent, IonFooter, IonIcon, IonPage } from "@ionic/react";
 import { removeCircleOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { ApiClient, isTokenExpired } from "../core/ApiClient";
+import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
-import { BusyOverlay } from "../shell/BusyOverlay";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
-import { PageToast, useToast } from "../shell/PageToast";
-import { useExpiredLogin } from "../shell/useExpiredLogin";
+import { useScreenCalls } from "../shell/useScreenCalls";
 import type { CartItem } from "./bookRecords";
 import { readCart } from "./bookRules";
 import {
@@ -32,16 +30,17 @@ type ToastReason = "refused" | "unanswered";
 /** The cart turned into an order: lines, total, and the order placed on the server. */
 export default function CheckoutPage() {
   const navigation = useAppNavigation();
-  const { toast, showToast, hideToast } = useToast();
-  const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
 
   const [cartSession, setCartSession] = useState<CartItem[]>([]);
   const [accessToken, setAccessToken] = useState<string | null>(null);
   const [checkoutBtnVisible, setCheckoutBtnVisible] = useState(true);
-  const [spinnerVisible, setSpinnerVisible] = useState(false);
   const [placed, setPlaced] = useState<{ message: string; paymentAmount: string } | null>(null);
   const [errorMessages, setErrorMessages] = useState("");
   const toastReason = useRef<ToastReason>("refused");
+  const { showToast, setBusy, call, overlays, toastView } = useScreenCalls(navigation, {
+    duration: toastReason.current === "refused" ? REFUSED_TOAST_MS : UNANSWERED_TOAST_MS,
+    onClose: (role) => closeToast(role),
+  });
 
   useScreenEntry(
     (path) => path === "/checkout",
@@ -51,7 +50,7 @@ export default function CheckoutPage() {
         setErrorMessages("");
         setCheckoutBtnVisible(true);
         setPlaced(null);
-        setSpinnerVisible(false);
+        setBusy(false);
       }
       const store = new SessionStore();
       void store.getCartSession().then((stored) => setCartSession(readCart(stored)));
@@ -84,49 +83,36 @@ export default function CheckoutPage() {
     // the retry all the same.
     await store.setOrderAttempt(attempt);
     const request = store.memberRequest(accessToken);
-    new ApiClient().placeOrder(body, accessToken, attempt.key).then(
-      (answer) => {
-        setSpinnerVisible(false);
-        setCheckoutBtnVisible(false);
-        if (answer?.http_status === 200) {
-          // The ordered cart is this member's: a cart of whoever signed in since stays.
-          void store.removeCartSessionFor(request);
-          setPlaced({
-            message: String(answer.msg ?? ""),
-            paymentAmount: placedAmount(answer.data, paymentAmount),
-          });
-        } else if (isTokenExpired(answer)) {
-          expired(answer);
-        } else {
-          const message = String(answer?.msg ?? "");
-          toastReason.current = "refused";
-          setErrorMessages(message);
-          showToast("Dear Member", message, "top", "danger");
-        }
-      },
-      (error: unknown) => {
-        // No answer: the order may not have reached the college, so the cart stays for a retry,
-        // which sends the same key: an order that did arrive is not placed a second time.
-        logDebug("placeOrder error", error);
-        setSpinnerVisible(false);
-        toastReason.current = "unanswered";
-        showToast("Dear Member", "Your order did not go through. Please try again", "top", "danger");
-      },
-    );
+    const outcome = await call(new ApiClient().placeOrder(body, accessToken, attempt.key), { busy: true });
+    if (outcome.kind === "unanswered") {
+      // No answer: the order may not have reached the college, so the cart stays for a retry,
+      // which sends the same key: an order that did arrive is not placed a second time.
+      logDebug("placeOrder error", outcome.reason);
+      toastReason.current = "unanswered";
+      showToast("Dear Member", "Your order did not go through. Please try again", "top", "danger");
+      return;
+    }
+    setCheckoutBtnVisible(false);
+    if (outcome.kind === "ok") {
+      // The ordered cart is this member's: a cart of whoever signed in since stays.
+      void store.removeCartSessionFor(request);
+      setPlaced({ message: outcome.msg, paymentAmount: placedAmount(outcome.data, paymentAmount) });
+    } else if (outcome.kind !== "expired") {
+      toastReason.current = "refused";
+      setErrorMessages(outcome.msg);
+      showToast("Dear Member", outcome.msg, "top", "danger");
+    }
   };
 
   const handleCheckout = () => {
-    setSpinnerVisible(true);
     const body = orderBody(cartSession);
-    if (body.length === 0) {
-      setSpinnerVisible(false);
-      return;
-    }
+    if (body.length === 0) return;
+    // Up at once: the attempt is stored before the order goes out.
+    setBusy(true);
     void checkout(body);
   };
 
   const closeToast = (role?: string) => {
-    hideToast();
     // Only the button acts; a toast that runs out leaves the screen as it is.
     if (role !== "cancel" || toastReason.current !== "refused") return;
     setCheckoutBtnVisible(true);
@@ -193,7 +179,7 @@ export default function CheckoutPage() {
           </IonButton>
         ) : null}
       </IonFooter>
-      <BusyOverlay visible={spinnerVisible} />
+      {overlays}
       <IonAlert
         isOpen={placed !== null}
         backdropDismiss={false}
@@ -211,12 +197,7 @@ export default function CheckoutPage() {
           setCheckoutBtnVisible(true);
         }}
       />
-      {expiredAlert}
-      <PageToast
-        toast={toast}
-        onClose={closeToast}
-        duration={toastReason.current === "refused" ? REFUSED_TOAST_MS : UNANSWERED_TOAST_MS}
-      />
+      {toastView}
     </IonPage>
   );
 }
