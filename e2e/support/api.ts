@@ -14,6 +14,16 @@ import { demo } from "./browser";
  * to learn what the screens should show, goes through here, as the app would make it.
  */
 
+/**
+ * A record as the demo data holds it, with every field that the contract leaves optional or
+ * nullable present: journeys read the demo members' records, which the seed fills in full.
+ */
+export type Present<T> = T extends (infer U)[]
+  ? Present<U>[]
+  : T extends object
+    ? { [K in keyof T]-?: Present<NonNullable<T[K]>> }
+    : T;
+
 /** One call of the stand-in server's API: a GET, or a POST of `body` as JSON. */
 export async function callApi<T = unknown>(
   baseURL: string,

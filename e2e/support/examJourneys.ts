@@ -1,8 +1,10 @@
 import { execFile } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
-import { shownPage } from "./browser";
+import type { Locator, Page } from "playwright-core";
+import type { MemberRecord, ScheduledExam } from "../../contract/api";
+import { apiData, apiToken, type Present } from "./api";
+import { demo, expectOn, pushWithState, shownPage } from "./browser";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -26,3 +28,34 @@ export function office(dataDir: string, ...args: string[]): Promise<string> {
 }
 
 export const examsTab = (page: Page) => shownPage(page, "exams");
+
+/** The rows of a detail grid as "label : value" lines, in order. */
+export function detailLines(scope: Locator): Promise<string[]> {
+  return scope
+    .locator(".detail-row[data-label]")
+    .evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          `${row.getAttribute("data-label")} : ${row.querySelector(".detail-row__value")?.textContent ?? ""}`,
+      ),
+    );
+}
+
+/**
+ * Opens a route with route state as the app's navigator would hand it over, from a home screen
+ * loaded afresh: Ionic's outlet then takes the new history entry for a direct link and shows its
+ * route, where after one of its own pushes it would go back. The screens that open these views in
+ * the app are not what the journeys that use this are about.
+ */
+export async function pushFromHome(page: Page, path: string, state: Record<string, unknown>): Promise<void> {
+  await page.goto("/home");
+  await expectOn(page, "/home", "home");
+  await pushWithState(page, path, state);
+}
+
+/** The demo student's completed exams, as the server holds them. */
+export async function completedExams(baseURL: string): Promise<Present<ScheduledExam>[]> {
+  const token = await apiToken(baseURL, demo.student);
+  const member = await apiData<Present<MemberRecord>>(baseURL, "auth", token);
+  return member.student.completed_exams as Present<ScheduledExam>[];
+}
