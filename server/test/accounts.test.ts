@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   DEMO,
   DEMO_PASSWORD,
@@ -13,18 +13,10 @@ import {
   signIn,
   snapshot,
   tempPasswordFromMail,
-  type TestServer,
-  startServer,
+  useServer,
 } from "./helpers.js";
 
-let srv: TestServer;
-
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(async () => {
-  await srv.close();
-});
+const srv = useServer();
 
 /** Any six digits other than the real code. */
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");

@@ -15,11 +15,12 @@ import {
   type TestServer,
   startServer,
   rawRequest,
+  useServer,
 } from "./helpers.js";
 
 // Every refusal must come in the envelope with a 4xx status and leave every table as it was.
 
-let srv: TestServer;
+const srv = useServer();
 let member: Member;
 /** A signed-in member whose every token has run out. */
 let expired: string;
@@ -34,7 +35,6 @@ let ids: {
 };
 
 beforeAll(async () => {
-  srv = await startServer();
   member = await newMember(srv, { country_id: "1" });
   const stale = await newMember(srv);
   expired = stale.token;
@@ -52,9 +52,6 @@ beforeAll(async () => {
     teacherApplication: teacherRecord.teacher.exam_registrations[0].id,
     teacherPupil: teacherRecord.teacher.exam_registrations[0].student_id,
   };
-});
-afterAll(async () => {
-  await srv.close();
 });
 
 type Token = "member" | "none" | "expired" | "verify";

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   DEMO,
   expectEnvelope,
@@ -9,21 +9,16 @@ import {
   signIn,
   snapshot,
   type Member,
-  type TestServer,
-  startServer,
+  useServer,
 } from "./helpers.js";
 
-let srv: TestServer;
+const srv = useServer();
 let teacher: string;
 let buyer: Member;
 
 beforeAll(async () => {
-  srv = await startServer();
   teacher = await signIn(srv, DEMO.teacher);
   buyer = await newMember(srv, { country_id: "1" });
-});
-afterAll(async () => {
-  await srv.close();
 });
 
 const catalogue = async (query = "") => {

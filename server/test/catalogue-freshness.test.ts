@@ -1,36 +1,15 @@
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildServer, type BuiltServer } from "../src/app.js";
-import { loadConfig } from "../src/config.js";
+import { describe, expect, it } from "vitest";
+import { useServer } from "./helpers.js";
 
 // The catalogue's written answer is reused; these tests prove it never outlives the data under it.
 
-let server: BuiltServer;
-let base: string;
-let dataDir: string;
+const srv = useServer();
 
 const books = async (query = "") =>
-  ((await (await fetch(`${base}/public/api/v1/books${query}`)).json()) as { data: any[] }).data;
+  ((await (await fetch(`${srv.base}/public/api/v1/books${query}`)).json()) as { data: any[] }).data;
 const book = async (id: number, query = "") => (await books(query)).find((b) => b.id === id);
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-catalogue-"));
-  server = await buildServer(
-    loadConfig(
-      {},
-      { DATA_DIR: dataDir, LOG_LEVEL: "silent", SCRYPT_LOG_N: 12, APP_DIST: path.join(dataDir, "none") },
-    ),
-  );
-  base = await server.app.listen({ host: "127.0.0.1", port: 0 });
-});
-
-afterAll(async () => {
-  await server.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
 
 describe("the book catalogue after a change", () => {
   it("shows the stock that an order took, for the full list and for a search", async () => {
@@ -39,13 +18,13 @@ describe("the book catalogue after a change", () => {
     expect(searched.stock_item_count).toBe(before.stock_item_count);
 
     const login = await (
-      await fetch(`${base}/public/api/v1/login`, {
+      await fetch(`${srv.base}/public/api/v1/login`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ email: "teacher@varnholt.test", password: "varnholt-demo" }),
       })
     ).json();
-    const order = await fetch(`${base}/public/api/v1/make-order`, {
+    const order = await fetch(`${srv.base}/public/api/v1/make-order`, {
       method: "POST",
       headers: { "content-type": "application/json", Authorization: `Bearer ${login.data.access_token}` },
       body: JSON.stringify([{ book_id: 4, quantity: 1 }]),
@@ -61,7 +40,7 @@ describe("the book catalogue after a change", () => {
   it("shows a price that another process changed in the same database", async () => {
     const shown = await book(1);
     const fee = shown.book_fees.find((f: any) => f.country_id === 1);
-    const other = new Database(path.join(dataDir, "college.sqlite"));
+    const other = new Database(path.join(srv.dataDir, "college.sqlite"));
     try {
       other.prepare("UPDATE book_fees SET total_price = '99.95' WHERE id = ?").run(fee.id);
     } finally {

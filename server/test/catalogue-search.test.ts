@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { catalogueAnswer } from "../src/repo/books.js";
-import { expectEnvelope, type TestServer, startServer } from "./helpers.js";
+import { expectEnvelope, useServer } from "./helpers.js";
 
 // A search is for words: the blanks that phone keyboards and pasted text put around and between
 // them must not change what is found.
 
-let srv: TestServer;
-
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(async () => {
-  await srv.close();
-});
+const srv = useServer();
 
 const titles = async (search: string) => {
   const answer = await srv.get(`books?search=${encodeURIComponent(search)}`);

@@ -1,21 +1,16 @@
 import { execFile } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildServer, type BuiltServer } from "../src/app.js";
+import { describe, expect, it } from "vitest";
 import { CliError, runAction } from "../src/cli/college.js";
-import { loadConfig } from "../src/config.js";
+import { useServer } from "./helpers.js";
 
 // The office tool moves records on; the member's app must then see the new state through the API.
 
-let server: BuiltServer;
-let base: string;
-let dataDir: string;
+const srv = useServer();
 
 async function api(pathname: string, token?: string, body?: unknown) {
-  const res = await fetch(`${base}/public/api/v1/${pathname}`, {
+  const res = await fetch(`${srv.base}/public/api/v1/${pathname}`, {
     method: body === undefined ? "GET" : "POST",
     headers: {
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
@@ -31,23 +26,7 @@ async function tokenOf(email: string): Promise<string> {
   return answer.data.access_token;
 }
 
-const office = (action: string, ...args: string[]) => runAction(server.ctx.db, action, args);
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-office-"));
-  server = await buildServer(
-    loadConfig(
-      {},
-      { DATA_DIR: dataDir, LOG_LEVEL: "silent", SCRYPT_LOG_N: 12, APP_DIST: path.join(dataDir, "none") },
-    ),
-  );
-  base = await server.app.listen({ host: "127.0.0.1", port: 0 });
-});
-
-afterAll(async () => {
-  await server.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const office = (action: string, ...args: string[]) => runAction(srv.db, action, args);
 
 describe("the college office tool", () => {
   it("schedules an application, enters its result and confirms its fee, as the student and the examiner then see it", async () => {
@@ -168,7 +147,7 @@ describe("the college office tool", () => {
 
   it("reads an allotment stored without a mode of its own, or with a blank one, with its type's mode", async () => {
     const student = await tokenOf("student@varnholt.test");
-    const db = server.ctx.db;
+    const db = srv.db;
     const stored = db
       .prepare(
         "SELECT al.id, t.exam_mode FROM exam_allotments al JOIN exam_types t ON t.id = al.exam_type_id WHERE t.exam_mode IS NOT NULL AND al.application_id IN (SELECT id FROM exam_applications WHERE student_user_id = (SELECT id FROM users WHERE email = ?)) ORDER BY al.id LIMIT 2",
@@ -316,9 +295,9 @@ describe("the college office tool", () => {
   ])("refuses %s and changes nothing", (_what, action, args, reason) => {
     const snapshot = () =>
       JSON.stringify([
-        server.ctx.db.prepare("SELECT * FROM exam_applications ORDER BY id").all(),
-        server.ctx.db.prepare("SELECT * FROM exam_allotments ORDER BY id").all(),
-        server.ctx.db.prepare("SELECT * FROM orders ORDER BY id").all(),
+        srv.db.prepare("SELECT * FROM exam_applications ORDER BY id").all(),
+        srv.db.prepare("SELECT * FROM exam_allotments ORDER BY id").all(),
+        srv.db.prepare("SELECT * FROM orders ORDER BY id").all(),
       ]);
     const before = snapshot();
     expect(() => office(action, ...args)).toThrow(CliError);
@@ -331,7 +310,7 @@ describe("the college office tool", () => {
       process.execPath,
       ["--import", "tsx", path.join(__dirname, "..", "src", "cli", "college.ts"), "list", "orders"],
       {
-        env: { ...process.env, DATA_DIR: dataDir },
+        env: { ...process.env, DATA_DIR: srv.dataDir },
       },
     );
     expect(stdout).toMatch(/VNH-ORD-000001\s+student@varnholt.test\s+£ \d+\.\d{2}\s+Placed\s+Pending/);

@@ -1,24 +1,12 @@
 import http from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  DEMO,
-  expectEnvelope,
-  expectUnauthorized,
-  registrationBody,
-  signIn,
-  type TestServer,
-  startServer,
-} from "./helpers.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { DEMO, expectEnvelope, expectUnauthorized, registrationBody, signIn, useServer } from "./helpers.js";
 
-let srv: TestServer;
+const srv = useServer();
 let token: string;
 
 beforeAll(async () => {
-  srv = await startServer();
   token = await signIn(srv, DEMO.student);
-});
-afterAll(async () => {
-  await srv.close();
 });
 
 describe("the college's content", () => {

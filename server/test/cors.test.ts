@@ -6,7 +6,15 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "../src/config.js";
-import { DEMO, DEMO_PASSWORD, rawRequest, signIn, type TestServer, startServer } from "./helpers.js";
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  rawRequest,
+  signIn,
+  type TestServer,
+  startServer,
+  useServer,
+} from "./helpers.js";
 
 // A packaged app calls from its shell's origin, so the browser reads an answer only when it names
 // that origin, refusals included. Any other origin must get nothing that would let a page read it.
@@ -24,12 +32,11 @@ const DISALLOWED = [
   "https://evil.example",
 ];
 
-let srv: TestServer;
+const srv = useServer({ CORS_ORIGINS: [WEB_ORIGIN] });
 let token: string;
 let syllabusLink: string;
 
 beforeAll(async () => {
-  srv = await startServer({ CORS_ORIGINS: [WEB_ORIGIN] });
   token = await signIn(srv, DEMO.student);
   const subjects = (await srv.get("departments")).body.data.flatMap((d: any) =>
     d.courses.flatMap((c: any) => c.subjects),
@@ -42,9 +49,6 @@ beforeAll(async () => {
     }
   }
   expect(syllabusLink).toBeTruthy();
-});
-afterAll(async () => {
-  await srv.close();
 });
 
 const headerList = (res: Response, name: string) =>

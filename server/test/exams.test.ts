@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   DEMO,
   expectEnvelope,
@@ -9,11 +9,10 @@ import {
   signIn,
   snapshot,
   type Member,
-  type TestServer,
-  startServer,
+  useServer,
 } from "./helpers.js";
 
-let srv: TestServer;
+const srv = useServer();
 let student: string;
 let teacher: string;
 let examiner: string;
@@ -24,7 +23,6 @@ const userId = (email: string) =>
   (srv.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
 
 beforeAll(async () => {
-  srv = await startServer();
   [student, teacher, examiner] = await Promise.all([
     signIn(srv, DEMO.student),
     signIn(srv, DEMO.teacher),
@@ -36,9 +34,6 @@ beforeAll(async () => {
     examiner: userId(DEMO.examiner),
     leo: userId("leo.martin@varnholt.test"),
   };
-});
-afterAll(async () => {
-  await srv.close();
 });
 
 /** The fee that the catalogue of exams lists for an exam's grade in a country. */

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RawAnswer, type TestServer, rawRequest, startServer } from "./helpers.js";
+import { MALFORMED_REQUESTS, type RawAnswer, type TestServer, rawRequest, startServer } from "./helpers.js";
 
 /** A built app as small as the headers need: its page, its worker, its manifest and a script. */
 function fakeBuild(): string {
@@ -67,14 +67,7 @@ afterAll(async () => {
 });
 
 describe("headers of answers written past the router", () => {
-  it.each([
-    [
-      "headers past the size limit",
-      `GET /public/api/v1/auth HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${"a".repeat(20_000)}\r\n\r\n`,
-      431,
-    ],
-    ["a broken request line", "GET /public/api/v1/news letters HTTP/1.1\r\nHost: x\r\n\r\n", 400],
-  ])("%s", async (_label, raw, status) => {
+  it.each(MALFORMED_REQUESTS)("%s", async (_label, raw, status) => {
     const head = await rawRequest(srv.base, raw);
     expect(head.status).toBe(status);
     expectEveryAnswerHeaders(head);

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { expect } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { buildServer, type BuiltServer } from "../src/app.js";
 import { type Config, loadConfig } from "../src/config.js";
 import type { DB } from "../src/db/index.js";
@@ -104,6 +104,23 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
       if (!options.keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A server for the tests of a file or of a describe block: started before the first of them and
+ * closed after the last. The object given back is that server once it has started.
+ */
+export function useServer(
+  overrides: Partial<Config> | (() => Partial<Config> | Promise<Partial<Config>>) = {},
+): TestServer {
+  const srv = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(srv, await startServer(typeof overrides === "function" ? await overrides() : overrides));
+  });
+  afterAll(async () => {
+    await srv.close?.();
+  });
+  return srv;
 }
 
 /** An answer in the envelope, with the envelope's status equal to the HTTP status (the login aside). */
@@ -290,6 +307,16 @@ export const TINY_PNG = Buffer.from(
   "hex",
 );
 export const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.toString("base64")}`;
+
+/** Requests that the server's HTTP parser refuses before any route sees them, with the status of each. */
+export const MALFORMED_REQUESTS: [label: string, raw: string, status: number][] = [
+  [
+    "headers past the size limit",
+    `GET /public/api/v1/auth HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${"a".repeat(20_000)}\r\n\r\n`,
+    431,
+  ],
+  ["a broken request line", "GET /public/api/v1/news letters HTTP/1.1\r\nHost: x\r\n\r\n", 400],
+];
 
 /** An answer read off the wire: its status, its headers (names in lower case) and its body. */
 export interface RawAnswer {

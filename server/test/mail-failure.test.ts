@@ -1,6 +1,6 @@
 import net from "node:net";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createMailer } from "../src/mail/mailer.js";
 import {
   DEMO,
@@ -11,13 +11,12 @@ import {
   signIn,
   snapshot,
   tempPasswordFromMail,
-  type TestServer,
-  startServer,
+  useServer,
 } from "./helpers.js";
 
 // A mail server that cannot be reached: the member is told to try again, and nothing is half done.
 
-let srv: TestServer;
+const srv = useServer(async () => ({ SMTP_URL: `smtp://127.0.0.1:${await closedPort()}` }));
 
 /** A loopback port that nothing listens on. */
 async function closedPort(): Promise<number> {
@@ -27,13 +26,6 @@ async function closedPort(): Promise<number> {
   await new Promise((resolve) => probe.close(resolve));
   return port;
 }
-
-beforeAll(async () => {
-  srv = await startServer({ SMTP_URL: `smtp://127.0.0.1:${await closedPort()}` });
-});
-afterAll(async () => {
-  await srv.close();
-});
 
 describe("when mail cannot be sent", () => {
   it("answers a registration with 503 in the envelope and keeps no account that waits for a code nobody got", async () => {

@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { envelope, messageText, validationError } from "../src/http/envelope.js";
 import {
   DEMO,
+  MALFORMED_REQUESTS,
   type Answer,
   type CallOptions,
-  type TestServer,
   registrationBody,
   signIn,
-  startServer,
   rawRequest,
+  useServer,
 } from "./helpers.js";
 
 // The app shows every message with "!" after it: a message that ends in a stop of its own reads
@@ -50,15 +50,13 @@ describe("messageText", () => {
 });
 
 describe("the messages of the server's refusals", () => {
-  let srv: TestServer;
+  const srv = useServer();
   let student: string;
   let teacher: string;
   beforeAll(async () => {
-    srv = await startServer();
     student = await signIn(srv, DEMO.student);
     teacher = await signIn(srv, DEMO.teacher);
   });
-  afterAll(() => srv.close());
 
   type Case = [label: string, path: string, options: () => CallOptions, status: number, msg: string | RegExp];
   const cases: Case[] = [
@@ -155,14 +153,7 @@ describe("the messages of the server's refusals", () => {
     expectMessage(answer.body.msg);
   });
 
-  it.each([
-    [
-      "headers past the size limit",
-      `GET /public/api/v1/auth HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${"a".repeat(20_000)}\r\n\r\n`,
-      431,
-    ],
-    ["a broken request line", "GET /public/api/v1/news letters HTTP/1.1\r\nHost: x\r\n\r\n", 400],
-  ])("%s, answered past the router", async (_label, raw, status) => {
+  it.each(MALFORMED_REQUESTS)("%s, answered past the router", async (_label, raw, status) => {
     const answer = await rawRequest(srv.base, raw);
     expect(answer.status).toBe(status);
     expectMessage(answer.body.msg);
@@ -198,11 +189,7 @@ describe("the messages of the server's refusals", () => {
 });
 
 describe("messages of the limits", () => {
-  let srv: TestServer;
-  beforeAll(async () => {
-    srv = await startServer({ RATE_LIMIT_MAX: 1, REQUEST_TIMEOUT_SECONDS: 1 });
-  });
-  afterAll(() => srv.close());
+  const srv = useServer({ RATE_LIMIT_MAX: 1, REQUEST_TIMEOUT_SECONDS: 1 });
 
   it.each(["reset-password", "login"])("too many tries of %s", async (path) => {
     const body = { email: "nobody@example.test", password: "whatever-it-is" };

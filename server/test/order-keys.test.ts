@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/index.js";
 import {
   expectEnvelope,
@@ -10,21 +10,13 @@ import {
   rows,
   snapshot,
   type Member,
-  type TestServer,
-  startServer,
+  useServer,
 } from "./helpers.js";
 
 // An order whose answer is lost on the way back is retried by the app with the key of its
 // checkout attempt: the retry must find the order it placed, never place a second one.
 
-let srv: TestServer;
-
-beforeAll(async () => {
-  srv = await startServer();
-});
-afterAll(async () => {
-  await srv.close();
-});
+const srv = useServer();
 
 const line = (book_id: number, quantity: number) => ({ book_id, quantity });
 const order = (member: Member, body: unknown, key?: string) =>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   DEMO,
   TINY_JPEG,
@@ -11,19 +11,14 @@ import {
   signIn,
   snapshot,
   type Member,
-  type TestServer,
-  startServer,
+  useServer,
 } from "./helpers.js";
 
-let srv: TestServer;
+const srv = useServer();
 let member: Member;
 
 beforeAll(async () => {
-  srv = await startServer();
   member = await newMember(srv);
-});
-afterAll(async () => {
-  await srv.close();
 });
 
 const auth = async (token: string) => (await srv.get("auth", token)).body.data;

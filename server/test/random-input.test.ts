@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   DEMO,
   TINY_JPEG,
@@ -8,25 +8,20 @@ import {
   registrationBody,
   signIn,
   type Member,
-  type TestServer,
-  startServer,
+  useServer,
 } from "./helpers.js";
 
 // Whatever a client sends, the answer is an envelope with a status below 500.
 
-let srv: TestServer;
+const srv = useServer();
 let member: Member;
 let verifyToken: string;
 let teacher: string;
 
 beforeAll(async () => {
-  srv = await startServer();
   member = await newMember(srv, { country_id: "1" });
   verifyToken = (await srv.post("registration", registrationBody())).body.data.access_token;
   teacher = await signIn(srv, DEMO.teacher);
-});
-afterAll(async () => {
-  await srv.close();
 });
 
 /** `login`: the refusal comes inside HTTP 200; "either": an address near the login's, which may or may not be taken for it. */

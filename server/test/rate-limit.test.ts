@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { issueToken } from "../src/repo/accounts.js";
 import {
   DEMO,
@@ -10,18 +10,12 @@ import {
   snapshot,
   type TestServer,
   startServer,
+  useServer,
 } from "./helpers.js";
 
 // Three tries a minute per endpoint and client; every endpoint keeps its own count.
 
-let srv: TestServer;
-
-beforeAll(async () => {
-  srv = await startServer({ RATE_LIMIT_MAX: 3 });
-});
-afterAll(async () => {
-  await srv.close();
-});
+const srv = useServer({ RATE_LIMIT_MAX: 3 });
 
 describe("rate limits", () => {
   it("refuses the fourth login in a minute inside HTTP 200, even with the right password, and issues no token", async () => {
