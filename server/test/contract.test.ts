@@ -1,0 +1,177 @@
+import { describe, expect, it } from "vitest";
+import type { Endpoint } from "../../contract/api";
+import { ApiClient } from "../../app/src/core/ApiClient";
+import { booksQueryPath } from "../../app/src/books/bookRules";
+import { syllabusPath } from "../../app/src/home/coursesRules";
+import { useServer } from "./helpers.js";
+
+const PREFIX = "/public/api/v1";
+
+/**
+ * Every endpoint of the contract, once. Typed as a record of the contract's keys, so that an
+ * endpoint added to the contract and not here (or the other way) fails the type check.
+ */
+const contractEndpoints: Record<Endpoint, true> = {
+  "POST /login": true,
+  "POST /registration": true,
+  "POST /otp-verify": true,
+  "GET /otp-resend": true,
+  "POST /reset-password": true,
+  "POST /verify-password": true,
+  "GET /auth": true,
+  "GET /user/:id": true,
+  "POST /basic-update": true,
+  "POST /location-update": true,
+  "POST /user-update": true,
+  "POST /profile-upload": true,
+  "GET /countries": true,
+  "GET /languages": true,
+  "GET /social-media": true,
+  "GET /departments": true,
+  "GET /subjects": true,
+  "GET /syllabus": true,
+  "GET /news": true,
+  "GET /exam-news": true,
+  "GET /events": true,
+  "GET /exam-calendar": true,
+  "GET /grades": true,
+  "GET /exams": true,
+  "GET /teachers-list": true,
+  "GET /teacher/:id": true,
+  "GET /examiner/:id": true,
+  "GET /student": true,
+  "GET /exam-application/:id": true,
+  "POST /exam-registration": true,
+  "GET /books": true,
+  "GET /book-fee": true,
+  "POST /make-order": true,
+  "GET /orders": true,
+  "GET /order/:id": true,
+  "GET /exam-payments": true,
+  "GET /book-payments": true,
+  "GET /banks": true,
+  "POST /confirm-payment": true,
+};
+
+type Operation = Exclude<keyof ApiClient, "request">;
+
+const token = "t0ken";
+const member = {
+  profile_for: "1",
+  title: "Miss",
+  first_name: "Ada",
+  family_name: "Moss",
+  email: "ada@varnholt.test",
+  password: "secret12",
+  country_id: "",
+  mobile_number: "",
+};
+
+/** Each operation of the client as the screens call it; one missing here fails the type check. */
+const operations: Record<Operation, (api: ApiClient) => Promise<unknown>> = {
+  signIn: (api) => api.signIn({ email: member.email, password: member.password }),
+  signUp: (api) => api.signUp(member),
+  accountVerify: (api) => api.accountVerify({ otp_code: "123456" }, token),
+  resendVerify: (api) => api.resendVerify(token),
+  updateUserBasic: (api) => api.updateUserBasic({ title: "Mr" }, token),
+  updateUserLocation: (api) => api.updateUserLocation({ city: "York" }, token),
+  updateUserProfileImage: (api) => api.updateUserProfileImage({ image: "" }, token),
+  updateUserInfo: (api) => api.updateUserInfo({ email: member.email }, token, 7),
+  getAuthUser: (api) => api.getAuthUser(token),
+  getUser: (api) => api.getUser(token, 7),
+  resetPassword: (api) => api.resetPassword({ email: member.email }),
+  changePassword: (api) => api.changePassword({ email: member.email, temp_password: "x", password: "y" }),
+  getCountries: (api) => api.getCountries(),
+  getLanguages: (api) => api.getLanguages(),
+  getSocialMedia: (api) => api.getSocialMedia(),
+  getDepartments: (api) => api.getDepartments(),
+  getCourses: (api) => api.getCourses(),
+  getSubjects: (api) => api.getSubjects("subjects?course_id=1"),
+  getGrades: (api) => api.getGrades(),
+  getSyllabus: (api) => api.getSyllabus(syllabusPath(3), token),
+  getNews: (api) => api.getNews(),
+  getExamNews: (api) => api.getExamNews(),
+  getEvents: (api) => api.getEvents(),
+  getTeachers: (api) => api.getTeachers(token),
+  getExams: (api) => api.getExams(),
+  examRegistration: (api) =>
+    api.examRegistration(
+      {
+        year: "2027",
+        reg_number: "S1",
+        exam_id: "1",
+        guru_id: "0",
+        guru_name: null,
+        grade_id: "1",
+        other_requirements: "",
+      },
+      token,
+    ),
+  getGuru: (api) => api.getGuru(token, 7),
+  getStudent: (api) => api.getStudent(token, 7),
+  getExaminer: (api) => api.getExaminer(token, 7),
+  getExamCalendar: (api) => api.getExamCalendar(),
+  getExamApplication: (api) => api.getExamApplication(token, 7),
+  getBooks: (api) => api.getBooks(booksQueryPath({ search: "piano", examId: "1", gradeId: "2" })),
+  getBookFee: (api) => api.getBookFee(token, 7),
+  placeOrder: (api) => api.placeOrder([{ book_id: 1, quantity: 1 }], token, "key-1"),
+  getOrders: (api) => api.getOrders(token),
+  getOrder: (api) => api.getOrder(token, 7),
+  getExamPayments: (api) => api.getExamPayments(token),
+  getBookPayments: (api) => api.getBookPayments(token),
+  getBanks: (api) => api.getBanks(token),
+  updatePaymentRefNo: (api) =>
+    api.updatePaymentRefNo({ reference_number: "R1", payment_via: "Bank", order_id: 1 }, token),
+};
+
+interface Sent {
+  method: string;
+  pathname: string;
+}
+
+/** The request that one operation sends, caught before it leaves. */
+async function sentBy(operation: (api: ApiClient) => Promise<unknown>): Promise<Sent> {
+  let sent: Sent | undefined;
+  const api = new ApiClient(
+    { baseURL: "http://college.test" + PREFIX + "/", storageURL: "", webURL: "", wiseURL: "" },
+    async (input, init) => {
+      sent = { method: String(init.method), pathname: new URL(input).pathname };
+      return new Response(JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "", data: [] }));
+    },
+  );
+  await operation(api);
+  if (!sent) throw new Error("nothing was sent");
+  return sent;
+}
+
+/** The contract's key whose method and path (":id" standing for one segment) match a request. */
+function endpointOf({ method, pathname }: Sent): string | undefined {
+  const path = pathname.slice(PREFIX.length);
+  return Object.keys(contractEndpoints).find((key) => {
+    const [keyMethod, pattern] = key.split(" ");
+    const shape = new RegExp("^" + pattern!.replace(/:[a-z_]+/g, "[^/]+") + "$");
+    return keyMethod === method && shape.test(path);
+  });
+}
+
+describe("the API's contract", () => {
+  const srv = useServer();
+
+  it("is the server's route table, method by method", () => {
+    const table = srv.built.app.printRoutes({ commonPrefix: false });
+    const served = [...table.matchAll(/(\/public\/api\/v1\/\S+) \(([A-Z, ]+)\)/g)].flatMap(
+      ([, url, methods]) =>
+        methods!
+          .split(", ")
+          .filter((method) => method !== "HEAD")
+          .map((method) => `${method} ${url!.slice(PREFIX.length)}`),
+    );
+    expect(served.sort()).toEqual(Object.keys(contractEndpoints).sort());
+  });
+
+  it.each(Object.entries(operations))("has the endpoint that %s calls", async (_name, operation) => {
+    const sent = await sentBy(operation);
+    expect(sent.pathname.startsWith(PREFIX + "/"), sent.pathname).toBe(true);
+    expect(endpointOf(sent), `${sent.method} ${sent.pathname}`).toBeDefined();
+  });
+});
