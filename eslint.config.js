@@ -143,6 +143,21 @@ export default tseslint.config(
     },
   },
   {
+    // The API's contract is read by the app, the server and the journeys alike: it holds types
+    // only, so that importing it ships none of one side's code into another.
+    files: ["contract/**/*.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            ":matches(VariableDeclaration, FunctionDeclaration, ClassDeclaration, TSEnumDeclaration, ExportDefaultDeclaration, ExpressionStatement, ImportDeclaration[importKind!='type'])",
+          message: "contract/ holds types only.",
+        },
+      ],
+    },
+  },
+  {
     // Tests read the server's JSON answers as they come, without declaring every record's type.
     files: ["server/test/**/*.ts"],
     rules: { "@typescript-eslint/no-explicit-any": "off" },
