@@ -1,40 +1,22 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { apiData, apiToken, callApi, refuseAsExpired } from "../support/api";
-import { demo, expectOn, launchChromium, phoneContext, shownPage, signIn } from "../support/browser";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import type { ExamRegistration, PersonCard, ScheduledExam } from "../../contract/api";
+import { type Present, apiData, apiToken, callApi, refuseAsExpired } from "../support/api";
+import { demo, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
 import { office } from "../support/examJourneys";
 import { registerMember } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
-let browser: Browser;
+let context: BrowserContext;
+let page: Page;
 
-interface Person {
-  title: string;
-  first_name: string;
-  family_name: string;
-}
-interface Registration {
-  id: number;
-  application_status: string;
-  payment_status: number;
-  exam: { name: string; subject: { name: string } };
-  grade: { name: string; exam_fees: { amount: string; country: { currency_symbol: string } }[] } | null;
-  guru_id: number;
-  guru_name: string | null;
-  student_id: number;
-}
-interface Scheduled {
-  id: number;
-  exam_registrations: Registration;
-  exam_allotment: { examiner_id: number };
-}
+type Person = Present<PersonCard>;
+type Registration = Present<ExamRegistration>;
+type Scheduled = Present<ScheduledExam>;
+/** The contract leaves a member's lists untyped: these are the lists as the server fills them. */
 interface Member {
-  student: {
-    exam_registrations: Registration[];
-    scheduled_exams: Scheduled[];
-    completed_exams: Scheduled[];
-  } | null;
+  student: { exam_registrations: Registration[]; scheduled_exams: Scheduled[] } | null;
   teacher: { exam_registrations: Registration[] } | null;
   examiner: { scheduled_exams: Scheduled[] } | null;
 }
@@ -47,7 +29,7 @@ async function serverView(email: string) {
   return {
     member: await api<Member>("auth", token),
     teacher: (id: number) => api<Person>("teacher/" + id, token),
-    student: (id: number) => api<Person & { reg_number: string }>("student?student_id=" + id, token),
+    student: (id: number) => api<Person>("student?student_id=" + id, token),
   };
 }
 
@@ -56,16 +38,6 @@ const nameOf = (p: Person) => `${p.title}. ${p.first_name} ${p.family_name}`;
 const subjectLine = (r: Registration) => `${r.exam.subject.name} - ${r.grade?.name ?? ""}`.trimEnd();
 const feeOf = (r: Registration) =>
   `${r.grade?.exam_fees[0].country.currency_symbol} ${r.grade?.exam_fees[0].amount}`;
-
-async function signedIn(email: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, baseURL);
-  const page = await context.newPage();
-  await page.goto("/");
-  await expectOn(page, "/signin", "signin");
-  await signIn(page, email, demo.password);
-  await expectOn(page, "/home", "home");
-  return { context, page };
-}
 
 async function openExamsTab(page: Page): Promise<Locator> {
   await page.locator("ion-tab-button[tab=exams]").click();
@@ -89,26 +61,42 @@ async function openRow(list: Locator, position: number): Promise<Locator> {
   return row;
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
+/** Opens a scheduled row's "Make Payment" and comes back to the exams tab. */
+async function payFromScheduledRow(tab: Locator, due: number): Promise<void> {
+  const list = tab.locator('[data-list="scheduled"]');
+  const row = list.locator("ion-accordion").nth(due);
+  if (!(await row.evaluate((el) => el.classList.contains("accordion-expanded")))) await openRow(list, due);
+  await row.getByText("Make Payment").click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe("/make-payment");
+}
 
-afterAll(async () => {
-  await browser?.close();
+/** Signs in as `email` on the test's fresh page and opens the exams tab. */
+async function examsTabOf(email: string): Promise<Locator> {
+  await signInToHome(page, email);
+  return openExamsTab(page);
+}
+
+const pull = (tab: Locator) =>
+  tab
+    .locator("ion-refresher")
+    .evaluate((el) =>
+      el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
+    );
+
+freshPagePerTest(baseURL, (fresh) => {
+  ({ context, page } = fresh);
 });
 
 describe("the demo student's exams tab", () => {
-  let page: Page;
-  let context: BrowserContext;
   let tab: Locator;
   let view: Awaited<ReturnType<typeof serverView>>;
 
   beforeAll(async () => {
-    ({ context, page } = await signedIn(demo.student));
     view = await serverView(demo.student);
-    tab = await openExamsTab(page);
   });
-  afterAll(() => context.close());
+  beforeEach(async () => {
+    tab = await examsTabOf(demo.student);
+  });
 
   it("shows the exam news, the student's texts and both lists in the server's order", async () => {
     const news = await api<{ tittle: string }[]>("exam-news");
@@ -199,11 +187,7 @@ describe("the demo student's exams tab", () => {
     const entries = view.member.student!.scheduled_exams;
     const due = entries.findIndex((s) => s.exam_registrations.payment_status === 1);
     expect(due).toBeGreaterThanOrEqual(0);
-    const list = tab.locator('[data-list="scheduled"]');
-    const row = list.locator("ion-accordion").nth(due);
-    if (!(await row.evaluate((el) => el.classList.contains("accordion-expanded")))) await openRow(list, due);
-    await row.getByText("Make Payment").click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe("/make-payment");
+    await payFromScheduledRow(tab, due);
     const state = await page.evaluate(() => (history.state as { usr?: unknown }).usr);
     expect(state).toEqual({
       exam_application_id: entries[due].exam_registrations.id,
@@ -215,6 +199,13 @@ describe("the demo student's exams tab", () => {
   });
 
   it("builds the lists anew on return: rows closed and people not looked up yet", async () => {
+    const entries = view.member.student!.scheduled_exams;
+    await payFromScheduledRow(
+      tab,
+      entries.findIndex((s) => s.exam_registrations.payment_status === 1),
+    );
+    await page.goBack();
+    tab = await expectOn(page, "/exams", "exams");
     const list = tab.locator('[data-list="scheduled"]');
     await list.locator("ion-accordion").first().waitFor();
     expect(await list.locator("ion-accordion.accordion-expanded").count()).toBe(0);
@@ -256,18 +247,15 @@ describe("the demo student's exams tab", () => {
 });
 
 describe("the demo teacher's exams tab", () => {
-  let page: Page;
-  let context: BrowserContext;
+  let tab: Locator;
 
-  beforeAll(async () => {
-    ({ context, page } = await signedIn(demo.teacher));
+  beforeEach(async () => {
+    tab = await examsTabOf(demo.teacher);
   });
-  afterAll(() => context.close());
 
   it("shows the teacher's applications and looks up the student of an opened row", async () => {
     const view = await serverView(demo.teacher);
     const registrations = view.member.teacher!.exam_registrations;
-    const tab = await openExamsTab(page);
     const section = tab.locator('section[data-section="member"]');
     await expect
       .poll(() => texts(section.locator("ion-accordion ion-item[slot=header]")))
@@ -283,7 +271,6 @@ describe("the demo teacher's exams tab", () => {
   });
 
   it('finds "Exams Not Scheduled Yet!" on the scheduled route, which is not a teacher\'s', async () => {
-    const tab = shownPage(page, "exams");
     await tab.locator("ion-menu-button").click();
     await page.locator("ion-menu.show-menu").getByText("Scheduled Exams").click();
     const own = await expectOn(page, "/exam-scheduled", "exam-scheduled");
@@ -293,18 +280,15 @@ describe("the demo teacher's exams tab", () => {
 });
 
 describe("the demo examiner's exams tab", () => {
-  let page: Page;
-  let context: BrowserContext;
+  let tab: Locator;
 
-  beforeAll(async () => {
-    ({ context, page } = await signedIn(demo.examiner));
+  beforeEach(async () => {
+    tab = await examsTabOf(demo.examiner);
   });
-  afterAll(() => context.close());
 
   it("opens the instructions document, and names the student of an allotted exam", async () => {
     const view = await serverView(demo.examiner);
     const entries = view.member.examiner!.scheduled_exams;
-    const tab = await openExamsTab(page);
     const section = tab.locator('section[data-section="member"]');
     const button = section.getByRole("button", { name: "View Exam Instructions" });
     await button.waitFor();
@@ -331,7 +315,6 @@ describe("the demo examiner's exams tab", () => {
   });
 
   it("shows the examiner only the header of the side menu", async () => {
-    const tab = shownPage(page, "exams");
     await tab.locator("ion-menu-button").click();
     const menu = page.locator("ion-menu.show-menu");
     await menu.getByText("VNH-E-", { exact: false }).waitFor();
@@ -341,25 +324,20 @@ describe("the demo examiner's exams tab", () => {
 
 describe("rows opened one after another", () => {
   it("names the Guru of a row opened after one whose Guru was typed in", async () => {
-    const { context, page } = await signedIn(demo.student);
-    try {
-      const view = await serverView(demo.student);
-      const registrations = view.member.student!.exam_registrations;
-      const typed = registrations.findIndex((r) => !r.guru_id);
-      const registered = registrations.findIndex((r) => r.guru_id);
-      const tab = await openExamsTab(page);
-      const list = tab.locator('section[data-section="member"] [data-list="applied"]');
-      // A typed-in Guru needs no lookup: the row opens with the name as typed.
-      const first = await openRow(list, typed);
-      expect(await detail(first, "Guru").innerText()).toBe(registrations[typed].guru_name);
+    const view = await serverView(demo.student);
+    const registrations = view.member.student!.exam_registrations;
+    const typed = registrations.findIndex((r) => !r.guru_id);
+    const registered = registrations.findIndex((r) => r.guru_id);
+    const tab = await examsTabOf(demo.student);
+    const list = tab.locator('section[data-section="member"] [data-list="applied"]');
+    // A typed-in Guru needs no lookup: the row opens with the name as typed.
+    const first = await openRow(list, typed);
+    expect(await detail(first, "Guru").innerText()).toBe(registrations[typed].guru_name);
 
-      const row = await openRow(list, registered);
-      const guru = await view.teacher(registrations[registered].guru_id);
-      await expect.poll(() => valueNow(row, "Guru")).toBe(nameOf(guru));
-      expect(await row.locator('[data-testid="person-skeleton"]').count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    const row = await openRow(list, registered);
+    const guru = await view.teacher(registrations[registered].guru_id);
+    await expect.poll(() => valueNow(row, "Guru")).toBe(nameOf(guru));
+    expect(await row.locator('[data-testid="person-skeleton"]').count()).toBe(0);
   });
 });
 
@@ -387,38 +365,31 @@ describe("a candidate's fee on the examiner's list", () => {
       ...["--date", "2027-04-01 10:00", "--center", "1", "--type", "1"],
     );
 
-    const { context, page } = await signedIn(demo.examiner);
-    try {
-      const entries = (await serverView(demo.examiner)).member.examiner!.scheduled_exams;
-      const position = entries.findIndex((s) => s.exam_registrations.id === applied.data.id);
-      expect(position).toBeGreaterThanOrEqual(0);
-      const expectNoPayment = async (list: Locator) => {
-        const row = await openRow(list, position);
-        const fee = detail(row, "Exam Fee");
-        await expect.poll(() => fee.innerText()).toContain(feeOf(applied.data));
-        expect(await fee.innerText()).toContain("Pending");
-        expect(await row.getByText("Make Payment").count()).toBe(0);
-      };
+    const entries = (await serverView(demo.examiner)).member.examiner!.scheduled_exams;
+    const position = entries.findIndex((s) => s.exam_registrations.id === applied.data.id);
+    expect(position).toBeGreaterThanOrEqual(0);
+    const expectNoPayment = async (list: Locator) => {
+      const row = await openRow(list, position);
+      const fee = detail(row, "Exam Fee");
+      await expect.poll(() => fee.innerText()).toContain(feeOf(applied.data));
+      expect(await fee.innerText()).toContain("Pending");
+      expect(await row.getByText("Make Payment").count()).toBe(0);
+    };
 
-      const tab = await openExamsTab(page);
-      await expectNoPayment(tab.locator('section[data-section="member"] [data-list="scheduled"]'));
-      await page.goto("/exam-scheduled");
-      const own = await expectOn(page, "/exam-scheduled", "exam-scheduled");
-      await expectNoPayment(own.locator('[data-list="scheduled"]'));
-    } finally {
-      await context.close();
-    }
+    const tab = await examsTabOf(demo.examiner);
+    await expectNoPayment(tab.locator('section[data-section="member"] [data-list="scheduled"]'));
+    await page.goto("/exam-scheduled");
+    const own = await expectOn(page, "/exam-scheduled", "exam-scheduled");
+    await expectNoPayment(own.locator('[data-list="scheduled"]'));
   });
 });
 
 describe("lookup and refresh answers a real server rarely gives", () => {
-  let page: Page;
-  let context: BrowserContext;
+  let tab: Locator;
 
-  beforeAll(async () => {
-    ({ context, page } = await signedIn(demo.student));
+  beforeEach(async () => {
+    tab = await examsTabOf(demo.student);
   });
-  afterAll(() => context.close());
 
   it("says who could not be looked up, lets the next row look up its own, and tries again on a later tap", async () => {
     const view = await serverView(demo.student);
@@ -426,7 +397,6 @@ describe("lookup and refresh answers a real server rarely gives", () => {
     const registered = entries.findIndex((s) => s.exam_registrations.guru_id);
     const other = entries.findIndex((_s, position) => position !== registered);
     await page.route("**/public/api/v1/teacher/**", (route) => route.abort("failed"));
-    const tab = await openExamsTab(page);
     const list = tab.locator('[data-list="scheduled"]');
     const row = await openRow(list, registered);
     // Both lookups failed: nothing is loading any more, so no stand-in is left.
@@ -447,39 +417,25 @@ describe("lookup and refresh answers a real server rarely gives", () => {
   });
 
   it("withdraws the spinner when the member fetch of a pull fails, and fills the lists on the next", async () => {
-    const tab = shownPage(page, "exams");
     let answer: "fail" | "pass" = "fail";
     await page.route("**/public/api/v1/auth", (route) =>
       answer === "fail" ? route.fulfill({ status: 500, body: "" }) : route.continue(),
     );
-    const pull = () =>
-      tab
-        .locator("ion-refresher")
-        .evaluate((el) =>
-          el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
-        );
     const authAnswered = page.waitForResponse("**/public/api/v1/auth");
-    await pull();
+    await pull(tab);
     await authAnswered;
     await expect.poll(() => tab.locator(".busy-overlay").count()).toBe(0);
     expect(await tab.locator('section[data-section="member"]').innerText()).toBe("");
 
     answer = "pass";
-    await pull();
+    await pull(tab);
     await tab.locator('[data-list="applied"] ion-accordion').first().waitFor();
     expect(await tab.locator(".busy-overlay").count()).toBe(0);
     await page.unroute("**/public/api/v1/auth");
   });
 
   it('shows "Coming soon..." for an empty news list, and keeps the skeleton when no answer comes', async () => {
-    const tab = shownPage(page, "exams");
     const news = tab.locator('section[data-section="exam-news"]');
-    const pull = () =>
-      tab
-        .locator("ion-refresher")
-        .evaluate((el) =>
-          el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
-        );
 
     await page.route("**/public/api/v1/exam-news", (route) =>
       route.fulfill({
@@ -487,14 +443,14 @@ describe("lookup and refresh answers a real server rarely gives", () => {
         body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Success", data: [] }),
       }),
     );
-    await pull();
+    await pull(tab);
     await news.getByText("Coming soon...").waitFor();
     expect(await news.locator('[data-testid="skeleton"]').count()).toBe(0);
     await page.unroute("**/public/api/v1/exam-news");
 
     await page.route("**/public/api/v1/exam-news", (route) => route.abort("failed"));
     const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/exam-news"));
-    await pull();
+    await pull(tab);
     await failed;
     await tab.locator('[data-list="applied"] ion-accordion').first().waitFor();
     expect(await news.locator('[data-testid="skeleton"]').count()).toBe(1);
@@ -538,7 +494,6 @@ describe("lookup and refresh answers a real server rarely gives", () => {
       ["View Exam Instructions", "Apply For Exam"],
     ],
   ])("after a pull, %s sees exactly their texts", async (_name, kinds, shown, absent) => {
-    const tab = shownPage(page, "exams");
     const record = { id: 1, user_basic: basic, student: null, teacher: null, examiner: null, ...kinds };
     await page.route("**/public/api/v1/auth", (route) =>
       route.fulfill({
@@ -546,11 +501,7 @@ describe("lookup and refresh answers a real server rarely gives", () => {
         body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Success", data: record }),
       }),
     );
-    await tab
-      .locator("ion-refresher")
-      .evaluate((el) =>
-        el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
-      );
+    await pull(tab);
     const section = tab.locator('section[data-section="member"]');
     await section.getByText(shown[0], { exact: true }).waitFor();
     for (const text of shown) expect(await section.getByText(text, { exact: true }).count()).toBe(1);
@@ -560,18 +511,12 @@ describe("lookup and refresh answers a real server rarely gives", () => {
   });
 
   it("puts the server's record back with a pull", async () => {
-    const tab = shownPage(page, "exams");
-    await tab
-      .locator("ion-refresher")
-      .evaluate((el) =>
-        el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
-      );
+    await pull(tab);
     await tab.locator('[data-list="scheduled"] ion-accordion').first().waitFor();
   });
 
   it('opens the expired-login alert on a lookup answered 401 "Unauthorized"', async () => {
     await page.route("**/public/api/v1/teacher/**", refuseAsExpired);
-    const tab = shownPage(page, "exams");
     await openRow(tab.locator('[data-list="scheduled"]'), 0);
     const alert = page.locator("ion-alert", { hasText: "Authorization Failed" });
     await alert.getByText("Please Do Login Again To Continue").waitFor();
@@ -582,23 +527,14 @@ describe("lookup and refresh answers a real server rarely gives", () => {
 
 describe("an expired login on a pull", () => {
   it("opens the expired-login alert when the server refuses the member fetch with HTTP 401", async () => {
-    const { context, page } = await signedIn(demo.student);
-    try {
-      const tab = await openExamsTab(page);
-      await tab.locator('[data-list="applied"] ion-accordion').first().waitFor();
-      await page.route("**/public/api/v1/auth", refuseAsExpired);
-      await tab
-        .locator("ion-refresher")
-        .evaluate((el) =>
-          el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
-        );
-      const alert = page.locator("ion-alert", { hasText: "Authorization Failed" });
-      await alert.getByText("Please Do Login Again To Continue").waitFor();
-      expect(await tab.locator(".busy-overlay").count()).toBe(0);
-      await alert.getByRole("button", { name: "Login" }).click();
-      await expectOn(page, "/signin", "signin");
-    } finally {
-      await context.close();
-    }
+    const tab = await examsTabOf(demo.student);
+    await tab.locator('[data-list="applied"] ion-accordion').first().waitFor();
+    await page.route("**/public/api/v1/auth", refuseAsExpired);
+    await pull(tab);
+    const alert = page.locator("ion-alert", { hasText: "Authorization Failed" });
+    await alert.getByText("Please Do Login Again To Continue").waitFor();
+    expect(await tab.locator(".busy-overlay").count()).toBe(0);
+    await alert.getByRole("button", { name: "Login" }).click();
+    await expectOn(page, "/signin", "signin");
   });
 });
