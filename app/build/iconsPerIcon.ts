@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
-import { splitNamedImports } from "./splitImports";
+import { splitAppImports, virtualModules } from "./splitImports";
 
 // ionicons ships all of its icons in one module. A bundler cannot split a module between chunks,
 // so every icon that any screen uses would be inlined into the chunk that loads first, and each
@@ -10,7 +10,6 @@ import { splitNamedImports } from "./splitImports";
 // travels with the screens that show it. Builds only: the dev server serves the library whole.
 
 const PUBLIC = "virtual:ionicon/";
-const PREFIX = "\0" + PUBLIC;
 
 /** Every icon of `ionicons/icons`, by its exported name, as the string literal the library has. */
 export function readIcons(): Map<string, string> {
@@ -32,21 +31,12 @@ export function iconsPerIcon(): Plugin {
     name: "icons-per-icon",
     enforce: "pre",
     apply: "build",
-    resolveId(id) {
-      return id.startsWith(PUBLIC) ? "\0" + id : null;
-    },
-    load(id) {
-      if (!id.startsWith(PREFIX)) return null;
-      const name = id.slice(PREFIX.length);
+    ...virtualModules(PUBLIC, (name) => {
       const literal = known().get(name);
-      if (literal === undefined) return null;
-      return { code: `export const ${name} = ${literal};\n`, moduleSideEffects: false };
-    },
+      return literal === undefined ? undefined : `export const ${name} = ${literal};\n`;
+    }),
     transform(code, id) {
-      if (id.includes("node_modules") || !/\.[jt]sx?$/.test(id) || !code.includes("ionicons/icons"))
-        return null;
-      const out = splitNamedImports(code, "ionicons/icons", (name) => known().has(name), PUBLIC);
-      return out === null ? null : { code: out, map: null };
+      return splitAppImports(code, id, "ionicons/icons", (name) => known().has(name), PUBLIC);
     },
   };
 }

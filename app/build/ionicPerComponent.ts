@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Plugin } from "vite";
-import { splitNamedImports } from "./splitImports";
+import { splitAppImports, virtualModules } from "./splitImports";
 
 // @ionic/react ships every component wrapper in one module. A bundler cannot split a module
 // between chunks, so every wrapper that any screen uses, with the component it defines, would
@@ -15,7 +15,6 @@ import { splitNamedImports } from "./splitImports";
 // only: the dev server serves the library whole.
 
 const PUBLIC = "virtual:ionic-react-wrapper/";
-const PREFIX = "\0" + PUBLIC;
 
 interface Wrapper {
   /** The library's factory that makes it; `body` is what the factory is given. */
@@ -125,26 +124,17 @@ export function ionicPerComponent(): Plugin {
     name: "ionic-per-component",
     enforce: "pre",
     apply: "build",
-    resolveId(id) {
-      return id.startsWith(PUBLIC) ? "\0" + id : null;
-    },
-    load(id) {
-      if (!id.startsWith(PREFIX)) return null;
-      const name = id.slice(PREFIX.length);
+    ...virtualModules(PUBLIC, (name) => {
       const wrapper = known().get(name);
-      if (!wrapper) return null;
-      return { code: moduleFor(name, wrapper), moduleSideEffects: false };
-    },
+      return wrapper ? moduleFor(name, wrapper) : undefined;
+    }),
     transform(code, id) {
       if (isIonicReactEntry(id)) {
         // The split wrappers' own modules build on the library's factories.
         const exports = Object.entries(FACTORIES).map(([factory, exported]) => `${factory} as ${exported}`);
         return { code: markPure(code) + `\nexport { ${exports.join(", ")} };\n`, map: null };
       }
-      if (id.includes("node_modules") || !/\.[jt]sx?$/.test(id) || !code.includes("@ionic/react"))
-        return null;
-      const out = splitNamedImports(code, "@ionic/react", (name) => known().has(name), PUBLIC);
-      return out === null ? null : { code: out, map: null };
+      return splitAppImports(code, id, "@ionic/react", (name) => known().has(name), PUBLIC);
     },
   };
 }

@@ -31,3 +31,34 @@ export function splitNamedImports(
   });
   return changed ? out : null;
 }
+
+/** The `transform` of a plugin that splits the imports of `source` in the app's own modules. */
+export function splitAppImports(
+  code: string,
+  id: string,
+  source: string,
+  splits: (name: string) => boolean,
+  prefix: string,
+): { code: string; map: null } | null {
+  if (id.includes("node_modules") || !/\.[jt]sx?$/.test(id) || !code.includes(source)) return null;
+  const out = splitNamedImports(code, source, splits, prefix);
+  return out === null ? null : { code: out, map: null };
+}
+
+/**
+ * The `resolveId` and `load` of a plugin whose virtual modules `<prefix><name>` each hold what
+ * `codeFor(name)` gives; a name it does not know is left to the other plugins.
+ */
+export function virtualModules(prefix: string, codeFor: (name: string) => string | undefined) {
+  const resolved = "\0" + prefix;
+  return {
+    resolveId(id: string) {
+      return id.startsWith(prefix) ? "\0" + id : null;
+    },
+    load(id: string) {
+      if (!id.startsWith(resolved)) return null;
+      const code = codeFor(id.slice(resolved.length));
+      return code === undefined ? null : { code, moduleSideEffects: false };
+    },
+  };
+}

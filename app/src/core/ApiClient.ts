@@ -23,8 +23,11 @@ export type { ApiResponse, Credentials, LoginData } from "../../../contract/api"
  */
 export type DataResult<T> = T | ApiResponse | undefined;
 
-/** What an operation of kind answer-if-200 completes with. */
-export type AnswerIf200Result<T> = ApiResponse<T> | ApiResponse | undefined;
+/**
+ * What an operation of kind answer-if-200 completes with: the envelope on success, the failure
+ * body on an error status (whose `data` is not the record: see `classify`), nothing otherwise.
+ */
+export type AnswerIf200Result<T> = ApiResponse<T> | undefined;
 
 /**
  * What `signIn` and `getAuthUser` yield when their request fails. It carries none of the
