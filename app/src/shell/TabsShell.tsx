@@ -17,20 +17,20 @@ const loadHomePage = () => import("../home/HomePage");
 const HomePage = lazy(loadHomePage);
 const ForgetPasswordPage = lazy(() => import("../account/ForgetPasswordPage"));
 const ProfilePage = lazy(() => import("../account/ProfilePage"));
-const AppliedExamsPage = lazy(() => import("../exams/AppliedExamsPage"));
-const ScheduledExamsPage = lazy(() => import("../exams/ScheduledExamsPage"));
+const AppliedExamsPage = lazy(() => import("../exams/screens/AppliedExamsPage"));
+const ScheduledExamsPage = lazy(() => import("../exams/screens/ScheduledExamsPage"));
 const CoursesPage = lazy(() => import("../home/CoursesPage"));
-const ExamsPage = lazy(() => import("../exams/ExamsPage"));
+const ExamsPage = lazy(() => import("../exams/screens/ExamsPage"));
 const MakePaymentPage = lazy(() => import("../payments/MakePaymentPage"));
 const CheckoutPage = lazy(() => import("../books/CheckoutPage"));
 const MyOrdersPage = lazy(() => import("../books/MyOrdersPage"));
 const OrderDetailsPage = lazy(() => import("../books/OrderDetailsPage"));
 const BooksPage = lazy(() => import("../books/BooksPage"));
 const MyPaymentsPage = lazy(() => import("../payments/MyPaymentsPage"));
-const ExamCalendarPage = lazy(() => import("../exams/ExamCalendarPage"));
-const ExamRegistrationPage = lazy(() => import("../exams/ExamRegistrationPage"));
-const ExamResultsPage = lazy(() => import("../exams/ExamResultsPage"));
-const ExamApplicationPage = lazy(() => import("../exams/ExamApplicationPage"));
+const ExamCalendarPage = lazy(() => import("../exams/screens/ExamCalendarPage"));
+const ExamRegistrationPage = lazy(() => import("../exams/screens/ExamRegistrationPage"));
+const ExamResultsPage = lazy(() => import("../exams/screens/ExamResultsPage"));
+const ExamApplicationPage = lazy(() => import("../exams/screens/ExamApplicationPage"));
 registerPreload("/home", loadHomePage);
 
 function screen(node: ReactNode) {

@@ -1,9 +1,9 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from "react";
-import type { MemberKind } from "../core/AppConstants";
-import { logDebug } from "../core/log";
-import type { MemberRecord } from "../core/MemberRecord";
-import { SessionStore } from "../core/SessionStore";
-import { useScreenEntry } from "../shell/useScreenEntry";
+import type { MemberKind } from "../../core/AppConstants";
+import { logDebug } from "../../core/log";
+import type { MemberRecord } from "../../core/MemberRecord";
+import { SessionStore } from "../../core/SessionStore";
+import { useScreenEntry } from "../../shell/useScreenEntry";
 
 export interface ExamListSource<T> {
   list: T[];

@@ -1,11 +1,17 @@
 import { useCallback, useEffect, useRef, type Dispatch, type SetStateAction } from "react";
-import { ApiClient, type ApiResponse } from "../core/ApiClient";
-import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
-import type { AppNavigation } from "../shell/navigation";
-import { useExpiredLogin } from "../shell/useExpiredLogin";
-import type { AttachedPeople, PersonCard, PersonField } from "./examRecords";
-import { attachAt, lookupsToStart, markUnavailable, personFromAnswer, type Lookup } from "./lookupRules";
+import { ApiClient, type ApiResponse } from "../../core/ApiClient";
+import { logDebug } from "../../core/log";
+import { SessionStore } from "../../core/SessionStore";
+import type { AppNavigation } from "../../shell/navigation";
+import { useExpiredLogin } from "../../shell/useExpiredLogin";
+import type { AttachedPeople, PersonCard, PersonField } from "../examRecords";
+import {
+  attachAt,
+  lookupsToStart,
+  markUnavailable,
+  personFromAnswer,
+  type Lookup,
+} from "../rules/lookupRules";
 
 /**
  * The people lookups of a list's rows. A tap on a row looks up those of its people who are not

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AppConstants, type MemberKind } from "../core/AppConstants";
-import type { ExamRegistration } from "./examRecords";
+import { AppConstants, type MemberKind } from "../../core/AppConstants";
+import type { ExamRegistration } from "../examRecords";
 import { applicationFee, applicationViewState } from "./examApplicationRules";
 
 const registration = (changes: Partial<ExamRegistration> = {}): ExamRegistration => ({

@@ -1,5 +1,5 @@
-import type { MemberKind } from "../core/AppConstants";
-import type { ExamRegistration } from "./examRecords";
+import type { MemberKind } from "../../core/AppConstants";
+import type { ExamRegistration } from "../examRecords";
 import { feeView } from "./examRules";
 
 export interface ApplicationViewState {

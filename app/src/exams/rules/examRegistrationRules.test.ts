@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ExamFee, ExamGradeEntry, ExamRecord } from "./examRecords";
+import type { ExamFee, ExamGradeEntry, ExamRecord } from "../examRecords";
 import {
   appliedFee,
   applicationBody,

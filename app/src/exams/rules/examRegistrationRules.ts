@@ -1,9 +1,9 @@
-import type { ApplicationBody } from "../../../contract/api";
+import type { ApplicationBody } from "../../../../contract/api";
 
-export type { ApplicationBody } from "../../../contract/api";
+export type { ApplicationBody } from "../../../../contract/api";
 
-import { hasTeacher, isPresent, type MemberRecord } from "../core/MemberRecord";
-import type { ExamFee, ExamGradeEntry, ExamRecord, GradeRecord, PersonCard } from "./examRecords";
+import { hasTeacher, isPresent, type MemberRecord } from "../../core/MemberRecord";
+import type { ExamFee, ExamGradeEntry, ExamRecord, GradeRecord, PersonCard } from "../examRecords";
 import { feeText, personName } from "./examRules";
 
 /** What the application form holds between the member's choices. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ExamAllotment, ExamRegistration, ScheduledExam } from "./examRecords";
+import type { ExamAllotment, ExamRegistration, ScheduledExam } from "../examRecords";
 import {
   awardText,
   completedFromRecord,

@@ -1,7 +1,7 @@
-import { hasStudent, type MemberRecord } from "../core/MemberRecord";
-import type { ExamAllotment, ScheduledExam } from "./examRecords";
+import { hasStudent, type MemberRecord } from "../../core/MemberRecord";
+import type { ExamAllotment, ScheduledExam } from "../examRecords";
 import { isShown, type DetailRow } from "./examRules";
-import { text } from "../core/text";
+import { text } from "../../core/text";
 
 /**
  * The list handed over with the navigation, or undefined when none came. A list that came is

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AppConstants, type MemberKind } from "../core/AppConstants";
-import type { ExamAllotment, ExamRegistration, GradeRecord, ScheduledExam } from "./examRecords";
+import { AppConstants, type MemberKind } from "../../core/AppConstants";
+import type { ExamAllotment, ExamRegistration, GradeRecord, ScheduledExam } from "../examRecords";
 import {
   allotmentRows,
   applicationStatusView,

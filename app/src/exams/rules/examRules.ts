@@ -4,7 +4,7 @@ import {
   paymentStatus,
   type MemberKind,
   type StatusEntry,
-} from "../core/AppConstants";
+} from "../../core/AppConstants";
 import type {
   AttachedPeople,
   ExamAllotment,
@@ -13,8 +13,8 @@ import type {
   GradeRecord,
   PersonCard,
   ScheduledExam,
-} from "./examRecords";
-import { text } from "../core/text";
+} from "../examRecords";
+import { text } from "../../core/text";
 
 export type StatusIcon = "A" | "B" | "C" | "D";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AppConstants } from "../core/AppConstants";
-import type { ExamRegistration, PersonField, ScheduledExam } from "./examRecords";
+import { AppConstants } from "../../core/AppConstants";
+import type { ExamRegistration, PersonField, ScheduledExam } from "../examRecords";
 import {
   appliedLookups,
   attachAt,

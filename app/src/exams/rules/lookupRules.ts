@@ -1,6 +1,12 @@
-import { AppConstants, type MemberKind } from "../core/AppConstants";
-import { isPresent } from "../core/MemberRecord";
-import type { AttachedPeople, ExamRegistration, PersonCard, PersonField, ScheduledExam } from "./examRecords";
+import { AppConstants, type MemberKind } from "../../core/AppConstants";
+import { isPresent } from "../../core/MemberRecord";
+import type {
+  AttachedPeople,
+  ExamRegistration,
+  PersonCard,
+  PersonField,
+  ScheduledExam,
+} from "../examRecords";
 import { isRegisteredGuru } from "./examRules";
 
 /** One person to look up for a row, and where the answer goes. */

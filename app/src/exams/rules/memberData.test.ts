@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AppConstants } from "../core/AppConstants";
-import type { MemberRecord } from "../core/MemberRecord";
+import { AppConstants } from "../../core/AppConstants";
+import type { MemberRecord } from "../../core/MemberRecord";
 import { appliedFromRecord, examsTabData, scheduledFromRecord } from "./memberData";
 
 const { STUDENT, TEACHER, EXAMINER } = AppConstants;

@@ -4,9 +4,9 @@ import {
   memberKind,
   scheduledExamsKind,
   type MemberKind,
-} from "../core/AppConstants";
-import { hasExaminer, hasStudent, hasTeacher, isPresent, type MemberRecord } from "../core/MemberRecord";
-import type { ExamRegistration, ScheduledExam } from "./examRecords";
+} from "../../core/AppConstants";
+import { hasExaminer, hasStudent, hasTeacher, isPresent, type MemberRecord } from "../../core/MemberRecord";
+import type { ExamRegistration, ScheduledExam } from "../examRecords";
 
 export interface ExamsTabData {
   member?: MemberKind;

@@ -1,15 +1,15 @@
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from "@ionic/react";
 import { useCallback } from "react";
-import type { MemberKind } from "../core/AppConstants";
-import { useAppNavigation, type AppNavigation } from "../shell/navigation";
+import type { MemberKind } from "../../core/AppConstants";
+import { useAppNavigation, type AppNavigation } from "../../shell/navigation";
 import { DetailGrid, DetailRows, ExamCard, FeeRow, PersonBlockView, RowStatusIcon } from "./ExamDetails";
-import type { ExamRegistration } from "./examRecords";
-import { detailRows, subjectLine } from "./examRules";
-import { appliedLookups } from "./lookupRules";
-import { appliedFromRecord } from "./memberData";
+import type { ExamRegistration } from "../examRecords";
+import { detailRows, subjectLine } from "../rules/examRules";
+import { appliedLookups } from "../rules/lookupRules";
+import { appliedFromRecord } from "../rules/memberData";
 import { ExamListFrame } from "./ExamListFrame";
-import { useExamListSource } from "./useExamListSource";
-import { useRowLookups } from "./useRowLookups";
+import { useExamListSource } from "../hooks/useExamListSource";
+import { useRowLookups } from "../hooks/useRowLookups";
 
 interface AppliedExamsProps {
   /** Given by the exams tab, which embeds the list; absent on the list's own route. */

@@ -1,14 +1,14 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
-import { ApiClient } from "../core/ApiClient";
-import { apiConfig } from "../core/ApiConfig";
-import { logDebug } from "../core/log";
-import { openExternal } from "../core/platform/externalBrowser";
-import { BusyOverlay } from "../shell/BusyOverlay";
-import { PageHeader } from "../shell/PageHeader";
-import { PageToast, useToast } from "../shell/PageToast";
-import { useFreshVisit } from "../shell/useScreenEntry";
-import { calendarImageLink } from "./examCalendarRules";
+import { ApiClient } from "../../core/ApiClient";
+import { apiConfig } from "../../core/ApiConfig";
+import { logDebug } from "../../core/log";
+import { openExternal } from "../../core/platform/externalBrowser";
+import { BusyOverlay } from "../../shell/BusyOverlay";
+import { PageHeader } from "../../shell/PageHeader";
+import { PageToast, useToast } from "../../shell/PageToast";
+import { useFreshVisit } from "../../shell/useScreenEntry";
+import { calendarImageLink } from "../rules/examCalendarRules";
 import "./examCalendar.css";
 
 /** The college's exam calendar: one picture, which the member can also open outside the app. */

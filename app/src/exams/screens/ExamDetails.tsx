@@ -1,11 +1,11 @@
 import { IonCol, IonGrid, IonIcon, IonRow, IonSkeletonText } from "@ionic/react";
 import { calendarOutline, checkmarkCircleOutline, closeCircleOutline, timeOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import type { MemberKind, StatusEntry } from "../core/AppConstants";
-import { apiConfig } from "../core/ApiConfig";
-import type { AppNavigation } from "../shell/navigation";
-import { pressable } from "../shell/pressable";
-import type { ExamRegistration } from "./examRecords";
+import type { MemberKind, StatusEntry } from "../../core/AppConstants";
+import { apiConfig } from "../../core/ApiConfig";
+import type { AppNavigation } from "../../shell/navigation";
+import { pressable } from "../../shell/pressable";
+import type { ExamRegistration } from "../examRecords";
 import {
   applicationStatusView,
   examPicture,
@@ -16,7 +16,7 @@ import {
   subjectLine,
   type DetailRow,
   type StatusIcon,
-} from "./examRules";
+} from "../rules/examRules";
 import "./exams.css";
 
 const iconPictures: Record<StatusIcon, string> = {

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { fileTrayOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { EmptyState } from "../shell/EmptyState";
-import { PageHeader } from "../shell/PageHeader";
+import { EmptyState } from "../../shell/EmptyState";
+import { PageHeader } from "../../shell/PageHeader";
 
 interface ExamListFrameProps {
   /** Inside the exams tab, which draws its own page and heading around the rows. */

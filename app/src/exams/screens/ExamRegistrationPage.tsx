@@ -16,18 +16,18 @@ import {
   IonTextarea,
 } from "@ionic/react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
-import { ApiClient, isTokenExpired, type ApiResponse } from "../core/ApiClient";
-import { apiConfig } from "../core/ApiConfig";
-import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
-import { BusyOverlay } from "../shell/BusyOverlay";
-import { ErrorLines } from "../shell/ErrorLines";
-import { useAppNavigation } from "../shell/navigation";
-import { PageHeader } from "../shell/PageHeader";
-import { PageToast, useToast } from "../shell/PageToast";
-import { useExpiredLogin } from "../shell/useExpiredLogin";
-import { useFreshVisit } from "../shell/useScreenEntry";
-import type { ExamRecord, PersonCard } from "./examRecords";
+import { ApiClient, isTokenExpired, type ApiResponse } from "../../core/ApiClient";
+import { apiConfig } from "../../core/ApiConfig";
+import { logDebug } from "../../core/log";
+import { SessionStore } from "../../core/SessionStore";
+import { BusyOverlay } from "../../shell/BusyOverlay";
+import { ErrorLines } from "../../shell/ErrorLines";
+import { useAppNavigation } from "../../shell/navigation";
+import { PageHeader } from "../../shell/PageHeader";
+import { PageToast, useToast } from "../../shell/PageToast";
+import { useExpiredLogin } from "../../shell/useExpiredLogin";
+import { useFreshVisit } from "../../shell/useScreenEntry";
+import type { ExamRecord, PersonCard } from "../examRecords";
 import {
   appliedFee,
   applicationBody,
@@ -43,7 +43,7 @@ import {
   setGuru,
   showsGuruName,
   type RegistrationForm,
-} from "./examRegistrationRules";
+} from "../rules/examRegistrationRules";
 import "./examRegistration.css";
 
 /** A choice list still on its way shows a spinner; one that arrived empty says so. */

@@ -2,13 +2,13 @@ import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonPage
 import { fileTrayOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
-import { AppConstants } from "../core/AppConstants";
-import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
-import { EmptyState } from "../shell/EmptyState";
-import { useAppNavigation } from "../shell/navigation";
-import { PageHeader } from "../shell/PageHeader";
-import { useFreshVisit } from "../shell/useScreenEntry";
+import { AppConstants } from "../../core/AppConstants";
+import { logDebug } from "../../core/log";
+import { SessionStore } from "../../core/SessionStore";
+import { EmptyState } from "../../shell/EmptyState";
+import { useAppNavigation } from "../../shell/navigation";
+import { PageHeader } from "../../shell/PageHeader";
+import { useFreshVisit } from "../../shell/useScreenEntry";
 import {
   DetailGrid,
   DetailRows,
@@ -18,15 +18,15 @@ import {
   FeeRow,
   RowStatusIcon,
 } from "./ExamDetails";
-import type { ScheduledExam } from "./examRecords";
-import { detailRows, type DetailLabel } from "./examRules";
+import type { ScheduledExam } from "../examRecords";
+import { detailRows, type DetailLabel } from "../rules/examRules";
 import {
   awardText,
   completedFromRecord,
   completedFromState,
   resultAllotmentRows,
   resultHeader,
-} from "./examResultsRules";
+} from "../rules/examResultsRules";
 import "./exams.css";
 import "./examResults.css";
 

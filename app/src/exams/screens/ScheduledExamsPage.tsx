@@ -1,7 +1,7 @@
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from "@ionic/react";
 import { useCallback } from "react";
-import type { MemberKind } from "../core/AppConstants";
-import { useAppNavigation, type AppNavigation } from "../shell/navigation";
+import type { MemberKind } from "../../core/AppConstants";
+import { useAppNavigation, type AppNavigation } from "../../shell/navigation";
 import {
   DetailGrid,
   DetailRows,
@@ -11,13 +11,13 @@ import {
   FeeRow,
   PersonBlockView,
 } from "./ExamDetails";
-import type { ScheduledExam } from "./examRecords";
-import { allotmentRows, detailRows, examinerLine, scheduledExam } from "./examRules";
-import { scheduledLookups } from "./lookupRules";
-import { scheduledFromRecord } from "./memberData";
+import type { ScheduledExam } from "../examRecords";
+import { allotmentRows, detailRows, examinerLine, scheduledExam } from "../rules/examRules";
+import { scheduledLookups } from "../rules/lookupRules";
+import { scheduledFromRecord } from "../rules/memberData";
 import { ExamListFrame } from "./ExamListFrame";
-import { useExamListSource } from "./useExamListSource";
-import { useRowLookups } from "./useRowLookups";
+import { useExamListSource } from "../hooks/useExamListSource";
+import { useRowLookups } from "../hooks/useRowLookups";
 
 interface ScheduledExamsProps {
   /** Given by the exams tab, which embeds the list; absent on the list's own route. */
