@@ -1,20 +1,19 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
 import {
   demo,
   expectOn,
-  launchChromium,
-  phoneContext,
+  freshPagePerTest,
   pressBack,
   shownPage,
   signIn,
+  signInToHome,
 } from "../support/browser";
 
-// The member's header reads the stored record each time its screen comes to the front, also when
+// The member's header reads the stored record each time its page comes to the front, also when
 // the member only switches tabs: a changed picture shows, and a record that is gone signs out.
 
 const baseURL = inject("baseURL");
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
@@ -23,21 +22,15 @@ const headerPicture = (key: string) => shownPage(page, key).locator(".user-butto
 const onePixelPng =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
-  await page.goto("/");
-  await expectOn(page, "/signin", "signin");
-  await signIn(page, demo.student, demo.password);
-  await expectOn(page, "/home", "home");
-});
-
-afterAll(async () => {
-  await browser?.close();
+freshPagePerTest(baseURL, (fresh) => {
+  ({ context, page } = fresh);
 });
 
 describe("the member's header on a tab switch", () => {
+  beforeEach(async () => {
+    await signInToHome(page, demo.student);
+  });
+
   it("shows the picture of the stored record on every tab it is switched to", async () => {
     await tab("courses").click();
     await expectOn(page, "/courses", "courses");
@@ -71,61 +64,50 @@ describe("the member's header on a tab switch", () => {
   });
 });
 
-describe("no tab is highlighted on the home screen, however the member comes back to it", () => {
-  // A context of its own, with the phone's back heard as in the native shell.
-  let phone: BrowserContext;
-  let screen: Page;
+describe("no tab is highlighted on the home page, however the member comes back to it", () => {
   const highlighted = () =>
-    screen
+    page
       .locator("ion-tab-button.tab-selected")
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("tab")));
 
-  beforeAll(async () => {
-    phone = await phoneContext(browser, baseURL);
-    await phone.addInitScript(() => {
+  // The phone's back is heard as in the native shell.
+  beforeEach(async () => {
+    await context.addInitScript(() => {
       (window as unknown as { Ionic: object }).Ionic = { config: { hardwareBackButton: true } };
     });
-    screen = await phone.newPage();
-    await screen.goto("/");
-    await expectOn(screen, "/signin", "signin");
-    await signIn(screen, demo.teacher, demo.password);
-    await expectOn(screen, "/home", "home");
-  });
-
-  afterAll(async () => {
-    await phone?.close();
+    await signInToHome(page, demo.teacher);
   });
 
   it.each([
     [
       "the courses tab's logo",
       "courses",
-      () => shownPage(screen, "courses").locator("img.user-header__logo").click(),
+      () => shownPage(page, "courses").locator("img.user-header__logo").click(),
     ],
     [
       "the exams tab's floating home button",
       "exams",
-      () => shownPage(screen, "exams").getByRole("button", { name: "Home" }).click(),
+      () => shownPage(page, "exams").getByRole("button", { name: "Home" }).click(),
     ],
-    ["back from the books tab", "books", () => screen.goBack()],
-    ["the phone's back on the courses tab", "courses", () => pressBack(screen)],
+    ["back from the books tab", "books", () => page.goBack()],
+    ["the phone's back on the courses tab", "courses", () => pressBack(page)],
     [
       "signing in again after signing out on the exams tab",
       "exams",
       async () => {
-        await shownPage(screen, "exams").getByRole("button", { name: "Member menu" }).click();
-        await screen.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("Logout").click();
-        await expectOn(screen, "/signin", "signin");
-        await signIn(screen, demo.teacher, demo.password);
+        await shownPage(page, "exams").getByRole("button", { name: "Member menu" }).click();
+        await page.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("Logout").click();
+        await expectOn(page, "/signin", "signin");
+        await signIn(page, demo.teacher, demo.password);
       },
     ],
   ])("reached by %s", async (_how, key, goHome) => {
-    await screen.locator(`ion-tab-button[tab="${key}"]`).click();
-    await expectOn(screen, "/" + key, key);
+    await page.locator(`ion-tab-button[tab="${key}"]`).click();
+    await expectOn(page, "/" + key, key);
     await expect.poll(highlighted).toEqual([key]);
 
     await goHome();
-    await expectOn(screen, "/home", "home");
+    await expectOn(page, "/home", "home");
     expect(await highlighted()).toEqual([]);
   });
 });

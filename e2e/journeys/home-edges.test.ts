@@ -1,17 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import {
-  demo,
-  expectOn,
-  launchChromium,
-  phoneContext,
-  recordExternalOpens,
-  signIn,
-} from "../support/browser";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { demo, expectOn, freshPagePerTest, recordExternalOpens, signInToHome } from "../support/browser";
 
 const baseURL = inject("baseURL");
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let opened: () => Promise<string[]>;
 
@@ -68,35 +59,30 @@ const events = [
   },
 ];
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
-  opened = await recordExternalOpens(page);
-  // The server's own answers for sign-in; the home lists come from here.
-  await page.route("**/public/api/v1/departments", (route) =>
-    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ok([])) }),
-  );
-  await page.route("**/public/api/v1/news", (route) =>
-    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ok(news)) }),
-  );
-  await page.route("**/public/api/v1/events", (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "application/json",
-      body: JSON.stringify({ ...ok(null), http_status: 500 }),
-    }),
-  );
-  await page.goto("/signin");
-  await expectOn(page, "/signin", "signin");
-  await signIn(page, demo.student, demo.password);
-});
-
-afterAll(async () => {
-  await browser?.close();
+freshPagePerTest(baseURL, (fresh) => {
+  ({ page } = fresh);
 });
 
 describe("home dashboard edges", () => {
+  beforeEach(async () => {
+    opened = await recordExternalOpens(page);
+    // The server's own answers for sign-in; the home lists come from here.
+    await page.route("**/public/api/v1/departments", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ok([])) }),
+    );
+    await page.route("**/public/api/v1/news", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ok(news)) }),
+    );
+    await page.route("**/public/api/v1/events", (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({ ...ok(null), http_status: 500 }),
+      }),
+    );
+    await signInToHome(page, demo.student);
+  });
+
   it("keeps one skeleton card for an empty list and for an answer that is not 200", async () => {
     const home = await expectOn(page, "/home", "home");
     const section = (name: string) => home.locator(`section[data-section="${name}"]`);
@@ -176,15 +162,8 @@ describe("home dashboard edges", () => {
 });
 
 describe("home pictures", () => {
-  let held: BrowserContext;
-
-  afterAll(async () => {
-    await held?.close();
-  });
-
   it("have their box before their files arrive, so nothing below them moves when they load", async () => {
-    held = await phoneContext(browser, baseURL);
-    const home = await held.newPage();
+    const home = page;
     const departments = [
       { id: 1, dept_name: "Music", image: "departments/held-1.svg" },
       { id: 2, dept_name: "Dance", image: "departments/held-2.svg" },
@@ -204,10 +183,7 @@ describe("home pictures", () => {
       await route.fulfill({ status: 200, contentType: "image/svg+xml", body: picture });
     });
 
-    await home.goto("/signin");
-    await expectOn(home, "/signin", "signin");
-    await signIn(home, demo.student, demo.password);
-    const shown = await expectOn(home, "/home", "home");
+    const shown = await signInToHome(home, demo.student);
     const pictures = shown.locator("section[data-section=departments] ion-card img");
     await expect.poll(() => pictures.count()).toBe(2);
 
@@ -241,8 +217,8 @@ describe("home pictures", () => {
   });
 
   it("keep the sections below out of view until the departments answer, and give the room back to an empty answer", async () => {
-    // Signed in by the test before, in the same context.
-    const home = await held.newPage();
+    const home = page;
+    await signInToHome(home, demo.student);
     let answer: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     await home.route("**/public/api/v1/departments", async (route) => {
