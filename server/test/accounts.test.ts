@@ -18,6 +18,10 @@ import {
 
 const srv = useServer();
 
+/** A temporary password sent with "brand new pass 9", a new password that is good enough. */
+const newPasswordWith = (email: string, temp_password: string) =>
+  srv.post("verify-password", { email, temp_password, password: "brand new pass 9" });
+
 /** Any six digits other than the real code. */
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
 
@@ -280,11 +284,7 @@ describe("password reset", () => {
     // Asking does not change the password yet.
     await signIn(srv, m.email, m.password);
 
-    const changed = await srv.post("verify-password", {
-      email: m.email,
-      temp_password: temp,
-      password: "brand new pass 9",
-    });
+    const changed = await newPasswordWith(m.email, temp);
     expectEnvelope(changed, 200);
     expect(changed.body.msg).toBe("Success");
     expectEnvelope(await srv.post("login", { email: m.email, password: m.password }), 401, { login: true });
@@ -312,33 +312,15 @@ describe("password reset", () => {
     await srv.post("reset-password", { email: m.email });
     const temp = tempPasswordFromMail(srv.dataDir, m.email);
     for (let i = 0; i < 5; i++) {
-      expectEnvelope(
-        await srv.post("verify-password", {
-          email: m.email,
-          temp_password: `${temp}x`,
-          password: "brand new pass 9",
-        }),
-        422,
-      );
+      expectEnvelope(await newPasswordWith(m.email, `${temp}x`), 422);
     }
-    expectEnvelope(
-      await srv.post("verify-password", {
-        email: m.email,
-        temp_password: temp,
-        password: "brand new pass 9",
-      }),
-      422,
-    );
+    expectEnvelope(await newPasswordWith(m.email, temp), 422);
 
     // A new request gives a new temporary password with fresh tries; this one runs out of time.
     await srv.post("reset-password", { email: m.email });
     const fresh = tempPasswordFromMail(srv.dataDir, m.email);
     srv.db.prepare("UPDATE temp_passwords SET expires_at = ? WHERE user_id = ?").run(Date.now() - 1, m.id);
-    const late = await srv.post("verify-password", {
-      email: m.email,
-      temp_password: fresh,
-      password: "brand new pass 9",
-    });
+    const late = await newPasswordWith(m.email, fresh);
     expectEnvelope(late, 422);
     expect(late.body.msg).toMatch(/expired/i);
     await signIn(srv, m.email, m.password);
@@ -380,24 +362,11 @@ describe("guesses sent all at once", () => {
     await srv.post("reset-password", { email: m.email });
     const temp = tempPasswordFromMail(srv.dataDir, m.email);
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
-        srv.post("verify-password", {
-          email: m.email,
-          temp_password: `${temp}${i}`,
-          password: "brand new pass 9",
-        }),
-      ),
+      Array.from({ length: 12 }, (_, i) => newPasswordWith(m.email, `${temp}${i}`)),
     );
     for (const a of answers) expectEnvelope(a, 422);
     expect(answers.filter((a) => /not correct/i.test(a.body.msg))).toHaveLength(5);
-    expectEnvelope(
-      await srv.post("verify-password", {
-        email: m.email,
-        temp_password: temp,
-        password: "brand new pass 9",
-      }),
-      422,
-    );
+    expectEnvelope(await newPasswordWith(m.email, temp), 422);
     await signIn(srv, m.email, m.password);
   });
 });

@@ -236,6 +236,13 @@ function postCases(): Case[] {
   return cases;
 }
 
+/** A good application of the member's for next year's session, with some fields changed. */
+const nextYearApplication = (change: Record<string, unknown>) => ({
+  ...(POSTS["exam-registration"]!.good() as object),
+  year: String(new Date().getUTCFullYear() + 1),
+  ...change,
+});
+
 // Text fields that carry SQL-like text: refused by validation or by the lack of a match, never run.
 const SQL_CASES: Case[] = [
   {
@@ -273,14 +280,7 @@ const SQL_CASES: Case[] = [
   {
     label: "exam-registration with SQL as the exam id",
     path: () => "exam-registration",
-    options: () => ({
-      token: member.token,
-      body: {
-        ...(POSTS["exam-registration"]!.good() as object),
-        year: String(new Date().getUTCFullYear() + 1),
-        exam_id: "2 OR 1=1",
-      },
-    }),
+    options: () => ({ token: member.token, body: nextYearApplication({ exam_id: "2 OR 1=1" }) }),
     status: 422,
   },
   {
@@ -375,40 +375,19 @@ const FOREIGN_CASES: Case[] = [
   {
     label: "exam-registration with an unknown exam",
     path: () => "exam-registration",
-    options: () => ({
-      token: member.token,
-      body: {
-        ...(POSTS["exam-registration"]!.good() as object),
-        year: String(new Date().getUTCFullYear() + 1),
-        exam_id: 99999,
-      },
-    }),
+    options: () => ({ token: member.token, body: nextYearApplication({ exam_id: 99999 }) }),
     status: 422,
   },
   {
     label: "exam-registration with an unknown Guru",
     path: () => "exam-registration",
-    options: () => ({
-      token: member.token,
-      body: {
-        ...(POSTS["exam-registration"]!.good() as object),
-        year: String(new Date().getUTCFullYear() + 1),
-        guru_id: "99999",
-      },
-    }),
+    options: () => ({ token: member.token, body: nextYearApplication({ guru_id: "99999" }) }),
     status: 422,
   },
   {
     label: "exam-registration with an examiner as Guru",
     path: () => "exam-registration",
-    options: () => ({
-      token: member.token,
-      body: {
-        ...(POSTS["exam-registration"]!.good() as object),
-        year: String(new Date().getUTCFullYear() + 1),
-        guru_id: String(ids.examiner),
-      },
-    }),
+    options: () => ({ token: member.token, body: nextYearApplication({ guru_id: String(ids.examiner) }) }),
     status: 422,
   },
   {

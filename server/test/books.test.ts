@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   DEMO,
+  confirmPayment,
   expectEnvelope,
   expectFieldErrors,
   expectUnauthorized,
@@ -110,15 +111,11 @@ describe("orders", () => {
     expectEnvelope(one, 200);
     expect(one.body.data).toEqual(order);
 
-    const confirmed = await srv.post(
-      "confirm-payment",
-      { reference_number: " WISE-42 ", payment_via: "Wise Transfer", order_id: String(order.id) },
-      buyer.token,
-    );
-    expectEnvelope(confirmed, 200);
-    const payment = (await srv.get("book-payments", buyer.token)).body.data.find(
-      (p: any) => p.order_id === order.id,
-    );
+    const payment = await confirmPayment(srv, buyer.token, {
+      reference_number: " WISE-42 ",
+      payment_via: "Wise Transfer",
+      order_id: String(order.id),
+    });
     expect(payment).toMatchObject({
       reference_number: "WISE-42",
       payment_via: "Wise Transfer",
@@ -252,22 +249,18 @@ describe("payment references", () => {
       (r: any) => r.payment_status === 0,
     ).id;
     const before = rows(srv.db, "orders").concat(rows(srv.db, "exam_applications"));
-    expectEnvelope(
-      await srv.post(
-        "confirm-payment",
-        { reference_number: "R-3", payment_via: "Bank Deposit", order_id: paid },
-        teacher,
-      ),
-      422,
-    );
-    expectEnvelope(
-      await srv.post(
-        "confirm-payment",
-        { reference_number: "R-3", payment_via: "Bank Deposit", exam_application_id: notDue },
-        student,
-      ),
-      422,
-    );
+    for (const [ids, token] of [
+      [{ order_id: paid }, teacher],
+      [{ exam_application_id: notDue }, student],
+    ] as const)
+      expectEnvelope(
+        await srv.post(
+          "confirm-payment",
+          { reference_number: "R-3", payment_via: "Bank Deposit", ...ids },
+          token,
+        ),
+        422,
+      );
     expect(rows(srv.db, "orders").concat(rows(srv.db, "exam_applications"))).toEqual(before);
   });
 

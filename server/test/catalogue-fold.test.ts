@@ -34,6 +34,17 @@ const insertBooks = (db: DB, books: Book[]) => {
   return books.map((b) => Number(insert.run(b.title, b.description).lastInsertRowid));
 };
 
+/** A database for the tests of a describe block that holds these books alone, and their ids in order. */
+const useBooks = (books: Book[]) => {
+  const shelf = { db: undefined as unknown as DB, ids: [] as number[] };
+  beforeAll(() => {
+    shelf.db = freshDb().db;
+    shelf.ids = insertBooks(shelf.db, books);
+  });
+  afterAll(() => shelf.db.close());
+  return shelf;
+};
+
 /** The ids that a search finds, sorted. */
 const found = (db: DB, search: string) =>
   listBooks(db, { search })
@@ -63,13 +74,7 @@ describe("the stored search text", () => {
     { title: "100% Rhythm", description: "Counting_in_threes and\tfours,\n  with a metronome." },
     { title: "Sight  Reading", description: "Short daily\nexercises" },
   ];
-  let db: DB;
-  let ids: number[];
-  beforeAll(() => {
-    db = freshDb().db;
-    ids = insertBooks(db, books);
-  });
-  afterAll(() => db.close());
+  const shelf = useBooks(books);
 
   it.each([
     ["capitals in the search", "ÉTUDES", ["Études pour PIANO"]],
@@ -87,31 +92,27 @@ describe("the stored search text", () => {
     ["a doubled blank in the title", "sight reading", ["Sight  Reading"]],
     ["words across the title's end and the description's start", "reading short", []],
   ])("%s", (_label, search, titles) => {
-    const got = listBooks(db, { search }).map((b) => b.title);
+    const got = listBooks(shelf.db, { search }).map((b) => b.title);
     expect(got).toEqual(titles);
-    expect(found(db, search)).toEqual(expected(ids, books, search));
+    expect(found(shelf.db, search)).toEqual(expected(shelf.ids, books, search));
   });
 
   it("finds every book for an empty search and one of blanks alone", () => {
-    expect(found(db, "")).toEqual([...ids].sort((a, b) => a - b));
-    expect(found(db, " \t\n")).toEqual([...ids].sort((a, b) => a - b));
+    expect(found(shelf.db, "")).toEqual([...shelf.ids].sort((a, b) => a - b));
+    expect(found(shelf.db, " \t\n")).toEqual([...shelf.ids].sort((a, b) => a - b));
   });
 
   it("follows a changed title and description", () => {
-    const id = ids[3]!;
-    db.prepare("UPDATE books SET title = ?, description = ? WHERE id = ?").run(
-      "Chorbuch",
-      "Für gemischten CHOR.",
-      id,
-    );
-    expect(found(db, "straße")).toEqual([]);
-    expect(found(db, "gemischten chor")).toEqual([id]);
-    db.prepare("UPDATE books SET title = ?, description = ? WHERE id = ?").run(
-      books[3]!.title,
-      books[3]!.description,
-      id,
-    );
-    expect(found(db, "straße")).toEqual([id]);
+    const id = shelf.ids[3]!;
+    shelf.db
+      .prepare("UPDATE books SET title = ?, description = ? WHERE id = ?")
+      .run("Chorbuch", "Für gemischten CHOR.", id);
+    expect(found(shelf.db, "straße")).toEqual([]);
+    expect(found(shelf.db, "gemischten chor")).toEqual([id]);
+    shelf.db
+      .prepare("UPDATE books SET title = ?, description = ? WHERE id = ?")
+      .run(books[3]!.title, books[3]!.description, id);
+    expect(found(shelf.db, "straße")).toEqual([id]);
   });
 
   it("finds what the fold at search time found, for any books and any search", () => {
@@ -171,13 +172,7 @@ describe("searches of common and rare words in a larger catalogue", () => {
     description:
       i % 10 === 0 ? `Scales and ARPEGGIOS, part ${i}.` : `Pieces for the piano, book ${i + 1} of forty.`,
   }));
-  let db: DB;
-  let ids: number[];
-  beforeAll(() => {
-    db = freshDb().db;
-    ids = insertBooks(db, books);
-  });
-  afterAll(() => db.close());
+  const shelf = useBooks(books);
 
   it.each([
     ["words in every book", "piano workbook"],
@@ -189,15 +184,17 @@ describe("searches of common and rare words in a larger catalogue", () => {
     ["a common word run into a rare one", "piano workbook 40\npieces"],
     ["the end of one book's title and the start of its description", "1 pieces"],
   ])("%s", (_label, search) => {
-    expect(found(db, search)).toEqual(expected(ids, books, search));
+    expect(found(shelf.db, search)).toEqual(expected(shelf.ids, books, search));
   });
 
   it("drops a removed book from every search", () => {
-    const [id] = insertBooks(db, [{ title: "Zither Tunes", description: "For the piano workbook 17 club." }]);
-    expect(found(db, "zither")).toEqual([id]);
-    db.prepare("DELETE FROM books WHERE id = ?").run(id);
-    expect(found(db, "zither")).toEqual([]);
-    expect(found(db, "workbook 17")).toEqual(expected(ids, books, "workbook 17"));
+    const [id] = insertBooks(shelf.db, [
+      { title: "Zither Tunes", description: "For the piano workbook 17 club." },
+    ]);
+    expect(found(shelf.db, "zither")).toEqual([id]);
+    shelf.db.prepare("DELETE FROM books WHERE id = ?").run(id);
+    expect(found(shelf.db, "zither")).toEqual([]);
+    expect(found(shelf.db, "workbook 17")).toEqual(expected(shelf.ids, books, "workbook 17"));
   });
 });
 

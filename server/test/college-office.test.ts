@@ -187,6 +187,17 @@ describe("the college office tool", () => {
     });
   });
 
+  /** The arguments of an allotment of application 9 that the tool takes, with some changed or added. */
+  const allotArgs = (change: Record<string, string> = {}) =>
+    Object.entries({
+      "--application": "9",
+      "--examiner": "examiner@varnholt.test",
+      "--date": "2027-03-01",
+      "--center": "1",
+      "--type": "1",
+      ...change,
+    }).flat();
+
   // Application 9 (applied, fee pending) and 10 (applied, fee paid) belong to the demo teacher's
   // students; the journeys above do not touch them.
   it.each([
@@ -194,90 +205,18 @@ describe("the college office tool", () => {
     [
       "an application that does not exist",
       "allot",
-      [
-        "--application",
-        "9999",
-        "--examiner",
-        "examiner@varnholt.test",
-        "--date",
-        "2027-03-01",
-        "--center",
-        "1",
-        "--type",
-        "1",
-      ],
+      allotArgs({ "--application": "9999" }),
       /no application 9999/,
     ],
     [
       "an examiner who is not one",
       "allot",
-      [
-        "--application",
-        "9",
-        "--examiner",
-        "teacher@varnholt.test",
-        "--date",
-        "2027-03-01",
-        "--center",
-        "1",
-        "--type",
-        "1",
-      ],
+      allotArgs({ "--examiner": "teacher@varnholt.test" }),
       /no examiner teacher@/,
     ],
-    [
-      "a date in another form",
-      "allot",
-      [
-        "--application",
-        "9",
-        "--examiner",
-        "examiner@varnholt.test",
-        "--date",
-        "1 March",
-        "--center",
-        "1",
-        "--type",
-        "1",
-      ],
-      /--date must be/,
-    ],
-    [
-      "a blank exam mode",
-      "allot",
-      [
-        "--application",
-        "9",
-        "--examiner",
-        "examiner@varnholt.test",
-        "--date",
-        "2027-03-01",
-        "--center",
-        "1",
-        "--type",
-        "1",
-        "--mode",
-        "  ",
-      ],
-      /--mode may not be blank/,
-    ],
-    [
-      "a centre that does not exist",
-      "allot",
-      [
-        "--application",
-        "9",
-        "--examiner",
-        "examiner@varnholt.test",
-        "--date",
-        "2027-03-01",
-        "--center",
-        "42",
-        "--type",
-        "1",
-      ],
-      /no exam centre 42/,
-    ],
+    ["a date in another form", "allot", allotArgs({ "--date": "1 March" }), /--date must be/],
+    ["a blank exam mode", "allot", allotArgs({ "--mode": "  " }), /--mode may not be blank/],
+    ["a centre that does not exist", "allot", allotArgs({ "--center": "42" }), /no exam centre 42/],
     [
       "a result for an application that is not scheduled",
       "result",

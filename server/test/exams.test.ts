@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   DEMO,
+  confirmPayment,
   expectEnvelope,
   expectFieldErrors,
   expectUnauthorized,
@@ -160,15 +161,11 @@ describe("applying for an exam", () => {
       reference_number: null,
     });
 
-    const confirmed = await srv.post(
-      "confirm-payment",
-      { reference_number: "NB-1234", payment_via: "Bank Deposit", exam_application_id: app.id },
-      fresh.token,
-    );
-    expectEnvelope(confirmed, 200);
-    const after = (await srv.get("exam-payments", fresh.token)).body.data.find(
-      (p: any) => p.exam_application_id === app.id,
-    );
+    const after = await confirmPayment(srv, fresh.token, {
+      reference_number: "NB-1234",
+      payment_via: "Bank Deposit",
+      exam_application_id: app.id,
+    });
     expect(after).toMatchObject({
       reference_number: "NB-1234",
       payment_via: "Bank Deposit",

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect } from "vitest";
 import { buildServer, type BuiltServer } from "../src/app.js";
 import { type Config, loadConfig } from "../src/config.js";
 import type { DB } from "../src/db/index.js";
+import type { RegistrationBody } from "../../contract/api";
 
 export const DEMO_PASSWORD = "varnholt-demo";
 export const DEMO = {
@@ -205,16 +206,8 @@ export function uniqueEmail(label = "member"): string {
   return `${label}.${process.pid}.${Date.now().toString(36)}.${seq}@example.test`;
 }
 
-export interface RegistrationFields {
-  profile_for: string;
-  title: string;
-  first_name: string;
-  family_name: string;
-  email: string;
-  password: string;
-  country_id: string;
-  mobile_number: string;
-}
+/** The registration form as the app sends it. */
+export type RegistrationFields = RegistrationBody;
 
 export function registrationBody(over: Partial<RegistrationFields> = {}): RegistrationFields {
   return {
@@ -259,6 +252,25 @@ export async function signIn(srv: TestServer, email: string, password = DEMO_PAS
   expectEnvelope(answer, 200);
   expect(answer.body.data.is_user).toBe(1);
   return answer.body.data.access_token as string;
+}
+
+/**
+ * Confirms the payment of an order or an exam application as the member who owes it, and gives
+ * back that payment as the member's list of payments shows it afterwards.
+ */
+export async function confirmPayment(
+  srv: TestServer,
+  token: string,
+  body: { reference_number: string; payment_via: string } & (
+    { order_id: number | string } | { exam_application_id: number | string }
+  ),
+): Promise<any> {
+  expectEnvelope(await srv.post("confirm-payment", body, token), 200);
+  const [list, key, id] =
+    "order_id" in body
+      ? ["book-payments", "order_id", body.order_id]
+      : ["exam-payments", "exam_application_id", body.exam_application_id];
+  return (await srv.get(list, token)).body.data.find((p: any) => p[key] === Number(id));
 }
 
 /**

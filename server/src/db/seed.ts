@@ -164,7 +164,22 @@ const setExaminerInstructions = (
     )
     .run(e);
 
-interface ApplicationRow {
+/** How an application or an order was paid, all null while it is not. */
+interface PaymentColumns {
+  payment_type_id: number | null;
+  payment_via: string | null;
+  reference_number: string | null;
+  recieved_on: string | null;
+}
+
+const paymentColumns = (paid: data.Payment | undefined): PaymentColumns => ({
+  payment_type_id: paid?.payment_type_id ?? null,
+  payment_via: paid?.payment_via ?? null,
+  reference_number: paid?.reference_number ?? null,
+  recieved_on: paid?.recieved_on ?? null,
+});
+
+interface ApplicationRow extends PaymentColumns {
   applicant_user_id: number;
   student_user_id: number;
   exam_id: number;
@@ -178,10 +193,6 @@ interface ApplicationRow {
   results: string | null;
   fee_amount: string | null;
   fee_country_id: number | null;
-  payment_type_id: number | null;
-  payment_via: string | null;
-  reference_number: string | null;
-  recieved_on: string | null;
 }
 
 /** An application of the 2027 session; its enrolment number is made from the id it is given. */
@@ -225,17 +236,13 @@ const insertBookFee = (db: DB, f: { book_id: number; country_id: number; total_p
     f,
   );
 
-interface OrderRow {
+interface OrderRow extends PaymentColumns {
   user_id: number;
   order_status_id: number;
   payment_status_id: number;
   total_amount: string;
   order_date: string;
   delivery_date: string | null;
-  payment_type_id: number | null;
-  payment_via: string | null;
-  reference_number: string | null;
-  recieved_on: string | null;
 }
 
 /** An order in pounds; its number is made from the id it is given. */
@@ -270,13 +277,6 @@ const insertOrderBook = (
     "INSERT INTO order_books (order_id, book_id, book_fee_id, quantity, unit_price, total_price) VALUES (@order_id, @book_id, @book_fee_id, @quantity, @unit_price, @total_price)",
     l,
   );
-
-const paymentColumns = (paid: data.Payment | undefined) => ({
-  payment_type_id: paid?.payment_type_id ?? null,
-  payment_via: paid?.payment_via ?? null,
-  reference_number: paid?.reference_number ?? null,
-  recieved_on: paid?.recieved_on ?? null,
-});
 
 /** The books of the catalogue in the order they are written: each series grade by grade, then the rest. */
 function bookDrafts(): data.BookDraft[] {
