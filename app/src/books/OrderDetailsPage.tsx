@@ -6,14 +6,14 @@ import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
 import { useAppNavigation } from "../shell/navigation";
+import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { PageHeader } from "../shell/PageHeader";
-import { PageToast, useToast } from "../shell/PageToast";
-import { useExpiredLogin } from "../shell/useExpiredLogin";
+import { useScreenCalls } from "../shell/useScreenCalls";
 import type { OrderRecord } from "./bookRecords";
 import { coverAddress } from "./bookRules";
 import placeholderCover from "./book-cover.svg";
 import { OrderLines } from "./OrderLines";
-import { orderStatusColor } from "./orderRules";
+import { orderStatusColor, unusableOrderAnswer } from "./orderRules";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
 
@@ -48,8 +48,7 @@ function OrderSkeleton() {
 export default function OrderDetailsPage() {
   const navigation = useAppNavigation();
   const location = useLocation();
-  const { toast, showToast, hideToast } = useToast();
-  const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
+  const { showToast, call, overlays, toastView } = useScreenCalls(navigation);
   // Taken when the screen opens; a left details screen opened anew for another order starts over.
   const orderId = useRef<string | number>(routeOrderId(location.state));
   const [order, setOrder] = useState<OrderRecord | null>(null);
@@ -62,21 +61,14 @@ export default function OrderDetailsPage() {
         setOrder(null);
       }
       const id = orderId.current;
-      void new SessionStore().getAccessToken().then((token) => {
-        new ApiClient().getOrder(token, id).then(
-          (answer) => {
-            if (answer?.http_status === 200 && answer.data) {
-              setOrder(answer.data as OrderRecord);
-            } else if (!expired(answer) && (answer === undefined || answer === null)) {
-              logDebug("getOrder error", "no usable answer");
-              showToast("", "Something went wrong", "top", "danger");
-            }
-          },
-          (error: unknown) => {
-            logDebug("getOrder error", error);
-            showToast("", "Something went wrong", "top", "danger");
-          },
-        );
+      void new SessionStore().getAccessToken().then(async (token) => {
+        const outcome = await call(envelopeOrNone(new ApiClient().getOrder(token, id)));
+        if (outcome.kind === "ok") {
+          if (outcome.data) setOrder(outcome.data);
+        } else if (unusableOrderAnswer(outcome)) {
+          logDebug("getOrder error", outcome.kind === "unanswered" ? outcome.reason : "no usable answer");
+          showToast("", "Something went wrong", "top", "danger");
+        }
       });
     },
   );
@@ -117,8 +109,8 @@ export default function OrderDetailsPage() {
           <OrderSkeleton />
         )}
       </IonContent>
-      {expiredAlert}
-      <PageToast toast={toast} onClose={hideToast} />
+      {overlays}
+      {toastView}
     </IonPage>
   );
 }

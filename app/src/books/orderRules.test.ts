@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { classify } from "../core/answers";
 import {
   isDelivered,
   offersPayment,
   orderBooksCount,
   orderStatusColor,
   paymentStatusColor,
+  unusableOrderAnswer,
 } from "./orderRules";
 
 describe("status colours", () => {
@@ -50,5 +52,22 @@ describe("order lines", () => {
     expect(
       [null, undefined, "", "2026-10-09"].map((delivery_date) => isDelivered({ delivery_date })),
     ).toEqual([false, false, false, true]);
+  });
+});
+
+describe("unusableOrderAnswer", () => {
+  it.each([
+    ["no answer came", { kind: "unanswered", reason: new TypeError("Failed to fetch") }, true],
+    ["the client made nothing of the answer", classify(undefined), true],
+    ["a refusal with its status", classify({ http_status: 500, msg: "Server Error" }), false],
+    ["a refusal by field", classify({ http_status: 422, msg: "", error: { id: ["x"] } }), false],
+    [
+      "an expired login, which has its own alert",
+      classify({ http_status: 401, http_status_message: "Unauthorized" }),
+      false,
+    ],
+    ["the order", classify({ http_status: 200, data: { id: 1 } }), false],
+  ] as const)("%s: %s", (_case, outcome, unusable) => {
+    expect(unusableOrderAnswer(outcome)).toBe(unusable);
   });
 });

@@ -1,3 +1,4 @@
+import type { Outcome } from "../core/answers";
 import { statusColor } from "../core/statusColors";
 import type { OrderRecord } from "./bookRecords";
 
@@ -30,3 +31,10 @@ export const orderBooksCount = (order: Pick<OrderRecord, "order_books">): number
 /** Whether the order has been delivered. */
 export const isDelivered = (order: Pick<OrderRecord, "delivery_date">): boolean =>
   order.delivery_date !== null && order.delivery_date !== undefined && order.delivery_date !== "";
+
+/**
+ * Whether an order read came back with nothing to go on: no answer at all, or one the client
+ * could make nothing of. The member is told then; any other refusal leaves the screen as it is.
+ */
+export const unusableOrderAnswer = (outcome: Outcome<unknown>): boolean =>
+  outcome.kind === "unanswered" || (outcome.kind === "refused" && outcome.status === undefined);

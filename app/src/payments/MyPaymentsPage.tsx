@@ -5,11 +5,7 @@ import {
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
-  IonContent,
   IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonText,
 } from "@ionic/react";
 import {
@@ -20,7 +16,7 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { useCallback, useState, type ReactNode } from "react";
-import { ApiClient } from "../core/ApiClient";
+import { ApiClient, type ApiResponse } from "../core/ApiClient";
 import { applicationStatus, paymentKinds } from "../core/AppConstants";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
@@ -28,13 +24,12 @@ import { useScreenEntry } from "../shell/useScreenEntry";
 import { CourseSegments } from "../shell/CourseSegments";
 import type { PaymentSegment } from "../shell/segmentRules";
 import { EmptyState } from "../shell/EmptyState";
+import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { LabelledLine } from "../shell/LabelledLine";
 import { useAppNavigation, type AppNavigation } from "../shell/navigation";
-import { PageHeader } from "../shell/PageHeader";
-import { PageToast, useToast } from "../shell/PageToast";
-import { usePullToRefresh } from "../shell/pullToRefresh";
+import { RefreshablePage } from "../shell/RefreshablePage";
 import { SkeletonCards } from "../shell/SkeletonCards";
-import { useExpiredLogin } from "../shell/useExpiredLogin";
+import { useScreenCalls } from "../shell/useScreenCalls";
 import {
   amountText,
   bookPaymentState,
@@ -157,8 +152,8 @@ function PaymentRow({ row, kind, navigation }: RowProps) {
 /** What the member owes and has paid: exam fees and book orders. */
 export default function MyPaymentsPage() {
   const navigation = useAppNavigation();
-  const { toast, showToast, hideToast } = useToast();
-  const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
+  const calls = useScreenCalls(navigation);
+  const { showToast, call } = calls;
   const [examPayments, setExamPayments] = useState<PaymentRecord[]>([]);
   const [bookPayments, setBookPayments] = useState<PaymentRecord[]>([]);
   const [segVal, setSegVal] = useState<PaymentSegment>("exam");
@@ -167,27 +162,25 @@ export default function MyPaymentsPage() {
   const [showBkPayDefaultPage, setShowBkPayDefaultPage] = useState(false);
 
   const loadList = useCallback(
-    (
+    async (
       tag: string,
-      request: () => Promise<unknown>,
+      request: Promise<ApiResponse<PaymentRecord[]>>,
       setList: (rows: PaymentRecord[]) => void,
       setEmpty: (empty: boolean) => void,
     ) => {
-      request().then(
-        (answer) => {
-          const outcome = listOutcome(answer);
-          if (outcome.kind === "rows") setList(outcome.rows);
-          else if (outcome.kind === "empty") setEmpty(true);
-          else if (outcome.kind === "expired") expired(answer);
-          else logDebug(tag, answer);
-        },
-        (error: unknown) => {
-          logDebug(tag, error);
-          showToast("", "Something went wrong", "top", "danger");
-        },
-      );
+      const outcome = await call(envelopeOrNone(request));
+      if (outcome.kind === "unanswered") {
+        logDebug(tag, outcome.reason);
+        showToast("", "Something went wrong", "top", "danger");
+        return;
+      }
+      // An expired login has had its alert from the call.
+      const list = listOutcome(outcome);
+      if (list.kind === "rows") setList(list.rows);
+      else if (list.kind === "empty") setEmpty(true);
+      else if (list.kind === "other") logDebug(tag, outcome);
     },
-    [expired, showToast],
+    [call, showToast],
   );
 
   const open = useCallback(() => {
@@ -198,9 +191,9 @@ export default function MyPaymentsPage() {
         const api = new ApiClient();
         if (kinds.exam) {
           setIsStudent(true);
-          loadList(
+          void loadList(
             "getExamPayments error",
-            () => api.getExamPayments(token),
+            api.getExamPayments(token),
             setExamPayments,
             setShowExPayDefaultPage,
           );
@@ -209,9 +202,9 @@ export default function MyPaymentsPage() {
           setSegVal("book");
         }
         if (kinds.book) {
-          loadList(
+          void loadList(
             "getBookPayments error",
-            () => api.getBookPayments(token),
+            api.getBookPayments(token),
             setBookPayments,
             setShowBkPayDefaultPage,
           );
@@ -235,38 +228,30 @@ export default function MyPaymentsPage() {
     },
   );
 
-  const doRefresh = usePullToRefresh(() => {
+  const reload = () => {
     setShowExPayDefaultPage(false);
     setShowBkPayDefaultPage(false);
     open();
-  });
+  };
 
   const rows = segVal === "exam" ? examPayments : bookPayments;
   const emptyShown = segVal === "exam" ? showExPayDefaultPage : showBkPayDefaultPage;
   const emptyText = segVal === "exam" ? "Register For An Exam To Pay!" : "Place An Order To Pay!";
 
   return (
-    <IonPage data-page="my-payment">
-      <PageHeader page="My Payments" />
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={doRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {is_student ? (
-          <div className="payment-segments" data-segment={segVal}>
-            <CourseSegments paymentHistrory segVal={segVal} onChangeSeg={setSegVal} />
-          </div>
-        ) : null}
-        {rows.length > 0 ? (
-          rows.map((row) => <PaymentRow key={row.id} row={row} kind={segVal} navigation={navigation} />)
-        ) : emptyShown ? (
-          <EmptyState icon={cardOutline} text={emptyText} />
-        ) : (
-          <SkeletonCards />
-        )}
-      </IonContent>
-      {expiredAlert}
-      <PageToast toast={toast} onClose={hideToast} />
-    </IonPage>
+    <RefreshablePage page="my-payment" title="My Payments" onReload={reload} calls={calls}>
+      {is_student ? (
+        <div className="payment-segments" data-segment={segVal}>
+          <CourseSegments paymentHistrory segVal={segVal} onChangeSeg={setSegVal} />
+        </div>
+      ) : null}
+      {rows.length > 0 ? (
+        rows.map((row) => <PaymentRow key={row.id} row={row} kind={segVal} navigation={navigation} />)
+      ) : emptyShown ? (
+        <EmptyState icon={cardOutline} text={emptyText} />
+      ) : (
+        <SkeletonCards />
+      )}
+    </RefreshablePage>
   );
 }

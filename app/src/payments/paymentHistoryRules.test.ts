@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { classify } from "../core/answers";
 import { paymentKinds } from "../core/AppConstants";
 import type { MemberRecord } from "../core/MemberRecord";
 import {
@@ -94,9 +95,10 @@ describe("listOutcome", () => {
     [{ http_status: 401, http_status_message: "Unauthenticated" }, { kind: "other" }],
     [{ http_status: 500, data: [row] }, { kind: "other" }],
     [{ http_status: 200, data: "rows" }, { kind: "other" }],
-    [null, { kind: "other" }],
+    // What the screen hands on for a body of null, which is no usable answer.
+    [undefined, { kind: "other" }],
   ])("%j does %j", (answer, outcome) => {
-    expect(listOutcome(answer)).toEqual(outcome);
+    expect(listOutcome(classify(answer))).toEqual(outcome);
   });
 });
 

@@ -2,7 +2,7 @@ import type { PaymentRecord } from "../../../contract/api";
 
 export type { PaymentRecord } from "../../../contract/api";
 
-import { isTokenExpired } from "../core/ApiClient";
+import type { Outcome } from "../core/answers";
 import { statusColor } from "../core/statusColors";
 
 export type StatusIconKind = "first" | "second" | "third";
@@ -60,13 +60,11 @@ export const bookPaymentState = (row: PaymentRecord) => ({ order_id: row.order_i
 export type ListOutcome =
   { kind: "rows"; rows: PaymentRecord[] } | { kind: "empty" } | { kind: "expired" } | { kind: "other" };
 
-/** What a list answer does: fill the list, show the empty view, open the alert, or nothing. */
-export function listOutcome(answer: unknown): ListOutcome {
-  if (isTokenExpired(answer)) return { kind: "expired" };
-  const envelope = answer as { http_status?: unknown; data?: unknown } | null | undefined;
-  if (envelope?.http_status !== 200) return { kind: "other" };
-  if (Array.isArray(envelope.data) && envelope.data.length > 0) return { kind: "rows", rows: envelope.data };
-  return Array.isArray(envelope.data) || envelope.data === null || envelope.data === undefined
-    ? { kind: "empty" }
-    : { kind: "other" };
+/** What a list's outcome does: fill the list, show the empty view, open the alert, or nothing. */
+export function listOutcome(outcome: Outcome<unknown>): ListOutcome {
+  if (outcome.kind === "expired") return { kind: "expired" };
+  if (outcome.kind !== "ok") return { kind: "other" };
+  const { data } = outcome;
+  if (Array.isArray(data) && data.length > 0) return { kind: "rows", rows: data };
+  return Array.isArray(data) || data === null || data === undefined ? { kind: "empty" } : { kind: "other" };
 }
