@@ -9,6 +9,7 @@ import Fastify from "fastify";
 import { buildServer } from "../server/src/app.js";
 import { loadConfig } from "../server/src/config.js";
 import { listBooks } from "../server/src/repo/books.js";
+import { addMadeUpBooks } from "./madeUpBooks.js";
 
 const BOOKS = 5000;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-bench-"));
@@ -19,28 +20,7 @@ const config = loadConfig(
 const { app, ctx } = await buildServer(config);
 const { db } = ctx;
 
-const have = (db.prepare("SELECT COUNT(*) AS n FROM books").get() as { n: number }).n;
-const subjects = ["Piano", "Violin", "English", "Bharatanatyam", "Theory", "Drawing", "Ballet", "Tamil"];
-db.transaction(() => {
-  const book = db.prepare(
-    "INSERT INTO books (title, description, front_page, grade_id, exam_id, stock_item_count) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const fee = db.prepare("INSERT INTO book_fees (book_id, country_id, total_price) VALUES (?, ?, ?)");
-  for (let i = have; i < BOOKS; i++) {
-    const s = subjects[i % subjects.length]!;
-    const id = Number(
-      book.run(
-        `${s} Study Book ${i}`,
-        `Exercises and notes for ${s.toLowerCase()} students, volume ${i}.`,
-        `books/book-${(i % 40) + 1}.svg`,
-        (i % 7) + 1,
-        (i % 5) + 1,
-        i % 30,
-      ).lastInsertRowid,
-    );
-    for (const c of [1, 2, 3, 4]) fee.run(id, c, (5 + (i % 40) * 0.25).toFixed(2));
-  }
-})();
+addMadeUpBooks(db, BOOKS, { grades: 7, exams: 5, firstCover: 1, longer: false });
 
 const collegeAddress = await app.listen({ host: "127.0.0.1", port: 0 });
 

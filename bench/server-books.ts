@@ -3,10 +3,10 @@
  * beside a bare Fastify route that returns a fixed list of the same size, measured in one run; and
  * a new search each time against the same kind of search answered from the kept answers.
  */
-import { fork } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { forkTarget } from "./shared.js";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -19,15 +19,7 @@ interface Ready {
   bytes: number;
 }
 
-// The servers run in their own process so that the load generator does not take their CPU.
-const target = fork(path.join(here, "server-books-target.ts"), {
-  execArgv: ["--import", "tsx"],
-  stdio: ["ignore", "inherit", "inherit", "ipc"],
-});
-const ready = await new Promise<Ready>((resolve, reject) => {
-  target.once("message", (m) => resolve(m as Ready));
-  target.once("exit", (code) => reject(new Error(`benchmark target stopped (${code})`)));
-});
+const { target, ready } = await forkTarget<Ready>(path.join(here, "server-books-target.ts"));
 
 /**
  * A search never asked before, for request n: the words of a few books' titles ("study book 123"

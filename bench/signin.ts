@@ -3,10 +3,10 @@
  * their p99 when the server is quiet, measured in one run against the real server; and the
  * server's resident memory during the burst, beside what its hashing threads may hold.
  */
-import { fork } from "node:child_process";
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { forkTarget } from "./shared.js";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const QUIET_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -24,15 +24,7 @@ interface Ready {
   logN: number;
 }
 
-// The server runs in its own process so that the load generator does not take its CPU.
-const target = fork(path.join(here, "signin-target.ts"), {
-  execArgv: ["--import", "tsx"],
-  stdio: ["ignore", "inherit", "inherit", "ipc"],
-});
-const ready = await new Promise<Ready>((resolve, reject) => {
-  target.once("message", (m) => resolve(m as Ready));
-  target.once("exit", (code) => reject(new Error(`benchmark target stopped (${code})`)));
-});
+const { target, ready } = await forkTarget<Ready>(path.join(here, "signin-target.ts"));
 const base = new URL(ready.address);
 
 const rssOfServer = () =>

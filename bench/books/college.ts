@@ -11,6 +11,7 @@ import os from "node:os";
 import path from "node:path";
 import { buildServer } from "../../server/src/app.js";
 import { loadConfig } from "../../server/src/config.js";
+import { addMadeUpBooks, seededShape } from "../madeUpBooks.js";
 
 const books = Number(process.env.BOOKS ?? 50);
 const appDist = process.env.APP_DIST;
@@ -32,33 +33,9 @@ const config = loadConfig({
 const { app, ctx } = await buildServer(config);
 const { db } = ctx;
 
-// Made-up books in the shape of the demo ones: each priced in every country, with a cover of the
-// demo's, stock counts from 0 to 29 and descriptions of one to three lines.
-const have = (db.prepare("SELECT COUNT(*) AS n FROM books").get() as { n: number }).n;
-const subjects = ["Piano", "Violin", "English", "Bharatanatyam", "Theory", "Drawing", "Ballet", "Tamil"];
-const grades = (db.prepare("SELECT COUNT(*) AS n FROM grades").get() as { n: number }).n;
-const exams = (db.prepare("SELECT COUNT(*) AS n FROM exams").get() as { n: number }).n;
-db.transaction(() => {
-  const book = db.prepare(
-    "INSERT INTO books (title, description, front_page, grade_id, exam_id, stock_item_count) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const fee = db.prepare("INSERT INTO book_fees (book_id, country_id, total_price) VALUES (?, ?, ?)");
-  for (let i = have; i < books; i++) {
-    const subject = subjects[i % subjects.length]!;
-    const about = `Exercises and notes for ${subject.toLowerCase()} students, volume ${i}.`;
-    const id = Number(
-      book.run(
-        `${subject} Study Book ${i}`,
-        about + (i % 3 === 0 ? " With answers, listening tracks and a glossary of terms." : ""),
-        `books/book-${(i % 40) + 8}.svg`,
-        (i % grades) + 1,
-        (i % exams) + 1,
-        i % 30,
-      ).lastInsertRowid,
-    );
-    for (const country of [1, 2, 3, 4]) fee.run(id, country, (5 + (i % 40) * 0.25).toFixed(2));
-  }
-})();
+// Made-up books in the shape of the demo ones, with a cover of the demo's and descriptions of one
+// to three lines.
+addMadeUpBooks(db, books, { ...seededShape(db), firstCover: 8, longer: true });
 
 const address = await app.listen({ host: config.HOST, port: 0 });
 console.log(`listening on ${address}`);

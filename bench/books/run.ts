@@ -17,6 +17,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { Chromium } from "./cdp";
 import { startCollege, type College } from "./startCollege";
+import { median } from "../shared.js";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appRoot = path.resolve(process.env.BENCH_APP ?? path.join(here, "..", "..", "app"));
@@ -233,12 +234,6 @@ async function measure(browser: Chromium, college: College, ids: number[]): Prom
     await tab.close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 async function main() {
   const dist = mkdtempSync(path.join(tmpdir(), "varnholt-bench-books-"));
