@@ -10,16 +10,7 @@ export const DEMO_ACCOUNTS = {
   examiner: "examiner@varnholt.test",
 } as const;
 
-export interface Country {
-  id: number;
-  name: string;
-  iso_code: string;
-  phone_code: string;
-  currency_code: string;
-  currency_symbol: string;
-}
-
-export const countries: Country[] = [
+export const countries = [
   {
     id: 1,
     name: "United Kingdom",
@@ -55,6 +46,7 @@ export const countries: Country[] = [
     currency_symbol: "A$",
   },
 ];
+export type Country = (typeof countries)[number];
 
 // Fees are set in pounds and converted with a fixed table, so every country's price list stays in step.
 // The United States and Australia have no fees yet: members there can neither apply nor buy.
