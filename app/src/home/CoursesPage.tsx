@@ -1,16 +1,7 @@
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSkeletonText,
-  IonToolbar,
-} from "@ionic/react";
-import { home } from "ionicons/icons";
+import { IonContent, IonHeader, IonPage, IonSkeletonText, IonToolbar } from "@ionic/react";
 import { useCallback, useState } from "react";
 import { apiConfig } from "../core/ApiConfig";
+import { HomeFab } from "../shell/HomeFab";
 import { ListLabel } from "../shell/ListLabel";
 import { useAppNavigation } from "../shell/navigation";
 import { PageToolbar } from "../shell/PageToolbar";
@@ -85,11 +76,7 @@ export default function CoursesPage() {
             <IonSkeletonText animated className="courses-skeleton__bar" />
           </div>
         )}
-        <IonFab vertical="bottom" horizontal="end" slot="fixed">
-          <IonFabButton size="small" aria-label="Home" onClick={() => navigation.replace("/home")}>
-            <IonIcon icon={home} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
+        <HomeFab navigation={navigation} />
       </IonContent>
     </IonPage>
   );

@@ -19,9 +19,10 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { calendar } from "ionicons/icons";
-import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from "react";
-import { ApiClient } from "../core/ApiClient";
+import { useCallback, useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from "react";
+import { ApiClient, type DataResult } from "../core/ApiClient";
 import { apiConfig } from "../core/ApiConfig";
+import { settle } from "../core/answers";
 import { logDebug } from "../core/log";
 import { openExternal } from "../core/platform/externalBrowser";
 import { useAppNavigation } from "../shell/navigation";
@@ -41,19 +42,40 @@ import {
 
 /**
  * Fills a section from one load: a list replaces the section's list, any other answer empties
- * it, and a request that got no answer leaves it as it was.
+ * it (an expired login included: the dashboard is the college's, not the member's), and a
+ * request that got no answer leaves it as it was.
  */
-function load<T>(tag: string, request: () => Promise<unknown>, setList: Dispatch<SetStateAction<T[]>>) {
-  return request().then(
-    (result) => {
-      if (Array.isArray(result)) {
-        setList(result as T[]);
-      } else {
-        logDebug(tag, result);
-        setList([]);
-      }
-    },
-    (error: unknown) => logDebug(tag, error),
+function load<T>(tag: string, request: Promise<DataResult<T[]>>, setList: Dispatch<SetStateAction<T[]>>) {
+  return settle(request).then((outcome) => {
+    if (outcome.kind === "unanswered") {
+      logDebug(tag, outcome.reason);
+    } else if (outcome.kind === "ok" && Array.isArray(outcome.data)) {
+      setList(outcome.data);
+    } else {
+      logDebug(tag, outcome);
+      setList([]);
+    }
+  });
+}
+
+interface SectionProps {
+  /** The section's name in the page, and its heading's id with "-heading". */
+  name: string;
+  title: string;
+  /** Nothing to show yet: a skeleton card stands in. */
+  empty?: boolean;
+  children: ReactNode;
+}
+
+function Section({ name, title, empty = false, children }: SectionProps) {
+  return (
+    <section aria-labelledby={name + "-heading"} data-section={name}>
+      <h2 id={name + "-heading"} className="section-heading">
+        {title}
+      </h2>
+      {empty ? <SkeletonCard /> : null}
+      {children}
+    </section>
   );
 }
 
@@ -69,11 +91,11 @@ export default function HomePage() {
 
   const loadAll = useCallback(() => {
     const api = new ApiClient();
-    void load("getDepartments error", () => api.getDepartments(), setDepartments).finally(() =>
+    void load("getDepartments error", api.getDepartments(), setDepartments).finally(() =>
       setDepartmentsPending(false),
     );
-    void load("getNews error", () => api.getNews(), setNews);
-    void load("getEvents error", () => api.getEvents(), setEvents);
+    void load("getNews error", api.getNews(), setNews);
+    void load("getEvents error", api.getEvents(), setEvents);
   }, []);
 
   // When the screen is created; later visits keep what it holds until a pull.
@@ -93,10 +115,7 @@ export default function HomePage() {
         </IonRefresher>
         <SocialMediaButtons page="home" />
 
-        <section aria-labelledby="departments-heading" data-section="departments">
-          <h2 id="departments-heading" className="section-heading">
-            Departments
-          </h2>
+        <Section name="departments" title="Departments">
           {departments.length === 0 ? (
             <div className={departmentsPending ? "departments-pending" : undefined}>
               <SkeletonCard />
@@ -119,27 +138,19 @@ export default function HomePage() {
               </IonItem>
             </IonCard>
           ))}
-        </section>
+        </Section>
 
         <IonItemDivider className="section-divider" />
 
-        <section aria-labelledby="news-heading" data-section="news">
-          <h2 id="news-heading" className="section-heading">
-            News
-          </h2>
-          {news.length === 0 ? <SkeletonCard /> : null}
+        <Section name="news" title="News" empty={news.length === 0}>
           {news.map((item) => (
             <NewsCard key={item.id} item={item} />
           ))}
-        </section>
+        </Section>
 
         <IonItemDivider className="section-divider" />
 
-        <section aria-labelledby="events-heading" data-section="events">
-          <h2 id="events-heading" className="section-heading">
-            Events
-          </h2>
-          {events.length === 0 ? <SkeletonCard /> : null}
+        <Section name="events" title="Events" empty={events.length === 0}>
           {events.map((event) => {
             const booking = showsBooking(event);
             return (
@@ -178,7 +189,7 @@ export default function HomePage() {
               </IonCard>
             );
           })}
-        </section>
+        </Section>
       </IonContent>
     </IonPage>
   );

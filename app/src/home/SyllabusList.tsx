@@ -16,9 +16,8 @@ import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
 import { openExternal } from "../core/platform/externalBrowser";
-import { BusyOverlay } from "../shell/BusyOverlay";
 import { useAppNavigation } from "../shell/navigation";
-import { useExpiredLogin } from "../shell/useExpiredLogin";
+import { useScreenCalls } from "../shell/useScreenCalls";
 import {
   opensCourse,
   syllabusAddress,
@@ -43,9 +42,8 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
   const taps = useRef(0);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [files, setFiles] = useState<SyllabusFile[]>([]);
-  const [spinnerVisible, setSpinnerVisible] = useState(false);
   const [emptyAlert, setEmptyAlert] = useState(false);
-  const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
+  const { setBusy, call, overlays } = useScreenCalls(navigation);
 
   // Read once, when the list is created.
   useEffect(() => {
@@ -58,37 +56,36 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
     };
   }, []);
 
-  const tapSubject = (subject: SubjectRecord) => {
+  const tapSubject = async (subject: SubjectRecord) => {
     const tap = ++taps.current;
     setFiles([]);
     setSheet({ subject, tap });
-    new ApiClient().getSyllabus(syllabusPath(subject.id), token.current).then(
-      (answer) => {
-        setSpinnerVisible(false);
-        const outcome = syllabusOutcome(answer);
-        if (outcome.kind === "expired") {
-          expired(answer);
-          return;
-        }
-        // A slower answer to an earlier tap must not fill the sheet of the subject tapped since.
-        if (tap !== taps.current) return;
-        if (outcome.kind === "files") {
-          setFiles(outcome.files);
-        } else if (outcome.kind === "empty") {
-          setEmptyAlert(true);
-        } else {
-          logDebug("getSyllabus error", answer);
-        }
-      },
-      (error: unknown) => logDebug("getSyllabus error", error),
+    // An expired login opens its alert whichever tap the answer belongs to.
+    // Named: a refusal's envelope carries no files, and inference would settle on its `unknown`.
+    const outcome = await call<SyllabusFile[]>(
+      new ApiClient().getSyllabus(syllabusPath(subject.id), token.current),
     );
+    if (outcome.kind === "unanswered") {
+      logDebug("getSyllabus error", outcome.reason);
+      return;
+    }
+    const leads = syllabusOutcome(outcome);
+    // A slower answer to an earlier tap must not fill the sheet of the subject tapped since.
+    if (leads.kind === "expired" || tap !== taps.current) return;
+    if (leads.kind === "files") {
+      setFiles(leads.files);
+    } else if (leads.kind === "empty") {
+      setEmptyAlert(true);
+    } else {
+      logDebug("getSyllabus error", outcome);
+    }
   };
 
   const download = (file: SyllabusFile) => {
-    setSpinnerVisible(true);
+    setBusy(true);
     openExternal(syllabusAddress(apiConfig.storageURL, file));
     // The address has been handed over: the list takes taps again.
-    queueMicrotask(() => setSpinnerVisible(false));
+    queueMicrotask(() => setBusy(false));
   };
 
   // Every entry closes the sheet by itself, and the sheet's own close clears `sheet`: closing it
@@ -117,7 +114,7 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
               </IonItem>
               <IonList slot="content" className="syllabus-subjects">
                 {(course.subjects ?? []).map((subject) => (
-                  <IonItem key={subject.id} button detail={false} onClick={() => tapSubject(subject)}>
+                  <IonItem key={subject.id} button detail={false} onClick={() => void tapSubject(subject)}>
                     <IonIcon slot="start" icon={bookmarkOutline} aria-hidden="true" />
                     <IonLabel>{subject.name}</IonLabel>
                   </IonItem>
@@ -156,8 +153,7 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
           setSheet(null);
         }}
       />
-      {expiredAlert}
-      <BusyOverlay visible={spinnerVisible} />
+      {overlays}
     </div>
   );
 }

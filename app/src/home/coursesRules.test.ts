@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { coursesEntry, departmentAt, opensCourse, syllabusOutcome, syllabusPath } from "./coursesRules";
+import type { ApiResponse } from "../../../contract/api";
+import { classify } from "../core/answers";
+import { coursesEntry, opensCourse, syllabusOutcome, syllabusPath, type SyllabusFile } from "./coursesRules";
 
-const music = { id: 1, dept_name: "Music" };
 const dance = { id: 3, dept_name: "Dance" };
-const departments = [music, { id: 2, dept_name: "Languages" }, dance];
 
 describe("entering the courses screen", () => {
   it.each([
@@ -15,22 +15,6 @@ describe("entering the courses screen", () => {
     ["a department that is no record", { department: "Dance", index: "1" }, undefined, "1"],
   ])("%s", (_name, state, department, index) => {
     expect(coursesEntry(state)).toEqual({ department, index });
-  });
-
-  it.each([
-    ["0", music],
-    ["2", dance],
-    ["3", undefined],
-    ["-1", undefined],
-    ["1.5", undefined],
-    ["", undefined],
-    [undefined, undefined],
-  ])("position %j of the switch's list is %j", (index, expected) => {
-    expect(departmentAt(departments, index)).toEqual(expected);
-  });
-
-  it("finds nothing while the switch's list has not arrived", () => {
-    expect(departmentAt([], "0")).toBeUndefined();
   });
 });
 
@@ -47,6 +31,10 @@ describe("courses and syllabus", () => {
     expect(syllabusPath(12)).toBe("syllabus?subject_id=12");
     expect(syllabusPath("4&x=1")).toBe("syllabus?subject_id=4%26x%3D1");
   });
+
+  // The syllabus call's answers as the client hands them over, sorted as the screen sorts them.
+  const sorted = (answer: unknown) =>
+    syllabusOutcome(classify<SyllabusFile[]>(answer as ApiResponse<SyllabusFile[]> | undefined));
 
   const file = (grade: string) => ({
     grade_id: grade,
@@ -76,12 +64,12 @@ describe("courses and syllabus", () => {
     ],
     ["nothing at all", undefined, { kind: "nothing" }],
   ])("%s", (_name, answer, expected) => {
-    expect(syllabusOutcome(answer)).toEqual(expected);
+    expect(sorted(answer)).toEqual(expected);
   });
 
   it("leaves the answer's own list in the server's order", () => {
     const data = [file("1"), file("2")];
-    syllabusOutcome({ http_status: 200, data });
+    sorted({ http_status: 200, data });
     expect(data.map((f) => f.grade_id)).toEqual(["1", "2"]);
   });
 });

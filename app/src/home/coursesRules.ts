@@ -1,5 +1,5 @@
 import type { CourseRecord, SyllabusFile } from "../../../contract/api";
-import { isTokenExpired } from "../core/ApiClient";
+import type { Outcome } from "../core/answers";
 import { isPresent } from "../core/MemberRecord";
 import type { DepartmentRecord } from "./homeRules";
 
@@ -21,15 +21,6 @@ export function coursesEntry(state: unknown): CoursesEntry {
   return { department, index };
 }
 
-/** The department at a preselected position, when the list has one there. */
-export function departmentAt(
-  departments: readonly DepartmentRecord[],
-  index: string | undefined,
-): DepartmentRecord | undefined {
-  if (index === undefined || !/^\d+$/.test(index.trim())) return undefined;
-  return departments[Number(index)];
-}
-
 /** A course opens only when it has subjects to list. */
 export const opensCourse = (course: CourseRecord): boolean =>
   Array.isArray(course.subjects) && course.subjects.length > 0;
@@ -43,12 +34,10 @@ export const syllabusAddress = (storageURL: string, file: SyllabusFile): string 
 export type SyllabusOutcome =
   { kind: "files"; files: SyllabusFile[] } | { kind: "empty" } | { kind: "expired" } | { kind: "nothing" };
 
-/** What a syllabus answer leads to; the files come last first, as the sheet lists them. */
-export function syllabusOutcome(answer: unknown): SyllabusOutcome {
-  if (isTokenExpired(answer)) return { kind: "expired" };
-  if (!isPresent(answer) || answer.http_status !== 200 || !Array.isArray(answer.data)) {
-    return { kind: "nothing" };
-  }
-  if (answer.data.length === 0) return { kind: "empty" };
-  return { kind: "files", files: [...(answer.data as SyllabusFile[])].reverse() };
+/** What a syllabus call leads to; the files come last first, as the sheet lists them. */
+export function syllabusOutcome(outcome: Outcome<SyllabusFile[]>): SyllabusOutcome {
+  if (outcome.kind === "expired") return { kind: "expired" };
+  if (outcome.kind !== "ok" || !Array.isArray(outcome.data)) return { kind: "nothing" };
+  if (outcome.data.length === 0) return { kind: "empty" };
+  return { kind: "files", files: [...outcome.data].reverse() };
 }

@@ -2,6 +2,7 @@ import { IonApp } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { useEffect, useState } from "react";
 import { ApiClient } from "../core/ApiClient";
+import { settle } from "../core/answers";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
 import { watchNetwork } from "../core/platform/network";
@@ -11,7 +12,11 @@ import { preloadWhenIdle } from "./onDemand";
 import { AppToast, toastParts, useToast } from "./PageToast";
 import { TabsShell } from "./TabsShell";
 
-/** Created once: the shell, the network watcher and the start-up fetch of the social links. */
+/**
+ * Created once: the shell, the network watcher and the start-up fetch of the social links. Its
+ * toast and offline cover are the whole app's and outlive every screen, so they are not a
+ * screen's (`useScreenCalls` gives a screen's toast and page overlay).
+ */
 export function AppRoot() {
   const { toast, showToast, hideToast } = useToast();
   const [spinnerVisible, setSpinnerVisible] = useState(false);
@@ -32,11 +37,12 @@ export function AppRoot() {
       setSpinnerVisible(!connected);
     });
 
-    const store = new SessionStore();
-    new ApiClient()
-      .getSocialMedia()
-      .then((links) => store.setSocialMediaSession(links))
-      .catch((error: unknown) => logDebug("getSocialMedia error", error));
+    // Whatever answer comes replaces the stored links; anything but a list reads as no links,
+    // and the buttons then keep the services' home pages.
+    void settle(new ApiClient().getSocialMedia()).then((outcome) => {
+      if (outcome.kind === "unanswered") logDebug("getSocialMedia error", outcome.reason);
+      else void new SessionStore().setSocialMediaSession(outcome.kind === "ok" ? outcome.data : undefined);
+    });
 
     return stop;
   }, [hideToast, showToast]);

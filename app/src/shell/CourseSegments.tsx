@@ -1,11 +1,11 @@
 import { IonLabel, IonSegment, IonSegmentButton, IonSkeletonText } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { ApiClient } from "../core/ApiClient";
+import { settle } from "../core/answers";
 import { logDebug } from "../core/log";
-import { departmentAt } from "../home/coursesRules";
-import type { DepartmentRecord } from "../home/homeRules";
-import "../home/courses.css";
+import { departmentAt, type DepartmentRecord } from "./departments";
 import { selectedPaymentSegment, type PaymentSegment } from "./segmentRules";
+import "./segments.css";
 
 interface DepartmentModeProps {
   paymentHistrory?: undefined;
@@ -58,14 +58,16 @@ function DepartmentSegments({ segValIndex, onChangeSeg }: DepartmentModeProps) {
 
   useEffect(() => {
     let alive = true;
-    new ApiClient().getDepartments().then(
-      (list) => {
-        if (!alive) return;
-        if (Array.isArray(list)) setDepartments(list);
-        else logDebug("getDepartments error", list);
-      },
-      (error: unknown) => logDebug("getDepartments error", error),
-    );
+    void settle(new ApiClient().getDepartments()).then((outcome) => {
+      if (outcome.kind === "unanswered") {
+        logDebug("getDepartments error", outcome.reason);
+        return;
+      }
+      if (!alive) return;
+      // Without a list the switch keeps its placeholders: there is nothing to choose from.
+      if (outcome.kind === "ok" && Array.isArray(outcome.data)) setDepartments(outcome.data);
+      else logDebug("getDepartments error", outcome);
+    });
     return () => {
       alive = false;
     };

@@ -1,17 +1,12 @@
 import { useCallback, useEffect, useRef, type Dispatch, type SetStateAction } from "react";
-import { ApiClient, type ApiResponse } from "../../core/ApiClient";
+import { settle } from "../../core/answers";
+import { ApiClient } from "../../core/ApiClient";
 import { logDebug } from "../../core/log";
 import { SessionStore } from "../../core/SessionStore";
 import type { AppNavigation } from "../../shell/navigation";
-import { useExpiredLogin } from "../../shell/useExpiredLogin";
+import { useScreenCalls } from "../../shell/useScreenCalls";
 import type { AttachedPeople, PersonCard, PersonField } from "../examRecords";
-import {
-  attachAt,
-  lookupsToStart,
-  markUnavailable,
-  personFromAnswer,
-  type Lookup,
-} from "../rules/lookupRules";
+import { attachAt, lookupsToStart, markUnavailable, personFromAnswer, type Lookup } from "../rules/lookupRules";
 
 /**
  * The people lookups of a list's rows. A tap on a row looks up those of its people who are not
@@ -30,7 +25,8 @@ export function useRowLookups<T extends AttachedPeople>(
   // The lookups under way, by row position and person.
   const underWay = useRef(new Set<string>());
   const current = useRef(generation);
-  const { expired, alert } = useExpiredLogin(navigation);
+  // The lookups show neither a toast nor the busy overlay: only the expired-login alert.
+  const { openExpired, overlays } = useScreenCalls(navigation);
 
   useEffect(() => {
     current.current = generation;
@@ -53,39 +49,30 @@ export function useRowLookups<T extends AttachedPeople>(
       for (const lookup of lookupsToStart(lookupsFor(row), row, (field) => pending.has(key(field)))) {
         pending.add(key(lookup.attach));
         setList((list) => markUnavailable(list, position, lookup.attach, false));
-        const ended = (person: PersonCard | undefined) => {
+        const request =
+          lookup.operation === "getGuru"
+            ? api.getGuru(token.current, lookup.id)
+            : api.getStudent(token.current, lookup.id);
+        // Settled here rather than called: an answer to a lookup of an earlier start opens no alert.
+        void settle(request).then((outcome) => {
           if (started !== current.current) return;
           pending.delete(key(lookup.attach));
+          const person = outcome.kind === "ok" ? personFromAnswer(outcome.data) : undefined;
+          if (outcome.kind === "expired") openExpired();
+          else if (outcome.kind !== "ok") {
+            logDebug(lookup.operation + " error", outcome.kind === "unanswered" ? outcome.reason : outcome);
+          }
           // From the list as it is now, so that answers in any order keep each other.
           setList((list) =>
             person
               ? attachAt(list, position, lookup.attach, person)
               : markUnavailable(list, position, lookup.attach, true),
           );
-        };
-        const request =
-          lookup.operation === "getGuru"
-            ? api.getGuru(token.current, lookup.id)
-            : api.getStudent(token.current, lookup.id);
-        request.then(
-          (answer: ApiResponse | undefined) => {
-            if (started !== current.current) return;
-            if (answer?.http_status === 200) {
-              ended(personFromAnswer(answer.data));
-              return;
-            }
-            if (!expired(answer)) logDebug(lookup.operation + " error", answer);
-            ended(undefined);
-          },
-          (error: unknown) => {
-            logDebug(lookup.operation + " error", error);
-            ended(undefined);
-          },
-        );
+        });
       }
     },
-    [lookupsFor, setList, expired],
+    [lookupsFor, setList, openExpired],
   );
 
-  return { tapRow, alert };
+  return { tapRow, alert: overlays };
 }
