@@ -1,16 +1,15 @@
-import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Locator, Page, Route } from "playwright-core";
+import { beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import type { DepartmentRecord } from "../../contract/api";
-import { departmentsOf, syllabusOf } from "../support/api";
-import { expectOn, launchChromium, shownPage } from "../support/browser";
+import { departmentsOf, envelope, syllabusOf } from "../support/api";
+import { expectOn, freshPagePerTest, shownPage } from "../support/browser";
 import { settledSheet, sheet, sheetEntries } from "../support/ionic";
 import { openPianoCourse, signedInHome } from "../support/coursesJourneys";
 
 const baseURL = inject("baseURL");
-let browser: Browser;
+let context: BrowserContext;
+let page: Page;
 let departments: DepartmentRecord[];
-
-const signedIn = () => signedInHome(browser, baseURL);
 
 /** Holds every answer to `pattern` until `release` is called. */
 async function holdAnswers(page: Page, pattern: string) {
@@ -29,18 +28,17 @@ const checkedSegment = (courses: Locator) =>
   courses.locator("ion-segment-button.segment-button-checked").innerText();
 
 beforeAll(async () => {
-  browser = await launchChromium();
   departments = await departmentsOf(baseURL);
   expect(departments.length).toBeGreaterThanOrEqual(3);
 });
 
-afterAll(async () => {
-  await browser?.close();
+freshPagePerTest(baseURL, (fresh) => {
+  ({ context, page } = fresh);
 });
 
 describe("choosing the department", () => {
   it("from the tab bar: skeletons until the list arrives, then the first department", async () => {
-    const { context, page } = await signedIn();
+    await signedInHome(page);
     const held = await holdAnswers(page, "**/public/api/v1/departments");
     await page.locator("ion-tab-button[tab=courses]").click();
     const courses = await expectOn(page, "/courses", "courses");
@@ -63,11 +61,10 @@ describe("choosing the department", () => {
     await page.locator("ion-tab-button[tab=courses]").click();
     const again = await expectOn(page, "/courses", "courses");
     expect(await shownDepartment(again)).toBe(departments[1].dept_name);
-    await context.close();
   });
 
   it("from a department on the home screen: that department at once, its segment once the list comes", async () => {
-    const { context, page, home } = await signedIn();
+    const home = await signedInHome(page);
     const held = await holdAnswers(page, "**/public/api/v1/departments");
     await home.locator('section[data-section="departments"] ion-card ion-item').nth(2).click();
     const courses = await expectOn(page, "/courses", "courses");
@@ -81,13 +78,10 @@ describe("choosing the department", () => {
     // The home button replaces the route: going back from home does not return to the courses.
     await courses.locator('ion-fab-button[aria-label="Home"]').click();
     await expectOn(page, "/home", "home");
-    await context.close();
   });
 });
 
 describe("courses and syllabus files", () => {
-  let context: BrowserContext;
-  let page: Page;
   let courses: Locator;
   const music = () => departments.find((d) => d.dept_name === "Music")!;
   const subject = (name: string) =>
@@ -95,11 +89,10 @@ describe("courses and syllabus files", () => {
       .courses!.flatMap((c) => c.subjects!)
       .find((s) => s.name === name)!;
 
-  beforeAll(async () => {
-    ({ context, page } = await signedIn());
+  beforeEach(async () => {
+    await signedInHome(page);
     courses = await openPianoCourse(page);
   });
-  afterAll(() => context.close());
 
   it("lists the courses; one without subjects does not open", async () => {
     const withSubjects = music().courses!.filter((c) => c.subjects!.length > 0);
@@ -145,7 +138,7 @@ describe("courses and syllabus files", () => {
       await page.route("**/public/api/v1/syllabus?subject_id=" + subject(subjectName).id, (route) =>
         route.fulfill({
           contentType: "application/json",
-          body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Success", data: [] }),
+          body: envelope(200, "OK", [], "Success"),
         }),
       );
     }
@@ -197,7 +190,7 @@ describe("courses and syllabus files", () => {
       route.fulfill({
         status: 401,
         contentType: "application/json",
-        body: JSON.stringify({ http_status: 401, http_status_message: "Unauthorized", msg: "", data: null }),
+        body: envelope(401, "Unauthorized"),
       }),
     );
     await shownPage(page, "courses").getByText("Piano Theory").click();

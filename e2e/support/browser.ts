@@ -42,7 +42,11 @@ export interface FreshPage {
  * session, cookie or route handler of one test reaches the next. `ready` runs at the start of each
  * test with the new page, before the test's own code.
  */
-export function freshPagePerTest(baseURL: string, ready: (fresh: FreshPage) => void | Promise<void>): void {
+export function freshPagePerTest(
+  baseURL: string,
+  ready: (fresh: FreshPage) => void | Promise<void>,
+  options: { serviceWorkers?: "allow" | "block" } = {},
+): void {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   beforeAll(async () => {
@@ -52,7 +56,7 @@ export function freshPagePerTest(baseURL: string, ready: (fresh: FreshPage) => v
     await browser?.close();
   });
   beforeEach(async () => {
-    context = await phoneContext(browser as Browser, baseURL);
+    context = await phoneContext(browser as Browser, baseURL, options);
     await ready({ browser: browser as Browser, context, page: await context.newPage() });
   });
   afterEach(async () => {

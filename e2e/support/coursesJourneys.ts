@@ -1,22 +1,14 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { demo, expectOn, phoneContext, signIn } from "./browser";
+import type { Locator, Page } from "playwright-core";
+import { demo, expectOn, signInToHome } from "./browser";
 
 /**
- * A new phone context on the app at `appURL`, signed in as the demo student through the form, on
- * a home screen whose departments have come from the server.
+ * Signs the demo student in through the form, on a home screen whose departments have come from
+ * the server.
  */
-export async function signedInHome(
-  browser: Browser,
-  appURL: string,
-): Promise<{ context: BrowserContext; page: Page; home: Locator }> {
-  const context = await phoneContext(browser, appURL);
-  const page = await context.newPage();
-  await page.goto("/");
-  await expectOn(page, "/signin", "signin");
-  await signIn(page, demo.student, demo.password);
-  const home = await expectOn(page, "/home", "home");
+export async function signedInHome(page: Page): Promise<Locator> {
+  const home = await signInToHome(page, demo.student);
   await home.locator('section[data-section="departments"] ion-card').first().waitFor();
-  return { context, page, home };
+  return home;
 }
 
 /** Opens the courses tab from the tab bar, on the Music department's Piano course. */
