@@ -13,7 +13,6 @@ import {
   IonLabel,
   IonList,
   IonModal,
-  IonPage,
   IonSkeletonText,
   IonTitle,
   IonToolbar,
@@ -23,18 +22,17 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import { useLocation } from "react-router-dom";
 import wiseLogo from "../assets/wise-logo.svg";
 import "./makePayment.css";
-import { ApiClient, type ApiResponse } from "../core/ApiClient";
+import { ApiClient } from "../core/ApiClient";
 import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { openExternal } from "../core/platform/externalBrowser";
 import { onKeyboardWillHide } from "../core/platform/keyboard";
 import { SessionStore } from "../core/SessionStore";
-import { BusyOverlay } from "../shell/BusyOverlay";
+import { envelopeOrNone } from "../shell/envelopeOrNone";
+import { FreshVisitPage } from "../shell/FreshVisitPage";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
-import { PageToast, useToast } from "../shell/PageToast";
-import { useExpiredLogin } from "../shell/useExpiredLogin";
-import { useFreshVisit } from "../shell/useScreenEntry";
+import { useScreenCalls } from "../shell/useScreenCalls";
 import {
   bankFields,
   bankList,
@@ -59,37 +57,31 @@ function MakePaymentScreen() {
   const [showInstruct, setShowInstruct] = useState(true);
   const [payment_via, setPaymentVia] = useState("");
   const [ref_no, setRefNo] = useState<string | null>(null);
-  const [spinnerVisible, setSpinnerVisible] = useState(false);
   const [alert, setAlert] = useState<{ title: string; message: string } | null>(null);
-  const { toast, showToast, hideToast } = useToast();
-  const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
+  const { showToast, call, overlays, toastView } = useScreenCalls(navigation, { duration: 5000 });
   const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
-    const getBankInstructions = (accessToken: string | null) => {
-      new ApiClient().getBanks(accessToken).then(
-        (answer) => {
-          if (!alive.current) return;
-          if (answer?.http_status === 200) {
-            const list = bankList(answer.data);
-            if (list) setBanks(list);
-            return;
-          }
-          // Any other answer leaves the placeholders; only an expired login says something.
-          if (!expired(answer)) logDebug("getBanks answer", answer?.http_status);
-        },
-        (error: unknown) => {
-          logDebug("getBanks error", error);
-          if (alive.current) showToast("", "Something went wrong", "top", "danger");
-        },
-      );
+    const getBankInstructions = async (accessToken: string | null) => {
+      const outcome = await call(new ApiClient().getBanks(accessToken));
+      if (outcome.kind === "unanswered") logDebug("getBanks error", outcome.reason);
+      if (!alive.current) return;
+      if (outcome.kind === "ok") {
+        const list = bankList(outcome.data);
+        if (list) setBanks(list);
+      } else if (outcome.kind === "unanswered") {
+        showToast("", "Something went wrong", "top", "danger");
+      } else if (outcome.kind !== "expired") {
+        // Any other answer leaves the placeholders; only an expired login says something.
+        logDebug("getBanks answer", outcome.kind === "refused" ? outcome.status : outcome.kind);
+      }
     };
     void new SessionStore().getAccessToken().then((accessToken) => {
       if (!alive.current) return;
       setToken(accessToken);
       // Without a token there is nobody to show the instructions to; the placeholders stay.
-      if (accessToken) getBankInstructions(accessToken);
+      if (accessToken) void getBankInstructions(accessToken);
     });
     // The keyboard going away gives the form room again, so the instructions come back.
     const stopListening = onKeyboardWillHide(() => setShowInstruct(true));
@@ -97,37 +89,30 @@ function MakePaymentScreen() {
       alive.current = false;
       stopListening();
     };
-  }, [expired, showToast]);
+  }, [call, showToast]);
 
-  const submit = (body: PaymentReferenceBody, accessToken: string | null) => {
-    new ApiClient().updatePaymentRefNo(body, accessToken).then(
-      (answer: ApiResponse) => {
-        if (!alive.current) return;
-        setSpinnerVisible(false);
-        if (answer?.http_status === 200) {
-          setAlert({ title: "Payment Reference Number Updated", message: String(answer.msg ?? "") });
-          return;
-        }
-        if (expired(answer)) return;
-        // The member is told why, and the form keeps what was typed, to be corrected and sent again.
-        logDebug("updatePaymentRefNo answer", answer?.http_status);
-        showToast("Dear Member", refusalMessage(answer), "top", "danger");
-      },
-      (error: unknown) => {
-        logDebug("updatePaymentRefNo error", error);
-        if (!alive.current) return;
-        setSpinnerVisible(false);
-        showToast("", "Something went wrong", "top", "danger");
-      },
-    );
+  const submit = async (body: PaymentReferenceBody, accessToken: string | null) => {
+    const answer = envelopeOrNone(new ApiClient().updatePaymentRefNo(body, accessToken));
+    const outcome = await call(answer, { busy: true });
+    if (outcome.kind === "unanswered") logDebug("updatePaymentRefNo error", outcome.reason);
+    if (!alive.current) return;
+    if (outcome.kind === "ok") {
+      setAlert({ title: "Payment Reference Number Updated", message: outcome.msg });
+    } else if (outcome.kind === "unanswered") {
+      showToast("", "Something went wrong", "top", "danger");
+    } else if (outcome.kind !== "expired") {
+      // The member is told why, and the form keeps what was typed, to be corrected and sent again.
+      // The reason is read from the answer itself: one that is no text gets the plain word.
+      logDebug("updatePaymentRefNo answer", outcome.kind === "refused" ? outcome.status : outcome.kind);
+      showToast("Dear Member", refusalMessage(await answer), "top", "danger");
+    }
   };
 
   const updatePaymentReferenceNo = (event: FormEvent) => {
     event.preventDefault();
     setShowModal(false);
-    setSpinnerVisible(true);
     setShowInstruct(true);
-    for (const body of paymentReferenceBodies(ref_no, payment_via, target)) submit(body, token);
+    for (const body of paymentReferenceBodies(ref_no, payment_via, target)) void submit(body, token);
   };
 
   const closeSheet = () => {
@@ -255,20 +240,13 @@ function MakePaymentScreen() {
           buttons={[{ text: "Ok", handler: () => setDisableRef(true) }]}
           onDidDismiss={() => setAlert(null)}
         />
-        {expiredAlert}
-        <PageToast toast={toast} onClose={hideToast} duration={5000} />
-        <BusyOverlay visible={spinnerVisible} />
+        {overlays}
+        {toastView}
       </IonContent>
     </>
   );
 }
 
 export default function MakePaymentPage() {
-  // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
-  const visit = useFreshVisit();
-  return (
-    <IonPage data-page="make-payment">
-      <MakePaymentScreen key={visit} />
-    </IonPage>
-  );
+  return <FreshVisitPage pageKey="make-payment" screen={MakePaymentScreen} />;
 }
