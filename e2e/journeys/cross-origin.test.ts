@@ -1,11 +1,11 @@
 import { rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import path from "node:path";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import type { DepartmentRecord } from "../../contract/api";
 import { departmentsOf, syllabusOf } from "../support/api";
-import { demo, expectOn, launchChromium, phoneContext, signIn } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, signIn } from "../support/browser";
 import { sheet, sheetEntries, toastText } from "../support/ionic";
 import { openPianoCourse, signedInHome } from "../support/coursesJourneys";
 import { serveApp, type StaticApp } from "../support/staticApp";
@@ -16,7 +16,8 @@ import { serveApp, type StaticApp } from "../support/staticApp";
 const serverURL = inject("baseURL");
 const appURL = inject("crossOriginAppURL");
 const appDir = inject("crossOriginAppDir");
-let browser: Browser;
+let context: BrowserContext;
+let page: Page;
 let departments: DepartmentRecord[];
 
 /** The addresses the page has loaded or called, as the browser timed them. */
@@ -25,22 +26,19 @@ const loadedAddresses = (page: Page) =>
 
 beforeAll(async () => {
   expect(new URL(appURL).origin).not.toBe(new URL(serverURL).origin);
-  browser = await launchChromium();
   departments = await departmentsOf(serverURL);
 });
-afterAll(async () => {
-  await browser?.close();
+
+freshPagePerTest(appURL, (fresh) => {
+  ({ context, page } = fresh);
 });
 
 describe("the app on an origin that the server allows", () => {
-  let context: BrowserContext;
-  let page: Page;
   let home: Locator;
 
-  beforeAll(async () => {
-    ({ context, page, home } = await signedInHome(browser, appURL));
+  beforeEach(async () => {
+    home = await signedInHome(page);
   });
-  afterAll(() => context.close());
 
   it("signs in and fills the home dashboard from the server", async () => {
     expect(new URL(page.url()).origin).toBe(appURL);
@@ -90,18 +88,15 @@ describe("the app on an origin that the server does not allow", () => {
   afterAll(() => elsewhere.close());
 
   it("cannot sign in: the browser refuses the answer and the app says something went wrong", async () => {
-    const context = await phoneContext(browser, elsewhere.origin);
-    const page = await context.newPage();
     const console: string[] = [];
     page.on("console", (message) => console.push(message.text()));
-    await page.goto("/");
+    await page.goto(elsewhere.origin + "/");
     await expectOn(page, "/signin", "signin");
     await signIn(page, demo.student, demo.password);
     expect(await toastText(page)).toBe("Something went wrong!");
     expect(new URL(page.url()).pathname).toBe("/signin");
     // Refused for its origin, not for want of a server.
     expect(console.some((text) => /CORS policy/.test(text) && text.includes(elsewhere.origin))).toBe(true);
-    await context.close();
   });
 });
 
