@@ -1,21 +1,23 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import path from "node:path";
-import type { Browser, BrowserContext, Page, Response } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { expectOn, launchChromium, phoneContext, until } from "../support/browser";
+import type { BrowserContext, Page, Response } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { expectOn, freshPagePerTest, until } from "../support/browser";
 
 const baseURL = inject("baseURL");
 const origin = new URL(baseURL).origin;
-let browser: Browser;
+let context: BrowserContext;
+let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+// The app's worker is let in: what it does is what these journeys are about.
+freshPagePerTest(
+  baseURL,
+  (fresh) => {
+    ({ context, page } = fresh);
+  },
+  { serviceWorkers: "allow" },
+);
 
 interface WebManifest {
   name?: string;
@@ -47,26 +49,26 @@ async function headLinks(page: Page) {
   }));
 }
 
+/** The manifest that the page links, as the server sends it. */
+async function fetchManifest(
+  address: string | null,
+): Promise<{ response: globalThis.Response; manifest: WebManifest }> {
+  const response = await fetch(address as string);
+  return { response, manifest: JSON.parse(await response.clone().text()) as WebManifest };
+}
+
 describe("installing the web build", () => {
-  let context: BrowserContext;
   let links: Awaited<ReturnType<typeof headLinks>>;
-  let manifest: WebManifest;
 
-  beforeAll(async () => {
-    context = await phoneContext(browser, baseURL);
-    links = await headLinks(await context.newPage());
-  });
-
-  afterAll(async () => {
-    await context?.close();
+  beforeEach(async () => {
+    links = await headLinks(page);
   });
 
   it("links a manifest that is served as one and names the app, its start, its display and its colours", async () => {
     expect(links.manifest).toBe(`${origin}/manifest.webmanifest`);
-    const response = await fetch(links.manifest as string);
+    const { response, manifest } = await fetchManifest(links.manifest);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toMatch(/^application\/manifest\+json\b/);
-    manifest = JSON.parse(await response.text()) as WebManifest;
     expect(manifest).toMatchObject({
       name: "Varnholt",
       start_url: "/",
@@ -87,7 +89,8 @@ describe("installing the web build", () => {
   });
 
   it("serves every icon that the manifest and the page name as a PNG of the size they claim", async () => {
-    expect(manifest?.icons, "the manifest test did not run").toBeDefined();
+    const { manifest } = await fetchManifest(links.manifest);
+    expect(manifest?.icons, "the manifest names no icons").toBeDefined();
     const claimed = (manifest.icons ?? []).map(({ src, sizes }) => ({
       url: new URL(src, origin).href,
       sizes,
@@ -106,9 +109,6 @@ describe("installing the web build", () => {
 });
 
 describe("the app's worker", () => {
-  let context: BrowserContext;
-  let page: Page;
-
   /** Cuts the network to the app's origin, as a phone without signal would find it. */
   async function offline(on: boolean) {
     if (on) await context.route(`${origin}/**`, (route) => route.abort("internetdisconnected"));
@@ -118,19 +118,11 @@ describe("the app's worker", () => {
 
   const cacheNames = () => page.evaluate(() => caches.keys().then((names) => names.sort().join(" ")));
 
-  beforeAll(async () => {
-    context = await phoneContext(browser, baseURL, { serviceWorkers: "allow" });
-    page = await context.newPage();
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
-
-  it("is active and controls the page after the first visit", async () => {
+  /** The first visit, once the worker that it installed controls the page with its caches settled. */
+  async function firstVisit() {
     await page.goto("/");
     await expectOn(page, "/signin", "signin");
-    const worker = await page.evaluate(async () => {
+    return page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       // The first worker takes the page that installed it; until then the page has none.
       await new Promise<void>((resolve) => {
@@ -150,10 +142,15 @@ describe("the app's worker", () => {
         scope: registration.scope,
       };
     });
+  }
+
+  it("is active and controls the page after the first visit", async () => {
+    const worker = await firstVisit();
     expect(worker).toEqual({ active: "activated", script: `${origin}/sw.js`, scope: `${origin}/` });
   });
 
   it("starts again without the network, on any route of the app, and keeps no other site's pages", async () => {
+    await firstVisit();
     const answeredBy: { url: string; worker: boolean }[] = [];
     const record = (response: Response) =>
       answeredBy.push({ url: response.url(), worker: response.fromServiceWorker() });
@@ -183,6 +180,7 @@ describe("the app's worker", () => {
   });
 
   it("sends API requests to the server, never answering them from its cache", async () => {
+    await firstVisit();
     await page.goto("/");
     await expectOn(page, "/signin", "signin");
     const departments = `${origin}/public/api/v1/departments`;
@@ -212,6 +210,7 @@ describe("the app's worker", () => {
   });
 
   it("installs a new build beside the running one and lets it take over only once every page has closed", async () => {
+    await firstVisit();
     const current = await cacheNames();
     expect(current).toMatch(/^varnholt-app-\w+$/);
     // A new build on the server, as a deployment leaves it: its worker names a cache of its own.

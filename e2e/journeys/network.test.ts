@@ -1,10 +1,9 @@
-import type { Browser, BrowserContext, Locator, Page, Route } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { demo, expectOn, launchChromium, phoneContext, signIn } from "../support/browser";
+import type { BrowserContext, Locator, Page, Route } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { demo, expectOn, freshPagePerTest, signInToHome, until } from "../support/browser";
 import { toastText, toastTimeOnScreen } from "../support/ionic";
 
 const baseURL = inject("baseURL");
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
@@ -28,21 +27,15 @@ const topAtTabBar = () =>
 
 const shownToast = () => page.locator("ion-toast:not(.overlay-hidden)").last();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
-  await page.goto("/signin");
-  await expectOn(page, "/signin", "signin");
-  await signIn(page, demo.examiner, demo.password);
-  await expectOn(page, "/home", "home");
-});
-
-afterAll(async () => {
-  await browser?.close();
+freshPagePerTest(baseURL, (fresh) => {
+  ({ context, page } = fresh);
 });
 
 describe("network watcher", () => {
+  beforeEach(async () => {
+    await signInToHome(page, demo.examiner);
+  });
+
   it("shows nothing before the first change", async () => {
     expect(await page.locator("ion-toast:not(.overlay-hidden)").count()).toBe(0);
     expect(await page.locator(".busy-overlay").count()).toBe(0);
@@ -61,6 +54,8 @@ describe("network watcher", () => {
   });
 
   it("coming back online says so in green and removes the overlay", async () => {
+    await context.setOffline(true);
+    await until(() => toastText(page), "You're Offline!", "the offline message");
     await context.setOffline(false);
     await expect.poll(() => toastText(page)).toBe("You're Online!");
     expect(await shownToast().getAttribute("color")).toBe("success");
@@ -82,18 +77,6 @@ describe("network watcher", () => {
 });
 
 describe("the cover while offline lies over everything, Ionic's overlays included", () => {
-  let phone: BrowserContext;
-  let screen: Page;
-
-  beforeEach(async () => {
-    phone = await phoneContext(browser, baseURL);
-    screen = await phone.newPage();
-  });
-
-  afterEach(async () => {
-    await phone?.close();
-  });
-
   const middleOf = async (target: Locator) => {
     const box = await target.boundingBox();
     if (!box) throw new Error("not on screen");
@@ -102,7 +85,7 @@ describe("the cover while offline lies over everything, Ionic's overlays include
   /** What a tap at the middle of `target` would reach. */
   const topAt = async (target: Locator) => {
     const { x, y } = await middleOf(target);
-    return screen.evaluate(
+    return page.evaluate(
       ([px, py]) => {
         const top = document.elementFromPoint(px, py);
         return top?.closest(".busy-overlay--app") ? "cover" : top?.closest("ion-toast") ? "toast" : "app";
@@ -113,37 +96,37 @@ describe("the cover while offline lies over everything, Ionic's overlays include
   /** Taps where `target` shows, and gives what the tap set off a frame to show itself. */
   const tapAt = async (target: Locator) => {
     const { x, y } = await middleOf(target);
-    await screen.mouse.click(x, y);
-    await screen.evaluate(
+    await page.mouse.click(x, y);
+    await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
   };
   /** The element that has the keyboard, unless it is the page itself or the app's toast. */
   const focusUnderCover = () =>
-    screen.evaluate(() => {
+    page.evaluate(() => {
       const focused = document.activeElement;
       if (!focused || focused === document.body || focused.closest("ion-toast.above-app-cover")) return null;
       return focused.outerHTML.slice(0, 80);
     });
-  const pathname = () => screen.evaluate(() => location.pathname);
+  const pathname = () => page.evaluate(() => location.pathname);
   const goOffline = async () => {
-    await phone.setOffline(true);
+    await context.setOffline(true);
     // The toast's element spans the screen; its message box lies in its shadow root.
-    const toast = screen
+    const toast = page
       .locator("ion-toast:not(.overlay-hidden)", { hasText: "You're Offline!" })
       .locator(".toast-wrapper");
     await expect.poll(() => topAt(toast)).toBe("toast");
   };
   const goOnline = async () => {
-    await phone.setOffline(false);
-    await expect.poll(() => screen.locator(".busy-overlay--app").count()).toBe(0);
+    await context.setOffline(false);
+    await expect.poll(() => page.locator(".busy-overlay--app").count()).toBe(0);
   };
   /** Holds the next request to `url` until `answer` is called with the answer to send. */
   const holdNext = async (url: string) => {
     let answer!: (status: number, envelope: object) => void;
     const answered = new Promise<[number, object]>((resolve) => (answer = (...args) => resolve(args)));
     const sent = new Promise<void>((resolve) =>
-      screen.route(
+      page.route(
         url,
         async (route: Route) => {
           resolve();
@@ -159,19 +142,16 @@ describe("the cover while offline lies over everything, Ionic's overlays include
   // What lies under the cover is out of the accessibility tree too, so it is found by its text.
 
   it("the member's menu opened before and an alert opened after take no tap or key until the phone is back", async () => {
-    await screen.goto("/signin");
-    await expectOn(screen, "/signin", "signin");
-    await signIn(screen, demo.student, demo.password);
-    const home = await expectOn(screen, "/home", "home");
+    const home = await signInToHome(page, demo.student);
     await home.getByRole("button", { name: "Member menu" }).click();
-    const orders = screen.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("My Orders");
+    const orders = page.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("My Orders");
     await orders.waitFor();
 
     await goOffline();
     expect(await topAt(orders)).toBe("cover");
     await tapAt(orders);
-    await screen.keyboard.press("Tab");
-    await screen.keyboard.press("Enter");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
     expect(await pathname()).toBe("/home");
     expect(await focusUnderCover()).toBeNull();
 
@@ -179,7 +159,7 @@ describe("the cover while offline lies over everything, Ionic's overlays include
     expect(await topAt(orders)).toBe("app");
     const held = await holdNext("**/public/api/v1/orders");
     await orders.click();
-    await expectOn(screen, "/my-order", "my-order");
+    await expectOn(page, "/my-order", "my-order");
     await held.sent;
     await goOffline();
     held.answer(401, {
@@ -188,22 +168,22 @@ describe("the cover while offline lies over everything, Ionic's overlays include
       msg: "Unauthenticated",
       data: [],
     });
-    const login = screen.locator("ion-alert:not(.overlay-hidden) button", { hasText: "Login" });
+    const login = page.locator("ion-alert:not(.overlay-hidden) button", { hasText: "Login" });
     await login.waitFor();
     await expect.poll(() => topAt(login)).toBe("cover");
     await tapAt(login);
-    await screen.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
     expect(await pathname()).toBe("/my-order");
     expect(await focusUnderCover()).toBeNull();
 
     await goOnline();
     await login.click();
-    await expectOn(screen, "/signin", "signin");
+    await expectOn(page, "/signin", "signin");
   });
 
   it("the verification view loses the keyboard to it, and the view and alert that open behind it take no tap", async () => {
     let verifications = 0;
-    await screen.route("**/public/api/v1/registration", (route) =>
+    await page.route("**/public/api/v1/registration", (route) =>
       route.fulfill({
         status: 200,
         contentType: "application/json",
@@ -215,11 +195,11 @@ describe("the cover while offline lies over everything, Ionic's overlays include
         }),
       }),
     );
-    screen.on("request", (request) => {
+    page.on("request", (request) => {
       if (request.url().endsWith("/otp-verify")) verifications += 1;
     });
-    await screen.goto("/signup");
-    const form = await expectOn(screen, "/signup", "signup");
+    await page.goto("/signup");
+    const form = await expectOn(page, "/signup", "signup");
     await form.getByRole("textbox", { name: "First Name" }).fill("Ravi");
     await form.getByRole("textbox", { name: "Last Name" }).fill("Perera");
     await form.getByRole("textbox", { name: "Email" }).fill("ravi.cover@newcomers.test");
@@ -227,16 +207,16 @@ describe("the cover while offline lies over everything, Ionic's overlays include
     await form.getByRole("textbox", { name: "Contact Number" }).fill("771234567");
     await form.getByRole("button", { name: "Register" }).click();
     await form.getByRole("button", { name: "Verify My Account" }).click();
-    const view = screen.locator("ion-modal.verify-view");
+    const view = page.locator("ion-modal.verify-view");
     const code = view.locator('input[name="otp_code"]');
     const verify = view.locator("ion-button", { hasText: /^Verify$/ });
     await code.click();
-    await screen.keyboard.type("12");
+    await page.keyboard.type("12");
 
     // The member is typing the code when the phone goes offline.
     await goOffline();
     expect(await focusUnderCover()).toBeNull();
-    await screen.keyboard.type("34");
+    await page.keyboard.type("34");
     expect(await code.inputValue()).toBe("12");
     expect(await topAt(verify)).toBe("cover");
     await tapAt(verify);
@@ -256,12 +236,12 @@ describe("the cover while offline lies over everything, Ionic's overlays include
       msg: "Invalid code",
       data: null,
     });
-    const alert = screen.locator("ion-alert:not(.overlay-hidden)");
+    const alert = page.locator("ion-alert:not(.overlay-hidden)");
     await alert.getByText("Invalid code").waitFor();
     const ok = alert.locator("button", { hasText: "OK" });
     await expect.poll(() => topAt(ok)).toBe("cover");
     await tapAt(ok);
-    await screen.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
     expect(await alert.isVisible()).toBe(true);
     expect(await focusUnderCover()).toBeNull();
 

@@ -1,13 +1,14 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { apiData } from "../support/api";
 import {
   demo,
   expectOn,
-  launchChromium,
+  freshPagePerTest,
   phoneContext,
   shownPage,
   signIn,
+  signInToHome,
   storedSession,
 } from "../support/browser";
 import { openMenuEntry } from "../support/ionic";
@@ -21,20 +22,19 @@ const api = <T>(path: string): Promise<T> => apiData<T>(baseURL, path);
 
 const tabBarDisplay = (p: Page) => p.locator("ion-tab-bar").evaluate((el) => getComputedStyle(el).display);
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  context = await phoneContext(browser, baseURL);
-  page = await context.newPage();
+freshPagePerTest(baseURL, (fresh) => {
+  ({ browser, context, page } = fresh);
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
+/** Starts the app, which shows the sign-in form to a member who is not signed in. */
+async function openSignIn() {
+  await page.goto("/");
+  return expectOn(page, "/signin", "signin");
+}
 
 describe("start, sign-in, home and sign-out", () => {
   it('opens on "/" and ends on the sign-in form without a tab bar', async () => {
-    await page.goto("/");
-    const gate = await expectOn(page, "/signin", "signin");
+    const gate = await openSignIn();
     await gate.getByRole("button", { name: "Login" }).waitFor();
     expect(await gate.getByText("Forgot Password?").isVisible()).toBe(true);
     expect(await gate.getByText("Not yet a member?").isVisible()).toBe(true);
@@ -42,6 +42,7 @@ describe("start, sign-in, home and sign-out", () => {
   });
 
   it("signs the demo student in and shows departments, news and events", async () => {
+    await openSignIn();
     await signIn(page, demo.student, demo.password);
     const home = await expectOn(page, "/home", "home");
 
@@ -95,7 +96,7 @@ describe("start, sign-in, home and sign-out", () => {
   });
 
   it("opens the courses route with the tapped department and its position, and comes back", async () => {
-    const home = shownPage(page, "home");
+    const home = await signInToHome(page, demo.student);
     const departments = await api<{ id: number; dept_name: string }[]>("departments");
     await home.locator('section[data-section="departments"] ion-card').nth(1).locator("ion-item").click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/courses");
@@ -114,6 +115,7 @@ describe("start, sign-in, home and sign-out", () => {
   });
 
   it("goes straight home on a restart with a stored token, with a fresh member record", async () => {
+    await signInToHome(page, demo.student);
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.user", JSON.stringify({ stale: true })));
     const restarted = await context.newPage();
     await page.close();
@@ -126,7 +128,7 @@ describe("start, sign-in, home and sign-out", () => {
   });
 
   it('signs out with "Logout": the store keeps only the social-media links', async () => {
-    const home = shownPage(page, "home");
+    const home = await signInToHome(page, demo.student);
     await home.getByRole("button", { name: "Member menu" }).click();
     const menu = page.locator("ion-popover.user-menu");
     await menu.getByText("My Profile").waitFor();
@@ -149,6 +151,7 @@ describe("start, sign-in, home and sign-out", () => {
   });
 
   it("clears a stored token that the server refuses and shows the form", async () => {
+    await openSignIn();
     await page.evaluate(() => {
       localStorage.setItem("capacitor-storage_@accessToken", JSON.stringify("no-such-token"));
       localStorage.setItem("CapacitorStorage.@isLogin", "true");
@@ -166,6 +169,7 @@ describe("start, sign-in, home and sign-out", () => {
   });
 
   it("reads a token that an earlier install left in the plain store, and moves it", async () => {
+    await openSignIn();
     await signIn(page, demo.teacher, demo.password);
     await expectOn(page, "/home", "home");
     await page.evaluate(() => {
