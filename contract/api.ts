@@ -87,18 +87,20 @@ export interface UserBasic {
   title?: string;
   first_name?: string;
   family_name?: string;
-  date_of_birth?: string;
+  /** null until the member gives one. */
+  date_of_birth?: string | null;
   [field: string]: unknown;
 }
 
+/** Each field is null while the member has not filled it in. */
 export interface UserLocation {
-  address?: string;
-  state?: string;
-  zip_code?: string;
-  city?: string;
-  country_id?: number | string;
+  address?: string | null;
+  state?: string | null;
+  zip_code?: string | null;
+  city?: string | null;
+  country_id?: number | string | null;
   country?: { id?: number | string; iso_code?: string; phone_code?: string; [field: string]: unknown } | null;
-  native_language_id?: number | string;
+  native_language_id?: number | string | null;
   [field: string]: unknown;
 }
 
@@ -119,7 +121,8 @@ export interface TeacherRecord {
 export interface ExaminerRecord {
   examinerId?: string;
   scheduled_exams?: unknown[];
-  instructions?: { document_link?: string; url?: string; [field: string]: unknown } | null;
+  /** Either of the two may be null when the other is given. */
+  instructions?: { document_link?: string | null; url?: string | null; [field: string]: unknown } | null;
   [field: string]: unknown;
 }
 
@@ -173,7 +176,8 @@ export interface DepartmentRecord {
   id: number | string;
   dept_name: string;
   image?: string;
-  description?: string;
+  /** null for a department without one. */
+  description?: string | null;
   courses?: CourseRecord[];
   [field: string]: unknown;
 }

@@ -1,6 +1,7 @@
 import type { FastifyReply } from "fastify";
 import { STATUS_CODES } from "node:http";
 import type { ZodError } from "zod";
+import type { DataOf, Endpoint } from "../../../contract/api";
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -79,6 +80,14 @@ export function send(reply: FastifyReply, body: Envelope, httpStatus = body.http
   return reply.code(httpStatus).type("application/json; charset=utf-8").send(body);
 }
 
-export function ok(reply: FastifyReply, msg: string, data: unknown): FastifyReply {
+/**
+ * Sends an endpoint's successful answer. The endpoint is named at every call, so that its data is
+ * checked against what the contract promises; a call that names none takes no data at all.
+ */
+export function ok<E extends Endpoint = never>(
+  reply: FastifyReply,
+  msg: string,
+  data: DataOf<E>,
+): FastifyReply {
   return send(reply, envelope(200, msg, data));
 }

@@ -1,8 +1,7 @@
+import type { CountryRecord, MemberRecord, PersonCard } from "../../../contract/api";
 import { type DB, cached } from "../db/index.js";
 import { newToken, tokenHash } from "../security.js";
 import { examinerScheduled, studentExams, teacherRegistrations } from "./exams.js";
-
-type Row = Record<string, unknown>;
 
 export interface UserRow {
   id: number;
@@ -55,31 +54,71 @@ export function purgeExpiredTokens(db: DB): void {
   cached(db, "DELETE FROM tokens WHERE expires_at <= ?").run(Date.now());
 }
 
-export function countryRecord(db: DB, id: unknown): Row | null {
+type CountryRow = {
+  id: number;
+  name: string;
+  iso_code: string;
+  phone_code: string;
+  currency_code: string;
+  currency_symbol: string;
+};
+
+type BasicRow = {
+  user_id: number;
+  title: string;
+  first_name: string;
+  family_name: string;
+  date_of_birth: string | null;
+};
+
+type LocationRow = {
+  user_id: number;
+  address: string | null;
+  state: string | null;
+  zip_code: string | null;
+  city: string | null;
+  country_id: number | null;
+  native_language_id: number | null;
+};
+
+type ExaminerRow = {
+  id: number;
+  user_id: number;
+  examiner_number: string;
+  instructions_document_link: string | null;
+  instructions_url: string | null;
+};
+
+export function countryRecord(db: DB, id: unknown): CountryRecord | null {
   if (id === null || id === undefined) return null;
-  return (cached(db, "SELECT * FROM countries WHERE id = ?").get(id) as Row) ?? null;
+  return (cached(db, "SELECT * FROM countries WHERE id = ?").get(id) as CountryRow | undefined) ?? null;
 }
 
-function basic(db: DB, userId: number): Row | null {
-  return (cached(db, "SELECT * FROM user_basic WHERE user_id = ?").get(userId) as Row) ?? null;
+function basic(db: DB, userId: number): BasicRow | null {
+  return (
+    (cached(db, "SELECT * FROM user_basic WHERE user_id = ?").get(userId) as BasicRow | undefined) ?? null
+  );
 }
 
 /** The signed-in member as "auth" describes it, with the sub-record of the member's kind and its lists. */
-export function memberRecord(db: DB, userId: number): Row | null {
+export function memberRecord(db: DB, userId: number): MemberRecord | null {
   const user = userById(db, userId);
   if (!user) return null;
-  const location = cached(db, "SELECT * FROM user_location WHERE user_id = ?").get(userId) as Row | undefined;
+  const location = cached(db, "SELECT * FROM user_location WHERE user_id = ?").get(userId) as
+    LocationRow | undefined;
   const image = cached(db, "SELECT user_id, image_url, updated_at FROM profile_images WHERE user_id = ?").get(
     userId,
-  ) as Row | undefined;
+  ) as { user_id: number; image_url: string; updated_at: string } | undefined;
   const student = cached(db, "SELECT id, user_id, reg_number FROM students WHERE user_id = ?").get(userId) as
-    Row | undefined;
+    { id: number; user_id: number; reg_number: string } | undefined;
   const teacher = cached(db, "SELECT id, user_id, employee_number FROM teachers WHERE user_id = ?").get(
     userId,
-  ) as Row | undefined;
-  const examiner = cached(db, "SELECT * FROM examiners WHERE user_id = ?").get(userId) as Row | undefined;
+  ) as { id: number; user_id: number; employee_number: string } | undefined;
+  const examiner = cached(db, "SELECT * FROM examiners WHERE user_id = ?").get(userId) as
+    ExaminerRow | undefined;
   const language = location?.native_language_id
-    ? cached(db, "SELECT id, name_en, code FROM languages WHERE id = ?").get(location.native_language_id)
+    ? (cached(db, "SELECT id, name_en, code FROM languages WHERE id = ?").get(location.native_language_id) as
+        { id: number; name_en: string; code: string } | undefined)
     : null;
   return {
     id: user.id,
@@ -118,14 +157,14 @@ export function memberRecord(db: DB, userId: number): Row | null {
 }
 
 /** What other members may see of a teacher or an examiner: the name and the staff number. */
-export function staffCard(db: DB, userId: number): Row | null {
+export function staffCard(db: DB, userId: number): PersonCard | null {
   // An account that never confirmed its code is nobody's teacher or examiner yet.
   if (!userById(db, userId)?.is_verified) return null;
   const b = basic(db, userId);
   const teacher = cached(db, "SELECT employee_number FROM teachers WHERE user_id = ?").get(userId) as
-    Row | undefined;
+    { employee_number: string } | undefined;
   const examiner = cached(db, "SELECT examiner_number FROM examiners WHERE user_id = ?").get(userId) as
-    Row | undefined;
+    { examiner_number: string } | undefined;
   if (!b || (!teacher && !examiner)) return null;
   return {
     id: userId,
@@ -144,8 +183,9 @@ export function isTeacher(db: DB, userId: number): boolean {
   ).get(userId);
 }
 
-export function studentCard(db: DB, userId: number): Row | null {
-  const s = cached(db, "SELECT reg_number FROM students WHERE user_id = ?").get(userId) as Row | undefined;
+export function studentCard(db: DB, userId: number): PersonCard | null {
+  const s = cached(db, "SELECT reg_number FROM students WHERE user_id = ?").get(userId) as
+    { reg_number: string } | undefined;
   const b = basic(db, userId);
   if (!s || !b) return null;
   return {
@@ -165,13 +205,19 @@ export function studentByRegNumber(db: DB, regNumber: string): number | undefine
   return row?.user_id;
 }
 
-export function listTeachers(db: DB): Row[] {
+export function listTeachers(db: DB): PersonCard[] {
   const rows = cached(
     db,
     `SELECT u.id, b.title, b.first_name, b.family_name, t.employee_number FROM teachers t
      JOIN users u ON u.id = t.user_id JOIN user_basic b ON b.user_id = u.id
      WHERE u.is_verified = 1 ORDER BY b.family_name, b.first_name, u.id`,
-  ).all() as Row[];
+  ).all() as {
+    id: number;
+    title: string;
+    first_name: string;
+    family_name: string;
+    employee_number: string;
+  }[];
   return rows;
 }
 

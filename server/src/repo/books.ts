@@ -1,7 +1,16 @@
 import { createHash } from "node:crypto";
+import type { Book, BookFee, OrderBook, OrderRecord } from "../../../contract/api";
 import { type DB, cached, foldBlanks, searchFold } from "../db/index.js";
 
-type Row = Record<string, unknown>;
+/**
+ * JSON text that SQLite wrote, marked with what it holds: the catalogue is sent as the text itself,
+ * and the few readers that need the records parse it through `records`.
+ */
+export type JsonOf<T> = string & { readonly __holds: T };
+
+function records<T>(json: JsonOf<T>): T {
+  return JSON.parse(json) as T;
+}
 
 export interface BookQuery {
   search?: string;
@@ -27,11 +36,11 @@ const BOOK_JSON = `json_object(
  * Books as JSON text, written by SQLite itself: a catalogue of thousands of books then costs no
  * JavaScript objects and no serialising on the way out.
  */
-function booksJsonWhere(db: DB, where: string[], args: unknown[]): string {
+function booksJsonWhere(db: DB, where: string[], args: unknown[]): JsonOf<Book[]> {
   const sql = `SELECT json_group_array(${BOOK_JSON} ORDER BY b.title COLLATE NOCASE, b.id) AS books
     FROM books b LEFT JOIN grades g ON g.id = b.grade_id LEFT JOIN exams e ON e.id = b.exam_id
     ${where.length ? `WHERE ${where.join(" AND ")}` : ""}`;
-  return (cached(db, sql).get(...args) as { books: string }).books;
+  return (cached(db, sql).get(...args) as { books: JsonOf<Book[]> }).books;
 }
 
 /**
@@ -78,7 +87,7 @@ function booksWithRarePiece(db: DB, folded: string): number[] | null {
   return null;
 }
 
-export function booksJson(db: DB, query: BookQuery): string {
+export function booksJson(db: DB, query: BookQuery): JsonOf<Book[]> {
   const q = { ...query, search: searchOf(query) };
   const where: string[] = [];
   const args: unknown[] = [];
@@ -176,7 +185,11 @@ function trim(cache: AnswerCache): void {
  * At most 64 MiB of answers are kept, keys, encodings and upkeep counted, so that many different
  * searches cannot grow the process; the least recently used go first.
  */
-export function catalogueAnswer(db: DB, q: BookQuery, write: (booksJson: string) => string): KeptAnswer {
+export function catalogueAnswer(
+  db: DB,
+  q: BookQuery,
+  write: (booksJson: JsonOf<Book[]>) => string,
+): KeptAnswer {
   const version = (
     cached(db, "SELECT version FROM catalogue_version WHERE id = 1").get() as { version: number }
   ).version;
@@ -200,17 +213,54 @@ export function catalogueAnswer(db: DB, q: BookQuery, write: (booksJson: string)
   return entry;
 }
 
-export function listBooks(db: DB, q: BookQuery): Row[] {
-  return JSON.parse(booksJson(db, q)) as Row[];
+export function listBooks(db: DB, q: BookQuery): Book[] {
+  return records(booksJson(db, q));
 }
 
-export function bookById(db: DB, id: number): Row | null {
-  return (JSON.parse(booksJsonWhere(db, ["b.id = ?"], [id])) as Row[])[0] ?? null;
+export function bookById(db: DB, id: number): Book | null {
+  return records(booksJsonWhere(db, ["b.id = ?"], [id]))[0] ?? null;
 }
 
-function byId(list: Row[]): Map<unknown, Row> {
+function byId<T extends { id: number }>(list: T[]): Map<number, T> {
   return new Map(list.map((r) => [r.id, r]));
 }
+
+// An order's columns, as `o.*` reads them, with the names of its statuses.
+type OrderRow = {
+  id: number;
+  user_id: number;
+  order_number: string;
+  order_status_id: number;
+  payment_status_id: number;
+  total_amount: string;
+  currency_symbol: string;
+  order_date: string;
+  delivery_date: string | null;
+  payment_type_id: number | null;
+  payment_via: string | null;
+  reference_number: string | null;
+  recieved_on: string | null;
+  idempotency_key: string | null;
+  request_fingerprint: string | null;
+  // A status's name is NOT NULL: it is missing only together with the status's id.
+  os_id: number | null;
+  os_name: string;
+  ps_id: number | null;
+  ps_name: string;
+};
+
+type OrderLineRow = {
+  id: number;
+  order_id: number;
+  book_id: number;
+  book_fee_id: number;
+  quantity: number;
+  unit_price: string;
+  total_price: string;
+};
+
+/** A book's fee as the catalogue describes it; its id is always there. */
+type CatalogueFee = BookFee & { id: number };
 
 // Orders with the names of their order and payment statuses.
 const ORDERS = `SELECT o.*, os.id AS os_id, os.name AS os_name, ps.id AS ps_id, ps.name AS ps_name FROM orders o
@@ -220,27 +270,25 @@ const ORDERS = `SELECT o.*, os.id AS os_id, os.name AS os_name, ps.id AS ps_id, 
  * Orders with their lines, each line with its book as the catalogue describes it and the fee it was
  * priced with. The lines, their books and their fees are read once for all the orders together.
  */
-function ordersWhere(db: DB, where: string, order: string, arg: number): Row[] {
-  const orders = cached(db, `${ORDERS} WHERE ${where} ORDER BY ${order}`).all(arg) as Row[];
+function ordersWhere(db: DB, where: string, order: string, arg: number): OrderRecord[] {
+  const orders = cached(db, `${ORDERS} WHERE ${where} ORDER BY ${order}`).all(arg) as OrderRow[];
   if (!orders.length) return [];
   const lines = cached(
     db,
     "SELECT * FROM order_books WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id",
-  ).all(JSON.stringify(orders.map((o) => o.id))) as Row[];
+  ).all(JSON.stringify(orders.map((o) => o.id))) as OrderLineRow[];
   const bookIds = JSON.stringify([...new Set(lines.map((l) => l.book_id))]);
-  const books = byId(
-    JSON.parse(booksJsonWhere(db, ["b.id IN (SELECT value FROM json_each(?))"], [bookIds])) as Row[],
-  );
+  const books = byId(records(booksJsonWhere(db, ["b.id IN (SELECT value FROM json_each(?))"], [bookIds])));
   const feeIds = JSON.stringify([...new Set(lines.map((l) => l.book_fee_id))]);
   const feeRows = cached(
     db,
     `SELECT json_group_array(${FEE_JSON}) AS fees FROM book_fees f JOIN countries c ON c.id = f.country_id
      WHERE f.id IN (SELECT value FROM json_each(?))`,
-  ).get(feeIds) as { fees: string };
-  const fees = byId(JSON.parse(feeRows.fees) as Row[]);
-  const linesOf = new Map<unknown, Row[]>();
+  ).get(feeIds) as { fees: JsonOf<CatalogueFee[]> };
+  const fees = byId(records(feeRows.fees));
+  const linesOf = new Map<number, OrderBook[]>();
   for (const l of lines) {
-    const line = {
+    const line: OrderBook = {
       id: l.id,
       book_id: l.book_id,
       quantity: l.quantity,
@@ -268,11 +316,11 @@ function ordersWhere(db: DB, where: string, order: string, arg: number): Row[] {
   }));
 }
 
-export function orderRecord(db: DB, orderId: number): Row | null {
+export function orderRecord(db: DB, orderId: number): OrderRecord | null {
   return ordersWhere(db, "o.id = ?", "o.id", orderId)[0] ?? null;
 }
 
 /** A member's orders, newest first. */
-export function memberOrders(db: DB, userId: number): Row[] {
+export function memberOrders(db: DB, userId: number): OrderRecord[] {
   return ordersWhere(db, "o.user_id = ?", "o.id DESC", userId);
 }

@@ -1,7 +1,12 @@
+import type {
+  ExamFee,
+  ExamGradeEntry,
+  ExamRecord,
+  ExamRegistration,
+  ScheduledExam,
+} from "../../../contract/api";
 import { type DB, cached } from "../db/index.js";
 import { APPLICATION_STATUS, PAYMENT_STATUS } from "./statuses.js";
-
-type Row = Record<string, unknown>;
 
 function pushTo<K, V>(groups: Map<K, V[]>, key: K, value: V): void {
   const list = groups.get(key);
@@ -9,19 +14,28 @@ function pushTo<K, V>(groups: Map<K, V[]>, key: K, value: V): void {
   else groups.set(key, [value]);
 }
 
-// A country as the exam fees show it, from columns read under a prefix.
+// A country as the exam fees show it, from columns read under a prefix; all null when the row has
+// no country.
 const countryColumns = (alias: string) =>
   ["id", "name", "iso_code", "currency_code", "currency_symbol"]
     .map((c) => `${alias}.${c} AS ${alias}_${c}`)
     .join(", ");
-function countryBrief(r: Row, alias: string): Row | null {
+type CountryBrief = {
+  id: number;
+  name: string;
+  iso_code: string;
+  currency_code: string;
+  currency_symbol: string;
+};
+function countryBrief(r: Record<string, unknown>, alias: string): CountryBrief | null {
   if (r[`${alias}_id`] === null) return null;
+  // A country's columns are all NOT NULL: with its id present, each holds its value.
   return {
-    id: r[`${alias}_id`],
-    name: r[`${alias}_name`],
-    iso_code: r[`${alias}_iso_code`],
-    currency_code: r[`${alias}_currency_code`],
-    currency_symbol: r[`${alias}_currency_symbol`],
+    id: r[`${alias}_id`] as number,
+    name: r[`${alias}_name`] as string,
+    iso_code: r[`${alias}_iso_code`] as string,
+    currency_code: r[`${alias}_currency_code`] as string,
+    currency_symbol: r[`${alias}_currency_symbol`] as string,
   };
 }
 
@@ -30,8 +44,16 @@ const EXAM_TABLES =
   "exams e JOIN exam_categories ec ON ec.id = e.category_id JOIN exam_subjects es ON es.id = e.subject_id";
 const EXAM_COLUMNS = `e.id AS e_id, e.name AS e_name, e.exam_images AS e_exam_images, e.category_id AS e_category_id,
   e.subject_id AS e_subject_id, ec.name AS e_category_name, es.name AS e_subject_name`;
-function examCard(r: Row): Row | null {
-  if (r.e_id === null) return null;
+type ExamColumns = {
+  e_id: number;
+  e_name: string;
+  e_exam_images: string;
+  e_category_id: number;
+  e_subject_id: number;
+  e_category_name: string;
+  e_subject_name: string;
+};
+function examCard(r: ExamColumns): ExamRecord {
   return {
     id: r.e_id,
     name: r.e_name,
@@ -43,14 +65,17 @@ function examCard(r: Row): Row | null {
   };
 }
 
+type ExamFeeRow = { id: number; exam_grade_id: number; country_id: number; amount: string };
+type ExamGradeRow = { id: number; exam_id: number; grade_id: number; grade_name: string };
+
 /** Every exam with its grades and, under each grade, a fee per country: three queries for the whole list. */
-export function listExams(db: DB): Row[] {
-  const fees = new Map<unknown, Row[]>();
+export function listExams(db: DB): ExamRecord[] {
+  const fees = new Map<number, ExamFee[]>();
   const feeRows = cached(
     db,
     `SELECT f.id, f.exam_grade_id, f.country_id, f.amount, ${countryColumns("c")}
      FROM exam_fees f LEFT JOIN countries c ON c.id = f.country_id ORDER BY f.id`,
-  ).all() as Row[];
+  ).all() as (ExamFeeRow & Record<string, unknown>)[];
   for (const f of feeRows) {
     const fee = {
       id: f.id,
@@ -62,12 +87,12 @@ export function listExams(db: DB): Row[] {
     pushTo(fees, f.exam_grade_id, fee);
   }
   // Each exam offers a grade at most once, so the order by grade holds within every exam.
-  const grades = new Map<unknown, Row[]>();
+  const grades = new Map<number, ExamGradeEntry[]>();
   const gradeRows = cached(
     db,
     `SELECT eg.id, eg.exam_id, eg.grade_id, g.name AS grade_name FROM exam_grades eg JOIN grades g ON g.id = eg.grade_id
      ORDER BY g.position, g.id`,
-  ).all() as Row[];
+  ).all() as ExamGradeRow[];
   for (const r of gradeRows) {
     pushTo(grades, r.exam_id, {
       id: r.id,
@@ -76,7 +101,7 @@ export function listExams(db: DB): Row[] {
       added_grade: { id: r.grade_id, name: r.grade_name, exam_fees: fees.get(r.id) ?? [] },
     });
   }
-  const exams = cached(db, `SELECT ${EXAM_COLUMNS} FROM ${EXAM_TABLES} ORDER BY e.id`).all() as Row[];
+  const exams = cached(db, `SELECT ${EXAM_COLUMNS} FROM ${EXAM_TABLES} ORDER BY e.id`).all() as ExamColumns[];
   return exams.map((e) => ({ ...examCard(e), exam_grades: grades.get(e.e_id) ?? [] }));
 }
 
@@ -95,19 +120,46 @@ export function examGradeId(db: DB, examId: number, gradeId: number): number | n
   return row?.id ?? null;
 }
 
+// Every column of an application, as `a.*` reads them.
+type ApplicationRow = {
+  id: number;
+  applicant_user_id: number;
+  student_user_id: number;
+  exam_id: number;
+  grade_id: number | null;
+  year: string;
+  guru_id: number | null;
+  guru_name: string | null;
+  other_requirements: string | null;
+  application_status: string;
+  payment_status: number;
+  entroll_number: string | null;
+  total_marks: string | null;
+  results: string | null;
+  fee_amount: string | null;
+  fee_country_id: number | null;
+  payment_type_id: number | null;
+  payment_via: string | null;
+  reference_number: string | null;
+  recieved_on: string | null;
+  created_at: string;
+};
+
 /**
  * Applications as the app reads them, each read once with its grade, the country of its fee and its
  * exam. The grade carries the fee that was charged as its only fee, so that every screen that shows
  * "the grade's first fee" shows what this member actually owes.
  */
-function registrationsWhere(db: DB, where: string, order: string, ...args: unknown[]): Row[] {
+function registrationsWhere(db: DB, where: string, order: string, ...args: unknown[]): ExamRegistration[] {
+  // The exam is joined as a whole: an application's exam_id is a required foreign key, and so are
+  // the exam's category and subject, so its columns are always there.
   const rows = cached(
     db,
     `SELECT a.*, g.id AS g_id, g.name AS g_name, ${countryColumns("fc")}, ${EXAM_COLUMNS}
      FROM exam_applications a LEFT JOIN grades g ON g.id = a.grade_id LEFT JOIN countries fc ON fc.id = a.fee_country_id
      LEFT JOIN (${EXAM_TABLES}) ON e.id = a.exam_id
      WHERE ${where} ORDER BY ${order}`,
-  ).all(...args) as Row[];
+  ).all(...args) as (ApplicationRow & ExamColumns & { g_id: number | null; g_name: string | null })[];
   return rows.map((a) => ({
     id: a.id,
     exam_id: a.exam_id,
@@ -119,14 +171,16 @@ function registrationsWhere(db: DB, where: string, order: string, ...args: unkno
       a.grade_id === null
         ? null
         : {
-            id: a.g_id,
-            name: a.g_name,
+            // The grade's id and name come from a required foreign key.
+            id: a.g_id as number,
+            name: a.g_name as string,
             exam_fees:
               a.fee_amount !== null
                 ? [
                     {
                       id: a.id,
-                      country_id: a.fee_country_id,
+                      // An application's fee is stored with its country, both or neither.
+                      country_id: a.fee_country_id as number,
                       amount: a.fee_amount,
                       country: countryBrief(a, "fc"),
                     },
@@ -146,9 +200,31 @@ function registrationsWhere(db: DB, where: string, order: string, ...args: unkno
   }));
 }
 
-export function examRegistration(db: DB, applicationId: number): Row | null {
+export function examRegistration(db: DB, applicationId: number): ExamRegistration | null {
   return registrationsWhere(db, "a.id = ?", "a.id", applicationId)[0] ?? null;
 }
+
+// An allotment's columns, as `al.*` reads them, with its type, centre, city and country.
+type AllotmentRow = {
+  id: number;
+  application_id: number;
+  examiner_user_id: number;
+  exam_date: string;
+  duration: string | null;
+  exam_type_id: number;
+  exam_center_id: number;
+  number_of_questions: number | null;
+  exam_mode: string | null;
+  t_id: number;
+  t_name: string;
+  mode: string | null;
+  c_id: number;
+  c_name: string;
+  ci_id: number;
+  ci_name: string;
+  co_id: number;
+  co_name: string;
+};
 
 /**
  * A scheduled or completed exam: the application and its allotment side by side. Applications
@@ -159,8 +235,8 @@ function scheduledExams(
   where: string,
   arg: number,
   status: string,
-  known: Map<unknown, Row> = new Map(),
-): Row[] {
+  known: Map<number, ExamRegistration> = new Map(),
+): ScheduledExam[] {
   const rows = cached(
     db,
     `SELECT al.*, t.id AS t_id, t.name AS t_name, COALESCE(NULLIF(TRIM(al.exam_mode), ''), t.exam_mode) AS mode,
@@ -170,7 +246,7 @@ function scheduledExams(
      JOIN exam_types t ON t.id = al.exam_type_id
      JOIN exam_centers ec ON ec.id = al.exam_center_id JOIN cities ci ON ci.id = ec.city_id JOIN countries co ON co.id = ec.country_id
      WHERE ${where} AND a.application_status = ? ORDER BY al.exam_date, al.id`,
-  ).all(arg, status) as Row[];
+  ).all(arg, status) as AllotmentRow[];
   const missing = rows.map((al) => al.application_id).filter((id) => !known.has(id));
   const registrations = new Map(known);
   if (missing.length) {
@@ -212,7 +288,14 @@ function scheduledExams(
 }
 
 /** A student's applications, newest first, and the scheduled and completed ones among them. */
-export function studentExams(db: DB, userId: number): Row {
+export function studentExams(
+  db: DB,
+  userId: number,
+): {
+  exam_registrations: ExamRegistration[];
+  scheduled_exams: ScheduledExam[];
+  completed_exams: ScheduledExam[];
+} {
   const registrations = registrationsWhere(db, "a.student_user_id = ?", "a.id DESC", userId);
   const known = new Map(registrations.map((r) => [r.id, r]));
   return {
@@ -223,11 +306,11 @@ export function studentExams(db: DB, userId: number): Row {
 }
 
 /** The applications a teacher made, newest first. */
-export function teacherRegistrations(db: DB, userId: number): Row[] {
+export function teacherRegistrations(db: DB, userId: number): ExamRegistration[] {
   return registrationsWhere(db, "a.applicant_user_id = ?", "a.id DESC", userId);
 }
 
-export function examinerScheduled(db: DB, userId: number): Row[] {
+export function examinerScheduled(db: DB, userId: number): ScheduledExam[] {
   return scheduledExams(db, "al.examiner_user_id = ?", userId, APPLICATION_STATUS.SCHEDULED);
 }
 

@@ -1,3 +1,4 @@
+import type { FilterChoice } from "../../../contract/api";
 import { type DB, cached } from "../db/index.js";
 import { ORDER_STATUS, PAYMENT_STATUS } from "./statuses.js";
 
@@ -11,8 +12,11 @@ export function memberCountry(db: DB, userId: number): number | null {
   );
 }
 
-export function grades(db: DB): Record<string, unknown>[] {
-  return cached(db, "SELECT id, name FROM grades ORDER BY position, id").all() as Record<string, unknown>[];
+export function grades(db: DB): FilterChoice[] {
+  return cached(db, "SELECT id, name FROM grades ORDER BY position, id").all() as {
+    id: number;
+    name: string;
+  }[];
 }
 
 /** The order that the member placed with this key, with the fingerprint of its lines. */

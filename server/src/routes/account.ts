@@ -201,7 +201,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       });
     }
     const token = issueToken(db, user.id, "access", config.TOKEN_TTL_DAYS * DAY_MS);
-    return ok(reply, "Login successful", {
+    return ok<"POST /login">(reply, "Login successful", {
       access_token: token,
       token_type: "Bearer",
       expires_in: config.TOKEN_TTL_DAYS * 86400,
@@ -256,9 +256,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       deleteUser(db, userId);
       throw err;
     }
-    return ok(reply, "Registration successful. We have sent a verification code to your email", {
-      access_token: token,
-    });
+    return ok<"POST /registration">(
+      reply,
+      "Registration successful. We have sent a verification code to your email",
+      {
+        access_token: token,
+      },
+    );
   });
 
   api.post("/otp-verify", limited, async (request, reply) => {
@@ -275,7 +279,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       markVerified(db, user.id);
       revokeTokens(db, user.id, "verify");
     });
-    return ok(reply, "Your account has been verified", null);
+    return ok<"POST /otp-verify">(reply, "Your account has been verified", null);
   });
 
   api.get("/otp-resend", limited, async (request, reply) => {
@@ -292,7 +296,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     // The new code replaces the old one only once it has been sent: a mail that fails leaves the old code working.
     await mailer.send({ to: user.email, ...verificationCodeMail(name, code, true) });
     storeCode(db, user.id, codeHash, now + CODE_TTL_MS, now);
-    return ok(reply, "A new code has been sent to your email", null);
+    return ok<"GET /otp-resend">(reply, "A new code has been sent to your email", null);
   });
 
   api.post("/reset-password", limited, async (request, reply) => {
@@ -304,7 +308,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     // Stored only once it has been sent: a mail that fails leaves an earlier temporary password working.
     await mailer.send({ to: user.email, ...temporaryPasswordMail(temp) });
     storeTemporaryPassword(db, user.id, hash, Date.now() + TEMP_PASSWORD_TTL_MS);
-    return ok(reply, "Success", null);
+    return ok<"POST /reset-password">(reply, "Success", null);
   });
 
   api.post("/verify-password", limited, async (request, reply) => {
@@ -318,18 +322,19 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     take(() => setPasswordHash(db, user.id, hash));
     // The member has just proved to own the mailbox: sign-ins with the new password start afresh.
     throttle.succeeded(body.email);
-    return ok(reply, "Success", null);
+    return ok<"POST /verify-password">(reply, "Success", null);
   });
 
   api.get("/auth", async (request, reply) => {
     const user = requireMember(ctx, request);
-    return ok(reply, "Success", memberRecord(db, user.id));
+    // The member has just been found by the token, so the record exists.
+    return ok<"GET /auth">(reply, "Success", memberRecord(db, user.id)!);
   });
 
   api.get("/user/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
     const id = pathId((request.params as { id: string }).id);
     if (id !== user.id) throw notFound();
-    return ok(reply, "Success", memberRecord(db, user.id));
+    return ok<"GET /user/:id">(reply, "Success", memberRecord(db, user.id)!);
   });
 }

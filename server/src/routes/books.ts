@@ -124,7 +124,7 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
       .send(answer.encoded(encoding, (text) => encodeKept(text, encoding)));
   });
 
-  api.get("/grades", async (_req, reply) => ok(reply, "Success", grades(db)));
+  api.get("/grades", async (_req, reply) => ok<"GET /grades">(reply, "Success", grades(db)));
 
   api.get("/book-fee", async (request, reply) => {
     const user = requireMember(ctx, request);
@@ -132,9 +132,9 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     const book = bookById(db, book_id);
     if (!book) throw notFound("Book not found");
     const country = memberCountry(db, user.id);
-    const fee = (book.book_fees as Record<string, unknown>[]).find((f) => f.country_id === country);
+    const fee = book.book_fees?.find((f) => f.country_id === country);
     if (!fee) throw notFound("This book has no price for your country");
-    return ok(reply, "Success", fee);
+    return ok<"GET /book-fee">(reply, "Success", fee);
   });
 
   /**
@@ -162,7 +162,7 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     // member's country): the member asked for one order, and it exists.
     if (key !== null) {
       const earlier = earlierOrder(user.id, key, fingerprint!);
-      if (earlier !== null) return ok(reply, ORDER_PLACED, orderRecord(db, earlier));
+      if (earlier !== null) return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, earlier)!);
     }
     const country = memberCountry(db, user.id);
     if (country === null)
@@ -200,18 +200,19 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
       },
       () => (key === null ? null : earlierOrder(user.id, key, fingerprint!)),
     );
-    return ok(reply, ORDER_PLACED, orderRecord(db, orderId));
+    // The order has just been stored (or found by its key), so its record exists.
+    return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, orderId)!);
   });
 
   api.get("/orders", async (request, reply) => {
     const user = requireMember(ctx, request);
-    return ok(reply, "Success", memberOrders(db, user.id));
+    return ok<"GET /orders">(reply, "Success", memberOrders(db, user.id));
   });
 
   api.get("/order/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
     const id = pathId((request.params as { id: string }).id);
     if (!orderIsMembers(db, id, user.id)) throw notFound("Not Found");
-    return ok(reply, "Success", orderRecord(db, id));
+    return ok<"GET /order/:id">(reply, "Success", orderRecord(db, id)!);
   });
 }

@@ -25,29 +25,33 @@ const subjectsQuery = z.object({
 export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  api.get("/departments", async (_req, reply) => ok(reply, "Success", departments(db)));
-  api.get("/news", async (_req, reply) => ok(reply, "Success", news(db, "college")));
-  api.get("/exam-news", async (_req, reply) => ok(reply, "Success", news(db, "exam")));
-  api.get("/events", async (_req, reply) => ok(reply, "Success", events(db)));
-  api.get("/social-media", async (_req, reply) => ok(reply, "Success", socialMedia(db)));
-  api.get("/countries", async (_req, reply) => ok(reply, "Success", countries(db)));
-  api.get("/languages", async (_req, reply) => ok(reply, "Success", languages(db)));
+  api.get("/departments", async (_req, reply) => ok<"GET /departments">(reply, "Success", departments(db)));
+  api.get("/news", async (_req, reply) => ok<"GET /news">(reply, "Success", news(db, "college")));
+  api.get("/exam-news", async (_req, reply) => ok<"GET /exam-news">(reply, "Success", news(db, "exam")));
+  api.get("/events", async (_req, reply) => ok<"GET /events">(reply, "Success", events(db)));
+  api.get("/social-media", async (_req, reply) => ok<"GET /social-media">(reply, "Success", socialMedia(db)));
+  api.get("/countries", async (_req, reply) => ok<"GET /countries">(reply, "Success", countries(db)));
+  api.get("/languages", async (_req, reply) => ok<"GET /languages">(reply, "Success", languages(db)));
   api.get("/exam-calendar", async (_req, reply) => {
     const calendar = latestExamCalendar(db);
     if (!calendar) throw notFound("The exam calendar is not published yet");
-    return ok(reply, "Success", calendar);
+    return ok<"GET /exam-calendar">(reply, "Success", calendar);
   });
 
   // The subjects taught, all of them or those of one course or department.
   api.get("/subjects", async (request, reply) => {
     const { course_id, department_id } = parse(subjectsQuery, request.query);
-    return ok(reply, "Success", subjects(db, { courseId: course_id, departmentId: department_id }));
+    return ok<"GET /subjects">(
+      reply,
+      "Success",
+      subjects(db, { courseId: course_id, departmentId: department_id }),
+    );
   });
 
   api.get("/syllabus", async (request, reply) => {
     requireMember(ctx, request);
     const { subject_id } = parse(syllabusQuery, request.query);
     if (!subjectExists(db, subject_id)) throw notFound("Subject not found");
-    return ok(reply, "Success", syllabus(db, subject_id));
+    return ok<"GET /syllabus">(reply, "Success", syllabus(db, subject_id));
   });
 }

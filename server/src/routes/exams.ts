@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { PersonCard } from "../../../contract/api";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
 import { ApiError, forbidden, notFound, ok, validationError } from "../http/envelope.js";
@@ -26,8 +27,6 @@ import {
   ownRegNumber,
   ownsApplication,
 } from "../repo/exams.js";
-
-type Row = Record<string, unknown>;
 
 const zeroOrId = (label: string) =>
   z
@@ -70,11 +69,11 @@ const studentQuery = z.object({ student_id: idValue("student id") });
 export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  api.get("/exams", async (_req, reply) => ok(reply, "Success", listExams(db)));
+  api.get("/exams", async (_req, reply) => ok<"GET /exams">(reply, "Success", listExams(db)));
 
   api.get("/teachers-list", async (request, reply) => {
     requireMember(ctx, request);
-    return ok(reply, "Success", listTeachers(db));
+    return ok<"GET /teachers-list">(reply, "Success", listTeachers(db));
   });
 
   /** An examiner's name is shown only to those whose exams the examiner takes. */
@@ -83,7 +82,7 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   const personLookup =
     (kind: "teacher" | "examiner") =>
-    async (request: { params: unknown }, viewerId: number): Promise<Row> => {
+    async (request: { params: unknown }, viewerId: number): Promise<PersonCard> => {
       const id = pathId((request.params as { id: string }).id);
       const card = staffCard(db, id);
       if (!card) throw notFound("Not Found");
@@ -94,12 +93,12 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/teacher/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
-    return ok(reply, "Success", await personLookup("teacher")(request, user.id));
+    return ok<"GET /teacher/:id">(reply, "Success", await personLookup("teacher")(request, user.id));
   });
 
   api.get("/examiner/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
-    return ok(reply, "Success", await personLookup("examiner")(request, user.id));
+    return ok<"GET /examiner/:id">(reply, "Success", await personLookup("examiner")(request, user.id));
   });
 
   api.get("/student", async (request, reply) => {
@@ -108,14 +107,14 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     const allowed = student_id === user.id || appliesOrExaminesFor(db, student_id, user.id);
     const card = allowed ? studentCard(db, student_id) : null;
     if (!card) throw notFound("Not Found");
-    return ok(reply, "Success", card);
+    return ok<"GET /student">(reply, "Success", card);
   });
 
   api.get("/exam-application/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
     const id = pathId((request.params as { id: string }).id);
     if (!ownsApplication(db, id, user.id)) throw notFound("Not Found");
-    return ok(reply, "Success", examRegistration(db, id));
+    return ok<"GET /exam-application/:id">(reply, "Success", examRegistration(db, id)!);
   });
 
   api.post("/exam-registration", async (request, reply) => {
@@ -206,6 +205,10 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
       otherRequirements: body.other_requirements,
       fee,
     });
-    return ok(reply, "Your exam application has been received", examRegistration(db, id));
+    return ok<"POST /exam-registration">(
+      reply,
+      "Your exam application has been received",
+      examRegistration(db, id)!,
+    );
   });
 }

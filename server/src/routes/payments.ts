@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { PaymentRecord } from "../../../contract/api";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
 import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
@@ -11,10 +12,9 @@ import {
   examPayments,
   ownPaymentStatus,
   recordPaymentReference,
+  type PaymentColumns,
   type PaymentTarget,
 } from "../repo/payments.js";
-
-type Row = Record<string, unknown>;
 
 const confirmBody = z.object({
   reference_number: requiredText("reference number", 100),
@@ -34,7 +34,7 @@ export function paymentTypeFor(via: string): number {
 export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  const paymentFields = (r: Row): Row => {
+  const paymentFields = (r: PaymentColumns): Omit<PaymentRecord, "id"> => {
     const status = r.ps_id === null ? null : { id: r.ps_id, name: r.ps_name };
     const type = r.pt_id === null ? null : { id: r.pt_id, name: r.pt_name };
     return {
@@ -53,10 +53,10 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get("/exam-payments", async (request, reply) => {
     const user = requireMember(ctx, request);
     const rows = examPayments(db, user.id);
-    return ok(
+    return ok<"GET /exam-payments">(
       reply,
       "Success",
-      rows.map((a) => ({
+      rows.map((a): PaymentRecord => ({
         id: a.id,
         exam_application_id: a.id,
         exam_name: a.exam_name,
@@ -71,10 +71,10 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get("/book-payments", async (request, reply) => {
     const user = requireMember(ctx, request);
     const rows = bookPayments(db, user.id);
-    return ok(
+    return ok<"GET /book-payments">(
       reply,
       "Success",
-      rows.map((o) => ({
+      rows.map((o): PaymentRecord => ({
         id: o.id,
         order_id: o.id,
         order_number: o.order_number,
@@ -90,7 +90,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/banks", async (request, reply) => {
     requireMember(ctx, request);
-    return ok(reply, "Success", banks(db));
+    return ok<"GET /banks">(reply, "Success", banks(db));
   });
 
   api.post("/confirm-payment", async (request, reply) => {
@@ -118,7 +118,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
       typeId: paymentTypeFor(body.payment_via),
       receivedOn: dateTimeText(),
     });
-    return ok(
+    return ok<"POST /confirm-payment">(
       reply,
       "Thank you. We will confirm your payment once the college has matched the reference",
       null,

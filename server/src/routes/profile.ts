@@ -97,6 +97,7 @@ function decodePicture(image: string): { mime: string; base64: string } | string
   return { mime: isPng ? "image/png" : "image/jpeg", base64: match[2]! };
 }
 
+// Each update answers with the record of the member who is signed in, and so exists.
 export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
@@ -104,7 +105,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = requireMember(ctx, request);
     const body = parse(basicBody, request.body);
     saveBasic(db, user.id, body);
-    return ok(reply, "Your basic info has been updated", memberRecord(db, user.id));
+    return ok<"POST /basic-update">(reply, "Your basic info has been updated", memberRecord(db, user.id)!);
   });
 
   api.post("/location-update", async (request, reply) => {
@@ -129,7 +130,11 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     if (Object.keys(fields).length) throw validationError(fields);
     saveLocation(db, user.id, body);
-    return ok(reply, "Your location info has been updated", memberRecord(db, user.id));
+    return ok<"POST /location-update">(
+      reply,
+      "Your location info has been updated",
+      memberRecord(db, user.id)!,
+    );
   });
 
   api.post("/user-update", async (request, reply) => {
@@ -146,7 +151,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     }
     if (Object.keys(fields).length) throw validationError(fields);
     saveAccount(db, user.id, body);
-    return ok(reply, "Your account info has been updated", memberRecord(db, user.id));
+    return ok<"POST /user-update">(reply, "Your account info has been updated", memberRecord(db, user.id)!);
   });
 
   api.post("/profile-upload", { bodyLimit: IMAGE_BODY_LIMIT }, async (request, reply) => {
@@ -156,6 +161,10 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     const picture = decodePicture(body.image);
     if (typeof picture === "string") throw validationError({ image: [picture] });
     savePicture(db, user.id, picture);
-    return ok(reply, "Your profile picture has been updated", memberRecord(db, user.id));
+    return ok<"POST /profile-upload">(
+      reply,
+      "Your profile picture has been updated",
+      memberRecord(db, user.id)!,
+    );
   });
 }
