@@ -5,8 +5,14 @@ import { logDebug } from "../../core/log";
 import { SessionStore } from "../../core/SessionStore";
 import type { AppNavigation } from "../../shell/navigation";
 import { useScreenCalls } from "../../shell/useScreenCalls";
-import type { AttachedPeople, PersonCard, PersonField } from "../examRecords";
-import { attachAt, lookupsToStart, markUnavailable, personFromAnswer, type Lookup } from "../rules/lookupRules";
+import type { AttachedPeople, PersonField } from "../examRecords";
+import {
+  attachAt,
+  lookupsToStart,
+  markUnavailable,
+  personFromAnswer,
+  type Lookup,
+} from "../rules/lookupRules";
 
 /**
  * The people lookups of a list's rows. A tap on a row looks up those of its people who are not

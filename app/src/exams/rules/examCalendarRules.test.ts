@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { classify } from "../../core/answers";
 import { calendarImageLink } from "./examCalendarRules";
 
 const storage = "https://college.test/storage/app/public/";
@@ -20,6 +21,6 @@ describe("calendarImageLink", () => {
     ["a 200 with an empty path", { http_status: 200, data: { image_url: "" } }, undefined],
     ["nothing at all", undefined, undefined],
   ])("%s", (_case, answer, expected) => {
-    expect(calendarImageLink(storage, answer)).toBe(expected);
+    expect(calendarImageLink(storage, classify(answer))).toBe(expected);
   });
 });

@@ -1,20 +1,19 @@
-import { IonCard, IonContent, IonPage } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { IonCard, IonContent } from "@ionic/react";
+import { useLayoutEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
-import { ApiClient, isTokenExpired } from "../../core/ApiClient";
+import { ApiClient } from "../../core/ApiClient";
 import { memberKind, type MemberKind } from "../../core/AppConstants";
 import { logDebug } from "../../core/log";
 import { SessionStore } from "../../core/SessionStore";
-import { BusyOverlay } from "../../shell/BusyOverlay";
 import { ListLabel } from "../../shell/ListLabel";
 import { useAppNavigation } from "../../shell/navigation";
 import { PageHeader } from "../../shell/PageHeader";
-import { useExpiredLogin } from "../../shell/useExpiredLogin";
-import { useFreshVisit } from "../../shell/useScreenEntry";
-import { applicationFee, applicationViewState } from "../rules/examApplicationRules";
-import { DetailGrid, DetailRows, ExamCard, FeeLines } from "./ExamDetails";
+import { useScreenCalls } from "../../shell/useScreenCalls";
 import type { ExamRegistration } from "../examRecords";
-import { detailRows, type DetailLabel } from "../rules/examRules";
+import { applicationFee, applicationViewState } from "../rules/examApplicationRules";
+import { type DetailLabel } from "../rules/examRules";
+import { ApplicationLines, DetailGrid, FeeLines } from "./ExamDetails";
+import { FreshVisitPage } from "../../shell/FreshVisitPage";
 import "./exams.css";
 
 const rowsShown: readonly DetailLabel[] = ["Enroll Number", "Credit", "Award", "Other Requirements", "Year"];
@@ -27,47 +26,38 @@ function ExamApplicationScreen() {
   const [application, setApplication] = useState<ExamRegistration | undefined>(undefined);
   // Who reads the application decides whether its fee is theirs to pay.
   const [member, setMember] = useState<MemberKind | undefined>(undefined);
-  // Without an application to fetch there is nothing to wait for.
-  const [spinnerVisible, setSpinnerVisible] = useState(opened.exam_application_id !== undefined);
   const [unavailable, setUnavailable] = useState(opened.exam_application_id === undefined);
-  const { expired, alert } = useExpiredLogin(navigation);
+  const { setBusy, call, overlays } = useScreenCalls(navigation);
 
-  useEffect(() => {
+  // Before the first paint, so that the screen shows its overlay from the start.
+  useLayoutEffect(() => {
     const id = opened.exam_application_id;
+    // Without an application to fetch there is nothing to wait for.
     if (id === undefined) return;
+    setBusy(true);
     let alive = true;
     void new SessionStore().getUserSession().then((user) => {
       if (alive) setMember(memberKind(user));
     });
-    void new SessionStore().getAccessToken().then((token) => {
+    void new SessionStore().getAccessToken().then(async (token) => {
       if (!alive) return;
-      new ApiClient().getExamApplication(token, id).then(
-        (answer) => {
-          if (!alive) return;
-          setSpinnerVisible(false);
-          if (answer?.http_status === 200 && typeof answer.data === "object" && answer.data !== null) {
-            setApplication(answer.data as ExamRegistration);
-            return;
-          }
-          if (isTokenExpired(answer)) {
-            expired(answer);
-            return;
-          }
-          logDebug("getExamApplication answer", answer?.http_status);
-          setUnavailable(true);
-        },
-        (error: unknown) => {
-          logDebug("getExamApplication error", error);
-          if (!alive) return;
-          setSpinnerVisible(false);
-          setUnavailable(true);
-        },
+      const outcome = await call(new ApiClient().getExamApplication(token, id), { busy: true });
+      if (!alive) return;
+      if (outcome.kind === "ok" && typeof outcome.data === "object" && outcome.data !== null) {
+        setApplication(outcome.data);
+        return;
+      }
+      if (outcome.kind === "expired") return;
+      logDebug(
+        outcome.kind === "unanswered" ? "getExamApplication error" : "getExamApplication answer",
+        outcome.kind === "unanswered" ? outcome.reason : outcome,
       );
+      setUnavailable(true);
     });
     return () => {
       alive = false;
     };
-  }, [opened, expired]);
+  }, [opened, setBusy, call]);
 
   const fee = application ? applicationFee(application, member) : undefined;
 
@@ -78,8 +68,7 @@ function ExamApplicationScreen() {
         {application ? (
           <IonCard className="application-card">
             <DetailGrid>
-              <ExamCard registration={application} />
-              <DetailRows rows={detailRows(application, rowsShown)} />
+              <ApplicationLines application={application} rowsShown={rowsShown} />
               {fee ? (
                 <FeeLines fee={fee.fee} status={fee.status} payment={fee.payment} navigation={navigation} />
               ) : null}
@@ -90,19 +79,12 @@ function ExamApplicationScreen() {
             <ListLabel name="The application cannot be shown" />
           </div>
         ) : null}
-        <BusyOverlay visible={spinnerVisible} />
-        {alert}
+        {overlays}
       </IonContent>
     </>
   );
 }
 
 export default function ExamApplicationPage() {
-  // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
-  const visit = useFreshVisit();
-  return (
-    <IonPage data-page="view-exam">
-      <ExamApplicationScreen key={visit} />
-    </IonPage>
-  );
+  return <FreshVisitPage pageKey="view-exam" screen={ExamApplicationScreen} />;
 }

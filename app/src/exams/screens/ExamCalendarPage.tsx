@@ -1,44 +1,45 @@
-import { IonButton, IonContent, IonPage } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { IonButton, IonContent } from "@ionic/react";
+import { useLayoutEffect, useState } from "react";
+import { settle } from "../../core/answers";
 import { ApiClient } from "../../core/ApiClient";
 import { apiConfig } from "../../core/ApiConfig";
 import { logDebug } from "../../core/log";
 import { openExternal } from "../../core/platform/externalBrowser";
-import { BusyOverlay } from "../../shell/BusyOverlay";
+import { useAppNavigation } from "../../shell/navigation";
 import { PageHeader } from "../../shell/PageHeader";
-import { PageToast, useToast } from "../../shell/PageToast";
-import { useFreshVisit } from "../../shell/useScreenEntry";
+import { useScreenCalls } from "../../shell/useScreenCalls";
 import { calendarImageLink } from "../rules/examCalendarRules";
+import { FreshVisitPage } from "../../shell/FreshVisitPage";
 import "./examCalendar.css";
 
 /** The college's exam calendar: one picture, which the member can also open outside the app. */
 function ExamCalendarScreen() {
   const [calendar_img_link, setCalendarImgLink] = useState<string | undefined>(undefined);
-  const [spinnerVisible, setSpinnerVisible] = useState(true);
-  const { toast, showToast, hideToast } = useToast();
+  const navigation = useAppNavigation();
+  const { showToast, setBusy, overlays, toastView } = useScreenCalls(navigation, { duration: 5000 });
 
-  useEffect(() => {
+  // Before the first paint, so that the screen shows its overlay from the start.
+  useLayoutEffect(() => {
     let alive = true;
-    new ApiClient().getExamCalendar().then(
-      (answer) => {
-        if (!alive) return;
-        // Whatever the answer, the spinner goes: a refusal must not leave it over the screen.
-        setSpinnerVisible(false);
-        const link = calendarImageLink(apiConfig.storageURL, answer);
-        if (link) setCalendarImgLink(link);
-        else logDebug("getExamCalendar answer", answer?.http_status);
-      },
-      (error: unknown) => {
-        logDebug("getExamCalendar error", error);
-        if (!alive) return;
-        setSpinnerVisible(false);
+    setBusy(true);
+    // Settled, not called: the calendar asks for no login, so no answer of it ends one.
+    void settle(new ApiClient().getExamCalendar()).then((outcome) => {
+      if (!alive) return;
+      // Whatever the outcome, the overlay goes: a refusal must not leave it over the screen.
+      setBusy(false);
+      if (outcome.kind === "unanswered") {
+        logDebug("getExamCalendar error", outcome.reason);
         showToast("", "Something went wrong", "top", "danger");
-      },
-    );
+        return;
+      }
+      const link = calendarImageLink(apiConfig.storageURL, outcome);
+      if (link) setCalendarImgLink(link);
+      else logDebug("getExamCalendar answer", outcome);
+    });
     return () => {
       alive = false;
     };
-  }, [showToast]);
+  }, [setBusy, showToast]);
 
   return (
     <>
@@ -57,19 +58,13 @@ function ExamCalendarScreen() {
         >
           Download Calendar
         </IonButton>
-        <PageToast toast={toast} onClose={hideToast} duration={5000} />
-        <BusyOverlay visible={spinnerVisible} />
+        {toastView}
+        {overlays}
       </IonContent>
     </>
   );
 }
 
 export default function ExamCalendarPage() {
-  // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
-  const visit = useFreshVisit();
-  return (
-    <IonPage data-page="exam-calendar">
-      <ExamCalendarScreen key={visit} />
-    </IonPage>
-  );
+  return <FreshVisitPage pageKey="exam-calendar" screen={ExamCalendarScreen} />;
 }

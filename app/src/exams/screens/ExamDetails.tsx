@@ -1,4 +1,4 @@
-import { IonCol, IonGrid, IonIcon, IonRow, IonSkeletonText } from "@ionic/react";
+import { IonCol, IonGrid, IonIcon, IonLabel, IonRow, IonSkeletonText } from "@ionic/react";
 import { calendarOutline, checkmarkCircleOutline, closeCircleOutline, timeOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { MemberKind, StatusEntry } from "../../core/AppConstants";
@@ -8,12 +8,14 @@ import { pressable } from "../../shell/pressable";
 import type { ExamRegistration } from "../examRecords";
 import {
   applicationStatusView,
+  detailRows,
   examPicture,
   feeView,
   personBlock,
   type ExaminerLine,
   statusIcon,
   subjectLine,
+  type DetailLabel,
   type DetailRow,
   type StatusIcon,
 } from "../rules/examRules";
@@ -145,6 +147,60 @@ export function ExamCard({
         {status ? <span style={{ color: `var(--ion-color-${status.color})` }}>{status.status}</span> : null}
       </DetailRowView>
     </>
+  );
+}
+
+/**
+ * An application's card and its plain detail rows in the order asked for; with `fee`, its fee
+ * lines below them, read by that member.
+ */
+export function ApplicationLines({
+  application,
+  rowsShown,
+  withPicture = true,
+  fee,
+}: {
+  application: ExamRegistration;
+  rowsShown: readonly DetailLabel[];
+  withPicture?: boolean;
+  fee?: { member: MemberKind | undefined; navigation: AppNavigation };
+}) {
+  return (
+    <>
+      <ExamCard registration={application} withPicture={withPicture} />
+      <DetailRows rows={detailRows(application, rowsShown)} />
+      {fee ? (
+        <FeeRow
+          registration={application}
+          applicationId={application.id}
+          member={fee.member}
+          navigation={fee.navigation}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** "Exam Schedule" and the box under it: the schedule's rows, then whatever else it names. */
+export function ScheduleBox({ rows, children }: { rows: DetailRow[] | undefined; children?: ReactNode }) {
+  return (
+    <>
+      <div className="schedule-divider">Exam Schedule</div>
+      <div className="schedule-box">
+        {rows ? <DetailRows rows={rows} /> : null}
+        {children}
+      </div>
+    </>
+  );
+}
+
+/** The two header lines of a scheduled or completed exam: its name, and its grade when known. */
+export function EntryHeaderLabel({ name, grade }: { name: string; grade?: string }) {
+  return (
+    <IonLabel>
+      <div className="scheduled-header__name">{name}</div>
+      {grade !== undefined ? <div className="scheduled-header__grade">{grade}</div> : null}
+    </IonLabel>
   );
 }
 

@@ -3,32 +3,47 @@ import { fileTrayOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { EmptyState } from "../../shell/EmptyState";
 import { PageHeader } from "../../shell/PageHeader";
+import type { ExamList } from "../hooks/useExamList";
+import type { AttachedPeople } from "../examRecords";
+import { ExamAccordions } from "./ExamAccordions";
 
-interface ExamListFrameProps {
-  /** Inside the exams tab, which draws its own page and heading around the rows. */
-  embedded: boolean;
+interface ExamListFrameProps<T extends AttachedPeople> {
+  /** The list, where it came from, and its rows' lookups. */
+  source: ExamList<T>;
+  /** Which list the rows are: "applied" or "scheduled". */
+  list: string;
+  header: (row: T) => ReactNode;
+  details: (row: T) => ReactNode;
   /** Under the rows in the tab. */
   embeddedFooter?: ReactNode;
   pageKey: string;
   title: string;
   emptyText: string;
-  /** False while the own route is still reading its list: nothing is drawn until it is known. */
-  loaded: boolean;
-  empty: boolean;
-  rows: ReactNode;
-  /** The lookup alert of the rows. */
-  alert: ReactNode;
 }
 
-/** Where an exam list is drawn: among the tab's sections, or as a page of its own route. */
-export function ExamListFrame(props: ExamListFrameProps) {
-  const { embedded, embeddedFooter, pageKey, title, emptyText, loaded, empty, rows, alert } = props;
-  if (embedded) {
+/**
+ * Where an exam list is drawn: among the tab's sections, which draws its own page and heading
+ * around the rows, or as a page of its own route. A tap on a row starts its lookups.
+ */
+export function ExamListFrame<T extends AttachedPeople & { id: number }>(props: ExamListFrameProps<T>) {
+  const { source, list, header, details, embeddedFooter, pageKey, title, emptyText } = props;
+  // Keyed by the visit: each opening of the own route starts with every row closed.
+  const rows = (
+    <ExamAccordions
+      key={source.visit}
+      list={list}
+      rows={source.list}
+      onTap={source.tapRow}
+      header={header}
+      details={details}
+    />
+  );
+  if (source.embedded) {
     return (
       <>
         {rows}
         {embeddedFooter}
-        {alert}
+        {source.alert}
       </>
     );
   }
@@ -36,8 +51,13 @@ export function ExamListFrame(props: ExamListFrameProps) {
     <IonPage data-page={pageKey}>
       <PageHeader page={title} />
       <IonContent className="exams-content">
-        {!loaded ? null : empty ? <EmptyState icon={fileTrayOutline} text={emptyText} /> : rows}
-        {alert}
+        {/* Nothing is drawn until the own route has read its list. */}
+        {!source.loaded ? null : source.list.length === 0 ? (
+          <EmptyState icon={fileTrayOutline} text={emptyText} />
+        ) : (
+          rows
+        )}
+        {source.alert}
       </IonContent>
     </IonPage>
   );

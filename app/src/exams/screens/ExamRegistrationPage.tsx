@@ -6,28 +6,21 @@ import {
   IonGrid,
   IonInput,
   IonItem,
-  IonLabel,
   IonList,
-  IonPage,
   IonRow,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
   IonTextarea,
 } from "@ionic/react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
-import { ApiClient, isTokenExpired, type ApiResponse } from "../../core/ApiClient";
+import { settle } from "../../core/answers";
+import { ApiClient } from "../../core/ApiClient";
 import { apiConfig } from "../../core/ApiConfig";
 import { logDebug } from "../../core/log";
 import { SessionStore } from "../../core/SessionStore";
-import { BusyOverlay } from "../../shell/BusyOverlay";
 import { ErrorLines } from "../../shell/ErrorLines";
 import { useAppNavigation } from "../../shell/navigation";
 import { PageHeader } from "../../shell/PageHeader";
-import { PageToast, useToast } from "../../shell/PageToast";
-import { useExpiredLogin } from "../../shell/useExpiredLogin";
-import { useFreshVisit } from "../../shell/useScreenEntry";
-import type { ExamRecord, PersonCard } from "../examRecords";
+import { useScreenCalls } from "../../shell/useScreenCalls";
+import { useRegistrationChoices } from "../hooks/useRegistrationChoices";
 import {
   appliedFee,
   applicationBody,
@@ -44,17 +37,9 @@ import {
   showsGuruName,
   type RegistrationForm,
 } from "../rules/examRegistrationRules";
+import { FreshVisitPage } from "../../shell/FreshVisitPage";
+import { ExamChoice, GradeChoice, GuruChoice } from "./RegistrationChoiceFields";
 import "./examRegistration.css";
-
-/** A choice list still on its way shows a spinner; one that arrived empty says so. */
-function FieldLoading({ label }: { label: string }) {
-  return (
-    <IonItem lines="full" className="field-loading" data-testid={`${label.toLowerCase()}-loading`}>
-      <IonLabel position="stacked">{label}</IonLabel>
-      <IonSpinner name="dots" aria-label={`Loading ${label}`} />
-    </IonItem>
-  );
-}
 
 /** The exam application form of a student, or of a teacher for one of their students. */
 function ExamRegistrationScreen() {
@@ -62,53 +47,16 @@ function ExamRegistrationScreen() {
   const [form, setForm] = useState<RegistrationForm>(() => emptyForm());
   const [is_teacher, setIsTeacher] = useState(false);
   const [user_country_id, setUserCountryId] = useState<number | undefined>(undefined);
-  // Undefined while a list is on its way, so an empty list can be told apart from a late one.
-  const [exams, setExams] = useState<ExamRecord[] | undefined>(undefined);
-  const [teachers, setTeachers] = useState<PersonCard[] | undefined>(undefined);
-  const [token, setToken] = useState<string | null>(null);
-  const [spinnerVisible, setSpinnerVisible] = useState(false);
   const [showAlert, setShowAlert] = useState(false);
   // The fee of the application last accepted, for the payment screen; none when nothing is owed.
   const paymentAmount = useRef<string | undefined>(undefined);
-  const { toast, showToast, hideToast } = useToast();
-  const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
+  const { showToast, setBusy, call, overlays, toastView } = useScreenCalls(navigation, { duration: 10000 });
+  const { token, exams, teachers } = useRegistrationChoices(call, setBusy);
   const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
-    const store = new SessionStore();
-    const api = new ApiClient();
-    void store.getAccessToken().then((accessToken) => {
-      if (!alive.current) return;
-      setToken(accessToken);
-      api.getExams().then(
-        (result) => {
-          if (!alive.current) return;
-          setSpinnerVisible(false);
-          // Only a list says which exams are open, an empty one that none are; anything else
-          // leaves the choice covered by its spinner.
-          if (Array.isArray(result)) setExams(result);
-          else logDebug("getExams answer", result);
-        },
-        (error: unknown) => {
-          logDebug("getExams error", error);
-          if (alive.current) setSpinnerVisible(false);
-        },
-      );
-      api.getTeachers(accessToken).then(
-        (answer) => {
-          if (!alive.current) return;
-          if (answer?.http_status === 200) {
-            setTeachers(Array.isArray(answer.data) ? (answer.data as PersonCard[]) : []);
-            setSpinnerVisible(false);
-          } else if (!expired(answer)) {
-            logDebug("getTeachers error", answer?.msg);
-          }
-        },
-        (error: unknown) => logDebug("getTeachers error", error),
-      );
-    });
-    void store.getUserSession().then((user) => {
+    void new SessionStore().getUserSession().then((user) => {
       if (!alive.current) return;
       if (user === null) logDebug("User Session Error");
       const member = registrationMember(user);
@@ -119,7 +67,7 @@ function ExamRegistrationScreen() {
     return () => {
       alive.current = false;
     };
-  }, [expired]);
+  }, []);
 
   const update = (changes: Partial<RegistrationForm>) => setForm((current) => ({ ...current, ...changes }));
 
@@ -128,16 +76,17 @@ function ExamRegistrationScreen() {
     // A record fetched before the application was accepted lacks it.
     store.memberRecordChanged();
     const request = store.memberRequest(accessToken);
-    void new ApiClient().getAuthUser(accessToken).then((answer) => {
-      if (answer?.http_status === 200) {
+    // Settled, not called: the application is in, and this fetch only brings the record up to date.
+    void settle(new ApiClient().getAuthUser(accessToken)).then((outcome) => {
+      if (outcome.kind === "ok") {
         // The exam lists read the stored record, so the new application shows there; a member
         // who has signed out meanwhile gets nothing stored.
-        void store.setUserSessionFor(request, answer.data);
+        void store.setUserSessionFor(request, outcome.data);
       } else {
-        logDebug("getAuthUser error", answer?.http_status);
+        logDebug("getAuthUser error", outcome);
       }
       if (!alive.current) return;
-      setSpinnerVisible(false);
+      setBusy(false);
       // With nothing to pay there is no payment to lead to; the toast has told of the application.
       if (paymentAmount.current !== undefined) setShowAlert(true);
     });
@@ -146,30 +95,24 @@ function ExamRegistrationScreen() {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const body = applicationBody(form);
-    setSpinnerVisible(true);
-    new ApiClient().examRegistration(body, token).then(
-      (answer: ApiResponse) => {
-        if (!alive.current) return;
-        if (answer?.http_status === 200) {
-          showToast("Dear Member", String(answer.msg ?? ""), "top", "success");
-          paymentAmount.current = feeToPay(answer.data, appliedFee(form, user_country_id));
-          fetchMember(token);
-          setForm((current) => resetForm(current));
-          return;
-        }
-        setSpinnerVisible(false);
-        if (isTokenExpired(answer)) {
-          expired(answer);
-          return;
-        }
-        // What was typed stays, so that the member can correct it and send again.
-        setForm((current) => refusedWith(current, answer?.msg));
-      },
-      (error: unknown) => {
-        logDebug("examRegistration error", error);
-        if (alive.current) setSpinnerVisible(false);
-      },
-    );
+    // Up until the member record is fetched again after an accepted application.
+    setBusy(true);
+    void call(new ApiClient().examRegistration(body, token)).then((outcome) => {
+      if (outcome.kind === "unanswered") logDebug("examRegistration error", outcome.reason);
+      if (!alive.current) return;
+      if (outcome.kind === "ok") {
+        showToast("Dear Member", outcome.msg, "top", "success");
+        paymentAmount.current = feeToPay(outcome.data, appliedFee(form, user_country_id));
+        fetchMember(token);
+        setForm((current) => resetForm(current));
+        return;
+      }
+      setBusy(false);
+      // What was typed stays, so that the member can correct it and send again.
+      if (outcome.kind === "refused" || outcome.kind === "fieldErrors") {
+        setForm((current) => refusedWith(current, outcome.msg));
+      }
+    });
   };
 
   const chooseExam = (id: unknown) => {
@@ -206,50 +149,8 @@ function ExamRegistrationScreen() {
               </IonItem>
             ) : null}
 
-            {exams === undefined ? (
-              <FieldLoading label="Exam" />
-            ) : exams.length === 0 ? (
-              <IonItem>
-                <IonLabel position="stacked">Exam</IonLabel>
-                <p className="field-empty">No exams are open for application</p>
-              </IonItem>
-            ) : (
-              <IonItem>
-                <IonSelect
-                  label="Exam"
-                  labelPlacement="stacked"
-                  placeholder="Select Exam"
-                  interface="popover"
-                  value={form.exam_id === "" ? undefined : form.exam_id}
-                  onIonChange={(event) => chooseExam(event.detail.value)}
-                >
-                  {exams.map((exam) => (
-                    <IonSelectOption key={exam.id} value={String(exam.id)}>
-                      {exam.name}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
-              </IonItem>
-            )}
-
-            {form.grades.length > 0 ? (
-              <IonItem>
-                <IonSelect
-                  label="Grade"
-                  labelPlacement="stacked"
-                  placeholder="Select Grade"
-                  interface="popover"
-                  value={form.grade_entry === "" ? undefined : form.grade_entry}
-                  onIonChange={(event) => chooseGrade(event.detail.value)}
-                >
-                  {form.grades.map((entry) => (
-                    <IonSelectOption key={entry.id} value={String(entry.id)}>
-                      {entry.added_grade?.name ?? ""}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
-              </IonItem>
-            ) : null}
+            <ExamChoice exams={exams} examId={form.exam_id} onChoose={chooseExam} />
+            <GradeChoice grades={form.grades} gradeEntry={form.grade_entry} onChoose={chooseGrade} />
 
             {form.showExamFee ? (
               <p className="exam-fee-line" data-testid="exam-fee">
@@ -257,26 +158,11 @@ function ExamRegistrationScreen() {
               </p>
             ) : null}
 
-            {gurus === undefined ? (
-              <FieldLoading label="Guru" />
-            ) : (
-              <IonItem>
-                <IonSelect
-                  label="Guru"
-                  labelPlacement="stacked"
-                  placeholder="Select Guru"
-                  interface="popover"
-                  value={form.guru_id === undefined || form.guru_id === "" ? undefined : form.guru_id}
-                  onIonChange={(event) => setForm((current) => setGuru(current, String(event.detail.value)))}
-                >
-                  {gurus.map((option) => (
-                    <IonSelectOption key={option.value} value={option.value}>
-                      {option.label}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
-              </IonItem>
-            )}
+            <GuruChoice
+              gurus={gurus}
+              guruId={form.guru_id}
+              onChoose={(guruId) => setForm((current) => setGuru(current, guruId))}
+            />
 
             {showsGuruName(form) ? (
               <IonItem>
@@ -352,20 +238,13 @@ function ExamRegistrationScreen() {
           ]}
           onDidDismiss={() => setShowAlert(false)}
         />
-        <PageToast toast={toast} onClose={hideToast} duration={10000} />
-        {expiredAlert}
-        <BusyOverlay visible={spinnerVisible} />
+        {toastView}
+        {overlays}
       </IonContent>
     </>
   );
 }
 
 export default function ExamRegistrationPage() {
-  // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
-  const visit = useFreshVisit();
-  return (
-    <IonPage data-page="exam-registration">
-      <ExamRegistrationScreen key={visit} />
-    </IonPage>
-  );
+  return <FreshVisitPage pageKey="exam-registration" screen={ExamRegistrationScreen} />;
 }

@@ -1,4 +1,4 @@
-import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonPage } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { fileTrayOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { useLocation } from "react-router-dom";
@@ -8,18 +8,18 @@ import { SessionStore } from "../../core/SessionStore";
 import { EmptyState } from "../../shell/EmptyState";
 import { useAppNavigation } from "../../shell/navigation";
 import { PageHeader } from "../../shell/PageHeader";
-import { useFreshVisit } from "../../shell/useScreenEntry";
+import { ExamAccordions } from "./ExamAccordions";
 import {
-  DetailGrid,
-  DetailRows,
+  ApplicationLines,
   DetailRowView,
-  ExamCard,
+  EntryHeaderLabel,
   ExamPicture,
-  FeeRow,
   RowStatusIcon,
+  ScheduleBox,
 } from "./ExamDetails";
+import { FreshVisitPage } from "../../shell/FreshVisitPage";
 import type { ScheduledExam } from "../examRecords";
-import { detailRows, type DetailLabel } from "../rules/examRules";
+import { type DetailLabel } from "../rules/examRules";
 import {
   awardText,
   completedFromRecord,
@@ -64,54 +64,42 @@ function ExamResultsScreen() {
       <PageHeader page="Exam Results" />
       <IonContent className="exams-content">
         {!loaded ? null : completed_exams.length > 0 ? (
-          <IonAccordionGroup expand="inset" className="exam-accordions" data-list="completed">
-            {completed_exams.map((entry, position) => {
+          <ExamAccordions
+            list="completed"
+            rows={completed_exams}
+            header={(entry) => (
+              <>
+                {entry.exam_registrations ? <RowStatusIcon registration={entry.exam_registrations} /> : null}
+                <EntryHeaderLabel {...resultHeader(entry)} />
+              </>
+            )}
+            details={(entry) => {
               const application = entry.exam_registrations;
               const allotment = entry.exam_allotment;
-              const header = resultHeader(entry);
               const award = awardText(entry);
               return (
-                <IonAccordion key={`${entry.id}-${position}`} value={String(position)}>
-                  <IonItem slot="header">
-                    {application ? <RowStatusIcon registration={application} /> : null}
-                    <IonLabel>
-                      <div className="scheduled-header__name">{header.name}</div>
-                      {header.grade !== undefined ? (
-                        <div className="scheduled-header__grade">{header.grade}</div>
+                <>
+                  {application ? (
+                    <>
+                      <ApplicationLines
+                        application={application}
+                        rowsShown={rowsShown}
+                        fee={{ member: reader, navigation }}
+                      />
+                      {award !== undefined ? (
+                        <div className="award-band" data-testid="award">
+                          <DetailRowView label="Award">{award}</DetailRowView>
+                        </div>
                       ) : null}
-                    </IonLabel>
-                  </IonItem>
-                  <div slot="content">
-                    <DetailGrid>
-                      {application ? (
-                        <>
-                          <ExamCard registration={application} />
-                          <DetailRows rows={detailRows(application, rowsShown)} />
-                          <FeeRow
-                            registration={application}
-                            applicationId={application.id}
-                            member={reader}
-                            navigation={navigation}
-                          />
-                          {award !== undefined ? (
-                            <div className="award-band" data-testid="award">
-                              <DetailRowView label="Award">{award}</DetailRowView>
-                            </div>
-                          ) : null}
-                        </>
-                      ) : (
-                        <ExamPicture exam={allotment?.exam} />
-                      )}
-                      <div className="schedule-divider">Exam Schedule</div>
-                      <div className="schedule-box">
-                        {allotment ? <DetailRows rows={resultAllotmentRows(allotment)} /> : null}
-                      </div>
-                    </DetailGrid>
-                  </div>
-                </IonAccordion>
+                    </>
+                  ) : (
+                    <ExamPicture exam={allotment?.exam} />
+                  )}
+                  <ScheduleBox rows={allotment ? resultAllotmentRows(allotment) : undefined} />
+                </>
               );
-            })}
-          </IonAccordionGroup>
+            }}
+          />
         ) : (
           <EmptyState icon={fileTrayOutline} text="Exam Results Not Marked Yet!" />
         )}
@@ -121,11 +109,5 @@ function ExamResultsScreen() {
 }
 
 export default function ExamResultsPage() {
-  // Each opening of the route starts the screen afresh, even on a page that Ionic kept.
-  const visit = useFreshVisit();
-  return (
-    <IonPage data-page="exam-completed">
-      <ExamResultsScreen key={visit} />
-    </IonPage>
-  );
+  return <FreshVisitPage pageKey="exam-completed" screen={ExamResultsScreen} />;
 }

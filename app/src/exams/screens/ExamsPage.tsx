@@ -1,29 +1,28 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent } from "@ionic/react";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 import { AppConstants, type MemberKind } from "../../core/AppConstants";
-import { ApiClient, isTransportFailure } from "../../core/ApiClient";
+import { settle } from "../../core/answers";
+import { ApiClient } from "../../core/ApiClient";
 import { apiConfig } from "../../core/ApiConfig";
 import { logDebug } from "../../core/log";
 import { isPresent, type MemberRecord } from "../../core/MemberRecord";
 import { SessionStore } from "../../core/SessionStore";
 import { openExternal } from "../../core/platform/externalBrowser";
-import { BusyOverlay } from "../../shell/BusyOverlay";
 import { ExamMenu } from "../../shell/ExamMenu";
 import { ListLabel } from "../../shell/ListLabel";
 import { useAppNavigation } from "../../shell/navigation";
 import type { NewsRecord } from "../../shell/news";
 import { NewsCard, NewsComingSoonCard } from "../../shell/NewsCard";
-import { PageToast, useToast } from "../../shell/PageToast";
 import { PageToolbar } from "../../shell/PageToolbar";
 import { usePullToRefresh } from "../../shell/pullToRefresh";
 import { SkeletonCard } from "../../shell/SkeletonCard";
 import { SocialMediaButtons } from "../../shell/SocialMediaButtons";
-import { useExpiredLogin } from "../../shell/useExpiredLogin";
 import { AppliedExamsPage } from "./AppliedExamsPage";
 import { StatusIconView } from "./ExamDetails";
 import type { ExamRegistration, ScheduledExam } from "../examRecords";
 import { examsTabData, type ExamsTabData } from "../rules/memberData";
 import { ScheduledExamsPage } from "./ScheduledExamsPage";
+import { useScreenCalls } from "../../shell/useScreenCalls";
 import { useScreenEntry } from "../../shell/useScreenEntry";
 import { pressable } from "../../shell/pressable";
 import "./exams.css";
@@ -44,12 +43,10 @@ export default function ExamsPage() {
   const [examInstructionUrl, setExamInstructionUrl] = useState<string | undefined>(undefined);
   const [examNewsList, setExamNewsList] = useState<NewsRecord[]>([]);
   const [examNewsLoading, setExamNewsLoading] = useState(true);
-  const [spinnerVisible, setSpinnerVisible] = useState(false);
-  const { expired, alert: expiredAlert } = useExpiredLogin(navigation);
   // Each filling of the lists builds the embedded lists anew, so they never keep an old list.
   const [generation, setGeneration] = useState(0);
   const token = useRef<string | null>(null);
-  const { toast, showToast, hideToast } = useToast();
+  const { showToast, setBusy, call, overlays, toastView } = useScreenCalls(navigation);
 
   const applyMemberData = useCallback((user: MemberRecord | null | undefined) => {
     const data = examsTabData(user, apiConfig.storageURL);
@@ -72,36 +69,37 @@ export default function ExamsPage() {
   }, []);
 
   const fetchExamNews = useCallback(() => {
-    new ApiClient().getExamNews().then(
-      (result) => {
-        setExamNewsList(Array.isArray(result) ? result : []);
-        setExamNewsLoading(false);
-      },
-      (error: unknown) => logDebug("Get Exam news error", error),
-    );
+    // Settled, not called: the news ask for no login, so no answer of theirs ends one.
+    void settle(new ApiClient().getExamNews()).then((outcome) => {
+      if (outcome.kind === "unanswered") {
+        logDebug("Get Exam news error", outcome.reason);
+        return;
+      }
+      setExamNewsList(outcome.kind === "ok" && Array.isArray(outcome.data) ? outcome.data : []);
+      setExamNewsLoading(false);
+    });
   }, []);
 
   const fetchMember = useCallback(
     (accessToken: string | null) => {
       const store = new SessionStore();
       const request = store.memberRequest(accessToken);
-      new ApiClient().getAuthUser(accessToken).then((answer) => {
-        // The spinner goes on every outcome: one left over a screen would block it for good.
-        setSpinnerVisible(false);
-        if (answer.http_status === 200) {
-          if (!isPresent(answer.data)) {
+      // The overlay goes on every outcome: one left over a screen would block it for good.
+      void call(new ApiClient().getAuthUser(accessToken), { busy: true }).then((outcome) => {
+        if (outcome.kind === "ok") {
+          if (!isPresent(outcome.data)) {
             showToast("", "Something went wrong", "top", "danger");
             return;
           }
           // Not kept when the member has signed out meanwhile or a newer record is stored.
-          void store.setUserSessionFor(request, answer.data);
-          applyMemberData(answer.data);
-        } else if (!expired(answer)) {
-          logDebug("getAuthUser error", isTransportFailure(answer) ? answer.reason : answer.http_status);
+          void store.setUserSessionFor(request, outcome.data);
+          applyMemberData(outcome.data);
+        } else if (outcome.kind !== "expired") {
+          logDebug("getAuthUser error", outcome.kind === "unanswered" ? outcome.reason : outcome);
         }
       });
     },
-    [applyMemberData, expired, showToast],
+    [applyMemberData, call, showToast],
   );
 
   const enterTab = () => {
@@ -116,7 +114,7 @@ export default function ExamsPage() {
 
   const doRefresh = usePullToRefresh(() => {
     emptyMemberData();
-    setSpinnerVisible(true);
+    setBusy(true);
     void new SessionStore().getAccessToken().then((stored) => {
       token.current = stored ?? null;
       fetchMember(token.current);
@@ -143,36 +141,36 @@ export default function ExamsPage() {
     </div>
   );
 
-  const scheduledSection = () =>
-    scheduled_exams.length > 0 ? (
-      <>
-        <h2 className="exams-heading">
-          Scheduled Exam <StatusIconView icon="B" />
-        </h2>
-        <ScheduledExamsPage
-          key={generation}
-          scheduled={scheduled_exams}
-          member={member}
-          navigation={navigation}
-        />
-      </>
-    ) : (
-      tinted("The Exams Not Scheduled Yet.")
-    );
+  // Who reads the embedded lists, and where their links lead from.
+  const listReader = { member, navigation };
 
-  const appliedSection = (emptyText: string) =>
-    registered_exams.length > 0 ? (
+  // A list under its heading, or the band that says the member has none.
+  const listSection = (shown: boolean, heading: ReactNode, list: ReactNode, emptyText: string) =>
+    shown ? (
       <>
-        <h2 className="exams-heading">You Have Applied</h2>
-        <AppliedExamsPage
-          key={generation}
-          registered={registered_exams}
-          member={member}
-          navigation={navigation}
-        />
+        <h2 className="exams-heading">{heading}</h2>
+        {list}
       </>
     ) : (
       tinted(emptyText)
+    );
+
+  const scheduledSection = () =>
+    listSection(
+      scheduled_exams.length > 0,
+      <>
+        Scheduled Exam <StatusIconView icon="B" />
+      </>,
+      <ScheduledExamsPage key={generation} scheduled={scheduled_exams} {...listReader} />,
+      "The Exams Not Scheduled Yet.",
+    );
+
+  const appliedSection = (emptyText: string) =>
+    listSection(
+      registered_exams.length > 0,
+      "You Have Applied",
+      <AppliedExamsPage key={generation} registered={registered_exams} {...listReader} />,
+      emptyText,
     );
 
   let memberSection = null;
@@ -229,9 +227,8 @@ export default function ExamsPage() {
           {newsSection}
           <section data-section="member">{memberSection}</section>
         </IonContent>
-        {expiredAlert}
-        <PageToast toast={toast} onClose={hideToast} />
-        <BusyOverlay visible={spinnerVisible} />
+        {toastView}
+        {overlays}
       </div>
     </IonPage>
   );

@@ -1,0 +1,54 @@
+import { useEffect, useState } from "react";
+import { settle } from "../../core/answers";
+import { ApiClient } from "../../core/ApiClient";
+import { logDebug } from "../../core/log";
+import { SessionStore } from "../../core/SessionStore";
+import type { ScreenCall } from "../../shell/useScreenCalls";
+import type { ExamRecord, PersonCard } from "../examRecords";
+
+/**
+ * The choice lists of the application form, loaded once the stored login is read: the exams open
+ * for application (each with its own grades) and the teachers who may be named as Guru. A list is
+ * undefined while it is on its way, so that an empty list can be told apart from a late one. The
+ * screen's busy overlay goes as a list arrives, so that none is left over the form.
+ */
+export function useRegistrationChoices(call: ScreenCall, setBusy: (busy: boolean) => void) {
+  const [token, setToken] = useState<string | null>(null);
+  const [exams, setExams] = useState<ExamRecord[] | undefined>(undefined);
+  const [teachers, setTeachers] = useState<PersonCard[] | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    void new SessionStore().getAccessToken().then((accessToken) => {
+      if (!alive) return;
+      setToken(accessToken);
+      const api = new ApiClient();
+      // Settled, not called: the exams ask for no login, so no answer of theirs ends one.
+      void settle(api.getExams()).then((outcome) => {
+        if (outcome.kind === "unanswered") logDebug("getExams error", outcome.reason);
+        if (!alive) return;
+        setBusy(false);
+        if (outcome.kind === "unanswered") return;
+        // Only a list says which exams are open, an empty one that none are; anything else
+        // leaves the choice covered by its spinner.
+        if (outcome.kind === "ok" && Array.isArray(outcome.data)) setExams(outcome.data);
+        else logDebug("getExams answer", outcome);
+      });
+      void call(api.getTeachers(accessToken)).then((outcome) => {
+        if (outcome.kind === "unanswered") logDebug("getTeachers error", outcome.reason);
+        if (!alive) return;
+        if (outcome.kind === "ok") {
+          setTeachers(Array.isArray(outcome.data) ? outcome.data : []);
+          setBusy(false);
+        } else if (outcome.kind === "refused" || outcome.kind === "fieldErrors") {
+          logDebug("getTeachers error", outcome.msg);
+        }
+      });
+    });
+    return () => {
+      alive = false;
+    };
+  }, [call, setBusy]);
+
+  return { token, exams, teachers };
+}
