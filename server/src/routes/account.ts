@@ -1,4 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import type {
+  ChangePasswordBody,
+  Credentials,
+  OtpBody,
+  RegistrationBody,
+  ResetPasswordBody,
+} from "../../../contract/api";
 import { z } from "zod";
 import { DAY_MS, type Ctx, requireMember, requireVerification } from "../context.js";
 import type { DB } from "../db/index.js";
@@ -172,7 +179,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post("/login", limited, async (request, reply) => {
-    const body = parse(loginBody, request.body, 200);
+    const body = parse(loginBody, request.body, 200) satisfies Credentials;
     // Checked before the account is looked up: a locked unknown e-mail answers as a locked account does.
     const wait = throttle.begin(body.email);
     if (wait > 0) {
@@ -210,7 +217,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post("/registration", limited, async (request, reply) => {
-    const body = parse(registrationBody, request.body);
+    const body = parse(registrationBody, request.body) satisfies RegistrationBody;
     const countryId = body.country_id === "" ? null : Number(body.country_id);
     if (countryId !== null && !countryExists(db, countryId)) {
       throw validationError({ country_id: ["The selected country is not valid."] });
@@ -267,7 +274,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post("/otp-verify", limited, async (request, reply) => {
     const user = requireVerification(ctx, request);
-    const body = parse(otpBody, request.body);
+    const body = parse(otpBody, request.body) satisfies OtpBody;
     const code = body.otp_code.trim();
     const take = await checkOneTimeSecret(
       db,
@@ -300,7 +307,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post("/reset-password", limited, async (request, reply) => {
-    const body = parse(resetBody, request.body);
+    const body = parse(resetBody, request.body) satisfies ResetPasswordBody;
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
     const temp = temporaryPassword();
@@ -312,7 +319,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post("/verify-password", limited, async (request, reply) => {
-    const body = parse(changeBody, request.body);
+    const body = parse(changeBody, request.body) satisfies ChangePasswordBody;
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
     const take = await checkOneTimeSecret(db, TEMP_PASSWORD, user.id, (hash) =>

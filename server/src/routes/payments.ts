@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { PaymentRecord } from "../../../contract/api";
+import type { PaymentRecord, PaymentReferenceBody } from "../../../contract/api";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
 import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
@@ -95,7 +95,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post("/confirm-payment", async (request, reply) => {
     const user = requireMember(ctx, request);
-    const body = parse(confirmBody, request.body);
+    const body = parse(confirmBody, request.body) satisfies PaymentReferenceBody;
     const hasOrder = body.order_id !== undefined;
     const hasApplication = body.exam_application_id !== undefined;
     if (hasOrder === hasApplication) {
