@@ -65,6 +65,7 @@ function examCard(r: ExamColumns): ExamRecord {
   };
 }
 
+// With the country's columns under "c_", which countryBrief reads.
 type ExamFeeRow = { id: number; exam_grade_id: number; country_id: number; amount: string };
 type ExamGradeRow = { id: number; exam_id: number; grade_id: number; grade_name: string };
 
@@ -75,7 +76,7 @@ export function listExams(db: DB): ExamRecord[] {
     db,
     `SELECT f.id, f.exam_grade_id, f.country_id, f.amount, ${countryColumns("c")}
      FROM exam_fees f LEFT JOIN countries c ON c.id = f.country_id ORDER BY f.id`,
-  ).all() as (ExamFeeRow & Record<string, unknown>)[];
+  ).all() as ExamFeeRow[];
   for (const f of feeRows) {
     const fee = {
       id: f.id,

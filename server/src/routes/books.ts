@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import type { DataOf } from "../../../contract/api";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
 import {
@@ -14,7 +15,7 @@ import { ApiError, envelope, notFound, ok, validationError } from "../http/envel
 import { idValue, parse, pathId } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { fromCents, toCents } from "../money.js";
-import { bookById, catalogueAnswer, memberOrders, orderRecord } from "../repo/books.js";
+import { bookById, catalogueAnswer, type JsonOf, memberOrders, orderRecord } from "../repo/books.js";
 import {
   bookPriceIn,
   bookTitle,
@@ -109,7 +110,11 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get("/books", async (request, reply) => {
     const q = parse(booksQuery, request.query);
     // The list is JSON text already; only the envelope is written around it.
-    const answer = catalogueAnswer(db, q, (books) => `${ENVELOPE_HEAD}${books}}`);
+    const answer = catalogueAnswer(
+      db,
+      q,
+      (books: JsonOf<DataOf<"GET /books">>) => `${ENVELOPE_HEAD}${books}}`,
+    );
     // The browser keeps the answer and asks again with its tag: an unchanged catalogue is then a
     // 304 without a body, several megabytes less for the full list.
     reply.header("Cache-Control", CACHE_REVALIDATE).header("ETag", answer.etag);
