@@ -1,4 +1,5 @@
-import { IonButton, IonItem, IonSelect, IonSelectOption } from "@ionic/react";
+import { IonButton, IonItem } from "@ionic/react";
+import { PopoverSelect } from "../shell/PopoverSelect";
 import type { FilterChoice } from "./bookRecords";
 
 type ChoiceId = string | number | null;
@@ -14,20 +15,17 @@ interface FilterSelectProps {
 function FilterSelect({ label, testId, value, choices, onChange }: FilterSelectProps) {
   return (
     <IonItem>
-      <IonSelect
+      <PopoverSelect
         aria-label={label}
         data-testid={testId}
         placeholder={label}
-        interface="popover"
         value={value}
-        onIonChange={(event) => onChange(event.detail.value)}
-      >
-        {choices.map((choice) => (
-          <IonSelectOption key={choice.id} value={choice.id}>
-            {choice.name}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        options={choices.map((choice) => ({
+          value: choice.id,
+          label: choice.name,
+        }))}
+        onChoose={onChange}
+      />
     </IonItem>
   );
 }
