@@ -4,26 +4,27 @@ import type { FilterChoice } from "./bookRecords";
 
 type ChoiceId = string | number | null;
 
+type FilterKind = "exam" | "grade";
+
+const filterLabels: Record<FilterKind, string> = { exam: "Filter By Exam", grade: "Filter By Grade" };
+
 interface FilterSelectProps {
-  label: string;
-  testId: string;
+  kind: FilterKind;
   value: ChoiceId;
   choices: FilterChoice[];
   onChange: (id: ChoiceId) => void;
 }
 
-function FilterSelect({ label, testId, value, choices, onChange }: FilterSelectProps) {
+function FilterSelect({ kind, value, choices, onChange }: FilterSelectProps) {
+  const label = filterLabels[kind];
   return (
     <IonItem>
       <PopoverSelect
         aria-label={label}
-        data-testid={testId}
+        data-testid={`${kind}-filter`}
         placeholder={label}
         value={value}
-        options={choices.map((choice) => ({
-          value: choice.id,
-          label: choice.name,
-        }))}
+        options={choices.map((choice) => ({ value: choice.id, label: choice.name }))}
         onChoose={onChange}
       />
     </IonItem>
@@ -54,20 +55,8 @@ export function BookFilters({
 }: BookFiltersProps) {
   return (
     <div className="books-filter" data-testid="filter-panel">
-      <FilterSelect
-        label="Filter By Exam"
-        testId="exam-filter"
-        value={examId}
-        choices={exams}
-        onChange={onExam}
-      />
-      <FilterSelect
-        label="Filter By Grade"
-        testId="grade-filter"
-        value={gradeId}
-        choices={grades}
-        onChange={onGrade}
-      />
+      <FilterSelect kind="exam" value={examId} choices={exams} onChange={onExam} />
+      <FilterSelect kind="grade" value={gradeId} choices={grades} onChange={onGrade} />
       <div className="books-filter__buttons">
         <IonButton fill="outline" onClick={onReset}>
           Reset
