@@ -1,14 +1,14 @@
 import { IonContent, IonFooter, IonPage } from "@ionic/react";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useEffect } from "react";
+import { settle } from "../core/answers";
 import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
-import { BusyOverlay } from "../shell/BusyOverlay";
 import { preloadRoute, useAppNavigation } from "../shell/navigation";
 import { CollegeHeader } from "../shell/CollegeHeader";
-import { PageToast, useToast } from "../shell/PageToast";
 import { SocialMediaRow } from "../shell/SocialMediaRow";
 import { SignInPage } from "./SignInPage";
+import { useScreenCalls } from "../shell/useScreenCalls";
 import { useFreshVisit } from "../shell/useScreenEntry";
 
 // The registration form is its own chunk, so that the sign-in screen loads without it.
@@ -20,9 +20,8 @@ interface AuthGateProps {
 
 /** The frame of the sign-in screen; it sends a member whose token still works straight home. */
 export default function AuthGate({ pageKey }: AuthGateProps) {
-  const [spinnerVisible, setSpinnerVisible] = useState(false);
-  const { toast, showToast, hideToast } = useToast();
   const navigation = useAppNavigation();
+  const { showToast, setBusy, overlays, toastView } = useScreenCalls(navigation);
   const visit = useFreshVisit();
 
   // Once per gate, when it is created.
@@ -32,13 +31,14 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
       const token = await store.getAccessToken();
       if (!token) return;
       preloadRoute("/home");
-      setSpinnerVisible(true);
+      setBusy(true);
       const check = store.memberRequest(token);
-      const outcome = await new ApiClient().getAuthUser(token);
-      setSpinnerVisible(false);
+      // Settled without `call`: an expired login here opens no alert, the form is the answer.
+      const outcome = await settle(new ApiClient().getAuthUser(token));
+      setBusy(false);
       try {
         // An answer about a login that has ended or been replaced meanwhile decides nothing.
-        if (outcome.http_status === 200) {
+        if (outcome.kind === "ok") {
           if (await store.setUserSessionFor(check, outcome.data)) navigation.push("/home");
         } else {
           // Offline, refused or expired alike: forget the login and show the form.
@@ -50,7 +50,7 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
       }
     };
     void checkLogin();
-  }, [navigation, showToast]);
+  }, [navigation, showToast, setBusy]);
 
   return (
     <IonPage data-page={pageKey}>
@@ -63,12 +63,12 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
             <SignUpPage key={visit} navigation={navigation} />
           </Suspense>
         )}
-        <BusyOverlay visible={spinnerVisible} />
+        {overlays}
       </IonContent>
       <IonFooter className="auth-footer">
         <SocialMediaRow />
       </IonFooter>
-      <PageToast toast={toast} onClose={hideToast} duration={5000} />
+      {toastView}
     </IonPage>
   );
 }

@@ -1,22 +1,15 @@
-import {
-  IonButton,
-  IonInput,
-  IonInputPasswordToggle,
-  IonItem,
-  IonList,
-  IonRouterLink,
-  IonText,
-} from "@ionic/react";
+import { IonButton, IonList, IonRouterLink, IonText } from "@ionic/react";
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
 import { hideKeyboard, onKeyboardWillHide } from "../core/platform/keyboard";
 import logo from "../assets/logo.svg";
-import { BusyOverlay } from "../shell/BusyOverlay";
+import { classify } from "../core/answers";
 import { ErrorLines } from "../shell/ErrorLines";
 import { preloadRoute, type AppNavigation } from "../shell/navigation";
-import { PageToast, useToast } from "../shell/PageToast";
+import { useScreenCalls } from "../shell/useScreenCalls";
+import { EmailField, FormField } from "./FormField";
 import { decideLogin } from "./loginOutcome";
 
 interface ErrorMessages {
@@ -32,9 +25,9 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [showLogo, setShowLogo] = useState(true);
-  const [spinnerVisible, setSpinnerVisible] = useState(false);
   const [errorMessages, setErrorMessages] = useState<ErrorMessages>({});
-  const { toast, showToast, hideToast } = useToast();
+  // The overlay stays up from the login until the member's record is in: no `busy` call here.
+  const { showToast, setBusy, overlays, toastView } = useScreenCalls(navigation, { duration: 50000 });
   const passwordInput = useRef<HTMLIonInputElement>(null);
 
   // The keyboard closing by itself gives the logo its room back.
@@ -50,13 +43,14 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
     const outcome = await new ApiClient().getAuthUser(token);
     // Kept only for the login that fetched it: one ended or replaced meanwhile goes nowhere.
     const current = await store.setUserSessionFor(request, outcome.data);
-    setSpinnerVisible(false);
+    setBusy(false);
     if (current) navigation.push("/home");
   };
 
   const submitLogin = async () => {
-    const outcome = await new ApiClient().signIn({ email, password });
-    const decision = decideLogin(outcome);
+    // Never an expired-login alert here: a wrong password is answered as a refused login.
+    const answer = await new ApiClient().signIn({ email, password });
+    const decision = decideLogin({ outcome: classify(answer), answer });
     switch (decision.kind) {
       case "member": {
         const store = new SessionStore();
@@ -66,30 +60,30 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
           await getUser(decision.token);
         } catch (error) {
           logDebug("getUser error", error);
-          setSpinnerVisible(false);
+          setBusy(false);
           somethingWentWrong();
         }
         return;
       }
       case "notMember":
-        setSpinnerVisible(false);
+        setBusy(false);
         setErrorMessages((current) => ({ ...current, unauthorized: "You are not authorized!" }));
         return;
       case "dearCustomer":
-        setSpinnerVisible(false);
+        setBusy(false);
         showToast("Dear Customer", decision.message, "top", "danger");
         return;
       case "fieldErrors":
-        setSpinnerVisible(false);
+        setBusy(false);
         setErrorMessages(decision.errors as ErrorMessages);
         return;
       case "invalid":
-        setSpinnerVisible(false);
+        setBusy(false);
         showToast("", decision.msg, "top", "danger");
         setErrorMessages((current) => ({ ...current, invalid: [decision.msg] }));
         return;
       case "failed":
-        setSpinnerVisible(false);
+        setBusy(false);
         somethingWentWrong();
         return;
     }
@@ -98,12 +92,12 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
   const handleLogin = (event: FormEvent) => {
     event.preventDefault();
     setErrorMessages(({ invalid: _dropped, ...rest }) => rest);
-    setSpinnerVisible(true);
+    setBusy(true);
     setShowLogo(true);
     preloadRoute("/home");
     submitLogin().catch((error: unknown) => {
       logDebug("submitLogin error", error);
-      setSpinnerVisible(false);
+      setBusy(false);
       somethingWentWrong();
     });
   };
@@ -122,48 +116,30 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
     setShowLogo(true);
   };
 
+  // A field in use takes the logo's room for the keyboard.
+  const typing = (onKeyDown: (event: KeyboardEvent) => void) => ({
+    onFocus: () => setShowLogo(false),
+    onKeyDown,
+  });
+
   return (
     <div className="signin">
       {showLogo ? <img className="signin__logo" src={logo} alt="Varnholt" /> : null}
       <form onSubmit={handleLogin} className="signin__form">
         <IonList lines="full">
-          <IonItem>
-            <IonInput
-              type="email"
-              name="email"
-              aria-label="Email"
-              placeholder="Email"
-              inputmode="email"
-              enterkeyhint="next"
-              autocomplete="email"
-              required
-              clearInput
-              value={email}
-              onIonInput={(event) => setEmail(String(event.detail.value ?? ""))}
-              onIonFocus={() => setShowLogo(false)}
-              onKeyDown={onEmailKey}
-            />
-          </IonItem>
+          <EmailField enterkeyhint="next" value={email} onText={setEmail} {...typing(onEmailKey)} />
           <ErrorLines lines={errorMessages.email} testId="email-errors" />
-          <IonItem>
-            <IonInput
-              ref={passwordInput}
-              type="password"
-              name="password"
-              aria-label="Password"
-              placeholder="Password"
-              enterkeyhint="done"
-              autocomplete="current-password"
-              required
-              clearInput
-              value={password}
-              onIonInput={(event) => setPassword(String(event.detail.value ?? ""))}
-              onIonFocus={() => setShowLogo(false)}
-              onKeyDown={onPasswordKey}
-            >
-              <IonInputPasswordToggle slot="end" />
-            </IonInput>
-          </IonItem>
+          <FormField
+            inputRef={passwordInput}
+            password
+            name="password"
+            label="Password"
+            enterkeyhint="done"
+            autocomplete="current-password"
+            value={password}
+            onText={setPassword}
+            {...typing(onPasswordKey)}
+          />
           <ErrorLines lines={errorMessages.password} testId="password-errors" />
         </IonList>
         <IonButton type="submit" expand="block" className="ion-margin-top">
@@ -183,8 +159,8 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
         <IonText>Not yet a member? </IonText>
         <IonRouterLink routerLink="/signup">SignUp!</IonRouterLink>
       </p>
-      <PageToast toast={toast} onClose={hideToast} duration={50000} />
-      <BusyOverlay visible={spinnerVisible} />
+      {toastView}
+      {overlays}
     </div>
   );
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { ApiResponse, LoginData } from "../../../contract/api";
+import { classify } from "../core/answers";
 import { decideLogin } from "./loginOutcome";
 
 const refused = (extra: Record<string, unknown>) => ({
@@ -48,6 +50,7 @@ describe("decideLogin", () => {
     ["a transport failure", { transportFailure: true, reason: "HTTP 401", status: 401 }, { kind: "failed" }],
     ["nothing", undefined, { kind: "failed" }],
   ])("%s", (_name, outcome, expected) => {
-    expect(decideLogin(outcome)).toEqual(expected);
+    const answer = outcome as ApiResponse | undefined;
+    expect(decideLogin({ outcome: classify<LoginData>(answer), answer })).toEqual(expected);
   });
 });

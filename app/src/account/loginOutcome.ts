@@ -1,3 +1,7 @@
+import type { LoginData } from "../../../contract/api";
+import { text } from "../core/text";
+import type { Settled } from "./settleAnswer";
+
 /** What the sign-in screen does with the answer to a login, tested in this order. */
 export type LoginDecision =
   | { kind: "member"; token: string }
@@ -18,18 +22,20 @@ function lengthAboveZero(value: unknown): boolean {
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== "";
 
-export function decideLogin(outcome: unknown): LoginDecision {
-  const answer = (typeof outcome === "object" && outcome !== null ? outcome : {}) as {
-    http_status?: unknown;
-    data?: { access_token?: unknown; is_user?: unknown } | null;
+/**
+ * A login that went through says whether the account is a member's. A refused one says why in
+ * its `error`, read from the answer itself: an outcome keeps only a record of fields, and the
+ * answer to a wrong password reads there as an expired login.
+ */
+export function decideLogin({ outcome, answer }: Settled<LoginData>): LoginDecision {
+  if (outcome.kind === "ok") {
+    if (outcome.data?.is_user === 1) return { kind: "member", token: text(outcome.data.access_token) };
+    return { kind: "notMember" };
+  }
+  const { error, msg } = (typeof answer === "object" && answer !== null ? answer : {}) as {
     error?: unknown;
     msg?: unknown;
   };
-  if (answer.http_status === 200) {
-    if (answer.data?.is_user === 1) return { kind: "member", token: String(answer.data.access_token ?? "") };
-    return { kind: "notMember" };
-  }
-  const error = answer.error;
   if (lengthAboveZero(error)) {
     const message = (error as { message?: unknown }).message;
     if (present(message)) return { kind: "dearCustomer", message: String(message) };
@@ -45,6 +51,6 @@ export function decideLogin(outcome: unknown): LoginDecision {
   ) {
     return { kind: "dearCustomer", message: String((error as { NetworkError: unknown }).NetworkError) };
   }
-  if (present(error)) return { kind: "invalid", msg: String(answer.msg ?? "") };
+  if (present(error)) return { kind: "invalid", msg: text(msg) };
   return { kind: "failed" };
 }
