@@ -1,30 +1,24 @@
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonInputPasswordToggle,
-  IonItem,
-  IonList,
-  IonPage,
-  IonText,
-} from "@ionic/react";
+import { IonButton, IonContent, IonList, IonPage, IonText } from "@ionic/react";
 import { useRef, useState, type FormEvent } from "react";
+import type { ApiResponse } from "../../../contract/api";
 import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
-import { BusyOverlay } from "../shell/BusyOverlay";
 import { ErrorLines } from "../shell/ErrorLines";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
-import { PageToast, useLastingToast, useToast } from "../shell/PageToast";
+import { useLastingToast } from "../shell/PageToast";
+import { useScreenCalls } from "../shell/useScreenCalls";
 import { useScreenEntry } from "../shell/useScreenEntry";
+import { EmailField, FormField, NewPasswordField } from "./FormField";
 import {
   changeDisabled,
   decideReset,
   NOT_FOUND_TOAST,
   RESET_DONE_TOAST,
   temporaryPasswordHint,
+  type ResetDecision,
 } from "./forgetPasswordRules";
-import { text } from "../core/text";
+import { settleAnswer } from "./settleAnswer";
 
 /** Resets a forgotten password: the address first, then the mailed temporary password and a new one. */
 export default function ForgetPasswordPage() {
@@ -34,19 +28,29 @@ export default function ForgetPasswordPage() {
   const [password, setPassword] = useState("");
   const [passwordStep, setPasswordStep] = useState(false);
   const [errorLines, setErrorLines] = useState<string[]>([]);
-  const [spinnerVisible, setSpinnerVisible] = useState(false);
-  const { toast, showToast, hideToast } = useToast();
+  const { showToast, setBusy, overlays, toastView } = useScreenCalls(navigation);
   const showLastingToast = useLastingToast();
 
   // Each entry and each leave ends the visit before it. An answer still on its way from an
   // ended visit is dropped: it would otherwise land on the fresh one, a success opening the
   // second step for an address that is no longer there.
   const visit = useRef(0);
-  const forThisVisit = <T,>(handle: (value: T) => void) => {
+  /**
+   * Sends one step's request and hands on its decision, if it is still this visit's; a request
+   * that got no answer is told here and hands on nothing. Only this visit's answer takes the
+   * overlay down: one from an ended visit leaves the fresh visit's alone. These calls carry no
+   * login, so they open no expired-login alert.
+   */
+  const send = async <T,>(tag: string, request: Promise<ApiResponse<T>>): Promise<ResetDecision | null> => {
     const sentIn = visit.current;
-    return (value: T) => {
-      if (visit.current === sentIn) handle(value);
-    };
+    setBusy(true);
+    const settled = await settleAnswer(request);
+    if (visit.current !== sentIn) return null;
+    setBusy(false);
+    if (settled.outcome.kind !== "unanswered") return decideReset(settled);
+    logDebug(tag, settled.outcome.reason);
+    showToast("", "Something went wrong", "top", "danger");
+    return null;
   };
 
   // Every entry starts afresh at the address.
@@ -59,55 +63,39 @@ export default function ForgetPasswordPage() {
       setPassword("");
       setPasswordStep(false);
       setErrorLines([]);
-      setSpinnerVisible(false);
+      setBusy(false);
     },
     () => {
       visit.current += 1;
     },
   );
 
-  const noAnswer = (tag: string) =>
-    forThisVisit((error: unknown) => {
-      setSpinnerVisible(false);
-      logDebug(tag, error);
-      showToast("", "Something went wrong", "top", "danger");
-    });
-
-  const sendEmail = (event: FormEvent) => {
+  const sendEmail = async (event: FormEvent) => {
     event.preventDefault();
-    setSpinnerVisible(true);
     setErrorLines([]);
-    new ApiClient().resetPassword({ email }).then(
-      forThisVisit((answer) => {
-        setSpinnerVisible(false);
-        const decision = decideReset(answer);
-        if (decision.kind === "success") {
-          setPasswordStep(true);
-          return;
-        }
-        setErrorLines(decision.lines);
-        if (decision.notFound) showToast("", NOT_FOUND_TOAST, "top", "warning");
-      }),
-      noAnswer("resetPassword error"),
-    );
+    const decision = await send("resetPassword error", new ApiClient().resetPassword({ email }));
+    if (!decision) return;
+    if (decision.kind === "success") {
+      setPasswordStep(true);
+      return;
+    }
+    setErrorLines(decision.lines);
+    if (decision.notFound) showToast("", NOT_FOUND_TOAST, "top", "warning");
   };
 
-  const sendPasswords = (event: FormEvent) => {
+  const sendPasswords = async (event: FormEvent) => {
     event.preventDefault();
-    setSpinnerVisible(true);
-    new ApiClient().changePassword({ email, temp_password: tempPassword, password }).then(
-      forThisVisit((answer) => {
-        setSpinnerVisible(false);
-        const decision = decideReset(answer);
-        if (decision.kind === "success") {
-          showLastingToast("", RESET_DONE_TOAST, "bottom", "success");
-          navigation.back();
-          return;
-        }
-        setErrorLines(decision.lines);
-      }),
-      noAnswer("changePassword error"),
+    const decision = await send(
+      "changePassword error",
+      new ApiClient().changePassword({ email, temp_password: tempPassword, password }),
     );
+    if (!decision) return;
+    if (decision.kind === "success") {
+      showLastingToast("", RESET_DONE_TOAST, "bottom", "success");
+      navigation.back();
+      return;
+    }
+    setErrorLines(decision.lines);
   };
 
   return (
@@ -116,42 +104,20 @@ export default function ForgetPasswordPage() {
       <IonContent className="ion-padding">
         {passwordStep ? (
           // Keyed, so that the step's fields are new elements: Ionic takes an input's label only once.
-          <form key="passwords" onSubmit={sendPasswords} data-step="passwords">
+          <form key="passwords" onSubmit={(event) => void sendPasswords(event)} data-step="passwords">
             <IonList lines="full">
-              <IonItem>
-                <IonInput
-                  type="password"
-                  name="temp_password"
-                  aria-label="Temporary Password"
-                  placeholder="Temporary Password"
-                  autocomplete="one-time-code"
-                  required
-                  clearInput
-                  value={tempPassword}
-                  onIonInput={(event) => setTempPassword(text(event.detail.value))}
-                >
-                  <IonInputPasswordToggle slot="end" />
-                </IonInput>
-              </IonItem>
+              <FormField
+                password
+                name="temp_password"
+                label="Temporary Password"
+                autocomplete="one-time-code"
+                value={tempPassword}
+                onText={setTempPassword}
+              />
               <p className="reset-hint">
                 <IonText color="medium">{temporaryPasswordHint(email)}</IonText>
               </p>
-              <IonItem>
-                <IonInput
-                  type="password"
-                  name="password"
-                  aria-label="New Password"
-                  placeholder="New Password"
-                  autocomplete="new-password"
-                  required
-                  minlength={8}
-                  clearInput
-                  value={password}
-                  onIonInput={(event) => setPassword(text(event.detail.value))}
-                >
-                  <IonInputPasswordToggle slot="end" />
-                </IonInput>
-              </IonItem>
+              <NewPasswordField label="New Password" value={password} onText={setPassword} />
             </IonList>
             <IonButton
               type="submit"
@@ -163,22 +129,9 @@ export default function ForgetPasswordPage() {
             </IonButton>
           </form>
         ) : (
-          <form key="email" onSubmit={sendEmail} data-step="email">
+          <form key="email" onSubmit={(event) => void sendEmail(event)} data-step="email">
             <IonList lines="full">
-              <IonItem>
-                <IonInput
-                  type="email"
-                  name="email"
-                  aria-label="Email"
-                  placeholder="Email"
-                  inputmode="email"
-                  autocomplete="email"
-                  required
-                  clearInput
-                  value={email}
-                  onIonInput={(event) => setEmail(text(event.detail.value))}
-                />
-              </IonItem>
+              <EmailField value={email} onText={setEmail} />
             </IonList>
             <IonButton type="submit" expand="block" className="ion-margin-top" disabled={email === ""}>
               Reset Password
@@ -186,9 +139,9 @@ export default function ForgetPasswordPage() {
           </form>
         )}
         <ErrorLines lines={errorLines} testId="reset-errors" />
-        <BusyOverlay visible={spinnerVisible} />
+        {overlays}
       </IonContent>
-      <PageToast toast={toast} onClose={hideToast} duration={5000} />
+      {toastView}
     </IonPage>
   );
 }

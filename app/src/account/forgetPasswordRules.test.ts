@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { classify } from "../core/answers";
 import { changeDisabled, decideReset, temporaryPasswordHint } from "./forgetPasswordRules";
 
 describe("decideReset", () => {
@@ -26,7 +27,7 @@ describe("decideReset", () => {
     ],
     [{}, { kind: "refused", lines: [""], notFound: false }],
   ])("%j gives %j", (answer, expected) => {
-    expect(decideReset(answer)).toEqual(expected);
+    expect(decideReset({ outcome: classify(answer), answer })).toEqual(expected);
   });
 });
 

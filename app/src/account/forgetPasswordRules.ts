@@ -1,15 +1,18 @@
+import { messageOf, type Settled } from "./settleAnswer";
+
 /** The warning shown when the server knows no account under the address. */
 export const NOT_FOUND_TOAST = "You don't have an member account with this email";
 export const RESET_DONE_TOAST = "Your account password has been successfully reset";
 
 export type ResetDecision = { kind: "success" } | { kind: "refused"; lines: string[]; notFound: boolean };
 
-/** Both steps succeed only on `http_status` 200 together with the message "Success". */
-export function decideReset(
-  answer: { http_status?: unknown; msg?: unknown } | null | undefined,
-): ResetDecision {
-  if (answer?.http_status === 200 && answer.msg === "Success") return { kind: "success" };
-  const msg = answer?.msg === undefined || answer?.msg === null ? "" : String(answer.msg);
+/**
+ * Both steps succeed only on an answer that went through with the message "Success". These
+ * calls carry no login: an answer that reads as an expired one is a refusal like any other.
+ */
+export function decideReset(settled: Settled<unknown>): ResetDecision {
+  const msg = messageOf(settled);
+  if (settled.outcome.kind === "ok" && msg === "Success") return { kind: "success" };
   return { kind: "refused", lines: [msg], notFound: msg === "Not Found" };
 }
 
