@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { classify } from "../core/answers";
 import {
   blockLines,
   dateOfBirthText,
@@ -14,6 +15,9 @@ import {
   type ErrorRecord,
   type ProfileBlock,
 } from "./profileRules";
+
+/** An update's answer as the screen hands it on: sorted, and kept beside its outcome. */
+const decided = (answer: unknown) => decideUpdate({ outcome: classify(answer), answer });
 
 describe("decideUpdate", () => {
   it.each([
@@ -50,7 +54,7 @@ describe("decideUpdate", () => {
     ],
     ["no envelope at all", undefined, { kind: "refused", msg: "" }],
   ])("%s", (_case, answer, expected) => {
-    expect(decideUpdate(answer)).toEqual(expected);
+    expect(decided(answer)).toEqual(expected);
   });
 });
 
@@ -58,10 +62,10 @@ describe("the error record", () => {
   it("holds one entry: a block's answer replaces what another block left", () => {
     let record: ErrorRecord = errorRecordFor(
       "basic",
-      decideUpdate({ http_status: 422, error: { first_name: ["x"] } }),
+      decided({ http_status: 422, error: { first_name: ["x"] } }),
     );
     expect(record).toEqual({ basic: { first_name: ["x"] } });
-    record = errorRecordFor("location", decideUpdate({ http_status: 500, msg: "Server Error" }));
+    record = errorRecordFor("location", decided({ http_status: 500, msg: "Server Error" }));
     expect(record).toEqual({ location_err_msg: "Server Error" });
     expect(fieldLines(record, "basic", "first_name")).toEqual([]);
     expect(blockLines(record, "location")).toEqual(["Server Error"]);

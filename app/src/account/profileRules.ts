@@ -2,6 +2,7 @@ export type { LanguageRecord } from "../../../contract/api";
 import { isPresent, profileImageSrc, type MemberRecord } from "../core/MemberRecord";
 import type { CountryRecord } from "./signUpRules";
 import { text } from "../core/text";
+import type { Settled } from "./settleAnswer";
 
 /** The four blocks of the profile, by the key under which their failures are kept. */
 export type ProfileBlock = "user" | "basic" | "location" | "image";
@@ -20,21 +21,17 @@ export type UpdateDecision =
   | { kind: "expired" }
   | { kind: "refused"; msg: string };
 
-/** An update's answer, tested in this order: success, field errors, expired login, refusal. */
-export function decideUpdate(answer: unknown): UpdateDecision {
-  const envelope = (isPresent(answer) ? answer : {}) as {
-    http_status?: unknown;
-    http_status_message?: unknown;
-    msg?: unknown;
-    error?: unknown;
-  };
-  if (envelope.http_status === 200) return { kind: "success", msg: text(envelope.msg) };
-  if (envelope.error !== undefined && envelope.error !== null) {
-    return { kind: "fieldErrors", error: envelope.error };
-  }
-  if (envelope.http_status === 401 && envelope.http_status_message === "Unauthorized")
-    return { kind: "expired" };
-  return { kind: "refused", msg: text(envelope.msg) };
+/**
+ * An update's outcome, tested in this order: success, field errors, expired login, refusal. The
+ * field errors are the answer's `error` as it came, also a list or a text, which an outcome
+ * does not keep; they come before an expired login.
+ */
+export function decideUpdate({ outcome, answer }: Settled<unknown>): UpdateDecision {
+  if (outcome.kind === "ok") return { kind: "success", msg: outcome.msg };
+  const error = isPresent(answer) ? (answer as { error?: unknown }).error : undefined;
+  if (error !== undefined && error !== null) return { kind: "fieldErrors", error };
+  if (outcome.kind === "expired") return { kind: "expired" };
+  return { kind: "refused", msg: "msg" in outcome ? outcome.msg : "" };
 }
 
 /** The error record that a refused update leaves: the whole record is replaced. */

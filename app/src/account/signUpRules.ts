@@ -1,16 +1,11 @@
-import type { CountryRecord } from "../../../contract/api";
+import type { CountryRecord, RegistrationBody } from "../../../contract/api";
 export type { CountryRecord } from "../../../contract/api";
 
-/** The registration form as typed; nothing is trimmed. */
-export interface SignUpForm {
-  profile_for: string;
-  title: string;
-  first_name: string;
-  family_name: string;
-  email: string;
-  password: string;
-  contact_number: string;
-}
+/**
+ * The registration form as typed; nothing is trimmed. The number is typed without the country's
+ * dialling code, which the body puts in front of it.
+ */
+export type SignUpForm = Omit<RegistrationBody, "country_id" | "mobile_number"> & { contact_number: string };
 
 export const emptySignUpForm: SignUpForm = {
   profile_for: "1",
@@ -55,13 +50,15 @@ export function signUpBody(form: SignUpForm, country: ChosenCountry) {
 }
 
 /** The red text under the form after a refused registration. */
-export function registrationErrorText(
-  answer: { errorInfo?: unknown; msg?: unknown } | null | undefined,
-): string {
-  if (Array.isArray(answer?.errorInfo) && answer.errorInfo[2] !== undefined && answer.errorInfo[2] !== null) {
-    return String(answer.errorInfo[2]);
+export function registrationErrorText(answer: unknown): string {
+  const { errorInfo, msg } = (typeof answer === "object" && answer !== null ? answer : {}) as {
+    errorInfo?: unknown;
+    msg?: unknown;
+  };
+  if (Array.isArray(errorInfo) && errorInfo[2] !== undefined && errorInfo[2] !== null) {
+    return String(errorInfo[2]);
   }
-  return answer?.msg === undefined || answer?.msg === null ? "" : String(answer.msg);
+  return msg === undefined || msg === null ? "" : String(msg);
 }
 
 /** Height of the form's scrolling area for a screen of the given height, in pixels. */

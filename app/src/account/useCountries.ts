@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { settle } from "../core/answers";
 import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { countryById, type CountryRecord } from "./signUpRules";
@@ -8,10 +9,7 @@ import { countryById, type CountryRecord } from "./signUpRules";
  * `onFirst` receives the list's first country as soon as the list arrives, so that a form has a
  * choice to show before the member makes one; `find` looks up a chosen id in the list.
  */
-export function useCountries(
-  expired: (outcome: unknown) => boolean,
-  onFirst: (first: CountryRecord) => void,
-) {
+export function useCountries(openExpired: () => void, onFirst: (first: CountryRecord) => void) {
   const [countries, setCountries] = useState<CountryRecord[]>([]);
   // The latest callback, so that a new one on each render does not ask for the list again.
   const latestOnFirst = useRef(onFirst);
@@ -19,24 +17,23 @@ export function useCountries(
 
   useEffect(() => {
     let alive = true;
-    new ApiClient().getCountries().then(
-      (answer) => {
-        if (!alive) return;
-        if (answer?.http_status === 200) {
-          const list = Array.isArray(answer.data) ? (answer.data as CountryRecord[]) : [];
-          setCountries(list);
-          const first = list[0];
-          if (first) latestOnFirst.current(first);
-        } else if (!expired(answer)) {
-          logDebug("getCountries error", { http_status: answer?.http_status, msg: answer?.msg });
-        }
-      },
-      (error: unknown) => logDebug("getCountries error", error),
-    );
+    void settle(new ApiClient().getCountries()).then((outcome) => {
+      if (!alive) return;
+      if (outcome.kind === "ok") {
+        const list = Array.isArray(outcome.data) ? outcome.data : [];
+        setCountries(list);
+        const first = list[0];
+        if (first) latestOnFirst.current(first);
+      } else if (outcome.kind === "expired") {
+        openExpired();
+      } else {
+        logDebug("getCountries error", outcome);
+      }
+    });
     return () => {
       alive = false;
     };
-  }, [expired]);
+  }, [openExpired]);
 
   return { countries, find: (id: unknown) => countryById(countries, id) };
 }

@@ -1,0 +1,40 @@
+import { IonRouterLink } from "@ionic/react";
+import { ApiClient } from "../../core/ApiClient";
+import type { MemberRecord } from "../../core/MemberRecord";
+import { text } from "../../core/text";
+import { userInfoBody } from "../profileRules";
+import { ProfileCard } from "./ProfileCard";
+import { ProfileTextField, type ProfileForm } from "./ProfileField";
+import { useBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
+
+interface AccountInfoBlockProps {
+  form: ProfileForm;
+  update: ProfileUpdate;
+  userId: MemberRecord["id"] | undefined;
+}
+
+/** The account's e-mail, user name and mobile number, and the way to a new password. */
+export function AccountInfoBlock({ form, update, userId }: AccountInfoBlockProps) {
+  const edit = useBlockEditing(update, "user");
+  const submit = () =>
+    edit.send((token) => new ApiClient().updateUserInfo(userInfoBody(form.fields), token, text(userId)));
+  const link = (
+    <p className="ion-text-center">
+      <IonRouterLink routerLink="/forget-password">Change Password</IonRouterLink>
+    </p>
+  );
+  return (
+    <ProfileCard title="Account Info" edit={edit} onSubmit={submit} after={link}>
+      <ProfileTextField form={form} edit={edit} name="email" label="Email" type="email" required />
+      <ProfileTextField form={form} edit={edit} name="user_name" label="Username" required />
+      <ProfileTextField
+        form={form}
+        edit={edit}
+        name="mobile_number"
+        label="Mobile Number"
+        type="tel"
+        required
+      />
+    </ProfileCard>
+  );
+}

@@ -1,0 +1,60 @@
+import { IonDatetime, IonInput, IonItem } from "@ionic/react";
+import { useState } from "react";
+import { ApiClient } from "../../core/ApiClient";
+import { TitleChoice } from "../FormField";
+import { basicBody, dateOfBirthText, pickerValue } from "../profileRules";
+import { ProfileCard } from "./ProfileCard";
+import { FieldErrors, ProfileTextField, type ProfileForm } from "./ProfileField";
+import { useBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+/** The member's title, names and date of birth, the date chosen in a picker. */
+export function BasicInfoBlock({ form, update }: { form: ProfileForm; update: ProfileUpdate }) {
+  const edit = useBlockEditing(update, "basic");
+  const { editing } = edit;
+  const [showPicker, setShowPicker] = useState(false);
+  const { fields, setField } = form;
+  const close = () => {
+    edit.stop();
+    setShowPicker(false);
+  };
+  const submit = () => edit.send((token) => new ApiClient().updateUserBasic(basicBody(fields), token), close);
+  return (
+    <ProfileCard title="Basic Info" edit={edit} onSubmit={submit} onCancel={close}>
+      <TitleChoice value={fields.title} onChoose={(value) => setField("title", value)} disabled={!editing} />
+      <ProfileTextField form={form} edit={edit} name="first_name" label="First Name" required />
+      <ProfileTextField form={form} edit={edit} name="family_name" label="Family Name" required />
+      <IonItem>
+        <IonInput
+          label="Date Of Birth"
+          labelPlacement="stacked"
+          name="date_of_birth"
+          placeholder="YYYY-MM-DD"
+          readonly
+          disabled={!editing}
+          value={fields.date_of_birth}
+          onIonFocus={() => setShowPicker(true)}
+          onClick={() => {
+            if (editing) setShowPicker(true);
+          }}
+        />
+      </IonItem>
+      {editing && showPicker ? (
+        <IonDatetime
+          className="profile-date-picker"
+          presentation="date"
+          showDefaultButtons
+          max={today()}
+          value={pickerValue(fields.date_of_birth)}
+          onIonChange={(event) => {
+            setField("date_of_birth", dateOfBirthText(event.detail.value, fields.date_of_birth));
+            setShowPicker(false);
+          }}
+          onIonCancel={() => setShowPicker(false)}
+        />
+      ) : null}
+      <FieldErrors edit={edit} field="date_of_birth" />
+    </ProfileCard>
+  );
+}

@@ -1,0 +1,84 @@
+import { IonItem, IonSelect, IonSelectOption, IonTextarea } from "@ionic/react";
+import { ApiClient } from "../../core/ApiClient";
+import { text } from "../../core/text";
+import { CountrySelect } from "../CountrySelect";
+import { locationBody, type LanguageRecord, type ProfileCountry } from "../profileRules";
+import type { CountryRecord } from "../signUpRules";
+import { ProfileCard } from "./ProfileCard";
+import { FieldErrors, ProfileTextField, type ProfileForm } from "./ProfileField";
+import { useBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
+
+interface LocationBlockProps {
+  form: ProfileForm;
+  update: ProfileUpdate;
+  countries: CountryRecord[];
+  country: ProfileCountry;
+  onCountry: (id: unknown) => void;
+  languages: LanguageRecord[];
+  onLanguage: (id: unknown) => void;
+}
+
+/** Where the member lives, and the member's native language. */
+export function LocationBlock({
+  form,
+  update,
+  countries,
+  country,
+  onCountry,
+  languages,
+  onLanguage,
+}: LocationBlockProps) {
+  const edit = useBlockEditing(update, "location");
+  const { fields } = form;
+  const disabled = !edit.editing;
+  const submit = () =>
+    edit.send((token) => new ApiClient().updateUserLocation(locationBody(fields, country), token));
+  const field = { form, edit };
+  return (
+    <ProfileCard title="Location Info" edit={edit} onSubmit={submit}>
+      <IonItem>
+        <IonTextarea
+          label="Address"
+          labelPlacement="stacked"
+          name="address"
+          placeholder="Address"
+          autoGrow
+          disabled={disabled}
+          value={fields.address}
+          onIonInput={(event) => form.setField("address", event.detail.value)}
+        />
+      </IonItem>
+      <FieldErrors edit={edit} field="address" />
+      <ProfileTextField {...field} name="state" label="State" />
+      <ProfileTextField {...field} name="zip_code" label="Zip code" />
+      <CountrySelect
+        countries={countries}
+        value={country.id === "" ? undefined : country.id}
+        isoCode={country.iso_code}
+        labelPlacement="stacked"
+        disabled={disabled}
+        onChoose={onCountry}
+      />
+      <FieldErrors edit={edit} field="country_id" />
+      <ProfileTextField {...field} name="city" label="City" />
+      <IonItem>
+        <IonSelect
+          label="Native Language"
+          labelPlacement="stacked"
+          interface="popover"
+          placeholder="Select Language"
+          disabled={disabled}
+          value={fields.native_language_id ?? undefined}
+          onIonChange={(event) => onLanguage(event.detail.value)}
+        >
+          {languages.map((entry) => (
+            <IonSelectOption key={String(entry.id)} value={entry.id}>
+              {text(entry.name_en)}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </IonItem>
+      <FieldErrors edit={edit} field="native_language_id" />
+    </ProfileCard>
+  );
+}
