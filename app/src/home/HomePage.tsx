@@ -42,8 +42,8 @@ import {
 
 /**
  * Fills a section from one load: a list replaces the section's list, any other answer empties
- * it (an expired login included: the dashboard is the college's, not the member's), and a
- * request that got no answer leaves it as it was.
+ * it, and a request that got no answer leaves it as it was. The lists are open to all, so no
+ * answer here is taken for an expired login.
  */
 function load<T>(tag: string, request: Promise<DataResult<T[]>>, setList: Dispatch<SetStateAction<T[]>>) {
   return settle(request).then((outcome) => {
