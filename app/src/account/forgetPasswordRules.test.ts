@@ -25,6 +25,10 @@ describe("decideReset", () => {
       { http_status: "200", msg: "Success" },
       { kind: "refused", lines: ["Success"], notFound: false },
     ],
+    [
+      { http_status: 401, http_status_message: "Unauthorized", msg: "Unauthenticated" },
+      { kind: "refused", lines: ["Unauthenticated"], notFound: false },
+    ],
     [{}, { kind: "refused", lines: [""], notFound: false }],
   ])("%j gives %j", (answer, expected) => {
     expect(decideReset({ outcome: classify(answer), answer })).toEqual(expected);
