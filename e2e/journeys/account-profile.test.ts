@@ -1,6 +1,9 @@
 import type { Locator, Page, Request, Route } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { demo, expectOn, freshPagePerTest, signIn, storedSession } from "../support/browser";
+import { openProfileOf } from "../support/accountJourneys";
+import type { MemberRecord } from "../../contract/api";
+import type { Present } from "../support/api";
+import { demo, expectOn, freshPagePerTest, storedSession } from "../support/browser";
 import { toastText } from "../support/ionic";
 import { registerMember, type Newcomer } from "../support/outbox";
 
@@ -8,34 +11,14 @@ const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
 let page: Page;
 
-interface StoredMember {
-  id: number;
-  user_name: string;
-  mobile_number: string;
-  profile_image: { image_url: string } | null;
-  user_basic: { title: string; first_name: string; family_name: string; date_of_birth: string | null };
-  user_location: {
-    address: string;
-    state: string;
-    zip_code: string;
-    city: string;
-    country_id: number;
-    native_language_id: number;
-  } | null;
-}
+type StoredMember = Present<MemberRecord>;
 
 async function storedMember(): Promise<StoredMember> {
   return JSON.parse((await storedSession(page))["plain:user"]) as StoredMember;
 }
 
 async function openProfile(member: Newcomer): Promise<{ home: Locator; profile: Locator }> {
-  await page.goto("/signin");
-  await expectOn(page, "/signin", "signin");
-  await signIn(page, member.email, member.password);
-  const home = await expectOn(page, "/home", "home");
-  await home.getByRole("button", { name: "Member menu" }).click();
-  await page.locator("ion-popover:not(.overlay-hidden)").getByText("My Profile").click();
-  const profile = await expectOn(page, "/profile", "profile");
+  const { home, profile } = await openProfileOf(page, member);
   // The stored record has been read once the overlay has gone.
   await expect.poll(() => profile.locator(".busy-overlay").count()).toBe(0);
   return { home, profile };
@@ -79,9 +62,7 @@ async function pickPicture(profile: Locator): Promise<void> {
   await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: picture });
 }
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
 describe("profile editor", () => {
   it("saves each block and a new picture; the header and the stored record show them after leaving", async () => {
@@ -114,7 +95,7 @@ describe("profile editor", () => {
     await block(profile, "image").getByRole("button", { name: "Edit picture" }).waitFor();
     // A saved picture refreshes the stored record at once.
     await expect
-      .poll(async () => (await storedMember()).profile_image?.image_url)
+      .poll(async () => ((await storedMember()).profile_image as { image_url?: string } | null)?.image_url)
       .toBe(src.slice("data:image/jpeg;base64,".length));
 
     const account = block(profile, "user");

@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { openProfileOf } from "../support/accountJourneys";
 import { expectOn, freshPagePerTest, signIn } from "../support/browser";
 import { toastText } from "../support/ionic";
 import {
@@ -38,9 +39,7 @@ async function changePassword(
   await ionButton(reset, "Change Password").click();
 }
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
 describe("password reset", () => {
   it("from the sign-in screen: refusals keep the step, the mailed password changes it, and the new one signs in", async () => {
@@ -118,13 +117,7 @@ describe("password reset", () => {
 
   it("from the profile: back on the profile after the change, and the next sign-in takes the new password", async () => {
     const member = await registerMember(baseURL, dataDir, "reset-profile");
-    await page.goto("/signin");
-    await expectOn(page, "/signin", "signin");
-    await signIn(page, member.email, member.password);
-    const home = await expectOn(page, "/home", "home");
-    await home.getByRole("button", { name: "Member menu" }).click();
-    await page.locator("ion-popover:not(.overlay-hidden)").getByText("My Profile").click();
-    const profile = await expectOn(page, "/profile", "profile");
+    const { home, profile } = await openProfileOf(page, member);
     // The profile brings the stored record up to date when it is left for good, not when the
     // password change is opened over it.
     let recordFetches = 0;

@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import type { CountryRecord } from "../../contract/api";
-import { apiData } from "../support/api";
+import { answerApi, apiData } from "../support/api";
 import { expectOn, freshPagePerTest, signIn, storedSession } from "../support/browser";
 import { toastText } from "../support/ionic";
 import { CODE_MARKER, freshAddress, nextMailValue, registerMember } from "../support/outbox";
@@ -71,9 +71,7 @@ async function registerThroughForm(form: Locator, typed: Typed): Promise<void> {
   await form.getByRole("button", { name: "Verify My Account" }).waitFor();
 }
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
 describe("registration and the mailed code", () => {
   it("a newcomer registers, verifies with the mailed code, lands on the sign-in screen and signs in", async () => {
@@ -174,17 +172,13 @@ describe("registration and the mailed code", () => {
     expect(await resendButton().evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
 
     // A resend that is refused all the same sends no code: the button stays as it was.
-    await page.route("**/public/api/v1/otp-resend", (route) =>
-      route.fulfill({
-        status: 429,
-        contentType: "application/json",
-        body: JSON.stringify({
-          http_status: 429,
-          http_status_message: "Too Many Requests",
-          msg: "Too many requests. Please try again in a minute",
-          data: null,
-        }),
-      }),
+    await answerApi(
+      page,
+      "**/public/api/v1/otp-resend",
+      429,
+      "Too Many Requests",
+      null,
+      "Too many requests. Please try again in a minute",
     );
     await resendButton().click();
     await alert.getByText("Account Verification Failed").waitFor();
@@ -245,17 +239,13 @@ describe("registration and the mailed code", () => {
   it("shows the server's message in the alert as text, not as markup", async () => {
     const form = await openSignUp();
     await registerThroughForm(form, newcomer("markup"));
-    await page.route("**/public/api/v1/otp-verify", (route) =>
-      route.fulfill({
-        status: 422,
-        contentType: "application/json",
-        body: JSON.stringify({
-          http_status: 422,
-          http_status_message: "Unprocessable Entity",
-          msg: "<b>Wrong</b> code",
-          data: null,
-        }),
-      }),
+    await answerApi(
+      page,
+      "**/public/api/v1/otp-verify",
+      422,
+      "Unprocessable Entity",
+      null,
+      "<b>Wrong</b> code",
     );
     await form.getByRole("button", { name: "Verify My Account" }).click();
     await verifyView().getByRole("button", { name: "Verify" }).click();

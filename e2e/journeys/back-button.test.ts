@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { apiToken, callApi, catalogue, ukFee, stockOf, refuseAsExpired } from "../support/api";
+import type { OrderRecord } from "../../contract/api";
+import { apiToken, callApi, catalogue, refuseAsExpired, stockOf, ukFee, type Present } from "../support/api";
 import {
   demo,
   expectOn,
@@ -162,7 +163,7 @@ describe("back on an alert that only its button closes is that button", () => {
     const sheet = await openBankSheet(pay, page);
     // The amount to pay is the order's own, as the server wrote it for the cart's total.
     const token = await apiToken(baseURL, member.email, member.password);
-    const [order] = (await callApi<{ total_amount: string }[]>(baseURL, "orders", { token })).data;
+    const [order] = (await callApi<Present<OrderRecord>[]>(baseURL, "orders", { token })).data;
     expect(Number(order.total_amount)).toBe(Number(cartTotal?.replace(/^£ /, "")));
     expect(await amountToPay(sheet)).toBe("£ " + order.total_amount);
 

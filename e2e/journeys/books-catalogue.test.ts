@@ -1,7 +1,7 @@
 import type { Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { Book } from "../../contract/api";
-import { catalogue, ukFee, stockOf, feesOf, envelope } from "../support/api";
+import { answerApi, catalogue, feesOf, stockOf, ukFee } from "../support/api";
 import { demo, expectOn, freshPagePerTest, signIn, signInToHome } from "../support/browser";
 import { choose, toastText, waitForNoOverlay } from "../support/ionic";
 import {
@@ -11,6 +11,7 @@ import {
   listedCount,
   openBooks,
   recordBookPaths,
+  searchFor,
   showCard,
   storedCart,
 } from "../support/booksJourneys";
@@ -228,10 +229,7 @@ describe("the catalogue", () => {
     );
     await page.locator('ion-tab-button[tab="books"]').click();
     const shown = await expectOn(page, "/books", "books");
-    const field = shown.locator("ion-searchbar input");
-    await field.click();
-    await field.fill("Songbook");
-    await shown.getByRole("button", { name: "Search books" }).click();
+    await searchFor(shown, "Songbook");
     await expect.poll(() => shown.locator(".book-card").count()).toBe(1);
 
     release();
@@ -245,10 +243,7 @@ describe("the catalogue", () => {
 
   it("forgets the search text and the filter when the member signs out", async () => {
     const shown = await openBooks(page);
-    const field = shown.locator("ion-searchbar input");
-    await field.click();
-    await field.fill("Songbook");
-    await shown.getByRole("button", { name: "Search books" }).click();
+    await searchFor(shown, "Songbook");
     await expect.poll(() => shown.locator(".book-card").count()).toBe(1);
 
     await shown.getByRole("button", { name: "Member menu" }).click();
@@ -264,10 +259,7 @@ describe("the catalogue", () => {
   it("starts over on a pull: the panel closes, the label goes and the whole list comes back", async () => {
     const paths = recordBookPaths(page);
     const shown = await openBooks(page);
-    const field = shown.locator("ion-searchbar input");
-    await field.click();
-    await field.fill("no such book");
-    await shown.getByRole("button", { name: "Search books" }).click();
+    await searchFor(shown, "no such book");
     await shown.getByText("No Search Found. Please Try Different Keyword").waitFor();
     const reloaded = page.waitForRequest((request) => request.url().endsWith("/api/v1/books"));
     // The gesture itself is Ionic's; the screen's handler is what a pull runs.
@@ -337,10 +329,7 @@ describe("the cart", () => {
     await expect.poll(() => badge(shown)).toBe("2");
 
     // A search that leaves the first book out: its line still counts.
-    const field = shown.locator("ion-searchbar input");
-    await field.click();
-    await field.fill(outOfStock.title);
-    await shown.getByRole("button", { name: "Search books" }).click();
+    await searchFor(shown, outOfStock.title);
     await card(shown, a.id).waitFor({ state: "detached" });
     expect(await badge(shown)).toBe("2");
     await card(shown, outOfStock.id).getByRole("button", { name: "One copy fewer" }).click();
@@ -407,13 +396,8 @@ describe("answers the server rarely gives", () => {
 
   it("keeps the shown list under the label when a search finds nothing", async () => {
     const shown = await openBooks(page);
-    await page.route(searchRoute, (route: Route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: envelope(200, "OK", []) }),
-    );
-    const field = shown.locator("ion-searchbar input");
-    await field.click();
-    await field.fill("Piano");
-    await shown.getByRole("button", { name: "Search books" }).click();
+    await answerApi(page, searchRoute, 200, "OK", []);
+    await searchFor(shown, "Piano");
     await shown.getByText("No Search Found. Please Try Different Keyword").waitFor();
     expect(await listedCount(shown)).toBe(books.length);
     await waitForNoOverlay(shown);
@@ -421,17 +405,8 @@ describe("answers the server rarely gives", () => {
 
   it("shows the server's message in a red toast at the top and keeps the list", async () => {
     const shown = await openBooks(page);
-    await page.route(searchRoute, (route: Route) =>
-      route.fulfill({
-        status: 422,
-        contentType: "application/json",
-        body: envelope(422, "Error", null, "The search text is too long"),
-      }),
-    );
-    const field = shown.locator("ion-searchbar input");
-    await field.click();
-    await field.fill("x");
-    await shown.getByRole("button", { name: "Search books" }).click();
+    await answerApi(page, searchRoute, 422, "Error", null, "The search text is too long");
+    await searchFor(shown, "x");
     expect(await toastText(page)).toBe("The search text is too long!");
     const toast = page.locator("ion-toast:not(.overlay-hidden)").last();
     expect(await toast.getAttribute("color")).toBe("danger");
@@ -444,17 +419,8 @@ describe("answers the server rarely gives", () => {
 
   it("takes its toast away when the member switches to another tab", async () => {
     const shown = await openBooks(page);
-    await page.route(searchRoute, (route: Route) =>
-      route.fulfill({
-        status: 422,
-        contentType: "application/json",
-        body: envelope(422, "Error", null, "Refused"),
-      }),
-    );
-    const field = shown.locator("ion-searchbar input");
-    await field.click();
-    await field.fill("x");
-    await shown.getByRole("button", { name: "Search books" }).click();
+    await answerApi(page, searchRoute, 422, "Error", null, "Refused");
+    await searchFor(shown, "x");
     expect(await toastText(page)).toBe("Refused!");
     await page.locator('ion-tab-button[tab="exams"]').click();
     await expectOn(page, "/exams", "exams");

@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Book } from "../../contract/api";
-import { catalogue, ukFee, stockOf } from "../support/api";
-import { demo, expectOn, launchChromium, phoneContext, signInToHome } from "../support/browser";
+import { catalogue, stockOf, ukFee } from "../support/api";
+import { demo, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
 import {
   badge,
   type College,
@@ -17,30 +17,25 @@ import {
 const BOOKS = 5000;
 let college: College;
 let books: Book[];
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  [college, browser] = await Promise.all([startCollege(BOOKS, inject("appDist")), launchChromium()]);
+  college = await startCollege(BOOKS, inject("appDist"));
   books = await catalogue(college.baseURL);
 });
 
 afterAll(async () => {
-  await browser?.close();
   await college?.stop();
 });
 
 // A new phone for every test, so that no cart or scroll place of one reaches the next.
-beforeEach(async () => {
-  context = await phoneContext(browser, college.baseURL);
-  page = await context.newPage();
-  await signInToHome(page, demo.student);
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+freshPagePerTest(
+  () => college.baseURL,
+  async (fresh) => {
+    ({ page } = fresh);
+    await signInToHome(page, demo.student);
+  },
+);
 
 /** Where a drawn card's top stands on the screen. */
 const topOf = (bookCard: Locator) => bookCard.evaluate((el) => Math.round(el.getBoundingClientRect().top));

@@ -1,10 +1,21 @@
 import type { Locator, Page, Request, Route } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import type { Book } from "../../contract/api";
-import { apiToken, callApi, catalogue, ukFee, stockOf, feesOf, envelope } from "../support/api";
+import type { Book, OrderRecord } from "../../contract/api";
+import {
+  answerApi,
+  apiToken,
+  callApi,
+  catalogue,
+  feesOf,
+  type Present,
+  recordPosts,
+  stockOf,
+  ukFee,
+} from "../support/api";
 import { expectOn, freshPagePerTest, shownPage, signInToHome, storedSession } from "../support/browser";
 import {
   closeSheet,
+  loginFromExpiredAlert,
   openMenuEntry,
   shownAlert,
   tapOutside,
@@ -12,7 +23,7 @@ import {
   waitForNoOverlay,
 } from "../support/ionic";
 import { badge, card, openBooks, showCard, storedCart, total } from "../support/booksJourneys";
-import { amountToPay, openBankSheet } from "../support/paymentJourneys";
+import { amountToPay, bankSheetFrom, openBankSheet } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
 
 const baseURL = inject("baseURL");
@@ -20,22 +31,7 @@ const dataDir = inject("dataDir");
 let page: Page;
 let priced: Book[];
 
-interface Order {
-  id: number;
-  order_number: string;
-  total_amount: string;
-  order_books: unknown[];
-}
-
-/** The order bodies the app sends, as sent, in order. */
-function recordOrders(p: Page): string[] {
-  const sent: string[] = [];
-  p.on("request", (request: Request) => {
-    if (request.method() === "POST" && request.url().endsWith("/make-order"))
-      sent.push(request.postData() ?? "");
-  });
-  return sent;
-}
+type Order = Present<OrderRecord>;
 
 /** Puts the books into the cart, each with its number of copies, and opens the checkout. */
 async function fillCartAndCheckout(p: Page, lines: [Book, number][]): Promise<Locator> {
@@ -58,9 +54,7 @@ beforeAll(async () => {
   priced = (await catalogue(baseURL)).filter((book) => ukFee(book) && stockOf(book) > 3);
 });
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
 describe("buying books and following the order", () => {
   let member: Newcomer;
@@ -70,7 +64,7 @@ describe("buying books and following the order", () => {
   });
 
   it("places a real order, pays it later from the orders and the details, with the order's own amount", async () => {
-    const sent = recordOrders(page);
+    const sent = recordPosts(page, "make-order");
     const [a, b, c] = priced;
     await signInToHome(page, member.email, member.password);
     const checkout = await fillCartAndCheckout(page, [
@@ -121,7 +115,7 @@ describe("buying books and following the order", () => {
     const orders = (await callApi<Order[]>(baseURL, "orders", { token })).data;
     expect(orders).toHaveLength(1);
     const [order] = orders;
-    expect("£ " + total([[order.total_amount, 1]])).toBe(expected);
+    expect("£ " + total([[order.total_amount as string, 1]])).toBe(expected);
 
     // The amount to pay is the order's, as the server wrote it.
     const pay = await expectOn(page, "/make-payment", "make-payment");
@@ -148,9 +142,10 @@ describe("buying books and following the order", () => {
     ]);
     expect(await orderCard.getByTestId("order-status").getAttribute("color")).toBe("warning");
 
-    await orderCard.getByRole("button", { name: "Make Payment" }).click();
-    const payOrder = await expectOn(page, "/make-payment", "make-payment");
-    const orderSheet = await openBankSheet(payOrder, page);
+    const { sheet: orderSheet } = await bankSheetFrom(
+      orderCard.getByRole("button", { name: "Make Payment" }),
+      page,
+    );
     expect(await amountToPay(orderSheet)).toBe(order.total_amount);
     await orderSheet.getByTestId("reference-form").waitFor();
     await closeSheet(orderSheet);
@@ -173,15 +168,26 @@ describe("buying books and following the order", () => {
     expect((await booksInOrder.first().textContent())?.replace(/\s+/g, " ")).toContain(
       `Price : £ ${((Math.round(Number(price(a)) * 100) * 2) / 100).toFixed(2)}Quantity : 2${a.title}`,
     );
-    await details.getByRole("button", { name: "Make Payment" }).click();
-    const fromDetails = await expectOn(page, "/make-payment", "make-payment");
-    const detailsSheet = await openBankSheet(fromDetails, page);
+    const { sheet: detailsSheet } = await bankSheetFrom(
+      details.getByRole("button", { name: "Make Payment" }),
+      page,
+    );
     expect(await amountToPay(detailsSheet)).toBe(order.total_amount);
     await detailsSheet.getByTestId("reference-form").waitFor();
   });
 
   it("lists the order in the payment history and opens each order's own details", async () => {
+    // A buyer of its own with one order already placed, as the journey before leaves its buyer.
+    const member = await registerMember(baseURL, dataDir, "books-second-order");
     const token = await apiToken(baseURL, member.email, member.password);
+    const first = await callApi<Order>(baseURL, "make-order", {
+      token,
+      body: [
+        { book_id: priced[0].id, quantity: 2 },
+        { book_id: priced[1].id, quantity: 1 },
+      ],
+    });
+    if (first.http_status !== 200) throw new Error("order refused: " + first.msg);
     const second = await callApi<Order>(baseURL, "make-order", {
       token,
       body: [{ book_id: priced[4].id, quantity: 1 }],
@@ -283,13 +289,7 @@ describe("orders the server does not take", () => {
 
   it("shows a refusal in the toast and the footer; OK empties the cart and returns to the books", async () => {
     const checkout = await fillCartAndCheckout(page, [[priced[0], 1]]);
-    await page.route("**/public/api/v1/make-order", (route: Route) =>
-      route.fulfill({
-        status: 422,
-        contentType: "application/json",
-        body: envelope(422, "Unprocessable", null, "Out of stock for now"),
-      }),
-    );
+    await answerApi(page, "**/public/api/v1/make-order", 422, "Unprocessable", null, "Out of stock for now");
     await checkoutButton(checkout).click();
     expect(await toastText(page)).toBe("DEAR MEMBER, Out of stock for now!");
     expect(await checkout.getByTestId("checkout-error").textContent()).toBe("Out of stock for now");
@@ -306,21 +306,9 @@ describe("orders the server does not take", () => {
 
   it("opens the expired-login alert on 401 Unauthorized, whose Login clears the store", async () => {
     const checkout = await fillCartAndCheckout(page, [[priced[1], 1]]);
-    await page.route("**/public/api/v1/make-order", (route: Route) =>
-      route.fulfill({
-        status: 401,
-        contentType: "application/json",
-        body: envelope(401, "Unauthorized", null, "Unauthenticated"),
-      }),
-    );
+    await answerApi(page, "**/public/api/v1/make-order", 401, "Unauthorized", null, "Unauthenticated");
     await checkoutButton(checkout).click();
-    const alert = await shownAlert(page);
-    expect([alert.header, alert.message]).toEqual([
-      "Authorization Failed",
-      "Please Do Login Again To Continue",
-    ]);
-    await alert.element.getByRole("button", { name: "Login" }).click();
-    await expectOn(page, "/signin", "signin");
+    await loginFromExpiredAlert(page);
     await expect
       .poll(async () =>
         Object.keys(await storedSession(page)).filter((key) => /cartList|user$|@accessToken/.test(key)),
@@ -329,7 +317,7 @@ describe("orders the server does not take", () => {
   });
 
   it("keeps the cart and lets the member try again when the order gets no answer", async () => {
-    const sent = recordOrders(page);
+    const sent = recordPosts(page, "make-order");
     const checkout = await fillCartAndCheckout(page, [[priced[2], 2]]);
     await page.route("**/public/api/v1/make-order", (route: Route) => route.abort("failed"));
     await checkoutButton(checkout).click();

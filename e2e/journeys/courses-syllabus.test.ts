@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page, Route } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import type { DepartmentRecord } from "../../contract/api";
-import { departmentsOf, envelope, syllabusOf } from "../support/api";
+import { answerApi, departmentsOf, syllabusOf } from "../support/api";
 import { expectOn, freshPagePerTest, shownPage } from "../support/browser";
 import { settledSheet, sheet, sheetEntries } from "../support/ionic";
 import { openPianoCourse, signedInHome } from "../support/coursesJourneys";
@@ -32,9 +32,7 @@ beforeAll(async () => {
   expect(departments.length).toBeGreaterThanOrEqual(3);
 });
 
-freshPagePerTest(baseURL, (fresh) => {
-  ({ context, page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh));
 
 describe("choosing the department", () => {
   it("from the tab bar: skeletons until the list arrives, then the first department", async () => {
@@ -135,11 +133,13 @@ describe("courses and syllabus files", () => {
     ["an answer with an empty list", "Piano Performance", true],
   ])("%s: the alert instead of a list", async (_name, subjectName, routed) => {
     if (routed) {
-      await page.route("**/public/api/v1/syllabus?subject_id=" + subject(subjectName).id, (route) =>
-        route.fulfill({
-          contentType: "application/json",
-          body: envelope(200, "OK", [], "Success"),
-        }),
+      await answerApi(
+        page,
+        "**/public/api/v1/syllabus?subject_id=" + subject(subjectName).id,
+        200,
+        "OK",
+        [],
+        "Success",
       );
     }
     await courses.getByText(subjectName).click();
@@ -186,13 +186,7 @@ describe("courses and syllabus files", () => {
   });
 
   it('opens the expired-login alert on a syllabus answer 401 "Unauthorized"', async () => {
-    await page.route("**/public/api/v1/syllabus?**", (route) =>
-      route.fulfill({
-        status: 401,
-        contentType: "application/json",
-        body: envelope(401, "Unauthorized"),
-      }),
-    );
+    await answerApi(page, "**/public/api/v1/syllabus?**", 401, "Unauthorized");
     await shownPage(page, "courses").getByText("Piano Theory").click();
     const alert = page.locator("ion-alert", { hasText: "Authorization Failed" });
     await alert.getByRole("button", { name: "Login" }).click();

@@ -29,9 +29,7 @@ beforeAll(async () => {
   departments = await departmentsOf(serverURL);
 });
 
-freshPagePerTest(appURL, (fresh) => {
-  ({ context, page } = fresh);
-});
+freshPagePerTest(appURL, (fresh) => ({ context, page } = fresh));
 
 describe("the app on an origin that the server allows", () => {
   let home: Locator;

@@ -1,12 +1,12 @@
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { ExamRegistration, ScheduledExam } from "../../contract/api";
-import { apiToken, callApi, envelope, type Present } from "../support/api";
+import { answerApi, apiToken, callApi, envelope, type Present } from "../support/api";
 import { demo, expectOn, freshPagePerTest, phoneContext, signInToHome } from "../support/browser";
 import { completedExams, detailLines, pushFromHome } from "../support/examJourneys";
 import { overlayShown, shownAlert } from "../support/ionic";
 import { registerMember, type Newcomer } from "../support/outbox";
-import { amountToPay, openBankSheet } from "../support/paymentJourneys";
+import { amountToPay, bankSheetFrom } from "../support/paymentJourneys";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
@@ -20,9 +20,7 @@ beforeAll(async () => {
   completed = await completedExams(baseURL);
 });
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ browser, context, page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ browser, context, page } = fresh));
 
 describe("one exam application", () => {
   let newcomer: Newcomer;
@@ -73,9 +71,7 @@ describe("one exam application", () => {
     expect(lines[3]).toBe("Year : 2027");
     expect(await view.locator('[data-label="Exam Fee"]').textContent()).toContain(withGrade.fee);
 
-    await view.getByText("Make Payment").click();
-    const pay = await expectOn(page, "/make-payment", "make-payment");
-    const sheet = await openBankSheet(pay, page);
+    const { sheet } = await bankSheetFrom(view.getByText("Make Payment"), page);
     expect(await amountToPay(sheet)).toBe(withGrade.fee);
     expect(await sheet.getByTestId("reference-form").count()).toBe(0);
   });
@@ -143,9 +139,7 @@ describe("one exam application", () => {
     expect(await overlayShown(page, "view-exam")).toBe(false);
     expect(asked).toHaveLength(0);
 
-    await page.route("**/public/api/v1/exam-application/*", (route) =>
-      route.fulfill({ status: 401, contentType: "application/json", body: envelope(401, "Unauthorized") }),
-    );
+    await answerApi(page, "**/public/api/v1/exam-application/*", 401, "Unauthorized");
     await pushFromHome(page, "/view-exam", {
       exam_name: "Violin Practical",
       exam_application_id: withGrade.id,

@@ -6,7 +6,7 @@ import type {
   LoginData,
   SyllabusFile,
 } from "../../contract/api";
-import type { Route } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { demo } from "./browser";
 
 /**
@@ -60,6 +60,38 @@ export async function apiToken(baseURL: string, email: string, password = demo.p
  */
 export const envelope = (http_status: number, http_status_message: string, data: unknown = null, msg = "") =>
   JSON.stringify({ http_status, http_status_message, msg, data });
+
+/**
+ * A route handler that answers as the server would, in its envelope. The HTTP status is the
+ * envelope's unless `status` says otherwise: the server answers some refusals with a 200.
+ */
+export const apiAnswer =
+  (http_status: number, http_status_message: string, data: unknown = null, msg = "", status = http_status) =>
+  (route: Route) =>
+    route.fulfill({
+      status,
+      contentType: "application/json",
+      body: envelope(http_status, http_status_message, data, msg),
+    });
+
+/** Answers every request of the page that matches `pattern` as `apiAnswer` does. */
+export function answerApi(
+  page: Page,
+  pattern: string,
+  ...answer: Parameters<typeof apiAnswer>
+): Promise<unknown> {
+  return page.route(pattern, apiAnswer(...answer));
+}
+
+/** The bodies that the page sends to the endpoint `path` by POST, as sent, in order. */
+export function recordPosts(page: Page, path: string): string[] {
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/" + path))
+      sent.push(request.postData() ?? "");
+  });
+  return sent;
+}
 
 /** Answers a route as the server refuses a login that it no longer accepts. */
 export const refuseAsExpired = (route: Route) =>

@@ -126,3 +126,11 @@ export function total(lines: [price: string, quantity: number][]): string {
 }
 
 export { startCollege, type College } from "../../bench/books/startCollege";
+
+/** Types `text` into the books' search field and sends the search. */
+export async function searchFor(books: Locator, text: string): Promise<void> {
+  const field = books.locator("ion-searchbar input");
+  await field.click();
+  await field.fill(text);
+  await books.getByRole("button", { name: "Search books" }).click();
+}

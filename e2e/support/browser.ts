@@ -40,11 +40,12 @@ export interface FreshPage {
 /**
  * One Chromium for the test file and a new phone-sized context for every test, so that no stored
  * session, cookie or route handler of one test reaches the next. `ready` runs at the start of each
- * test with the new page, before the test's own code.
+ * test with the new page, before the test's own code. `baseURL` may be given as a function, for a
+ * server that the file starts itself in a hook of its own.
  */
 export function freshPagePerTest(
-  baseURL: string,
-  ready: (fresh: FreshPage) => void | Promise<void>,
+  baseURL: string | (() => string),
+  ready: (fresh: FreshPage) => unknown,
   options: { serviceWorkers?: "allow" | "block" } = {},
 ): void {
   let browser: Browser | undefined;
@@ -56,7 +57,8 @@ export function freshPagePerTest(
     await browser?.close();
   });
   beforeEach(async () => {
-    context = await phoneContext(browser as Browser, baseURL, options);
+    const origin = typeof baseURL === "string" ? baseURL : baseURL();
+    context = await phoneContext(browser as Browser, origin, options);
     await ready({ browser: browser as Browser, context, page: await context.newPage() });
   });
   afterEach(async () => {

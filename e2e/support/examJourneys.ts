@@ -59,3 +59,9 @@ export async function completedExams(baseURL: string): Promise<Present<Scheduled
   const member = await apiData<Present<MemberRecord>>(baseURL, "auth", token);
   return member.student.completed_exams as Present<ScheduledExam>[];
 }
+
+/** Opens the exams tab by its address. */
+export async function gotoExamsTab(page: Page): Promise<Locator> {
+  await page.goto("/exams");
+  return expectOn(page, "/exams", "exams");
+}

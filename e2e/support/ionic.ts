@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { shownPage, until } from "./browser";
+import { expectOn, shownPage, until } from "./browser";
 
 /**
  * Helpers on Ionic's own elements: selects, fields, alerts, action sheets, modals, toasts and the
@@ -51,6 +51,17 @@ export async function shownAlert(page: Page): Promise<{ header: string; message:
   const header = (await element.locator(".alert-title").textContent())?.trim() ?? "";
   const message = (await element.locator(".alert-message").textContent())?.trim() ?? "";
   return { header, message, element };
+}
+
+/** Checks that the alert of an expired login shows, and follows its Login to the sign-in form. */
+export async function loginFromExpiredAlert(page: Page): Promise<void> {
+  const alert = await shownAlert(page);
+  expect([alert.header, alert.message]).toEqual([
+    "Authorization Failed",
+    "Please Do Login Again To Continue",
+  ]);
+  await alert.element.getByRole("button", { name: "Login" }).click();
+  await expectOn(page, "/signin", "signin");
 }
 
 /** Taps the dark layer behind an open alert, where a dismissable one would close. */

@@ -33,3 +33,10 @@ export async function openPaymentForm(p: Page): Promise<Locator> {
   await history.getByRole("button", { name: "Make Payment" }).first().click();
   return expectOn(p, "/make-payment", "make-payment");
 }
+
+/** Taps a "Make Payment" `button`, waits for the make-payment screen and opens its bank sheet. */
+export async function bankSheetFrom(button: Locator, page: Page): Promise<{ pay: Locator; sheet: Locator }> {
+  await button.click();
+  const pay = await expectOn(page, "/make-payment", "make-payment");
+  return { pay, sheet: await openBankSheet(pay, page) };
+}
