@@ -1,6 +1,7 @@
 import type { Page, Request, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import { apiToken, callApi } from "../support/api";
+import type { ExamRecord, ExamRegistration, MemberRecord, PersonCard } from "../../contract/api";
+import { answerApi, apiToken, callApi, type Present } from "../support/api";
 import {
   demo,
   drawnInTheMiddle,
@@ -20,6 +21,7 @@ import {
   tapOutside,
   toastText,
 } from "../support/ionic";
+import { gotoExamsTab } from "../support/examJourneys";
 import { amountToPay, openBankSheet } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
 
@@ -27,17 +29,7 @@ const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
 let page: Page;
 
-interface ExamListed {
-  id: number;
-  name: string;
-  exam_grades: {
-    grade_id: number;
-    added_grade: {
-      name: string;
-      exam_fees: { country_id: number; amount: string; country: { currency_symbol: string } }[];
-    };
-  }[];
-}
+type ExamListed = Present<ExamRecord>;
 
 /** The fee of a grade in country 1, as the server lists it. */
 async function feeOf(exam: string, grade: string): Promise<string> {
@@ -69,9 +61,7 @@ async function openForm(p: Page) {
   return form;
 }
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
 describe("a student applies for an exam", () => {
   let student: Newcomer;
@@ -112,7 +102,7 @@ describe("a student applies for an exam", () => {
       exam_id: "1",
       guru_id: String(
         (
-          await callApi<{ id: number; first_name: string }[]>(baseURL, "teachers-list", {
+          await callApi<Present<PersonCard>[]>(baseURL, "teachers-list", {
             token: await apiToken(baseURL, student.email, student.password),
           })
         ).data.find((t) => t.first_name === "John")?.id,
@@ -253,17 +243,13 @@ describe("a student applies for an exam", () => {
     expect(await form.getByLabel("Year").inputValue()).toBe("2019");
 
     // A later refusal replaces the first.
-    await page.route("**/public/api/v1/exam-registration", (route) =>
-      route.fulfill({
-        status: 422,
-        contentType: "application/json",
-        body: JSON.stringify({
-          http_status: 422,
-          http_status_message: "Unprocessable Entity",
-          msg: "<b>Closed</b> for now",
-          data: null,
-        }),
-      }),
+    await answerApi(
+      page,
+      "**/public/api/v1/exam-registration",
+      422,
+      "Unprocessable Entity",
+      null,
+      "<b>Closed</b> for now",
     );
     await form.getByRole("button", { name: "Submit" }).click();
     await expect.poll(() => errors.textContent()).toBe("<b>Closed</b> for now");
@@ -290,18 +276,7 @@ describe("a student applies for an exam", () => {
     expect(await form.getByTestId("registration-errors").count()).toBe(0);
 
     await page.unroute("**/public/api/v1/exam-registration");
-    await page.route("**/public/api/v1/exam-registration", (route) =>
-      route.fulfill({
-        status: 401,
-        contentType: "application/json",
-        body: JSON.stringify({
-          http_status: 401,
-          http_status_message: "Unauthorized",
-          msg: "Unauthenticated",
-          data: null,
-        }),
-      }),
-    );
+    await answerApi(page, "**/public/api/v1/exam-registration", 401, "Unauthorized", null, "Unauthenticated");
     await form.getByRole("button", { name: "Submit" }).click();
     const alert = await shownAlert(page);
     expect(alert.header).toBe("Authorization Failed");
@@ -311,13 +286,7 @@ describe("a student applies for an exam", () => {
   });
 
   it("tells an empty exam list apart from one still loading", async () => {
-    await page.route("**/public/api/v1/exams", (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: "application/json",
-        body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Success", data: [] }),
-      }),
-    );
+    await answerApi(page, "**/public/api/v1/exams", 200, "OK", [], "Success");
     await signInToHome(page, student.email, student.password);
     await page.goto("/exam-registration");
     const form = await expectOn(page, "/exam-registration", "exam-registration");
@@ -367,13 +336,9 @@ describe("a student applies for an exam", () => {
 
 describe("a teacher applies for a student", () => {
   it("sends the typed registration number of one of the teacher's students and finds the application on the exams tab", async () => {
-    interface TeacherRow {
-      student_id: number;
-      exam: { name: string };
-      guru_id: number | null;
-    }
+    type TeacherRow = Present<ExamRegistration>;
     const token = await apiToken(baseURL, demo.teacher);
-    const self = await callApi<{ id: number }>(baseURL, "auth", { token });
+    const self = await callApi<Present<MemberRecord>>(baseURL, "auth", { token });
     const teacherId = self.data.id;
     const own = async () =>
       (await callApi<{ teacher: { exam_registrations: TeacherRow[] } }>(baseURL, "auth", { token })).data
@@ -382,13 +347,7 @@ describe("a teacher applies for a student", () => {
     const students = await Promise.all(
       [...new Set(before.map((row) => row.student_id))].map(
         async (id) =>
-          (
-            await callApi<{ id: number; first_name: string; reg_number: string }>(
-              baseURL,
-              "student?student_id=" + id,
-              { token },
-            )
-          ).data,
+          (await callApi<Present<PersonCard>>(baseURL, "student?student_id=" + id, { token })).data,
       ),
     );
     const leo = students.find((student) => student.first_name === "Leo");
@@ -396,8 +355,7 @@ describe("a teacher applies for a student", () => {
     const sent = recordApplications(page);
 
     await signInToHome(page, demo.teacher);
-    await page.goto("/exams");
-    const tab = await expectOn(page, "/exams", "exams");
+    const tab = await gotoExamsTab(page);
     await tab.locator("ion-menu-button").click();
     await page.locator("ion-menu.show-menu").getByText("Exam Registration").click();
     const form = await expectOn(page, "/exam-registration", "exam-registration");

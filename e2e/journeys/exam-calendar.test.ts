@@ -8,9 +8,7 @@ import { overlayShown, toastText } from "../support/ionic";
 const baseURL = inject("baseURL");
 let page: Page;
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
 describe("exam calendar", () => {
   it("shows the college's calendar and downloads the same address", async () => {

@@ -3,8 +3,8 @@ import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { ScheduledExam } from "../../contract/api";
 import type { Present } from "../support/api";
 import { demo, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
-import { completedExams, detailLines, pushFromHome } from "../support/examJourneys";
-import { amountToPay, openBankSheet } from "../support/paymentJourneys";
+import { completedExams, detailLines, gotoExamsTab, pushFromHome } from "../support/examJourneys";
+import { amountToPay, bankSheetFrom } from "../support/paymentJourneys";
 
 const baseURL = inject("baseURL");
 let page: Page;
@@ -16,9 +16,7 @@ beforeAll(async () => {
   completed = await completedExams(baseURL);
 });
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
 describe("exam results", () => {
   it("lists the demo student's completed exams from the exams tab with award, mode and centre, and pays an owed fee", async () => {
@@ -28,8 +26,7 @@ describe("exam results", () => {
     expect(owed && modeless).toBeTruthy();
 
     await signInToHome(page, demo.student);
-    await page.goto("/exams");
-    const tab = await expectOn(page, "/exams", "exams");
+    const tab = await gotoExamsTab(page);
     await tab.getByText("Check Exam Results").click();
     const results = await expectOn(page, "/exam-completed", "exam-completed");
     expect(await results.locator("ion-title").textContent()).toBe("Exam Results");
@@ -73,9 +70,7 @@ describe("exam results", () => {
     // One row is open at a time: the owed one may have closed when a later one opened.
     if (!(await expanded())) await headers.nth(owedAt).click();
     await expect.poll(expanded).toBe(true);
-    await owedRow.getByText("Make Payment").click();
-    const pay = await expectOn(page, "/make-payment", "make-payment");
-    const sheet = await openBankSheet(pay, page);
+    const { pay, sheet } = await bankSheetFrom(owedRow.getByText("Make Payment"), page);
     const ownFee = (owed as Completed).exam_registrations.grade.exam_fees[0];
     expect(await amountToPay(sheet)).toBe(`${ownFee.country.currency_symbol} ${ownFee.amount}`);
     // The application's id came along, so the reference form is offered.

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import type { ExamRegistration, PersonCard, ScheduledExam } from "../../contract/api";
-import { type Present, apiData, apiToken, callApi, refuseAsExpired } from "../support/api";
+import type { ExamRegistration, NewsRecord, PersonCard, ScheduledExam } from "../../contract/api";
+import { answerApi, apiData, apiToken, callApi, type Present, refuseAsExpired } from "../support/api";
 import { demo, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
 import { office } from "../support/examJourneys";
 import { registerMember } from "../support/outbox";
@@ -83,9 +83,7 @@ const pull = (tab: Locator) =>
       el.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete: () => undefined } })),
     );
 
-freshPagePerTest(baseURL, (fresh) => {
-  ({ context, page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh));
 
 describe("the demo student's exams tab", () => {
   let tab: Locator;
@@ -99,7 +97,7 @@ describe("the demo student's exams tab", () => {
   });
 
   it("shows the exam news, the student's texts and both lists in the server's order", async () => {
-    const news = await api<{ tittle: string }[]>("exam-news");
+    const news = await api<NewsRecord[]>("exam-news");
     await expect
       .poll(() => texts(tab.locator('section[data-section="exam-news"] ion-card-title')))
       .toEqual(news.map((n) => n.tittle));
@@ -437,12 +435,7 @@ describe("lookup and refresh answers a real server rarely gives", () => {
   it('shows "Coming soon..." for an empty news list, and keeps the skeleton when no answer comes', async () => {
     const news = tab.locator('section[data-section="exam-news"]');
 
-    await page.route("**/public/api/v1/exam-news", (route) =>
-      route.fulfill({
-        contentType: "application/json",
-        body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Success", data: [] }),
-      }),
-    );
+    await answerApi(page, "**/public/api/v1/exam-news", 200, "OK", [], "Success");
     await pull(tab);
     await news.getByText("Coming soon...").waitFor();
     expect(await news.locator('[data-testid="skeleton"]').count()).toBe(0);
@@ -495,12 +488,7 @@ describe("lookup and refresh answers a real server rarely gives", () => {
     ],
   ])("after a pull, %s sees exactly their texts", async (_name, kinds, shown, absent) => {
     const record = { id: 1, user_basic: basic, student: null, teacher: null, examiner: null, ...kinds };
-    await page.route("**/public/api/v1/auth", (route) =>
-      route.fulfill({
-        contentType: "application/json",
-        body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Success", data: record }),
-      }),
-    );
+    await answerApi(page, "**/public/api/v1/auth", 200, "OK", record, "Success");
     await pull(tab);
     const section = tab.locator('section[data-section="member"]');
     await section.getByText(shown[0], { exact: true }).waitFor();

@@ -10,7 +10,7 @@ import {
   signInToHome,
 } from "../support/browser";
 
-// The member's header reads the stored record each time its page comes to the front, also when
+// The member's header reads the stored record each time its screen comes to the front, also when
 // the member only switches tabs: a changed picture shows, and a record that is gone signs out.
 
 const baseURL = inject("baseURL");
@@ -22,9 +22,7 @@ const headerPicture = (key: string) => shownPage(page, key).locator(".user-butto
 const onePixelPng =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
-freshPagePerTest(baseURL, (fresh) => {
-  ({ context, page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh));
 
 describe("the member's header on a tab switch", () => {
   beforeEach(async () => {
@@ -64,7 +62,7 @@ describe("the member's header on a tab switch", () => {
   });
 });
 
-describe("no tab is highlighted on the home page, however the member comes back to it", () => {
+describe("no tab is highlighted on the home screen, however the member comes back to it", () => {
   const highlighted = () =>
     page
       .locator("ion-tab-button.tab-selected")

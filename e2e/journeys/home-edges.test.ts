@@ -59,9 +59,7 @@ const events = [
   },
 ];
 
-freshPagePerTest(baseURL, (fresh) => {
-  ({ page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
 describe("home dashboard edges", () => {
   beforeEach(async () => {
