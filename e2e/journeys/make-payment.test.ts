@@ -1,9 +1,10 @@
-import type { Locator, Page, Request } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import { apiToken, callApi, envelope } from "../support/api";
+import type { ExamRegistration, PaymentRecord, PersonCard } from "../../contract/api";
+import { answerApi, apiToken, callApi, type Present, recordPosts } from "../support/api";
 import { demo, expectOn, freshPagePerTest, recordExternalOpens, signInToHome } from "../support/browser";
 import { closeSheet, overlayShown, shownAlert, tapOutside, toastText } from "../support/ionic";
-import { office } from "../support/examJourneys";
+import { gotoExamsTab, office } from "../support/examJourneys";
 import { openBankSheet } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
 
@@ -11,23 +12,7 @@ const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
 let page: Page;
 
-interface ExamPayment {
-  exam_application_id: number;
-  exam_name: string;
-  reference_number: string | null;
-  payment_via: string | null;
-  payment_type_name: string | null;
-}
-
-/** The bodies the app sends to "confirm-payment", as sent, in order. */
-function recordConfirmations(p: Page): string[] {
-  const sent: string[] = [];
-  p.on("request", (request: Request) => {
-    if (request.method() === "POST" && request.url().endsWith("/confirm-payment"))
-      sent.push(request.postData() ?? "");
-  });
-  return sent;
-}
+type ExamPayment = Present<PaymentRecord>;
 
 /** Opens the applied row and taps its "Make Payment" once the row has finished opening. */
 async function payFromAppliedRow(tab: Locator, p: Page, header: string): Promise<Locator> {
@@ -48,9 +33,7 @@ async function openPlain(p: Page, member: Newcomer): Promise<Locator> {
   return expectOn(p, "/make-payment", "make-payment");
 }
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
 describe("paying an exam fee by reference", () => {
   let student: Newcomer;
@@ -60,13 +43,8 @@ describe("paying an exam fee by reference", () => {
 
   /** An application of the student's with its fee still to pay, and the applied row that names it. */
   async function applyFor(grade_id: string) {
-    const teachers = await callApi<{ id: number }[]>(baseURL, "teachers-list", { token });
-    const applied = await callApi<{
-      id: number;
-      payment_status: number;
-      exam: { subject: { name: string } };
-      grade: { name: string; exam_fees: { amount: string; country: { currency_symbol: string } }[] };
-    }>(baseURL, "exam-registration", {
+    const teachers = await callApi<Present<PersonCard>[]>(baseURL, "teachers-list", { token });
+    const applied = await callApi<Present<ExamRegistration>>(baseURL, "exam-registration", {
       token,
       body: {
         year: "2027",
@@ -95,10 +73,9 @@ describe("paying an exam fee by reference", () => {
   });
 
   it("opens the form from the applied exam, keeps it after a refusal, and sends the reference, which the server then holds", async () => {
-    const sent = recordConfirmations(page);
+    const sent = recordPosts(page, "confirm-payment");
     await signInToHome(page, student.email, student.password);
-    await page.goto("/exams");
-    const tab = await expectOn(page, "/exams", "exams");
+    const tab = await gotoExamsTab(page);
     const pay = await payFromAppliedRow(tab, page, "Piano - Grade 2");
 
     const opened = await openBankSheet(pay, page);
@@ -186,8 +163,7 @@ describe("paying an exam fee by reference", () => {
   it("tells the member when the college confirmed the payment while the screen was open, keeping the form", async () => {
     const owed = await applyFor("4");
     await signInToHome(page, student.email, student.password);
-    await page.goto("/exams");
-    const tab = await expectOn(page, "/exams", "exams");
+    const tab = await gotoExamsTab(page);
     const pay = await payFromAppliedRow(tab, page, owed.header);
     await office(dataDir, "confirm-payment", "--application", String(owed.id));
 
@@ -203,10 +179,9 @@ describe("paying an exam fee by reference", () => {
   });
 
   it("shows the instructions again when the keyboard closes, and keeps the form after a request with no answer", async () => {
-    const sent = recordConfirmations(page);
+    const sent = recordPosts(page, "confirm-payment");
     await signInToHome(page, student.email, student.password);
-    await page.goto("/exams");
-    const tab = await expectOn(page, "/exams", "exams");
+    const tab = await gotoExamsTab(page);
     const pay = await payFromAppliedRow(tab, page, "Piano - Grade 2");
     const opened = await openBankSheet(pay, page);
     await opened.getByTestId("bank-card").first().waitFor();
@@ -247,11 +222,7 @@ describe("paying an exam fee by reference", () => {
 describe("the make-payment screen opened again", () => {
   it("takes the route state of each opening, not that of the page Ionic kept from the last one", async () => {
     const token = await apiToken(baseURL, demo.student);
-    interface Owed {
-      id: number;
-      payment_status: number;
-      grade: { exam_fees: { amount: string; country: { currency_symbol: string } }[] } | null;
-    }
+    type Owed = Present<ExamRegistration>;
     const record = (
       await callApi<{
         student: { exam_registrations: Owed[]; completed_exams: { exam_registrations: Owed }[] };
@@ -268,19 +239,12 @@ describe("the make-payment screen opened again", () => {
     const appliedOwed = record.exam_registrations[appliedAt];
     if (!completedOwed || !appliedOwed) throw new Error("the demo student owes no fee");
     expect(feeText(completedOwed)).not.toBe(feeText(appliedOwed));
-    const sent = recordConfirmations(page);
+    const sent = recordPosts(page, "confirm-payment");
     // Only opened, never sent: the demo student's payments stay as other journeys expect them.
-    await page.route("**/public/api/v1/confirm-payment", (route) =>
-      route.fulfill({
-        status: 422,
-        contentType: "application/json",
-        body: envelope(422, "Unprocessable Entity"),
-      }),
-    );
+    await answerApi(page, "**/public/api/v1/confirm-payment", 422, "Unprocessable Entity");
 
     await signInToHome(page, demo.student);
-    await page.goto("/exams");
-    const tab = await expectOn(page, "/exams", "exams");
+    const tab = await gotoExamsTab(page);
     await tab.getByText("Check Exam Results").click();
     const results = await expectOn(page, "/exam-completed", "exam-completed");
     const owedRow = results.locator("ion-accordion").filter({ has: page.getByText("Make Payment") });
@@ -342,9 +306,7 @@ describe("the make-payment screen without an id", () => {
   });
 
   it("keeps the skeleton lines and says nothing when the bank list answers http_status 500", async () => {
-    await page.route("**/public/api/v1/banks", (route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: envelope(500, "Server Error") }),
-    );
+    await answerApi(page, "**/public/api/v1/banks", 500, "Server Error", null, "", 200);
     const pay = await openPlain(page, member);
     const bank = await openBankSheet(pay, page);
     await bank.getByTestId("bank-skeleton").waitFor();
@@ -363,9 +325,7 @@ describe("the make-payment screen without an id", () => {
   });
 
   it("opens the expired-login alert when the bank list answers 401 Unauthorized", async () => {
-    await page.route("**/public/api/v1/banks", (route) =>
-      route.fulfill({ status: 401, contentType: "application/json", body: envelope(401, "Unauthorized") }),
-    );
+    await answerApi(page, "**/public/api/v1/banks", 401, "Unauthorized");
     await openPlain(page, member);
     const alert = await shownAlert(page);
     expect(alert.header).toBe("Authorization Failed");

@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page, Route } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
+import { answerApi, envelope } from "../support/api";
 import { demo, expectOn, freshPagePerTest, signInToHome, until } from "../support/browser";
 import { toastText, toastTimeOnScreen } from "../support/ionic";
 
@@ -27,9 +28,7 @@ const topAtTabBar = () =>
 
 const shownToast = () => page.locator("ion-toast:not(.overlay-hidden)").last();
 
-freshPagePerTest(baseURL, (fresh) => {
-  ({ context, page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh));
 
 describe("network watcher", () => {
   beforeEach(async () => {
@@ -123,15 +122,15 @@ describe("the cover while offline lies over everything, Ionic's overlays include
   };
   /** Holds the next request to `url` until `answer` is called with the answer to send. */
   const holdNext = async (url: string) => {
-    let answer!: (status: number, envelope: object) => void;
-    const answered = new Promise<[number, object]>((resolve) => (answer = (...args) => resolve(args)));
+    let answer!: (status: number, body: string) => void;
+    const answered = new Promise<[number, string]>((resolve) => (answer = (...args) => resolve(args)));
     const sent = new Promise<void>((resolve) =>
       page.route(
         url,
         async (route: Route) => {
           resolve();
-          const [status, envelope] = await answered;
-          await route.fulfill({ status, contentType: "application/json", body: JSON.stringify(envelope) });
+          const [status, body] = await answered;
+          await route.fulfill({ status, contentType: "application/json", body });
         },
         { times: 1 },
       ),
@@ -162,12 +161,7 @@ describe("the cover while offline lies over everything, Ionic's overlays include
     await expectOn(page, "/my-order", "my-order");
     await held.sent;
     await goOffline();
-    held.answer(401, {
-      http_status: 401,
-      http_status_message: "Unauthorized",
-      msg: "Unauthenticated",
-      data: [],
-    });
+    held.answer(401, envelope(401, "Unauthorized", [], "Unauthenticated"));
     const login = page.locator("ion-alert:not(.overlay-hidden) button", { hasText: "Login" });
     await login.waitFor();
     await expect.poll(() => topAt(login)).toBe("cover");
@@ -183,17 +177,13 @@ describe("the cover while offline lies over everything, Ionic's overlays include
 
   it("the verification view loses the keyboard to it, and the view and alert that open behind it take no tap", async () => {
     let verifications = 0;
-    await page.route("**/public/api/v1/registration", (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: "application/json",
-        body: JSON.stringify({
-          http_status: 200,
-          http_status_message: "OK",
-          msg: "Registration successful",
-          data: { access_token: "waiting-registration" },
-        }),
-      }),
+    await answerApi(
+      page,
+      "**/public/api/v1/registration",
+      200,
+      "OK",
+      { access_token: "waiting-registration" },
+      "Registration successful",
     );
     page.on("request", (request) => {
       if (request.url().endsWith("/otp-verify")) verifications += 1;
@@ -230,12 +220,7 @@ describe("the cover while offline lies over everything, Ionic's overlays include
     await verify.click();
     await held.sent;
     await goOffline();
-    held.answer(200, {
-      http_status: 422,
-      http_status_message: "Unprocessable",
-      msg: "Invalid code",
-      data: null,
-    });
+    held.answer(200, envelope(422, "Unprocessable", null, "Invalid code"));
     const alert = page.locator("ion-alert:not(.overlay-hidden)");
     await alert.getByText("Invalid code").waitFor();
     const ok = alert.locator("button", { hasText: "OK" });

@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { Book } from "../../contract/api";
-import { catalogue, ukFee, stockOf } from "../support/api";
+import { catalogue, stockOf, ukFee } from "../support/api";
 import { drawnInTheMiddle, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
 import { choose, fillField, shownAlert } from "../support/ionic";
 import { openBooks, showCard } from "../support/booksJourneys";
@@ -17,9 +17,7 @@ let page: Page;
 let member: Newcomer;
 let book: Book;
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
 beforeAll(async () => {
   member = await registerMember(baseURL, dataDir, "overlays");

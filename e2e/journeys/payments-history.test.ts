@@ -1,20 +1,17 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import { apiToken, callApi, catalogue, ukFee, envelope } from "../support/api";
+import type { ExamRegistration, OrderRecord, PaymentRecord, PersonCard } from "../../contract/api";
+import { answerApi, apiToken, callApi, catalogue, type Present, ukFee } from "../support/api";
 import { demo, expectOn, freshPagePerTest, shownPage, signInToHome } from "../support/browser";
-import { closeSheet, openMenuEntry, shownAlert, toastText } from "../support/ionic";
-import { amountToPay, openBankSheet } from "../support/paymentJourneys";
+import { closeSheet, loginFromExpiredAlert, openMenuEntry, toastText } from "../support/ionic";
+import { amountToPay, bankSheetFrom } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
 let page: Page;
 
-interface Order {
-  id: number;
-  order_number: string;
-  total_amount: string;
-}
+type Order = Present<OrderRecord>;
 
 const rows = (history: Locator) => history.getByTestId("payment-row");
 const row = (history: Locator, title: string) => history.locator(`[data-row-title="${title}"]`);
@@ -52,9 +49,7 @@ async function openHistory(p: Page): Promise<Locator> {
   return expectOn(p, "/my-payment", "my-payment");
 }
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
 describe("a student's payments", () => {
   let student: Newcomer;
@@ -112,9 +107,7 @@ describe("a student's payments", () => {
       ]);
     expect(loads).toEqual({ exam: 2, book: 2 });
 
-    await orderRow.getByRole("button", { name: "Make Payment" }).click();
-    const pay = await expectOn(page, "/make-payment", "make-payment");
-    const sheet = await openBankSheet(pay, page);
+    const { sheet } = await bankSheetFrom(orderRow.getByRole("button", { name: "Make Payment" }), page);
     expect(await amountToPay(sheet)).toBe(order.total_amount);
     await sheet.getByTestId("reference-form").waitFor();
     await closeSheet(sheet);
@@ -136,9 +129,7 @@ describe("a student's payments", () => {
     await segment(history, "Book").click();
     await row(history, order.order_number).waitFor();
 
-    await page.route("**/public/api/v1/book-payments", (route: Route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: envelope(200, "OK", []) }),
-    );
+    await answerApi(page, "**/public/api/v1/book-payments", 200, "OK", []);
     const answered = page.waitForResponse("**/public/api/v1/book-payments");
     await pullToRefresh(history);
     await answered;
@@ -163,17 +154,9 @@ describe("a student's payments", () => {
 
   it("opens the expired-login alert on 401 Unauthorized", async () => {
     await signInToHome(page, student.email, student.password);
-    await page.route("**/public/api/v1/exam-payments", (route: Route) =>
-      route.fulfill({ status: 401, contentType: "application/json", body: envelope(401, "Unauthorized") }),
-    );
+    await answerApi(page, "**/public/api/v1/exam-payments", 401, "Unauthorized");
     await openHistory(page);
-    const alert = await shownAlert(page);
-    expect([alert.header, alert.message]).toEqual([
-      "Authorization Failed",
-      "Please Do Login Again To Continue",
-    ]);
-    await alert.element.getByRole("button", { name: "Login" }).click();
-    await expectOn(page, "/signin", "signin");
+    await loginFromExpiredAlert(page);
   });
 });
 
@@ -186,8 +169,8 @@ describe("exam fee rows", () => {
   beforeAll(async () => {
     student = await registerMember(baseURL, dataDir, "history-exam");
     token = await apiToken(baseURL, student.email, student.password);
-    const teachers = await callApi<{ id: number }[]>(baseURL, "teachers-list", { token });
-    const applied = await callApi<{ id: number }>(baseURL, "exam-registration", {
+    const teachers = await callApi<Present<PersonCard>[]>(baseURL, "teachers-list", { token });
+    const applied = await callApi<Present<ExamRegistration>>(baseURL, "exam-registration", {
       token,
       body: {
         year: "2027",
@@ -206,12 +189,8 @@ describe("exam fee rows", () => {
       body: { reference_number: "W-1", payment_via: "wise", exam_application_id: applicationId },
     });
     if (confirmed.http_status !== 200) throw new Error("reference refused: " + confirmed.msg);
-    const payments = await callApi<{ exam_application_id: number; amount: string }[]>(
-      baseURL,
-      "exam-payments",
-      { token },
-    );
-    amount = payments.data.find((payment) => payment.exam_application_id === applicationId)!.amount;
+    const payments = await callApi<Present<PaymentRecord>[]>(baseURL, "exam-payments", { token });
+    amount = payments.data.find((payment) => payment.exam_application_id === applicationId)!.amount as string;
   });
 
   it("keeps the line of a status id it does not know, without a text, and shows a reference sent as a number", async () => {
@@ -250,9 +229,7 @@ describe("exam fee rows", () => {
       `Amount : £ ${amount}`,
     ]);
 
-    await examRow.getByRole("button", { name: "Make Payment" }).click();
-    const pay = await expectOn(page, "/make-payment", "make-payment");
-    const sheet = await openBankSheet(pay, page);
+    const { sheet } = await bankSheetFrom(examRow.getByRole("button", { name: "Make Payment" }), page);
     expect(await amountToPay(sheet)).toBe(amount);
     await sheet.getByTestId("reference-form").waitFor();
     await closeSheet(sheet);

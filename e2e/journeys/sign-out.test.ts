@@ -17,9 +17,7 @@ import {
 const baseURL = inject("baseURL");
 let page: Page;
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
 const tab = (key: string) => page.locator(`ion-tab-button[tab="${key}"]`);
 

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { apiData } from "../support/api";
+import type { DepartmentRecord, EventRecord, NewsRecord } from "../../contract/api";
+import { apiData, type Present } from "../support/api";
 import {
   demo,
   expectOn,
@@ -22,9 +23,7 @@ const api = <T>(path: string): Promise<T> => apiData<T>(baseURL, path);
 
 const tabBarDisplay = (p: Page) => p.locator("ion-tab-bar").evaluate((el) => getComputedStyle(el).display);
 
-freshPagePerTest(baseURL, (fresh) => {
-  ({ browser, context, page } = fresh);
-});
+freshPagePerTest(baseURL, (fresh) => ({ browser, context, page } = fresh));
 
 /** Starts the app, which shows the sign-in form to a member who is not signed in. */
 async function openSignIn() {
@@ -46,12 +45,9 @@ describe("start, sign-in, home and sign-out", () => {
     await signIn(page, demo.student, demo.password);
     const home = await expectOn(page, "/home", "home");
 
-    const departments = await api<{ dept_name: string }[]>("departments");
-    const news = await api<{ tittle: string; content: string }[]>("news");
-    const events =
-      await api<{ name: string; event_date: string; booking_available: unknown; booking_url: string }[]>(
-        "events",
-      );
+    const departments = await api<Present<DepartmentRecord>[]>("departments");
+    const news = await api<Present<NewsRecord>[]>("news");
+    const events = await api<Present<EventRecord>[]>("events");
     expect(departments.length).toBeGreaterThan(0);
     expect(news.length).toBeGreaterThan(0);
     expect(events.length).toBeGreaterThan(0);
@@ -97,7 +93,7 @@ describe("start, sign-in, home and sign-out", () => {
 
   it("opens the courses route with the tapped department and its position, and comes back", async () => {
     const home = await signInToHome(page, demo.student);
-    const departments = await api<{ id: number; dept_name: string }[]>("departments");
+    const departments = await api<Present<DepartmentRecord>[]>("departments");
     await home.locator('section[data-section="departments"] ion-card').nth(1).locator("ion-item").click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/courses");
     const state = await page.evaluate(
