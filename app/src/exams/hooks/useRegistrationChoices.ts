@@ -5,12 +5,14 @@ import { logDebug } from "../../core/log";
 import { SessionStore } from "../../core/SessionStore";
 import type { ScreenCall } from "../../shell/useScreenCalls";
 import type { ExamRecord, PersonCard } from "../examRecords";
+import { guruOptions } from "../rules/examRegistrationRules";
 
 /**
  * The choice lists of the application form, loaded once the stored login is read: the exams open
- * for application (each with its own grades) and the teachers who may be named as Guru. A list is
- * undefined while it is on its way, so that an empty list can be told apart from a late one. The
- * screen's busy overlay goes as a list arrives, so that none is left over the form.
+ * for application (each with its own grades) and the Guru options, the teachers followed by the
+ * Guru who is not registered. A list is undefined while it is on its way, so that an empty list
+ * can be told apart from a late one. The screen's busy overlay goes as a list arrives, so that
+ * none is left over the form.
  */
 export function useRegistrationChoices(call: ScreenCall, setBusy: (busy: boolean) => void) {
   const [token, setToken] = useState<string | null>(null);
@@ -50,5 +52,5 @@ export function useRegistrationChoices(call: ScreenCall, setBusy: (busy: boolean
     };
   }, [call, setBusy]);
 
-  return { token, exams, teachers };
+  return { token, exams, gurus: teachers === undefined ? undefined : guruOptions(teachers) };
 }

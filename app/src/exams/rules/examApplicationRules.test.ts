@@ -2,19 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppConstants, type MemberKind } from "../../core/AppConstants";
 import type { ExamRegistration } from "../examRecords";
 import { applicationFee, applicationViewState } from "./examApplicationRules";
-
-const registration = (changes: Partial<ExamRegistration> = {}): ExamRegistration => ({
-  id: 31,
-  exam: { id: 3, name: "English Proficiency", subject: { name: "English" } },
-  grade: {
-    name: "Grade 3",
-    exam_fees: [{ country_id: 1, amount: "51.00", country: { currency_symbol: "£" } }],
-  },
-  application_status: "3",
-  payment_status: 1,
-  student_id: 4,
-  ...changes,
-});
+import { registration } from "./examFixtures";
 
 describe("applicationViewState and applicationFee", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ExamAllotment, ExamRegistration, ScheduledExam } from "../examRecords";
+import type { ExamAllotment, ScheduledExam } from "../examRecords";
 import {
   awardText,
   completedFromRecord,
@@ -7,19 +7,7 @@ import {
   resultAllotmentRows,
   resultHeader,
 } from "./examResultsRules";
-
-const registration = (changes: Partial<ExamRegistration> = {}): ExamRegistration => ({
-  id: 31,
-  exam: { id: 3, name: "English Proficiency", subject: { name: "English" } },
-  grade: {
-    name: "Grade 3",
-    exam_fees: [{ country_id: 1, amount: "51.00", country: { currency_symbol: "£" } }],
-  },
-  application_status: "3",
-  payment_status: 1,
-  student_id: 4,
-  ...changes,
-});
+import { registration } from "./examFixtures";
 
 const allotment = (changes: Partial<ExamAllotment> = {}): ExamAllotment => ({
   examiner_id: 9,

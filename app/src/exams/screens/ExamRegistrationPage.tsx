@@ -26,7 +26,6 @@ import {
   applicationBody,
   emptyForm,
   feeToPay,
-  guruOptions,
   refusedWith,
   registrationMember,
   resetForm,
@@ -51,7 +50,7 @@ function ExamRegistrationScreen() {
   // The fee of the application last accepted, for the payment screen; none when nothing is owed.
   const paymentAmount = useRef<string | undefined>(undefined);
   const { showToast, setBusy, call, overlays, toastView } = useScreenCalls(navigation, { duration: 10000 });
-  const { token, exams, teachers } = useRegistrationChoices(call, setBusy);
+  const { token, exams, gurus } = useRegistrationChoices(call, setBusy);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -126,8 +125,6 @@ function ExamRegistrationScreen() {
       return entry ? setGrade(current, entry, user_country_id) : current;
     });
   };
-
-  const gurus = teachers === undefined ? undefined : guruOptions(teachers);
 
   return (
     <>
