@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonItem,
-  IonList,
-  IonRouterLink,
-  IonSelect,
-  IonSelectOption,
-  IonText,
-} from "@ionic/react";
+import { IonButton, IonItem, IonList, IonRouterLink, IonText } from "@ionic/react";
 import { useEffect, useState, type FormEvent, type KeyboardEvent } from "react";
 import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
@@ -15,6 +7,7 @@ import { hideKeyboard, onKeyboardVisibility } from "../core/platform/keyboard";
 import { text } from "../core/text";
 import logo from "../assets/logo.svg";
 import type { AppNavigation } from "../shell/navigation";
+import { PopoverSelect } from "../shell/PopoverSelect";
 import { CountrySelect } from "./CountrySelect";
 import { EmailField, FormField, NewPasswordField, TitleChoice } from "./FormField";
 import { settleAnswer } from "./settleAnswer";
@@ -117,21 +110,15 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
         <form onSubmit={(event) => void handleRegister(event)} className="signup__form">
           <IonList lines="full">
             <IonItem>
-              <IonSelect
+              <PopoverSelect
                 label="Member"
                 labelPlacement="fixed"
-                interface="popover"
                 placeholder="Select..."
+                options={memberKinds}
                 value={form.profile_for}
-                onIonChange={(event) => field("profile_for")(event.detail.value)}
+                onChoose={field("profile_for")}
                 onIonFocus={() => setShowLogo(false)}
-              >
-                {memberKinds.map((kind) => (
-                  <IonSelectOption key={kind.value} value={kind.value}>
-                    {kind.label}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+              />
             </IonItem>
             <TitleChoice
               lines="full"
