@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import type { OrderRecord } from "../../contract/api";
 import {
   brokenAtLargeText,
   doubleText,
@@ -8,16 +9,14 @@ import {
   type Violation,
 } from "../support/axe";
 import { apiToken, callApi } from "../support/api";
-import { demo, expectOn, freshPagePerTest, shownPage, signInToHome } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, shownPage, signInToHome, pushWithState } from "../support/browser";
 import { listedBookIds, openBooks, showCard } from "../support/booksJourneys";
 import { openBankSheet } from "../support/paymentJourneys";
 
 const baseURL = inject("baseURL");
 
 let page: Page;
-freshPagePerTest(baseURL, (fresh) => {
-  page = fresh.page;
-});
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
 type Scheme = "light" | "dark";
 type Mode = "md" | "ios";
@@ -44,16 +43,13 @@ async function open(path: string, key: string): Promise<Locator> {
 }
 
 /** A route reached with route state, as the app's own push gives it. */
-async function pushWithState(path: string, key: string, state: Record<string, unknown>): Promise<Locator> {
+async function pushWithRouteState(
+  path: string,
+  key: string,
+  state: Record<string, unknown>,
+): Promise<Locator> {
   await open("/home", "home");
-  await page.evaluate(
-    ([to, usr]) => {
-      const idx = ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1;
-      window.history.pushState({ usr, key: Math.random().toString(36).slice(2, 10), idx }, "", to as string);
-      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
-    },
-    [path, state] as const,
-  );
+  await pushWithState(page, path, state);
   const screen = await expectOn(page, path, key);
   await settled(screen);
   return screen;
@@ -105,7 +101,7 @@ function memberVisits(email: string): Visit[] {
       name: "/view-order",
       show: async () => {
         const token = await apiToken(baseURL, email);
-        const orders = (await callApi<{ id: number }[]>(baseURL, "orders", { token })).data ?? [];
+        const orders = (await callApi<OrderRecord[]>(baseURL, "orders", { token })).data ?? [];
         if (orders.length === 0) return;
         await open("/my-order", "my-order");
         await shownPage(page, "my-order")
@@ -129,7 +125,7 @@ function memberVisits(email: string): Visit[] {
         ).data;
         const application = Object.values(me ?? {}).flatMap((kind) => kind?.exam_registrations ?? [])[0];
         if (!application) return;
-        await pushWithState("/view-exam", "view-exam", {
+        await pushWithRouteState("/view-exam", "view-exam", {
           exam_name: application.exam.name,
           exam_application_id: application.id,
         });

@@ -1,4 +1,4 @@
-import type { Page, Request, Route } from "playwright-core";
+import type { Locator, Page, Request, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { ExamRecord, ExamRegistration, MemberRecord, PersonCard } from "../../contract/api";
 import { answerApi, apiToken, callApi, type Present } from "../support/api";
@@ -51,14 +51,22 @@ function recordApplications(p: Page): unknown[] {
 }
 
 async function openForm(p: Page) {
-  await p.goto("/exams");
-  const tab = await expectOn(p, "/exams", "exams");
+  const tab = await gotoExamsTab(p);
   await tab.getByRole("button", { name: "Apply For Exam" }).click();
   const form = await expectOn(p, "/exam-registration", "exam-registration");
   // Both lists have arrived once their spinners have given way to the choices.
   await form.locator("ion-select").filter({ hasText: "Exam" }).first().waitFor();
   await form.locator("ion-select").filter({ hasText: "Guru" }).waitFor();
   return form;
+}
+
+/** Fills the form for `exam` and `grade` with Mr. John Fernando as Guru, and sends it. */
+async function submitWithJohn(form: Locator, exam: string, grade: string, year: string): Promise<void> {
+  await choose(form, page, "Exam", exam);
+  await choose(form, page, "Grade", grade);
+  await choose(form, page, "Guru", "Mr. John Fernando");
+  await fillField(form, "Year", year);
+  await form.getByRole("button", { name: "Submit" }).click();
 }
 
 freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
@@ -134,11 +142,7 @@ describe("a student applies for an exam", () => {
   it("leaves the exams tab drawn, not the sent form, when back comes before the payment screen is drawn", async () => {
     await signInToHome(page, student.email, student.password);
     const form = await openForm(page);
-    await choose(form, page, "Exam", "Piano Practical");
-    await choose(form, page, "Grade", "Grade 1");
-    await choose(form, page, "Guru", "Mr. John Fernando");
-    await fillField(form, "Year", "2031");
-    await form.getByRole("button", { name: "Submit" }).click();
+    await submitWithJohn(form, "Piano Practical", "Grade 1", "2031");
     const alert = await shownAlert(page);
     expect(alert.header).toBe("Do you like to pay exam fee?");
 
@@ -228,11 +232,7 @@ describe("a student applies for an exam", () => {
   it("shows the server's refusal once above the form, keeps what was typed, and Reset removes it", async () => {
     await signInToHome(page, student.email, student.password);
     const form = await openForm(page);
-    await choose(form, page, "Exam", "Violin Practical");
-    await choose(form, page, "Grade", "Grade 3");
-    await choose(form, page, "Guru", "Mr. John Fernando");
-    await fillField(form, "Year", "2019");
-    await form.getByRole("button", { name: "Submit" }).click();
+    await submitWithJohn(form, "Violin Practical", "Grade 3", "2019");
 
     const errors = form.getByTestId("registration-errors");
     await expect.poll(() => errors.textContent()).toMatch(/^The exam year must be between \d{4} and \d{4}$/);

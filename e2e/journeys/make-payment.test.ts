@@ -6,7 +6,7 @@ import { demo, expectOn, freshPagePerTest, recordExternalOpens, signInToHome } f
 import { closeSheet, overlayShown, shownAlert, tapOutside, toastText } from "../support/ionic";
 import { gotoExamsTab, office } from "../support/examJourneys";
 import { openBankSheet } from "../support/paymentJourneys";
-import { registerMember, type Newcomer } from "../support/outbox";
+import { type Newcomer, registerMember, registerWithToken } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
@@ -31,6 +31,12 @@ async function openPlain(p: Page, member: Newcomer): Promise<Locator> {
   await signInToHome(p, member.email, member.password);
   await p.goto("/make-payment");
   return expectOn(p, "/make-payment", "make-payment");
+}
+
+/** Signs `member` in and opens the make-payment screen from the applied row `header` of the exams tab. */
+async function signedInPaymentForm(member: Newcomer, header: string): Promise<Locator> {
+  await signInToHome(page, member.email, member.password);
+  return payFromAppliedRow(await gotoExamsTab(page), page, header);
 }
 
 freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
@@ -67,16 +73,13 @@ describe("paying an exam fee by reference", () => {
   }
 
   beforeAll(async () => {
-    student = await registerMember(baseURL, dataDir, "payer");
-    token = await apiToken(baseURL, student.email, student.password);
+    ({ member: student, token } = await registerWithToken(baseURL, dataDir, "payer"));
     ({ id: applicationId, fee } = await applyFor("3"));
   });
 
   it("opens the form from the applied exam, keeps it after a refusal, and sends the reference, which the server then holds", async () => {
     const sent = recordPosts(page, "confirm-payment");
-    await signInToHome(page, student.email, student.password);
-    const tab = await gotoExamsTab(page);
-    const pay = await payFromAppliedRow(tab, page, "Piano - Grade 2");
+    const pay = await signedInPaymentForm(student, "Piano - Grade 2");
 
     const opened = await openBankSheet(pay, page);
     await opened.getByTestId("bank-card").nth(1).waitFor();
@@ -162,9 +165,7 @@ describe("paying an exam fee by reference", () => {
 
   it("tells the member when the college confirmed the payment while the screen was open, keeping the form", async () => {
     const owed = await applyFor("4");
-    await signInToHome(page, student.email, student.password);
-    const tab = await gotoExamsTab(page);
-    const pay = await payFromAppliedRow(tab, page, owed.header);
+    const pay = await signedInPaymentForm(student, owed.header);
     await office(dataDir, "confirm-payment", "--application", String(owed.id));
 
     const sheet = await openBankSheet(pay, page);
@@ -180,9 +181,7 @@ describe("paying an exam fee by reference", () => {
 
   it("shows the instructions again when the keyboard closes, and keeps the form after a request with no answer", async () => {
     const sent = recordPosts(page, "confirm-payment");
-    await signInToHome(page, student.email, student.password);
-    const tab = await gotoExamsTab(page);
-    const pay = await payFromAppliedRow(tab, page, "Piano - Grade 2");
+    const pay = await signedInPaymentForm(student, "Piano - Grade 2");
     const opened = await openBankSheet(pay, page);
     await opened.getByTestId("bank-card").first().waitFor();
 

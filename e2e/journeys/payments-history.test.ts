@@ -1,11 +1,11 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { ExamRegistration, OrderRecord, PaymentRecord, PersonCard } from "../../contract/api";
-import { answerApi, apiToken, callApi, catalogue, type Present, ukFee } from "../support/api";
+import { answerApi, callApi, catalogue, type Present, ukFee } from "../support/api";
 import { demo, expectOn, freshPagePerTest, shownPage, signInToHome } from "../support/browser";
 import { closeSheet, loginFromExpiredAlert, openMenuEntry, toastText } from "../support/ionic";
 import { amountToPay, bankSheetFrom } from "../support/paymentJourneys";
-import { registerMember, type Newcomer } from "../support/outbox";
+import { type Newcomer, registerWithToken } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
@@ -57,8 +57,7 @@ describe("a student's payments", () => {
   let order: Order;
 
   beforeAll(async () => {
-    student = await registerMember(baseURL, dataDir, "history");
-    token = await apiToken(baseURL, student.email, student.password);
+    ({ member: student, token } = await registerWithToken(baseURL, dataDir, "history"));
     const book = (await catalogue(baseURL)).find((entry) => ukFee(entry))!;
     const placed = await callApi<Order>(baseURL, "make-order", {
       token,
@@ -167,8 +166,7 @@ describe("exam fee rows", () => {
   let amount: string;
 
   beforeAll(async () => {
-    student = await registerMember(baseURL, dataDir, "history-exam");
-    token = await apiToken(baseURL, student.email, student.password);
+    ({ member: student, token } = await registerWithToken(baseURL, dataDir, "history-exam"));
     const teachers = await callApi<Present<PersonCard>[]>(baseURL, "teachers-list", { token });
     const applied = await callApi<Present<ExamRegistration>>(baseURL, "exam-registration", {
       token,

@@ -1,7 +1,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { RegistrationData } from "../../contract/api";
-import { callApi } from "./api";
+import { apiToken, callApi } from "./api";
 
 /** The outbox writes one .eml per mail, named after the time, a sequence number and the address. */
 function fileTag(address: string): string {
@@ -122,4 +122,14 @@ export async function registerMember(
   });
   if (verified.http_status !== 200) throw new Error("code refused: " + verified.msg);
   return member;
+}
+
+/** A member of its own as `registerMember` makes one, with a token from the server's login. */
+export async function registerWithToken(
+  baseURL: string,
+  dataDir: string,
+  label: string,
+): Promise<{ member: Newcomer; token: string }> {
+  const member = await registerMember(baseURL, dataDir, label);
+  return { member, token: await apiToken(baseURL, member.email, member.password) };
 }
