@@ -1,10 +1,10 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import type { ExamRegistration, PaymentRecord, PersonCard } from "../../contract/api";
+import type { ExamRegistration, PaymentRecord } from "../../contract/api";
 import { answerApi, apiToken, callApi, type Present, recordPosts } from "../support/api";
 import { demo, expectOn, freshPagePerTest, recordExternalOpens, signInToHome } from "../support/browser";
 import { closeSheet, overlayShown, shownAlert, tapOutside, toastText } from "../support/ionic";
-import { gotoExamsTab, office } from "../support/examJourneys";
+import { applyWithFirstTeacher, gotoExamsTab, office } from "../support/examJourneys";
 import { openBankSheet } from "../support/paymentJourneys";
 import { type Newcomer, registerMember, registerWithToken } from "../support/outbox";
 
@@ -49,26 +49,13 @@ describe("paying an exam fee by reference", () => {
 
   /** An application of the student's with its fee still to pay, and the applied row that names it. */
   async function applyFor(grade_id: string) {
-    const teachers = await callApi<Present<PersonCard>[]>(baseURL, "teachers-list", { token });
-    const applied = await callApi<Present<ExamRegistration>>(baseURL, "exam-registration", {
-      token,
-      body: {
-        year: "2027",
-        reg_number: "",
-        exam_id: "1",
-        guru_id: String(teachers.data[0].id),
-        guru_name: null,
-        grade_id,
-        other_requirements: "",
-      },
-    });
-    if (applied.http_status !== 200) throw new Error("application refused: " + applied.msg);
-    expect(applied.data.payment_status).toBe(1);
-    const first = applied.data.grade.exam_fees[0];
+    const applied = await applyWithFirstTeacher(baseURL, token, "1", grade_id);
+    expect(applied.payment_status).toBe(1);
+    const first = applied.grade.exam_fees[0];
     return {
-      id: applied.data.id,
+      id: applied.id,
       fee: `${first.country.currency_symbol} ${first.amount}`,
-      header: `${applied.data.exam.subject.name} - ${applied.data.grade.name}`,
+      header: `${applied.exam.subject.name} - ${applied.grade.name}`,
     };
   }
 

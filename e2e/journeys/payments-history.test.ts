@@ -1,9 +1,10 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import type { ExamRegistration, OrderRecord, PaymentRecord, PersonCard } from "../../contract/api";
+import type { OrderRecord, PaymentRecord } from "../../contract/api";
 import { answerApi, callApi, catalogue, type Present, ukFee } from "../support/api";
 import { demo, expectOn, freshPagePerTest, shownPage, signInToHome } from "../support/browser";
 import { closeSheet, loginFromExpiredAlert, openMenuEntry, toastText } from "../support/ionic";
+import { applyWithFirstTeacher } from "../support/examJourneys";
 import { amountToPay, bankSheetFrom } from "../support/paymentJourneys";
 import { type Newcomer, registerWithToken } from "../support/outbox";
 
@@ -167,21 +168,8 @@ describe("exam fee rows", () => {
 
   beforeAll(async () => {
     ({ member: student, token } = await registerWithToken(baseURL, dataDir, "history-exam"));
-    const teachers = await callApi<Present<PersonCard>[]>(baseURL, "teachers-list", { token });
-    const applied = await callApi<Present<ExamRegistration>>(baseURL, "exam-registration", {
-      token,
-      body: {
-        year: "2027",
-        reg_number: "",
-        exam_id: "1",
-        guru_id: String(teachers.data[0].id),
-        guru_name: null,
-        grade_id: "3",
-        other_requirements: "",
-      },
-    });
-    if (applied.http_status !== 200) throw new Error("application refused: " + applied.msg);
-    applicationId = applied.data.id;
+    const applied = await applyWithFirstTeacher(baseURL, token, "1", "3");
+    applicationId = applied.id;
     const confirmed = await callApi(baseURL, "confirm-payment", {
       token,
       body: { reference_number: "W-1", payment_via: "wise", exam_application_id: applicationId },

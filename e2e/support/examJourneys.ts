@@ -2,8 +2,8 @@ import { execFile } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
-import type { MemberRecord, ScheduledExam } from "../../contract/api";
-import { apiData, apiToken, type Present } from "./api";
+import type { ExamRegistration, MemberRecord, PersonCard, ScheduledExam } from "../../contract/api";
+import { apiData, apiToken, callApi, type Present } from "./api";
 import { demo, expectOn, pushWithState, shownPage } from "./browser";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -64,4 +64,31 @@ export async function completedExams(baseURL: string): Promise<Present<Scheduled
 export async function gotoExamsTab(page: Page): Promise<Locator> {
   await page.goto("/exams");
   return expectOn(page, "/exams", "exams");
+}
+
+/**
+ * A 2027 application of the member with `token` for the exam `exam_id` and grade `grade_id`, with
+ * the first teacher of the server's list as Guru, made through the API.
+ */
+export async function applyWithFirstTeacher(
+  baseURL: string,
+  token: string,
+  exam_id: string,
+  grade_id: string,
+): Promise<Present<ExamRegistration>> {
+  const teachers = await callApi<Present<PersonCard>[]>(baseURL, "teachers-list", { token });
+  const applied = await callApi<Present<ExamRegistration>>(baseURL, "exam-registration", {
+    token,
+    body: {
+      year: "2027",
+      reg_number: "",
+      exam_id,
+      guru_id: String(teachers.data[0].id),
+      guru_name: null,
+      grade_id,
+      other_requirements: "",
+    },
+  });
+  if (applied.http_status !== 200) throw new Error("application refused: " + applied.msg);
+  return applied.data;
 }
