@@ -2,8 +2,9 @@ import { useCallback } from "react";
 import type { MemberKind } from "../../core/AppConstants";
 import type { MemberRecord } from "../../core/MemberRecord";
 import { useAppNavigation, type AppNavigation } from "../../shell/navigation";
-import type { AttachedPeople } from "../examRecords";
-import type { Lookup } from "../rules/lookupRules";
+import type { AttachedPeople, ExamRegistration, ScheduledExam } from "../examRecords";
+import { appliedLookups, scheduledLookups, type Lookup } from "../rules/lookupRules";
+import { appliedFromRecord, scheduledFromRecord } from "../rules/memberData";
 import { useExamListSource } from "./useExamListSource";
 import { useRowLookups } from "./useRowLookups";
 
@@ -14,15 +15,55 @@ export interface GivenList<T> {
   navigation: AppNavigation | undefined;
 }
 
+/** What sets one exam list apart: its route, where its rows come from, their lookups, its texts. */
+export interface ExamListKind<T> {
+  /** Which list the rows are: "applied" or "scheduled". */
+  list: string;
+  ownPath: string;
+  /** The page's `data-page`. */
+  pageKey: string;
+  title: string;
+  emptyText: string;
+  fromRecord: (user: MemberRecord | null | undefined) => { member: MemberKind | undefined; list: T[] };
+  lookups: (member: MemberKind | undefined, row: T) => Lookup[];
+}
+
+/** The props of a list that the exams tab may embed, its rows under `rowsProp`. */
+export type EmbeddableListProps<RowsProp extends string, T> = { [prop in RowsProp]?: T[] } & {
+  member?: MemberKind;
+  navigation?: AppNavigation;
+};
+
+/** A list's kind; its route and page key are "/exam-<list>" and "exam-<list>". */
+export function examListKind<T>(
+  list: "applied" | "scheduled",
+  texts: { title: string; emptyText: string },
+  rows: Pick<ExamListKind<T>, "fromRecord" | "lookups">,
+): ExamListKind<T> {
+  return { list, ownPath: `/exam-${list}`, pageKey: `exam-${list}`, ...texts, ...rows };
+}
+
+/** The member's applications. */
+export const appliedList = examListKind<ExamRegistration>(
+  "applied",
+  { title: "Applied Exams", emptyText: "Exams Not Applied Yet!" },
+  { fromRecord: appliedFromRecord, lookups: appliedLookups },
+);
+
+/** The applications allotted to a date and centre. */
+export const scheduledList = examListKind<ScheduledExam>(
+  "scheduled",
+  { title: "Scheduled Exams", emptyText: "Exams Not Scheduled Yet!" },
+  { fromRecord: scheduledFromRecord, lookups: scheduledLookups },
+);
+
 /**
  * An exam list with the lookups of its rows' people: where the list comes from (see
  * `useExamListSource`), the navigation it leads on with, and the tap that starts a row's lookups.
  */
 export function useExamList<T extends AttachedPeople>(
   given: GivenList<T>,
-  ownPath: string,
-  fromRecord: (user: MemberRecord | null | undefined) => { member: MemberKind | undefined; list: T[] },
-  lookups: (member: MemberKind | undefined, row: T) => Lookup[],
+  { ownPath, fromRecord, lookups }: ExamListKind<T>,
 ) {
   const own = useAppNavigation();
   const navigation = given.navigation ?? own;
@@ -32,6 +73,3 @@ export function useExamList<T extends AttachedPeople>(
   const { tapRow, alert } = useRowLookups(setList, lookupsFor, navigation, visit);
   return { ...source, embedded: given.list !== undefined, navigation, tapRow, alert };
 }
-
-/** An exam list as `useExamList` gives it. */
-export type ExamList<T extends AttachedPeople> = ReturnType<typeof useExamList<T>>;

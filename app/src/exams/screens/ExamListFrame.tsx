@@ -3,22 +3,31 @@ import { fileTrayOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { EmptyState } from "../../shell/EmptyState";
 import { PageHeader } from "../../shell/PageHeader";
-import type { ExamList } from "../hooks/useExamList";
+import type { MemberKind } from "../../core/AppConstants";
+import type { AppNavigation } from "../../shell/navigation";
+import {
+  useExamList,
+  type EmbeddableListProps,
+  type ExamListKind,
+  type GivenList,
+} from "../hooks/useExamList";
 import type { AttachedPeople } from "../examRecords";
 import { ExamAccordions } from "./ExamAccordions";
 
+/** What a row's details are drawn with besides the row. */
+export interface RowContext {
+  member: MemberKind | undefined;
+  navigation: AppNavigation;
+}
+
 interface ExamListFrameProps<T extends AttachedPeople> {
-  /** The list, where it came from, and its rows' lookups. */
-  source: ExamList<T>;
-  /** Which list the rows are: "applied" or "scheduled". */
-  list: string;
+  /** What the exams tab hands an embedded list. */
+  given: GivenList<T>;
+  kind: ExamListKind<T>;
   header: (row: T) => ReactNode;
-  details: (row: T) => ReactNode;
+  details: (row: T, context: RowContext) => ReactNode;
   /** Under the rows in the tab. */
   embeddedFooter?: ReactNode;
-  pageKey: string;
-  title: string;
-  emptyText: string;
 }
 
 /**
@@ -26,7 +35,10 @@ interface ExamListFrameProps<T extends AttachedPeople> {
  * around the rows, or as a page of its own route. A tap on a row starts its lookups.
  */
 export function ExamListFrame<T extends AttachedPeople & { id: number }>(props: ExamListFrameProps<T>) {
-  const { source, list, header, details, embeddedFooter, pageKey, title, emptyText } = props;
+  const { given, kind, header, details, embeddedFooter } = props;
+  const { list, pageKey, title, emptyText } = kind;
+  const source = useExamList(given, kind);
+  const context: RowContext = { member: source.member, navigation: source.navigation };
   // Keyed by the visit: each opening of the own route starts with every row closed.
   const rows = (
     <ExamAccordions
@@ -35,7 +47,7 @@ export function ExamListFrame<T extends AttachedPeople & { id: number }>(props: 
       rows={source.list}
       onTap={source.tapRow}
       header={header}
-      details={details}
+      details={(row) => details(row, context)}
     />
   );
   if (source.embedded) {
@@ -61,4 +73,19 @@ export function ExamListFrame<T extends AttachedPeople & { id: number }>(props: 
       </IonContent>
     </IonPage>
   );
+}
+
+/**
+ * A screen of one exam list, which the exams tab embeds with its rows under `rowsProp` and which
+ * its own route shows with none given.
+ */
+export function examListScreen<T extends AttachedPeople & { id: number }, RowsProp extends string>(
+  kind: ExamListKind<T>,
+  rowsProp: RowsProp,
+  rows: Pick<ExamListFrameProps<T>, "header" | "details" | "embeddedFooter">,
+) {
+  return function ExamListScreen(props: EmbeddableListProps<RowsProp, T>) {
+    const given = { list: props[rowsProp], member: props.member, navigation: props.navigation };
+    return <ExamListFrame given={given} kind={kind} {...rows} />;
+  };
 }
