@@ -51,6 +51,8 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
     // Never an expired-login alert here: a wrong password is answered as a refused login.
     const answer = await new ApiClient().signIn({ email, password });
     const decision = decideLogin({ outcome: classify(answer), answer });
+    // A member stays behind the overlay until the record is in and home is shown.
+    if (decision.kind !== "member") setBusy(false);
     switch (decision.kind) {
       case "member": {
         const store = new SessionStore();
@@ -66,24 +68,19 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
         return;
       }
       case "notMember":
-        setBusy(false);
         setErrorMessages((current) => ({ ...current, unauthorized: "You are not authorized!" }));
         return;
       case "dearCustomer":
-        setBusy(false);
         showToast("Dear Customer", decision.message, "top", "danger");
         return;
       case "fieldErrors":
-        setBusy(false);
         setErrorMessages(decision.errors as ErrorMessages);
         return;
       case "invalid":
-        setBusy(false);
         showToast("", decision.msg, "top", "danger");
         setErrorMessages((current) => ({ ...current, invalid: [decision.msg] }));
         return;
       case "failed":
-        setBusy(false);
         somethingWentWrong();
         return;
     }
