@@ -3,6 +3,7 @@
  * in the order they are written, since that order gives them their ids; other rows refer to them
  * by those ids, or to a member by the name that member has here.
  */
+import type { BankColumns, EventColumns } from "./tables.js";
 
 export const DEMO_ACCOUNTS = {
   student: "student@varnholt.test",
@@ -170,16 +171,7 @@ export const news: NewsItem[] = [
   },
 ];
 
-export interface CollegeEvent {
-  name: string;
-  description: string;
-  image_url: string;
-  event_date: string;
-  event_time: string;
-  participant: string;
-  booking_available: 0 | 1;
-  booking_url: string | null;
-}
+export type CollegeEvent = EventColumns;
 
 // A booking link that is there, one that is missing and one that is empty.
 export const events: CollegeEvent[] = [
@@ -224,16 +216,7 @@ export const socialMedia = [
 
 export const examCalendars = [{ title: "Exam Calendar 2027", image_url: "calendar/exam-calendar-2027.svg" }];
 
-export interface Bank {
-  bank_name: string;
-  address: string;
-  account_number: string;
-  account_holder: string;
-  account_type: string;
-  sort_code: string;
-  iban: string;
-  swift_code: string;
-}
+export type Bank = BankColumns;
 
 export const banks: Bank[] = [
   {

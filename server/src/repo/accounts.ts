@@ -2,6 +2,7 @@ import type { CountryRecord, MemberRecord, PersonCard } from "../../../contract/
 import { type DB, cached } from "../db/index.js";
 import { newToken, tokenHash } from "../security.js";
 import { examinerScheduled, studentExams, teacherRegistrations } from "./exams.js";
+import type { CountryColumns, LocationColumns } from "../db/tables.js";
 
 export interface UserRow {
   id: number;
@@ -54,15 +55,6 @@ export function purgeExpiredTokens(db: DB): void {
   cached(db, "DELETE FROM tokens WHERE expires_at <= ?").run(Date.now());
 }
 
-type CountryRow = {
-  id: number;
-  name: string;
-  iso_code: string;
-  phone_code: string;
-  currency_code: string;
-  currency_symbol: string;
-};
-
 type BasicRow = {
   user_id: number;
   title: string;
@@ -71,15 +63,7 @@ type BasicRow = {
   date_of_birth: string | null;
 };
 
-type LocationRow = {
-  user_id: number;
-  address: string | null;
-  state: string | null;
-  zip_code: string | null;
-  city: string | null;
-  country_id: number | null;
-  native_language_id: number | null;
-};
+type LocationRow = LocationColumns & { user_id: number };
 
 type ExaminerRow = {
   id: number;
@@ -91,7 +75,7 @@ type ExaminerRow = {
 
 export function countryRecord(db: DB, id: unknown): CountryRecord | null {
   if (id === null || id === undefined) return null;
-  return (cached(db, "SELECT * FROM countries WHERE id = ?").get(id) as CountryRow | undefined) ?? null;
+  return (cached(db, "SELECT * FROM countries WHERE id = ?").get(id) as CountryColumns | undefined) ?? null;
 }
 
 function basic(db: DB, userId: number): BasicRow | null {

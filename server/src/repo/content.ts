@@ -11,6 +11,7 @@ import type {
   SyllabusFile,
 } from "../../../contract/api";
 import { type DB, cached } from "../db/index.js";
+import type { CountryColumns, EventColumns } from "../db/tables.js";
 
 type DepartmentRow = {
   id: number;
@@ -99,17 +100,7 @@ export function news(db: DB, kind: "college" | "exam"): NewsRecord[] {
 }
 
 // Every column of the table: the list sends them all.
-type EventRow = {
-  id: number;
-  name: string;
-  description: string;
-  image_url: string;
-  event_date: string;
-  event_time: string;
-  participant: string;
-  booking_available: number;
-  booking_url: string | null;
-};
+type EventRow = EventColumns & { id: number };
 
 export function events(db: DB): EventRecord[] {
   const rows = cached(db, "SELECT * FROM events ORDER BY event_date, id").all() as EventRow[];
@@ -132,14 +123,7 @@ export function countries(db: DB): CountryRecord[] {
   return cached(
     db,
     "SELECT id, name, iso_code, phone_code, currency_code, currency_symbol FROM countries ORDER BY name",
-  ).all() as {
-    id: number;
-    name: string;
-    iso_code: string;
-    phone_code: string;
-    currency_code: string;
-    currency_symbol: string;
-  }[];
+  ).all() as CountryColumns[];
 }
 
 export function languages(db: DB): LanguageRecord[] {

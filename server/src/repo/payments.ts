@@ -1,5 +1,6 @@
 import type { BankRecord } from "../../../contract/api";
 import { type DB, cached } from "../db/index.js";
+import type { BankColumns } from "../db/tables.js";
 
 export type PaymentTarget = { kind: "order"; id: number } | { kind: "application"; id: number };
 
@@ -66,17 +67,7 @@ export function banks(db: DB): BankRecord[] {
   return cached(
     db,
     "SELECT id, bank_name, address, account_number, account_holder, account_type, sort_code, iban AS IBAN, swift_code FROM banks ORDER BY id",
-  ).all() as {
-    id: number;
-    bank_name: string;
-    address: string;
-    account_number: string;
-    account_holder: string;
-    account_type: string;
-    sort_code: string;
-    IBAN: string;
-    swift_code: string;
-  }[];
+  ).all() as (Omit<BankColumns, "iban"> & { id: number; IBAN: string })[];
 }
 
 /** The payment status of the member's own order or application; undefined when it is not theirs. */

@@ -1,4 +1,5 @@
 import { type DB, cached } from "../db/index.js";
+import type { LocationColumns } from "../db/tables.js";
 
 // The member's own blocks of the profile, each written whole: a block that does not exist yet is
 // made, one that exists takes the new values.
@@ -16,14 +17,7 @@ export function saveBasic(
   ).run(userId, basic.title, basic.first_name, basic.family_name, basic.date_of_birth);
 }
 
-export interface Location {
-  address: string | null;
-  state: string | null;
-  zip_code: string | null;
-  city: string | null;
-  country_id: number | null;
-  native_language_id: number | null;
-}
+export type Location = LocationColumns;
 
 export function saveLocation(db: DB, userId: number, l: Location): void {
   cached(
