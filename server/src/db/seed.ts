@@ -5,6 +5,7 @@ import { coverSvg, pictureSvg, simplePdf, writeAsset } from "./assets.js";
 import { createMember } from "../repo/accounts.js";
 import type { HashPool } from "../hash-pool.js";
 import * as data from "./seed-data.js";
+import type { OrderBookColumns } from "./tables.js";
 
 export { DEMO_ACCOUNTS } from "./seed-data.js";
 
@@ -261,17 +262,7 @@ function insertOrder(db: DB, o: OrderRow): number {
   return id;
 }
 
-const insertOrderBook = (
-  db: DB,
-  l: {
-    order_id: number;
-    book_id: number;
-    book_fee_id: number;
-    quantity: number;
-    unit_price: string;
-    total_price: string;
-  },
-) =>
+const insertOrderBook = (db: DB, l: OrderBookColumns) =>
   insert(
     db,
     "INSERT INTO order_books (order_id, book_id, book_fee_id, quantity, unit_price, total_price) VALUES (@order_id, @book_id, @book_fee_id, @quantity, @unit_price, @total_price)",

@@ -47,3 +47,14 @@ export type BankColumns = {
   iban: string;
   swift_code: string;
 };
+
+/** One line of an order, without its `id`. */
+export type OrderBookColumns = {
+  order_id: number;
+  book_id: number;
+  book_fee_id: number;
+  quantity: number;
+  /** Money as text, as the fees are written. */
+  unit_price: string;
+  total_price: string;
+};

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Book, BookFee, OrderBook, OrderRecord } from "../../../contract/api";
 import { type DB, cached, foldBlanks, searchFold } from "../db/index.js";
+import type { OrderBookColumns } from "../db/tables.js";
 
 /**
  * JSON text that SQLite wrote, marked with what it holds: the catalogue is sent as the text itself,
@@ -249,15 +250,7 @@ type OrderRow = {
   ps_name: string;
 };
 
-type OrderLineRow = {
-  id: number;
-  order_id: number;
-  book_id: number;
-  book_fee_id: number;
-  quantity: number;
-  unit_price: string;
-  total_price: string;
-};
+type OrderLineRow = OrderBookColumns & { id: number };
 
 /** A book's fee as the catalogue describes it; its id is always there. */
 type CatalogueFee = BookFee & { id: number };
