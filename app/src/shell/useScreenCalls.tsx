@@ -5,7 +5,7 @@ import { settle, type Outcome } from "../core/answers";
 import { BusyOverlay } from "./BusyOverlay";
 import type { AppNavigation } from "./navigation";
 import { PageToast, useToast } from "./PageToast";
-import { useExpiredLogin } from "./useExpiredLogin";
+import { TokenExpiredAlert } from "./TokenExpiredAlert";
 
 export interface CallOptions {
   /** Show the busy overlay until the outcome is in. */
@@ -37,8 +37,9 @@ export interface ScreenToastOptions {
  */
 export function useScreenCalls(navigation: AppNavigation, toastOptions: ScreenToastOptions = {}) {
   const { toast, showToast, hideToast } = useToast();
-  const { expired, openExpired, alert } = useExpiredLogin(navigation);
   const [busy, setBusy] = useState(false);
+  const [expiredShown, setExpiredShown] = useState(false);
+  const openExpired = useCallback(() => setExpiredShown(true), []);
 
   const call = useCallback(
     async (request: Promise<unknown>, options: CallOptions = {}) => {
@@ -65,12 +66,14 @@ export function useScreenCalls(navigation: AppNavigation, toastOptions: ScreenTo
   const overlays: ReactNode = (
     <>
       <BusyOverlay visible={busy} />
-      {alert}
+      {expiredShown ? (
+        <TokenExpiredAlert navigation={navigation} onClosed={() => setExpiredShown(false)} />
+      ) : null}
     </>
   );
   const toastView: ReactNode = (
     <PageToast toast={toast} onClose={closeToast} duration={toastOptions.duration} />
   );
 
-  return { toast, showToast, hideToast, busy, setBusy, call, expired, openExpired, overlays, toastView };
+  return { toast, showToast, hideToast, setBusy, call, openExpired, overlays, toastView };
 }

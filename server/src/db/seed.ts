@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import type { Config } from "../config.js";
-import type { DB } from "./index.js";
+import { cached, type DB } from "./index.js";
 import { coverSvg, pictureSvg, simplePdf, writeAsset } from "./assets.js";
 import { createMember } from "../repo/accounts.js";
 import type { HashPool } from "../hash-pool.js";
@@ -34,8 +34,9 @@ export async function seedIfEmpty(
 
 type Row = Record<string, string | number | null>;
 
+// Prepared once per table, not once per row.
 function insert(db: DB, sql: string, row: Row): number {
-  return Number(db.prepare(sql).run(row).lastInsertRowid);
+  return Number(cached(db, sql).run(row).lastInsertRowid);
 }
 
 const insertCountry = (db: DB, c: data.Country) =>
