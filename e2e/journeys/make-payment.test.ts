@@ -1,11 +1,18 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { ExamRegistration, PaymentRecord } from "../../contract/api";
-import { answerApi, apiToken, callApi, type Present, recordPosts } from "../support/api";
-import { demo, expectOn, freshPagePerTest, recordExternalOpens, signInToHome } from "../support/browser";
+import { answerApi, apiToken, callApi, envelope, type Present, recordPosts } from "../support/api";
+import {
+  demo,
+  expectOn,
+  freshPagePerTest,
+  pressBack,
+  recordExternalOpens,
+  signInToHome,
+} from "../support/browser";
 import { closeSheet, overlayShown, shownAlert, tapOutside, toastText } from "../support/ionic";
 import { applyWithFirstTeacher, gotoExamsTab, office } from "../support/examJourneys";
-import { openBankSheet } from "../support/paymentJourneys";
+import { openBankSheet, openPaymentForm } from "../support/paymentJourneys";
 import { type Newcomer, registerMember, registerWithToken } from "../support/outbox";
 
 const baseURL = inject("baseURL");
@@ -319,5 +326,55 @@ describe("the make-payment screen without an id", () => {
     expect(await alert.element.isVisible()).toBe(true);
     await alert.element.getByRole("button", { name: "Login" }).click();
     await expectOn(page, "/signin", "signin");
+  });
+});
+
+describe("a reference whose answer comes after the member tried to leave", () => {
+  const refusal = envelope(422, "Unprocessable Entity", null, "The reference number field is required");
+  // The phone's back is heard only where Ionic's hardwareBackButton setting is on.
+  const withPhoneBack = () =>
+    page.addInitScript(() => {
+      (window as unknown as { Ionic: object }).Ionic = { config: { hardwareBackButton: true } };
+    });
+
+  it.each([
+    ["the phone's back", "taken", () => pressBack(page)],
+    ["the browser's back", "taken", () => page.goBack()],
+    ["the browser's back", "refused", () => page.goBack()],
+  ])("after %s, the member is still told that the reference was %s", async (_how, answer, leave) => {
+    await withPhoneBack();
+    const pay = await openPaymentForm(page);
+    const sheet = await openBankSheet(pay, page);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let reached = () => {};
+    const held = new Promise<void>((resolve) => (reached = resolve));
+    await page.route("**/public/api/v1/confirm-payment", async (route) => {
+      reached();
+      await released;
+      if (answer === "taken") await route.fallback();
+      else await route.fulfill({ status: 200, contentType: "application/json", body: refusal });
+    });
+
+    await sheet.getByLabel("Reference Number").fill("NB-4242");
+    await sheet.getByRole("button", { name: "Submit" }).click();
+    await held;
+    await leave();
+    // The answer comes once whatever the press set off has been drawn: wherever the member is
+    // then, it must reach them there.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    release();
+
+    const alert = await shownAlert(page);
+    if (answer === "taken") {
+      expect([alert.header, alert.message]).toStrictEqual(["Payment Reference Number Updated", "Thank you"]);
+    } else {
+      expect(`${alert.header} ${alert.message}`).toContain("The reference number field is required");
+    }
+    await alert.element.getByRole("button", { name: "Ok" }).click();
+    await alert.element.waitFor({ state: "detached" });
+    expect(await page.locator(".busy-overlay").filter({ visible: true }).count()).toBe(0);
   });
 });

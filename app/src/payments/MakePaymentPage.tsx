@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonButton,
   IonButtons,
   IonCard,
@@ -16,6 +15,7 @@ import {
   IonSkeletonText,
   IonTitle,
   IonToolbar,
+  useIonAlert,
 } from "@ionic/react";
 import { chevronForwardOutline, closeCircle } from "ionicons/icons";
 import { useEffect, useRef, useState, type FormEvent } from "react";
@@ -30,12 +30,14 @@ import { onKeyboardWillHide } from "../core/platform/keyboard";
 import { SessionStore } from "../core/SessionStore";
 import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { FreshVisitPage } from "../shell/FreshVisitPage";
+import { screenKey } from "../shell/leftScreens";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import {
   bankFields,
   bankList,
+  leftScreenNotice,
   paymentReferenceBodies,
   paymentTarget,
   referenceFormEnabled,
@@ -57,7 +59,9 @@ function MakePaymentScreen() {
   const [showInstruct, setShowInstruct] = useState(true);
   const [payment_via, setPaymentVia] = useState("");
   const [ref_no, setRefNo] = useState<string | null>(null);
-  const [alert, setAlert] = useState<{ title: string; message: string } | null>(null);
+  // Presented at the app's root rather than declared in the page: an answer that comes after
+  // the member has left still opens it, over whatever screen is shown then.
+  const [presentAlert] = useIonAlert();
   const { showToast, call, overlays, toastView } = useScreenCalls(navigation, { duration: 5000 });
   const alive = useRef(true);
 
@@ -95,17 +99,29 @@ function MakePaymentScreen() {
     const answer = envelopeOrNone(new ApiClient().updatePaymentRefNo(body, accessToken));
     const outcome = await call(answer, { busy: true });
     if (outcome.kind === "unanswered") logDebug("updatePaymentRefNo error", outcome.reason);
-    if (!alive.current) return;
+    // A reference is money the member has sent: whether it was taken must reach them, also when
+    // they have moved on while it was under way (the screen's toast went with the screen).
+    const stillShown = alive.current && screenKey(window.location.pathname) === "make-payment";
     if (outcome.kind === "ok") {
-      setAlert({ title: "Payment Reference Number Updated", message: outcome.msg });
-    } else if (outcome.kind === "unanswered") {
-      showToast("", "Something went wrong", "top", "danger");
-    } else if (outcome.kind !== "expired") {
+      void presentAlert({
+        header: "Payment Reference Number Updated",
+        message: outcome.msg,
+        backdropDismiss: false,
+        buttons: [{ text: "Ok", handler: () => setDisableRef(true) }],
+      });
+      return;
+    }
+    if (outcome.kind === "expired") return;
+    let notice: { title: string; message: string };
+    if (outcome.kind === "unanswered") notice = { title: "", message: "Something went wrong" };
+    else {
       // The member is told why, and the form keeps what was typed, to be corrected and sent again.
       // The reason is read from the answer itself: one that is no text gets the plain word.
       logDebug("updatePaymentRefNo answer", outcome.kind === "refused" ? outcome.status : outcome.kind);
-      showToast("Dear Member", refusalMessage(await answer), "top", "danger");
+      notice = { title: "Dear Member", message: refusalMessage(await answer) };
     }
+    if (stillShown) showToast(notice.title, notice.message, "top", "danger");
+    else void presentAlert(leftScreenNotice(notice.title, notice.message));
   };
 
   const updatePaymentReferenceNo = (event: FormEvent) => {
@@ -232,14 +248,6 @@ function MakePaymentScreen() {
           </IonContent>
         </IonModal>
 
-        <IonAlert
-          isOpen={alert !== null}
-          backdropDismiss={false}
-          header={alert?.title}
-          message={alert?.message}
-          buttons={[{ text: "Ok", handler: () => setDisableRef(true) }]}
-          onDidDismiss={() => setAlert(null)}
-        />
         {overlays}
         {toastView}
       </IonContent>

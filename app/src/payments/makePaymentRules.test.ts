@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   bankFields,
   bankList,
+  leftScreenNotice,
   paymentReferenceBodies,
   paymentTarget,
   referenceFormEnabled,
@@ -134,5 +135,29 @@ describe("refusalMessage", () => {
     ["no envelope at all", null, fallback],
   ])("%s", (_case, answer, message) => {
     expect(refusalMessage(answer)).toBe(message);
+  });
+});
+
+describe("leftScreenNotice", () => {
+  it.each([
+    [
+      "a refusal with its reason",
+      "Dear Member",
+      "The reference number field is required",
+      { header: "Dear Member", message: "The reference number field is required!" },
+    ],
+    ["no answer, which has no title", "", "Something went wrong", { message: "Something went wrong!" }],
+    [
+      "a reason that ends in its own mark",
+      "Dear Member",
+      "Already confirmed! ",
+      { header: "Dear Member", message: "Already confirmed!" },
+    ],
+  ])("%s reads as the toast would, and stays until read", (_case, title, message, words) => {
+    expect(leftScreenNotice(title, message)).toStrictEqual({
+      ...words,
+      backdropDismiss: false,
+      buttons: ["Ok"],
+    });
   });
 });

@@ -60,6 +60,23 @@ export function refusalMessage(answer: unknown): string {
   return text === "" ? "Your reference was not taken. Please try again" : text;
 }
 
+/**
+ * The same words as the screen's toast, for a screen that has been left: its toast went with it,
+ * so the outcome comes as an alert over the screen shown now, which stays until it is read.
+ */
+export function leftScreenNotice(
+  title: string,
+  message: string,
+): { header?: string; message: string; backdropDismiss: boolean; buttons: string[] } {
+  const words = message.trim().replace(/!+$/, "");
+  return {
+    ...(title ? { header: title } : {}),
+    message: `${words}!`,
+    backdropDismiss: false,
+    buttons: ["Ok"],
+  };
+}
+
 export const bankFieldLabels = [
   ["Bank Name", "bank_name"],
   ["Bank Branch", "address"],
