@@ -1,15 +1,24 @@
-import type { Locator, Page, Request, Route } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import type { BrowserContext, Locator, Page, Request, Route } from "playwright-core";
+import { afterEach, describe, expect, inject, it } from "vitest";
 import { openProfileOf } from "../support/accountJourneys";
 import type { MemberRecord } from "../../contract/api";
 import type { Present } from "../support/api";
-import { demo, expectOn, freshPagePerTest, storedSession } from "../support/browser";
+import { apiData, apiToken } from "../support/api";
+import {
+  demo,
+  expectOn,
+  freshPagePerTest,
+  phoneContext,
+  storedSession,
+  type FreshPage,
+} from "../support/browser";
 import { toastText } from "../support/ionic";
 import { registerMember, type Newcomer } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
 let page: Page;
+let fresh: FreshPage;
 
 type StoredMember = Present<MemberRecord>;
 
@@ -62,7 +71,10 @@ async function pickPicture(profile: Locator): Promise<void> {
   await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: picture });
 }
 
-freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
+freshPagePerTest(baseURL, (given) => {
+  fresh = given;
+  page = given.page;
+});
 
 describe("profile editor", () => {
   it("saves each block and a new picture; the header and the stored record show them after leaving", async () => {
@@ -213,8 +225,15 @@ describe("profile editor", () => {
     const { profile } = await openProfile(member);
     const account = block(profile, "user");
     const userName = "fresh_" + Date.now().toString(36);
+    // An update first fetches the record as the server holds it now: that fetch gets through.
+    let saved = false;
+    page.on("request", (r) => {
+      if (r.url().includes("/user-update")) saved = true;
+    });
     const blockRecordFetches = () =>
-      page.route("**/public/api/v1/auth", (route) => route.abort("connectionrefused"));
+      page.route("**/public/api/v1/auth", (route) =>
+        failing === "after the save" && !saved ? route.fallback() : route.abort("connectionrefused"),
+      );
 
     if (failing === "after the save") await blockRecordFetches();
     await account.getByRole("button", { name: "Edit Account Info" }).click();
@@ -234,6 +253,7 @@ describe("profile editor", () => {
     const shownName = again.getByRole("textbox", { name: "Username" });
     await expect.poll(() => shownName.inputValue()).toBe(userName);
     await expect.poll(async () => (await storedMember()).user_name).toBe(userName);
+    await page.unroute("**/public/api/v1/auth");
 
     const edited = block(again, "user");
     await edited.getByRole("button", { name: "Edit Account Info" }).click();
@@ -406,5 +426,110 @@ describe("profile editor", () => {
     await alert.getByRole("button", { name: "Login" }).click();
     await expectOn(page, "/signin", "signin");
     expect(Object.keys(await storedSession(page))).not.toContain("plain:user");
+  });
+});
+
+describe("one member on two devices", () => {
+  const seconds: BrowserContext[] = [];
+  afterEach(async () => {
+    await Promise.all(seconds.splice(0).map((context) => context.close()));
+  });
+
+  /** The same member with the profile open on this phone and on a second one. */
+  async function twoDevices(label: string) {
+    const member = await registerMember(baseURL, dataDir, label);
+    const { profile: mine } = await openProfile(member);
+    const second = await phoneContext(fresh.browser, baseURL);
+    seconds.push(second);
+    const other = await second.newPage();
+    const { profile: theirs } = await openProfileOf(other, member);
+    await expect.poll(() => theirs.locator(".busy-overlay").count()).toBe(0);
+    const token = await apiToken(baseURL, member.email, member.password);
+    const serverBasic = async () =>
+      (await apiData<StoredMember>(baseURL, "auth", token)).user_basic as Record<string, unknown>;
+    return { member, mine, other, theirs, serverBasic };
+  }
+
+  async function saveBasic(profile: Locator, owner: Page, field: string, value: string): Promise<void> {
+    const basic = block(profile, "basic");
+    await basic.getByRole("button", { name: "Edit Basic Info" }).click();
+    await basic.getByRole("textbox", { name: field }).fill(value);
+    await basic.getByRole("button", { name: "Update" }).click();
+    await expect.poll(() => toastText(owner)).toBe("DEAR MEMBER, Your basic info has been updated!");
+  }
+
+  it("a save of another field keeps what the other device saved meanwhile", async () => {
+    const { mine, other, theirs, serverBasic } = await twoDevices("profile-two");
+    // This screen was filled before the other device's save.
+    await saveBasic(theirs, other, "Family Name", "Hartley");
+    expect(await serverBasic()).toMatchObject({ family_name: "Hartley" });
+
+    const basic = block(mine, "basic");
+    await basic.getByRole("button", { name: "Edit Basic Info" }).click();
+    await basic.getByRole("textbox", { name: "First Name" }).fill("Nadine");
+    const sent = waitForPost("basic-update");
+    await basic.getByRole("button", { name: "Update" }).click();
+    expect(await sentBody(sent)).toMatchObject({ first_name: "Nadine", family_name: "Hartley" });
+    await expect.poll(() => toastText(page)).toBe("DEAR MEMBER, Your basic info has been updated!");
+    expect(await serverBasic()).toMatchObject({
+      title: "Miss",
+      first_name: "Nadine",
+      family_name: "Hartley",
+    });
+  });
+
+  it("a field that both devices changed is not sent over the other's until the member has seen it", async () => {
+    const { mine, other, theirs, serverBasic } = await twoDevices("profile-both");
+    await saveBasic(theirs, other, "Family Name", "Hartley");
+
+    const basic = block(mine, "basic");
+    await basic.getByRole("button", { name: "Edit Basic Info" }).click();
+    await basic.getByRole("textbox", { name: "Family Name" }).fill("Hart");
+    await basic.getByRole("textbox", { name: "First Name" }).fill("Nadine");
+    const posts: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/basic-update")) posts.push(r.url());
+    });
+    await basic.getByRole("button", { name: "Update" }).click();
+    await expect
+      .poll(() => toastText(page))
+      .toBe("DEAR MEMBER, Your profile was changed on another device: check it and tap Update again!");
+    expect(posts).toEqual([]);
+    expect(await lines(mine, "basic-family_name-errors")).toEqual([
+      "Changed on another device to \u201cHartley\u201d",
+    ]);
+    // What the member typed stays, and the block stays open for the second tap.
+    expect(await basic.getByRole("textbox", { name: "Family Name" }).inputValue()).toBe("Hart");
+    expect(await basic.getByRole("textbox", { name: "First Name" }).inputValue()).toBe("Nadine");
+    expect(await serverBasic()).toMatchObject({ family_name: "Hartley" });
+
+    const sent = waitForPost("basic-update");
+    await basic.getByRole("button", { name: "Update" }).click();
+    expect(await sentBody(sent)).toMatchObject({ first_name: "Nadine", family_name: "Hart" });
+    await expect.poll(() => toastText(page)).toBe("DEAR MEMBER, Your basic info has been updated!");
+    expect(await serverBasic()).toMatchObject({ first_name: "Nadine", family_name: "Hart" });
+  });
+
+  it("sends nothing while the record of now cannot be fetched, and keeps what was typed", async () => {
+    const member = await registerMember(baseURL, dataDir, "profile-unfetched");
+    const { profile } = await openProfile(member);
+    const posts: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/basic-update")) posts.push(r.url());
+    });
+    await page.route("**/public/api/v1/auth", (route) => route.abort("connectionrefused"));
+    const basic = block(profile, "basic");
+    await basic.getByRole("button", { name: "Edit Basic Info" }).click();
+    await basic.getByRole("textbox", { name: "First Name" }).fill("Nadine");
+    await basic.getByRole("button", { name: "Update" }).click();
+    await expect.poll(() => toastText(page)).toBe("Something went wrong!");
+    expect(await page.locator(".busy-overlay").count()).toBe(0);
+    expect(posts).toEqual([]);
+    expect(await basic.getByRole("textbox", { name: "First Name" }).inputValue()).toBe("Nadine");
+
+    await page.unroute("**/public/api/v1/auth");
+    const sent = waitForPost("basic-update");
+    await basic.getByRole("button", { name: "Update" }).click();
+    expect(await sentBody(sent)).toMatchObject({ first_name: "Nadine", family_name: member.family_name });
   });
 });

@@ -81,7 +81,7 @@ function ProfileScreen() {
     if (changes.country) setCountry(changes.country);
     if (changes.picture !== null) setStoredPicture(changes.picture);
   });
-  const { refresh } = update;
+  const { refresh, filledFrom } = update;
 
   // When the screen is created: the two lists, the stored record and the token, side by side.
   const { countries, find: findCountry } = useCountries(openExpired, (first) => {
@@ -100,6 +100,7 @@ function ProfileScreen() {
       if (!alive) return;
       recordRead.current = true;
       const filled = profileFromRecord(record);
+      filledFrom(record);
       setUser(record);
       setFields(filled.fields);
       if (filled.country) setCountry(filled.country);
@@ -116,7 +117,7 @@ function ProfileScreen() {
     return () => {
       alive = false;
     };
-  }, [refresh, setBusy]);
+  }, [refresh, filledFrom, setBusy]);
 
   const setField = useCallback(
     (name: keyof ProfileFields, value: unknown) =>

@@ -10,6 +10,7 @@ import {
   freshChanges,
   imageLines,
   locationBody,
+  mergeUpdate,
   noProfileCountry,
   profileFromRecord,
   type ErrorRecord,
@@ -266,5 +267,117 @@ describe("dateOfBirthText", () => {
     ["", "1999-01-01", "1999-01-01"],
   ])("%j with %j held gives %j", (value, held, expected) => {
     expect(dateOfBirthText(value, held)).toBe(expected);
+  });
+});
+
+describe("mergeUpdate", () => {
+  // The member's record as the screen was filled from it, and as another device left it since.
+  const base = {
+    id: 7,
+    email: "nadia@college.test",
+    user_name: "nadia",
+    mobile_number: "+447700900123",
+    user_basic: { title: "Miss", first_name: "Nadia", family_name: "Okafor", date_of_birth: "" },
+    user_location: {
+      address: "1 Quay",
+      state: "",
+      zip_code: "",
+      city: "Leeds",
+      country_id: 1,
+      country: { id: 1, iso_code: "GB" },
+      native_language_id: 2,
+    },
+  };
+  const elsewhere = (basic: object, location: object = {}) => ({
+    ...base,
+    user_basic: { ...base.user_basic, ...basic },
+    user_location: { ...base.user_location, ...location },
+  });
+  const held = (basic: object = {}, location: object = {}) => {
+    const { fields, country } = profileFromRecord(elsewhere(basic, location));
+    return { fields, country: country ?? noProfileCountry };
+  };
+
+  it.each<[string, object, object, object, string[]]>([
+    [
+      "keeps the other device's change to a field the member left",
+      { first_name: "Nadine" },
+      { family_name: "Hartley" },
+      { first_name: "Nadine", family_name: "Hartley" },
+      ["family_name"],
+    ],
+    [
+      "sends the member's change where the other device changed nothing",
+      { first_name: "Nadine" },
+      {},
+      { first_name: "Nadine", family_name: "Okafor" },
+      [],
+    ],
+    [
+      "takes a change that both made alike without asking",
+      { family_name: "Hartley" },
+      { family_name: "Hartley" },
+      { family_name: "Hartley" },
+      [],
+    ],
+  ])("%s", (_, mine, theirs, sent, taken) => {
+    const merged = mergeUpdate("basic", held(mine), base, elsewhere(theirs));
+    expect(merged.conflicts).toEqual({});
+    expect(merged.body).toMatchObject(sent);
+    expect(Object.keys(merged.changes.fields)).toEqual(taken);
+  });
+
+  it("holds back a field that both changed differently, naming the other device's value", () => {
+    const merged = mergeUpdate(
+      "basic",
+      held({ family_name: "Hart", first_name: "Nadine" }),
+      base,
+      elsewhere({ family_name: "Hartley", date_of_birth: "1999-02-03" }),
+    );
+    expect(merged.conflicts).toEqual({ family_name: ["Changed on another device to \u201cHartley\u201d"] });
+    // What the member typed is not replaced; what the member left takes the other's value.
+    expect(merged.changes.fields).toEqual({ date_of_birth: "1999-02-03" });
+  });
+
+  it("on the location block compares the country by its id and takes the other device's country", () => {
+    const germany = { id: 4, iso_code: "DE" };
+    const took = mergeUpdate(
+      "location",
+      held({}, { city: "York" }),
+      base,
+      elsewhere({}, { country_id: 4, country: germany }),
+    );
+    expect(took.conflicts).toEqual({});
+    expect(took.body).toMatchObject({ city: "York", country_id: 4, native_language_id: 2 });
+    expect(took.changes.country).toMatchObject({ id: 4, iso_code: "DE" });
+
+    const both = mergeUpdate(
+      "location",
+      held({}, { country_id: 3, country: { id: 3, iso_code: "FR" }, native_language_id: 3 }),
+      base,
+      elsewhere({}, { country_id: 4, country: germany, native_language_id: 5 }),
+    );
+    expect(both.conflicts).toEqual({
+      country_id: ["Changed on another device to \u201cDE\u201d"],
+      native_language_id: ["Changed on another device"],
+    });
+  });
+
+  it("says a field was cleared, and sends the member's values as they are without a record to compare", () => {
+    const cleared = mergeUpdate(
+      "user",
+      held(),
+      { ...base, mobile_number: "+1" },
+      { ...base, mobile_number: "" },
+    );
+    expect(cleared.conflicts).toEqual({ mobile_number: ["Cleared on another device"] });
+
+    const unknown = mergeUpdate(
+      "basic",
+      held({ first_name: "Nadine" }),
+      null,
+      elsewhere({ family_name: "X" }),
+    );
+    expect(unknown).toMatchObject({ conflicts: {}, body: { first_name: "Nadine", family_name: "Okafor" } });
   });
 });

@@ -224,3 +224,83 @@ export function dateOfBirthText(value: unknown, held: string): string {
 export function pickerValue(held: string): string | undefined {
   return /^\d{4}-\d{2}-\d{2}$/.test(held) ? held : undefined;
 }
+
+/** The screen's values of a form block as the member holds them now. */
+export interface HeldValues {
+  fields: ProfileFields;
+  country: ProfileCountry;
+}
+
+export type FormBlock = Exclude<ProfileBlock, "image">;
+
+const bodyOf = (block: FormBlock, { fields, country }: HeldValues): Record<string, unknown> =>
+  block === "user"
+    ? userInfoBody(fields)
+    : block === "basic"
+      ? basicBody(fields)
+      : locationBody(fields, country);
+
+const heldFrom = (record: MemberRecord | null | undefined): HeldValues => {
+  const { fields, country } = profileFromRecord(record);
+  return { fields, country: country ?? noProfileCountry };
+};
+
+// Ids and texts alike: a value that is not there reads as empty.
+const same = (a: unknown, b: unknown) => text(a) === text(b);
+
+/** How a value that another device saved is named to the member. */
+function otherDevice(key: string, fresh: HeldValues, value: unknown): string {
+  if (text(value) === "") return "Cleared on another device";
+  // A language is held by its id, which tells the member nothing.
+  if (key === "native_language_id") return "Changed on another device";
+  const shown = key === "country_id" ? fresh.country.iso_code : text(value);
+  return `Changed on another device to \u201c${shown}\u201d`;
+}
+
+export interface MergedUpdate {
+  /** What to send: the member's changes over the server's record of now. */
+  body: Record<string, unknown>;
+  /** The server's values that the screen takes for the fields the member left alone. */
+  changes: FreshChanges;
+  /**
+   * The fields that the member changed and another device changed otherwise since the screen
+   * was filled, each with its line for the member; while there is one, nothing is sent.
+   */
+  conflicts: Record<string, string[]>;
+}
+
+/**
+ * A block's update, made from the record fetched just before it is sent: a field the member
+ * changed since the block was filled from `base` carries the member's value, any other the
+ * server's, so a save never puts back a value that another device replaced meanwhile. Without a
+ * `base` the member's values are all taken as changed.
+ */
+export function mergeUpdate(
+  block: FormBlock,
+  held: HeldValues,
+  base: MemberRecord | null | undefined,
+  fresh: MemberRecord,
+): MergedUpdate {
+  const now = heldFrom(fresh);
+  const mine = bodyOf(block, held);
+  const before = base ? bodyOf(block, heldFrom(base)) : mine;
+  const theirs = bodyOf(block, now);
+  const body: Record<string, unknown> = {};
+  const fields: Partial<ProfileFields> = {};
+  const conflicts: Record<string, string[]> = {};
+  let country: ProfileCountry | null = null;
+  for (const key of Object.keys(mine)) {
+    const changedHere = !base || !same(mine[key], before[key]);
+    if (changedHere) {
+      body[key] = mine[key];
+      if (!same(theirs[key], before[key]) && !same(theirs[key], mine[key]))
+        conflicts[key] = [otherDevice(key, now, theirs[key])];
+      continue;
+    }
+    body[key] = theirs[key];
+    if (same(theirs[key], mine[key])) continue;
+    if (key === "country_id") country = now.country;
+    else (fields as Record<string, unknown>)[key] = now.fields[key as keyof ProfileFields];
+  }
+  return { body, changes: { fields, country, picture: null }, conflicts };
+}

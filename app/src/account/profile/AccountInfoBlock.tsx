@@ -2,10 +2,10 @@ import { IonRouterLink } from "@ionic/react";
 import { ApiClient } from "../../core/ApiClient";
 import type { MemberRecord } from "../../core/MemberRecord";
 import { text } from "../../core/text";
-import { userInfoBody } from "../profileRules";
+import { noProfileCountry } from "../profileRules";
 import { ProfileCard } from "./ProfileCard";
 import { ProfileTextField, type ProfileForm } from "./ProfileField";
-import { useBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
+import { useFormBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
 
 interface AccountInfoBlockProps {
   form: ProfileForm;
@@ -15,9 +15,11 @@ interface AccountInfoBlockProps {
 
 /** The account's e-mail, user name and mobile number, and the way to a new password. */
 export function AccountInfoBlock({ form, update, userId }: AccountInfoBlockProps) {
-  const edit = useBlockEditing(update, "user");
+  const edit = useFormBlockEditing(update, "user");
   const submit = () =>
-    edit.send((token) => new ApiClient().updateUserInfo(userInfoBody(form.fields), token, text(userId)));
+    edit.sendFields({ fields: form.fields, country: noProfileCountry }, (body, token) =>
+      new ApiClient().updateUserInfo(body, token, text(userId)),
+    );
   const link = (
     <p className="ion-text-center">
       <IonRouterLink routerLink="/forget-password">Change Password</IonRouterLink>

@@ -2,16 +2,16 @@ import { IonDatetime, IonInput, IonItem } from "@ionic/react";
 import { useState } from "react";
 import { ApiClient } from "../../core/ApiClient";
 import { TitleChoice } from "../FormField";
-import { basicBody, dateOfBirthText, pickerValue } from "../profileRules";
+import { dateOfBirthText, noProfileCountry, pickerValue } from "../profileRules";
 import { ProfileCard } from "./ProfileCard";
 import { FieldErrors, ProfileTextField, type ProfileForm } from "./ProfileField";
-import { useBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
+import { useFormBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
 
 const today = () => new Date().toISOString().slice(0, 10);
 
 /** The member's title, names and date of birth, the date chosen in a picker. */
 export function BasicInfoBlock({ form, update }: { form: ProfileForm; update: ProfileUpdate }) {
-  const edit = useBlockEditing(update, "basic");
+  const edit = useFormBlockEditing(update, "basic");
   const { editing } = edit;
   const [showPicker, setShowPicker] = useState(false);
   const { fields, setField } = form;
@@ -19,7 +19,12 @@ export function BasicInfoBlock({ form, update }: { form: ProfileForm; update: Pr
     edit.stop();
     setShowPicker(false);
   };
-  const submit = () => edit.send((token) => new ApiClient().updateUserBasic(basicBody(fields), token), close);
+  const submit = () =>
+    edit.sendFields(
+      { fields, country: noProfileCountry },
+      (body, token) => new ApiClient().updateUserBasic(body, token),
+      close,
+    );
   return (
     <ProfileCard title="Basic Info" edit={edit} onSubmit={submit} onCancel={close}>
       <TitleChoice value={fields.title} onChoose={(value) => setField("title", value)} disabled={!editing} />

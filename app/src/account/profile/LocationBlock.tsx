@@ -2,11 +2,11 @@ import { IonItem, IonSelect, IonSelectOption, IonTextarea } from "@ionic/react";
 import { ApiClient } from "../../core/ApiClient";
 import { text } from "../../core/text";
 import { CountrySelect } from "../CountrySelect";
-import { locationBody, type LanguageRecord, type ProfileCountry } from "../profileRules";
+import { type LanguageRecord, type ProfileCountry } from "../profileRules";
 import type { CountryRecord } from "../signUpRules";
 import { ProfileCard } from "./ProfileCard";
 import { FieldErrors, ProfileTextField, type ProfileForm } from "./ProfileField";
-import { useBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
+import { useFormBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
 
 interface LocationBlockProps {
   form: ProfileForm;
@@ -28,11 +28,11 @@ export function LocationBlock({
   languages,
   onLanguage,
 }: LocationBlockProps) {
-  const edit = useBlockEditing(update, "location");
+  const edit = useFormBlockEditing(update, "location");
   const { fields } = form;
   const disabled = !edit.editing;
   const submit = () =>
-    edit.send((token) => new ApiClient().updateUserLocation(locationBody(fields, country), token));
+    edit.sendFields({ fields, country }, (body, token) => new ApiClient().updateUserLocation(body, token));
   const field = { form, edit };
   return (
     <ProfileCard title="Location Info" edit={edit} onSubmit={submit}>

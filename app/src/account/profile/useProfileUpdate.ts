@@ -7,12 +7,16 @@ import type { MemberRecord } from "../../core/MemberRecord";
 import { SessionStore } from "../../core/SessionStore";
 import type { ToastKind, ToastPosition } from "../../shell/toastText";
 import { useScreenEntry } from "../../shell/useScreenEntry";
+import { isPresent } from "../../core/MemberRecord";
 import {
   decideUpdate,
   errorRecordFor,
   freshChanges,
+  mergeUpdate,
   type ErrorRecord,
+  type FormBlock,
   type FreshChanges,
+  type HeldValues,
   type ProfileBlock,
 } from "../profileRules";
 import { settleAnswer } from "../settleAnswer";
@@ -41,6 +45,14 @@ export interface ProfileScreenCalls {
 /** Sends a block's update with the screen's token. */
 export type UpdateRequest = (token: string | null) => Promise<ApiResponse<unknown>>;
 
+/** Sends a form block's update: `body` is what the member changed over the server's record of now. */
+export type FieldsRequest = (
+  body: Record<string, unknown>,
+  token: string | null,
+) => Promise<ApiResponse<unknown>>;
+
+const formBlocks: readonly FormBlock[] = ["user", "basic", "location"];
+
 /**
  * The profile's updates: each block sends its own and keeps the errors of the last one, and a
  * saved block brings the stored record and the blocks that the member is not working on up to
@@ -56,6 +68,9 @@ export function useProfileUpdate(
   // The blocks that the member has opened for editing and not saved since: a fresh record
   // leaves what they hold alone.
   const worked = useRef(new Set<ProfileBlock>());
+  // The record each form block was last filled from: what the member changed is told apart from
+  // what the server holds by comparing with it.
+  const bases = useRef(new Map<FormBlock, MemberRecord>());
   // The latest callback, so that a refresh that was asked for earlier applies today's.
   const latestOnFresh = useRef(onFresh);
   latestOnFresh.current = onFresh;
@@ -77,6 +92,11 @@ export function useProfileUpdate(
     },
   );
 
+  const takeFresh = useCallback((record: MemberRecord) => {
+    for (const block of formBlocks) if (!worked.current.has(block)) bases.current.set(block, record);
+    latestOnFresh.current(record, freshChanges(record, worked.current));
+  }, []);
+
   /** Brings the stored record and the blocks that the member is not working on up to date. */
   const refresh = useCallback(
     (token: string | null) => {
@@ -87,14 +107,28 @@ export function useProfileUpdate(
           if (shown.current && outcome.kind === "expired") openExpired();
           return;
         }
-        latestOnFresh.current(stored, freshChanges(stored, worked.current));
+        takeFresh(stored);
       });
     },
-    [openExpired],
+    [openExpired, takeFresh],
   );
+
+  /** The screen was filled from `record`, every block of it. */
+  const filledFrom = useCallback((record: MemberRecord | null) => {
+    bases.current.clear();
+    if (record) formBlocks.forEach((block) => bases.current.set(block, record));
+  }, []);
 
   const startEditing = (block: ProfileBlock) => {
     worked.current.add(block);
+  };
+
+  /** A request that got no answer: the member is told, and what was typed stays. */
+  const noAnswer = (block: ProfileBlock, reason: unknown, onRefused: () => void) => {
+    setBusy(false);
+    logDebug("update " + block + " error", reason);
+    showToast("", "Something went wrong", "top", "danger");
+    onRefused();
   };
 
   /**
@@ -110,22 +144,75 @@ export function useProfileUpdate(
   ) => {
     setBusy(true);
     setErrors({});
-    // Not sorted by the screen's `call`: an answer with field errors shows them, also one that
-    // reads as an expired login, and opens no alert.
-    const settled = await settleAnswer(request(accessToken));
-    setBusy(false);
-    if (settled.outcome.kind === "unanswered") {
-      logDebug("update " + block + " error", settled.outcome.reason);
-      showToast("", "Something went wrong", "top", "danger");
+    await sendNow(block, request(accessToken), onSuccess, onRefused);
+  };
+
+  /**
+   * Sends a form block's update over the member's record as the server holds it now, fetched
+   * just before: the member may have saved from another device since this screen was filled.
+   * A field that both changed is not sent over the other device's value; the member is shown
+   * that value and sends again to keep their own.
+   */
+  const sendFields = async (
+    block: FormBlock,
+    held: HeldValues,
+    request: FieldsRequest,
+    onSuccess: () => void,
+    onRefused: () => void = () => undefined,
+  ) => {
+    setBusy(true);
+    setErrors({});
+    const { outcome } = await refreshStoredRecord(accessToken);
+    if (!mounted.current) return;
+    if (outcome.kind !== "ok" || !isPresent(outcome.data)) {
+      if (outcome.kind !== "expired") return noAnswer(block, outcome, onRefused);
+      setBusy(false);
+      openExpired();
       onRefused();
       return;
     }
+    const fresh = outcome.data;
+    const merged = mergeUpdate(block, held, bases.current.get(block), fresh);
+    // What the member sees is what goes: the other blocks and this block's untouched fields
+    // take the server's values, and the next comparison starts from this record.
+    takeFresh(fresh);
+    latestOnFresh.current(fresh, merged.changes);
+    bases.current.set(block, fresh);
+    if (Object.keys(merged.conflicts).length > 0) {
+      setBusy(false);
+      showToast(
+        "Dear Member",
+        "Your profile was changed on another device: check it and tap Update again",
+        "top",
+        "warning",
+      );
+      setErrors({ [block]: merged.conflicts });
+      onRefused();
+      return;
+    }
+    await sendNow(block, request(merged.body, accessToken), onSuccess, onRefused);
+  };
+
+  const sendNow = async (
+    block: ProfileBlock,
+    request: Promise<ApiResponse<unknown>>,
+    onSuccess: () => void,
+    onRefused: () => void,
+  ) => {
+    // Not sorted by the screen's `call`: an answer with field errors shows them, also one that
+    // reads as an expired login, and opens no alert.
+    const settled = await settleAnswer(request);
+    if (settled.outcome.kind === "unanswered") return noAnswer(block, settled.outcome.reason, onRefused);
+    setBusy(false);
     const decision = decideUpdate(settled);
     switch (decision.kind) {
       case "success":
         showToast("Dear Member", decision.msg, "top", "success");
         onSuccess();
         worked.current.delete(block);
+        // The answer holds the member's record as saved.
+        if (block !== "image" && settled.outcome.kind === "ok" && isPresent(settled.outcome.data))
+          bases.current.set(block, settled.outcome.data as MemberRecord);
         new SessionStore().memberRecordChanged();
         refresh(accessToken);
         return;
@@ -145,7 +232,7 @@ export function useProfileUpdate(
     }
   };
 
-  return { errors, refresh, startEditing, send };
+  return { errors, refresh, filledFrom, startEditing, send, sendFields };
 }
 
 export type ProfileUpdate = ReturnType<typeof useProfileUpdate>;
@@ -164,6 +251,14 @@ export function useBlockEditing(update: ProfileUpdate, block: ProfileBlock) {
   const send = (request: UpdateRequest, onSaved: () => void = stop, onRefused?: () => void) =>
     void update.send(block, request, onSaved, onRefused);
   return { block, editing, errors: update.errors, start, stop, send };
+}
+
+/** A form block's editing: as `useBlockEditing`, its update made over the server's record of now. */
+export function useFormBlockEditing(update: ProfileUpdate, block: FormBlock) {
+  const edit = useBlockEditing(update, block);
+  const sendFields = (held: HeldValues, request: FieldsRequest, onSaved: () => void = edit.stop) =>
+    void update.sendFields(block, held, request, onSaved);
+  return { ...edit, sendFields };
 }
 
 export type BlockEditing = ReturnType<typeof useBlockEditing>;
