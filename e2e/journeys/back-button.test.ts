@@ -1,9 +1,10 @@
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page, Route } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import type { OrderRecord } from "../../contract/api";
 import { apiToken, callApi, catalogue, refuseAsExpired, stockOf, ukFee, type Present } from "../support/api";
 import {
   demo,
+  drawnInTheMiddle,
   expectOn,
   freshPagePerTest,
   pressBack as pressBackOn,
@@ -139,6 +140,109 @@ describe("back with an overlay open closes it, and nothing moves", () => {
 
     await pressBack();
     await expectOn(page, "/home", "home");
+  });
+});
+
+/**
+ * Holds every request to `pattern` until the returned function lets them through to the server,
+ * as a slow network would.
+ */
+async function holdRequests(pattern: string): Promise<{ sent: Promise<void>; release: () => void }> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let sent: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (sent = resolve));
+  await page.route(pattern, async (route: Route) => {
+    sent();
+    await released;
+    await route.continue();
+  });
+  return { sent: arrived, release };
+}
+
+describe("back while the screen cannot take input moves nothing", () => {
+  it("waits behind the busy overlay for the answer, which then shows; back then leaves", async () => {
+    await page.goto("/signin");
+    const signin = await expectOn(page, "/signin", "signin");
+    await signin.getByText("Forgot Password?").click();
+    const reset = await expectOn(page, "/forget-password", "forget-password");
+    const held = await holdRequests("**/public/api/v1/reset-password");
+    await reset.getByRole("textbox", { name: "Email" }).fill("nobody-back@varnholt.test");
+    await reset.locator("ion-button", { hasText: "Reset Password" }).click();
+    await held.sent;
+    const busy = reset.locator(".busy-overlay");
+    await busy.waitFor();
+
+    await pressBackInPlace("/forget-password", reset);
+    await pressBackInPlace("/forget-password", reset);
+    expect(await busy.isVisible()).toBe(true);
+
+    held.release();
+    await expect.poll(() => reset.locator(".error-line").allTextContents()).toEqual(["Not Found"]);
+    await busy.waitFor({ state: "detached" });
+    await pressBack();
+    await expectOn(page, "/signin", "signin");
+  });
+
+  it("keeps the page under the offline cover as it was, typed text included", async () => {
+    await page.goto("/signin");
+    const signin = await expectOn(page, "/signin", "signin");
+    await signin.getByText("Forgot Password?").click();
+    const reset = await expectOn(page, "/forget-password", "forget-password");
+    const email = reset.getByRole("textbox", { name: "Email" });
+    await email.fill("typed-before@varnholt.test");
+
+    await context.setOffline(true);
+    // The cover lies over the page, whatever it shows.
+    await expect.poll(() => drawnInTheMiddle(page)).not.toBe("forget-password");
+    await pressBackInPlace("/forget-password", reset);
+    await pressBackInPlace("/forget-password", reset);
+
+    await context.setOffline(false);
+    await expect.poll(() => drawnInTheMiddle(page)).toBe("forget-password");
+    expect(await email.inputValue()).toBe("typed-before@varnholt.test");
+    await pressBack();
+    await expectOn(page, "/signin", "signin");
+  });
+
+  it("closes the exams side menu pressed while it still slides open, and stays on the exams tab", async () => {
+    await signInToHome(page, demo.student);
+    await page.locator('ion-tab-button[tab="exams"]').click();
+    const exams = await expectOn(page, "/exams", "exams");
+    const sideMenu = page.locator("ion-menu");
+    const moves = await historyMoves();
+
+    // Pressed in the first frames of the slide, as a member changing their mind would.
+    const heardMidSlide = await exams.locator("ion-menu-button").evaluate(
+      (button) =>
+        new Promise<boolean>((resolve) => {
+          const menu = document.querySelector("ion-menu") as HTMLIonMenuElement;
+          menu.addEventListener(
+            "ionWillOpen",
+            () =>
+              setTimeout(() => {
+                let heard = false;
+                document.addEventListener("ionBackButton", () => (heard = true), { once: true });
+                document.dispatchEvent(new Event("backbutton"));
+                resolve(heard && menu.classList.contains("menu-enabled"));
+              }, 100),
+            { once: true },
+          );
+          (button as HTMLElement).click();
+        }),
+    );
+    expect(heardMidSlide).toBe(true);
+
+    await expect
+      .poll(() => sideMenu.evaluate((el) => el.classList.contains("show-menu")), { timeout: 5000 })
+      .toBe(false);
+    expect(await sideMenu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(false);
+    expect(await historyMoves()).toBe(moves);
+    expect(path()).toBe("/exams");
+    expect(await exams.isVisible()).toBe(true);
+    // Nothing is left half done: the menu opens again at the next tap.
+    await exams.locator("ion-menu-button").click();
+    await expect.poll(() => sideMenu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { leavesApp, overlayStep, type OverlayView } from "./backButton";
+import { backStep, leavesApp, overlayStep, type BackScene, type OverlayView } from "./backButton";
 
 type Named = OverlayView & { name: string };
 
@@ -52,6 +52,54 @@ describe("overlayStep", () => {
   it("presses the only button of the alert, as it was given", () => {
     const step = overlayStep([sheet, expired]);
     expect(step.kind === "press" && step.button).toBe(login);
+  });
+});
+
+describe("backStep", () => {
+  const calm: BackScene<Named> = { covered: false, overlays: [], menu: "closed" };
+  const popover = overlay("menu", "ion-popover", 2, { backdropDismiss: true });
+  // A sheet that sends a request shows its busy overlay inside itself, above its own content.
+  const sendingSheet = { ...sheet, order: 3 };
+
+  it.each<[string, Partial<BackScene<Named>>, string, string?]>([
+    ["nothing open and nothing under way: navigation's turn", {}, "none"],
+    ["the screen waits for an answer behind its busy overlay", { busyAt: 0 }, "hold"],
+    ["a request under way with only a toast beside it", { busyAt: 0, overlays: [toast] }, "hold"],
+    ["a sheet waiting for its own request", { busyAt: 3, overlays: [sendingSheet] }, "hold"],
+    [
+      "the answer's alert over the screen's busy overlay",
+      { busyAt: 0, overlays: [expired] },
+      "press",
+      "expired login",
+    ],
+    [
+      "the answer's alert over a sheet still waiting",
+      { busyAt: 3, overlays: [sendingSheet, expired] },
+      "press",
+      "expired login",
+    ],
+    ["a request under way while the side menu is open", { busyAt: 0, menu: "open" }, "hold"],
+    ["the whole app covered", { covered: true }, "hold"],
+    [
+      "the whole app covered, with the member's menu open under it",
+      { covered: true, overlays: [popover] },
+      "hold",
+    ],
+    ["the whole app covered while the side menu slides", { covered: true, menu: "opening" }, "hold"],
+    ["the side menu still sliding open", { menu: "opening" }, "closeMenuOnceOpen"],
+    ["the side menu sliding shut", { menu: "closing" }, "hold"],
+    // Ionic's own menu handler closes a menu that is open.
+    ["the side menu open", { menu: "open" }, "none"],
+    [
+      "a popover opened over a side menu still sliding",
+      { menu: "opening", overlays: [popover] },
+      "dismiss",
+      "menu",
+    ],
+  ])("%s: %s", (_case, scene, kind, name) => {
+    const step = backStep({ ...calm, ...scene });
+    expect(step.kind).toBe(kind);
+    expect("overlay" in step ? step.overlay.name : undefined).toBe(name);
   });
 });
 

@@ -47,6 +47,53 @@ export function overlayStep<O extends OverlayView>(overlays: readonly O[]): Over
   return { kind: "hold" };
 }
 
+/** Where the side menu of the shown screen is. */
+export type MenuMotion = "closed" | "opening" | "open" | "closing";
+
+/** Everything the phone's back looks at, read from the screen at the moment it is pressed. */
+export interface BackScene<O extends OverlayView> {
+  /** The whole app is covered (no network): nothing under the cover may move. */
+  covered: boolean;
+  /**
+   * The stacking number of the topmost busy overlay that shows, 0 when it lies in the page itself
+   * and an overlay's number when it lies inside that overlay (a sheet that sends a request); none
+   * when no request with an overlay is under way.
+   */
+  busyAt?: number;
+  overlays: readonly O[];
+  menu: MenuMotion;
+}
+
+export type BackStep<O> =
+  | OverlayStep<O>
+  /** The side menu is still sliding open: it closes as soon as it is open. */
+  | { kind: "closeMenuOnceOpen" };
+
+/**
+ * What back does. A screen waiting behind its busy overlay takes no input until the answer, so
+ * back must not leave it either: the member would miss the outcome of what was sent. Only an
+ * overlay that opened above the busy layer (an alert the answer brought) is still back's to
+ * close. The side menu, once no overlay is in the way, is closed before anything moves; one that
+ * is still sliding cannot be closed by Ionic until it is open, so it is closed then.
+ */
+export function backStep<O extends OverlayView>(scene: BackScene<O>): BackStep<O> {
+  if (scene.covered) return { kind: "hold" };
+  const step = overlayStep(scene.overlays);
+  if (scene.busyAt !== undefined) {
+    const busyAt = scene.busyAt;
+    return "overlay" in step && step.overlay.order > busyAt ? step : { kind: "hold" };
+  }
+  if (step.kind !== "none") return step;
+  switch (scene.menu) {
+    case "opening":
+      return { kind: "closeMenuOnceOpen" };
+    case "closing":
+      return { kind: "hold" };
+    default:
+      return step;
+  }
+}
+
 /**
  * The screens that back leaves the app from. Each is where a member starts; the history below
  * "/home" holds the sign-in that led there, which going back to would be wrong.
