@@ -110,6 +110,10 @@ export function brokenAtLargeText(page: Page): Promise<string[]> {
         el,
         ...(el.shadowRoot ? everything(el.shadowRoot) : []),
       ]);
+    // An element off the screen takes what it holds with it: only the outermost one is named.
+    const offScreen = new Set<Element>();
+    const holder = (el: Element): Element | null =>
+      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
     for (const root of roots) {
       for (const el of everything(root)) {
         if (!shown(el)) continue;
@@ -127,8 +131,12 @@ export function brokenAtLargeText(page: Page): Promise<string[]> {
           (box.right > width + 1 || box.left < -1) &&
           box.width > 0 &&
           !el.closest("ion-segment, .scroll-x")
-        )
-          found.push(`off screen: ${describe(el)} ${Math.round(box.left)}..${Math.round(box.right)}`);
+        ) {
+          const parent = holder(el);
+          if (!parent || !offScreen.has(parent))
+            found.push(`off screen: ${describe(el)} ${Math.round(box.left)}..${Math.round(box.right)}`);
+          offScreen.add(el);
+        }
         if (
           (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) &&
           el.scrollWidth > el.clientWidth + 1

@@ -1,13 +1,10 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
+import { buildApp, freePort, repo, startServer } from "./stack";
 import { serveApp } from "./staticApp";
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 // E2E_APP_DIST lets several people build and test the app side by side without sharing one build.
 const appDist = process.env.E2E_APP_DIST
   ? path.resolve(process.env.E2E_APP_DIST)
@@ -31,32 +28,6 @@ declare module "vitest" {
   }
 }
 
-/**
- * Builds the app into `outDir`, with `env` added to the build's environment. `ownFolder` says that
- * nobody else builds into `outDir`: Vite's guard against two builds of the project at once is then
- * a false alarm, and skipping it lets the build run beside another one (ours or a colleague's).
- */
-function buildApp(
-  outDir: string,
-  options: { env?: Record<string, string>; ownFolder?: boolean } = {},
-): Promise<void> {
-  const args = ["run", "build", "-w", "app", "--", "--outDir", outDir, "--emptyOutDir"];
-  if (options.ownFolder) args.push("--bypass-lock");
-  return new Promise((resolve, reject) => {
-    const build = spawn("npm", args, {
-      cwd: repo,
-      // The test runner sets NODE_ENV to "test", which would give the build React's development
-      // code: the journeys test what members get.
-      env: { ...process.env, NODE_ENV: "production", ...options.env },
-      stdio: "inherit",
-    });
-    build.on("error", reject);
-    build.on("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`the app did not build into ${outDir}`)),
-    );
-  });
-}
-
 /** Builds the host page of the shared furniture (see fixtures/furniture) into a fresh folder. */
 async function buildFurniture(outDir: string): Promise<void> {
   const { build } = await import("vite");
@@ -68,41 +39,6 @@ async function buildFurniture(outDir: string): Promise<void> {
     logLevel: "warn",
     plugins: [react()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
-}
-
-function waitForListening(child: ChildProcess, timeoutMs: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = "";
-    const timer = setTimeout(() => reject(new Error("server did not start:\n" + output)), timeoutMs);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s"]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on("data", onData);
-    child.stderr?.on("data", onData);
-    child.on("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
   });
 }
 
@@ -135,22 +71,12 @@ export default async function setup(project: TestProject) {
   await buildFurniture(furnitureDir);
   project.provide("furnitureDir", furnitureDir);
   const crossOriginApp = await serveApp(crossOriginAppDir);
-  const server = spawn(process.execPath, ["--import", "tsx", path.join(repo, "server", "src", "main.ts")], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      APP_DIST: appDist,
-      RATE_LIMIT_MAX: "10000",
-      SCRYPT_LOG_N: "12",
-      LOG_LEVEL: "warn",
-      CORS_ORIGINS: crossOriginApp.origin,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
+  const { server, baseURL } = await startServer({
+    port,
+    dataDir,
+    appDist,
+    env: { CORS_ORIGINS: crossOriginApp.origin },
   });
-  const baseURL = await waitForListening(server, 60_000);
   project.provide("baseURL", baseURL);
   project.provide("dataDir", dataDir);
   project.provide("appDist", appDist);
