@@ -92,3 +92,26 @@ export async function applyWithFirstTeacher(
   if (applied.http_status !== 200) throw new Error("application refused: " + applied.msg);
   return applied.data;
 }
+
+/**
+ * The detail rows in `scope` whose label takes more than one line while its value stands beside
+ * it: a label squeezed into its column instead of standing over its value.
+ */
+export function crampedLabels(scope: Locator): Promise<string[]> {
+  return scope.locator(".detail-row[data-label]").evaluateAll((rows) =>
+    rows.flatMap((row) => {
+      const label = row.querySelector(".detail-row__label");
+      const value = row.querySelector(".detail-row__value");
+      if (!label || !value || label.getClientRects().length === 0) return [];
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const lines = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      ).size;
+      const beside = value.getBoundingClientRect().top < label.getBoundingClientRect().bottom - 1;
+      return lines > 1 && beside
+        ? [`label on ${lines} lines beside its value: ${row.getAttribute("data-label")}`]
+        : [];
+    }),
+  );
+}

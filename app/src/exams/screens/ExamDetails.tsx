@@ -1,4 +1,4 @@
-import { IonCol, IonGrid, IonIcon, IonLabel, IonRow, IonSkeletonText } from "@ionic/react";
+import { IonIcon, IonLabel, IonSkeletonText } from "@ionic/react";
 import { calendarOutline, checkmarkCircleOutline, closeCircleOutline, timeOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { MemberKind, StatusEntry } from "../../core/AppConstants";
@@ -64,20 +64,47 @@ export function RowStatusIcon({ registration }: { registration: ExamRegistration
   );
 }
 
-/** One detail row: label, colon and value in four, one and seven twelfths of the width. */
+/** The longest word that is kept on one line; a longer one may break rather than leave the screen. */
+const WHOLE_WORD_MAX = 16;
+
+/**
+ * A value's text with its hyphenated words (dates, codes) kept on one line: the browser would
+ * otherwise break them after a hyphen. The text itself is unchanged.
+ */
+function wholeWords(text: string): ReactNode {
+  if (!/\S-\S/.test(text)) return text;
+  return text.split(/(\s+)/).map((part, position) =>
+    part.includes("-") && part.length <= WHOLE_WORD_MAX ? (
+      <span key={position} className="whole-word">
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
+
+/**
+ * One detail row: the label with its colon, then the value. The label takes at least a third of
+ * the row and never less than its own words on one line; when the value then has too little room
+ * beside it, the value moves under the label instead of squeezing it, so no label is ever broken
+ * inside a word or wrapped beside its value (large text, a narrow phone).
+ */
 export function DetailRowView({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <IonRow className="detail-row" data-label={label}>
-      <IonCol size="4" className="detail-row__label">
-        {label}
-      </IonCol>
-      <IonCol size="1" className="detail-row__colon">
-        {" : "}
-      </IonCol>
-      <IonCol size="7" className="detail-row__value">
-        {children}
-      </IonCol>
-    </IonRow>
+    <div className="detail-row" data-label={label}>
+      <div className="detail-row__label">
+        <span className="detail-row__name">{label}</span>
+        <span className="detail-row__colon" aria-hidden="true">
+          {" : "}
+        </span>
+      </div>
+      <div className="detail-row__value">
+        {typeof children === "string" || typeof children === "number"
+          ? wholeWords(String(children))
+          : children}
+      </div>
+    </div>
   );
 }
 
@@ -113,14 +140,10 @@ export function ExaminerLineView({ line }: { line: ExaminerLine }) {
 /** Two shimmering bars where a looked-up person will be named. */
 export function PersonSkeleton() {
   return (
-    <IonRow className="detail-row" data-testid="person-skeleton">
-      <IonCol size="3">
-        <IonSkeletonText animated />
-      </IonCol>
-      <IonCol size="6">
-        <IonSkeletonText animated />
-      </IonCol>
-    </IonRow>
+    <div className="detail-row person-skeleton" data-testid="person-skeleton">
+      <IonSkeletonText animated className="person-skeleton__label" />
+      <IonSkeletonText animated className="person-skeleton__value" />
+    </div>
   );
 }
 
@@ -227,20 +250,18 @@ export function FeeLines({ fee, status, payment, navigation }: FeeLinesProps) {
         </span>
       </DetailRowView>
       {payment ? (
-        <IonRow className="detail-row">
-          <IonCol offset="6" size="6">
-            <span
-              className="make-payment"
-              {...pressable((event) => {
-                // On a list the accordion must not treat the tap as one on its row.
-                event.stopPropagation();
-                navigation.push("/make-payment", payment);
-              })}
-            >
-              Make Payment
-            </span>
-          </IonCol>
-        </IonRow>
+        <div className="detail-row detail-row--action">
+          <span
+            className="make-payment"
+            {...pressable((event) => {
+              // On a list the accordion must not treat the tap as one on its row.
+              event.stopPropagation();
+              navigation.push("/make-payment", payment);
+            })}
+          >
+            Make Payment
+          </span>
+        </div>
       ) : null}
     </>
   );
@@ -284,5 +305,5 @@ export function PersonBlockView({
 }
 
 export function DetailGrid({ children }: { children: ReactNode }) {
-  return <IonGrid className="detail-grid">{children}</IonGrid>;
+  return <div className="detail-grid">{children}</div>;
 }
