@@ -12,11 +12,20 @@ import {
   stockOf,
   ukFee,
 } from "../support/api";
-import { expectOn, freshPagePerTest, shownPage, signInToHome, storedSession } from "../support/browser";
+import {
+  expectOn,
+  freshPagePerTest,
+  pressBack,
+  shownPage,
+  signInToHome,
+  storedSession,
+} from "../support/browser";
 import {
   closeSheet,
   loginFromExpiredAlert,
   openMenuEntry,
+  openSheet,
+  openToasts,
   shownAlert,
   tapOutside,
   toastText,
@@ -46,6 +55,17 @@ async function fillCartAndCheckout(p: Page, lines: [Book, number][]): Promise<Lo
   const checkout = await expectOn(p, "/checkout", "checkout");
   await expect.poll(() => checkout.getByTestId("cart-line").count()).toBe(lines.length);
   return checkout;
+}
+
+/** Holds every order request until the returned function lets them through to the server. */
+async function holdOrders(p: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await p.route("**/public/api/v1/make-order", async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }
 
 const checkoutButton = (checkout: Locator) => checkout.getByRole("button", { name: "Checkout", exact: true });
@@ -336,6 +356,20 @@ describe("orders the server does not take", () => {
     expect((await shownAlert(page)).header).toBe("Order Placed Success");
     expect(sent).toHaveLength(2);
   });
+
+  it("takes the failure's toast away as the member tries again, before the order's success shows", async () => {
+    const checkout = await fillCartAndCheckout(page, [[priced[3], 1]]);
+    await page.route("**/public/api/v1/make-order", (route: Route) => route.abort("failed"), { times: 1 });
+    await checkoutButton(checkout).click();
+    expect(await toastText(page)).toBe("DEAR MEMBER, Your order did not go through. Please try again!");
+    await waitForNoOverlay(checkout);
+
+    // Tapped again with the toast still up.
+    await checkoutButton(checkout).click();
+    const alert = await shownAlert(page);
+    expect(alert.header).toBe("Order Placed Success");
+    await expect.poll(() => openToasts(page)).toBe(0);
+  });
 });
 
 describe("an order whose answer is lost on the way back", () => {
@@ -399,6 +433,65 @@ describe("an order whose answer is lost on the way back", () => {
     const pay = await expectOn(page, "/make-payment", "make-payment");
     expect(await amountToPay(await openBankSheet(pay, page))).toBe("£ " + orders[0].total_amount);
   });
+});
+
+describe("an order under way when the member goes back", () => {
+  let member: Newcomer;
+
+  beforeAll(async () => {
+    member = await registerMember(baseURL, dataDir, "books-back-ordering");
+  });
+
+  const ways = [
+    ["the phone's back", pressBack],
+    ["the browser's back", (p: Page) => p.goBack()],
+  ] as const;
+
+  it.each(ways)(
+    "after %s, the placed order is shown, paid next and never back in the cart",
+    async (_way, goBack) => {
+      // The phone's back is heard only where Ionic's hardwareBackButton setting is on.
+      await page.addInitScript(() => {
+        (window as unknown as { Ionic: object }).Ionic = { config: { hardwareBackButton: true } };
+      });
+      await signInToHome(page, member.email, member.password);
+      const [ordered, next] = [priced[6], priced[7]];
+      const checkout = await fillCartAndCheckout(page, [[ordered, 1]]);
+      const release = await holdOrders(page);
+      await checkoutButton(checkout).click();
+      await checkout.locator(".busy-overlay").waitFor();
+      await goBack(page);
+
+      release();
+      const alert = await shownAlert(page);
+      expect([alert.header, alert.message]).toEqual([
+        "Order Placed Success",
+        "Your order has been placed. Please pay the total to get your books",
+      ]);
+      await expect.poll(() => storedCart(page)).toBeUndefined();
+      // The books screen, shown or kept under the checkout, lets go of the ordered line at once.
+      await expect.poll(() => badge(page.locator('.ion-page[data-page="books"]'))).toBeNull();
+      // The alert stays until its button, wherever the member is by then, and leads on to paying.
+      await alert.element.getByRole("button", { name: "Ok" }).click();
+      const pay = await expectOn(page, "/make-payment", "make-payment");
+      const token = await apiToken(baseURL, member.email, member.password);
+      const orders = (await callApi<Order[]>(baseURL, "orders", { token })).data;
+      expect(orders.at(-1)?.order_books).toEqual([expect.objectContaining({ book_id: ordered.id })]);
+      expect(await amountToPay(await openBankSheet(pay, page))).toBe("£ " + orders.at(-1)?.total_amount);
+      await closeSheet(openSheet(page));
+
+      // The books screen holds no line of the placed order, also in what it kept in memory.
+      await page.goBack();
+      const books = await expectOn(page, "/books", "books");
+      await expect.poll(() => badge(books)).toBeNull();
+      await (await showCard(books, next.id)).getByRole("button", { name: "Add To Cart" }).click();
+      await expect.poll(async () => (await storedCart(page))?.map((line) => line.id)).toEqual([next.id]);
+      expect(await badge(books)).toBe("1");
+      expect(
+        await (await showCard(books, ordered.id)).getByRole("button", { name: "Add To Cart" }).count(),
+      ).toBe(1);
+    },
+  );
 });
 
 describe("the orders screens before and without orders", () => {

@@ -1,16 +1,19 @@
-import { IonAlert, IonButton, IonContent, IonFooter, IonIcon, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, useIonAlert } from "@ionic/react";
 import { removeCircleOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
+import { screenKey } from "../shell/leftScreens";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
+import { useLastingToast } from "../shell/PageToast";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import type { CartItem } from "./bookRecords";
 import { readCart } from "./bookRules";
 import {
   cal,
+  cartLeftAfterOrder,
   lineAmount,
   newOrderKey,
   orderAttempt,
@@ -18,6 +21,7 @@ import {
   placedAmount,
   removeItem,
 } from "./checkoutRules";
+import { orderPlaced } from "./cartOrders";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
 
@@ -34,10 +38,14 @@ export default function CheckoutPage() {
   const [cartSession, setCartSession] = useState<CartItem[]>([]);
   const [accessToken, setAccessToken] = useState<string | null>(null);
   const [checkoutBtnVisible, setCheckoutBtnVisible] = useState(true);
-  const [placed, setPlaced] = useState<{ message: string; paymentAmount: string } | null>(null);
   const [errorMessages, setErrorMessages] = useState("");
   const toastReason = useRef<ToastReason>("refused");
-  const { showToast, setBusy, call, overlays, toastView } = useScreenCalls(navigation, {
+  // The order's outcome must reach the member also when the checkout was left while it was
+  // under way: the success alert is presented at the app's root, over whatever screen shows
+  // when the answer comes, and a failure then goes in a toast that belongs to no screen.
+  const [presentAlert] = useIonAlert();
+  const lastingToast = useLastingToast();
+  const { showToast, hideToast, setBusy, call, overlays, toastView } = useScreenCalls(navigation, {
     duration: toastReason.current === "refused" ? REFUSED_TOAST_MS : UNANSWERED_TOAST_MS,
     onClose: (role) => closeToast(role),
   });
@@ -49,7 +57,6 @@ export default function CheckoutPage() {
         // A left checkout is shown again when it is opened anew: it starts clean.
         setErrorMessages("");
         setCheckoutBtnVisible(true);
-        setPlaced(null);
         setBusy(false);
       }
       const store = new SessionStore();
@@ -84,20 +91,51 @@ export default function CheckoutPage() {
     await store.setOrderAttempt(attempt);
     const request = store.memberRequest(accessToken);
     const outcome = await call(new ApiClient().placeOrder(body, accessToken, attempt.key), { busy: true });
+    const stillShown = screenKey(window.location.pathname) === "checkout";
     if (outcome.kind === "unanswered") {
       // No answer: the order may not have reached the college, so the cart stays for a retry,
       // which sends the same key: an order that did arrive is not placed a second time.
       logDebug("placeOrder error", outcome.reason);
+      const message = "Your order did not go through. Please try again";
+      if (!stillShown) return lastingToast("Dear Member", message, "top", "danger", UNANSWERED_TOAST_MS);
       toastReason.current = "unanswered";
-      showToast("Dear Member", "Your order did not go through. Please try again", "top", "danger");
+      showToast("Dear Member", message, "top", "danger");
       return;
     }
     setCheckoutBtnVisible(false);
     if (outcome.kind === "ok") {
-      // The ordered cart is this member's: a cart of whoever signed in since stays.
-      void store.removeCartSessionFor(request);
-      setPlaced({ message: outcome.msg, paymentAmount: placedAmount(outcome.data, paymentAmount) });
+      // The ordered cart is this member's: a cart of whoever signed in since stays. The catalogue
+      // under this screen is told too, so that its copy of the cart does not bring the lines back.
+      // Both issued at once, so that the stored cart read is the one deleted.
+      const stored = store.getCartSession();
+      void store.removeCartSessionFor(request).then(async (removed) => {
+        if (!removed) return;
+        const left = cartLeftAfterOrder(await stored, body);
+        if (left.length > 0) await store.setCartSession(left);
+        orderPlaced(left);
+      });
+      const amount = placedAmount(outcome.data, paymentAmount);
+      void presentAlert({
+        header: "Order Placed Success",
+        message: outcome.msg,
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: "Ok",
+            handler: () => {
+              // Left before the answer, the checkout is gone from the history already: the
+              // payment screen then comes on top of the screen the member went to.
+              if (screenKey(window.location.pathname) === "checkout")
+                navigation.replace("/make-payment", { amount });
+              else navigation.push("/make-payment", { amount });
+            },
+          },
+        ],
+        // However it closes, "Ok" or the screen being left, the screen takes orders again.
+        onDidDismiss: () => setCheckoutBtnVisible(true),
+      });
     } else if (outcome.kind !== "expired") {
+      if (!stillShown) return lastingToast("Dear Member", outcome.msg, "top", "danger", REFUSED_TOAST_MS);
       toastReason.current = "refused";
       setErrorMessages(outcome.msg);
       showToast("Dear Member", outcome.msg, "top", "danger");
@@ -107,6 +145,8 @@ export default function CheckoutPage() {
   const handleCheckout = () => {
     const body = orderBody(cartSession);
     if (body.length === 0) return;
+    // A new attempt makes the last one's failure old news.
+    hideToast();
     // Up at once: the attempt is stored before the order goes out.
     setBusy(true);
     void checkout(body);
@@ -180,23 +220,6 @@ export default function CheckoutPage() {
         ) : null}
       </IonFooter>
       {overlays}
-      <IonAlert
-        isOpen={placed !== null}
-        backdropDismiss={false}
-        header="Order Placed Success"
-        message={placed?.message}
-        buttons={[
-          {
-            text: "Ok",
-            handler: () => navigation.replace("/make-payment", { amount: placed?.paymentAmount ?? "" }),
-          },
-        ]}
-        // However it closes, "Ok" or the screen being left, the screen takes orders again.
-        onDidDismiss={() => {
-          setPlaced(null);
-          setCheckoutBtnVisible(true);
-        }}
-      />
       {toastView}
     </IonPage>
   );

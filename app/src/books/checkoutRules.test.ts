@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { CartItem } from "./bookRecords";
 import {
   cal,
+  cartLeftAfterOrder,
   lineAmount,
   newOrderKey,
   orderAttempt,
@@ -126,5 +127,18 @@ describe("newOrderKey", () => {
     const [first, second] = [newOrderKey(bytesOnly), newOrderKey(bytesOnly)];
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect(second).not.toBe(first);
+  });
+});
+
+describe("cartLeftAfterOrder", () => {
+  it.each([
+    ["the ordered cart as stored", [line(1, 2, "5"), line(2, 1, "5")], [1, 2], []],
+    ["a book added while the order was under way", [line(1, 1, "5"), line(3, 1, "5")], [1], [3]],
+    ["copies added meanwhile to an ordered book go with it", [line(1, 4, "5")], [1], []],
+    ["no stored cart", undefined, [1], []],
+    ["a stored value that is no cart", { id: 3 }, [1], []],
+  ])("%s leaves %j", (_case, stored, orderedIds, left) => {
+    const ordered = orderedIds.map((book_id) => ({ book_id, quantity: 1 }));
+    expect(cartLeftAfterOrder(stored, ordered).map((l) => l.id)).toEqual(left);
   });
 });

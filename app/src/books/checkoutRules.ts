@@ -1,4 +1,5 @@
 import type { CartItem } from "./bookRecords";
+import { readCart } from "./bookRules";
 import { addDecimal, printDecimal, timesWhole, toDecimal, type Decimal } from "./money";
 
 /** A line's amount, copies times the price of one, as plain decimal text ("" when no number). */
@@ -104,4 +105,13 @@ export function newOrderKey(
   if (typeof random.randomUUID === "function") return random.randomUUID();
   const bytes = random.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * What stays in the cart once an order of `ordered` has been placed: the stored lines of other
+ * books, added while the order was under way. Usually nothing, and the cart is then deleted.
+ */
+export function cartLeftAfterOrder(stored: unknown, ordered: readonly OrderLine[]): CartItem[] {
+  const orderedIds = new Set(ordered.map((line) => line.book_id));
+  return readCart(stored).filter((line) => !orderedIds.has(line.id));
 }

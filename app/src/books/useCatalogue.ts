@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
@@ -8,6 +8,7 @@ import type { useScreenCalls } from "../shell/useScreenCalls";
 import type { BookRecord, CartItem, FilterChoice } from "./bookRecords";
 import type { CartTap } from "./BookCard";
 import { addToCart, booksQueryPath, quantityHandler, readCart, showCatalogue } from "./bookRules";
+import { onOrderPlaced } from "./cartOrders";
 
 interface Catalogue {
   booksList: BookRecord[];
@@ -149,6 +150,13 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
       void new SessionStore().setCartSession(next.cartSession);
     },
     [update],
+  );
+
+  // A placed order's lines leave the cart kept here, whichever screen shows when its answer
+  // comes: the stored cart is what the checkout left of it.
+  useEffect(
+    () => onOrderPlaced((cart) => show((current) => ({ cart, list: withoutCartMarks(current.booksList) }))),
+    [show],
   );
 
   return {
