@@ -188,11 +188,11 @@ const member: Shot[] = [
       await exams.locator("ion-menu-button").click();
       const menu = page.locator("ion-menu.show-menu");
       await menu.waitFor();
-      await page.waitForFunction(
-        () => (document.querySelector("ion-menu.show-menu") as HTMLIonMenuElement | null)?.isOpen() ?? false,
-      );
       await page.waitForFunction(() => {
-        const box = document.querySelector("ion-menu.show-menu .menu-inner")?.getBoundingClientRect();
+        const box = document
+          .querySelector("ion-menu.show-menu")
+          ?.shadowRoot?.querySelector(".menu-inner")
+          ?.getBoundingClientRect();
         return box !== undefined && box.left >= 0;
       });
     },
