@@ -214,29 +214,72 @@ describe("home pictures", () => {
     expect(after.newsTop).toBe(before.newsTop);
   });
 
-  it("keep the sections below out of view until the departments answer, and give the room back to an empty answer", async () => {
+  it("while the lists are on their way, stand in with cards of their shape: the headings hardly move when the cards come", async () => {
     const home = page;
     await signInToHome(home, demo.student);
+    // One card for each section, as the skeleton stands for one, with a picture of the usual shape
+    // and texts of a usual length.
+    const lists: Record<string, unknown[]> = {
+      departments: [{ id: 1, dept_name: "Music", image: "departments/shape-1.svg" }],
+      news: [
+        {
+          id: 1,
+          tittle: "Spring recital",
+          content:
+            "The spring recital of the music department is on the first Saturday of May, in the main hall.",
+          news_images: { url: "news/shape-1.svg" },
+        },
+      ],
+      events: [{ ...events[0], description: "An afternoon of dance in the main hall." }],
+    };
+    const picture = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450"><rect width="800" height="450" fill="#345"/></svg>`;
+    await home.route("**/storage/app/public/**/shape-1.svg", (route) =>
+      route.fulfill({ status: 200, contentType: "image/svg+xml", body: picture }),
+    );
     let answer: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    await home.route("**/public/api/v1/departments", async (route) => {
-      await answered;
-      await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(ok([])) });
-    });
+    for (const name of Object.keys(lists))
+      await home.route(`**/public/api/v1/${name}`, async (route) => {
+        await answered;
+        await route.fulfill({
+          status: 200,
+          contentType: "application/json",
+          body: JSON.stringify(ok(lists[name])),
+        });
+      });
     await home.goto("/home");
     const shown = await expectOn(home, "/home", "home");
-    const newsBelowScreen = () =>
+    const headings = () =>
       shown.evaluate((root) => {
-        const heading = root.querySelector("#news-heading") as HTMLElement;
-        return heading.getBoundingClientRect().top >= window.innerHeight;
+        const top = (id: string) => (root.querySelector("#" + id) as HTMLElement).getBoundingClientRect().top;
+        // From the first heading, which the page's entering transition moves too.
+        const first = top("departments-heading");
+        return {
+          news: Math.round(top("news-heading") - first),
+          events: Math.round(top("events-heading") - first),
+        };
       });
-    await shown.locator("section[data-section=news] ion-card-title").first().waitFor();
-    expect(await newsBelowScreen()).toBe(true);
+    await expect.poll(() => shown.locator('[data-testid="skeleton"]').count()).toBe(3);
+    const loading = await headings();
 
     answer();
-    await expect.poll(newsBelowScreen).toBe(false);
-    expect(await shown.locator('section[data-section="departments"] [data-testid="skeleton"]').count()).toBe(
-      1,
-    );
+    const pictures = shown.locator("section img");
+    await expect.poll(() => pictures.count()).toBe(3);
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    expect(await shown.locator('[data-testid="skeleton"]').count()).toBe(0);
+    const loaded = await headings();
+    // A text line's height either way: the stand-ins have the cards' boxes, not their exact words.
+    expect(
+      Math.abs(loaded.news - loading.news),
+      `news at ${loading.news}, then ${loaded.news}`,
+    ).toBeLessThanOrEqual(32);
+    expect(
+      Math.abs(loaded.events - loading.events),
+      `events at ${loading.events}, then ${loaded.events}`,
+    ).toBeLessThanOrEqual(32);
   });
 });

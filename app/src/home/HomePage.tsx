@@ -29,7 +29,7 @@ import { useAppNavigation } from "../shell/navigation";
 import type { NewsRecord } from "../shell/news";
 import { NewsCard } from "../shell/NewsCard";
 import { usePullToRefresh } from "../shell/pullToRefresh";
-import { SkeletonCard } from "../shell/SkeletonCard";
+import { SkeletonCard, type SkeletonShape } from "../shell/SkeletonCard";
 import { SocialMediaButtons } from "../shell/SocialMediaButtons";
 import { UserHeader } from "../shell/UserHeader";
 import {
@@ -62,18 +62,19 @@ interface SectionProps {
   /** The section's name in the page, and its heading's id with "-heading". */
   name: string;
   title: string;
-  /** Nothing to show yet: a skeleton card stands in. */
-  empty?: boolean;
+  /** Nothing to show yet: a skeleton card of the section's shape stands in. */
+  empty: boolean;
+  shape: SkeletonShape;
   children: ReactNode;
 }
 
-function Section({ name, title, empty = false, children }: SectionProps) {
+function Section({ name, title, empty, shape, children }: SectionProps) {
   return (
     <section aria-labelledby={name + "-heading"} data-section={name}>
       <h2 id={name + "-heading"} className="section-heading">
         {title}
       </h2>
-      {empty ? <SkeletonCard /> : null}
+      {empty ? <SkeletonCard shape={shape} /> : null}
       {children}
     </section>
   );
@@ -85,15 +86,10 @@ export default function HomePage() {
   const [departments, setDepartments] = useState<DepartmentRecord[]>([]);
   const [news, setNews] = useState<NewsRecord[]>([]);
   const [events, setEvents] = useState<EventRecord[]>([]);
-  // Until the first answer about the departments, they keep the screen's first page, so that the
-  // sections below, which usually answer too, are not pushed out of view when the cards arrive.
-  const [departmentsPending, setDepartmentsPending] = useState(true);
 
   const loadAll = useCallback(() => {
     const api = new ApiClient();
-    void load("getDepartments error", api.getDepartments(), setDepartments).finally(() =>
-      setDepartmentsPending(false),
-    );
+    void load("getDepartments error", api.getDepartments(), setDepartments);
     void load("getNews error", api.getNews(), setNews);
     void load("getEvents error", api.getEvents(), setEvents);
   }, []);
@@ -115,12 +111,7 @@ export default function HomePage() {
         </IonRefresher>
         <SocialMediaButtons page="home" />
 
-        <Section name="departments" title="Departments">
-          {departments.length === 0 ? (
-            <div className={departmentsPending ? "departments-pending" : undefined}>
-              <SkeletonCard />
-            </div>
-          ) : null}
+        <Section name="departments" title="Departments" empty={departments.length === 0} shape="department">
           {departments.map((department, position) => (
             <IonCard key={department.id} className="department-card">
               <img
@@ -142,7 +133,7 @@ export default function HomePage() {
 
         <IonItemDivider className="section-divider" />
 
-        <Section name="news" title="News" empty={news.length === 0}>
+        <Section name="news" title="News" empty={news.length === 0} shape="news">
           {news.map((item) => (
             <NewsCard key={item.id} item={item} />
           ))}
@@ -150,7 +141,7 @@ export default function HomePage() {
 
         <IonItemDivider className="section-divider" />
 
-        <Section name="events" title="Events" empty={events.length === 0}>
+        <Section name="events" title="Events" empty={events.length === 0} shape="event">
           {events.map((event) => {
             const booking = showsBooking(event);
             return (
