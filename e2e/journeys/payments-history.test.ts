@@ -6,6 +6,8 @@ import { demo, expectOn, freshPagePerTest, shownPage, signInToHome } from "../su
 import { closeSheet, loginFromExpiredAlert, openMenuEntry, toastText } from "../support/ionic";
 import { applyWithFirstTeacher } from "../support/examJourneys";
 import { amountToPay, bankSheetFrom } from "../support/paymentJourneys";
+import { brokenAtLargeText, doubleText } from "../support/axe";
+import { screenSizes, slowCpu } from "../support/slowPhone";
 import { type Newcomer, registerWithToken } from "../support/outbox";
 
 const baseURL = inject("baseURL");
@@ -241,5 +243,83 @@ describe("a teacher's payments", () => {
     expect(await paid.getByTestId("order-status").getAttribute("color")).toBe("success");
     expect(await paid.getByRole("button", { name: "Make Payment" }).count()).toBe(0);
     expect(loads.exam).toBe(0);
+  });
+});
+
+describe("the demo student's history on every phone", () => {
+  /** How many lines of text an element's words are drawn on. */
+  const drawnLines = (element: Locator) =>
+    element.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const middles = [...range.getClientRects()]
+        .filter((r) => r.width > 0)
+        .map((r) => ({ middle: (r.top + r.bottom) / 2, half: r.height / 2 }))
+        .sort((a, b) => a.middle - b.middle);
+      let lines = 0;
+      let last = -Infinity;
+      for (const { middle, half } of middles) {
+        if (middle - last > half) lines += 1;
+        last = middle;
+      }
+      return lines;
+    });
+
+  it.each([
+    ["a small phone with text at 200 %", screenSizes.smallPhone, true, "light"],
+    ["a small phone with text at 200 %, dark", screenSizes.smallPhone, true, "dark"],
+    ["a tablet", screenSizes.tablet, false, "light"],
+  ] as const)(
+    "on %s, at CPU 4x, no word is split and nothing is cut or off the screen",
+    async (_case, size, large, scheme) => {
+      await page.setViewportSize(size);
+      await page.emulateMedia({ colorScheme: scheme });
+      if (large) await doubleText(page);
+      await slowCpu(page, 4);
+      await signInToHome(page, demo.student);
+      const history = await openHistory(page);
+      await rows(history).first().waitFor();
+      await expect.poll(() => brokenAtLargeText(page)).toStrictEqual([]);
+      // A value follows its label: a short line is one line, not a label with its value below.
+      const amount = rows(history).first().locator('[data-line="Amount"]');
+      expect(await drawnLines(amount)).toBe(1);
+      await rows(history).last().scrollIntoViewIfNeeded();
+      expect(await brokenAtLargeText(page)).toStrictEqual([]);
+    },
+  );
+});
+
+describe("the history while it loads", () => {
+  it("stands in with cards shaped like its rows: no picture, a title and label lines", async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/public/api/v1/exam-payments", async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await signInToHome(page, demo.student);
+    const history = await openHistory(page);
+    const stand = history.getByTestId("skeleton");
+    await stand.first().waitFor();
+    const standIn = await stand.first().evaluate((card) => ({
+      height: card.getBoundingClientRect().height,
+      // A picture is one bar as wide as the card and taller than a line of text.
+      picture: [...card.querySelectorAll("ion-skeleton-text")].some(
+        (bar) => bar.getBoundingClientRect().height > 40,
+      ),
+      bars: card.querySelectorAll("ion-skeleton-text").length,
+    }));
+    release();
+    await rows(history).first().waitFor();
+    const heights = await rows(history).evaluateAll((cards) =>
+      cards.map((card) => card.getBoundingClientRect().height),
+    );
+    expect(standIn.picture).toBe(false);
+    // A title, the details button and label lines.
+    expect(standIn.bars).toBeGreaterThanOrEqual(5);
+    // As tall as the rows it stands for, so that the list does not jump as they arrive.
+    expect(standIn.height, String(heights)).toBeGreaterThanOrEqual(Math.min(...heights) * 0.9);
+    expect(standIn.height, String(heights)).toBeLessThanOrEqual(Math.max(...heights) * 1.1);
+    expect(await stand.count()).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import {
   IonCardHeader,
   IonCardTitle,
   IonIcon,
+  IonSkeletonText,
   IonText,
 } from "@ionic/react";
 import {
@@ -28,7 +29,6 @@ import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { LabelledLine } from "../shell/LabelledLine";
 import { useAppNavigation, type AppNavigation } from "../shell/navigation";
 import { RefreshablePage } from "../shell/RefreshablePage";
-import { SkeletonCards } from "../shell/SkeletonCards";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import {
   amountText,
@@ -59,6 +59,33 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
     <LabelledLine className="payment-line" label={label}>
       {children}
     </LabelledLine>
+  );
+}
+
+/** The widths of a row's label lines, as a row's lines run, each different so it reads as text. */
+const standInLines = ["62%", "70%", "54%", "48%"];
+
+/**
+ * Stands in for a payment row while the list loads: its title, its details button and its
+ * label lines, in the row's own card, so that the rows take the place that was held for them.
+ */
+function PaymentRowSkeleton() {
+  return (
+    <IonCard className="payment-card payment-card--skeleton" data-testid="skeleton" aria-hidden="true">
+      <IonCardHeader>
+        <IonSkeletonText animated className="payment-card__title-bar" />
+        <div className="payment-card__details">
+          <IonSkeletonText animated className="payment-card__details-bar" />
+        </div>
+      </IonCardHeader>
+      <IonCardContent>
+        {standInLines.map((width) => (
+          <p key={width} className="payment-line">
+            <IonSkeletonText animated style={{ width }} className="payment-card__line-bar" />
+          </p>
+        ))}
+      </IonCardContent>
+    </IonCard>
   );
 }
 
@@ -250,7 +277,11 @@ export default function MyPaymentsPage() {
       ) : emptyShown ? (
         <EmptyState icon={cardOutline} text={emptyText} />
       ) : (
-        <SkeletonCards />
+        <>
+          <PaymentRowSkeleton />
+          <PaymentRowSkeleton />
+          <PaymentRowSkeleton />
+        </>
       )}
     </RefreshablePage>
   );
