@@ -2,7 +2,9 @@ import type { BrowserContext, Locator, Page, Route } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { answerApi, envelope } from "../support/api";
 import { demo, expectOn, freshPagePerTest, signInToHome, until } from "../support/browser";
+import { doubleText, seriousViolations } from "../support/axe";
 import { toastText, toastTimeOnScreen } from "../support/ionic";
+import { screenSizes } from "../support/slowPhone";
 
 const baseURL = inject("baseURL");
 let context: BrowserContext;
@@ -24,6 +26,23 @@ const topAtTabBar = () =>
       : top?.closest("ion-tab-bar")
         ? "tab bar"
         : String(top?.tagName);
+  });
+
+/** The words inside `scope` that large text breaks over two lines. */
+const splitWords = (scope: Locator) =>
+  scope.evaluate((root) => {
+    const split: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const match of (node.textContent ?? "").matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) split.push(match[0]);
+      }
+    }
+    return split;
   });
 
 const shownToast = () => page.locator("ion-toast:not(.overlay-hidden)").last();
@@ -73,6 +92,91 @@ describe("network watcher", () => {
     expect(await online).toBeGreaterThanOrEqual(4900);
     expect(await online).toBeLessThan(6000);
   });
+});
+
+describe("while the phone is offline, and just after", () => {
+  const cover = () => page.locator(".busy-overlay--app");
+  /** The tab button that a tap at the middle of the tab button `tab` reaches, if any. */
+  const tabReachedAt = (tab: string) =>
+    page.locator(`ion-tab-button[tab="${tab}"]`).evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return top?.closest("ion-tab-button")?.getAttribute("tab") ?? String(top?.tagName);
+    });
+
+  it.each([["light"], ["dark"]] as const)(
+    "the cover says, %s, that the app is offline and carries on by itself, also once the toast has gone",
+    async (scheme) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await signInToHome(page, demo.examiner);
+      await context.setOffline(true);
+      await cover().getByRole("heading", { name: "You're offline" }).waitFor();
+      expect(await cover().getByText("The app carries on as soon as the network is back.").isVisible()).toBe(
+        true,
+      );
+      // The toast says it for five seconds; the cover has to say it on its own after that.
+      await expect
+        .poll(() => page.locator("ion-toast:not(.overlay-hidden)").count(), { timeout: 10_000 })
+        .toBe(0);
+      expect(await cover().getByRole("heading", { name: "You're offline" }).isVisible()).toBe(true);
+      expect(await seriousViolations(page)).toEqual([]);
+      await context.setOffline(false);
+      await expect.poll(() => cover().count()).toBe(0);
+    },
+  );
+
+  it("the cover's words fit a small phone at twice the text size, clear of the offline toast", async () => {
+    await page.setViewportSize(screenSizes.smallPhone);
+    await doubleText(page);
+    await signInToHome(page, demo.examiner);
+    await context.setOffline(true);
+    expect(await toastText(page)).toBe("You're Offline!");
+    const panel = cover().locator(".offline-panel");
+    await panel.getByRole("heading", { name: "You're offline" }).waitFor();
+    const placed = await panel.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const toast = [...document.querySelectorAll("ion-toast:not(.overlay-hidden)")]
+        .map((t) => t.shadowRoot?.querySelector(".toast-wrapper")?.getBoundingClientRect())
+        .find(Boolean);
+      return {
+        inside: box.top >= 0 && box.left >= 0 && box.right <= innerWidth && box.bottom <= innerHeight,
+        clearOfToast: !toast || toast.top >= box.bottom,
+      };
+    });
+    expect(placed).toEqual({ inside: true, clearOfToast: true });
+    expect(await splitWords(panel)).toEqual([]);
+  });
+
+  it.each([["md"], ["ios"]] as const)(
+    'leaves the tab bar to the member while "You\'re Online!" shows (%s): a tap on a tab opens it',
+    async (mode) => {
+      await page.addInitScript((wanted) => {
+        (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: wanted } };
+      }, mode);
+      await signInToHome(page, demo.examiner);
+      await context.setOffline(true);
+      await until(() => toastText(page), "You're Offline!", "the offline message");
+      await context.setOffline(false);
+      await expect.poll(() => toastText(page)).toBe("You're Online!");
+      await expect.poll(() => cover().count()).toBe(0);
+      // The toast slides in from the bottom edge: it is probed where it comes to rest.
+      await shownToast().evaluate((toast) =>
+        Promise.all(
+          toast.shadowRoot
+            ?.querySelector(".toast-wrapper")
+            ?.getAnimations()
+            .map((animation) => animation.finished) ?? [],
+        ),
+      );
+      expect(await tabReachedAt("books")).toBe("books");
+      const box = await page.locator('ion-tab-button[tab="books"]').boundingBox();
+      if (!box) throw new Error("no Books tab");
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expectOn(page, "/books", "books");
+      // The app's own message outlives the screens; it only keeps out of their way.
+      expect(await toastText(page)).toBe("You're Online!");
+    },
+  );
 });
 
 describe("the cover while offline lies over everything, Ionic's overlays included", () => {

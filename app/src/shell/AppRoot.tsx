@@ -9,7 +9,7 @@ import { watchNetwork } from "../core/platform/network";
 import { hideSplashScreen } from "../core/platform/splashScreen";
 import { BusyOverlay } from "./BusyOverlay";
 import { preloadWhenIdle } from "./onDemand";
-import { AppToast, toastParts, useToast } from "./PageToast";
+import { AppToast, LastingToast, toastParts, useToast } from "./PageToast";
 import { TabsShell } from "./TabsShell";
 
 /**
@@ -51,9 +51,11 @@ export function AppRoot() {
     <IonApp>
       <IonReactRouter>
         <TabsShell />
+        {/* In the router: they keep clear of the tab bar as it comes and goes with the screens. */}
+        <LastingToast />
+        <AppToast toast={toast} onClose={hideToast} />
       </IonReactRouter>
       <BusyOverlay visible={spinnerVisible} wholeApp />
-      <AppToast toast={toast} onClose={hideToast} />
     </IonApp>
   );
 }

@@ -1,5 +1,7 @@
-import { IonSpinner } from "@ionic/react";
+import { IonIcon, IonSpinner } from "@ionic/react";
+import { cloudOfflineOutline } from "ionicons/icons";
 import { useLayoutEffect, useRef } from "react";
+import "./offlineCover.css";
 
 interface BusyOverlayProps {
   visible: boolean;
@@ -60,6 +62,11 @@ function shutOutAllBut(cover: HTMLElement): () => void {
   };
 }
 
+/**
+ * The cover while the phone is offline. The toast that announces it goes after five seconds; the
+ * cover has to say on its own what is going on, or it reads as a load that never ends, and that
+ * the member has nothing to do: the app carries on when the network is back.
+ */
 function AppCover() {
   const cover = useRef<HTMLDivElement>(null);
   // Before the browser paints, so that no tap or key lands under the cover once it shows.
@@ -68,11 +75,22 @@ function AppCover() {
     <div
       ref={cover}
       className="busy-overlay busy-overlay--app"
-      role="progressbar"
-      aria-busy="true"
-      aria-label="Please wait"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="offline-cover-title"
+      aria-describedby="offline-cover-line"
     >
-      <IonSpinner name="crescent" color="light" />
+      <div className="offline-panel">
+        <IonIcon className="offline-panel__icon" icon={cloudOfflineOutline} aria-hidden="true" />
+        <h2 id="offline-cover-title" className="offline-panel__title">
+          You&apos;re offline
+        </h2>
+        <p id="offline-cover-line" className="offline-panel__line">
+          The app carries on as soon as the network is back.
+        </p>
+        {/* It is watching for the network, not stuck. */}
+        <IonSpinner className="offline-panel__watch" name="dots" aria-hidden="true" />
+      </div>
     </div>
   );
 }

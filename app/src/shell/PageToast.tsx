@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -9,8 +10,9 @@ import {
 import { useLocation } from "react-router-dom";
 import { ABOVE_APP_COVER } from "./BusyOverlay";
 import { onDemand, useOnDemand } from "./onDemand";
+import { shownScreenOf, toastClearance } from "./toastPlace";
 import { toastText, type ToastKind, type ToastPosition } from "./toastText";
-import { useScreenEntry } from "./useScreenEntry";
+import "./toasts.css";
 
 /**
  * A screen shows a toast by handing over a new record with `showToast` set, also when a toast is
@@ -65,16 +67,26 @@ interface PageToastProps {
   duration?: number;
 }
 
-/** A screen's toast. It goes with its screen, tab switches included: left open, it would lie
- * over the next screen's header. The screen's route is the one the toast was first drawn on. */
+/**
+ * A screen's toast. It goes with its screen, tab switches included: left open, it would lie over
+ * the next screen's header. One raised while its screen is not shown (a late answer to a screen
+ * that was left) is dropped. The screen's route is the one the toast was first drawn on.
+ */
 export function PageToast(props: PageToastProps) {
   const ownPath = useRef(useLocation().pathname);
-  useScreenEntry(
-    (pathname) => pathname === ownPath.current,
-    () => undefined,
-    () => props.onClose(),
+  const here = useLocation().pathname === ownPath.current;
+  const marker = useRef<HTMLTemplateElement>(null);
+  const { toast, onClose } = props;
+  useLayoutEffect(() => {
+    if (!here && toast.showToast) onClose();
+  }, [here, toast, onClose]);
+  return (
+    <>
+      {/* Where the screen declared it: the toast itself is drawn at the app's root. */}
+      <template ref={marker} />
+      <ToastView {...props} shown={here} screen={() => marker.current?.closest(".ion-page") ?? null} />
+    </>
   );
-  return <ToastView {...props} />;
 }
 
 /**
@@ -84,16 +96,28 @@ export function PageToast(props: PageToastProps) {
 export function AppToast(props: PageToastProps) {
   // In place, closed, as soon as its element has arrived (the shell fetches it once the first
   // screen is drawn): the offline cover finds it there, above it.
-  return <ToastView {...props} cssClass={ABOVE_APP_COVER} early />;
+  return <ToastView {...props} cssClass={ABOVE_APP_COVER} early screen={() => null} />;
 }
 
 interface ToastViewProps extends PageToastProps {
   cssClass?: string;
   /** Drawn, closed, once its element has arrived, rather than at its first showing. */
   early?: boolean;
+  /** False while the toast's screen is not the one shown: nothing is presented then. */
+  shown?: boolean;
+  /** The screen whose header or footer the toast keeps clear of; none for the whole app's. */
+  screen: () => Element | null;
 }
 
-function ToastView({ toast, onClose, duration = 5000, cssClass, early = false }: ToastViewProps) {
+function ToastView({
+  toast,
+  onClose,
+  duration = 5000,
+  cssClass,
+  early = false,
+  shown = true,
+  screen,
+}: ToastViewProps) {
   // The record that the toast element shows. Ionic counts a toast's time from when it was
   // presented, and a toast that is only given a new text keeps what is left of the old one's:
   // so a toast shown while another is up waits until the one before has left, and is then
@@ -107,12 +131,17 @@ function ToastView({ toast, onClose, duration = 5000, cssClass, early = false }:
     latest.current = toast;
   }, [toast]);
 
+  const open = onScreen.showToast && !replacing && shown;
+  const element = useRef<HTMLIonToastElement>(null);
+  useClearance(element, open, onScreen.toastPosition, screen);
+
   // Until the first showing there is nothing to draw; once there, it stays for the next ones.
   const IonToast = useOnDemand(toastElement, onScreen.showToast, early);
   if (!IonToast) return null;
   return (
     <IonToast
-      isOpen={onScreen.showToast && !replacing}
+      ref={element}
+      isOpen={open}
       message={onScreen.toastMsg}
       color={onScreen.toastType}
       position={onScreen.toastPosition}
@@ -133,22 +162,113 @@ function ToastView({ toast, onClose, duration = 5000, cssClass, early = false }:
 }
 
 /**
+ * Keeps an open toast clear of the header (at the top) or of the tab bar and footer (at the
+ * bottom), and moves it when they change while it is up: the tab bar shows or hides as the member
+ * moves between screens under the app's own toast, and a page's header settles after its entrance.
+ */
+function useClearance(
+  element: { current: HTMLIonToastElement | null },
+  open: boolean,
+  position: ToastPosition,
+  screen: () => Element | null,
+) {
+  const { pathname } = useLocation();
+  const findScreen = useRef(screen);
+  findScreen.current = screen;
+  useLayoutEffect(() => {
+    const toast = element.current;
+    if (!open || !toast) return;
+    const place = () => {
+      const clearance = toastClearance(position, findScreen.current() ?? shownScreenOf(pathname));
+      toast.style.setProperty(position === "top" ? "--toast-drop" : "--toast-lift", `${clearance}px`);
+    };
+    place();
+    const resized = new ResizeObserver(place);
+    const page = findScreen.current() ?? shownScreenOf(pathname);
+    const watched = [
+      ...document.querySelectorAll("ion-tab-bar"),
+      ...(page ? page.querySelectorAll(":scope > ion-header, :scope > ion-footer") : []),
+    ];
+    watched.forEach((part) => resized.observe(part));
+    window.addEventListener("resize", place);
+    // A new location shows or hides the tab bar once its screen has been drawn.
+    const frame = requestAnimationFrame(place);
+    return () => {
+      cancelAnimationFrame(frame);
+      resized.disconnect();
+      window.removeEventListener("resize", place);
+    };
+  }, [element, open, position, pathname]);
+}
+
+interface LastingToastState {
+  toast: ToastState;
+  duration: number;
+  /** The route of the screen that raised it. */
+  from: string;
+  /** The route of the screen it was meant for, once the member is there. */
+  owner: string | null;
+}
+
+const lastingHeard = new Set<(raised: Omit<LastingToastState, "owner">) => void>();
+
+/**
  * For a message meant for the screen the member is sent to next (a confirmed account, a changed
- * password): this toast is no part of the screen that raises it, so it outlives that screen.
+ * password): this toast is no part of the screen that raises it, so it outlives that screen. It
+ * belongs to the next screen instead, and goes when the member leaves that one in turn.
  */
 export function useLastingToast() {
+  const ownPath = useRef(useLocation().pathname);
   return useCallback(
     (title: string, message: string, position: ToastPosition, kind: ToastKind, duration = 5000) => {
-      void toastPart.load().then((parts) =>
-        parts.presentToast({
-          message: toastText(title, message),
-          color: kind,
-          position,
-          duration,
-          buttons: [{ text: "OK", role: "cancel" }],
-        }),
-      );
+      const toast = {
+        showToast: true,
+        toastMsg: toastText(title, message),
+        toastType: kind,
+        toastPosition: position,
+      };
+      lastingHeard.forEach((hear) => hear({ toast, duration, from: ownPath.current }));
     },
     [],
+  );
+}
+
+/** Shows the messages of `useLastingToast`; made once, inside the router. */
+export function LastingToast() {
+  const { pathname } = useLocation();
+  const [lasting, setLasting] = useState<LastingToastState>({
+    toast: closed,
+    duration: 5000,
+    from: "",
+    owner: null,
+  });
+  useEffect(() => {
+    const hear = (raised: Omit<LastingToastState, "owner">) => setLasting({ ...raised, owner: null });
+    lastingHeard.add(hear);
+    return () => void lastingHeard.delete(hear);
+  }, []);
+
+  const hide = useCallback(
+    () =>
+      setLasting((current) =>
+        current.toast.showToast ? { ...current, toast: { ...current.toast, showToast: false } } : current,
+      ),
+    [],
+  );
+  useLayoutEffect(() => {
+    if (!lasting.toast.showToast) return;
+    if (lasting.owner === null) {
+      if (pathname !== lasting.from) setLasting((current) => ({ ...current, owner: pathname }));
+    } else if (pathname !== lasting.owner) hide();
+  }, [pathname, lasting, hide]);
+
+  const owner = lasting.owner;
+  return (
+    <ToastView
+      toast={lasting.toast}
+      onClose={hide}
+      duration={lasting.duration}
+      screen={() => shownScreenOf(owner ?? pathname)}
+    />
   );
 }
