@@ -32,6 +32,7 @@ import type { AppNavigation } from "./navigation";
 import { pressable } from "./pressable";
 import { SocialMediaRow } from "./SocialMediaRow";
 import "@ionic/react/css/flex-utils.css";
+import "./userHeader.css";
 
 export interface UserHeaderProps {
   /** The screen's title; it also tells apart the menus of screens that are alive together. */
