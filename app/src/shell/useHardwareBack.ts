@@ -83,6 +83,11 @@ function busyLayer(): number | undefined {
     }
     if (top === undefined || order > top) top = order;
   }
+  // A loading overlay of Ionic's own means the same, at its place in the stack.
+  for (const loading of document.querySelectorAll<OverlayElement>("ion-loading")) {
+    const order = loading.overlayIndex ?? 0;
+    if (isShown(loading) && loading.presented !== false && (top === undefined || order > top)) top = order;
+  }
   return top;
 }
 
