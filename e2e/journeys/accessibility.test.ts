@@ -409,3 +409,135 @@ describe("the cart button in iOS mode", () => {
     expect(hidden).toBeLessThan(0.25);
   });
 });
+
+/** The share of the pixels of a shot (a PNG) that are drawn in `rgb`, give or take a little. */
+function shareIn(shot: Buffer, rgb: number[]): Promise<number> {
+  return page.evaluate(
+    async ([data, [r, g, b]]) => {
+      const image = new Image();
+      image.src = "data:image/png;base64," + data;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      let near = 0;
+      for (let at = 0; at < pixels.length; at += 4)
+        if (Math.abs(pixels[at] - r) + Math.abs(pixels[at + 1] - g) + Math.abs(pixels[at + 2] - b) < 40)
+          near++;
+      return near / (pixels.length / 4);
+    },
+    [shot.toString("base64"), rgb] as const,
+  );
+}
+
+/**
+ * The outlines drawn around the field that has the keyboard, or around what holds it, that a box
+ * which clips what it holds cuts off: an outline cut to its corners or to nothing.
+ */
+function clippedOutlines(): Promise<string[]> {
+  return page.evaluate(() => {
+    // Up the boxes as drawn: a field placed in a slot of Ionic's row is drawn inside that slot.
+    const up = (el: Element): Element | null =>
+      el.assignedSlot ??
+      el.parentElement ??
+      ((el.getRootNode() as ShadowRoot).host as Element | undefined) ??
+      null;
+    const chain: Element[] = [];
+    for (let el: Element | null = document.activeElement; el && el !== document.body; el = up(el))
+      chain.push(el);
+    const clipped: string[] = [];
+    chain.forEach((el, at) => {
+      const style = getComputedStyle(el);
+      const reach = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset || "0");
+      if (style.outlineStyle === "none" || parseFloat(style.outlineWidth) === 0) return;
+      const box = el.getBoundingClientRect();
+      const outer = {
+        left: box.left - reach,
+        right: box.right + reach,
+        top: box.top - reach,
+        bottom: box.bottom + reach,
+      };
+      for (const holder of chain.slice(at + 1)) {
+        const held = getComputedStyle(holder);
+        if (held.overflowX === "visible" && held.overflowY === "visible") continue;
+        const limit = holder.getBoundingClientRect();
+        if (
+          outer.left < limit.left ||
+          outer.right > limit.right ||
+          outer.top < limit.top ||
+          outer.bottom > limit.bottom
+        ) {
+          clipped.push(`${el.tagName.toLowerCase()} by ${holder.tagName.toLowerCase()}.${holder.className}`);
+          break;
+        }
+      }
+    });
+    return clipped;
+  });
+}
+
+describe("a field that has the keyboard", () => {
+  const fields: [string, string, () => Promise<Locator>][] = [
+    [
+      "the sign-in's Email",
+      "light",
+      async () => (await open("/signin", "signin")).getByRole("textbox", { name: "Email" }),
+    ],
+    [
+      "the sign-in's Email",
+      "dark",
+      async () => (await open("/signin", "signin")).getByRole("textbox", { name: "Email" }),
+    ],
+    [
+      "the profile's First Name, opened for editing",
+      "light",
+      async () => {
+        await signInToHome(page, demo.student);
+        const profile = await open("/profile", "profile");
+        await profile.getByRole("button", { name: "Edit Basic Info" }).click();
+        const first = profile.getByRole("textbox", { name: "First Name" });
+        await expect.poll(() => first.isEditable()).toBe(true);
+        return first;
+      },
+    ],
+    [
+      "the exam form's Year",
+      "light",
+      async () => {
+        await signInToHome(page, demo.student);
+        return (await open("/exam-registration", "exam-registration")).getByRole("textbox", { name: "Year" });
+      },
+    ],
+  ];
+
+  it.each(fields)(
+    "%s (%s) underlines itself in the app's colour, with no outline cut off",
+    async (_name, scheme, show) => {
+      await page.emulateMedia({ colorScheme: scheme as Scheme });
+      const field = await show();
+      const item = field.locator("xpath=ancestor::ion-item[1]");
+      const primary = await item.evaluate((el) =>
+        getComputedStyle(el)
+          .getPropertyValue("--ion-color-primary-rgb")
+          .split(",")
+          .map((part) => Number(part.trim())),
+      );
+      // The last few pixels of the field, where its line is, away from its ends.
+      const bottomLine = async () => {
+        const box = (await item.boundingBox()) as { x: number; y: number; width: number; height: number };
+        return page.screenshot({
+          clip: { x: box.x + 24, y: box.y + box.height - 2, width: box.width - 48, height: 2 },
+        });
+      };
+      expect(await shareIn(await bottomLine(), primary)).toBeLessThan(0.1);
+
+      await field.focus();
+      // Most of the strip: a field's box may start part of a pixel down, leaving a row of the next.
+      await expect.poll(async () => shareIn(await bottomLine(), primary)).toBeGreaterThan(0.6);
+      expect(await clippedOutlines()).toEqual([]);
+    },
+  );
+});

@@ -301,7 +301,8 @@ async function ensureBuild(appDist: string): Promise<void> {
   );
   if (process.env.SCREENS_BUILD || !existsSync(index) || statSync(index).mtimeMs < sources) {
     console.log(`building the app into ${appDist} ...`);
-    await buildApp(appDist);
+    // A folder named by E2E_APP_DIST is the caller's own: no other build writes into it.
+    await buildApp(appDist, { ownFolder: Boolean(process.env.E2E_APP_DIST) });
   }
 }
 
