@@ -1,8 +1,10 @@
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page, Route } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import type { ExamRegistration, NewsRecord, PersonCard, ScheduledExam } from "../../contract/api";
 import { answerApi, apiData, apiToken, callApi, type Present, refuseAsExpired } from "../support/api";
+import { doubleText } from "../support/axe";
 import { demo, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
+import { screenSizes } from "../support/slowPhone";
 import { office } from "../support/examJourneys";
 import { registerMember } from "../support/outbox";
 
@@ -414,21 +416,55 @@ describe("lookup and refresh answers a real server rarely gives", () => {
     expect(await row.locator('[data-testid="person-skeleton"]').count()).toBe(0);
   });
 
-  it("withdraws the spinner when the member fetch of a pull fails, and fills the lists on the next", async () => {
-    let answer: "fail" | "pass" = "fail";
-    await page.route("**/public/api/v1/auth", (route) =>
-      answer === "fail" ? route.fulfill({ status: 500, body: "" }) : route.continue(),
-    );
-    const authAnswered = page.waitForResponse("**/public/api/v1/auth");
-    await pull(tab);
-    await authAnswered;
-    await expect.poll(() => tab.locator(".busy-overlay").count()).toBe(0);
-    expect(await tab.locator('section[data-section="member"]').innerText()).toBe("");
-
-    answer = "pass";
-    await pull(tab);
+  it("keeps what the tab shows under a pull until the answers replace it, with no spinner over it, also when they fail", async () => {
+    const member = tab.locator('section[data-section="member"]');
+    const news = tab.locator('section[data-section="exam-news"]');
     await tab.locator('[data-list="applied"] ion-accordion').first().waitFor();
+    await news.locator("ion-card-title").first().waitFor();
+    const before = { member: await member.innerText(), news: await news.innerText() };
+
+    const held: Route[] = [];
+    for (const path of ["**/public/api/v1/auth", "**/public/api/v1/exam-news"])
+      await page.route(path, (route) => void held.push(route));
+    await tab.locator("ion-refresher").evaluate((el) =>
+      el.dispatchEvent(
+        new CustomEvent("ionRefresh", {
+          detail: { complete: () => ((window as unknown as { pullClosed: boolean }).pullClosed = true) },
+        }),
+      ),
+    );
+    await expect.poll(() => held.length).toBe(2);
     expect(await tab.locator(".busy-overlay").count()).toBe(0);
+    expect(await member.innerText()).toBe(before.member);
+    expect(await news.innerText()).toBe(before.news);
+
+    // Answers that bring nothing leave what was shown.
+    await held[0].fulfill({ status: 500, body: "" });
+    await held[1].abort("failed");
+    // By the time the pull's indicator closes, the answers that came right away were handled.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { pullClosed?: boolean }).pullClosed), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    expect(await tab.locator(".busy-overlay").count()).toBe(0);
+    expect(await member.innerText()).toBe(before.member);
+    expect(await news.innerText()).toBe(before.news);
+    await page.unroute("**/public/api/v1/auth");
+    await page.unroute("**/public/api/v1/exam-news");
+
+    // A member's answer replaces the section with what it holds.
+    const record = {
+      id: 1,
+      user_basic: { title: "Ms", first_name: "Test", family_name: "Member" },
+      student: { reg_number: "VNH-S-9", exam_registrations: [], scheduled_exams: [], completed_exams: [] },
+      teacher: null,
+      examiner: null,
+    };
+    await answerApi(page, "**/public/api/v1/auth", 200, "OK", record, "Success");
+    await pull(tab);
+    await member.getByText("Go To Menu For The Exam Registration").waitFor();
+    expect(await member.locator("ion-accordion").count()).toBe(0);
     await page.unroute("**/public/api/v1/auth");
   });
 
@@ -441,9 +477,12 @@ describe("lookup and refresh answers a real server rarely gives", () => {
     expect(await news.locator('[data-testid="skeleton"]').count()).toBe(0);
     await page.unroute("**/public/api/v1/exam-news");
 
+    // Entered again with no answer, the tab keeps the placeholder: it has nothing else to show.
+    await page.locator("ion-tab-button[tab=courses]").click();
+    await expectOn(page, "/courses", "courses");
     await page.route("**/public/api/v1/exam-news", (route) => route.abort("failed"));
     const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/exam-news"));
-    await pull(tab);
+    tab = await openExamsTab(page);
     await failed;
     await tab.locator('[data-list="applied"] ion-accordion').first().waitFor();
     expect(await news.locator('[data-testid="skeleton"]').count()).toBe(1);
@@ -524,5 +563,41 @@ describe("an expired login on a pull", () => {
     expect(await tab.locator(".busy-overlay").count()).toBe(0);
     await alert.getByRole("button", { name: "Login" }).click();
     await expectOn(page, "/signin", "signin");
+  });
+});
+
+describe("the exams tab while its news are on their way", () => {
+  it.each([
+    ["a phone", screenSizes.phone, false],
+    ["a small phone with text at 200 %", screenSizes.smallPhone, true],
+  ])('keeps "Apply For Exam" in place on %s when the news arrive', async (_name, viewport, largeText) => {
+    await page.setViewportSize(viewport);
+    if (largeText) await doubleText(page);
+    // A first visit shows the news once, as a member has seen them before.
+    let tab = await examsTabOf(demo.student);
+    const titles = tab.locator('section[data-section="exam-news"] ion-card-title');
+    await titles.first().waitFor();
+    await page.locator("ion-tab-button[tab=courses]").click();
+    await expectOn(page, "/courses", "courses");
+
+    let held: Route | undefined;
+    await page.route("**/public/api/v1/exam-news", (route) => {
+      held = route;
+    });
+    tab = await openExamsTab(page);
+    const apply = tab.getByRole("button", { name: "Apply For Exam" });
+    await apply.waitFor();
+    await expect.poll(() => held !== undefined).toBe(true);
+    expect(
+      await tab.locator('section[data-section="exam-news"] [data-testid="skeleton"]').count(),
+    ).toBeGreaterThan(0);
+    const waiting = (await apply.boundingBox())!.y;
+
+    await held!.continue();
+    await titles.first().waitFor();
+    expect(await tab.locator('section[data-section="exam-news"] [data-testid="skeleton"]').count()).toBe(0);
+    const arrived = (await apply.boundingBox())!.y;
+    expect(Math.abs(arrived - waiting)).toBeLessThanOrEqual(4);
+    await page.unroute("**/public/api/v1/exam-news");
   });
 });

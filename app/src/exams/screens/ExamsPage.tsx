@@ -15,10 +15,11 @@ import type { NewsRecord } from "../../shell/news";
 import { NewsCard, NewsComingSoonCard } from "../../shell/NewsCard";
 import { PageToolbar } from "../../shell/PageToolbar";
 import { usePullToRefresh } from "../../shell/pullToRefresh";
-import { SkeletonCard } from "../../shell/SkeletonCard";
 import { SocialMediaButtons } from "../../shell/SocialMediaButtons";
 import { AppliedExamsPage } from "./AppliedExamsPage";
 import { StatusIconView } from "./ExamDetails";
+import { ExamNewsSkeletons } from "./ExamNewsSkeletons";
+import { useNewsShapes } from "../hooks/useNewsShapes";
 import type { ExamRegistration, ScheduledExam } from "../examRecords";
 import { examsTabData, type ExamsTabData } from "../rules/memberData";
 import { ScheduledExamsPage } from "./ScheduledExamsPage";
@@ -46,7 +47,18 @@ export default function ExamsPage() {
   // Each filling of the lists builds the embedded lists anew, so they never keep an old list.
   const [generation, setGeneration] = useState(0);
   const token = useRef<string | null>(null);
-  const { showToast, setBusy, call, overlays, toastView } = useScreenCalls(navigation);
+  const { showToast, call, overlays, toastView } = useScreenCalls(navigation);
+  const newsShapes = useNewsShapes();
+  const rememberNews = newsShapes.remember;
+  const newsSection = useRef<HTMLElement>(null);
+
+  // The news as drawn when the member leaves them give the shape of the placeholders that stand
+  // for them at the next entry. Measured then, not on arrival: the cards are laid out by then.
+  const rememberNewsShapes = () => {
+    const section = newsSection.current;
+    if (!section || section.querySelector(".news-skeleton")) return;
+    rememberNews([...section.querySelectorAll(".news-card:not(.news-card--coming)")]);
+  };
 
   const applyMemberData = useCallback((user: MemberRecord | null | undefined) => {
     const data = examsTabData(user, apiConfig.storageURL);
@@ -84,8 +96,9 @@ export default function ExamsPage() {
     (accessToken: string | null) => {
       const store = new SessionStore();
       const request = store.memberRequest(accessToken);
-      // The overlay goes on every outcome: one left over a screen would block it for good.
-      void call(new ApiClient().getAuthUser(accessToken), { busy: true }).then((outcome) => {
+      // No overlay: the pull's own indicator says that the answer is on its way, and the section
+      // shown stays usable until the answer replaces it.
+      void call(new ApiClient().getAuthUser(accessToken)).then((outcome) => {
         if (outcome.kind === "ok") {
           if (!isPresent(outcome.data)) {
             showToast("", "Something went wrong", "top", "danger");
@@ -95,6 +108,7 @@ export default function ExamsPage() {
           void store.setUserSessionFor(request, outcome.data);
           applyMemberData(outcome.data);
         } else if (outcome.kind !== "expired") {
+          // Nothing came to replace what is shown, so it stays.
           logDebug("getAuthUser error", outcome.kind === "unanswered" ? outcome.reason : outcome);
         }
       });
@@ -110,11 +124,17 @@ export default function ExamsPage() {
     store.getUserSession().then(applyMemberData, (error: unknown) => logDebug("User Session Error", error));
     fetchExamNews();
   };
-  useScreenEntry((path) => path === "/exams", enterTab, emptyMemberData);
+  useScreenEntry(
+    (path) => path === "/exams",
+    enterTab,
+    () => {
+      rememberNewsShapes();
+      emptyMemberData();
+    },
+  );
 
+  // A pull keeps the news and the member's section on the screen until new ones replace them.
   const doRefresh = usePullToRefresh(() => {
-    emptyMemberData();
-    setBusy(true);
     void new SessionStore().getAccessToken().then((stored) => {
       token.current = stored ?? null;
       fetchMember(token.current);
@@ -122,13 +142,13 @@ export default function ExamsPage() {
     fetchExamNews();
   });
 
-  const newsSection = (
-    <section data-section="exam-news">
+  const news = (
+    <section data-section="exam-news" ref={newsSection}>
       <h2 className="exams-heading">Latest News</h2>
       {examNewsList.length > 0 ? (
         examNewsList.map((item) => <NewsCard key={item.id} item={item} />)
       ) : examNewsLoading ? (
-        <SkeletonCard />
+        <ExamNewsSkeletons shapes={newsShapes.shapes} />
       ) : (
         <NewsComingSoonCard />
       )}
@@ -224,7 +244,7 @@ export default function ExamsPage() {
             <IonRefresherContent />
           </IonRefresher>
           <SocialMediaButtons />
-          {newsSection}
+          {news}
           <section data-section="member">{memberSection}</section>
         </IonContent>
         {toastView}
