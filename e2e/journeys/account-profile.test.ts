@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page, Request, Route } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { openProfileOf } from "../support/accountJourneys";
+import { closedValue, openProfileOf } from "../support/accountJourneys";
 import type { MemberRecord } from "../../contract/api";
 import type { Present } from "../support/api";
 import { apiData, apiToken } from "../support/api";
@@ -81,8 +81,8 @@ describe("profile editor", () => {
     const member = await registerMember(baseURL, dataDir, "profile-edit");
     const { home, profile } = await openProfile(member);
     const before = await storedMember();
-    expect(await profile.getByRole("textbox", { name: "Email" }).inputValue()).toBe(member.email);
-    expect(await profile.getByRole("textbox", { name: "Username" }).isDisabled()).toBe(true);
+    expect(await closedValue(profile, "email")).toBe(member.email);
+    expect(await profile.getByRole("textbox", { name: "Username" }).count()).toBe(0);
     expect(await block(profile, "image").locator('[data-testid="picture-placeholder"]').count()).toBe(1);
 
     // The picture: scaled into 250 x 250 as a JPEG and shown before it is saved.
@@ -128,7 +128,7 @@ describe("profile editor", () => {
     await expect.poll(() => toastText(page)).toBe("DEAR MEMBER, Your account info has been updated!");
     await account.getByRole("button", { name: "Edit Account Info" }).waitFor();
     expect(await account.getByRole("button", { name: "Update" }).count()).toBe(0);
-    expect(await account.getByRole("textbox", { name: "Username" }).isDisabled()).toBe(true);
+    expect(await closedValue(account, "user_name")).toBe(userName);
 
     const basic = block(profile, "basic");
     await basic.getByRole("button", { name: "Edit Basic Info" }).click();
@@ -208,8 +208,8 @@ describe("profile editor", () => {
     await home.getByRole("button", { name: "Member menu" }).click();
     await page.locator("ion-popover:not(.overlay-hidden)").getByText("My Profile").click();
     const again = await expectOn(page, "/profile", "profile");
-    await expect.poll(() => again.getByRole("textbox", { name: "First Name" }).inputValue()).toBe("Nadine");
-    expect(await again.getByRole("textbox", { name: "Username" }).inputValue()).toBe(userName);
+    await expect.poll(() => closedValue(again, "first_name")).toBe("Nadine");
+    expect(await closedValue(again, "user_name")).toBe(userName);
     expect(await again.getByRole("button", { name: "Edit Basic Info" }).isVisible()).toBe(true);
     expect(await again.locator("img.profile-picture__image").getAttribute("src")).toBe(src);
   });
@@ -250,8 +250,7 @@ describe("profile editor", () => {
 
     await page.reload();
     const again = await expectOn(page, "/profile", "profile");
-    const shownName = again.getByRole("textbox", { name: "Username" });
-    await expect.poll(() => shownName.inputValue()).toBe(userName);
+    await expect.poll(() => closedValue(again, "user_name")).toBe(userName);
     await expect.poll(async () => (await storedMember()).user_name).toBe(userName);
     await page.unroute("**/public/api/v1/auth");
 
@@ -297,7 +296,7 @@ describe("profile editor", () => {
     // The late answer is read and dropped within a moment; watch the screen and the store a while.
     const deadline = Date.now() + 1000;
     while (Date.now() < deadline) {
-      expect(await account.getByRole("textbox", { name: "Username" }).inputValue()).toBe(userName);
+      expect(await closedValue(account, "user_name")).toBe(userName);
       expect((await storedMember()).user_name).toBe(userName);
     }
   });
@@ -380,13 +379,13 @@ describe("profile editor", () => {
       .toEqual(["The image must be a JPEG or PNG picture."]);
     expect(await block(profile, "image").getByRole("button", { name: "Save" }).isVisible()).toBe(true);
 
-    // "Cancel" keeps what was typed, disabled and unsent.
+    // "Cancel" keeps what was typed, shown as the closed value and unsent.
     const basic = block(profile, "basic");
     await basic.getByRole("button", { name: "Edit Basic Info" }).click();
     await basic.getByRole("textbox", { name: "First Name" }).fill("Zed");
     await basic.getByRole("button", { name: "Cancel" }).click();
-    expect(await basic.getByRole("textbox", { name: "First Name" }).inputValue()).toBe("Zed");
-    await expect.poll(() => basic.getByRole("textbox", { name: "First Name" }).isDisabled()).toBe(true);
+    await expect.poll(() => closedValue(basic, "first_name")).toBe("Zed");
+    expect(await basic.getByRole("textbox", { name: "First Name" }).count()).toBe(0);
 
     await answer("basic-update", 500, {
       http_status: 500,

@@ -12,3 +12,12 @@ export async function openProfileOf(
   const profile = await expectOn(page, "/profile", "profile");
   return { home, profile };
 }
+
+/**
+ * What a closed block of the profile shows for the field `name`, as the member reads it; null
+ * while the block is open (the field is then a text box) or the field is not there.
+ */
+export async function closedValue(scope: Locator, name: string): Promise<string | null> {
+  const value = scope.locator(`[data-field="${name}"] .profile-value__text`);
+  return (await value.count()) === 0 ? null : value.innerText();
+}

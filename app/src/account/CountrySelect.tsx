@@ -8,19 +8,11 @@ interface CountrySelectProps {
   /** Shown for the choice instead of the country's name. */
   isoCode: string;
   labelPlacement: "fixed" | "stacked";
-  disabled?: boolean;
   onChoose: (id: unknown) => void;
 }
 
 /** The country choice of the member's forms: a popover of names that shows the ISO code once chosen. */
-export function CountrySelect({
-  countries,
-  value,
-  isoCode,
-  labelPlacement,
-  disabled,
-  onChoose,
-}: CountrySelectProps) {
+export function CountrySelect({ countries, value, isoCode, labelPlacement, onChoose }: CountrySelectProps) {
   return (
     <IonItem>
       <IonSelect
@@ -28,7 +20,6 @@ export function CountrySelect({
         labelPlacement={labelPlacement}
         interface="popover"
         placeholder="Select Country"
-        disabled={disabled}
         value={value}
         selectedText={isoCode || undefined}
         onIonChange={(event) => onChoose(event.detail.value)}

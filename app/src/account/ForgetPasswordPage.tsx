@@ -28,7 +28,7 @@ export default function ForgetPasswordPage() {
   const [password, setPassword] = useState("");
   const [passwordStep, setPasswordStep] = useState(false);
   const [errorLines, setErrorLines] = useState<string[]>([]);
-  const { showToast, setBusy, overlays, toastView } = useScreenCalls(navigation);
+  const { showToast, hideToast, setBusy, overlays, toastView } = useScreenCalls(navigation);
   const showLastingToast = useLastingToast();
 
   // Each entry and each leave ends the visit before it. An answer still on its way from an
@@ -76,6 +76,8 @@ export default function ForgetPasswordPage() {
     const decision = await send("resetPassword error", new ApiClient().resetPassword({ email }));
     if (!decision) return;
     if (decision.kind === "success") {
+      // A warning about the address tried before belongs to the step that is now gone.
+      hideToast();
       setPasswordStep(true);
       return;
     }

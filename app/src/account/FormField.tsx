@@ -1,12 +1,16 @@
 import { IonInput, IonInputPasswordToggle, IonItem, IonLabel, IonRadio, IonRadioGroup } from "@ionic/react";
 import type { ComponentProps, KeyboardEvent, ReactNode, Ref } from "react";
 import { text } from "../core/text";
+import "./account.css";
 
 type InputProps = ComponentProps<typeof IonInput>;
 
 interface FormFieldProps {
   name: string;
-  /** Read out as the field's name, and shown in the field while it is empty. */
+  /**
+   * The field's name: read out, shown in the field while it is empty and above its text once
+   * it holds some, so that a filled field still says what it is.
+   */
   label: string;
   value: string;
   onText: (value: string) => void;
@@ -46,8 +50,11 @@ export function FormField({
         ref={inputRef}
         type={password ? "password" : type}
         name={name}
+        label={label}
+        // The label stands where a placeholder would while the field is empty; a placeholder
+        // as well would repeat it under the raised label while the field has the keyboard.
+        labelPlacement="floating"
         aria-label={label}
-        placeholder={label}
         required={required}
         clearInput
         value={value}
@@ -82,29 +89,33 @@ const titles = ["Miss", "Mr", "Mrs"];
 interface TitleChoiceProps {
   value: string;
   onChoose: (value: unknown) => void;
-  disabled?: boolean;
   lines?: "full";
   labelClass?: string;
 }
 
-/** The member's title as three radios. */
-export function TitleChoice({ value, onChoose, disabled, lines, labelClass }: TitleChoiceProps) {
+/**
+ * The member's title as three radios, in a row beside the word "Title" while they fit there, and
+ * all together on the lines below it when they do not (large text, a small phone).
+ */
+export function TitleChoice({ value, onChoose, lines, labelClass }: TitleChoiceProps) {
   return (
     // The group lies inside its item, so that the list holds only items.
     <IonItem lines={lines}>
-      <IonLabel className={labelClass}>Title</IonLabel>
-      <IonRadioGroup
-        className="title-radios"
-        aria-label="Title"
-        value={value}
-        onIonChange={(event) => onChoose(event.detail.value)}
-      >
-        {titles.map((title) => (
-          <IonRadio key={title} value={title} labelPlacement="end" disabled={disabled}>
-            {title}
-          </IonRadio>
-        ))}
-      </IonRadioGroup>
+      <div className="title-choice">
+        <IonLabel className={["title-choice__label", labelClass].filter(Boolean).join(" ")}>Title</IonLabel>
+        <IonRadioGroup
+          className="title-radios title-choice__radios"
+          aria-label="Title"
+          value={value}
+          onIonChange={(event) => onChoose(event.detail.value)}
+        >
+          {titles.map((title) => (
+            <IonRadio key={title} value={title} labelPlacement="end">
+              {title}
+            </IonRadio>
+          ))}
+        </IonRadioGroup>
+      </div>
     </IonItem>
   );
 }

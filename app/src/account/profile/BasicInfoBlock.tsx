@@ -4,7 +4,7 @@ import { ApiClient } from "../../core/ApiClient";
 import { TitleChoice } from "../FormField";
 import { dateOfBirthText, noProfileCountry, pickerValue } from "../profileRules";
 import { ProfileCard } from "./ProfileCard";
-import { FieldErrors, ProfileTextField, type ProfileForm } from "./ProfileField";
+import { FieldErrors, ProfileTextField, ProfileValue, type ProfileForm } from "./ProfileField";
 import { useFormBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
 
 const today = () => new Date().toISOString().slice(0, 10);
@@ -27,24 +27,29 @@ export function BasicInfoBlock({ form, update }: { form: ProfileForm; update: Pr
     );
   return (
     <ProfileCard title="Basic Info" edit={edit} onSubmit={submit} onCancel={close}>
-      <TitleChoice value={fields.title} onChoose={(value) => setField("title", value)} disabled={!editing} />
+      {editing ? (
+        <TitleChoice value={fields.title} onChoose={(value) => setField("title", value)} />
+      ) : (
+        <ProfileValue name="title" label="Title" value={fields.title} />
+      )}
       <ProfileTextField form={form} edit={edit} name="first_name" label="First Name" required />
       <ProfileTextField form={form} edit={edit} name="family_name" label="Family Name" required />
-      <IonItem>
-        <IonInput
-          label="Date Of Birth"
-          labelPlacement="stacked"
-          name="date_of_birth"
-          placeholder="YYYY-MM-DD"
-          readonly
-          disabled={!editing}
-          value={fields.date_of_birth}
-          onIonFocus={() => setShowPicker(true)}
-          onClick={() => {
-            if (editing) setShowPicker(true);
-          }}
-        />
-      </IonItem>
+      {editing ? (
+        <IonItem data-field="date_of_birth">
+          <IonInput
+            label="Date Of Birth"
+            labelPlacement="stacked"
+            name="date_of_birth"
+            placeholder="YYYY-MM-DD"
+            readonly
+            value={fields.date_of_birth}
+            onIonFocus={() => setShowPicker(true)}
+            onClick={() => setShowPicker(true)}
+          />
+        </IonItem>
+      ) : (
+        <ProfileValue name="date_of_birth" label="Date Of Birth" value={fields.date_of_birth} />
+      )}
       {editing && showPicker ? (
         <IonDatetime
           className="profile-date-picker"

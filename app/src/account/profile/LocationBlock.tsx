@@ -5,7 +5,7 @@ import { CountrySelect } from "../CountrySelect";
 import { type LanguageRecord, type ProfileCountry } from "../profileRules";
 import type { CountryRecord } from "../signUpRules";
 import { ProfileCard } from "./ProfileCard";
-import { FieldErrors, ProfileTextField, type ProfileForm } from "./ProfileField";
+import { FieldErrors, ProfileTextField, ProfileValue, type ProfileForm } from "./ProfileField";
 import { useFormBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
 
 interface LocationBlockProps {
@@ -17,6 +17,8 @@ interface LocationBlockProps {
   languages: LanguageRecord[];
   onLanguage: (id: unknown) => void;
 }
+
+const same = (a: unknown, b: unknown) => b !== null && text(a) === text(b);
 
 /** Where the member lives, and the member's native language. */
 export function LocationBlock({
@@ -30,54 +32,67 @@ export function LocationBlock({
 }: LocationBlockProps) {
   const edit = useFormBlockEditing(update, "location");
   const { fields } = form;
-  const disabled = !edit.editing;
+  const closed = !edit.editing;
   const submit = () =>
     edit.sendFields({ fields, country }, (body, token) => new ApiClient().updateUserLocation(body, token));
   const field = { form, edit };
   return (
     <ProfileCard title="Location Info" edit={edit} onSubmit={submit}>
-      <IonItem>
-        <IonTextarea
-          label="Address"
-          labelPlacement="stacked"
-          name="address"
-          placeholder="Address"
-          autoGrow
-          disabled={disabled}
-          value={fields.address}
-          onIonInput={(event) => form.setField("address", event.detail.value)}
-        />
-      </IonItem>
+      {closed ? (
+        <ProfileValue name="address" label="Address" value={fields.address} />
+      ) : (
+        <IonItem data-field="address">
+          <IonTextarea
+            label="Address"
+            labelPlacement="stacked"
+            name="address"
+            placeholder="Address"
+            autoGrow
+            value={fields.address}
+            onIonInput={(event) => form.setField("address", event.detail.value)}
+          />
+        </IonItem>
+      )}
       <FieldErrors edit={edit} field="address" />
       <ProfileTextField {...field} name="state" label="State" />
       <ProfileTextField {...field} name="zip_code" label="Zip code" />
-      <CountrySelect
-        countries={countries}
-        value={country.id === "" ? undefined : country.id}
-        isoCode={country.iso_code}
-        labelPlacement="stacked"
-        disabled={disabled}
-        onChoose={onCountry}
-      />
+      {closed ? (
+        <ProfileValue name="country_id" label="Country" value={country.iso_code} />
+      ) : (
+        <CountrySelect
+          countries={countries}
+          value={country.id === "" ? undefined : country.id}
+          isoCode={country.iso_code}
+          labelPlacement="stacked"
+          onChoose={onCountry}
+        />
+      )}
       <FieldErrors edit={edit} field="country_id" />
       <ProfileTextField {...field} name="city" label="City" />
-      <IonItem>
-        <IonSelect
+      {closed ? (
+        <ProfileValue
+          name="native_language_id"
           label="Native Language"
-          labelPlacement="stacked"
-          interface="popover"
-          placeholder="Select Language"
-          disabled={disabled}
-          value={fields.native_language_id ?? undefined}
-          onIonChange={(event) => onLanguage(event.detail.value)}
-        >
-          {languages.map((entry) => (
-            <IonSelectOption key={String(entry.id)} value={entry.id}>
-              {text(entry.name_en)}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      </IonItem>
+          value={text(languages.find((entry) => same(entry.id, fields.native_language_id))?.name_en)}
+        />
+      ) : (
+        <IonItem>
+          <IonSelect
+            label="Native Language"
+            labelPlacement="stacked"
+            interface="popover"
+            placeholder="Select Language"
+            value={fields.native_language_id ?? undefined}
+            onIonChange={(event) => onLanguage(event.detail.value)}
+          >
+            {languages.map((entry) => (
+              <IonSelectOption key={String(entry.id)} value={entry.id}>
+                {text(entry.name_en)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </IonItem>
+      )}
       <FieldErrors edit={edit} field="native_language_id" />
     </ProfileCard>
   );
