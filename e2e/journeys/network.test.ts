@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, inject, it } from "vitest";
 import { answerApi, envelope } from "../support/api";
 import { demo, expectOn, freshPagePerTest, signInToHome, until } from "../support/browser";
 import { doubleText, seriousViolations } from "../support/axe";
-import { toastText, toastTimeOnScreen } from "../support/ionic";
-import { screenSizes } from "../support/slowPhone";
+import { openMenuEntry, toastText, toastTimeOnScreen } from "../support/ionic";
+import { screenSizes, slowCpu } from "../support/slowPhone";
 
 const baseURL = inject("baseURL");
 let context: BrowserContext;
@@ -147,12 +147,17 @@ describe("while the phone is offline, and just after", () => {
     expect(await splitWords(panel)).toEqual([]);
   });
 
-  it.each([["md"], ["ios"]] as const)(
-    'leaves the tab bar to the member while "You\'re Online!" shows (%s): a tap on a tab opens it',
-    async (mode) => {
+  it.each([
+    ["md", 1],
+    ["ios", 1],
+    ["md", 4],
+  ] as const)(
+    'leaves the tab bar to the member while "You\'re Online!" shows (%s, CPU %sx): a tap on a tab opens it',
+    async (mode, cpu) => {
       await page.addInitScript((wanted) => {
         (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: wanted } };
       }, mode);
+      await slowCpu(page, cpu);
       await signInToHome(page, demo.examiner);
       await context.setOffline(true);
       await until(() => toastText(page), "You're Offline!", "the offline message");
@@ -169,6 +174,13 @@ describe("while the phone is offline, and just after", () => {
         ),
       );
       expect(await tabReachedAt("books")).toBe("books");
+      // Only the toast's own box takes taps: just above it, the page does.
+      const aboveToast = await shownToast().evaluate((toast) => {
+        const box = toast.shadowRoot?.querySelector(".toast-wrapper")?.getBoundingClientRect();
+        const top = box ? document.elementFromPoint(box.left + box.width / 2, box.top - 4) : null;
+        return top ? (top.closest("ion-toast") ? "toast" : "page") : "nothing";
+      });
+      expect(aboveToast).toBe("page");
       const box = await page.locator('ion-tab-button[tab="books"]').boundingBox();
       if (!box) throw new Error("no Books tab");
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -177,6 +189,20 @@ describe("while the phone is offline, and just after", () => {
       expect(await toastText(page)).toBe("You're Online!");
     },
   );
+  it('moves "You\'re Online!" clear of the tab bar when the member goes back to a screen that has it', async () => {
+    const home = await signInToHome(page, demo.student);
+    await openMenuEntry(page, home, "My Orders");
+    const orders = await expectOn(page, "/my-order", "my-order");
+    await context.setOffline(true);
+    await until(() => toastText(page), "You're Offline!", "the offline message");
+    await context.setOffline(false);
+    await expect.poll(() => toastText(page)).toBe("You're Online!");
+    await expect.poll(() => cover().count()).toBe(0);
+    await orders.locator("ion-back-button").click();
+    await expectOn(page, "/home", "home");
+    await expect.poll(() => tabReachedAt("books")).toBe("books");
+    expect(await toastText(page)).toBe("You're Online!");
+  });
 });
 
 describe("the cover while offline lies over everything, Ionic's overlays included", () => {
