@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon } from "@ionic/react";
+import { IonButton, IonCard, IonCardTitle, IonIcon } from "@ionic/react";
 import { addOutline, cartOutline, removeOutline } from "ionicons/icons";
 import { memo } from "react";
 import { apiConfig } from "../core/ApiConfig";
@@ -21,6 +21,7 @@ interface BookCardProps {
 export const BookCard = memo(function BookCard({ book, position, onCart }: BookCardProps) {
   return (
     <IonCard className="book-card" data-book-id={book.id}>
+      {/* A small cover beside the words: several books to a screen, each still whole. */}
       <img
         className="book-card__picture"
         src={coverAddress(apiConfig.storageURL, book.front_page, placeholderCover)}
@@ -28,17 +29,15 @@ export const BookCard = memo(function BookCard({ book, position, onCart }: BookC
         // The box is fixed by the style sheet, so the card keeps its height while the cover loads.
         loading="lazy"
         decoding="async"
-        width={390}
-        height={180}
+        width={72}
+        height={100}
       />
-      <IonCardHeader>
+      <div className="book-card__words">
         <IonCardTitle className="book-card__title">
           {book.title} <small className="book-card__grade"> - {book.grade?.name ?? ""}</small>
         </IonCardTitle>
-      </IonCardHeader>
-      <IonCardContent>
         {book.fee ? <p className="book-card__price">{priceText(book.fee)}</p> : null}
-        <p className="server-text">{book.description}</p>
+        <p className="server-text book-card__description">{book.description}</p>
         {book.fee ? (
           <div className="book-card__cart">
             {book.addBtnHide ? (
@@ -72,7 +71,7 @@ export const BookCard = memo(function BookCard({ book, position, onCart }: BookC
             )}
           </div>
         ) : null}
-      </IonCardContent>
+      </div>
     </IonCard>
   );
 });

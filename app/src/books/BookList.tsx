@@ -4,10 +4,11 @@ import type { BookRecord } from "./bookRecords";
 import { BookCard, type CartTap } from "./BookCard";
 
 /**
- * A card's height before it has been drawn: a cover, a two-line title, a price, a description of
- * two lines and the cart buttons, as a phone of 390 points draws them. Only the rows not yet seen use it.
+ * A card's height before it has been drawn: a two-line title, a price, a description of two lines
+ * and the cart buttons beside a small cover, as a phone of 390 points draws them. Only the rows
+ * not yet seen use it.
  */
-const ESTIMATED_CARD_PX = 350;
+const ESTIMATED_CARD_PX = 190;
 /** Rows drawn beyond each edge of the screen, so that a quick flick does not show a gap. */
 const OVERSCAN_ROWS = 3;
 const estimateSize = () => ESTIMATED_CARD_PX;

@@ -93,23 +93,16 @@ export default function BooksPage() {
             )}
           </IonButtons>
         </IonToolbar>
-      </IonHeader>
-      <IonContent ref={content} className="books-content">
-        <PullRefresher onReload={reload} />
-
-        {/* Everything above the cards: when it grows or shrinks, the list below it moves. */}
-        <div ref={above}>
-          <div className="books-tools">
-            <IonButton
-              fill="clear"
-              aria-label="Filter books"
-              onClick={() => setShowFilter((shown) => !shown)}
-            >
+        {/* The tool row stays in the header, so that the cart is in reach wherever the list is. */}
+        <IonToolbar className="books-tools">
+          <IonButtons slot="start">
+            <IonButton aria-label="Filter books" onClick={() => setShowFilter((shown) => !shown)}>
               <IonIcon slot="icon-only" icon={filterOutline} aria-hidden="true" />
             </IonButton>
-            {cartSession.length > 0 ? (
+          </IonButtons>
+          {cartSession.length > 0 ? (
+            <IonButtons slot="end">
               <IonButton
-                fill="clear"
                 className="cart-button"
                 aria-label={`Cart, ${addToCartBooksCount} copies`}
                 onClick={() => navigation.push("/checkout")}
@@ -119,9 +112,15 @@ export default function BooksPage() {
                   {addToCartBooksCount}
                 </IonBadge>
               </IonButton>
-            ) : null}
-          </div>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} className="books-content">
+        <PullRefresher onReload={reload} />
 
+        {/* Everything above the cards: when it grows or shrinks, the list below it moves. */}
+        <div ref={above}>
           {showFilter ? (
             <BookFilters
               exams={catalogue.exams}

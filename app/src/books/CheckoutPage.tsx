@@ -170,7 +170,7 @@ export default function CheckoutPage() {
             <thead>
               <tr>
                 <th className="cart-qty">Qty</th>
-                <th>Book Title</th>
+                <th className="cart-title">Book Title</th>
                 <th className="cart-price">Price</th>
                 <th className="cart-remove" aria-label="Remove" />
               </tr>
@@ -179,7 +179,7 @@ export default function CheckoutPage() {
               {cartSession.map((line, position) => (
                 <tr key={`${line.id}-${position}`} data-testid="cart-line">
                   <td className="cart-qty">{line.total_quantity}</td>
-                  <td>{line.title}</td>
+                  <td className="cart-title">{line.title}</td>
                   <td className="cart-price">
                     <span className="cart-price__cell">
                       <span>{line.fee?.country?.currency_symbol ?? ""}</span>

@@ -1,4 +1,4 @@
-import { IonCard } from "@ionic/react";
+import { IonCard, IonSkeletonText } from "@ionic/react";
 import { cartOutline } from "ionicons/icons";
 import { useCallback, useRef, useState } from "react";
 import { ApiClient } from "../core/ApiClient";
@@ -7,7 +7,6 @@ import { SessionStore } from "../core/SessionStore";
 import { EmptyState } from "../shell/EmptyState";
 import { useAppNavigation } from "../shell/navigation";
 import { RefreshablePage } from "../shell/RefreshablePage";
-import { SkeletonCards } from "../shell/SkeletonCards";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import type { OrderRecord } from "./bookRecords";
 import { OrderLines } from "./OrderLines";
@@ -15,6 +14,25 @@ import { orderStatusColor, unusableOrderAnswer } from "./orderRules";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
 import { pressable } from "../shell/pressable";
+
+/** The bars of an order's lines while it loads: as many as an order shows, as wide as they read. */
+const LINE_WIDTHS = ["55%", "65%", "60%", "50%", "70%"];
+
+/** A stand-in for an order card: its status band and its lines, at the height they will take. */
+function OrderCardSkeleton() {
+  return (
+    <IonCard className="order-card" data-testid="skeleton" aria-hidden="true">
+      <IonSkeletonText animated className="order-band order-band--waiting" />
+      <div className="order-lines">
+        {LINE_WIDTHS.map((width, index) => (
+          <p className="order-line" key={index}>
+            <IonSkeletonText animated className="order-line__waiting" style={{ width }} />
+          </p>
+        ))}
+      </div>
+    </IonCard>
+  );
+}
 
 /** The member's book orders with their order and payment status. */
 export default function MyOrdersPage() {
@@ -56,7 +74,13 @@ export default function MyOrdersPage() {
 
   return (
     <RefreshablePage page="my-order" title="My Orders" onReload={reload} calls={calls}>
-      {orders.length === 0 && ordersLoading ? <SkeletonCards /> : null}
+      {orders.length === 0 && ordersLoading ? (
+        <>
+          <OrderCardSkeleton />
+          <OrderCardSkeleton />
+          <OrderCardSkeleton />
+        </>
+      ) : null}
       {orders.length === 0 && !ordersLoading ? (
         <EmptyState icon={cartOutline} text="Go To The Book Section To Place An Order!" />
       ) : null}

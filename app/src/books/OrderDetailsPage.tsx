@@ -23,22 +23,41 @@ function routeOrderId(state: unknown): string | number {
   return typeof id === "number" || (typeof id === "string" && id !== "") ? id : "";
 }
 
+/** The order's lines and its first book while the order loads, each at the height it will take. */
 function OrderSkeleton() {
   return (
-    <IonCard data-testid="order-skeleton">
-      <IonSkeletonText animated className="details-band" style={{ height: "40px", margin: 0 }} />
-      <div className="order-lines">
-        <IonSkeletonText animated style={{ width: "80%" }} />
-        <IonSkeletonText animated style={{ width: "70%" }} />
-        <IonSkeletonText animated style={{ width: "60%" }} />
+    <IonCard className="order-details" data-testid="order-skeleton" aria-hidden="true">
+      <div className="details-band">
+        <IonSkeletonText animated className="order-line__waiting" style={{ width: "40%" }} />
       </div>
-      <IonSkeletonText animated className="details-band" style={{ height: "40px", margin: 0 }} />
-      <div className="ordered-book ordered-book__top">
-        <IonSkeletonText animated style={{ width: "96px", height: "72px" }} />
-        <div style={{ flex: 1 }}>
-          <IonSkeletonText animated style={{ width: "60%" }} />
-          <IonSkeletonText animated style={{ width: "40%" }} />
+      <div className="order-lines">
+        {["55%", "65%", "50%"].map((width, index) => (
+          <p className="order-line" key={index}>
+            <IonSkeletonText animated className="order-line__waiting" style={{ width }} />
+          </p>
+        ))}
+      </div>
+      <div className="details-band">
+        <IonSkeletonText animated className="order-line__waiting" style={{ width: "55%" }} />
+      </div>
+      <div className="ordered-book">
+        <div className="ordered-book__top">
+          <IonSkeletonText animated className="ordered-book__picture" style={{ margin: 0 }} />
+          <div style={{ flex: 1 }}>
+            <p className="order-line">
+              <IonSkeletonText animated className="order-line__waiting" style={{ width: "60%" }} />
+            </p>
+            <p className="order-line">
+              <IonSkeletonText animated className="order-line__waiting" style={{ width: "45%" }} />
+            </p>
+          </div>
         </div>
+        <p className="ordered-book__title">
+          <IonSkeletonText animated className="order-line__waiting" style={{ width: "70%" }} />
+        </p>
+        <p className="server-text">
+          <IonSkeletonText animated className="order-line__waiting" style={{ width: "90%" }} />
+        </p>
       </div>
     </IonCard>
   );
