@@ -1,5 +1,6 @@
 import type { Page, Request } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { closedValue } from "../support/accountJourneys";
 import {
   demo,
   expectOn,
@@ -106,6 +107,6 @@ describe("signing out and in again in the running app", () => {
     await page.goto("/profile");
     const reopened = await expectOn(page, "/profile", "profile");
     await expect.poll(() => reopened.locator(".busy-overlay").count()).toBe(0);
-    expect(await reopened.getByRole("textbox", { name: "Email" }).inputValue()).toBe(next ?? "");
+    expect(await closedValue(reopened, "email")).toBe(next ?? "");
   });
 });

@@ -14,10 +14,12 @@ export async function openProfileOf(
 }
 
 /**
- * What a closed block of the profile shows for the field `name`, as the member reads it; null
- * while the block is open (the field is then a text box) or the field is not there.
+ * What a closed block of the profile shows for the field `name`, as the member reads it ("" for
+ * the mark of a value not given); null while the block is open (the field is then a text box)
+ * or the field is not there.
  */
 export async function closedValue(scope: Locator, name: string): Promise<string | null> {
   const value = scope.locator(`[data-field="${name}"] .profile-value__text`);
-  return (await value.count()) === 0 ? null : value.innerText();
+  if ((await value.count()) === 0) return null;
+  return (await value.locator(".profile-value__none").count()) > 0 ? "" : value.innerText();
 }
