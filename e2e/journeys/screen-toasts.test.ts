@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import { answerApi } from "../support/api";
 import { demo, expectOn, freshPagePerTest, signIn, signInToHome } from "../support/browser";
 import { openMenuEntry, openToasts, toastText } from "../support/ionic";
+import { slowCpu } from "../support/slowPhone";
 
 const baseURL = inject("baseURL");
 let page: Page;
@@ -78,10 +79,15 @@ describe("a toast belongs to its screen", () => {
 });
 
 describe("a toast at the top leaves the header to the member", () => {
-  it.each([["md"], ["ios"]] as const)(
-    "the back button of the title strip takes a tap while one shows (%s)",
-    async (mode) => {
+  it.each([
+    ["md", 1],
+    ["ios", 1],
+    ["ios", 4],
+  ] as const)(
+    "the back button of the title strip takes a tap while one shows (%s, CPU %sx)",
+    async (mode, cpu) => {
       await useMode(mode);
+      await slowCpu(page, cpu);
       const home = await signInToHome(page, demo.student);
       await page.route("**/public/api/v1/orders", (route) => route.abort());
       await openMenuEntry(page, home, "My Orders");
