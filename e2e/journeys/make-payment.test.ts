@@ -1,7 +1,8 @@
-import type { Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import type { ExamRegistration, PaymentRecord } from "../../contract/api";
-import { answerApi, apiToken, callApi, envelope, type Present, recordPosts } from "../support/api";
+import type { BankRecord, ExamRegistration, PaymentRecord } from "../../contract/api";
+import { answerApi, apiData, apiToken, callApi, envelope, type Present, recordPosts } from "../support/api";
+import { brokenAtLargeText, doubleText } from "../support/axe";
 import {
   demo,
   expectOn,
@@ -12,12 +13,14 @@ import {
 } from "../support/browser";
 import { closeSheet, overlayShown, shownAlert, tapOutside, toastText } from "../support/ionic";
 import { applyWithFirstTeacher, gotoExamsTab, office } from "../support/examJourneys";
-import { openBankSheet, openPaymentForm } from "../support/paymentJourneys";
+import { amountToPay, openBankSheet, openPaymentForm } from "../support/paymentJourneys";
+import { screenSizes, slowCpu } from "../support/slowPhone";
 import { type Newcomer, registerMember, registerWithToken } from "../support/outbox";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
 let page: Page;
+let context: BrowserContext;
 
 type ExamPayment = Present<PaymentRecord>;
 
@@ -46,7 +49,7 @@ async function signedInPaymentForm(member: Newcomer, header: string): Promise<Lo
   return payFromAppliedRow(await gotoExamsTab(page), page, header);
 }
 
-freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
+freshPagePerTest(baseURL, (fresh) => ({ page, context } = fresh));
 
 describe("paying an exam fee by reference", () => {
   let student: Newcomer;
@@ -79,10 +82,12 @@ describe("paying an exam fee by reference", () => {
     await opened.getByTestId("bank-card").nth(1).waitFor();
     expect(await opened.getByTestId("bank-card").count()).toBe(2);
     const firstCard = opened.getByTestId("bank-card").first();
-    const labels = await firstCard
-      .locator("ion-textarea")
-      .evaluateAll((fields) => fields.map((el) => (el as HTMLIonTextareaElement).label));
-    expect(labels).toStrictEqual([
+    // Each bank comes under its name, its eight fields in the order of a deposit slip.
+    expect(
+      await firstCard
+        .locator("[data-field]")
+        .evaluateAll((els) => els.map((el) => el.getAttribute("data-field"))),
+    ).toStrictEqual([
       "Bank Name",
       "Bank Branch",
       "Account Number",
@@ -92,7 +97,7 @@ describe("paying an exam fee by reference", () => {
       "IBAN",
       "Swift Code",
     ]);
-    expect(await firstCard.getByLabel("Bank Name").inputValue()).toBe("Northbridge Bank");
+    expect(await firstCard.locator('[data-field="Bank Name"]').innerText()).toContain("Northbridge Bank");
     expect(await opened.getByLabel("Amount Need To Pay").inputValue()).toBe(fee);
     expect(
       await opened.getByText("Sent us the deposit reference number to confirm your payment").isVisible(),
@@ -377,4 +382,142 @@ describe("a reference whose answer comes after the member tried to leave", () =>
     await alert.element.waitFor({ state: "detached" });
     expect(await page.locator(".busy-overlay").filter({ visible: true }).count()).toBe(0);
   });
+});
+
+/** Whether the whole of the element lies within the screen as it is drawn now. */
+const inView = (element: Locator) =>
+  element.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+
+describe("the bank sheet at a glance", () => {
+  it("shows the amount at the top of the screen, and in the sheet the amount and the form without scrolling", async () => {
+    const pay = await openPaymentForm(page);
+    const due = pay.getByRole("region", { name: "Amount Need To Pay" });
+    await expect.poll(() => inView(due)).toBe(true);
+    const shownFirst = await due.innerText();
+
+    const sheet = await openBankSheet(pay, page);
+    await sheet.getByTestId("bank-card").first().waitFor();
+    const amount = await amountToPay(sheet);
+    expect(amount).not.toBe("");
+    expect(shownFirst).toContain(amount);
+    await expect.poll(() => inView(sheet.getByLabel("Amount Need To Pay"))).toBe(true);
+    await expect.poll(() => inView(sheet.getByLabel("Payment Made Via"))).toBe(true);
+    // Every bank is named on the first screen, the first with what a deposit needs at hand.
+    for (const name of ["Northbridge Bank", "Harbour Commercial Bank"])
+      expect(await inView(sheet.getByText(name, { exact: true }))).toBe(true);
+    expect(await inView(sheet.getByRole("button", { name: "Copy IBAN" }).first())).toBe(true);
+  });
+
+  it("opens a folded bank on a tap, with all its fields", async () => {
+    const token = await apiToken(baseURL, demo.student);
+    const banks = await apiData<Present<BankRecord>[]>(baseURL, "banks", token);
+    const pay = await openPaymentForm(page);
+    const sheet = await openBankSheet(pay, page);
+    const second = sheet.getByTestId("bank-card").nth(1);
+    const swift = second.getByText(banks[1]!.swift_code as string);
+    await second.waitFor();
+    expect(await swift.isVisible()).toBe(false);
+    await second.getByText(banks[1]!.bank_name as string, { exact: true }).click();
+    await expect.poll(() => inView(swift)).toBe(true);
+    expect(await second.innerText()).toContain(banks[1]!.address as string);
+  });
+
+  it("copies the IBAN, the account number and the sort code, and says so", async () => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
+    const token = await apiToken(baseURL, demo.student);
+    const [first] = await apiData<Present<BankRecord>[]>(baseURL, "banks", token);
+    const pay = await openPaymentForm(page);
+    const sheet = await openBankSheet(pay, page);
+    const card = sheet.getByTestId("bank-card").first();
+    for (const [field, value] of [
+      ["IBAN", first!.IBAN],
+      ["Account Number", first!.account_number],
+      ["Sort Code", first!.sort_code],
+    ]) {
+      await card.getByRole("button", { name: `Copy ${field}` }).click();
+      await card.getByText(`${field} copied`).waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(value);
+    }
+  });
+});
+
+/** The contrast ratio of two sRGB colours, as WCAG defines it. */
+function contrast(a: number[], b: number[]): number {
+  const luminance = ([r, g, b]: number[]) => {
+    const [lr, lg, lb] = [r, g, b].map((c) => {
+      const s = (c ?? 0) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe("the transfer service's logo", () => {
+  it.each([
+    ["light", "md"],
+    ["dark", "md"],
+    ["light", "ios"],
+    ["dark", "ios"],
+  ] as const)("reads in the %s theme, %s mode", async (scheme, mode) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.addInitScript((wanted) => {
+      (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: wanted } };
+    }, mode);
+    const pay = await openPaymentForm(page);
+    const logo = pay.getByRole("img", { name: "Wise" });
+    await expect.poll(() => logo.evaluate((el) => (el as HTMLImageElement).complete)).toBe(true);
+    // Read from what is drawn: the commonest colour of the logo's box is what lies behind it,
+    // the next commonest, well apart from it, is the logo's own ink.
+    const shot = (await logo.screenshot({ animations: "disabled" })).toString("base64");
+    const [behind, ink] = await page.evaluate(async (png) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context2d = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+      context2d.drawImage(bitmap, 0, 0);
+      const data = context2d.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const counts = new Map<string, number>();
+      for (let i = 0; i < data.length; i += 4) {
+        const key = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      const ranked = [...counts.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .map(([key]) => key.split(",").map(Number));
+      const first = ranked[0] as number[];
+      const apart = ranked.find((c) => c.some((v, i) => Math.abs(v - (first[i] as number)) > 24));
+      return [first, apart ?? first];
+    }, shot);
+    expect(contrast(behind, ink), `logo ${String(ink)} on ${String(behind)}`).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe("the make-payment screen on a small phone, with large text and on a tablet", () => {
+  it.each([
+    ["a small phone with text at 200 %", screenSizes.smallPhone, true, "light"],
+    ["a small phone with text at 200 %, dark", screenSizes.smallPhone, true, "dark"],
+    ["a tablet", screenSizes.tablet, false, "light"],
+  ] as const)(
+    "on %s nothing is cut, split or off the screen, at CPU 4x",
+    async (_case, size, large, scheme) => {
+      await page.setViewportSize(size);
+      await page.emulateMedia({ colorScheme: scheme });
+      if (large) await doubleText(page);
+      await slowCpu(page, 4);
+      const pay = await openPaymentForm(page);
+      await expect.poll(() => pay.getByRole("region", { name: "Amount Need To Pay" }).isVisible()).toBe(true);
+      // Read once the screen that opened it has slid away.
+      await expect.poll(() => brokenAtLargeText(page)).toStrictEqual([]);
+      const sheet = await openBankSheet(pay, page);
+      await sheet.getByTestId("bank-card").first().waitFor();
+      await expect.poll(() => brokenAtLargeText(page)).toStrictEqual([]);
+      await sheet.getByTestId("reference-form").scrollIntoViewIfNeeded();
+      expect(await brokenAtLargeText(page)).toStrictEqual([]);
+    },
+  );
 });

@@ -1,19 +1,16 @@
 import {
+  IonAccordionGroup,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
   IonContent,
   IonHeader,
   IonIcon,
   IonInput,
-  IonTextarea,
   IonItem,
   IonLabel,
   IonList,
   IonModal,
   IonSkeletonText,
-  IonTitle,
   IonToolbar,
   useIonAlert,
 } from "@ionic/react";
@@ -21,6 +18,7 @@ import { chevronForwardOutline, closeCircle } from "ionicons/icons";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { useLocation } from "react-router-dom";
 import wiseLogo from "../assets/wise-logo.svg";
+import { BankCard } from "./BankCard";
 import "./makePayment.css";
 import { ApiClient } from "../core/ApiClient";
 import { apiConfig } from "../core/ApiConfig";
@@ -36,6 +34,7 @@ import { PageHeader } from "../shell/PageHeader";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import {
   bankFields,
+  bankKey,
   bankList,
   leftScreenNotice,
   paymentReferenceBodies,
@@ -55,6 +54,7 @@ function MakePaymentScreen() {
   const [disableRef, setDisableRef] = useState(() => !referenceFormEnabled(target));
   const [token, setToken] = useState<string | null>(null);
   const [banks, setBanks] = useState<BankRecord[] | undefined>(undefined);
+  const [openBanks, setOpenBanks] = useState<string[]>([]);
   const [showModal, setShowModal] = useState(false);
   const [showInstruct, setShowInstruct] = useState(true);
   const [payment_via, setPaymentVia] = useState("");
@@ -73,7 +73,11 @@ function MakePaymentScreen() {
       if (!alive.current) return;
       if (outcome.kind === "ok") {
         const list = bankList(outcome.data);
-        if (list) setBanks(list);
+        if (list) {
+          setBanks(list);
+          // The first account comes open: what most members pay into, at hand.
+          setOpenBanks(list[0] ? [bankKey(list[0], 0)] : []);
+        }
       } else if (outcome.kind === "unanswered") {
         showToast("", "Something went wrong", "top", "danger");
       } else if (outcome.kind !== "expired") {
@@ -142,14 +146,22 @@ function MakePaymentScreen() {
     <>
       <PageHeader page="Make Payment" />
       <IonContent className="page-content">
+        {target.amount !== undefined ? (
+          <section className="amount-due" aria-label="Amount Need To Pay">
+            <span className="amount-due__label">Amount Need To Pay</span>
+            <span className="amount-due__value">{target.amount}</span>
+          </section>
+        ) : null}
         <IonList lines="full" className="payment-ways">
           <IonItem button detail={false} onClick={() => setShowModal(true)}>
             <IonLabel>Via Bank</IonLabel>
             <IonIcon slot="end" icon={chevronForwardOutline} aria-hidden="true" />
           </IonItem>
           <IonItem button detail={false} onClick={() => openExternal(apiConfig.wiseURL)}>
-            <IonLabel className="payment-ways__wise">
-              Via <img src={wiseLogo} alt="Wise" className="payment-ways__logo" />
+            <IonLabel>
+              <span className="payment-ways__wise">
+                Via <img src={wiseLogo} alt="Wise" className="payment-ways__logo" />
+              </span>
             </IonLabel>
             <IonIcon slot="end" icon={chevronForwardOutline} aria-hidden="true" />
           </IonItem>
@@ -163,7 +175,8 @@ function MakePaymentScreen() {
         >
           <IonHeader>
             <IonToolbar>
-              <IonTitle>Bank Payment</IonTitle>
+              {/* Ionic's title cuts itself short at large text; the sheet's name wraps instead. */}
+              <h2 className="bank-sheet__title">Bank Payment</h2>
               <IonButtons slot="end">
                 <IonButton onClick={closeSheet} aria-label="Close">
                   <IonIcon slot="icon-only" icon={closeCircle} color="danger" aria-hidden="true" />
@@ -177,26 +190,23 @@ function MakePaymentScreen() {
                 {banks !== undefined ? (
                   <>
                     <p className="payment-text">Follow these instructions to make your deposit</p>
-                    {banks.map((bank, position) => (
-                      <IonCard key={bank.id ?? position} className="bank-card" data-testid="bank-card">
-                        <IonCardContent>
-                          {bankFields(bank).map((field) => (
-                            <IonItem key={field.label} lines="none" className="bank-field">
-                              {/* Wrapped over as many lines as it takes: an IBAN or an address is
-                                  copied from here, and large text must not cut it. */}
-                              <IonTextarea
-                                label={field.label}
-                                labelPlacement="stacked"
-                                readonly
-                                autoGrow
-                                rows={1}
-                                value={field.value}
-                              />
-                            </IonItem>
-                          ))}
-                        </IonCardContent>
-                      </IonCard>
-                    ))}
+                    <IonAccordionGroup
+                      multiple
+                      value={openBanks}
+                      onIonChange={(event) => {
+                        const open = event.detail.value as string[] | string | null | undefined;
+                        setOpenBanks(Array.isArray(open) ? open : open ? [open] : []);
+                      }}
+                      className="bank-cards"
+                    >
+                      {banks.map((bank, position) => (
+                        <BankCard
+                          key={bankKey(bank, position)}
+                          value={bankKey(bank, position)}
+                          fields={bankFields(bank)}
+                        />
+                      ))}
+                    </IonAccordionGroup>
                   </>
                 ) : (
                   <div data-testid="bank-skeleton">

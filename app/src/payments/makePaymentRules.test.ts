@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   bankFields,
   bankList,
+  ibanGroups,
   leftScreenNotice,
   paymentReferenceBodies,
   paymentTarget,
@@ -97,16 +98,39 @@ describe("bankFields", () => {
       sort_code: "20-45-77",
       IBAN: "GB29NWBK60161331926819",
     });
-    expect(fields).toStrictEqual([
-      { label: "Bank Name", value: "Northbridge Bank" },
-      { label: "Bank Branch", value: "12 King Street, London" },
-      { label: "Account Number", value: "41920377" },
-      { label: "Account Holder", value: "Varnholt College Ltd" },
-      { label: "Account Type", value: "" },
-      { label: "Sort Code", value: "20-45-77" },
-      { label: "IBAN", value: "GB29NWBK60161331926819" },
-      { label: "Swift Code", value: "" },
+    expect(fields.map(({ label, value }) => [label, value])).toStrictEqual([
+      ["Bank Name", "Northbridge Bank"],
+      ["Bank Branch", "12 King Street, London"],
+      ["Account Number", "41920377"],
+      ["Account Holder", "Varnholt College Ltd"],
+      ["Account Type", ""],
+      ["Sort Code", "20-45-77"],
+      ["IBAN", "GB29NWBK60161331926819"],
+      ["Swift Code", ""],
     ]);
+    // Only what a deposit is typed from is copied, and only when there is something to copy.
+    expect(fields.filter((field) => field.copyable).map((field) => field.label)).toStrictEqual([
+      "Account Number",
+      "Sort Code",
+      "IBAN",
+    ]);
+    expect(fields.find((field) => field.label === "IBAN")?.shown).toBe("GB29 NWBK 6016 1331 9268 19");
+  });
+
+  it("offers no copy of a field that the server left empty", () => {
+    const fields = bankFields({ bank_name: "B", sort_code: "  ", IBAN: null, account_number: "7" });
+    expect(fields.filter((field) => field.copyable).map((field) => [field.label, field.value])).toStrictEqual(
+      [["Account Number", "7"]],
+    );
+  });
+
+  it.each([
+    ["GB29NWBK60161331926819", "GB29 NWBK 6016 1331 9268 19"],
+    ["LK71 HCBK 0087214455", "LK71 HCBK 0087 2144 55"],
+    ["GB29", "GB29"],
+    ["", ""],
+  ])("ibanGroups(%j) is %j", (iban, shown) => {
+    expect(ibanGroups(iban)).toBe(shown);
   });
 
   it.each([

@@ -88,13 +88,49 @@ export const bankFieldLabels = [
   ["Swift Code", "swift_code"],
 ] as const;
 
+/** The fields that a deposit is typed from; each has a button that copies it. */
+const copiedFields = new Set<string>(["Account Number", "Sort Code", "IBAN"]);
+
+export interface BankField {
+  label: string;
+  /** As the server gave it: what a copy puts on the clipboard. */
+  value: string;
+  /** As the member reads it. */
+  shown: string;
+  copyable: boolean;
+}
+
+/**
+ * An IBAN in groups of four, as it is printed on statements, so that the eye can follow it and
+ * it wraps between groups rather than anywhere; the copy keeps the unspaced form that banking
+ * forms take.
+ */
+export function ibanGroups(iban: string): string {
+  return (
+    iban
+      .replace(/\s+/g, "")
+      .match(/.{1,4}/g)
+      ?.join(" ") ?? ""
+  );
+}
+
 /** The eight labelled fields of a bank card, in the order the member copies them. */
-export function bankFields(bank: BankRecord): { label: string; value: string }[] {
+export function bankFields(bank: BankRecord): BankField[] {
   return bankFieldLabels.map(([label, field]) => {
-    const value = bank[field];
-    return { label, value: value === null || value === undefined ? "" : String(value) };
+    const raw = bank[field];
+    const value = raw === null || raw === undefined ? "" : String(raw).trim();
+    return {
+      label,
+      value,
+      shown: label === "IBAN" ? ibanGroups(value) : value,
+      copyable: copiedFields.has(label) && value !== "",
+    };
   });
 }
+
+/** A bank's key among the others: its id, or its place in the list when it has none. */
+export const bankKey = (bank: BankRecord, position: number): string =>
+  bank.id !== undefined && bank.id !== null ? `bank-${bank.id}` : `bank-at-${position}`;
 
 /** The bank list of an answer, or undefined when the answer holds none. */
 export function bankList(data: unknown): BankRecord[] | undefined {
