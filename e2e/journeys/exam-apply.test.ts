@@ -229,7 +229,7 @@ describe("a student applies for an exam", () => {
     expect(new URL(page.url()).pathname).toBe("/exam-registration");
   });
 
-  it("shows the server's refusal once above the form, keeps what was typed, and Reset removes it", async () => {
+  it("shows the server's refusal once above the form, keeps what was typed, and Reset asks before it removes it", async () => {
     await signInToHome(page, student.email, student.password);
     const form = await openForm(page);
     await submitWithJohn(form, "Violin Practical", "Grade 3", "2019");
@@ -256,10 +256,47 @@ describe("a student applies for an exam", () => {
     expect(await errors.locator("p").count()).toBe(1);
     expect(await errors.locator("b").count()).toBe(0);
 
+    // Reset asks first; Cancel, the safe choice, keeps everything.
     await form.getByRole("button", { name: "Reset" }).click();
+    let ask = await shownAlert(page);
+    expect(ask.header).toBe("Reset the form?");
+    await ask.element.getByRole("button", { name: "Cancel" }).click();
+    await page.locator("ion-alert:not(.overlay-hidden)").waitFor({ state: "detached" });
+    expect(await selectText(form, "Exam")).toBe("Violin Practical");
+    expect(await form.getByLabel("Year").inputValue()).toBe("2019");
+    expect(await errors.count()).toBe(1);
+
+    await form.getByRole("button", { name: "Reset" }).click();
+    ask = await shownAlert(page);
+    await ask.element.getByRole("button", { name: "Reset" }).click();
     await errors.waitFor({ state: "detached" });
     expect(await selectText(form, "Exam")).toBe("Select Exam");
     expect(await form.locator("ion-select").filter({ hasText: "Grade" }).count()).toBe(0);
+    expect(await form.getByLabel("Year").inputValue()).toBe("");
+
+    // With nothing left to lose, Reset does not ask: the form takes the next tap at once.
+    await page.locator("ion-alert:not(.overlay-hidden)").waitFor({ state: "detached" });
+    await form.getByRole("button", { name: "Reset" }).click();
+    await choose(form, page, "Exam", "Violin Practical");
+    expect(await page.locator("ion-alert:not(.overlay-hidden)").count()).toBe(0);
+  });
+
+  it("draws Reset lighter than Submit", async () => {
+    await signInToHome(page, student.email, student.password);
+    const form = await openForm(page);
+    const look = (name: string) =>
+      form.locator("ion-button", { hasText: name }).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return {
+          fill: (el as HTMLElement & { fill?: string }).fill ?? "solid",
+          area: box.width * box.height,
+        };
+      });
+    const reset = await look("Reset");
+    const submit = await look("Submit");
+    expect(submit.fill).toBe("solid");
+    expect(["outline", "clear"]).toContain(reset.fill);
+    expect(reset.area).toBeLessThan(submit.area);
   });
 
   it("opens the expired-login alert on 401 Unauthorized and withdraws the spinner when no answer comes", async () => {

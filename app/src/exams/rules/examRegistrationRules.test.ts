@@ -9,6 +9,7 @@ import {
   refusedWith,
   registrationMember,
   resetForm,
+  resetLosesInput,
   serviceDomain,
   setExam,
   setExamFee,
@@ -349,6 +350,23 @@ describe("resetForm", () => {
     });
     expect(showsGuruName(reset)).toBe(false);
     expect(applicationBody(reset).grade_id).toBe("0");
+  });
+
+  it.each<[string, RegistrationForm, boolean]>([
+    ["a form never touched", emptyForm("VNH-S-00004"), false],
+    ["a form already reset", resetForm(setGuru(emptyForm(), "3")), false],
+    ["only a refusal shown", refusedWith(emptyForm(), "No"), false],
+    [
+      "only the number and the Guru name, which a reset keeps",
+      { ...emptyForm("T-1"), guru_name: "Mr Paul Wren" },
+      false,
+    ],
+    ["an exam chosen", setExam(emptyForm(), theory), true],
+    ["a Guru chosen", setGuru(emptyForm(), "0"), true],
+    ["a year typed", { ...emptyForm(), year: "2027" }, true],
+    ["requirements typed", { ...emptyForm(), other_requirements: " " }, true],
+  ])("asks before a reset of %s only when it would lose input", (_name, form, asks) => {
+    expect(resetLosesInput(form)).toBe(asks);
   });
 
   it("a later refusal replaces the earlier one", () => {

@@ -187,6 +187,19 @@ export function resetForm(form: RegistrationForm): RegistrationForm {
   };
 }
 
+/**
+ * Whether Reset would take away something the member typed or chose, and so must ask first. The
+ * registration number and a typed Guru name survive a reset, and the error line is no input.
+ */
+export function resetLosesInput(form: RegistrationForm): boolean {
+  return (
+    form.exam_id !== "" ||
+    (form.guru_id !== undefined && form.guru_id !== "") ||
+    form.year !== "" ||
+    form.other_requirements !== ""
+  );
+}
+
 /** A refusal's message replaces the one before, so only the latest reason shows. */
 export const refusedWith = (form: RegistrationForm, msg: unknown): RegistrationForm => ({
   ...form,

@@ -1,15 +1,4 @@
-import {
-  IonAlert,
-  IonButton,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonInput,
-  IonItem,
-  IonList,
-  IonRow,
-  IonTextarea,
-} from "@ionic/react";
+import { IonAlert, IonButton, IonContent, IonInput, IonItem, IonList, IonTextarea } from "@ionic/react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { settle } from "../../core/answers";
 import { ApiClient } from "../../core/ApiClient";
@@ -29,6 +18,7 @@ import {
   refusedWith,
   registrationMember,
   resetForm,
+  resetLosesInput,
   serviceDomain,
   setExam,
   setGrade,
@@ -47,6 +37,7 @@ function ExamRegistrationScreen() {
   const [is_teacher, setIsTeacher] = useState(false);
   const [user_country_id, setUserCountryId] = useState<number | undefined>(undefined);
   const [showAlert, setShowAlert] = useState(false);
+  const [askReset, setAskReset] = useState(false);
   // The fee of the application last accepted, for the payment screen; none when nothing is owed.
   const paymentAmount = useRef<string | undefined>(undefined);
   const { showToast, setBusy, call, overlays, toastView } = useScreenCalls(navigation, { duration: 10000 });
@@ -199,27 +190,34 @@ function ExamRegistrationScreen() {
             </IonItem>
           </IonList>
 
-          <IonGrid>
-            <IonRow>
-              <IonCol>
-                <IonButton
-                  expand="block"
-                  fill="outline"
-                  color="danger"
-                  onClick={() => setForm((current) => resetForm(current))}
-                >
-                  Reset
-                </IonButton>
-              </IonCol>
-              <IonCol>
-                <IonButton expand="block" type="submit">
-                  Submit
-                </IonButton>
-              </IonCol>
-            </IonRow>
-          </IonGrid>
+          {/* Submit is the form's one main action; Reset, which throws input away, is lighter. */}
+          <div className="registration-actions">
+            <IonButton
+              fill="outline"
+              color="danger"
+              onClick={() => {
+                if (resetLosesInput(form)) setAskReset(true);
+                else setForm((current) => resetForm(current));
+              }}
+            >
+              Reset
+            </IonButton>
+            <IonButton type="submit" className="registration-actions__submit">
+              Submit
+            </IonButton>
+          </div>
         </form>
 
+        <IonAlert
+          isOpen={askReset}
+          header="Reset the form?"
+          message="What you have chosen and typed on this form will be cleared."
+          buttons={[
+            { text: "Cancel", role: "cancel" },
+            { text: "Reset", role: "destructive", handler: () => setForm((current) => resetForm(current)) },
+          ]}
+          onDidDismiss={() => setAskReset(false)}
+        />
         <IonAlert
           isOpen={showAlert}
           backdropDismiss={false}
