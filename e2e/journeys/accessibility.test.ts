@@ -541,3 +541,50 @@ describe("a field that has the keyboard", () => {
     },
   );
 });
+
+describe("a screen's title with the text at twice its size on a small phone", () => {
+  /** How the title of the screen shown is drawn: whether its box cuts it, and its words split. */
+  function titleDrawn(key: string) {
+    return shownPage(page, key)
+      .locator("ion-header ion-title")
+      .evaluate((title) => {
+        const box = title.shadowRoot?.querySelector(".toolbar-title") as HTMLElement;
+        const split: string[] = [];
+        const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode())
+          for (const word of (node.textContent ?? "").matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+            if (lines.size > 1) split.push(word[0]);
+          }
+        return {
+          text: title.textContent,
+          cut: box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1,
+          split,
+        };
+      });
+  }
+
+  it.each(["md", "ios"] as const)("is whole and keeps its words whole, in %s mode", async (mode) => {
+    await prepare("light", mode);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await doubleText(page);
+    await signInToHome(page, demo.student);
+    for (const [path, key, title] of [
+      ["/exam-registration", "exam-registration", "Exam Registration"],
+      ["/exam-scheduled", "exam-scheduled", "Scheduled Exams"],
+      ["/my-payment", "my-payment", "My Payments"],
+    ]) {
+      await open(path, key);
+      expect(await titleDrawn(key)).toEqual({ text: title, cut: false, split: [] });
+    }
+    const orders = await open("/my-order", "my-order");
+    await orders.locator(".order-band").first().click();
+    await settled(await expectOn(page, "/view-order", "view-order"));
+    const order = await titleDrawn("view-order");
+    expect(order.text).toMatch(/^VNH-ORD-\d+$/);
+    expect(order).toMatchObject({ cut: false, split: [] });
+  });
+});

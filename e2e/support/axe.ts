@@ -96,8 +96,22 @@ export function brokenAtLargeText(page: Page): Promise<string[]> {
     const width = document.documentElement.clientWidth;
     const shown = (el: Element) =>
       !el.closest(".ion-page-hidden, .overlay-hidden, [aria-hidden=true]") && el.getClientRects().length > 0;
-    const describe = (el: Element) =>
-      `${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 30)}"`;
+    // The text that an element draws, with what its slots place inside it: Ionic cuts a title in
+    // a box of its shadow root that holds nothing but a slot.
+    const drawnText = (el: Element): string =>
+      [...el.childNodes]
+        .map((node) =>
+          node instanceof HTMLSlotElement
+            ? node
+                .assignedNodes({ flatten: true })
+                .map((placed) => placed.textContent ?? "")
+                .join("")
+            : node instanceof Element
+              ? drawnText(node)
+              : (node.textContent ?? ""),
+        )
+        .join("");
+    const describe = (el: Element) => `${el.tagName.toLowerCase()} "${drawnText(el).trim().slice(0, 30)}"`;
     // The roots that draw what shows: the page on screen and the overlays that are up.
     const roots = [
       ...document.querySelectorAll(
@@ -122,7 +136,7 @@ export function brokenAtLargeText(page: Page): Promise<string[]> {
           style.textOverflow === "ellipsis" &&
           style.overflowX !== "visible" &&
           el.scrollWidth > el.clientWidth + 1 &&
-          (el.textContent ?? "").trim() !== ""
+          drawnText(el).trim() !== ""
         )
           found.push(`cut: ${describe(el)}`);
         const box = el.getBoundingClientRect();

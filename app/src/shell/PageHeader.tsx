@@ -16,7 +16,13 @@ export function PageHeader({ page, color, icon }: PageHeaderProps) {
         <IonButtons slot="start">
           <IonBackButton defaultHref="/home" icon={icon} text="" />
         </IonButtons>
-        <IonTitle>{page === null ? <IonSkeletonText animated style={{ width: "60%" }} /> : page}</IonTitle>
+        <IonTitle className="page-title">
+          {page === null ? (
+            <IonSkeletonText animated style={{ width: "60%" }} />
+          ) : (
+            <span className="page-title__text">{page}</span>
+          )}
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );
