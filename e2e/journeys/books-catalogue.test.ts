@@ -430,17 +430,42 @@ describe("answers the server rarely gives", () => {
       .toBe(0);
   });
 
-  it("takes the spinner away and changes nothing when the search gets no answer", async () => {
+  it("takes the spinner away, keeps the list and says so when the search gets no answer; Try Again searches again", async () => {
     const shown = await openBooks(page);
     await page.route(searchRoute, (route: Route) => route.abort("failed"));
     const field = shown.locator("ion-searchbar input");
     await field.click();
-    await field.fill("Piano");
+    await field.fill("Songbook");
     const failed = page.waitForEvent("requestfailed");
     await shown.getByRole("button", { name: "Search books" }).click();
     await failed;
     await waitForNoOverlay(shown);
+    const notice = shown.getByTestId("books-failed");
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain("The books could not be loaded");
     expect(await listedCount(shown)).toBe(books.length);
     expect(await shown.getByText("No Search Found. Please Try Different Keyword").count()).toBe(0);
+
+    // The same search once the server answers again; the notice goes as it starts.
+    await page.unroute(searchRoute);
+    const paths = recordBookPaths(page);
+    await notice.getByRole("button", { name: "Try Again" }).click();
+    await expect.poll(() => shown.locator(".book-card").count()).toBe(1);
+    expect(paths).toEqual(["books?search=Songbook"]);
+    expect(await notice.count()).toBe(0);
+  });
+
+  it("says the catalogue could not be loaded in place of the placeholders, and loads it on Try Again", async () => {
+    const whole = (url: URL) => url.pathname.endsWith("/api/v1/books") && url.search === "";
+    await page.route(whole, (route: Route) => route.abort("failed"));
+    await page.locator('ion-tab-button[tab="books"]').click();
+    const shown = await expectOn(page, "/books", "books");
+    const notice = shown.getByTestId("books-failed");
+    await notice.waitFor();
+    expect(await shown.getByTestId("skeleton").count()).toBe(0);
+    await page.unroute(whole);
+    await notice.getByRole("button", { name: "Try Again" }).click();
+    await expect.poll(() => listedCount(shown)).toBe(books.length);
+    await waitForNoOverlay(shown);
   });
 });

@@ -134,6 +134,15 @@ export default function BooksPage() {
             />
           ) : null}
 
+          {catalogue.booksFailed ? (
+            <div className="books-failed" role="alert" data-testid="books-failed">
+              <p>The books could not be loaded. Check your connection and try again.</p>
+              <IonButton fill="outline" onClick={catalogue.retry}>
+                Try Again
+              </IonButton>
+            </div>
+          ) : null}
+
           {/* The label counts as the list area, where a tap gives the member button back. */}
           {srchEmpty ? (
             <div role="presentation" onClick={() => setShowSrchBtn(false)}>
@@ -145,7 +154,10 @@ export default function BooksPage() {
         {/* Only taps that bubble up from the cards are heard here; the area itself is no control. */}
         <div className="books-list" role="presentation" onClick={() => setShowSrchBtn(false)}>
           {booksList.length === 0 ? (
-            <SkeletonCards />
+            // Placeholders say that the books are on their way; after a failure they are not.
+            catalogue.booksFailed ? null : (
+              <SkeletonCards />
+            )
           ) : (
             <BookList books={booksList} scroller={scroller} above={above} onCart={catalogue.changeCart} />
           )}

@@ -7,7 +7,14 @@ import { useKeptState } from "../shell/memberSession";
 import type { useScreenCalls } from "../shell/useScreenCalls";
 import type { BookRecord, CartItem, FilterChoice } from "./bookRecords";
 import type { CartTap } from "./BookCard";
-import { addToCart, booksQueryPath, quantityHandler, readCart, showCatalogue } from "./bookRules";
+import {
+  addToCart,
+  type BookCriteria,
+  booksQueryPath,
+  quantityHandler,
+  readCart,
+  showCatalogue,
+} from "./bookRules";
 import { onOrderPlaced } from "./cartOrders";
 
 interface Catalogue {
@@ -73,9 +80,13 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
   // Only the answer to the newest books request is shown: an entry's full list that comes back
   // after a search issued meanwhile would otherwise put the unsearched books back on screen.
   const booksAsked = useRef(0);
+  // The criteria of the newest books request when it brought no list and no word from the server:
+  // the member is told, and may send it again. Cleared as soon as another request starts.
+  const [booksFailed, setBooksFailed] = useState<BookCriteria | null>(null);
   const fetchBooks = useCallback(
     async (search?: string, examId?: string | number | null, gradeId?: string | number | null) => {
       const asked = ++booksAsked.current;
+      setBooksFailed(null);
       const outcome = await call(new ApiClient().getBooks(booksQueryPath({ search, examId, gradeId })));
       if (outcome.kind === "unanswered") logDebug("getBooks error", outcome.reason);
       if (asked !== booksAsked.current) return;
@@ -92,8 +103,10 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
       ) {
         // The server's refusal, which says why; a list not sent for another reason says nothing.
         showToast("", outcome.msg, "top", "danger");
-      } else if (outcome.kind !== "unanswered") {
-        logDebug("getBooks error", outcome);
+      } else if (outcome.kind !== "expired") {
+        // No answer, or one that is no list: without a word the member would wait for nothing.
+        if (outcome.kind !== "unanswered") logDebug("getBooks error", outcome);
+        setBooksFailed({ search, examId, gradeId });
       }
     },
     [call, setBusy, showToast, show],
@@ -128,6 +141,13 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
     setBusy(true);
     void fetchBooks(book_search, exam_id_filter, grade_id_filter);
   }, [setBusy, fetchBooks, book_search, exam_id_filter, grade_id_filter]);
+
+  /** The request that got no answer, sent again, with the busy overlay up. */
+  const retry = useCallback(() => {
+    if (!booksFailed) return;
+    setBusy(true);
+    void fetchBooks(booksFailed.search ?? undefined, booksFailed.examId, booksFailed.gradeId);
+  }, [booksFailed, setBusy, fetchBooks]);
 
   const reset = useCallback(() => {
     setSrchEmpty(false);
@@ -172,6 +192,8 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
     setGradeFilter,
     srchEmpty,
     setSrchEmpty,
+    booksFailed: booksFailed !== null,
+    retry,
     load,
     find,
     reset,
