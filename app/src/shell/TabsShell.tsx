@@ -1,41 +1,98 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
 import { bookOutline, calendarOutline, fileTrayFull } from "ionicons/icons";
-import { lazy, Suspense, useEffect, type ReactNode } from "react";
+import { useEffect } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import AuthGate from "../account/AuthGate";
 import { logDebug } from "../core/log";
 import { registerPreload } from "./navigation";
 import { useMemberGeneration } from "./memberSession";
-import { useLeftScreensClosed } from "./leftScreens";
+import { fetchWhenIdle, lazyScreen, ScreenLoad, type LazyScreen } from "./lazyScreens";
+import { screenKey, useLeftScreensClosed } from "./leftScreens";
 import { hideTabNav } from "./tabNav";
 import { useHardwareBack } from "./useHardwareBack";
 
 // The sign-in screen comes with the shell: every start shows it first, so that it shows without
 // a second round of downloads. Every other screen is its own chunk, fetched when its route is
-// first entered.
-const loadHomePage = () => import("../home/HomePage");
-const HomePage = lazy(loadHomePage);
-const ForgetPasswordPage = lazy(() => import("../account/ForgetPasswordPage"));
-const ProfilePage = lazy(() => import("../account/ProfilePage"));
-const AppliedExamsPage = lazy(() => import("../exams/screens/AppliedExamsPage"));
-const ScheduledExamsPage = lazy(() => import("../exams/screens/ScheduledExamsPage"));
-const CoursesPage = lazy(() => import("../home/CoursesPage"));
-const ExamsPage = lazy(() => import("../exams/screens/ExamsPage"));
-const MakePaymentPage = lazy(() => import("../payments/MakePaymentPage"));
-const CheckoutPage = lazy(() => import("../books/CheckoutPage"));
-const MyOrdersPage = lazy(() => import("../books/MyOrdersPage"));
-const OrderDetailsPage = lazy(() => import("../books/OrderDetailsPage"));
-const BooksPage = lazy(() => import("../books/BooksPage"));
-const MyPaymentsPage = lazy(() => import("../payments/MyPaymentsPage"));
-const ExamCalendarPage = lazy(() => import("../exams/screens/ExamCalendarPage"));
-const ExamRegistrationPage = lazy(() => import("../exams/screens/ExamRegistrationPage"));
-const ExamResultsPage = lazy(() => import("../exams/screens/ExamResultsPage"));
-const ExamApplicationPage = lazy(() => import("../exams/screens/ExamApplicationPage"));
-registerPreload("/home", loadHomePage);
+// first entered, or earlier in the background for the screens a member reaches in one tap.
+const home = lazyScreen(() => import("../home/HomePage"));
+const courses = lazyScreen(() => import("../home/CoursesPage"));
+const exams = lazyScreen(() => import("../exams/screens/ExamsPage"));
+const books = lazyScreen(() => import("../books/BooksPage"));
+const profile = lazyScreen(() => import("../account/ProfilePage"));
+const myOrders = lazyScreen(() => import("../books/MyOrdersPage"));
+const myPayments = lazyScreen(() => import("../payments/MyPaymentsPage"));
+registerPreload("/home", home.fetch);
 
-function screen(node: ReactNode) {
-  return <Suspense fallback={null}>{node}</Suspense>;
+/** The tabs and the screens of the member's menu: fetched once the member is signed in. */
+const oneTapAway = [courses, exams, books, profile, myOrders, myPayments];
+
+interface LazyRoute {
+  path: string;
+  screen: LazyScreen;
+  /** The title of its strip should it fail to load; none for the screens with the tab bar. */
+  title?: string;
 }
+
+// In the order in which the routes are declared.
+const lazyRoutes: LazyRoute[] = [
+  {
+    path: "/forget-password",
+    screen: lazyScreen(() => import("../account/ForgetPasswordPage")),
+    title: "Reset Password",
+  },
+  { path: "/profile", screen: profile, title: "My Profile" },
+  {
+    path: "/exam-calendar",
+    screen: lazyScreen(() => import("../exams/screens/ExamCalendarPage")),
+    title: "Exam Calendar",
+  },
+  {
+    path: "/exam-registration",
+    screen: lazyScreen(() => import("../exams/screens/ExamRegistrationPage")),
+    title: "Exam Registration",
+  },
+  {
+    path: "/exam-completed",
+    screen: lazyScreen(() => import("../exams/screens/ExamResultsPage")),
+    title: "Exam Results",
+  },
+  {
+    path: "/view-exam",
+    screen: lazyScreen(() => import("../exams/screens/ExamApplicationPage")),
+    title: "Exam Application",
+  },
+  { path: "/checkout", screen: lazyScreen(() => import("../books/CheckoutPage")), title: "Checkout" },
+  { path: "/my-order", screen: myOrders, title: "My Orders" },
+  // Also any path that continues it.
+  {
+    path: "/view-order/*",
+    screen: lazyScreen(() => import("../books/OrderDetailsPage")),
+    title: "Order Details",
+  },
+  { path: "/my-payment", screen: myPayments, title: "My Payments" },
+  {
+    path: "/make-payment",
+    screen: lazyScreen(() => import("../payments/MakePaymentPage")),
+    title: "Make Payment",
+  },
+  {
+    path: "/exam-applied",
+    screen: lazyScreen(() => import("../exams/screens/AppliedExamsPage")),
+    title: "Applied Exams",
+  },
+  {
+    path: "/exam-scheduled",
+    screen: lazyScreen(() => import("../exams/screens/ScheduledExamsPage")),
+    title: "Scheduled Exams",
+  },
+  { path: "/home", screen: home },
+  { path: "/courses", screen: courses },
+  { path: "/exams", screen: exams },
+  { path: "/books", screen: books },
+];
+
+/** The paths before sign-in; every other one is a signed-in member's. */
+const beforeSignIn = ["/", "/signin", "/signup", "/forget-password"];
 
 export function TabsShell() {
   const location = useLocation();
@@ -50,30 +107,25 @@ export function TabsShell() {
     hideTabNav(location.pathname || "/", tabBar);
   }, [location.pathname]);
 
+  // Once a member is in, the tabs and the menu's screens open without waiting for the network.
+  const signedIn = !beforeSignIn.includes(location.pathname);
+  useEffect(() => {
+    if (signedIn) fetchWhenIdle(oneTapAway);
+  }, [signedIn, generation]);
+
   return (
     <IonTabs key={generation} onIonTabsDidChange={(event) => logDebug("tab changed", event.detail.tab)}>
       <IonRouterOutlet>
         <Route path="/" element={<Navigate to="/signin" replace />} />
         <Route path="/signin" element={<AuthGate pageKey="signin" />} />
         <Route path="/signup" element={<AuthGate pageKey="signup" />} />
-        <Route path="/forget-password" element={screen(<ForgetPasswordPage />)} />
-        <Route path="/profile" element={screen(<ProfilePage />)} />
-        <Route path="/exam-calendar" element={screen(<ExamCalendarPage />)} />
-        <Route path="/exam-registration" element={screen(<ExamRegistrationPage />)} />
-        <Route path="/exam-completed" element={screen(<ExamResultsPage />)} />
-        <Route path="/view-exam" element={screen(<ExamApplicationPage />)} />
-        <Route path="/checkout" element={screen(<CheckoutPage />)} />
-        <Route path="/my-order" element={screen(<MyOrdersPage />)} />
-        {/* Also any path that continues it. */}
-        <Route path="/view-order/*" element={screen(<OrderDetailsPage />)} />
-        <Route path="/my-payment" element={screen(<MyPaymentsPage />)} />
-        <Route path="/make-payment" element={screen(<MakePaymentPage />)} />
-        <Route path="/exam-applied" element={screen(<AppliedExamsPage />)} />
-        <Route path="/exam-scheduled" element={screen(<ScheduledExamsPage />)} />
-        <Route path="/home" element={screen(<HomePage />)} />
-        <Route path="/courses" element={screen(<CoursesPage />)} />
-        <Route path="/exams" element={screen(<ExamsPage />)} />
-        <Route path="/books" element={screen(<BooksPage />)} />
+        {lazyRoutes.map(({ path, screen, title }) => (
+          <Route
+            key={path}
+            path={path}
+            element={<ScreenLoad screen={screen} pageKey={screenKey(path)} title={title} />}
+          />
+        ))}
       </IonRouterOutlet>
       <IonTabBar slot="bottom">
         <IonTabButton tab="courses" href="/courses">
