@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
+import { brokenAtLargeText, doubleText } from "../support/axe";
 import { demo, expectOn, freshPagePerTest, recordExternalOpens, signInToHome } from "../support/browser";
 
 const baseURL = inject("baseURL");
@@ -281,5 +282,16 @@ describe("home pictures", () => {
       Math.abs(loaded.events - loading.events),
       `events at ${loading.events}, then ${loaded.events}`,
     ).toBeLessThanOrEqual(32);
+  });
+});
+
+describe("the dashboard with the text at twice its size on a small phone", () => {
+  it("keeps its texts whole and on the screen, the events' dates and times too", async () => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await doubleText(page);
+    const home = await signInToHome(page, demo.student);
+    await home.locator("section[data-section=events] ion-card-title").first().waitFor();
+    await page.waitForLoadState("networkidle");
+    expect(await brokenAtLargeText(page)).toEqual([]);
   });
 });

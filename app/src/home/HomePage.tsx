@@ -159,8 +159,13 @@ export default function HomePage() {
                   <IonGrid className="event-details">
                     <IonRow className="ion-align-items-center">
                       <IonCol size={booking ? "9" : "12"}>
-                        <p>Date : {event.event_date}</p>
-                        <p>Time : {event.event_time}</p>
+                        {/* A date or a time is one word to the reader: large text breaks before it, not at its dashes. */}
+                        <p>
+                          Date : <span className="keep-whole">{event.event_date}</span>
+                        </p>
+                        <p>
+                          Time : <span className="keep-whole">{event.event_time}</span>
+                        </p>
                         <p>Participants : {event.participant}</p>
                       </IonCol>
                       {booking ? (
