@@ -145,10 +145,11 @@ describe("courses and syllabus files", () => {
     await courses.getByText(subjectName).click();
     const alert = page.locator("ion-alert", { hasText: "Download Syllabus" });
     await alert.getByText("There are no downloadable files available").waitFor();
+    // The sheet that waited for the files has gone before the alert opens: never one on the other.
+    expect(await sheet(page).count()).toBe(0);
     await alert.getByRole("button", { name: "OK" }).click();
     await expect.poll(() => page.locator("ion-alert:not(.overlay-hidden)").count()).toBe(0);
-    // The sheet that waited for the files goes with the alert.
-    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await sheet(page).count()).toBe(0);
     if (routed) await page.unroute("**/public/api/v1/syllabus?subject_id=" + subject(subjectName).id);
   });
 
@@ -160,6 +161,14 @@ describe("courses and syllabus files", () => {
 
     await courses.getByText(a.name).click();
     await expect.poll(() => sheetEntries(page)).toEqual(["Please wait ..."]);
+    // The wait shows that it moves: the entry is marked busy and a spinner turns in it.
+    const waiting = sheet(page).getByRole("button", { name: "Please wait ..." });
+    expect(await waiting.getAttribute("aria-busy")).toBe("true");
+    expect(
+      await waiting.evaluate(
+        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === "running").length,
+      ),
+    ).toBeGreaterThan(0);
     await (await settledSheet(page)).getByRole("button", { name: "Please wait ..." }).click();
     await expect.poll(() => sheet(page).count()).toBe(0);
 

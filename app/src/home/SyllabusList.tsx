@@ -33,6 +33,11 @@ interface OpenSheet {
   subject: SubjectRecord;
   /** Which tap opened the sheet: only that tap's answer may fill it. */
   tap: number;
+  /**
+   * Set when the answer had no files: the sheet slides out first and the alert that says so
+   * opens once it has gone, so that the two never lie one over the other.
+   */
+  closingForEmpty?: boolean;
 }
 
 /** The courses of a department, each with its subjects, and the syllabus download sheet. */
@@ -41,6 +46,9 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
   const token = useRef<string | null>(null);
   const taps = useRef(0);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  // The sheet as last drawn, for an answer that arrives after the tap that asked for it.
+  const shownSheet = useRef(sheet);
+  shownSheet.current = sheet;
   const [files, setFiles] = useState<SyllabusFile[]>([]);
   const [emptyAlert, setEmptyAlert] = useState(false);
   const { setBusy, call, overlays } = useScreenCalls(navigation);
@@ -75,7 +83,9 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
     if (leads.kind === "files") {
       setFiles(leads.files);
     } else if (leads.kind === "empty") {
-      setEmptyAlert(true);
+      // With the sheet closed by the member already, nothing is left for the alert to cover.
+      if (shownSheet.current?.tap === tap) setSheet({ ...shownSheet.current, closingForEmpty: true });
+      else setEmptyAlert(true);
     } else {
       logDebug("getSyllabus error", outcome);
     }
@@ -92,7 +102,14 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
   // from a handler as well would queue a second close.
   const buttons: ActionSheetButton[] =
     files.length === 0
-      ? [{ text: "Please wait ..." }]
+      ? [
+          {
+            text: "Please wait ...",
+            // A spinner turns in the entry while the subject's files are on their way.
+            cssClass: "syllabus-waiting",
+            htmlAttributes: { "aria-busy": "true" },
+          },
+        ]
       : [
           ...files.map((file) => ({
             text: file.grade_name,
@@ -135,11 +152,14 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
       {sheet ? (
         <IonActionSheet
           key={sheet.tap}
-          isOpen
+          isOpen={!sheet.closingForEmpty}
           header="Download Syllabus Of"
           subHeader={sheet.subject.name}
           buttons={buttons}
-          onDidDismiss={() => setSheet((current) => (current?.tap === sheet.tap ? null : current))}
+          onDidDismiss={() => {
+            if (sheet.closingForEmpty) setEmptyAlert(true);
+            setSheet((current) => (current?.tap === sheet.tap ? null : current));
+          }}
         />
       ) : null}
       <IonAlert
@@ -147,11 +167,7 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
         header="Download Syllabus"
         message="There are no downloadable files available"
         buttons={["OK"]}
-        onDidDismiss={() => {
-          setEmptyAlert(false);
-          // Nothing will replace "Please wait ...", so the sheet goes with the alert.
-          setSheet(null);
-        }}
+        onDidDismiss={() => setEmptyAlert(false)}
       />
       {overlays}
     </div>
