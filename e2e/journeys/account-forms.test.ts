@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import { closedValue, openProfileOf } from "../support/accountJourneys";
 import { answerApi } from "../support/api";
 import { brokenAtLargeText, doubleText } from "../support/axe";
-import { expectOn, freshPagePerTest } from "../support/browser";
+import { expectOn, freshPagePerTest, shownPage } from "../support/browser";
 import { openToasts, toastText } from "../support/ionic";
 import { slowCpu, screenSizes } from "../support/slowPhone";
 import { registerMember } from "../support/outbox";
@@ -175,6 +175,18 @@ describe("the account's forms", () => {
         await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
         expect(await brokenAtLargeText(page), path).toEqual([]);
       }
+      // The reset's second step, after an address the server took.
+      await answerApi(page, "**/public/api/v1/reset-password", 200, "OK", null, "Success");
+      const reset = shownPage(page, "forget-password");
+      await reset.locator("ion-button", { hasText: "Reset Password" }).click();
+      await reset.locator('form[data-step="passwords"]').waitFor();
+      for (const label of ["Temporary Password", "New Password"])
+        await reset.getByRole("textbox", { name: label }).fill("secret-123");
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      // Once both labels have risen over what was typed.
+      await expect.poll(() => labelOverValue(field(reset, "password"))).toBe("New Password");
+      await expect.poll(() => labelOverValue(field(reset, "temp_password"))).toBe("Temporary Password");
+      expect(await brokenAtLargeText(page)).toEqual([]);
     },
   );
 });

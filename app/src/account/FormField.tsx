@@ -50,6 +50,7 @@ export function FormField({
         ref={inputRef}
         type={password ? "password" : type}
         name={name}
+        className="account-field"
         label={label}
         // The label stands where a placeholder would while the field is empty; a placeholder
         // as well would repeat it under the raised label while the field has the keyboard.
@@ -110,7 +111,7 @@ export function TitleChoice({ value, onChoose, lines, labelClass }: TitleChoiceP
           onIonChange={(event) => onChoose(event.detail.value)}
         >
           {titles.map((title) => (
-            <IonRadio key={title} value={title} labelPlacement="end">
+            <IonRadio key={title} value={title} labelPlacement="end" justify="start">
               {title}
             </IonRadio>
           ))}
