@@ -430,7 +430,8 @@ async function main(): Promise<void> {
     : path.join(repo, "app", "dist");
   await ensureBuild(appDist);
   const outDir = path.join(repo, "screens");
-  rmSync(outDir, { recursive: true, force: true });
+  // A full run starts from an empty folder; a run of a few screens replaces only theirs.
+  if (only.length === 0) rmSync(outDir, { recursive: true, force: true });
   const dataDir = mkdtempSync(path.join(tmpdir(), "varnholt-screens-"));
   const { server, baseURL } = await startServer({ port: await freePort(), dataDir, appDist });
   const browser = await launchChromium();
