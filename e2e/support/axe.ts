@@ -124,6 +124,16 @@ export function brokenAtLargeText(page: Page): Promise<string[]> {
         el,
         ...(el.shadowRoot ? everything(el.shadowRoot) : []),
       ]);
+    // Whether `el` lies inside an element that matches `selector`, across Ionic's shadow roots.
+    const within = (el: Element, selector: string): boolean => {
+      for (
+        let at: Element | null = el;
+        at;
+        at = at.parentElement ?? (at.getRootNode() as ShadowRoot).host ?? null
+      )
+        if (at.matches(selector)) return true;
+      return false;
+    };
     // An element off the screen takes what it holds with it: only the outermost one is named.
     const offScreen = new Set<Element>();
     const holder = (el: Element): Element | null =>
@@ -144,7 +154,7 @@ export function brokenAtLargeText(page: Page): Promise<string[]> {
         if (
           (box.right > width + 1 || box.left < -1) &&
           box.width > 0 &&
-          !el.closest("ion-segment, .scroll-x")
+          !within(el, "ion-segment, .scroll-x")
         ) {
           const parent = holder(el);
           if (!parent || !offScreen.has(parent))
