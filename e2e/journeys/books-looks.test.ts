@@ -183,7 +183,7 @@ describe("the orders' placeholders", () => {
     await orderCard.waitFor();
     const cardHeight = await height(orderCard);
     expect(placeholderBar).toBeLessThan(60);
-    expect(Math.abs(placeholderHeight - cardHeight) / cardHeight).toBeLessThan(0.25);
+    expect(Math.abs(placeholderHeight - cardHeight) / cardHeight).toBeLessThan(0.2);
 
     const releaseOrder = await hold(page, (url) => /\/api\/v1\/order\/\d+$/.test(url.pathname));
     await orderCard.locator(".order-band").click();
@@ -198,6 +198,6 @@ describe("the orders' placeholders", () => {
     // One book entry stands in for all of them.
     const oneBook =
       (await height(order)) - (books - 1) * (await height(details.getByTestId("ordered-book").first()));
-    expect(Math.abs(skeletonHeight - oneBook) / oneBook).toBeLessThan(0.25);
+    expect(Math.abs(skeletonHeight - oneBook) / oneBook).toBeLessThan(0.2);
   });
 });

@@ -9,27 +9,18 @@ import { useAppNavigation } from "../shell/navigation";
 import { RefreshablePage } from "../shell/RefreshablePage";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import type { OrderRecord } from "./bookRecords";
-import { OrderLines } from "./OrderLines";
+import { OrderLines, OrderLinesSkeleton } from "./OrderLines";
 import { orderStatusColor, unusableOrderAnswer } from "./orderRules";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
 import { pressable } from "../shell/pressable";
-
-/** The bars of an order's lines while it loads: as many as an order shows, as wide as they read. */
-const LINE_WIDTHS = ["55%", "65%", "60%", "50%", "70%"];
 
 /** A stand-in for an order card: its status band and its lines, at the height they will take. */
 function OrderCardSkeleton() {
   return (
     <IonCard className="order-card" data-testid="skeleton" aria-hidden="true">
       <IonSkeletonText animated className="order-band order-band--waiting" />
-      <div className="order-lines">
-        {LINE_WIDTHS.map((width, index) => (
-          <p className="order-line" key={index}>
-            <IonSkeletonText animated className="order-line__waiting" style={{ width }} />
-          </p>
-        ))}
-      </div>
+      <OrderLinesSkeleton />
     </IonCard>
   );
 }

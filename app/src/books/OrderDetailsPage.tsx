@@ -12,7 +12,7 @@ import { useScreenCalls } from "../shell/useScreenCalls";
 import type { OrderRecord } from "./bookRecords";
 import { coverAddress } from "./bookRules";
 import placeholderCover from "./book-cover.svg";
-import { OrderLines } from "./OrderLines";
+import { OrderLines, OrderLinesSkeleton } from "./OrderLines";
 import { orderStatusColor, unusableOrderAnswer } from "./orderRules";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
@@ -30,13 +30,7 @@ function OrderSkeleton() {
       <div className="details-band">
         <IonSkeletonText animated className="order-line__waiting" style={{ width: "40%" }} />
       </div>
-      <div className="order-lines">
-        {["55%", "65%", "50%"].map((width, index) => (
-          <p className="order-line" key={index}>
-            <IonSkeletonText animated className="order-line__waiting" style={{ width }} />
-          </p>
-        ))}
-      </div>
+      <OrderLinesSkeleton />
       <div className="details-band">
         <IonSkeletonText animated className="order-line__waiting" style={{ width: "55%" }} />
       </div>

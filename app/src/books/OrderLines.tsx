@@ -1,4 +1,4 @@
-import { IonText } from "@ionic/react";
+import { IonSkeletonText, IonText } from "@ionic/react";
 import type { ReactNode } from "react";
 import { LabelledLine } from "../shell/LabelledLine";
 import type { AppNavigation } from "../shell/navigation";
@@ -48,6 +48,25 @@ export function OrderLines({ order, navigation }: { order: OrderRecord; navigati
       <Line label="Total Amount">{order.total_amount}</Line>
       <Line label="Ordered On">{order.order_date}</Line>
       {isDelivered(order) ? <Line label="Delivered On">{order.delivery_date}</Line> : null}
+    </div>
+  );
+}
+
+/** The bars of an order's lines while it loads: as many as an order shows, as wide as they read. */
+const ORDER_LINE_WIDTHS = ["55%", "65%", "60%", "50%", "70%"];
+
+/** An order's lines in waiting, with room for the payment link that an unpaid order shows. */
+export function OrderLinesSkeleton() {
+  return (
+    <div className="order-lines">
+      {ORDER_LINE_WIDTHS.map((width, index) => (
+        <p className="order-line" key={index}>
+          <IonSkeletonText animated className="order-line__waiting" style={{ width }} />
+        </p>
+      ))}
+      <p className="order-line order-line__pay-waiting">
+        <IonSkeletonText animated className="order-line__waiting" style={{ width: "30%" }} />
+      </p>
     </div>
   );
 }
