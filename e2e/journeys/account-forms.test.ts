@@ -55,6 +55,23 @@ async function filledKeepsLabels(scope: Locator, fields: [name: string, label: s
     .toEqual(fields);
 }
 
+/** Registers through the form, the server's answer stood in for, and opens the code check. */
+const openCodeCheck = async () => {
+  await answerApi(page, "**/public/api/v1/registration", 200, "OK", { access_token: "key" }, "Registered");
+  await page.goto("/signup");
+  const form = await expectOn(page, "/signup", "signup");
+  await form.getByRole("textbox", { name: "First Name" }).fill("Ravi");
+  await form.getByRole("textbox", { name: "Last Name" }).fill("Perera");
+  await form.getByRole("textbox", { name: "Email" }).fill("ravi.labels@newcomers.test");
+  await form.getByRole("textbox", { name: "Password" }).fill("long-enough-1");
+  await form.getByRole("textbox", { name: "Contact Number" }).fill("771234567");
+  await form.getByRole("button", { name: "Register" }).click();
+  await form.getByRole("button", { name: "Verify My Account" }).click();
+  const view = page.locator("ion-modal.verify-view");
+  await view.locator("ion-input").waitFor();
+  return view;
+};
+
 describe("the account's forms", () => {
   it.each<[string, () => Promise<Locator>, [string, string][]]>([
     [
@@ -82,32 +99,7 @@ describe("the account's forms", () => {
         ["contact_number", "Contact Number"],
       ],
     ],
-    [
-      "the code check",
-      async () => {
-        await answerApi(
-          page,
-          "**/public/api/v1/registration",
-          200,
-          "OK",
-          { access_token: "key" },
-          "Registered",
-        );
-        await page.goto("/signup");
-        const form = await expectOn(page, "/signup", "signup");
-        await form.getByRole("textbox", { name: "First Name" }).fill("Ravi");
-        await form.getByRole("textbox", { name: "Last Name" }).fill("Perera");
-        await form.getByRole("textbox", { name: "Email" }).fill("ravi.labels@newcomers.test");
-        await form.getByRole("textbox", { name: "Password" }).fill("long-enough-1");
-        await form.getByRole("textbox", { name: "Contact Number" }).fill("771234567");
-        await form.getByRole("button", { name: "Register" }).click();
-        await form.getByRole("button", { name: "Verify My Account" }).click();
-        const view = page.locator("ion-modal.verify-view");
-        await view.locator("ion-input").waitFor();
-        return view;
-      },
-      [["otp_code", "OTP Code"]],
-    ],
+    ["the code check", openCodeCheck, [["otp_code", "OTP Code"]]],
     [
       "the reset's address",
       async () => {
@@ -189,6 +181,15 @@ describe("the account's forms", () => {
       expect(await brokenAtLargeText(page)).toEqual([]);
     },
   );
+
+  it("the code check at 200 % text on a small phone shows its text and both buttons whole", async () => {
+    await doubleText(page);
+    await page.setViewportSize(screenSizes.smallPhone);
+    const view = await openCodeCheck();
+    await view.getByRole("textbox", { name: "OTP Code" }).fill("123456");
+    await view.locator('[data-testid="resend"]').waitFor();
+    expect(await brokenAtLargeText(page)).toEqual([]);
+  });
 });
 
 describe("the profile's closed blocks", () => {

@@ -20,6 +20,7 @@ import type { AppNavigation } from "../shell/navigation";
 import { useLastingToast } from "../shell/PageToast";
 import type { ToastKind, ToastPosition } from "../shell/toastText";
 import { FormField } from "./FormField";
+import "./account.css";
 import { messageOf, settleAnswer } from "./settleAnswer";
 import { resendLabel, ResendCountdown, type CountdownState } from "./signUpRules";
 
@@ -123,7 +124,10 @@ export function useAccountVerification({
       >
         <IonHeader>
           <IonToolbar color="primary">
-            <IonTitle>Verify Account</IonTitle>
+            <IonTitle>
+              {/* Wraps with large text instead of being cut short beside the close button. */}
+              <span className="verify-view__title">Verify Account</span>
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Close" onClick={() => setVerifyOpen(false)}>
                 <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
