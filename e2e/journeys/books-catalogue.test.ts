@@ -455,6 +455,21 @@ describe("answers the server rarely gives", () => {
     expect(await notice.count()).toBe(0);
   });
 
+  it("shows the spinner over the list while a search is under way", async () => {
+    const shown = await openBooks(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(searchRoute, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await searchFor(shown, "Songbook");
+    await shown.getByRole("progressbar", { name: "Please wait" }).waitFor();
+    release();
+    await expect.poll(() => shown.locator(".book-card").count()).toBe(1);
+    await waitForNoOverlay(shown);
+  });
+
   it("says the catalogue could not be loaded in place of the placeholders, and loads it on Try Again", async () => {
     const whole = (url: URL) => url.pathname.endsWith("/api/v1/books") && url.search === "";
     await page.route(whole, (route: Route) => route.abort("failed"));

@@ -107,14 +107,15 @@ describe("the catalogue on a phone", () => {
   });
 });
 
-describe("the books screens at twice the text size on a small phone", () => {
+describe("the books screens on a small phone with large text, and on a tablet", () => {
   it.each([
-    ["light", 1],
-    ["dark", 4],
-  ] as const)("cut, split or push nothing off the screen (%s, CPU %ix)", async (scheme, cpu) => {
-    await page.setViewportSize(screenSizes.smallPhone);
+    ["a small phone at 200 % text, light", screenSizes.smallPhone, true, "light", 1],
+    ["a small phone at 200 % text, dark, CPU 4x", screenSizes.smallPhone, true, "dark", 4],
+    ["a tablet", screenSizes.tablet, false, "light", 1],
+  ] as const)("cut, split or push nothing off the screen on %s", async (_name, size, large, scheme, cpu) => {
+    await page.setViewportSize(size);
     await page.emulateMedia({ colorScheme: scheme });
-    await doubleText(page);
+    if (large) await doubleText(page);
     if (cpu > 1) await slowCpu(page, cpu);
     await signInToHome(page, demo.student);
     const found: Record<string, string[]> = {};
