@@ -62,6 +62,35 @@ describe("the member's header on a tab switch", () => {
   });
 });
 
+/**
+ * Looks at every frame from now on, until the returned function is called: it answers the tabs
+ * that were highlighted in frames where the home screen showed.
+ */
+async function watchHomeFrames(): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __litOnHome: string[]; __watchFrames: boolean };
+    w.__litOnHome = [];
+    w.__watchFrames = true;
+    const look = () => {
+      const home = document.querySelector(
+        '.ion-page[data-page="home"]:not(.ion-page-hidden):not(.ion-page-invisible)',
+      );
+      const lit = Array.from(document.querySelectorAll("ion-tab-button.tab-selected"), (b) =>
+        b.getAttribute("tab"),
+      );
+      if (home && lit.length > 0) w.__litOnHome.push(lit.join());
+      if (w.__watchFrames) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __litOnHome: string[]; __watchFrames: boolean };
+      w.__watchFrames = false;
+      return [...new Set(w.__litOnHome)];
+    });
+}
+
 describe("no tab is highlighted on the home screen, however the member comes back to it", () => {
   const highlighted = () =>
     page
@@ -104,8 +133,11 @@ describe("no tab is highlighted on the home screen, however the member comes bac
     await expectOn(page, "/" + key, key);
     await expect.poll(highlighted).toEqual([key]);
 
+    const litOnHome = await watchHomeFrames();
     await goHome();
     await expectOn(page, "/home", "home");
     expect(await highlighted()).toEqual([]);
+    // Not even for a frame while the home screen came in.
+    expect(await litOnHome()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from "@ionic/react";
 import { bookOutline, calendarOutline, fileTrayFull } from "ionicons/icons";
-import { useEffect } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import AuthGate from "../account/AuthGate";
 import { logDebug } from "../core/log";
@@ -101,8 +101,9 @@ export function TabsShell() {
   useHardwareBack();
   useLeftScreensClosed();
 
-  // Applied on the first showing and after every change of location.
-  useEffect(() => {
+  // Applied on the first showing and after every change of location, before the browser paints
+  // it: the home screen must never show, even for a frame, under the tab that was left.
+  useLayoutEffect(() => {
     const tabBar = document.querySelector<HTMLIonTabBarElement>("ion-tab-bar");
     hideTabNav(location.pathname || "/", tabBar);
   }, [location.pathname]);

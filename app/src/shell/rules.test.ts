@@ -19,9 +19,19 @@ describe("toastText", () => {
 describe("hideTabNav", () => {
   // As the bar stands after the courses tab: the bar and its button both mark it.
   const bar = (selectedTab?: string) => {
-    const buttons = ["courses", "exams", "books"].map((tab) => ({ tab, selected: tab === selectedTab }));
+    const buttons = ["courses", "exams", "books"].map((tab) => {
+      const drawn = new Set(tab === selectedTab ? ["tab-selected"] : []);
+      return {
+        tab,
+        selected: tab === selectedTab,
+        drawn,
+        classList: { remove: (c: string) => drawn.delete(c) },
+      };
+    });
     const tabBar: TabBarLike = { selectedTab, style: { display: "" }, querySelectorAll: () => buttons };
-    const lit = () => buttons.filter((button) => button.selected).map((button) => button.tab);
+    // Told and drawn alike: a button draws its highlight anew only at its next drawing.
+    const lit = () =>
+      buttons.filter((button) => button.selected || button.drawn.size > 0).map((button) => button.tab);
     return { tabBar, lit };
   };
 
