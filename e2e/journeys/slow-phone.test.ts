@@ -169,18 +169,25 @@ describe("at CPU 4x, on a common phone", () => {
 });
 
 /**
- * The screen sizes of the pass: each draws the menu, a select list and the syllabus sheet.
- * Large text is the phone's own setting, applied before anything is drawn.
+ * The phones of the pass: each draws the menu, a select list and the syllabus sheet. Large text
+ * is the phone's own setting and the mode the platform's look, both there before anything is
+ * drawn.
  */
-const sizes = [
+const phones = [
   { name: "a small phone with text at 200 %", viewport: screenSizes.smallPhone, largeText: true },
-  { name: "a tablet", viewport: screenSizes.tablet, largeText: false },
+  { name: "a tablet in the dark", viewport: screenSizes.tablet, scheme: "dark" as const },
+  { name: "an iPhone in the dark", viewport: screenSizes.phone, scheme: "dark" as const, mode: "ios" },
 ];
 
-describe.each(sizes)("at CPU 4x, on $name", ({ viewport, largeText }) => {
+describe.each(phones)("at CPU 4x, on $name", ({ viewport, largeText, scheme, mode }) => {
   it("the member's menu, the books filters' select list and the syllabus sheet lie inside the screen and work", async () => {
     await page.setViewportSize(viewport);
     if (largeText) await doubleText(page);
+    if (scheme) await page.emulateMedia({ colorScheme: scheme });
+    if (mode)
+      await page.addInitScript((wanted) => {
+        (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: wanted } };
+      }, mode);
     await signInToHome(page, demo.student);
     await slowCpu(page, 4);
 
