@@ -246,20 +246,22 @@ describe("the profile's own data", () => {
   it("reads at full strength in its closed fields, not greyed out as a control that is off", async () => {
     await signInToHome(page, demo.student);
     const profile = await open("/profile", "profile");
-    const strength = await profile.locator(".profile-block ion-input").evaluateAll((fields) =>
-      fields.map((field) => {
-        const input = field.querySelector("input") as HTMLInputElement;
-        let opacity = 1;
-        for (
-          let el: Element | null = input;
-          el && !el.matches(".profile-block");
-          el = el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null
-        )
-          opacity *= Number(getComputedStyle(el).opacity);
-        return { closed: input.disabled, opacity };
-      }),
-    );
-    expect(strength.filter((field) => field.closed).length).toBeGreaterThan(3);
+    // A closed block shows its values as text, and its choices as controls that are off.
+    const strength = await profile
+      .locator(".profile-block .profile-value__text, .profile-block ion-radio")
+      .evaluateAll((values) =>
+        values.map((value) => {
+          let opacity = 1;
+          for (
+            let el: Element | null = value;
+            el && !el.matches(".profile-block");
+            el = el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null
+          )
+            opacity *= Number(getComputedStyle(el).opacity);
+          return { value: value.textContent || value.tagName.toLowerCase(), opacity };
+        }),
+      );
+    expect(strength.length).toBeGreaterThan(3);
     expect(strength.filter((field) => field.opacity < 1)).toEqual([]);
   });
 });
