@@ -444,6 +444,26 @@ describe("the bank sheet at a glance", () => {
   });
 });
 
+describe("a copy that the phone refuses", () => {
+  it("says it was not copied and leaves the value on screen to be selected", async () => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "clipboard", {
+        configurable: true,
+        value: {
+          writeText: () => Promise.reject(new DOMException("Write permission denied.", "NotAllowedError")),
+        },
+      });
+    });
+    const pay = await openPaymentForm(page);
+    const sheet = await openBankSheet(pay, page);
+    const card = sheet.getByTestId("bank-card").first();
+    await card.getByRole("button", { name: "Copy IBAN" }).click();
+    await card.getByText("Not copied").waitFor();
+    expect(await card.getByText("IBAN copied").count()).toBe(0);
+    expect(await card.locator('[data-field="IBAN"]').innerText()).toContain("GB29 NWBK 6016 1331 9268 19");
+  });
+});
+
 /** The contrast ratio of two sRGB colours, as WCAG defines it. */
 function contrast(a: number[], b: number[]): number {
   const luminance = ([r, g, b]: number[]) => {
