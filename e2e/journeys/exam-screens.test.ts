@@ -25,14 +25,24 @@ async function openFirstRow(list: Locator): Promise<Locator> {
   const row = list.locator("ion-accordion").first();
   await row.locator("ion-item[slot=header]").click();
   await expect.poll(() => row.evaluate((el) => el.classList.contains("accordion-expanded"))).toBe(true);
-  // The content slides open; what is measured is the drawn row, not one half open.
+  // The content slides open and the row's frame moves out to its place: what is measured is the
+  // drawn row, once nothing runs and its box has stopped changing.
+  let last = "";
   await expect
-    .poll(() =>
-      row.evaluate(
-        (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === "running").length,
-      ),
-    )
-    .toBe(0);
+    .poll(async () => {
+      const now = await row.evaluate((el) =>
+        JSON.stringify([
+          el.getAnimations({ subtree: true }).filter((a) => a.playState === "running").length,
+          el.getBoundingClientRect().toJSON(),
+        ]),
+      );
+      const settled = now === last && now.startsWith("[0,");
+      last = now;
+      return settled;
+    })
+    .toBe(true);
+  // The tap's ripple, a circle wider than the row that the row clips, stays until Ionic removes it.
+  await expect.poll(() => row.locator("ion-item[slot=header] .ripple-effect").count()).toBe(0);
   return row;
 }
 

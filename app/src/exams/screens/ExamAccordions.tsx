@@ -21,19 +21,23 @@ export function ExamAccordions<T extends { id: number }>({
   details,
 }: ExamAccordionsProps<T>) {
   return (
-    <IonAccordionGroup expand="inset" className="exam-accordions" data-list={list}>
-      {rows.map((row, position) => (
-        <IonAccordion
-          key={`${row.id}-${position}`}
-          value={String(position)}
-          onClick={onTap ? () => onTap(row, position) : undefined}
-        >
-          <IonItem slot="header">{header(row)}</IonItem>
-          <div slot="content">
-            <DetailGrid>{details(row)}</DetailGrid>
-          </div>
-        </IonAccordion>
-      ))}
-    </IonAccordionGroup>
+    // The frame is measured in the list's own text size: with large text the rows give their
+    // margins to the words.
+    <div className="exam-list">
+      <IonAccordionGroup expand="inset" className="exam-accordions" data-list={list}>
+        {rows.map((row, position) => (
+          <IonAccordion
+            key={`${row.id}-${position}`}
+            value={String(position)}
+            onClick={onTap ? () => onTap(row, position) : undefined}
+          >
+            <IonItem slot="header">{header(row)}</IonItem>
+            <div slot="content">
+              <DetailGrid>{details(row)}</DetailGrid>
+            </div>
+          </IonAccordion>
+        ))}
+      </IonAccordionGroup>
+    </div>
   );
 }
