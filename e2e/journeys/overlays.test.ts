@@ -1,9 +1,16 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { Book } from "../../contract/api";
-import { catalogue, stockOf, ukFee } from "../support/api";
-import { drawnInTheMiddle, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
-import { choose, fillField, shownAlert } from "../support/ionic";
+import { catalogue, refuseAsExpired, stockOf, ukFee } from "../support/api";
+import {
+  drawnInTheMiddle,
+  expectOn,
+  freshPagePerTest,
+  signInToHome,
+  storedSession,
+} from "../support/browser";
+import { openPianoCourse } from "../support/coursesJourneys";
+import { choose, fillField, settledSheet, shownAlert } from "../support/ionic";
 import { openBooks, showCard } from "../support/booksJourneys";
 import { openBankSheet, openPaymentForm } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
@@ -158,26 +165,29 @@ describe("an overlay goes with its screen", () => {
   });
 
   it("an alert that a left screen opens on a late answer does not stay over the screen shown, and a tap on it does nothing", async () => {
-    const checkout = await openCheckout(page);
+    await signInToHome(page, member.email, member.password);
+    const courses = await openPianoCourse(page);
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    await page.route("**/public/api/v1/make-order", async (route: Route) => {
+    await page.route("**/public/api/v1/syllabus?**", async (route: Route) => {
       await answered;
-      await route.continue();
+      await refuseAsExpired(route);
     });
-    const ordered = page.waitForRequest("**/public/api/v1/make-order");
-    await checkout.getByRole("button", { name: "Checkout", exact: true }).click();
-    await ordered;
+    const asked = page.waitForRequest("**/public/api/v1/syllabus?**");
+    await courses.getByText("Piano Theory").click();
+    await asked;
+    // The member gives up on the files and goes back home.
+    await (await settledSheet(page)).waitFor();
     await page.goBack();
-    await expectOn(page, "/books", "books");
+    await expectOn(page, "/home", "home");
 
-    // A tap that lands on the alert's button as soon as it shows.
+    // A tap that lands on the alert's button as soon as it shows; its Login would sign out.
     const tapped = page.evaluate(
       () =>
         new Promise<void>((resolve) =>
           document.addEventListener("ionAlertDidPresent", (event) => {
             const alert = event.target as HTMLElement;
-            if (alert.querySelector(".alert-title")?.textContent?.trim() !== "Order Placed Success") return;
+            if (alert.querySelector(".alert-title")?.textContent?.trim() !== "Authorization Failed") return;
             alert.querySelector<HTMLElement>("button.alert-button")?.click();
             resolve();
           }),
@@ -186,8 +196,9 @@ describe("an overlay goes with its screen", () => {
     answer();
     await tapped;
 
-    expect(new URL(page.url()).pathname).toBe("/books");
+    expect(new URL(page.url()).pathname).toBe("/home");
     await expect.poll(() => openOverlays(page), { timeout: 5000 }).toBe(0);
-    await expect.poll(() => drawnInTheMiddle(page)).toBe("books");
+    await expect.poll(() => drawnInTheMiddle(page)).toBe("home");
+    expect((await storedSession(page))["protected:@accessToken"]).toBeDefined();
   });
 });
