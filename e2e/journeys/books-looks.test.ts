@@ -107,6 +107,25 @@ describe("the catalogue on a phone", () => {
   });
 });
 
+describe("the catalogue on a tablet", () => {
+  it("stands the cards two to a row, each row's cards side by side", async () => {
+    await page.setViewportSize(screenSizes.tablet);
+    await signInToHome(page, demo.student);
+    const shown = await openBooks(page);
+    await expect.poll(() => listedCount(shown)).toBe(books.length);
+    const rows = await shown.locator(".book-card").evaluateAll((cards) => {
+      const tops = new Map<number, number>();
+      for (const card of cards) {
+        const top = Math.round(card.getBoundingClientRect().top);
+        tops.set(top, (tops.get(top) ?? 0) + 1);
+      }
+      return [...tops.values()];
+    });
+    expect(rows.filter((count) => count === 2).length).toBeGreaterThanOrEqual(2);
+    expect(await cardsInSight(shown)).toBeGreaterThanOrEqual(6);
+  });
+});
+
 describe("the books screens on a small phone with large text, and on a tablet", () => {
   it.each([
     ["a small phone at 200 % text, light", screenSizes.smallPhone, true, "light", 1],

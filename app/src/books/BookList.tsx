@@ -12,6 +12,8 @@ const ESTIMATED_CARD_PX = 190;
 /** Rows drawn beyond each edge of the screen, so that a quick flick does not show a gap. */
 const OVERSCAN_ROWS = 3;
 const estimateSize = () => ESTIMATED_CARD_PX;
+/** From this width of list on (a tablet), the cards stand two to a row. */
+const TWO_COLUMNS_PX = 600;
 
 interface BookListProps {
   books: BookRecord[];
@@ -48,6 +50,7 @@ export const BookList = memo(function BookList({ books, scroller, above, onCart 
   const rows = useRef<HTMLDivElement>(null);
   // Where the list starts inside the scroller: the rows' positions are counted from there.
   const [listTop, setListTop] = useState(0);
+  const [lanes, setLanes] = useState(1);
 
   useLayoutEffect(() => {
     const list = rows.current;
@@ -58,6 +61,7 @@ export const BookList = memo(function BookList({ books, scroller, above, onCart 
       const top =
         list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setListTop((known) => (Math.abs(known - top) < 0.5 ? known : top));
+      setLanes(list.clientWidth >= TWO_COLUMNS_PX ? 2 : 1);
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -75,6 +79,7 @@ export const BookList = memo(function BookList({ books, scroller, above, onCart 
     estimateSize,
     overscan: OVERSCAN_ROWS,
     scrollMargin: listTop,
+    lanes,
     getItemKey,
     measureElement: measureShownRow,
     // Until the scroller is known, the first screenful is drawn as a phone's height would hold it.
@@ -103,7 +108,11 @@ export const BookList = memo(function BookList({ books, scroller, above, onCart 
             role="article"
             aria-posinset={item.index + 1}
             aria-setsize={books.length}
-            style={{ transform: `translateY(${item.start - listTop}px)` }}
+            style={{
+              transform: `translateY(${item.start - listTop}px)`,
+              left: `${(item.lane * 100) / lanes}%`,
+              width: `${100 / lanes}%`,
+            }}
           >
             <BookCard book={book} position={item.index} onCart={onCart} />
           </div>
