@@ -78,6 +78,9 @@ describe("backStep", () => {
       "press",
       "expired login",
     ],
+    // The sheet's form was sent with the screen's overlay in the page, under the sheet.
+    ["a sheet open over the screen that waits", { busyAt: 0, overlays: [sendingSheet] }, "hold"],
+    ["a popover left open over the screen that waits", { busyAt: 0, overlays: [popover] }, "hold"],
     ["a request under way while the side menu is open", { busyAt: 0, menu: "open" }, "hold"],
     ["the whole app covered", { covered: true }, "hold"],
     [

@@ -71,9 +71,9 @@ export type BackStep<O> =
 
 /**
  * What back does. A screen waiting behind its busy overlay takes no input until the answer, so
- * back must not leave it either: the member would miss the outcome of what was sent. Only an
- * overlay that opened above the busy layer (an alert the answer brought) is still back's to
- * close. The side menu, once no overlay is in the way, is closed before anything moves; one that
+ * back must not leave it either, nor close the sheet that sent it: the member would miss the
+ * outcome of what was sent. Only an alert that opened above the busy layer (one the answer
+ * brought) is still back's to close. The side menu, once no overlay is in the way, is closed before anything moves; one that
  * is still sliding cannot be closed by Ionic until it is open, so it is closed then.
  */
 export function backStep<O extends OverlayView>(scene: BackScene<O>): BackStep<O> {
@@ -81,7 +81,10 @@ export function backStep<O extends OverlayView>(scene: BackScene<O>): BackStep<O
   const step = overlayStep(scene.overlays);
   if (scene.busyAt !== undefined) {
     const busyAt = scene.busyAt;
-    return "overlay" in step && step.overlay.order > busyAt ? step : { kind: "hold" };
+    // Only an alert can have come after the overlay went up; a sheet or a popover above it was
+    // open before, and is part of what waits (a sheet that sent its form).
+    const broughtByAnswer = (step.kind === "press" || step.kind === "cancel") && step.overlay.order > busyAt;
+    return broughtByAnswer ? step : { kind: "hold" };
   }
   if (step.kind !== "none") return step;
   switch (scene.menu) {
