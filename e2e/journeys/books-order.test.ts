@@ -494,6 +494,34 @@ describe("an order under way when the member goes back", () => {
   );
 });
 
+describe("an order left without its answer", () => {
+  let member: Newcomer;
+
+  beforeAll(async () => {
+    member = await registerMember(baseURL, dataDir, "books-back-unanswered");
+  });
+
+  it("tells the member, on the screen gone back to, that it did not go through, and keeps the cart", async () => {
+    await signInToHome(page, member.email, member.password);
+    const book = priced[8];
+    const checkout = await fillCartAndCheckout(page, [[book, 1]]);
+    let fail: () => void = () => undefined;
+    const failing = new Promise<void>((resolve) => (fail = resolve));
+    await page.route("**/public/api/v1/make-order", async (route: Route) => {
+      await failing;
+      await route.abort("failed");
+    });
+    await checkoutButton(checkout).click();
+    await checkout.locator(".busy-overlay").waitFor();
+    await page.goBack();
+    const books = await expectOn(page, "/books", "books");
+    fail();
+    expect(await toastText(page)).toBe("DEAR MEMBER, Your order did not go through. Please try again!");
+    expect(await badge(books)).toBe("1");
+    expect(await storedCart(page)).toEqual([expect.objectContaining({ id: book.id })]);
+  });
+});
+
 describe("the orders screens before and without orders", () => {
   let member: Newcomer;
 
