@@ -107,6 +107,35 @@ describe("the catalogue on a phone", () => {
   });
 });
 
+describe("the catalogue on a slow phone", () => {
+  it("opens the filter's choices inside the screen at CPU 4x and filters by the one chosen", async () => {
+    await signInToHome(page, demo.student);
+    await slowCpu(page, 4);
+    const shown = await openBooks(page);
+    await shown.getByRole("button", { name: "Filter books" }).click();
+    await shown.getByTestId("filter-panel").waitFor();
+    const exam = books.find((book) => book.exam?.name)!.exam!;
+    await shown.locator("ion-select").filter({ hasText: "Filter By Exam" }).click();
+    const choices = page.locator("ion-popover:not(.overlay-hidden)").last();
+    const option = choices.getByRole("radio", { name: exam.name!, exact: true });
+    await option.waitFor();
+    // Placed once its entries are laid out: every entry can be read and tapped.
+    await expect
+      .poll(() =>
+        choices.locator(".popover-content").evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          return box.left >= 0 && box.right <= window.innerWidth && box.width > 0;
+        }),
+      )
+      .toBe(true);
+    await option.click();
+    await choices.waitFor({ state: "detached" });
+    await shown.getByRole("button", { name: "Filter", exact: true }).click();
+    const filtered = await catalogue(baseURL, `?exam_id=${exam.id}`);
+    await expect.poll(() => listedCount(shown), { timeout: 10_000 }).toBe(filtered.length);
+  });
+});
+
 describe("the catalogue on a tablet", () => {
   it("stands the cards two to a row, each row's cards side by side", async () => {
     await page.setViewportSize(screenSizes.tablet);
