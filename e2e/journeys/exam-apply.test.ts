@@ -24,6 +24,7 @@ import {
 import { gotoExamsTab } from "../support/examJourneys";
 import { amountToPay, openBankSheet } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
+import { slowCpu } from "../support/slowPhone";
 
 const baseURL = inject("baseURL");
 const dataDir = inject("dataDir");
@@ -279,6 +280,36 @@ describe("a student applies for an exam", () => {
     await form.getByRole("button", { name: "Reset" }).click();
     await choose(form, page, "Exam", "Violin Practical");
     expect(await page.locator("ion-alert:not(.overlay-hidden)").count()).toBe(0);
+  });
+
+  it("opens its choice lists inside the screen, readable, on a slow phone", async () => {
+    await signInToHome(page, student.email, student.password);
+    const form = await openForm(page);
+    await slowCpu(page, 4);
+    const placed: string[] = [];
+    for (const label of ["Exam", "Guru", "Exam", "Guru"]) {
+      await form.locator("ion-select").filter({ hasText: label }).click();
+      const popover = page.locator("ion-popover.select-popover:not(.overlay-hidden)");
+      await popover.getByRole("radio").first().waitFor();
+      // Placed once its entrance is over: where it comes to rest is what the member reads.
+      await expect
+        .poll(() =>
+          popover.evaluate(
+            (el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === "running").length,
+          ),
+        )
+        .toBe(0);
+      const box = await popover.evaluate((el) => {
+        const content = el.shadowRoot?.querySelector(".popover-content") ?? el;
+        const r = content.getBoundingClientRect();
+        return { left: r.left, right: r.right, width: window.innerWidth };
+      });
+      if (box.left < 0 || box.right > box.width)
+        placed.push(`${label}: ${Math.round(box.left)}..${Math.round(box.right)}`);
+      await page.keyboard.press("Escape");
+      await popover.waitFor({ state: "detached" });
+    }
+    expect(placed).toEqual([]);
   });
 
   it("draws Reset lighter than Submit", async () => {
