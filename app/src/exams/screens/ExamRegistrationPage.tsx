@@ -214,7 +214,12 @@ function ExamRegistrationScreen() {
           message="What you have chosen and typed on this form will be cleared."
           buttons={[
             { text: "Cancel", role: "cancel" },
-            { text: "Reset", role: "destructive", handler: () => setForm((current) => resetForm(current)) },
+            {
+              text: "Reset",
+              role: "destructive",
+              cssClass: "alert-button-danger",
+              handler: () => setForm((current) => resetForm(current)),
+            },
           ]}
           onDidDismiss={() => setAskReset(false)}
         />
