@@ -116,4 +116,25 @@ describe("after sign-in", () => {
     await expectOn(page, "/my-payment", "my-payment");
     expect(await failedScreen().count()).toBe(0);
   });
+
+  it("a tab whose code did not come in the background is fetched again once the phone is back online", async () => {
+    const reachable = await unreachable(codeOf("CoursesPage"));
+    const failed = page.waitForEvent("requestfailed", (request) => codeOf("CoursesPage").test(request.url()));
+    await signInToHome(page, demo.student);
+    await failed;
+
+    await context.setOffline(true);
+    await reachable();
+    const fetched = page.waitForEvent("requestfinished", (request) =>
+      codeOf("CoursesPage").test(request.url()),
+    );
+    await context.setOffline(false);
+    await fetched;
+
+    await page.route(/\/\/[^/]+\/(assets|public)\//, (route) => route.abort("internetdisconnected"));
+    await page.locator('ion-tab-button[tab="courses"]').click();
+    const courses = await expectOn(page, "/courses", "courses");
+    await courses.getByRole("button", { name: "Member menu" }).waitFor();
+    expect(await failedScreen().count()).toBe(0);
+  });
 });

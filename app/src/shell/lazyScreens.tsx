@@ -134,11 +134,16 @@ export class ScreenLoad extends Component<ScreenLoadProps, ScreenLoadState> {
 
 /**
  * Fetches the code of the given screens once the browser is idle after the screen now shown has
- * been drawn, so that they open later without the network. A screen whose fetch fails is fetched
- * again when it is opened.
+ * been drawn, so that they open later without the network. Those whose fetch fails are fetched
+ * again when the phone is back online, or when they are opened.
  */
 export function fetchWhenIdle(screens: readonly LazyScreen[]): void {
-  const start = () => screens.forEach((screen) => void screen.fetch().catch(() => undefined));
+  const start = () => {
+    const failed: LazyScreen[] = [];
+    void Promise.all(screens.map((screen) => screen.fetch().catch(() => failed.push(screen)))).then(() => {
+      if (failed.length > 0) window.addEventListener("online", () => fetchWhenIdle(failed), { once: true });
+    });
+  };
   // Two frames: the first screen has then been painted.
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
