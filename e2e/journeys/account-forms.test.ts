@@ -55,6 +55,26 @@ async function filledKeepsLabels(scope: Locator, fields: [name: string, label: s
     .toEqual(fields);
 }
 
+/**
+ * Each choice in `scope`: its label, the value it shows, and whether that value is drawn whole
+ * (a select draws its value in its shadow root, cut with an ellipsis when it has too little room).
+ */
+function choicesShown(scope: Locator): Promise<[string, string, boolean][]> {
+  return scope.evaluate((root) =>
+    [...root.querySelectorAll("ion-select")].map((select) => {
+      const shadow = select.shadowRoot;
+      const label = (select.getAttribute("label") ?? select.label ?? "").trim();
+      const value = shadow?.querySelector<HTMLElement>(".select-text");
+      if (!value) return [label, "", false] as [string, string, boolean];
+      return [label, (value.textContent ?? "").trim(), value.scrollWidth <= value.clientWidth + 1] as [
+        string,
+        string,
+        boolean,
+      ];
+    }),
+  );
+}
+
 /** Registers through the form, the server's answer stood in for, and opens the code check. */
 const openCodeCheck = async () => {
   await answerApi(page, "**/public/api/v1/registration", 200, "OK", { access_token: "key" }, "Registered");
@@ -181,6 +201,24 @@ describe("the account's forms", () => {
       expect(await brokenAtLargeText(page)).toEqual([]);
     },
   );
+
+  it("at 200 % text on a small phone, the sign-up's choices show the chosen member kind and country whole", async () => {
+    await doubleText(page);
+    await page.setViewportSize(screenSizes.smallPhone);
+    await page.goto("/signup");
+    const form = await expectOn(page, "/signup", "signup");
+    await expect
+      .poll(() => choicesShown(form))
+      .toEqual([
+        ["Member", "Student", true],
+        ["Country", expect.stringMatching(/^[A-Z]{2,3}$/), true],
+      ]);
+    // The longest kind, chosen from the popover.
+    await form.locator("ion-select").first().click();
+    await page.locator("ion-popover").getByRole("radio", { name: "Examiner" }).click();
+    await expect.poll(() => choicesShown(form)).toContainEqual(["Member", "Examiner", true]);
+    expect(await brokenAtLargeText(page)).toEqual([]);
+  });
 
   it("the code check at 200 % text on a small phone shows its text and both buttons whole", async () => {
     await doubleText(page);

@@ -96,6 +96,16 @@ export function brokenAtLargeText(page: Page): Promise<string[]> {
     const width = document.documentElement.clientWidth;
     const shown = (el: Element) =>
       !el.closest(".ion-page-hidden, .overlay-hidden, [aria-hidden=true]") && el.getClientRects().length > 0;
+    // Ionic's controls draw some of their text, such as a select's chosen value, in a box of their
+    // shadow root that is hidden from the screen reader, which hears the value another way: it is
+    // on the screen all the same, so it is read as long as its control is.
+    const drawn = (el: Element): boolean => {
+      const root = el.getRootNode();
+      if (!(root instanceof ShadowRoot)) return shown(el);
+      return (
+        !el.closest(".ion-page-hidden, .overlay-hidden") && el.getClientRects().length > 0 && drawn(root.host)
+      );
+    };
     // The text that an element draws, with what its slots place inside it: Ionic cuts a title in
     // a box of its shadow root that holds nothing but a slot.
     const drawnText = (el: Element): string =>
@@ -140,15 +150,16 @@ export function brokenAtLargeText(page: Page): Promise<string[]> {
       el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
     for (const root of roots) {
       for (const el of everything(root)) {
-        if (!shown(el)) continue;
         const style = getComputedStyle(el);
         if (
+          drawn(el) &&
           style.textOverflow === "ellipsis" &&
           style.overflowX !== "visible" &&
           el.scrollWidth > el.clientWidth + 1 &&
           drawnText(el).trim() !== ""
         )
           found.push(`cut: ${describe(el)}`);
+        if (!shown(el)) continue;
         const box = el.getBoundingClientRect();
         // Inside a box that scrolls sideways on purpose, nothing is lost.
         if (

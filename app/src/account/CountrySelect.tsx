@@ -1,5 +1,6 @@
 import { IonItem, IonSelect, IonSelectOption } from "@ionic/react";
 import type { CountryRecord } from "./signUpRules";
+import "./account.css";
 
 interface CountrySelectProps {
   countries: CountryRecord[];
@@ -18,6 +19,7 @@ export function CountrySelect({ countries, value, isoCode, labelPlacement, onCho
       <IonSelect
         label="Country"
         labelPlacement={labelPlacement}
+        className="account-choice"
         interface="popover"
         placeholder="Select Country"
         value={value}

@@ -113,6 +113,7 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
               <PopoverSelect
                 label="Member"
                 labelPlacement="fixed"
+                className="account-choice"
                 placeholder="Select..."
                 options={memberKinds}
                 value={form.profile_for}

@@ -80,6 +80,7 @@ export function LocationBlock({
           <IonSelect
             label="Native Language"
             labelPlacement="stacked"
+            className="account-choice"
             interface="popover"
             placeholder="Select Language"
             value={fields.native_language_id ?? undefined}
