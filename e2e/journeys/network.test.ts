@@ -203,6 +203,72 @@ describe("while the phone is offline, and just after", () => {
     await expect.poll(() => tabReachedAt("books")).toBe("books");
     expect(await toastText(page)).toBe("You're Online!");
   });
+
+  it.each([
+    ["md", "phone", false, "/home", "Social media"],
+    ["ios", "phone", false, "/exams", "Home"],
+    ["md", "smallPhone", true, "/exams", "Home"],
+    ["ios", "smallPhone", true, "/home", "Social media"],
+  ] as const)(
+    'leaves the floating buttons to the member while "You\'re Online!" shows (%s, %s, text doubled: %s, %s)',
+    async (mode, size, largeText, path, button) => {
+      await page.addInitScript((wanted) => {
+        (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: wanted } };
+      }, mode);
+      await page.setViewportSize(screenSizes[size]);
+      if (largeText) await doubleText(page);
+      await signInToHome(page, demo.examiner);
+      if (path !== "/home") {
+        await page.locator(`ion-tab-button[tab="${path.slice(1)}"]`).click();
+        await expectOn(page, path, path.slice(1));
+      }
+      const screen = page.locator(`.ion-page[data-page="${path.slice(1)}"]:not(.ion-page-hidden)`);
+      const fab = screen.locator("ion-fab > ion-fab-button").first();
+      await expect.poll(() => fab.getAttribute("aria-label")).toBe(button);
+      await context.setOffline(true);
+      await until(() => toastText(page), "You're Offline!", "the offline message");
+      await context.setOffline(false);
+      await expect.poll(() => toastText(page)).toBe("You're Online!");
+      await expect.poll(() => cover().count()).toBe(0);
+      await shownToast().evaluate((toast) =>
+        Promise.all(
+          toast.shadowRoot
+            ?.querySelector(".toast-wrapper")
+            ?.getAnimations()
+            .map((animation) => animation.finished) ?? [],
+        ),
+      );
+      // What a tap at the middle of the floating button reaches, where the toast has come to rest.
+      const reached = () =>
+        fab.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return top?.closest("ion-toast")
+            ? "toast"
+            : top?.closest("ion-fab-button") === el
+              ? "button"
+              : "other";
+        });
+      await expect.poll(reached, { timeout: 3000 }).toBe("button");
+      const toastBox = await shownToast().evaluate((toast) => {
+        const box = toast.shadowRoot?.querySelector(".toast-wrapper")?.getBoundingClientRect();
+        return box ? { top: box.top, bottom: box.bottom } : null;
+      });
+      // Still a toast at the bottom half of the screen, whole on it.
+      expect(toastBox).not.toBeNull();
+      expect(toastBox!.top).toBeGreaterThan(0);
+      expect(toastBox!.bottom).toBeGreaterThan(screenSizes[size].height / 2);
+      await fab.click();
+      if (path === "/home") {
+        await expect
+          .poll(() => screen.locator("ion-fab-list").getAttribute("class"))
+          .toContain("fab-list-active");
+      } else {
+        await expectOn(page, "/home", "home");
+      }
+      expect(await toastText(page)).toBe("You're Online!");
+    },
+  );
 });
 
 describe("the cover while offline lies over everything, Ionic's overlays included", () => {

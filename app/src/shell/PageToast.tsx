@@ -10,7 +10,7 @@ import {
 import { useLocation } from "react-router-dom";
 import { ABOVE_APP_COVER } from "./BusyOverlay";
 import { onDemand, useOnDemand } from "./onDemand";
-import { shownScreenOf, toastClearance } from "./toastPlace";
+import { bottomFloatingGroups, shownScreenOf, toastClearance } from "./toastPlace";
 import { toastText, type ToastKind, type ToastPosition } from "./toastText";
 import "./toasts.css";
 
@@ -162,8 +162,8 @@ function ToastView({
 }
 
 /**
- * Keeps an open toast clear of the header (at the top) or of the tab bar and footer (at the
- * bottom), and moves it when they change while it is up: the tab bar shows or hides as the member
+ * Keeps an open toast clear of the header (at the top) or of the tab bar, footer and floating
+ * buttons (at the bottom), and moves it when they change while it is up: the tab bar shows or hides as the member
  * moves between screens under the app's own toast, and a page's header settles after its entrance.
  */
 function useClearance(
@@ -188,13 +188,30 @@ function useClearance(
     const watched = [
       ...document.querySelectorAll("ion-tab-bar"),
       ...(page ? page.querySelectorAll(":scope > ion-header, :scope > ion-footer") : []),
+      ...bottomFloatingGroups(page),
     ];
     watched.forEach((part) => resized.observe(part));
     window.addEventListener("resize", place);
+    // The offline cover comes and goes while a toast is up, and with it the floating buttons'
+    // claim on the corner; the screen's floating group may also arrive after the toast.
+    let pending = 0;
+    const changed = new MutationObserver(() => {
+      if (pending) return;
+      pending = requestAnimationFrame(() => {
+        pending = 0;
+        place();
+        bottomFloatingGroups(findScreen.current() ?? shownScreenOf(pathname)).forEach((group) =>
+          resized.observe(group),
+        );
+      });
+    });
+    changed.observe(document.body, { childList: true, subtree: true });
     // A new location shows or hides the tab bar once its screen has been drawn.
     const frame = requestAnimationFrame(place);
     return () => {
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(pending);
+      changed.disconnect();
       resized.disconnect();
       window.removeEventListener("resize", place);
     };
