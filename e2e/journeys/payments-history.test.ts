@@ -266,17 +266,25 @@ describe("the demo student's history on every phone", () => {
     });
 
   it.each([
-    ["a small phone with text at 200 %", screenSizes.smallPhone, true, "light"],
-    ["a small phone with text at 200 %, dark", screenSizes.smallPhone, true, "dark"],
-    ["a tablet", screenSizes.tablet, false, "light"],
+    ["a small phone with text at 200 %", screenSizes.smallPhone, true, "light", "student"],
+    ["a small phone with text at 200 %, dark", screenSizes.smallPhone, true, "dark", "student"],
+    ["a tablet", screenSizes.tablet, false, "light", "student"],
+    // The teacher's rows are book orders, titled by their order numbers.
+    [
+      "a small phone with text at 200 %, the teacher's orders",
+      screenSizes.smallPhone,
+      true,
+      "light",
+      "teacher",
+    ],
   ] as const)(
     "on %s, at CPU 4x, no word is split and nothing is cut or off the screen",
-    async (_case, size, large, scheme) => {
+    async (_case, size, large, scheme, member) => {
       await page.setViewportSize(size);
       await page.emulateMedia({ colorScheme: scheme });
       if (large) await doubleText(page);
       await slowCpu(page, 4);
-      await signInToHome(page, demo.student);
+      await signInToHome(page, demo[member]);
       const history = await openHistory(page);
       await rows(history).first().waitFor();
       await expect.poll(() => brokenAtLargeText(page)).toStrictEqual([]);

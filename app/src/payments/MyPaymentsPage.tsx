@@ -26,7 +26,7 @@ import { CourseSegments } from "../shell/CourseSegments";
 import type { PaymentSegment } from "../shell/segmentRules";
 import { EmptyState } from "../shell/EmptyState";
 import { envelopeOrNone } from "../shell/envelopeOrNone";
-import { LabelledLine } from "../shell/LabelledLine";
+import { LabelledLine, wholeWords } from "../shell/LabelledLine";
 import { useAppNavigation, type AppNavigation } from "../shell/navigation";
 import { RefreshablePage } from "../shell/RefreshablePage";
 import { useScreenCalls } from "../shell/useScreenCalls";
@@ -113,7 +113,13 @@ function PaymentRow({ row, kind, navigation }: RowProps) {
         <IonIcon icon={statusIcons[look.icon]} aria-label={paymentStatusText(row)} />
       </IonBadge>
       <IonCardHeader>
-        <IonCardTitle className="payment-card__title">{exam ? row.exam_name : row.order_number}</IonCardTitle>
+        <IonCardTitle className="payment-card__title">
+          {/* Room for the badge at the corner, and as much on the other side to keep the title
+              centred; a word too long to fit between them moves below, where it has the whole line. */}
+          <span className="payment-card__badge-room payment-card__badge-room--start" aria-hidden="true" />
+          <span className="payment-card__badge-room payment-card__badge-room--end" aria-hidden="true" />
+          {wholeWords(exam ? row.exam_name : row.order_number)}
+        </IonCardTitle>
         <div className="payment-card__details">
           <IonButton
             size="small"

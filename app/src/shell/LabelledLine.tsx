@@ -6,7 +6,7 @@ import "./labelledLine.css";
  * "NB-300001" would otherwise break at its hyphen on a narrow line. A word longer than the line
  * may still break, as there is no other way to show all of it.
  */
-function wholeWords(children: ReactNode): ReactNode {
+export function wholeWords(children: ReactNode): ReactNode {
   return Children.map(children, (child) => {
     if (typeof child !== "string" && typeof child !== "number") return child;
     const words = String(child).split(/(\s+)/);
