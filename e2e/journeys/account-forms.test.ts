@@ -220,6 +220,29 @@ describe("the account's forms", () => {
     expect(await brokenAtLargeText(page)).toEqual([]);
   });
 
+  it("at 200 % text on a small phone, the profile's country and language choices show their values whole", async () => {
+    await doubleText(page);
+    await page.setViewportSize(screenSizes.smallPhone);
+    const member = await registerMember(baseURL, dataDir, "choices");
+    const { profile } = await openProfileOf(page, member);
+    const location = profile.locator('[data-block="location"]');
+    await location.getByRole("button", { name: "Edit Location Info" }).click();
+    await location.locator("ion-select").first().waitFor();
+    // Each value read whole, whether a choice is made yet or its placeholder stands in.
+    await expect
+      .poll(async () => (await choicesShown(location)).map(([label, , whole]) => [label, whole]))
+      .toEqual([
+        ["Country", true],
+        ["Native Language", true],
+      ]);
+    await location.locator("ion-select").last().click();
+    await page.locator("ion-popover").getByRole("radio").first().click();
+    await expect
+      .poll(() => choicesShown(location))
+      .toContainEqual(["Native Language", expect.any(String), true]);
+    expect(await brokenAtLargeText(page)).toEqual([]);
+  });
+
   it("the code check at 200 % text on a small phone shows its text and both buttons whole", async () => {
     await doubleText(page);
     await page.setViewportSize(screenSizes.smallPhone);
