@@ -384,6 +384,61 @@ describe("a reference whose answer comes after the member tried to leave", () =>
   });
 });
 
+describe("a reference being sent", () => {
+  it.each([
+    ["a tap on Submit", (x: number, y: number) => page.mouse.click(x, y)],
+    ["the keyboard's Go in the field", () => page.keyboard.press("Enter")],
+  ])(
+    "sent by %s, takes no second send and shows the busy overlay under the finger until the answer",
+    async (_how, send) => {
+      const pay = await openPaymentForm(page);
+      const sheet = await openBankSheet(pay, page);
+      const sent = recordPosts(page, "confirm-payment");
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route("**/public/api/v1/confirm-payment", async (route) => {
+        await released;
+        await route.fallback();
+      });
+
+      await sheet.getByLabel("Reference Number").fill("NB-7171");
+      const submit = sheet.getByRole("button", { name: "Submit" });
+      const box = await submit.boundingBox();
+      if (box === null) throw new Error("Submit is not drawn");
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      // What a finger on Submit's spot meets: while the sheet slides away, and once it has gone.
+      const underFinger = () =>
+        page.evaluate(
+          ([px, py]) => document.elementFromPoint(px, py)?.closest(".busy-overlay") != null,
+          [x, y],
+        );
+      const frames = () =>
+        page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+      await send(x, y);
+      await send(x, y);
+      expect(await underFinger()).toBe(true);
+      await page.mouse.click(x, y);
+      await expect.poll(() => sent.length).toBe(1);
+      await sheet.waitFor({ state: "hidden" });
+      expect(await underFinger()).toBe(true);
+      await page.mouse.click(x, y);
+      await frames();
+      expect(sent).toHaveLength(1);
+
+      release();
+      const alert = await shownAlert(page);
+      expect(alert.header).toBe("Payment Reference Number Updated");
+      expect(sent).toHaveLength(1);
+      await alert.element.getByRole("button", { name: "Ok" }).click();
+      await alert.element.waitFor({ state: "detached" });
+      expect(await page.locator(".busy-overlay").filter({ visible: true }).count()).toBe(0);
+    },
+  );
+});
+
 /** Whether the whole of the element lies within the screen as it is drawn now. */
 const inView = (element: Locator) =>
   element.evaluate((el) => {

@@ -26,6 +26,7 @@ import { logDebug } from "../core/log";
 import { openExternal } from "../core/platform/externalBrowser";
 import { onKeyboardWillHide } from "../core/platform/keyboard";
 import { SessionStore } from "../core/SessionStore";
+import { BusyOverlay } from "../shell/BusyOverlay";
 import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { FreshVisitPage } from "../shell/FreshVisitPage";
 import { screenKey } from "../shell/leftScreens";
@@ -64,6 +65,11 @@ function MakePaymentScreen() {
   const [presentAlert] = useIonAlert();
   const { showToast, call, overlays, toastView } = useScreenCalls(navigation, { duration: 5000 });
   const alive = useRef(true);
+  // References under way. The sheet is drawn above the screen and its overlay while it slides
+  // away, so it carries an overlay of its own; and a key press in a field that kept its focus is
+  // no tap, so a second send is refused here as well.
+  const [sending, setSending] = useState(false);
+  const underWay = useRef(0);
 
   useEffect(() => {
     alive.current = true;
@@ -130,9 +136,21 @@ function MakePaymentScreen() {
 
   const updatePaymentReferenceNo = (event: FormEvent) => {
     event.preventDefault();
+    if (underWay.current > 0) return;
     setShowModal(false);
     setShowInstruct(true);
-    for (const body of paymentReferenceBodies(ref_no, payment_via, target)) void submit(body, token);
+    const bodies = paymentReferenceBodies(ref_no, payment_via, target);
+    if (bodies.length === 0) return;
+    // The keyboard goes with the sheet: a field that kept its focus under the overlay could still be typed in.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    underWay.current = bodies.length;
+    setSending(true);
+    for (const body of bodies) {
+      void submit(body, token).finally(() => {
+        underWay.current -= 1;
+        if (underWay.current === 0 && alive.current) setSending(false);
+      });
+    }
   };
 
   const closeSheet = () => {
@@ -256,6 +274,7 @@ function MakePaymentScreen() {
               </section>
             ) : null}
           </IonContent>
+          <BusyOverlay visible={sending} />
         </IonModal>
 
         {overlays}
