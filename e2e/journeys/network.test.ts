@@ -205,18 +205,20 @@ describe("while the phone is offline, and just after", () => {
   });
 
   it.each([
-    ["md", "phone", false, "/home", "Social media"],
-    ["ios", "phone", false, "/exams", "Home"],
-    ["md", "smallPhone", true, "/exams", "Home"],
-    ["ios", "smallPhone", true, "/home", "Social media"],
+    ["md", "phone", false, "/home", "Social media", 1],
+    ["ios", "phone", false, "/exams", "Home", 1],
+    ["md", "smallPhone", true, "/exams", "Home", 1],
+    ["ios", "smallPhone", true, "/home", "Social media", 1],
+    ["md", "smallPhone", true, "/home", "Social media", 4],
   ] as const)(
-    'leaves the floating buttons to the member while "You\'re Online!" shows (%s, %s, text doubled: %s, %s)',
-    async (mode, size, largeText, path, button) => {
+    'leaves the floating buttons to the member while "You\'re Online!" shows (%s, %s, text doubled: %s, %s, CPU %sx)',
+    async (mode, size, largeText, path, button, cpu) => {
       await page.addInitScript((wanted) => {
         (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: wanted } };
       }, mode);
       await page.setViewportSize(screenSizes[size]);
       if (largeText) await doubleText(page);
+      await slowCpu(page, cpu);
       await signInToHome(page, demo.examiner);
       if (path !== "/home") {
         await page.locator(`ion-tab-button[tab="${path.slice(1)}"]`).click();
@@ -263,6 +265,20 @@ describe("while the phone is offline, and just after", () => {
         await expect
           .poll(() => screen.locator("ion-fab-list").getAttribute("class"))
           .toContain("fab-list-active");
+        // The list that opens upward from the group takes taps too, once its buttons are out.
+        const listReached = () =>
+          screen.locator("ion-fab-list ion-fab-button").evaluateAll((buttons) =>
+            buttons.map((el) => {
+              const box = el.getBoundingClientRect();
+              const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+              return top?.closest("ion-toast")
+                ? "toast"
+                : top?.closest("ion-fab-button") === el
+                  ? "button"
+                  : "other";
+            }),
+          );
+        await expect.poll(listReached, { timeout: 3000 }).toEqual(Array(5).fill("button"));
       } else {
         await expectOn(page, "/home", "home");
       }

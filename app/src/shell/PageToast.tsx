@@ -193,7 +193,8 @@ function useClearance(
     watched.forEach((part) => resized.observe(part));
     window.addEventListener("resize", place);
     // The offline cover comes and goes while a toast is up, and with it the floating buttons'
-    // claim on the corner; the screen's floating group may also arrive after the toast.
+    // claim on the corner; the screen's floating group may also arrive after the toast, and the
+    // member may open its list.
     let pending = 0;
     const changed = new MutationObserver(() => {
       if (pending) return;
@@ -205,7 +206,7 @@ function useClearance(
         );
       });
     });
-    changed.observe(document.body, { childList: true, subtree: true });
+    changed.observe(document.body, { childList: true, subtree: true, attributeFilter: ["class"] });
     // A new location shows or hides the tab bar once its screen has been drawn.
     const frame = requestAnimationFrame(place);
     return () => {

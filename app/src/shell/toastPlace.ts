@@ -43,8 +43,11 @@ export function bottomFloatingGroups(page: Element | null): HTMLElement[] {
  * transition moves with it.
  */
 function floatingTop(group: HTMLElement, page: Element | null): number {
-  if (!(page instanceof HTMLElement)) return group.getBoundingClientRect().top;
-  return layoutTop(page) + group.getBoundingClientRect().top - page.getBoundingClientRect().top;
+  // A list that the member has opened from the group takes taps as well as its button.
+  const parts = [group, ...group.querySelectorAll("ion-fab-list.fab-list-active")].filter(laidOut);
+  const top = Math.min(...parts.map((part) => part.getBoundingClientRect().top));
+  if (!(page instanceof HTMLElement)) return top;
+  return layoutTop(page) + top - page.getBoundingClientRect().top;
 }
 
 function laidOut(element: Element | null | undefined): element is HTMLElement {
