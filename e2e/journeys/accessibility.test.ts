@@ -42,6 +42,31 @@ async function open(path: string, key: string): Promise<Locator> {
   return screen;
 }
 
+/**
+ * The bank sheet with its banks, once it has slid fully in: part-way through, its half-faded text
+ * and its moving boxes would be measured, not what the member reads.
+ */
+async function showBankSheet(): Promise<void> {
+  const pay = await open("/make-payment", "make-payment");
+  const sheet = await openBankSheet(pay, page);
+  await sheet.getByTestId("bank-card").first().waitFor();
+  await grownIn(sheet, ".modal-wrapper");
+}
+
+/** Waits until the overlay's drawn box (`part`, in its shadow root) is whole, opaque and unmoved. */
+async function grownIn(overlay: Locator, part: string): Promise<void> {
+  await expect
+    .poll(() =>
+      overlay.evaluate((el, selector) => {
+        const box = el.shadowRoot?.querySelector(selector);
+        if (!box) return false;
+        const { opacity, transform } = getComputedStyle(box);
+        return opacity === "1" && (transform === "none" || transform === "matrix(1, 0, 0, 1, 0, 0)");
+      }, part),
+    )
+    .toBe(true);
+}
+
 /** A route reached with route state, as the app's own push gives it. */
 async function pushWithRouteState(
   path: string,
@@ -82,7 +107,10 @@ function memberVisits(email: string): Visit[] {
       show: async () => {
         const home = await open("/home", "home");
         await home.getByRole("button", { name: "Member menu" }).click();
-        await page.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("My Profile").waitFor();
+        const menu = page.locator("ion-popover.user-menu:not(.overlay-hidden)");
+        await menu.getByText("My Profile").waitFor();
+        // Measured as the member meets it once it has grown in, not part-way through.
+        await grownIn(menu, ".popover-content");
       },
     },
     {
@@ -138,11 +166,7 @@ const studentOnly: Visit[] = [
   screen("/exam-registration"),
   {
     name: "the bank sheet",
-    show: async () => {
-      const pay = await open("/make-payment", "make-payment");
-      const sheet = await openBankSheet(pay, page);
-      await sheet.getByTestId("bank-card").first().waitFor();
-    },
+    show: () => showBankSheet(),
   },
   {
     name: "/checkout",
@@ -347,14 +371,7 @@ describe("with the text at twice its size", () => {
         await page.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("My Profile").waitFor();
       },
     ],
-    [
-      "the bank sheet",
-      async () => {
-        const pay = await open("/make-payment", "make-payment");
-        const sheet = await openBankSheet(pay, page);
-        await sheet.getByTestId("bank-card").first().waitFor();
-      },
-    ],
+    ["the bank sheet", () => showBankSheet()],
   ] as const)("%s fits the screen and shows its texts whole", async (_name, show) => {
     await doubleText(page);
     await signInToHome(page, demo.student);
