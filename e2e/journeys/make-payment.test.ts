@@ -385,13 +385,18 @@ describe("a reference whose answer comes after the member tried to leave", () =>
 });
 
 describe("a reference being sent", () => {
+  const tap = (x: number, y: number) => page.mouse.click(x, y);
+  const go = () => page.keyboard.press("Enter");
   it.each([
-    ["a tap on Submit", (x: number, y: number) => page.mouse.click(x, y)],
-    ["the keyboard's Go in the field", () => page.keyboard.press("Enter")],
-  ])(
-    "sent by %s, takes no second send and shows the busy overlay under the finger until the answer",
-    async (_how, send) => {
+    ["a tap on Submit", 1, tap],
+    ["the keyboard's Go in the field", 1, go],
+    ["a tap on Submit", 4, tap],
+    ["the keyboard's Go in the field", 4, go],
+  ] as const)(
+    "sent by %s at CPU %sx, takes no second send and shows the busy overlay under the finger until the answer",
+    async (_how, cpu, send) => {
       const pay = await openPaymentForm(page);
+      if (cpu > 1) await slowCpu(page, cpu);
       const sheet = await openBankSheet(pay, page);
       const sent = recordPosts(page, "confirm-payment");
       let release = () => {};
