@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { closedValue, openProfileOf } from "../support/accountJourneys";
+import { closedValue, openCodeCheckAs, openProfileOf } from "../support/accountJourneys";
 import { answerApi } from "../support/api";
 import { brokenAtLargeText, doubleText } from "../support/axe";
 import { expectOn, freshPagePerTest, shownPage } from "../support/browser";
@@ -78,16 +78,7 @@ function choicesShown(scope: Locator): Promise<[string, string, boolean][]> {
 /** Registers through the form, the server's answer stood in for, and opens the code check. */
 const openCodeCheck = async () => {
   await answerApi(page, "**/public/api/v1/registration", 200, "OK", { access_token: "key" }, "Registered");
-  await page.goto("/signup");
-  const form = await expectOn(page, "/signup", "signup");
-  await form.getByRole("textbox", { name: "First Name" }).fill("Ravi");
-  await form.getByRole("textbox", { name: "Last Name" }).fill("Perera");
-  await form.getByRole("textbox", { name: "Email" }).fill("ravi.labels@newcomers.test");
-  await form.getByRole("textbox", { name: "Password" }).fill("long-enough-1");
-  await form.getByRole("textbox", { name: "Contact Number" }).fill("771234567");
-  await form.getByRole("button", { name: "Register" }).click();
-  await form.getByRole("button", { name: "Verify My Account" }).click();
-  const view = page.locator("ion-modal.verify-view");
+  const view = await openCodeCheckAs(page, "ravi.labels@newcomers.test");
   await view.locator("ion-input").waitFor();
   return view;
 };

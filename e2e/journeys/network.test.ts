@@ -1,7 +1,8 @@
 import type { BrowserContext, Locator, Page, Route } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { answerApi, envelope } from "../support/api";
-import { demo, expectOn, freshPagePerTest, signInToHome, until } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, shownPage, signInToHome, until } from "../support/browser";
+import { openCodeCheckAs } from "../support/accountJourneys";
 import { doubleText, seriousViolations } from "../support/axe";
 import { openMenuEntry, toastText, toastTimeOnScreen } from "../support/ionic";
 import { screenSizes, slowCpu } from "../support/slowPhone";
@@ -96,6 +97,23 @@ describe("network watcher", () => {
 
 describe("while the phone is offline, and just after", () => {
   const cover = () => page.locator(".busy-overlay--app");
+  /** Takes the phone off the network and back, and waits for "You're Online!" to come to rest. */
+  const backOnlineToastAtRest = async () => {
+    await context.setOffline(true);
+    await until(() => toastText(page), "You're Offline!", "the offline message");
+    await context.setOffline(false);
+    await expect.poll(() => toastText(page)).toBe("You're Online!");
+    await expect.poll(() => cover().count()).toBe(0);
+    // The toast slides in from the bottom edge: it is probed where it comes to rest.
+    await shownToast().evaluate((toast) =>
+      Promise.all(
+        toast.shadowRoot
+          ?.querySelector(".toast-wrapper")
+          ?.getAnimations()
+          .map((animation) => animation.finished) ?? [],
+      ),
+    );
+  };
   /** The tab button that a tap at the middle of the tab button `tab` reaches, if any. */
   const tabReachedAt = (tab: string) =>
     page.locator(`ion-tab-button[tab="${tab}"]`).evaluate((button) => {
@@ -159,20 +177,7 @@ describe("while the phone is offline, and just after", () => {
       }, mode);
       await slowCpu(page, cpu);
       await signInToHome(page, demo.examiner);
-      await context.setOffline(true);
-      await until(() => toastText(page), "You're Offline!", "the offline message");
-      await context.setOffline(false);
-      await expect.poll(() => toastText(page)).toBe("You're Online!");
-      await expect.poll(() => cover().count()).toBe(0);
-      // The toast slides in from the bottom edge: it is probed where it comes to rest.
-      await shownToast().evaluate((toast) =>
-        Promise.all(
-          toast.shadowRoot
-            ?.querySelector(".toast-wrapper")
-            ?.getAnimations()
-            .map((animation) => animation.finished) ?? [],
-        ),
-      );
+      await backOnlineToastAtRest();
       expect(await tabReachedAt("books")).toBe("books");
       // Only the toast's own box takes taps: just above it, the page does.
       const aboveToast = await shownToast().evaluate((toast) => {
@@ -227,19 +232,7 @@ describe("while the phone is offline, and just after", () => {
       const screen = page.locator(`.ion-page[data-page="${path.slice(1)}"]:not(.ion-page-hidden)`);
       const fab = screen.locator("ion-fab > ion-fab-button").first();
       await expect.poll(() => fab.getAttribute("aria-label")).toBe(button);
-      await context.setOffline(true);
-      await until(() => toastText(page), "You're Offline!", "the offline message");
-      await context.setOffline(false);
-      await expect.poll(() => toastText(page)).toBe("You're Online!");
-      await expect.poll(() => cover().count()).toBe(0);
-      await shownToast().evaluate((toast) =>
-        Promise.all(
-          toast.shadowRoot
-            ?.querySelector(".toast-wrapper")
-            ?.getAnimations()
-            .map((animation) => animation.finished) ?? [],
-        ),
-      );
+      await backOnlineToastAtRest();
       // What a tap at the middle of the floating button reaches, where the toast has come to rest.
       const reached = () =>
         fab.evaluate((el) => {
@@ -400,16 +393,8 @@ describe("the cover while offline lies over everything, Ionic's overlays include
     page.on("request", (request) => {
       if (request.url().endsWith("/otp-verify")) verifications += 1;
     });
-    await page.goto("/signup");
-    const form = await expectOn(page, "/signup", "signup");
-    await form.getByRole("textbox", { name: "First Name" }).fill("Ravi");
-    await form.getByRole("textbox", { name: "Last Name" }).fill("Perera");
-    await form.getByRole("textbox", { name: "Email" }).fill("ravi.cover@newcomers.test");
-    await form.getByRole("textbox", { name: "Password" }).fill("long-enough-1");
-    await form.getByRole("textbox", { name: "Contact Number" }).fill("771234567");
-    await form.getByRole("button", { name: "Register" }).click();
-    await form.getByRole("button", { name: "Verify My Account" }).click();
-    const view = page.locator("ion-modal.verify-view");
+    const view = await openCodeCheckAs(page, "ravi.cover@newcomers.test");
+    const form = shownPage(page, "signup");
     const code = view.locator('input[name="otp_code"]');
     const verify = view.locator("ion-button", { hasText: /^Verify$/ });
     await code.click();

@@ -2,6 +2,7 @@ import type { Page, Route } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { answerApi } from "../support/api";
 import { demo, expectOn, freshPagePerTest, signIn, signInToHome } from "../support/browser";
+import { openCodeCheckAs } from "../support/accountJourneys";
 import { openMenuEntry, openToasts, toastText } from "../support/ionic";
 import { slowCpu } from "../support/slowPhone";
 
@@ -40,16 +41,7 @@ describe("a toast belongs to its screen", () => {
       "Registration successful",
     );
     await answerApi(page, "**/public/api/v1/otp-verify", 200, "OK", null, "Your account has been verified");
-    await page.goto("/signup");
-    const form = await expectOn(page, "/signup", "signup");
-    await form.getByRole("textbox", { name: "First Name" }).fill("Ravi");
-    await form.getByRole("textbox", { name: "Last Name" }).fill("Perera");
-    await form.getByRole("textbox", { name: "Email" }).fill("ravi.toast@newcomers.test");
-    await form.getByRole("textbox", { name: "Password" }).fill("long-enough-1");
-    await form.getByRole("textbox", { name: "Contact Number" }).fill("771234567");
-    await form.getByRole("button", { name: "Register" }).click();
-    await form.getByRole("button", { name: "Verify My Account" }).click();
-    const view = page.locator("ion-modal.verify-view");
+    const view = await openCodeCheckAs(page, "ravi.toast@newcomers.test");
     await view.locator('input[name="otp_code"]').fill("123456");
     await view.locator("ion-button", { hasText: /^Verify$/ }).click();
 

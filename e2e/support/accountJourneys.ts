@@ -23,3 +23,20 @@ export async function closedValue(scope: Locator, name: string): Promise<string 
   if ((await value.count()) === 0) return null;
   return (await value.locator(".profile-value__none").count()) > 0 ? "" : value.innerText();
 }
+
+/**
+ * Registers a newcomer at `email` through the sign-up form and opens the code check. The test
+ * stands in for the server's answers first where it needs them.
+ */
+export async function openCodeCheckAs(page: Page, email: string): Promise<Locator> {
+  await page.goto("/signup");
+  const form = await expectOn(page, "/signup", "signup");
+  await form.getByRole("textbox", { name: "First Name" }).fill("Ravi");
+  await form.getByRole("textbox", { name: "Last Name" }).fill("Perera");
+  await form.getByRole("textbox", { name: "Email" }).fill(email);
+  await form.getByRole("textbox", { name: "Password" }).fill("long-enough-1");
+  await form.getByRole("textbox", { name: "Contact Number" }).fill("771234567");
+  await form.getByRole("button", { name: "Register" }).click();
+  await form.getByRole("button", { name: "Verify My Account" }).click();
+  return page.locator("ion-modal.verify-view");
+}
