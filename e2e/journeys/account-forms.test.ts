@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { closedValue, openCodeCheckAs, openProfileOf } from "../support/accountJourneys";
 import { answerApi } from "../support/api";
 import { brokenAtLargeText, doubleText } from "../support/axe";
@@ -7,9 +7,9 @@ import { expectOn, freshPagePerTest, shownPage } from "../support/browser";
 import { openToasts, toastText } from "../support/ionic";
 import { slowCpu, screenSizes } from "../support/slowPhone";
 import { registerMember } from "../support/outbox";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
-const dataDir = inject("dataDir");
+const { baseURL, dataDir } = workerServer();
 let page: Page;
 
 freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
@@ -82,6 +82,13 @@ const openCodeCheck = async () => {
   await view.locator("ion-input").waitFor();
   return view;
 };
+
+/**
+ * Waits until the popover of choices has gone: while it shrinks away, its list is squeezed into a
+ * box too small for it and would read as text cut on the screen.
+ */
+const choicesClosed = () =>
+  expect.poll(() => page.locator("ion-popover:not(.overlay-hidden)").count()).toBe(0);
 
 describe("the account's forms", () => {
   it.each<[string, () => Promise<Locator>, [string, string][]]>([
@@ -208,6 +215,7 @@ describe("the account's forms", () => {
     await form.locator("ion-select").first().click();
     await page.locator("ion-popover").getByRole("radio", { name: "Examiner" }).click();
     await expect.poll(() => choicesShown(form)).toContainEqual(["Member", "Examiner", true]);
+    await choicesClosed();
     expect(await brokenAtLargeText(page)).toEqual([]);
   });
 
@@ -227,10 +235,12 @@ describe("the account's forms", () => {
         ["Native Language", true],
       ]);
     await location.locator("ion-select").last().click();
-    await page.locator("ion-popover").getByRole("radio").first().click();
+    // A choice other than the one made: the list closes only on a change.
+    await page.locator("ion-popover").getByRole("radio", { checked: false }).first().click();
     await expect
       .poll(() => choicesShown(location))
       .toContainEqual(["Native Language", expect.any(String), true]);
+    await choicesClosed();
     expect(await brokenAtLargeText(page)).toEqual([]);
   });
 
