@@ -1,12 +1,16 @@
 import { defineConfig } from "vitest/config";
+import { journeyWorkers } from "./support/stack";
+
+const workers = journeyWorkers();
 
 export default defineConfig({
   test: {
     include: ["journeys/**/*.test.ts"],
     globalSetup: ["./support/globalSetup.ts"],
-    // One server, one browser per file; files run one after another so that they do not
-    // compete for the machine's CPU and make Ionic's transitions late.
-    fileParallelism: false,
+    // A few files at once, each worker with a server and a browser of its own (workerServer);
+    // more would have them compete for the machine's CPU and make Ionic's transitions late.
+    fileParallelism: workers > 1,
+    maxWorkers: workers,
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { OrderRecord } from "../../contract/api";
 import {
   brokenAtLargeText,
@@ -12,8 +12,9 @@ import { apiToken, callApi } from "../support/api";
 import { demo, expectOn, freshPagePerTest, shownPage, signInToHome, pushWithState } from "../support/browser";
 import { listedBookIds, openBooks, showCard } from "../support/booksJourneys";
 import { openBankSheet } from "../support/paymentJourneys";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 
 let page: Page;
 freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page, Request, Route } from "playwright-core";
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { closedValue, openProfileOf } from "../support/accountJourneys";
 import type { MemberRecord } from "../../contract/api";
 import type { Present } from "../support/api";
@@ -14,9 +14,9 @@ import {
 } from "../support/browser";
 import { toastText } from "../support/ionic";
 import { registerMember, type Newcomer } from "../support/outbox";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
-const dataDir = inject("dataDir");
+const { baseURL, dataDir } = workerServer();
 let page: Page;
 let fresh: FreshPage;
 

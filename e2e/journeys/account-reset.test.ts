@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { openProfileOf } from "../support/accountJourneys";
 import { expectOn, freshPagePerTest, signIn } from "../support/browser";
 import { toastText } from "../support/ionic";
@@ -10,9 +10,9 @@ import {
   registerMember,
   TEMP_PASSWORD_MARKER,
 } from "../support/outbox";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
-const dataDir = inject("dataDir");
+const { baseURL, dataDir } = workerServer();
 let page: Page;
 
 const ionButton = (scope: Locator, label: string) => scope.locator("ion-button", { hasText: label });

@@ -1,13 +1,13 @@
 import type { Locator, Page, Request } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { CountryRecord } from "../../contract/api";
 import { answerApi, apiData } from "../support/api";
 import { expectOn, freshPagePerTest, signIn, storedSession } from "../support/browser";
 import { toastText } from "../support/ionic";
 import { CODE_MARKER, freshAddress, nextMailValue, registerMember } from "../support/outbox";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
-const dataDir = inject("dataDir");
+const { baseURL, dataDir } = workerServer();
 let page: Page;
 
 interface Typed {

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page, Route } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { OrderRecord } from "../../contract/api";
 import { apiToken, callApi, catalogue, refuseAsExpired, stockOf, ukFee, type Present } from "../support/api";
 import {
@@ -16,12 +16,12 @@ import { openMenuEntry, openSheet, shownAlert } from "../support/ionic";
 import { openBooks, showCard } from "../support/booksJourneys";
 import { amountToPay, openBankSheet, openPaymentForm } from "../support/paymentJourneys";
 import { registerMember } from "../support/outbox";
+import { workerServer } from "../support/workers";
 
 // The phone's back reaches Ionic as the document's "backbutton" event, and only where Ionic's
 // hardwareBackButton setting is on: in the native shell by default, here by the setting itself.
 
-const baseURL = inject("baseURL");
-const dataDir = inject("dataDir");
+const { baseURL, dataDir } = workerServer();
 let page: Page;
 let context: BrowserContext;
 

@@ -1,5 +1,5 @@
 import type { Page, Route } from "playwright-core";
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Book } from "../../contract/api";
 import { answerApi, catalogue, feesOf, stockOf, ukFee } from "../support/api";
 import { demo, expectOn, freshPagePerTest, signIn, signInToHome } from "../support/browser";
@@ -16,9 +16,9 @@ import {
   storedCart,
 } from "../support/booksJourneys";
 import { registerMember } from "../support/outbox";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
-const dataDir = inject("dataDir");
+const { baseURL, dataDir } = workerServer();
 let page: Page;
 let books: Book[];
 

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from "playwright-core";
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Book } from "../../contract/api";
 import { catalogue, ukFee } from "../support/api";
 import { brokenAtLargeText, doubleText } from "../support/axe";
@@ -7,8 +7,9 @@ import { demo, expectOn, freshPagePerTest, shownPage, signInToHome } from "../su
 import { openMenuEntry } from "../support/ionic";
 import { listedCount, openBooks, showCard } from "../support/booksJourneys";
 import { slowCpu, screenSizes } from "../support/slowPhone";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let page: Page;
 let books: Book[];
 

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request, Route } from "playwright-core";
-import { beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Book, OrderRecord } from "../../contract/api";
 import {
   answerApi,
@@ -34,9 +34,9 @@ import {
 import { badge, card, openBooks, showCard, storedCart, total } from "../support/booksJourneys";
 import { amountToPay, bankSheetFrom, openBankSheet } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
-const dataDir = inject("dataDir");
+const { baseURL, dataDir } = workerServer();
 let page: Page;
 let priced: Book[];
 

@@ -1,12 +1,13 @@
 import type { BrowserContext, Locator, Page, Route } from "playwright-core";
-import { beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DepartmentRecord } from "../../contract/api";
 import { answerApi, departmentsOf, syllabusOf } from "../support/api";
 import { expectOn, freshPagePerTest, shownPage } from "../support/browser";
 import { settledSheet, sheet, sheetEntries } from "../support/ionic";
 import { openPianoCourse, signedInHome } from "../support/coursesJourneys";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let context: BrowserContext;
 let page: Page;
 let departments: DepartmentRecord[];

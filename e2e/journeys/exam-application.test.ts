@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { ExamRegistration, ScheduledExam } from "../../contract/api";
 import { answerApi, apiToken, callApi, envelope, type Present } from "../support/api";
 import { demo, expectOn, freshPagePerTest, phoneContext, signInToHome } from "../support/browser";
@@ -7,9 +7,9 @@ import { completedExams, detailLines, pushFromHome } from "../support/examJourne
 import { overlayShown, shownAlert } from "../support/ionic";
 import { registerMember, type Newcomer } from "../support/outbox";
 import { amountToPay, bankSheetFrom } from "../support/paymentJourneys";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
-const dataDir = inject("dataDir");
+const { baseURL, dataDir } = workerServer();
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request, Route } from "playwright-core";
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { ExamRecord, ExamRegistration, MemberRecord, PersonCard } from "../../contract/api";
 import { answerApi, apiToken, callApi, type Present } from "../support/api";
 import {
@@ -25,9 +25,9 @@ import { gotoExamsTab } from "../support/examJourneys";
 import { amountToPay, openBankSheet } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
 import { slowCpu } from "../support/slowPhone";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
-const dataDir = inject("dataDir");
+const { baseURL, dataDir } = workerServer();
 let page: Page;
 
 type ExamListed = Present<ExamRecord>;

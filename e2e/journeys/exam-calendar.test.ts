@@ -1,11 +1,12 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ExamCalendarRecord } from "../../contract/api";
 import { apiData, envelope, type Present } from "../support/api";
 import { demo, expectOn, freshPagePerTest, recordExternalOpens, signInToHome } from "../support/browser";
 import { overlayShown, toastText } from "../support/ionic";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let page: Page;
 
 freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));

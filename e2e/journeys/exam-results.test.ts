@@ -1,12 +1,13 @@
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { ScheduledExam } from "../../contract/api";
 import type { Present } from "../support/api";
 import { demo, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
 import { completedExams, detailLines, gotoExamsTab, pushFromHome } from "../support/examJourneys";
 import { amountToPay, bankSheetFrom } from "../support/paymentJourneys";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let page: Page;
 
 type Completed = Present<ScheduledExam>;

@@ -1,13 +1,14 @@
 import type { Locator, Page } from "playwright-core";
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { ExamRegistration, MemberRecord } from "../../contract/api";
 import { apiData, apiToken, type Present } from "../support/api";
 import { brokenAtLargeText, doubleText } from "../support/axe";
 import { demo, expectOn, freshPagePerTest, pushWithState, signInToHome } from "../support/browser";
 import { crampedLabels, gotoExamsTab } from "../support/examJourneys";
 import { screenSizes } from "../support/slowPhone";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let page: Page;
 
 freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));

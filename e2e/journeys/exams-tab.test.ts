@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page, Route } from "playwright-core";
-import { beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ExamRegistration, NewsRecord, PersonCard, ScheduledExam } from "../../contract/api";
 import { answerApi, apiData, apiToken, callApi, type Present, refuseAsExpired } from "../support/api";
 import { doubleText } from "../support/axe";
@@ -7,9 +7,9 @@ import { demo, expectOn, freshPagePerTest, signInToHome } from "../support/brows
 import { screenSizes } from "../support/slowPhone";
 import { office } from "../support/examJourneys";
 import { registerMember } from "../support/outbox";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
-const dataDir = inject("dataDir");
+const { baseURL, dataDir } = workerServer();
 let context: BrowserContext;
 let page: Page;
 

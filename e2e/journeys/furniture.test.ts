@@ -9,8 +9,9 @@ import {
   storedSession,
 } from "../support/browser";
 import { toastText, toastTimeOnScreen } from "../support/ionic";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 const furnitureDir = inject("furnitureDir");
 let page: Page;
 

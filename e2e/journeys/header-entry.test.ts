@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   demo,
   expectOn,
@@ -9,11 +9,12 @@ import {
   signIn,
   signInToHome,
 } from "../support/browser";
+import { workerServer } from "../support/workers";
 
 // The member's header reads the stored record each time its screen comes to the front, also when
 // the member only switches tabs: a changed picture shows, and a record that is gone signs out.
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let context: BrowserContext;
 let page: Page;
 

@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { brokenAtLargeText, doubleText } from "../support/axe";
 import { demo, expectOn, freshPagePerTest, recordExternalOpens, signInToHome } from "../support/browser";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let page: Page;
 let opened: () => Promise<string[]>;
 

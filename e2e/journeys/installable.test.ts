@@ -4,8 +4,9 @@ import path from "node:path";
 import type { BrowserContext, Page, Response } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { expectOn, freshPagePerTest, until } from "../support/browser";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 const origin = new URL(baseURL).origin;
 let context: BrowserContext;
 let page: Page;

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { BankRecord, ExamRegistration, PaymentRecord } from "../../contract/api";
 import { answerApi, apiData, apiToken, callApi, envelope, type Present, recordPosts } from "../support/api";
 import { brokenAtLargeText, doubleText } from "../support/axe";
@@ -16,9 +16,9 @@ import { applyWithFirstTeacher, gotoExamsTab, office } from "../support/examJour
 import { amountToPay, openBankSheet, openPaymentForm } from "../support/paymentJourneys";
 import { screenSizes, slowCpu } from "../support/slowPhone";
 import { type Newcomer, registerMember, registerWithToken } from "../support/outbox";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
-const dataDir = inject("dataDir");
+const { baseURL, dataDir } = workerServer();
 let page: Page;
 let context: BrowserContext;
 

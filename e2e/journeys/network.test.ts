@@ -1,13 +1,14 @@
 import type { BrowserContext, Locator, Page, Route } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { answerApi, envelope } from "../support/api";
 import { demo, expectOn, freshPagePerTest, shownPage, signInToHome, until } from "../support/browser";
 import { openCodeCheckAs } from "../support/accountJourneys";
 import { doubleText, seriousViolations } from "../support/axe";
 import { openMenuEntry, toastText, toastTimeOnScreen } from "../support/ionic";
 import { screenSizes, slowCpu } from "../support/slowPhone";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let context: BrowserContext;
 let page: Page;
 

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from "playwright-core";
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Book } from "../../contract/api";
 import { catalogue, refuseAsExpired, stockOf, ukFee } from "../support/api";
 import {
@@ -14,12 +14,12 @@ import { choose, fillField, settledSheet, shownAlert } from "../support/ionic";
 import { openBooks, showCard } from "../support/booksJourneys";
 import { openBankSheet, openPaymentForm } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
+import { workerServer } from "../support/workers";
 
 // Ionic draws overlays at the app's root, outside the page that opened them, so an overlay that
 // is not closed with its screen lies over the next one, and its buttons act there.
 
-const baseURL = inject("baseURL");
-const dataDir = inject("dataDir");
+const { baseURL, dataDir } = workerServer();
 let page: Page;
 let member: Newcomer;
 let book: Book;

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from "playwright-core";
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { OrderRecord, PaymentRecord } from "../../contract/api";
 import { answerApi, callApi, catalogue, type Present, ukFee } from "../support/api";
 import { demo, expectOn, freshPagePerTest, shownPage, signInToHome } from "../support/browser";
@@ -9,9 +9,9 @@ import { amountToPay, bankSheetFrom } from "../support/paymentJourneys";
 import { brokenAtLargeText, doubleText } from "../support/axe";
 import { screenSizes, slowCpu } from "../support/slowPhone";
 import { type Newcomer, registerWithToken } from "../support/outbox";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
-const dataDir = inject("dataDir");
+const { baseURL, dataDir } = workerServer();
 let page: Page;
 
 type Order = Present<OrderRecord>;

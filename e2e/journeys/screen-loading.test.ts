@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Request } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   demo,
   drawnInTheMiddle,
@@ -9,12 +9,13 @@ import {
   signInToHome,
 } from "../support/browser";
 import { openMenuEntry } from "../support/ionic";
+import { workerServer } from "../support/workers";
 
 // Every screen but sign-in is its own file of code, fetched from the server the first time it is
 // wanted. A server out of reach (no signal, a dead spot, the college's server down) must neither
 // blank the app nor keep a member from the tabs they are one tap away from.
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let page: Page;
 let context: BrowserContext;
 

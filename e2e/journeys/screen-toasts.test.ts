@@ -1,12 +1,13 @@
 import type { Page, Route } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { answerApi } from "../support/api";
 import { demo, expectOn, freshPagePerTest, signIn, signInToHome } from "../support/browser";
 import { openCodeCheckAs } from "../support/accountJourneys";
 import { openMenuEntry, openToasts, toastText } from "../support/ionic";
 import { slowCpu } from "../support/slowPhone";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let page: Page;
 
 freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));

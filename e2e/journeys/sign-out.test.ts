@@ -1,5 +1,5 @@
 import type { Page, Request } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { closedValue } from "../support/accountJourneys";
 import {
   demo,
@@ -10,12 +10,13 @@ import {
   signInToHome,
   storedSession,
 } from "../support/browser";
+import { workerServer } from "../support/workers";
 
 // Ionic keeps the pages of the tabs alive, and the exam side menu reads the member only when
 // its page is made. A member who signs in after another must not meet what was drawn for the
 // one before.
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let page: Page;
 
 freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));

@@ -1,9 +1,10 @@
 import type { Page, Route } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { expectOn, freshPagePerTest, shownPage, signIn, storedSession } from "../support/browser";
 import { toastText } from "../support/ionic";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let page: Page;
 
 const email = "someone@varnholt.test";

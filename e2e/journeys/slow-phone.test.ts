@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { doubleText } from "../support/axe";
 import {
   expectOn,
@@ -11,13 +11,14 @@ import {
 } from "../support/browser";
 import { settledSheet } from "../support/ionic";
 import { slowCpu, screenSizes } from "../support/slowPhone";
+import { workerServer } from "../support/workers";
 
 // A cheap phone is slow to lay out what an overlay holds, and Ionic places an overlay only once,
 // as it opens: whatever was not laid out by then is placed wrongly for good. Each overlay is
 // opened here with the main thread four times slower, at the sizes members hold their phones, and
 // must lie inside the screen with every entry readable and working.
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let page: Page;
 let opened: () => Promise<string[]>;
 

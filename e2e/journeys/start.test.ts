@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { DepartmentRecord, EventRecord, NewsRecord } from "../../contract/api";
 import { apiData, type Present } from "../support/api";
 import {
@@ -13,8 +13,9 @@ import {
   storedSession,
 } from "../support/browser";
 import { openMenuEntry } from "../support/ionic";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;

@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { demo, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
 import { screenSizes } from "../support/slowPhone";
+import { workerServer } from "../support/workers";
 
-const baseURL = inject("baseURL");
+const { baseURL } = workerServer();
 let page: Page;
 freshPagePerTest(baseURL, async ({ page: fresh }) => {
   page = fresh;

@@ -2,8 +2,9 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
-import { buildApp, freePort, repo, startServer } from "./stack";
+import { buildApp, freePort, journeyWorkers, repo, startServer } from "./stack";
 import { serveApp } from "./staticApp";
+import type { JourneyServer } from "./workers";
 
 // E2E_APP_DIST lets several people build and test the app side by side without sharing one build.
 const appDist = process.env.E2E_APP_DIST
@@ -12,10 +13,11 @@ const appDist = process.env.E2E_APP_DIST
 
 declare module "vitest" {
   export interface ProvidedContext {
+    /** The server that the cross-origin build has its address of built in. */
     baseURL: string;
+    /** One server for each worker that runs journey files side by side (see workerServer). */
+    servers: JourneyServer[];
     furnitureDir: string;
-    /** The stand-in server's data folder; its outbox/ holds the mails it sent. */
-    dataDir: string;
     /** The build of the app that the server serves at "/". */
     appDist: string;
     /**
@@ -71,22 +73,37 @@ export default async function setup(project: TestProject) {
   await buildFurniture(furnitureDir);
   project.provide("furnitureDir", furnitureDir);
   const crossOriginApp = await serveApp(crossOriginAppDir);
-  const { server, baseURL } = await startServer({
-    port,
-    dataDir,
-    appDist,
-    env: { CORS_ORIGINS: crossOriginApp.origin },
-  });
-  project.provide("baseURL", baseURL);
-  project.provide("dataDir", dataDir);
+  const env = { CORS_ORIGINS: crossOriginApp.origin };
+  const started = [startServer({ port, dataDir, appDist, env })];
+  const workerDirs = Array.from({ length: journeyWorkers() }, () =>
+    mkdtempSync(path.join(tmpdir(), "varnholt-e2e-")),
+  );
+  for (const workerDir of workerDirs)
+    started.push(freePort().then((free) => startServer({ port: free, dataDir: workerDir, appDist, env })));
+  const outcomes = await Promise.allSettled(started);
+  const servers = outcomes.flatMap((outcome) => (outcome.status === "fulfilled" ? [outcome.value] : []));
+  const removeAll = () => {
+    for (const { server } of servers) server.kill("SIGTERM");
+    for (const dir of [dataDir, ...workerDirs]) rmSync(dir, { recursive: true, force: true });
+  };
+  const refused = outcomes.find((outcome) => outcome.status === "rejected");
+  if (refused) {
+    removeAll();
+    await crossOriginApp.close();
+    throw refused.reason;
+  }
+  project.provide("baseURL", servers[0].baseURL);
+  project.provide(
+    "servers",
+    workerDirs.map((workerDir, at) => ({ baseURL: servers[at + 1].baseURL, dataDir: workerDir })),
+  );
   project.provide("appDist", appDist);
   project.provide("crossOriginAppURL", crossOriginApp.origin);
   project.provide("crossOriginAppDir", crossOriginAppDir);
 
   return async () => {
-    server.kill("SIGTERM");
+    removeAll();
     await crossOriginApp.close();
-    rmSync(dataDir, { recursive: true, force: true });
     rmSync(furnitureDir, { recursive: true, force: true });
     rmSync(crossOriginAppDir, { recursive: true, force: true });
   };

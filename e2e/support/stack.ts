@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
+import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -95,4 +96,15 @@ export async function startServer(options: {
     stdio: ["ignore", "pipe", "pipe"],
   });
   return { server, baseURL: await waitForListening(server, 60_000) };
+}
+
+/**
+ * How many journey files run at once. Each runs its browser against a server of its own, so the
+ * count is bounded by the cores: a browser, its page's transitions and a server per worker must
+ * not starve each other, or Ionic's transitions come late. E2E_WORKERS sets it by hand.
+ */
+export function journeyWorkers(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked >= 1) return asked;
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
 }
