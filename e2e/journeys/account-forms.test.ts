@@ -216,7 +216,8 @@ describe("the account's forms", () => {
     await page.locator("ion-popover").getByRole("radio", { name: "Examiner" }).click();
     await expect.poll(() => choicesShown(form)).toContainEqual(["Member", "Examiner", true]);
     await choicesClosed();
-    expect(await brokenAtLargeText(page)).toEqual([]);
+    // The choice is drawn anew once the list has gone: a busy phone may show it a frame late.
+    await expect.poll(() => brokenAtLargeText(page)).toEqual([]);
   });
 
   it("at 200 % text on a small phone, the profile's country and language choices show their values whole", async () => {
@@ -241,7 +242,8 @@ describe("the account's forms", () => {
       .poll(() => choicesShown(location))
       .toContainEqual(["Native Language", expect.any(String), true]);
     await choicesClosed();
-    expect(await brokenAtLargeText(page)).toEqual([]);
+    // The choice is drawn anew once the list has gone: a busy phone may show it a frame late.
+    await expect.poll(() => brokenAtLargeText(page)).toEqual([]);
   });
 
   it("the code check at 200 % text on a small phone shows its text and both buttons whole", async () => {

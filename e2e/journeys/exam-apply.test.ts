@@ -271,9 +271,10 @@ describe("a student applies for an exam", () => {
     ask = await shownAlert(page);
     await ask.element.getByRole("button", { name: "Reset" }).click();
     await errors.waitFor({ state: "detached" });
-    expect(await selectText(form, "Exam")).toBe("Select Exam");
-    expect(await form.locator("ion-select").filter({ hasText: "Grade" }).count()).toBe(0);
-    expect(await form.getByLabel("Year").inputValue()).toBe("");
+    // The fields are emptied in the render after the lines go, which a busy phone may draw late.
+    await expect.poll(() => selectText(form, "Exam")).toBe("Select Exam");
+    await expect.poll(() => form.locator("ion-select").filter({ hasText: "Grade" }).count()).toBe(0);
+    await expect.poll(() => form.getByLabel("Year").inputValue()).toBe("");
 
     // With nothing left to lose, Reset does not ask: the form takes the next tap at once.
     await page.locator("ion-alert:not(.overlay-hidden)").waitFor({ state: "detached" });

@@ -595,7 +595,10 @@ describe("the exams tab while its news are on their way", () => {
 
     await held!.continue();
     await titles.first().waitFor();
-    expect(await tab.locator('section[data-section="exam-news"] [data-testid="skeleton"]').count()).toBe(0);
+    // The cards take the placeholders' place in the next render, which a busy phone may draw late.
+    await expect
+      .poll(() => tab.locator('section[data-section="exam-news"] [data-testid="skeleton"]').count())
+      .toBe(0);
     const arrived = (await apply.boundingBox())!.y;
     expect(Math.abs(arrived - waiting)).toBeLessThanOrEqual(4);
     await page.unroute("**/public/api/v1/exam-news");
