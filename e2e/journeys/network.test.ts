@@ -49,6 +49,16 @@ const splitWords = (scope: Locator) =>
 
 const shownToast = () => page.locator("ion-toast:not(.overlay-hidden)").last();
 
+/** What a tap at the middle of each floating button reaches: the button, the toast or another. */
+const tapsReach = (buttons: Locator) =>
+  buttons.evaluateAll((all) =>
+    all.map((el) => {
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return top?.closest("ion-toast") ? "toast" : top?.closest("ion-fab-button") === el ? "button" : "other";
+    }),
+  );
+
 freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh));
 
 describe("network watcher", () => {
@@ -235,17 +245,7 @@ describe("while the phone is offline, and just after", () => {
       await expect.poll(() => fab.getAttribute("aria-label")).toBe(button);
       await backOnlineToastAtRest();
       // What a tap at the middle of the floating button reaches, where the toast has come to rest.
-      const reached = () =>
-        fab.evaluate((el) => {
-          const box = el.getBoundingClientRect();
-          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-          return top?.closest("ion-toast")
-            ? "toast"
-            : top?.closest("ion-fab-button") === el
-              ? "button"
-              : "other";
-        });
-      await expect.poll(reached, { timeout: 3000 }).toBe("button");
+      await expect.poll(() => tapsReach(fab), { timeout: 3000 }).toEqual(["button"]);
       const toastBox = await shownToast().evaluate((toast) => {
         const box = toast.shadowRoot?.querySelector(".toast-wrapper")?.getBoundingClientRect();
         return box ? { top: box.top, bottom: box.bottom } : null;
@@ -260,19 +260,9 @@ describe("while the phone is offline, and just after", () => {
           .poll(() => screen.locator("ion-fab-list").getAttribute("class"))
           .toContain("fab-list-active");
         // The list that opens upward from the group takes taps too, once its buttons are out.
-        const listReached = () =>
-          screen.locator("ion-fab-list ion-fab-button").evaluateAll((buttons) =>
-            buttons.map((el) => {
-              const box = el.getBoundingClientRect();
-              const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-              return top?.closest("ion-toast")
-                ? "toast"
-                : top?.closest("ion-fab-button") === el
-                  ? "button"
-                  : "other";
-            }),
-          );
-        await expect.poll(listReached, { timeout: 3000 }).toEqual(Array(5).fill("button"));
+        await expect
+          .poll(() => tapsReach(screen.locator("ion-fab-list ion-fab-button")), { timeout: 3000 })
+          .toEqual(Array(5).fill("button"));
       } else {
         await expectOn(page, "/home", "home");
       }
