@@ -61,7 +61,7 @@ const lazyRoutes: LazyRoute[] = [
     screen: lazyScreen(() => import("../exams/screens/ExamApplicationPage")),
     title: "Exam Application",
   },
-  { path: "/checkout", screen: lazyScreen(() => import("../books/CheckoutPage")), title: "Checkout" },
+  { path: "/checkout", screen: lazyScreen(() => import("../books/CheckoutPage")), title: "Cart Summary" },
   { path: "/my-order", screen: myOrders, title: "My Orders" },
   // Also any path that continues it.
   {
