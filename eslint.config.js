@@ -11,6 +11,12 @@ const platformOnly = [
   { group: ["@aparajita/*"], message: "Use an adapter from core/platform." },
 ];
 
+// The app and the stand-in server meet only at the API, whose types live in contract/: neither
+// ships the other's code. (The server's contract test, which checks the app's client against the
+// server, is the one place that holds both.)
+const noServer = { group: ["**/server/**"], message: "The app reaches the server only through its API." };
+const noApp = { group: ["**/app/**"], message: "The server shares only contract/ with the app." };
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,11 +40,28 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that read the types: a promise nobody awaits, an await on something that is not one,
+    // a promise handed where a callback's answer is ignored, a switch that forgets a case and a
+    // cast that changes nothing are faults the compiler alone lets through.
+    files: ["**/*.{ts,tsx}"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/await-thenable": "error",
+      "@typescript-eslint/switch-exhaustiveness-check": [
+        "error",
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
+      "@typescript-eslint/no-unnecessary-type-assertion": "error",
+    },
+  },
+  {
     files: ["app/src/**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",
-      "react-hooks/exhaustive-deps": "warn",
+      "react-hooks/exhaustive-deps": "error",
     },
   },
   {
@@ -53,13 +76,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ["app/build/**/*.ts", "app/native/**/*.ts", "app/*.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: [noServer] }] },
+  },
+  {
     files: ["app/src/**/*.{ts,tsx}"],
     ignores: ["app/src/core/platform/**"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
-          patterns: [...platformOnly],
+          patterns: [...platformOnly, noServer],
         },
       ],
     },
@@ -74,6 +101,7 @@ export default tseslint.config(
         {
           patterns: [
             ...platformOnly,
+            noServer,
             {
               group: features.filter((other) => other !== feature).map((other) => `**/${other}/**`),
               message: `${feature}/ may not import another feature; move what they share to shell/ or core/.`,
@@ -108,6 +136,7 @@ export default tseslint.config(
               message: "core/ must not depend on the shell or on a feature.",
             },
             ...patterns,
+            noServer,
             { group: ["@ionic/*", "react", "react-dom"], message: "core/ holds no screen code." },
           ],
         },
@@ -132,6 +161,7 @@ export default tseslint.config(
         "error",
         {
           patterns: [
+            noApp,
             {
               group: ["**/db/index.js"],
               importNames: ["cached"],
@@ -156,6 +186,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ["server/src/repo/**/*.ts", "server/src/db/**/*.ts", "server/test/**/*.ts", "server/*.ts"],
+    ignores: ["server/test/contract.test.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: [noApp] }] },
   },
   {
     // Tests read the server's JSON answers as they come, without declaring every record's type.

@@ -201,6 +201,7 @@ async function measure(browser: Chromium, college: College, ids: number[]): Prom
     const { usedSize } = await tab.send<{ usedSize: number }>("Runtime.getHeapUsage");
 
     const target = ids[Math.min(SCROLL_TO, ids.length) - 1];
+    if (target === undefined) throw new Error("the catalogue has no books to scroll to");
     const scrolled = await tab.evaluate<{ ms: number; reached: number }>(scrollTo(target, ids.length));
     await pause(1000);
     const scrolling = await tab.evaluate<number[]>("bench.longTasks.splice(0)");
@@ -251,8 +252,11 @@ async function main() {
       // falls on both.
       const order = run % 2 === 0 ? [0, 1] : [1, 0];
       for (const which of order) {
-        const figures = await measure(browser, colleges[which], ids[which]);
-        runs[which].push(figures);
+        const [college, bookIdsOfCollege, figuresOfSize] = [colleges[which], ids[which], runs[which]];
+        if (!college || !bookIdsOfCollege || !figuresOfSize)
+          throw new Error(`no college of ${SIZES[which]} books`);
+        const figures = await measure(browser, college, bookIdsOfCollege);
+        figuresOfSize.push(figures);
         console.error(`run ${run + 1}, ${SIZES[which]} books: ${JSON.stringify(figures)}`);
       }
     }
@@ -272,7 +276,7 @@ async function main() {
     ];
     const [small, large] = runs.map((figures) =>
       Object.fromEntries(rows.map(([, key]) => [key, median(figures.map((f) => f[key]))])),
-    ) as Record<keyof Figures, number>[];
+    ) as [Record<keyof Figures, number>, Record<keyof Figures, number>];
     console.log(
       `Books tab, ${version}, 390 x 844, CPU ${CPU_SLOWDOWN}x slower; ` +
         `medians of ${RUNS} interleaved runs; app built from ${appRoot}`,

@@ -29,7 +29,7 @@ export function startCollege(books: number, appDist: string): Promise<College> {
       if (!match) return;
       child.stdout.off("data", onData);
       resolve({
-        baseURL: match[1],
+        baseURL: match[1] ?? "",
         stop: async () => {
           child.kill("SIGTERM");
           await exited;

@@ -62,9 +62,9 @@ async function main() {
   try {
     const appOut = path.join(work, "app");
     const appManifest = await buildInto(path.join(repo, "app"), appOut);
-    const entry = Object.keys(appManifest).find((key) => appManifest[key].isEntry);
+    const entry = Object.keys(appManifest).find((key) => appManifest[key]?.isEntry);
     const signIn = Object.keys(appManifest).find(
-      (key) => appManifest[key].src === "src/account/AuthGate.tsx",
+      (key) => appManifest[key]?.src === "src/account/AuthGate.tsx",
     );
     if (!entry) throw new Error("the app's entry is missing from the manifest");
     // The sign-in screen is either a chunk of its own, loaded on its route, or part of the entry.
@@ -72,7 +72,7 @@ async function main() {
 
     const bareOut = path.join(work, "bare");
     const bareManifest = await buildInto(path.join(here, "bare-tabs"), bareOut);
-    const bareEntry = Object.keys(bareManifest).find((key) => bareManifest[key].isEntry);
+    const bareEntry = Object.keys(bareManifest).find((key) => bareManifest[key]?.isEntry);
     if (!bareEntry) throw new Error("the bare app's entry is missing from the manifest");
     const bare = gzipSizes(bareOut, loadedBy(bareManifest, [bareEntry]));
 

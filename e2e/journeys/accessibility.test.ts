@@ -461,10 +461,7 @@ function clippedOutlines(): Promise<string[]> {
   return page.evaluate(() => {
     // Up the boxes as drawn: a field placed in a slot of Ionic's row is drawn inside that slot.
     const up = (el: Element): Element | null =>
-      el.assignedSlot ??
-      el.parentElement ??
-      ((el.getRootNode() as ShadowRoot).host as Element | undefined) ??
-      null;
+      el.assignedSlot ?? el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null;
     const chain: Element[] = [];
     for (let el: Element | null = document.activeElement; el && el !== document.body; el = up(el))
       chain.push(el);

@@ -477,12 +477,12 @@ describe("the bank sheet at a glance", () => {
     const pay = await openPaymentForm(page);
     const sheet = await openBankSheet(pay, page);
     const second = sheet.getByTestId("bank-card").nth(1);
-    const swift = second.getByText(banks[1]!.swift_code as string);
+    const swift = second.getByText(banks[1].swift_code);
     await second.waitFor();
     expect(await swift.isVisible()).toBe(false);
-    await second.getByText(banks[1]!.bank_name as string, { exact: true }).click();
+    await second.getByText(banks[1].bank_name, { exact: true }).click();
     await expect.poll(() => inView(swift)).toBe(true);
-    expect(await second.innerText()).toContain(banks[1]!.address as string);
+    expect(await second.innerText()).toContain(banks[1].address);
   });
 
   it("copies the IBAN, the account number and the sort code, and says so", async () => {
@@ -493,9 +493,9 @@ describe("the bank sheet at a glance", () => {
     const sheet = await openBankSheet(pay, page);
     const card = sheet.getByTestId("bank-card").first();
     for (const [field, value] of [
-      ["IBAN", first!.IBAN],
-      ["Account Number", first!.account_number],
-      ["Sort Code", first!.sort_code],
+      ["IBAN", first.IBAN],
+      ["Account Number", first.account_number],
+      ["Sort Code", first.sort_code],
     ]) {
       await card.getByRole("button", { name: `Copy ${field}` }).click();
       await card.getByText(`${field} copied`).waitFor();
@@ -531,10 +531,10 @@ function contrast(a: number[], b: number[]): number {
       const s = (c ?? 0) / 255;
       return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
     });
-    return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
   };
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
+  return (hi + 0.05) / (lo + 0.05);
 }
 
 describe("the transfer service's logo", () => {
@@ -569,8 +569,8 @@ describe("the transfer service's logo", () => {
       const ranked = [...counts.entries()]
         .sort((a, b) => b[1] - a[1])
         .map(([key]) => key.split(",").map(Number));
-      const first = ranked[0] as number[];
-      const apart = ranked.find((c) => c.some((v, i) => Math.abs(v - (first[i] as number)) > 24));
+      const first = ranked[0];
+      const apart = ranked.find((c) => c.some((v, i) => Math.abs(v - first[i]) > 24));
       return [first, apart ?? first];
     }, shot);
     expect(contrast(behind, ink), `logo ${String(ink)} on ${String(behind)}`).toBeGreaterThanOrEqual(3);

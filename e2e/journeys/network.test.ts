@@ -320,16 +320,16 @@ describe("the cover while offline lies over everything, Ionic's overlays include
   const holdNext = async (url: string) => {
     let answer!: (status: number, body: string) => void;
     const answered = new Promise<[number, string]>((resolve) => (answer = (...args) => resolve(args)));
-    const sent = new Promise<void>((resolve) =>
-      page.route(
-        url,
-        async (route: Route) => {
-          resolve();
-          const [status, body] = await answered;
-          await route.fulfill({ status, contentType: "application/json", body });
-        },
-        { times: 1 },
-      ),
+    let requestSent!: () => void;
+    const sent = new Promise<void>((resolve) => (requestSent = resolve));
+    await page.route(
+      url,
+      async (route: Route) => {
+        requestSent();
+        const [status, body] = await answered;
+        await route.fulfill({ status, contentType: "application/json", body });
+      },
+      { times: 1 },
     );
     return { sent, answer };
   };

@@ -147,7 +147,7 @@ export function brokenAtLargeText(page: Page): Promise<string[]> {
     // An element off the screen takes what it holds with it: only the outermost one is named.
     const offScreen = new Set<Element>();
     const holder = (el: Element): Element | null =>
-      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null;
     for (const root of roots) {
       for (const el of everything(root)) {
         const style = getComputedStyle(el);

@@ -180,7 +180,7 @@ export async function pushWithState(page: Page, path: string, state: Record<stri
   await page.evaluate(
     ([to, usr]) => {
       const idx = ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1;
-      window.history.pushState({ usr, key: Math.random().toString(36).slice(2, 10), idx }, "", to as string);
+      window.history.pushState({ usr, key: Math.random().toString(36).slice(2, 10), idx }, "", to);
       window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
     },
     [path, state] as const,

@@ -15,5 +15,5 @@ export interface JourneyServer {
 export function workerServer(): JourneyServer {
   const servers = inject("servers");
   const worker = Number(process.env.VITEST_POOL_ID ?? "1");
-  return servers[(Math.max(1, worker) - 1) % servers.length] as JourneyServer;
+  return servers[(Math.max(1, worker) - 1) % servers.length];
 }

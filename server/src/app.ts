@@ -187,7 +187,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
       reply.header("Vary", "Origin");
       if (isAllowedOrigin(request.headers.origin))
         reply.header("Access-Control-Allow-Origin", request.headers.origin);
-      return handleError(err, request, reply);
+      void handleError(err, request, reply);
     },
     // Requests that Node cannot even parse (headers past its limit, a broken request line) never
     // reach a route or a hook; they are answered here, in the envelope too, and the connection closed.
@@ -320,7 +320,9 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: (res) => res.setHeader("Cache-Control", CACHE_REVALIDATE),
+    setHeaders: (res) => {
+      res.setHeader("Cache-Control", CACHE_REVALIDATE);
+    },
   });
   await app.register(fastifyStatic, {
     root: siteDir,

@@ -387,7 +387,7 @@ describe("a temporary password sent twice at once", () => {
       .filter((p) => p !== null);
     expect(won).toHaveLength(1);
     for (const a of answers) expectEnvelope(a);
-    await signIn(srv, m.email, won[0]!);
+    await signIn(srv, m.email, won[0]);
     const other = wanted.find((p) => p !== won[0])!;
     expectEnvelope(await srv.post("login", { email: m.email, password: other }), 401, { login: true });
   });

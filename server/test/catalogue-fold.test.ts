@@ -48,7 +48,7 @@ const useBooks = (books: Book[]) => {
 /** The ids that a search finds, sorted. */
 const found = (db: DB, search: string) =>
   listBooks(db, { search })
-    .map((b) => b.id as number)
+    .map((b) => b.id)
     .sort((a, b) => a - b);
 
 /** The ids that the fold at search time found, sorted. */

@@ -74,7 +74,7 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
         showToast("Dear Customer", decision.message, "top", "danger");
         return;
       case "fieldErrors":
-        setErrorMessages(decision.errors as ErrorMessages);
+        setErrorMessages(decision.errors);
         return;
       case "invalid":
         showToast("", decision.msg, "top", "danger");

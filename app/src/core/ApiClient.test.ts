@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient, isTokenExpired, isTransportFailure } from "./ApiClient";
@@ -28,28 +28,30 @@ async function readBody(request: IncomingMessage): Promise<string> {
 }
 
 beforeAll(async () => {
-  server = createServer(async (request, response) => {
-    const body = await readBody(request);
-    seen.push({
-      method: request.method ?? "",
-      url: request.url ?? "",
-      authorization: request.headers.authorization,
-      orderKey: request.headers["idempotency-key"] as string | undefined,
-      body,
-    });
-    const path = (request.url ?? "").replace("/public/api/v1/", "").split("?")[0]!;
-    const answer = answers[path] ?? { status: 200, body: envelope(200, []) };
-    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
-    if (answer.status === 0) {
-      request.socket.destroy(); // no answer at all
-      return;
-    }
-    response.writeHead(answer.status, { "Content-Type": "application/json" });
-    response.end(answer.raw ? String(answer.body) : JSON.stringify(answer.body));
-  });
+  server = createServer((request, response) => void answerRequest(request, response));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
+
+async function answerRequest(request: IncomingMessage, response: ServerResponse) {
+  const body = await readBody(request);
+  seen.push({
+    method: request.method ?? "",
+    url: request.url ?? "",
+    authorization: request.headers.authorization,
+    orderKey: request.headers["idempotency-key"] as string | undefined,
+    body,
+  });
+  const path = (request.url ?? "").replace("/public/api/v1/", "").split("?")[0]!;
+  const answer = answers[path] ?? { status: 200, body: envelope(200, []) };
+  if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+  if (answer.status === 0) {
+    request.socket.destroy(); // no answer at all
+    return;
+  }
+  response.writeHead(answer.status, { "Content-Type": "application/json" });
+  response.end(answer.raw ? String(answer.body) : JSON.stringify(answer.body));
+}
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 

@@ -87,7 +87,7 @@ describe("profile picture", () => {
     [{ profile_image: "" as const }, ""],
     [{}, ""],
   ])("%j shows %j", (user, expected) => {
-    expect(profileImageSrc(user as MemberRecord)).toBe(expected);
+    expect(profileImageSrc(user)).toBe(expected);
   });
 });
 

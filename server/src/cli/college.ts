@@ -95,7 +95,7 @@ export function runAction(db: DB, action: string | undefined, rest: string[]): s
       ].map((k) => [k, { type: "string" as const }]),
     ),
   });
-  const opts = values as Options;
+  const opts = values;
   switch (action) {
     case "list":
       return list(db, positionals[0]);

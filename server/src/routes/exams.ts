@@ -177,9 +177,9 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!body.guru_name) throw validationError({ guru_name: ["Please enter your Guru's name."] });
       guruName = body.guru_name.trim();
     } else {
-      if (!isTeacher(db, body.guru_id as number))
+      if (!isTeacher(db, body.guru_id))
         throw validationError({ guru_id: ["The selected Guru is not valid."] });
-      guruId = body.guru_id as number;
+      guruId = body.guru_id;
     }
 
     // The fee is the one of the applicant's country, as the application form shows it.

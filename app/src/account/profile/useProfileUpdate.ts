@@ -212,7 +212,7 @@ export function useProfileUpdate(
         worked.current.delete(block);
         // The answer holds the member's record as saved.
         if (block !== "image" && settled.outcome.kind === "ok" && isPresent(settled.outcome.data))
-          bases.current.set(block, settled.outcome.data as MemberRecord);
+          bases.current.set(block, settled.outcome.data);
         new SessionStore().memberRecordChanged();
         refresh(accessToken);
         return;

@@ -81,7 +81,7 @@ describe("setExamFee", () => {
       true,
     ],
   ])("%s", (_case, fees, country, form, examFee, showExamFee) => {
-    const next = setExamFee(form as RegistrationForm, fees, country);
+    const next = setExamFee(form, fees, country);
     expect([next.examFee, next.showExamFee]).toStrictEqual([examFee, showExamFee]);
   });
 });

@@ -75,7 +75,7 @@ describe("awardText and resultHeader", () => {
     ["an empty award", { id: 1, exam_registrations: registration({ results: "" }) }, undefined],
     ["no application", { id: 1, exam_allotment: allotment() }, undefined],
   ])("%s", (_case, entry, expected) => {
-    expect(awardText(entry as ScheduledExam)).toBe(expected);
+    expect(awardText(entry)).toBe(expected);
   });
 
   it.each([
@@ -96,6 +96,6 @@ describe("awardText and resultHeader", () => {
     ],
     ["neither", { id: 1 }, { name: "" }],
   ])("%s", (_case, entry, expected) => {
-    expect(resultHeader(entry as ScheduledExam)).toStrictEqual(expected);
+    expect(resultHeader(entry)).toStrictEqual(expected);
   });
 });

@@ -9,7 +9,7 @@ import { text } from "../../core/text";
  */
 export function completedFromState(state: unknown): ScheduledExam[] | undefined {
   if (typeof state !== "object" || state === null || !("completed" in state)) return undefined;
-  const completed = (state as { completed: unknown }).completed;
+  const completed = state.completed;
   return Array.isArray(completed) ? (completed as ScheduledExam[]) : [];
 }
 

@@ -67,7 +67,7 @@ describe("who a tap looks up", () => {
     ["a teacher", TEACHER, entry(4), []],
     ["nobody", undefined, entry(4), []],
   ] as const)("scheduled list: %s", (_name, member, row, expected) => {
-    expect(scheduledLookups(member, row as ScheduledExam)).toEqual(expected);
+    expect(scheduledLookups(member, row)).toEqual(expected);
   });
 });
 
