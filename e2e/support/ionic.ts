@@ -134,7 +134,11 @@ export async function toastText(page: Page): Promise<string> {
         const shown = Array.from(document.querySelectorAll("ion-toast:not(.overlay-hidden)")).filter(
           (toast) => (toast as HTMLElement & { presented?: boolean }).presented !== false,
         );
-        return shown.at(-1)?.shadowRoot?.querySelector(".toast-message")?.textContent?.trim() ?? "";
+        const toast = shown.at(-1) as (HTMLElement & { message?: unknown }) | undefined;
+        const drawn = toast?.shadowRoot?.querySelector(".toast-message")?.textContent?.trim() ?? "";
+        // A toast shown again with a new text keeps its last drawing until Ionic draws it anew, a
+        // frame or more later on a busy phone: until then the old text is no answer.
+        return typeof toast?.message === "string" && toast.message.trim() !== drawn ? "" : drawn;
       });
       return text !== "";
     },
