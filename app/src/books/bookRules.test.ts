@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { StoredJson } from "../core/storedJson";
 import type { BookFee, BookRecord, CartItem } from "./bookRecords";
 import {
   addToCart,
@@ -289,8 +290,9 @@ describe("readCart", () => {
     [null, []],
     ["text", []],
     [{ id: 1 }, []],
-    [[line(1, 2), null, "x", { title: "no id" }], [line(1, 2)]],
-  ])("a stored %j gives %j", (stored, cart) => {
+    [[JSON.parse(JSON.stringify(line(1, 2))) as StoredJson, null, "x", { title: "no id" }], [line(1, 2)]],
+    [[{ id: "1", title: "an id as text" }], []],
+  ])("a stored %j gives %j", (stored: StoredJson, cart) => {
     expect(readCart(stored)).toEqual(cart);
   });
 });

@@ -1,3 +1,4 @@
+import type { StoredJson } from "../core/storedJson";
 import type { BookFee, BookRecord, CartItem } from "./bookRecords";
 
 export interface BookCriteria {
@@ -167,12 +168,13 @@ export const canAddCopy = (book: Pick<BookRecord, "total_quantity" | "stock_item
   (Number(book.total_quantity) || 0) < (Number(book.stock_item_count) || 0);
 
 /** A stored cart as the screen can use it: anything but a list of lines counts as empty. */
-export function readCart(stored: unknown): CartItem[] {
+export function readCart(stored: StoredJson): CartItem[] {
   if (!Array.isArray(stored)) return [];
+  // Lines are taken by their book id; what else a line holds is read defensively where it is used.
   return stored.filter(
-    (line): line is CartItem =>
-      typeof line === "object" && line !== null && typeof (line as CartItem).id === "number",
-  );
+    (line) =>
+      typeof line === "object" && line !== null && !Array.isArray(line) && typeof line.id === "number",
+  ) as unknown as CartItem[];
 }
 
 /** The price as shown on a card: the currency sign, a blank and the server's text. */
