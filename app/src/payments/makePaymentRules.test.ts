@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ApiResponse, BankRecord } from "../../../contract/api";
 import {
   bankFields,
   bankList,
@@ -9,6 +10,9 @@ import {
   referenceFormEnabled,
   refusalMessage,
 } from "./makePaymentRules";
+
+/** An answer as it came over the wire, read as the client reads every answer: the server may send less. */
+const sent = (answer: object | null | undefined) => answer as ApiResponse | null | undefined;
 
 describe("paymentTarget and referenceFormEnabled", () => {
   it.each([
@@ -139,7 +143,8 @@ describe("bankFields", () => {
     [{ bank_name: "A" }, undefined],
     [null, undefined],
   ])("bankList(%j) is %j", (data, expected) => {
-    expect(bankList(data)).toStrictEqual(expected);
+    // Lists of what the server should never send among the cases: read as the client reads them.
+    expect(bankList(data as BankRecord[] | null)).toStrictEqual(expected);
   });
 });
 
@@ -158,7 +163,7 @@ describe("refusalMessage", () => {
     ["a reason that is no text", { http_status: 422, msg: { reference_number: ["x"] } }, fallback],
     ["no envelope at all", null, fallback],
   ])("%s", (_case, answer, message) => {
-    expect(refusalMessage(answer)).toBe(message);
+    expect(refusalMessage(sent(answer))).toBe(message);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { BankRecord, PaymentReferenceBody } from "../../../contract/api";
+import type { ApiResponse, BankRecord, DataOf, PaymentReferenceBody } from "../../../contract/api";
 
 export type { BankRecord, PaymentReferenceBody } from "../../../contract/api";
 
@@ -54,8 +54,9 @@ export function paymentReferenceBodies(
  * What a refused reference tells the member: the server's own reason, or a plain word that it
  * did not go through when the answer gives none, so that a refusal never passes in silence.
  */
-export function refusalMessage(answer: unknown): string {
-  const msg = typeof answer === "object" && answer !== null ? (answer as { msg?: unknown }).msg : undefined;
+export function refusalMessage(answer: Partial<ApiResponse> | null | undefined): string {
+  // Read as it came: the server may send a reason that is no text.
+  const msg: unknown = typeof answer === "object" && answer !== null ? answer.msg : undefined;
   const text = typeof msg === "string" || typeof msg === "number" ? String(msg).trim() : "";
   return text === "" ? "Your reference was not taken. Please try again" : text;
 }
@@ -133,8 +134,9 @@ export const bankKey = (bank: BankRecord, position: number): string =>
   bank.id !== undefined && bank.id !== null ? `bank-${bank.id}` : `bank-at-${position}`;
 
 /** The bank list of an answer, or undefined when the answer holds none. */
-export function bankList(data: unknown): BankRecord[] | undefined {
+export function bankList(data: DataOf<"GET /banks"> | null | undefined): BankRecord[] | undefined {
+  // A list whatever its entries: the server may send less than records in it.
   return Array.isArray(data)
-    ? (data.filter((bank) => typeof bank === "object" && bank !== null) as BankRecord[])
+    ? data.filter((bank: BankRecord | null | undefined) => typeof bank === "object" && bank !== null)
     : undefined;
 }
