@@ -10,6 +10,7 @@ import {
   referenceFormEnabled,
   refusalMessage,
 } from "./makePaymentRules";
+import { readRouteState } from "../shell/routeState";
 
 /** An answer as it came over the wire, read as the client reads every answer: the server may send less. */
 const sent = (answer: object | null | undefined) => answer as ApiResponse | null | undefined;
@@ -36,8 +37,10 @@ describe("paymentTarget and referenceFormEnabled", () => {
     ],
     ["an id given as text", { exam_application_id: "31" }, { exam_application_id: "31" }, true],
   ])("%s", (_case, state, target, enabled) => {
-    expect(paymentTarget(state)).toStrictEqual(target);
-    expect(referenceFormEnabled(paymentTarget(state))).toBe(enabled);
+    // Read from the history as the screen reads it.
+    const handedOver = readRouteState("/make-payment", state);
+    expect(paymentTarget(handedOver)).toStrictEqual(target);
+    expect(referenceFormEnabled(paymentTarget(handedOver))).toBe(enabled);
   });
 });
 

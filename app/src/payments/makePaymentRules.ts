@@ -2,6 +2,8 @@ import type { ApiResponse, BankRecord, DataOf, PaymentReferenceBody } from "../.
 
 export type { BankRecord, PaymentReferenceBody } from "../../../contract/api";
 
+import type { RouteStates } from "../shell/routeState";
+
 /** What is being paid, as the opening screen hands it over; absent values are left out. */
 export interface PaymentTarget {
   amount?: string;
@@ -13,12 +15,12 @@ const given = (value: unknown): value is string | number =>
   (typeof value === "string" && value.trim() !== "") || (typeof value === "number" && Number.isFinite(value));
 
 /**
- * Reads the route state once: a missing or empty value counts as absent. The amount is shown
- * as the opening screen wrote it (with or without a currency sign).
+ * What the route state asks to pay: a missing or empty value counts as absent. The amount is
+ * shown as the opening screen wrote it (with or without a currency sign).
  */
-export function paymentTarget(state: unknown): PaymentTarget {
-  if (typeof state !== "object" || state === null) return {};
-  const { amount, order_id, exam_application_id } = state as Record<string, unknown>;
+export function paymentTarget(state: RouteStates["/make-payment"] | undefined): PaymentTarget {
+  if (state === undefined) return {};
+  const { amount, order_id, exam_application_id } = state;
   const target: PaymentTarget = {};
   if (given(amount)) target.amount = String(amount);
   if (given(order_id)) target.order_id = order_id;
