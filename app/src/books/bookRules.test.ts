@@ -13,6 +13,7 @@ import {
   setBookFees,
   showCatalogue,
   type CartChange,
+  type CountryId,
 } from "./bookRules";
 
 const fee = (country_id: number | string, total_price: string, symbol = "£"): BookFee => ({
@@ -110,7 +111,7 @@ describe("a cart priced as the catalogue is now", () => {
   });
   const shown = (id: number, fees: BookFee[]) => book(id, { book_fees: fees });
 
-  it.each<[string, CartItem[], BookRecord[], unknown, [number, string, string][]]>([
+  it.each<[string, CartItem[], BookRecord[], CountryId, [number, string, string][]]>([
     ["a raised price", [inCart(1, "10.00")], [shown(1, [fee(1, "12.00")])], 1, [[1, "£", "12.00"]]],
     [
       "another country's price after a move",

@@ -1,5 +1,9 @@
 import type { StoredJson } from "../core/storedJson";
+import type { UserLocation } from "../core/MemberRecord";
 import type { BookFee, BookRecord, CartItem } from "./bookRecords";
+
+/** The member's country as the member record names it; none while the member has not chosen one. */
+export type CountryId = UserLocation["country_id"];
 
 export interface BookCriteria {
   search?: string | null;
@@ -25,7 +29,7 @@ export function booksQueryPath({ search, examId, gradeId }: BookCriteria = {}): 
  */
 export function chooseBookFee(
   fees: readonly BookFee[] | null | undefined,
-  countryId: unknown,
+  countryId: CountryId,
 ): BookFee | undefined {
   let chosen: BookFee | undefined;
   if (countryId === undefined || countryId === null || !Array.isArray(fees)) return chosen;
@@ -40,7 +44,7 @@ export function chooseBookFee(
  * book shown before a change of country takes the new country's price (or none). A book whose
  * fee stays the same is the same record, so that its card is not drawn again.
  */
-export function setBookFees(list: readonly BookRecord[], countryId: unknown): BookRecord[] {
+export function setBookFees(list: readonly BookRecord[], countryId: CountryId): BookRecord[] {
   return list.map((book) => {
     const fee = chooseBookFee(book.book_fees, countryId);
     if (fee === book.fee) return book;
@@ -81,7 +85,7 @@ export function cartWithCurrentFees(cart: readonly CartItem[], list: readonly Bo
 export function showCatalogue(
   cart: readonly CartItem[],
   list: readonly BookRecord[],
-  countryId: unknown,
+  countryId: CountryId,
 ): CartChange {
   const shown = mapCartSession(cart, setBookFees(list, countryId));
   return { list: shown, cart: cartWithCurrentFees(cart, shown) };
