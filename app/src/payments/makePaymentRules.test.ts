@@ -140,7 +140,7 @@ describe("bankFields", () => {
     expect(ibanGroups(iban)).toBe(shown);
   });
 
-  it.each([
+  it.each<[unknown, BankRecord[] | undefined]>([
     [[{ bank_name: "A" }, null, "x"], [{ bank_name: "A" }]],
     [[], []],
     [{ bank_name: "A" }, undefined],

@@ -74,7 +74,7 @@ describe("who a tap looks up", () => {
 describe("lookup answers", () => {
   const card = { id: 2, title: "Mr", first_name: "John", family_name: "Fernando" };
 
-  it.each([
+  it.each<[string, unknown, PersonCard | undefined]>([
     ["a record", card, card],
     ["a list: its first element", [card, { id: 9 }], card],
     ["an empty list", [], undefined],
