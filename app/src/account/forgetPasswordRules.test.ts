@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { ApiResponse } from "../../../contract/api";
 import { classify } from "../core/answers";
 import { changeDisabled, decideReset, temporaryPasswordHint } from "./forgetPasswordRules";
+
+/** An answer as it came over the wire, read as the client reads every answer: the server may send less. */
+const sent = (answer: object | undefined) => answer as ApiResponse | undefined;
 
 describe("decideReset", () => {
   it.each([
@@ -31,7 +35,7 @@ describe("decideReset", () => {
     ],
     [{}, { kind: "refused", lines: [""], notFound: false }],
   ])("%j gives %j", (answer, expected) => {
-    expect(decideReset({ outcome: classify(answer), answer })).toEqual(expected);
+    expect(decideReset({ outcome: classify(sent(answer)), answer: sent(answer) })).toEqual(expected);
   });
 });
 

@@ -50,7 +50,7 @@ describe("decideLogin", () => {
     ["a transport failure", { transportFailure: true, reason: "HTTP 401", status: 401 }, { kind: "failed" }],
     ["nothing", undefined, { kind: "failed" }],
   ])("%s", (_name, outcome, expected) => {
-    const answer = outcome as ApiResponse | undefined;
+    const answer = outcome as ApiResponse<LoginData> | undefined;
     expect(decideLogin({ outcome: classify<LoginData>(answer), answer })).toEqual(expected);
   });
 });

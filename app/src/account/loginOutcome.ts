@@ -32,10 +32,9 @@ export function decideLogin({ outcome, answer }: Settled<LoginData>): LoginDecis
     if (outcome.data?.is_user === 1) return { kind: "member", token: text(outcome.data.access_token) };
     return { kind: "notMember" };
   }
-  const { error, msg } = (typeof answer === "object" && answer !== null ? answer : {}) as {
-    error?: unknown;
-    msg?: unknown;
-  };
+  // Read as they came: the server may send either in another shape than it should.
+  const error: unknown = answer?.error;
+  const msg: unknown = answer?.msg;
   if (lengthAboveZero(error)) {
     const message = (error as { message?: unknown }).message;
     if (present(message)) return { kind: "dearCustomer", message: String(message) };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ApiResponse } from "../../../contract/api";
 import { classify } from "../core/answers";
 import {
   blockLines,
@@ -18,7 +19,10 @@ import {
 } from "./profileRules";
 
 /** An update's answer as the screen hands it on: sorted, and kept beside its outcome. */
-const decided = (answer: unknown) => decideUpdate({ outcome: classify(answer), answer });
+const decided = (answer: Partial<ApiResponse> | undefined) => {
+  const sent = answer as ApiResponse | undefined;
+  return decideUpdate({ outcome: classify(sent), answer: sent });
+};
 
 describe("decideUpdate", () => {
   it.each([

@@ -28,7 +28,7 @@ export type UpdateDecision =
  */
 export function decideUpdate({ outcome, answer }: Settled<unknown>): UpdateDecision {
   if (outcome.kind === "ok") return { kind: "success", msg: outcome.msg };
-  const error = isPresent(answer) ? (answer as { error?: unknown }).error : undefined;
+  const error = isPresent(answer) ? answer.error : undefined;
   if (error !== undefined && error !== null) return { kind: "fieldErrors", error };
   if (outcome.kind === "expired") return { kind: "expired" };
   return { kind: "refused", msg: "msg" in outcome ? outcome.msg : "" };

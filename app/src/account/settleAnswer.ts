@@ -1,4 +1,5 @@
 import type { ApiResponse } from "../../../contract/api";
+import type { TransportFailure } from "../core/ApiClient";
 import { settle, type Outcome } from "../core/answers";
 import { text } from "../core/text";
 
@@ -9,7 +10,7 @@ import { text } from "../core/text";
  */
 export interface Settled<T> {
   outcome: Outcome<T>;
-  answer: unknown;
+  answer: ApiResponse<T> | TransportFailure | undefined;
 }
 
 /** Waits for a call of the answer kind and sorts its outcome, keeping the answer beside it. */
@@ -21,5 +22,5 @@ export async function settleAnswer<T>(request: Promise<ApiResponse<T>>): Promise
 /** The answer's message, also where its outcome keeps none (that of an expired login). */
 export function messageOf({ outcome, answer }: Settled<unknown>): string {
   if ("msg" in outcome) return outcome.msg;
-  return typeof answer === "object" && answer !== null ? text((answer as { msg?: unknown }).msg) : "";
+  return typeof answer === "object" && answer !== null ? text(answer.msg) : "";
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ApiResponse } from "../../../contract/api";
 import {
   chosenCountry,
   countryById,
@@ -11,6 +12,9 @@ import {
   signUpBody,
   type CountdownState,
 } from "./signUpRules";
+
+/** An answer as it came over the wire, read as the client reads every answer: the server may send less. */
+const sent = (answer: object | null | undefined) => answer as ApiResponse | null | undefined;
 
 const lanka = { id: 3, name: "Sri Lanka", iso_code: "LK", phone_code: "+94" };
 const typed = {
@@ -78,7 +82,7 @@ describe("registrationErrorText", () => {
     [{ errorInfo: "not a list", msg: "Refused" }, "Refused"],
     [{}, ""],
   ])("%j shows %j", (answer, expected) => {
-    expect(registrationErrorText(answer)).toBe(expected);
+    expect(registrationErrorText(sent(answer))).toBe(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { CountryRecord, RegistrationBody } from "../../../contract/api";
+import type { ApiResponse, CountryRecord, RegistrationBody } from "../../../contract/api";
 export type { CountryRecord } from "../../../contract/api";
 
 /**
@@ -50,11 +50,10 @@ export function signUpBody(form: SignUpForm, country: ChosenCountry) {
 }
 
 /** The red text under the form after a refused registration. */
-export function registrationErrorText(answer: unknown): string {
-  const { errorInfo, msg } = (typeof answer === "object" && answer !== null ? answer : {}) as {
-    errorInfo?: unknown;
-    msg?: unknown;
-  };
+export function registrationErrorText(answer: Partial<ApiResponse> | null | undefined): string {
+  // Read as they came: the server may send either in another shape than it should.
+  const errorInfo: unknown = answer?.errorInfo;
+  const msg: unknown = answer?.msg;
   if (Array.isArray(errorInfo) && errorInfo[2] !== undefined && errorInfo[2] !== null) {
     return String(errorInfo[2]);
   }

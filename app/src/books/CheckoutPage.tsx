@@ -19,6 +19,7 @@ import {
   orderAttempt,
   orderBody,
   placedAmount,
+  readOrderAttempt,
   removeItem,
 } from "./checkoutRules";
 import { orderPlaced } from "./cartOrders";
@@ -85,7 +86,7 @@ export default function CheckoutPage() {
   const checkout = async (body: ReturnType<typeof orderBody>) => {
     const paymentAmount = addToCartTotal;
     const store = new SessionStore();
-    const attempt = orderAttempt(await store.getOrderAttempt(), body, newOrderKey);
+    const attempt = orderAttempt(readOrderAttempt(await store.getOrderAttempt()), body, newOrderKey);
     // Stored before the order goes out: an answer lost with the app closed leaves the key for
     // the retry all the same.
     await store.setOrderAttempt(attempt);
@@ -110,7 +111,7 @@ export default function CheckoutPage() {
       const stored = store.getCartSession();
       void store.removeCartSessionFor(request).then(async (removed) => {
         if (!removed) return;
-        const left = cartLeftAfterOrder(await stored, body);
+        const left = cartLeftAfterOrder(readCart(await stored), body);
         if (left.length > 0) await store.setCartSession(left);
         orderPlaced(left);
       });

@@ -1,11 +1,11 @@
 import { IonCard, IonContent, IonPage, IonSkeletonText } from "@ionic/react";
 import { useRef, useState } from "react";
-import { useLocation } from "react-router-dom";
 import { ApiClient } from "../core/ApiClient";
 import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { SessionStore } from "../core/SessionStore";
 import { useAppNavigation } from "../shell/navigation";
+import { readRouteState, useRouteState, type RouteStates } from "../shell/routeState";
 import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { PageHeader } from "../shell/PageHeader";
 import { useScreenCalls } from "../shell/useScreenCalls";
@@ -18,8 +18,8 @@ import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
 
 /** The order id that came with the route, or "" without one. */
-function routeOrderId(state: unknown): string | number {
-  const id = (state as { order_id?: unknown } | null)?.order_id;
+function routeOrderId(state: RouteStates["/view-order"] | undefined): string | number {
+  const id = state?.order_id;
   return typeof id === "number" || (typeof id === "string" && id !== "") ? id : "";
 }
 
@@ -60,17 +60,17 @@ function OrderSkeleton() {
 /** One order with the books in it. */
 export default function OrderDetailsPage() {
   const navigation = useAppNavigation();
-  const location = useLocation();
+  const handedOver = useRouteState("/view-order");
   const { showToast, call, overlays, toastView } = useScreenCalls(navigation);
   // Taken when the screen opens; a left details screen opened anew for another order starts over.
-  const orderId = useRef<string | number>(routeOrderId(location.state));
+  const orderId = useRef<string | number>(routeOrderId(handedOver));
   const [order, setOrder] = useState<OrderRecord | null>(null);
 
   useScreenEntry(
     (path) => path === "/view-order" || path.startsWith("/view-order/"),
     ({ fresh, state }) => {
       if (fresh) {
-        orderId.current = routeOrderId(state);
+        orderId.current = routeOrderId(readRouteState("/view-order", state));
         setOrder(null);
       }
       const id = orderId.current;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { StoredJson } from "../core/storedJson";
 import type { BookFee, BookRecord, CartItem } from "./bookRecords";
 import {
   addToCart,
@@ -12,6 +13,7 @@ import {
   setBookFees,
   showCatalogue,
   type CartChange,
+  type CountryId,
 } from "./bookRules";
 
 const fee = (country_id: number | string, total_price: string, symbol = "£"): BookFee => ({
@@ -109,7 +111,7 @@ describe("a cart priced as the catalogue is now", () => {
   });
   const shown = (id: number, fees: BookFee[]) => book(id, { book_fees: fees });
 
-  it.each<[string, CartItem[], BookRecord[], unknown, [number, string, string][]]>([
+  it.each<[string, CartItem[], BookRecord[], CountryId, [number, string, string][]]>([
     ["a raised price", [inCart(1, "10.00")], [shown(1, [fee(1, "12.00")])], 1, [[1, "£", "12.00"]]],
     [
       "another country's price after a move",
@@ -289,8 +291,9 @@ describe("readCart", () => {
     [null, []],
     ["text", []],
     [{ id: 1 }, []],
-    [[line(1, 2), null, "x", { title: "no id" }], [line(1, 2)]],
-  ])("a stored %j gives %j", (stored, cart) => {
+    [[JSON.parse(JSON.stringify(line(1, 2))) as StoredJson, null, "x", { title: "no id" }], [line(1, 2)]],
+    [[{ id: "1", title: "an id as text" }], []],
+  ])("a stored %j gives %j", (stored: StoredJson, cart) => {
     expect(readCart(stored)).toEqual(cart);
   });
 });

@@ -1,4 +1,9 @@
+import type { StoredJson } from "../core/storedJson";
+import type { UserLocation } from "../core/MemberRecord";
 import type { BookFee, BookRecord, CartItem } from "./bookRecords";
+
+/** The member's country as the member record names it; none while the member has not chosen one. */
+export type CountryId = UserLocation["country_id"];
 
 export interface BookCriteria {
   search?: string | null;
@@ -24,7 +29,7 @@ export function booksQueryPath({ search, examId, gradeId }: BookCriteria = {}): 
  */
 export function chooseBookFee(
   fees: readonly BookFee[] | null | undefined,
-  countryId: unknown,
+  countryId: CountryId,
 ): BookFee | undefined {
   let chosen: BookFee | undefined;
   if (countryId === undefined || countryId === null || !Array.isArray(fees)) return chosen;
@@ -39,7 +44,7 @@ export function chooseBookFee(
  * book shown before a change of country takes the new country's price (or none). A book whose
  * fee stays the same is the same record, so that its card is not drawn again.
  */
-export function setBookFees(list: readonly BookRecord[], countryId: unknown): BookRecord[] {
+export function setBookFees(list: readonly BookRecord[], countryId: CountryId): BookRecord[] {
   return list.map((book) => {
     const fee = chooseBookFee(book.book_fees, countryId);
     if (fee === book.fee) return book;
@@ -80,7 +85,7 @@ export function cartWithCurrentFees(cart: readonly CartItem[], list: readonly Bo
 export function showCatalogue(
   cart: readonly CartItem[],
   list: readonly BookRecord[],
-  countryId: unknown,
+  countryId: CountryId,
 ): CartChange {
   const shown = mapCartSession(cart, setBookFees(list, countryId));
   return { list: shown, cart: cartWithCurrentFees(cart, shown) };
@@ -167,12 +172,13 @@ export const canAddCopy = (book: Pick<BookRecord, "total_quantity" | "stock_item
   (Number(book.total_quantity) || 0) < (Number(book.stock_item_count) || 0);
 
 /** A stored cart as the screen can use it: anything but a list of lines counts as empty. */
-export function readCart(stored: unknown): CartItem[] {
+export function readCart(stored: StoredJson): CartItem[] {
   if (!Array.isArray(stored)) return [];
+  // Lines are taken by their book id; what else a line holds is read defensively where it is used.
   return stored.filter(
-    (line): line is CartItem =>
-      typeof line === "object" && line !== null && typeof (line as CartItem).id === "number",
-  );
+    (line) =>
+      typeof line === "object" && line !== null && !Array.isArray(line) && typeof line.id === "number",
+  ) as unknown as CartItem[];
 }
 
 /** The price as shown on a card: the currency sign, a blank and the server's text. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { CartItem } from "./bookRecords";
+import type { StoredJson } from "../core/storedJson";
+import type { CartItem, OrderRecord } from "./bookRecords";
+import { readCart } from "./bookRules";
 import {
   cal,
   cartLeftAfterOrder,
@@ -8,6 +10,7 @@ import {
   orderAttempt,
   orderBody,
   placedAmount,
+  readOrderAttempt,
   removeItem,
 } from "./checkoutRules";
 import { printDecimal, toDecimal } from "./money";
@@ -19,6 +22,12 @@ const line = (id: number, total_quantity: number, total_price: string, symbol = 
   total_quantity,
   addBtnHide: true,
 });
+
+/** A value as the store gives it back: written as JSON, read back as JSON. */
+const stored = (value: unknown): StoredJson => JSON.parse(JSON.stringify(value)) as StoredJson;
+
+/** An answer of a shape the server should never send, which the rules must survive all the same. */
+const offContract = (value: unknown) => value as OrderRecord;
 
 describe("amounts", () => {
   it.each([
@@ -77,7 +86,7 @@ describe("removeItem", () => {
 });
 
 describe("placedAmount", () => {
-  it.each([
+  it.each<[string, Partial<OrderRecord> | null, string]>([
     [
       "the order's total as the server wrote it",
       { total_amount: "630.00", currency_symbol: "₹" },
@@ -88,33 +97,44 @@ describe("placedAmount", () => {
     ["no total in the answer", { order_number: "VNH-ORD-000001" }, "£ 6"],
     ["an empty total", { total_amount: " ", currency_symbol: "£" }, "£ 6"],
     ["no order in the answer", null, "£ 6"],
-    ["a list instead of an order", [{ total_amount: "1" }], "£ 6"],
+    ["a list instead of an order", offContract([{ total_amount: "1" }]), "£ 6"],
+    ["a total of another type", offContract({ total_amount: true, currency_symbol: 3 }), "£ 6"],
   ])("%s", (_case, order, amount) => {
     expect(placedAmount(order, "£ 6")).toBe(amount);
   });
 });
 
 describe("orderAttempt", () => {
-  const lines = [
-    { book_id: 4, quantity: 2 },
-    { book_id: 9, quantity: 1 },
-  ];
-  const stored = { key: "kept", lines };
+  const first = { book_id: 4, quantity: 2 };
+  const second = { book_id: 9, quantity: 1 };
+  const lines = [first, second];
 
-  it.each([
-    ["a retry of the same cart keeps its key", stored, "kept"],
-    ["a cart stored as text after a restart keeps its key", JSON.parse(JSON.stringify(stored)), "kept"],
+  // Read back from the store as the checkout reads it, so that a stored value of any shape is
+  // covered as well as an attempt that no longer matches the cart.
+  it.each<[string, StoredJson, string]>([
+    ["a retry of the same cart keeps its key", stored({ key: "kept", lines }), "kept"],
     ["nothing stored makes a key", null, "new"],
-    ["another quantity makes a key", { key: "kept", lines: [{ book_id: 4, quantity: 3 }, lines[1]] }, "new"],
+    ["another quantity makes a key", { key: "kept", lines: [{ book_id: 4, quantity: 3 }, second] }, "new"],
     ["a line more makes a key", { key: "kept", lines: [...lines, { book_id: 5, quantity: 1 }] }, "new"],
-    ["a line less makes a key", { key: "kept", lines: [lines[0]] }, "new"],
-    ["the lines in another order make a key", { key: "kept", lines: [lines[1], lines[0]] }, "new"],
-    ["an id as text makes a key", { key: "kept", lines: [{ book_id: "4", quantity: 2 }, lines[1]] }, "new"],
+    ["a line less makes a key", { key: "kept", lines: [first] }, "new"],
+    ["the lines in another order make a key", { key: "kept", lines: [second, first] }, "new"],
+    ["an id as text makes a key", { key: "kept", lines: [{ book_id: "4", quantity: 2 }, second] }, "new"],
     ["an empty key makes a key", { key: "", lines }, "new"],
     ["a stored value of another shape makes a key", { key: "kept", lines: [null, null] }, "new"],
+    ["a list stored in place of an attempt makes a key", [{ key: "kept", lines }], "new"],
+    ["an attempt without lines makes a key", { key: "kept" }, "new"],
   ])("%s", (_case, kept, key) => {
-    const attempt = orderAttempt(kept, lines, () => "new");
+    const attempt = orderAttempt(readOrderAttempt(kept), lines, () => "new");
     expect(attempt).toEqual({ key, lines });
+  });
+
+  it("reads a stored attempt as its key and lines alone", () => {
+    expect(
+      readOrderAttempt({ key: "kept", lines: [{ book_id: 4, quantity: 2, title: "x" }], at: 1 }),
+    ).toEqual({
+      key: "kept",
+      lines: [{ book_id: 4, quantity: 2 }],
+    });
   });
 });
 
@@ -132,13 +152,13 @@ describe("newOrderKey", () => {
 
 describe("cartLeftAfterOrder", () => {
   it.each([
-    ["the ordered cart as stored", [line(1, 2, "5"), line(2, 1, "5")], [1, 2], []],
-    ["a book added while the order was under way", [line(1, 1, "5"), line(3, 1, "5")], [1], [3]],
-    ["copies added meanwhile to an ordered book go with it", [line(1, 4, "5")], [1], []],
-    ["no stored cart", undefined, [1], []],
+    ["the ordered cart as stored", stored([line(1, 2, "5"), line(2, 1, "5")]), [1, 2], []],
+    ["a book added while the order was under way", stored([line(1, 1, "5"), line(3, 1, "5")]), [1], [3]],
+    ["copies added meanwhile to an ordered book go with it", stored([line(1, 4, "5")]), [1], []],
+    ["no stored cart", null, [1], []],
     ["a stored value that is no cart", { id: 3 }, [1], []],
-  ])("%s leaves %j", (_case, stored, orderedIds, left) => {
+  ])("%s leaves %j", (_case, kept, orderedIds, left) => {
     const ordered = orderedIds.map((book_id) => ({ book_id, quantity: 1 }));
-    expect(cartLeftAfterOrder(stored, ordered).map((l) => l.id)).toEqual(left);
+    expect(cartLeftAfterOrder(readCart(kept), ordered).map((l) => l.id)).toEqual(left);
   });
 });

@@ -1,5 +1,5 @@
-import type { CartItem } from "./bookRecords";
-import { readCart } from "./bookRules";
+import type { StoredJson } from "../core/storedJson";
+import type { CartItem, OrderRecord } from "./bookRecords";
 import { addDecimal, printDecimal, timesWhole, toDecimal, type Decimal } from "./money";
 
 /** A line's amount, copies times the price of one, as plain decimal text ("" when no number). */
@@ -52,9 +52,14 @@ export function removeItem(cart: readonly CartItem[], position: number): CartIte
  * currency sign, since the cart on the phone may hold prices the college no longer asks.
  * The cart's own total text only when the answer names no total.
  */
-export function placedAmount(order: unknown, cartTotal: string): string {
+export function placedAmount(
+  order: Partial<Pick<OrderRecord, "total_amount" | "currency_symbol">> | null | undefined,
+  cartTotal: string,
+): string {
+  // The server may send less than it should: no record at all, or fields of other types.
   if (typeof order !== "object" || order === null) return cartTotal;
-  const { total_amount, currency_symbol } = order as { total_amount?: unknown; currency_symbol?: unknown };
+  const total_amount: unknown = order.total_amount;
+  const currency_symbol: unknown = order.currency_symbol;
   const total =
     typeof total_amount === "number" || typeof total_amount === "string" ? String(total_amount).trim() : "";
   if (total === "") return cartTotal;
@@ -68,30 +73,41 @@ export interface OrderAttempt {
 }
 
 /**
+ * The stored attempt as the checkout can use it, or undefined when what is stored is none: the
+ * store may hold anything an earlier version or a broken write left there.
+ */
+export function readOrderAttempt(stored: StoredJson): OrderAttempt | undefined {
+  if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return undefined;
+  const { key, lines } = stored;
+  if (typeof key !== "string" || key === "" || !Array.isArray(lines)) return undefined;
+  const made: OrderLine[] = [];
+  for (const line of lines) {
+    if (typeof line !== "object" || line === null || Array.isArray(line)) return undefined;
+    const { book_id, quantity } = line;
+    if (typeof book_id !== "number" || typeof quantity !== "number") return undefined;
+    made.push({ book_id, quantity });
+  }
+  return { key, lines: made };
+}
+
+/**
  * The attempt that a tap on "Checkout" sends. The stored one while it was made for these very
  * lines, so that a retry after a lost answer (also after a restart) names the order it may have
  * placed; a new one with a fresh key for a cart that changed since, or when none is stored.
  */
 export function orderAttempt(
-  stored: unknown,
+  stored: OrderAttempt | undefined,
   lines: readonly OrderLine[],
   newKey: () => string,
 ): OrderAttempt {
-  if (isAttemptFor(stored, lines)) return { key: stored.key, lines: [...lines] };
+  if (stored !== undefined && isAttemptFor(stored, lines)) return { key: stored.key, lines: [...lines] };
   return { key: newKey(), lines: [...lines] };
 }
 
-function isAttemptFor(stored: unknown, lines: readonly OrderLine[]): stored is OrderAttempt {
-  if (typeof stored !== "object" || stored === null) return false;
-  const { key, lines: made } = stored as Partial<OrderAttempt>;
-  if (typeof key !== "string" || key === "" || !Array.isArray(made) || made.length !== lines.length)
-    return false;
-  return made.every(
-    (line, i) =>
-      typeof line === "object" &&
-      line !== null &&
-      line.book_id === lines[i]?.book_id &&
-      line.quantity === lines[i]?.quantity,
+function isAttemptFor(stored: OrderAttempt, lines: readonly OrderLine[]): boolean {
+  if (stored.key === "" || stored.lines.length !== lines.length) return false;
+  return stored.lines.every(
+    (line, i) => line.book_id === lines[i]?.book_id && line.quantity === lines[i]?.quantity,
   );
 }
 
@@ -111,7 +127,7 @@ export function newOrderKey(
  * What stays in the cart once an order of `ordered` has been placed: the stored lines of other
  * books, added while the order was under way. Usually nothing, and the cart is then deleted.
  */
-export function cartLeftAfterOrder(stored: unknown, ordered: readonly OrderLine[]): CartItem[] {
+export function cartLeftAfterOrder(stored: readonly CartItem[], ordered: readonly OrderLine[]): CartItem[] {
   const orderedIds = new Set(ordered.map((line) => line.book_id));
-  return readCart(stored).filter((line) => !orderedIds.has(line.id));
+  return stored.filter((line) => !orderedIds.has(line.id));
 }

@@ -13,6 +13,7 @@ import {
   booksQueryPath,
   quantityHandler,
   readCart,
+  type CountryId,
   showCatalogue,
 } from "./bookRules";
 import { onOrderPlaced } from "./cartOrders";
@@ -20,7 +21,7 @@ import { onOrderPlaced } from "./cartOrders";
 interface Catalogue {
   booksList: BookRecord[];
   cartSession: CartItem[];
-  countryId: unknown;
+  countryId: CountryId;
 }
 
 /** What the catalogue needs of its screen: the calls, the toast and the busy overlay. */
@@ -53,7 +54,7 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
 
   // Shows a list priced for the member, and stores the cart when its lines took a new price.
   const show = useCallback(
-    (change: (current: Catalogue) => { cart: CartItem[]; list: BookRecord[]; countryId?: unknown }) => {
+    (change: (current: Catalogue) => { cart: CartItem[]; list: BookRecord[]; countryId?: CountryId }) => {
       let repriced = false;
       const next = update((current) => {
         const changed = change(current);

@@ -3,6 +3,7 @@ import type { KeyValueStore } from "./platform/keyValueStore";
 import { preferencesStore } from "./platform/keyValueStore";
 import { protectedStore } from "./platform/protectedStore";
 import type { MemberRecord } from "./MemberRecord";
+import type { StoredJson } from "./storedJson";
 
 export const StoreKeys = {
   accessToken: "@accessToken",
@@ -152,12 +153,12 @@ export class SessionStore {
   removeUserSession = () => this.remove(StoreKeys.user);
 
   setCartSession = (cart: unknown[]) => this.set(StoreKeys.cart, cart);
-  getCartSession = <T = unknown>() => this.get<T[]>(StoreKeys.cart);
+  getCartSession = () => this.get<StoredJson>(StoreKeys.cart);
   /** Deletes the cart and the key of its checkout attempt. */
   removeCartSession = () => enqueue(() => this.removeCartNow(), undefined);
 
   setOrderAttempt = (attempt: unknown) => this.set(StoreKeys.orderAttempt, attempt);
-  getOrderAttempt = <T = unknown>() => this.get<T>(StoreKeys.orderAttempt);
+  getOrderAttempt = () => this.get<StoredJson>(StoreKeys.orderAttempt);
 
   private async removeCartNow(): Promise<void> {
     // Each on its own: a key left behind would get a later cart of the same books the order
@@ -167,7 +168,7 @@ export class SessionStore {
   }
 
   setSocialMediaSession = (links: unknown) => this.set(StoreKeys.socialMedia, links);
-  getSocialMediaSession = () => this.get<unknown>(StoreKeys.socialMedia);
+  getSocialMediaSession = () => this.get<StoredJson>(StoreKeys.socialMedia);
   removeSocialMediaSession = () => this.remove(StoreKeys.socialMedia);
 
   setUserVerificationKey = (token: string) => this.set(StoreKeys.verificationKey, token);

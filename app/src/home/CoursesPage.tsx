@@ -4,6 +4,7 @@ import { apiConfig } from "../core/ApiConfig";
 import { HomeFab } from "../shell/HomeFab";
 import { ListLabel } from "../shell/ListLabel";
 import { useAppNavigation } from "../shell/navigation";
+import { readRouteState } from "../shell/routeState";
 import { PageToolbar } from "../shell/PageToolbar";
 import { useScreenEntry } from "../shell/useScreenEntry";
 import { CourseSegments } from "../shell/CourseSegments";
@@ -25,7 +26,7 @@ export default function CoursesPage() {
     (path) => path === "/courses",
     ({ fresh, state }) => {
       if (!fresh) return;
-      const entry = coursesEntry(state);
+      const entry = coursesEntry(readRouteState("/courses", state));
       if (entry.department) {
         setDepartment(entry.department);
         setIndex(entry.index);

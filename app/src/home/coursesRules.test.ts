@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ApiResponse } from "../../../contract/api";
 import { classify } from "../core/answers";
+import { readRouteState } from "../shell/routeState";
 import { coursesEntry, opensCourse, syllabusOutcome, syllabusPath, type SyllabusFile } from "./coursesRules";
 
 const dance = { id: 3, dept_name: "Dance" };
@@ -14,7 +15,7 @@ describe("entering the courses screen", () => {
     ["a position as a number", { department: dance, index: 2 }, dance, "2"],
     ["a department that is no record", { department: "Dance", index: "1" }, undefined, "1"],
   ])("%s", (_name, state, department, index) => {
-    expect(coursesEntry(state)).toEqual({ department, index });
+    expect(coursesEntry(readRouteState("/courses", state))).toEqual({ department, index });
   });
 });
 

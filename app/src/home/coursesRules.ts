@@ -1,6 +1,6 @@
 import type { CourseRecord, SyllabusFile } from "../../../contract/api";
 import type { Outcome } from "../core/answers";
-import { isPresent } from "../core/MemberRecord";
+import type { RouteStates } from "../shell/routeState";
 import type { DepartmentRecord } from "./homeRules";
 
 export type { CourseRecord, SubjectRecord, SyllabusFile } from "../../../contract/api";
@@ -13,12 +13,8 @@ export interface CoursesEntry {
 }
 
 /** What the courses screen takes from the route state it is entered with. */
-export function coursesEntry(state: unknown): CoursesEntry {
-  const record = isPresent(state) ? state : {};
-  const department = isPresent(record.department) ? (record.department as DepartmentRecord) : undefined;
-  const index =
-    typeof record.index === "string" || typeof record.index === "number" ? String(record.index) : "0";
-  return { department, index };
+export function coursesEntry(state: RouteStates["/courses"] | undefined): CoursesEntry {
+  return { department: state?.department, index: state?.index ?? "0" };
 }
 
 /** A course opens only when it has subjects to list. */

@@ -16,7 +16,6 @@ import {
 } from "@ionic/react";
 import { chevronForwardOutline, closeCircle } from "ionicons/icons";
 import { useEffect, useRef, useState, type FormEvent } from "react";
-import { useLocation } from "react-router-dom";
 import wiseLogo from "../assets/wise-logo.svg";
 import { BankCard } from "./BankCard";
 import "./makePayment.css";
@@ -31,6 +30,7 @@ import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { FreshVisitPage } from "../shell/FreshVisitPage";
 import { screenKey } from "../shell/leftScreens";
 import { useAppNavigation } from "../shell/navigation";
+import { useRouteState } from "../shell/routeState";
 import { PageHeader } from "../shell/PageHeader";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import {
@@ -49,9 +49,9 @@ import {
 /** How to pay an exam fee or an order, and the form that sends the deposit's reference. */
 function MakePaymentScreen() {
   const navigation = useAppNavigation();
-  const location = useLocation();
+  const handedOver = useRouteState("/make-payment");
   // The route state is read once: the screen keeps what it was opened with.
-  const [target] = useState(() => paymentTarget(location.state));
+  const [target] = useState(() => paymentTarget(handedOver));
   const [disableRef, setDisableRef] = useState(() => !referenceFormEnabled(target));
   const [token, setToken] = useState<string | null>(null);
   const [banks, setBanks] = useState<BankRecord[] | undefined>(undefined);

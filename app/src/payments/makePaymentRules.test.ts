@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ApiResponse, BankRecord } from "../../../contract/api";
 import {
   bankFields,
   bankList,
@@ -9,6 +10,10 @@ import {
   referenceFormEnabled,
   refusalMessage,
 } from "./makePaymentRules";
+import { readRouteState } from "../shell/routeState";
+
+/** An answer as it came over the wire, read as the client reads every answer: the server may send less. */
+const sent = (answer: object | null | undefined) => answer as ApiResponse | null | undefined;
 
 describe("paymentTarget and referenceFormEnabled", () => {
   it.each([
@@ -32,8 +37,10 @@ describe("paymentTarget and referenceFormEnabled", () => {
     ],
     ["an id given as text", { exam_application_id: "31" }, { exam_application_id: "31" }, true],
   ])("%s", (_case, state, target, enabled) => {
-    expect(paymentTarget(state)).toStrictEqual(target);
-    expect(referenceFormEnabled(paymentTarget(state))).toBe(enabled);
+    // Read from the history as the screen reads it.
+    const handedOver = readRouteState("/make-payment", state);
+    expect(paymentTarget(handedOver)).toStrictEqual(target);
+    expect(referenceFormEnabled(paymentTarget(handedOver))).toBe(enabled);
   });
 });
 
@@ -133,13 +140,14 @@ describe("bankFields", () => {
     expect(ibanGroups(iban)).toBe(shown);
   });
 
-  it.each([
+  it.each<[unknown, BankRecord[] | undefined]>([
     [[{ bank_name: "A" }, null, "x"], [{ bank_name: "A" }]],
     [[], []],
     [{ bank_name: "A" }, undefined],
     [null, undefined],
   ])("bankList(%j) is %j", (data, expected) => {
-    expect(bankList(data)).toStrictEqual(expected);
+    // Lists of what the server should never send among the cases: read as the client reads them.
+    expect(bankList(data as BankRecord[] | null)).toStrictEqual(expected);
   });
 });
 
@@ -158,7 +166,7 @@ describe("refusalMessage", () => {
     ["a reason that is no text", { http_status: 422, msg: { reference_number: ["x"] } }, fallback],
     ["no envelope at all", null, fallback],
   ])("%s", (_case, answer, message) => {
-    expect(refusalMessage(answer)).toBe(message);
+    expect(refusalMessage(sent(answer))).toBe(message);
   });
 });
 

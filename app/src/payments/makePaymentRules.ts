@@ -1,6 +1,8 @@
-import type { BankRecord, PaymentReferenceBody } from "../../../contract/api";
+import type { ApiResponse, BankRecord, DataOf, PaymentReferenceBody } from "../../../contract/api";
 
 export type { BankRecord, PaymentReferenceBody } from "../../../contract/api";
+
+import type { RouteStates } from "../shell/routeState";
 
 /** What is being paid, as the opening screen hands it over; absent values are left out. */
 export interface PaymentTarget {
@@ -13,12 +15,12 @@ const given = (value: unknown): value is string | number =>
   (typeof value === "string" && value.trim() !== "") || (typeof value === "number" && Number.isFinite(value));
 
 /**
- * Reads the route state once: a missing or empty value counts as absent. The amount is shown
- * as the opening screen wrote it (with or without a currency sign).
+ * What the route state asks to pay: a missing or empty value counts as absent. The amount is
+ * shown as the opening screen wrote it (with or without a currency sign).
  */
-export function paymentTarget(state: unknown): PaymentTarget {
-  if (typeof state !== "object" || state === null) return {};
-  const { amount, order_id, exam_application_id } = state as Record<string, unknown>;
+export function paymentTarget(state: RouteStates["/make-payment"] | undefined): PaymentTarget {
+  if (state === undefined) return {};
+  const { amount, order_id, exam_application_id } = state;
   const target: PaymentTarget = {};
   if (given(amount)) target.amount = String(amount);
   if (given(order_id)) target.order_id = order_id;
@@ -54,8 +56,9 @@ export function paymentReferenceBodies(
  * What a refused reference tells the member: the server's own reason, or a plain word that it
  * did not go through when the answer gives none, so that a refusal never passes in silence.
  */
-export function refusalMessage(answer: unknown): string {
-  const msg = typeof answer === "object" && answer !== null ? (answer as { msg?: unknown }).msg : undefined;
+export function refusalMessage(answer: Partial<ApiResponse> | null | undefined): string {
+  // Read as it came: the server may send a reason that is no text.
+  const msg: unknown = typeof answer === "object" && answer !== null ? answer.msg : undefined;
   const text = typeof msg === "string" || typeof msg === "number" ? String(msg).trim() : "";
   return text === "" ? "Your reference was not taken. Please try again" : text;
 }
@@ -133,8 +136,9 @@ export const bankKey = (bank: BankRecord, position: number): string =>
   bank.id !== undefined && bank.id !== null ? `bank-${bank.id}` : `bank-at-${position}`;
 
 /** The bank list of an answer, or undefined when the answer holds none. */
-export function bankList(data: unknown): BankRecord[] | undefined {
+export function bankList(data: DataOf<"GET /banks"> | null | undefined): BankRecord[] | undefined {
+  // A list whatever its entries: the server may send less than records in it.
   return Array.isArray(data)
-    ? (data.filter((bank) => typeof bank === "object" && bank !== null) as BankRecord[])
+    ? data.filter((bank: BankRecord | null | undefined) => typeof bank === "object" && bank !== null)
     : undefined;
 }

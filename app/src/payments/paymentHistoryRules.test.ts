@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ApiResponse, PaymentRecord } from "../../../contract/api";
 import { classify } from "../core/answers";
 import { paymentKinds } from "../core/AppConstants";
 import type { MemberRecord } from "../core/MemberRecord";
@@ -98,7 +99,9 @@ describe("listOutcome", () => {
     // What the screen hands on for a body of null, which is no usable answer.
     [undefined, { kind: "other" }],
   ])("%j does %j", (answer, outcome) => {
-    expect(listOutcome(classify(answer))).toEqual(outcome);
+    // As the client hands the answer over; the server may send less than an envelope holds.
+    const sent = answer as ApiResponse<PaymentRecord[] | null> | undefined;
+    expect(listOutcome(classify(sent))).toEqual(outcome);
   });
 });
 

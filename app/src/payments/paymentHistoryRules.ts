@@ -61,7 +61,7 @@ export type ListOutcome =
   { kind: "rows"; rows: PaymentRecord[] } | { kind: "empty" } | { kind: "expired" } | { kind: "other" };
 
 /** What a list's outcome does: fill the list, show the empty view, open the alert, or nothing. */
-export function listOutcome(outcome: Outcome<unknown>): ListOutcome {
+export function listOutcome(outcome: Outcome<PaymentRecord[] | null | undefined>): ListOutcome {
   if (outcome.kind === "expired") return { kind: "expired" };
   if (outcome.kind !== "ok") return { kind: "other" };
   const { data } = outcome;

@@ -11,6 +11,7 @@ import {
 import { menuController } from "@ionic/core/components";
 import { personCircleOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
+import type { ScheduledExam } from "../../../contract/api";
 import { memberNumber, showsExamEntries } from "../core/AppConstants";
 import { isPresent, profileImageSrc, type MemberRecord } from "../core/MemberRecord";
 import { SessionStore } from "../core/SessionStore";
@@ -21,13 +22,13 @@ const MENU_ID = "exams";
 interface Entry {
   text: string;
   route: string;
-  withCompleted?: boolean;
 }
 
 const examEntries: Entry[] = [
   { text: "Exam Registration", route: "exam-registration" },
   { text: "Exam Calendar", route: "exam-calendar" },
-  { text: "Exam Results", route: "exam-completed", withCompleted: true },
+  // Opened with the student's completed exams handed over.
+  { text: "Exam Results", route: "exam-completed" },
   { text: "Scheduled Exams", route: "exam-scheduled" },
   { text: "Applied Exams", route: "exam-applied" },
 ];
@@ -54,18 +55,19 @@ export function ExamMenu({ navigation }: { navigation: AppNavigation }) {
 
   const closeMenu = () => menuController.close(MENU_ID);
 
-  const goTo = async (route: string, completed?: unknown[]) => {
+  const goTo = async (route: string) => {
     // Closed first, so that the member finds it closed on returning to the tab.
     await closeMenu();
-    if (completed !== undefined) navigation.push("/" + route, { completed });
-    else navigation.push("/" + route);
+    const path = "/" + route;
+    if (path === "/exam-completed" && user?.student) navigation.push(path, { completed: completed() });
+    else navigation.push(path);
   };
 
   const picture = profileImageSrc(user);
   const name = nameLine(user);
-  const completed = (): unknown[] => {
+  const completed = (): ScheduledExam[] => {
     const list = user?.student?.completed_exams;
-    return Array.isArray(list) ? list : [];
+    return Array.isArray(list) ? list.filter((entry): entry is ScheduledExam => isPresent(entry)) : [];
   };
 
   return (
@@ -91,14 +93,7 @@ export function ExamMenu({ navigation }: { navigation: AppNavigation }) {
         {showsExamEntries(user) ? (
           <IonList>
             {examEntries.map((entry) => (
-              <IonItem
-                key={entry.route}
-                button
-                detail
-                onClick={() =>
-                  void goTo(entry.route, entry.withCompleted && user?.student ? completed() : undefined)
-                }
-              >
+              <IonItem key={entry.route} button detail onClick={() => void goTo(entry.route)}>
                 <IonLabel>{entry.text}</IonLabel>
               </IonItem>
             ))}

@@ -2,11 +2,15 @@ import { useIonRouter } from "@ionic/react";
 import { useMemo, useRef } from "react";
 import { useNavigate } from "react-router-dom";
 import { noteReplace } from "./leftScreens";
+import type { StateArgs } from "./routeState";
 
-/** The navigator that screens receive: push with route state, replace, back. */
+/**
+ * The navigator that screens receive: push, replace, back. A path of the route-state map may
+ * carry its own state, and no other path any.
+ */
 export interface AppNavigation {
-  push(path: string, state?: Record<string, unknown>): void;
-  replace(path: string, state?: Record<string, unknown>): void;
+  push<P extends string>(path: P, ...state: StateArgs<P>): void;
+  replace<P extends string>(path: P, ...state: StateArgs<P>): void;
   back(): void;
 }
 
@@ -20,14 +24,15 @@ export function useAppNavigation(): AppNavigation {
   const latest = useRef({ navigate, ionRouter });
   latest.current = { navigate, ionRouter };
   return useMemo<AppNavigation>(() => {
-    const replace = (path: string, state?: Record<string, unknown>) => {
+    const replace = (path: string, state?: object) => {
       noteReplace(path);
       latest.current.navigate(path, state === undefined ? { replace: true } : { replace: true, state });
     };
     return {
       // Ionic's own router carries no route state, so pushes go through React Router, whose
       // history changes Ionic's outlet follows with a forward transition.
-      push: (path, state) => latest.current.navigate(path, state === undefined ? undefined : { state }),
+      push: (path: string, state?: object) =>
+        latest.current.navigate(path, state === undefined ? undefined : { state }),
       replace,
       back: () => {
         const { ionRouter: router } = latest.current;

@@ -1,3 +1,5 @@
+import type { StoredJson } from "../core/storedJson";
+
 export interface SocialLinks {
   youtube: string;
   facebook: string;
@@ -25,12 +27,12 @@ const byName: Record<string, keyof SocialLinks> = {
  * same name wins. Names must match exactly; anything that is not a list gives the fallbacks, and
  * an entry whose link is blank counts as no link, so its service keeps its home page.
  */
-export function pickSocialLinks(stored: unknown): SocialLinks {
+export function pickSocialLinks(stored: StoredJson | undefined): SocialLinks {
   const links = { ...SERVICE_HOME_PAGES };
   if (!Array.isArray(stored)) return links;
   for (const entry of stored) {
-    if (typeof entry !== "object" || entry === null) continue;
-    const { media_name, link } = entry as { media_name?: unknown; link?: unknown };
+    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) continue;
+    const { media_name, link } = entry;
     const service = typeof media_name === "string" ? byName[media_name] : undefined;
     if (
       service &&

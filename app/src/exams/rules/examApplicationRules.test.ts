@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppConstants, type MemberKind } from "../../core/AppConstants";
 import type { ExamRegistration } from "../examRecords";
+import { readRouteState } from "../../shell/routeState";
 import { applicationFee, applicationViewState } from "./examApplicationRules";
 import { registration } from "./examFixtures";
 
@@ -19,7 +20,7 @@ describe("applicationViewState and applicationFee", () => {
       { title: "Piano Practical" },
     ],
   ])("%s", (_case, state, expected) => {
-    expect(applicationViewState(state)).toStrictEqual(expected);
+    expect(applicationViewState(readRouteState("/view-exam", state))).toStrictEqual(expected);
   });
 
   it.each<[string, ExamRegistration, MemberKind | undefined, object]>([

@@ -1,4 +1,5 @@
 import type { MemberKind } from "../../core/AppConstants";
+import type { RouteStates } from "../../shell/routeState";
 import type { ExamRegistration } from "../examRecords";
 import { feeView } from "./examRules";
 
@@ -10,9 +11,9 @@ export interface ApplicationViewState {
 }
 
 /** What the application view takes from the navigation that opened it. */
-export function applicationViewState(state: unknown): ApplicationViewState {
-  if (typeof state !== "object" || state === null) return { title: " " };
-  const { exam_name, exam_application_id } = state as Record<string, unknown>;
+export function applicationViewState(state: RouteStates["/view-exam"] | undefined): ApplicationViewState {
+  if (state === undefined) return { title: " " };
+  const { exam_name, exam_application_id } = state;
   const title = typeof exam_name === "string" && exam_name !== "" ? exam_name : " ";
   const id =
     (typeof exam_application_id === "number" && Number.isFinite(exam_application_id)) ||

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ApiResponse, ExamCalendarRecord } from "../../../../contract/api";
 import { classify } from "../../core/answers";
 import { calendarImageLink } from "./examCalendarRules";
 
@@ -21,6 +22,8 @@ describe("calendarImageLink", () => {
     ["a 200 with an empty path", { http_status: 200, data: { image_url: "" } }, undefined],
     ["nothing at all", undefined, undefined],
   ])("%s", (_case, answer, expected) => {
-    expect(calendarImageLink(storage, classify(answer))).toBe(expected);
+    // As the client hands the answer over; the server may send less than an envelope holds.
+    const sent = answer as ApiResponse<ExamCalendarRecord | null> | undefined;
+    expect(calendarImageLink(storage, classify(sent))).toBe(expected);
   });
 });

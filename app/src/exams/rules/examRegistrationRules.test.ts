@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ExamFee, ExamGradeEntry, ExamRecord } from "../examRecords";
+import type { ExamFee, ExamGradeEntry, ExamRecord, ExamRegistration } from "../examRecords";
 import {
   appliedFee,
   applicationBody,
@@ -232,18 +232,20 @@ describe("the fee to pay for a sent application", () => {
     expect(appliedFee(chosen(steps, country ?? 1), country)).toBe(fee);
   });
 
-  const answered = (payment_status: unknown, exam_fees?: ExamFee[]) => ({
+  const answered = (payment_status: number, exam_fees?: ExamFee[]): Partial<ExamRegistration> => ({
     id: 40,
     payment_status,
     grade: exam_fees ? { name: "Grade 4", exam_fees } : null,
   });
-  it.each<[string, unknown, string | undefined, string | undefined]>([
+  // Data of another record, which the server should never send: read as the client reads it.
+  const otherData: unknown = { message: "received" };
+  it.each<[string, Partial<ExamRegistration> | null, string | undefined, string | undefined]>([
     ["the fee the server charged", answered(1, [fee(1, "66.00", "£")]), "£ 64.00", "£ 66.00"],
     ["nothing when the server has nothing due", answered(0), "£ 64.00", undefined],
     ["nothing for a fee already paid", answered(2, [fee(1, "66.00", "£")]), "£ 64.00", undefined],
     ["the applied fee when a due fee comes without its amount", answered(1, []), "£ 64.00", "£ 64.00"],
     ["the applied fee when the answer holds no application", null, "£ 64.00", "£ 64.00"],
-    ["nothing when neither names a fee", { message: "received" }, undefined, undefined],
+    ["nothing when neither names a fee", otherData as Partial<ExamRegistration>, undefined, undefined],
   ])("%s", (_case, application, applied, owed) => {
     expect(feeToPay(application, applied)).toBe(owed);
   });

@@ -3,7 +3,7 @@ import type { ApplicationBody } from "../../../../contract/api";
 export type { ApplicationBody } from "../../../../contract/api";
 
 import { hasTeacher, isPresent, type MemberRecord } from "../../core/MemberRecord";
-import type { ExamFee, ExamGradeEntry, ExamRecord, GradeRecord, PersonCard } from "../examRecords";
+import type { ExamFee, ExamGradeEntry, ExamRecord, ExamRegistration, PersonCard } from "../examRecords";
 import { feeText, personName } from "./examRules";
 
 /** What the application form holds between the member's choices. */
@@ -125,10 +125,13 @@ export function appliedFee(form: RegistrationForm, user_country_id: number | und
  * other status has nothing to pay now. An answer without that record leaves the fee of what the
  * form applied for.
  */
-export function feeToPay(application: unknown, applied: string | undefined): string | undefined {
+export function feeToPay(
+  application: Partial<ExamRegistration> | null | undefined,
+  applied: string | undefined,
+): string | undefined {
   if (!isPresent(application) || !("payment_status" in application)) return applied;
   if (application.payment_status !== 1) return undefined;
-  return feeText(application.grade as GradeRecord | null | undefined) ?? applied;
+  return feeText(application.grade) ?? applied;
 }
 
 export function setGrade(

@@ -8,6 +8,7 @@ import {
   resultHeader,
 } from "./examResultsRules";
 import { registration } from "./examFixtures";
+import { readRouteState } from "../../shell/routeState";
 
 const allotment = (changes: Partial<ExamAllotment> = {}): ExamAllotment => ({
   examiner_id: 9,
@@ -30,7 +31,7 @@ describe("completedFromState and completedFromRecord", () => {
     ["a list is taken", { completed: [entry] }, [entry]],
     ["a key that holds no list counts as empty", { completed: null }, []],
   ])("%s", (_case, state, expected) => {
-    expect(completedFromState(state)).toStrictEqual(expected);
+    expect(completedFromState(readRouteState("/exam-completed", state))).toStrictEqual(expected);
   });
 
   it.each([

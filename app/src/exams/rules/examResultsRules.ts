@@ -1,4 +1,5 @@
 import { hasStudent, type MemberRecord } from "../../core/MemberRecord";
+import type { RouteStates } from "../../shell/routeState";
 import type { ExamAllotment, ScheduledExam } from "../examRecords";
 import { isShown, type DetailRow } from "./examRules";
 import { text } from "../../core/text";
@@ -7,10 +8,10 @@ import { text } from "../../core/text";
  * The list handed over with the navigation, or undefined when none came. A list that came is
  * taken even when empty: the store is then not read.
  */
-export function completedFromState(state: unknown): ScheduledExam[] | undefined {
-  if (typeof state !== "object" || state === null || !("completed" in state)) return undefined;
-  const completed = state.completed;
-  return Array.isArray(completed) ? (completed as ScheduledExam[]) : [];
+export function completedFromState(
+  state: RouteStates["/exam-completed"] | undefined,
+): ScheduledExam[] | undefined {
+  return state?.completed;
 }
 
 /** The stored student's completed exams; nobody else has any. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppConstants } from "../../core/AppConstants";
-import type { ExamRegistration, PersonField, ScheduledExam } from "../examRecords";
+import type { ExamRegistration, PersonCard, PersonField, ScheduledExam } from "../examRecords";
 import {
   appliedLookups,
   attachAt,
@@ -74,14 +74,15 @@ describe("who a tap looks up", () => {
 describe("lookup answers", () => {
   const card = { id: 2, title: "Mr", first_name: "John", family_name: "Fernando" };
 
-  it.each([
+  it.each<[string, unknown, PersonCard | undefined]>([
     ["a record", card, card],
     ["a list: its first element", [card, { id: 9 }], card],
     ["an empty list", [], undefined],
     ["nothing", null, undefined],
     ["a text", "Mr John", undefined],
   ])("%s", (_name, data, expected) => {
-    expect(personFromAnswer(data)).toEqual(expected);
+    // A text among the cases, which the server should never send: read as the client reads it.
+    expect(personFromAnswer(data as PersonCard | PersonCard[] | null)).toEqual(expected);
   });
 
   it("attaches to the tapped position on a fresh copy, keeping answers that came before", () => {

@@ -49,10 +49,16 @@ export function scheduledLookups(member: MemberKind | undefined, entry: Schedule
 }
 
 /** A lookup's person: the record itself, or the first element where a list comes instead. */
-export function personFromAnswer(data: unknown): PersonCard | undefined {
-  const person = Array.isArray(data) ? data[0] : data;
+export function personFromAnswer(
+  data: PersonCard | readonly PersonCard[] | null | undefined,
+): PersonCard | undefined {
+  const person: unknown = isPersonList(data) ? data[0] : data;
   return isPresent(person) ? person : undefined;
 }
+
+const isPersonList = (
+  data: PersonCard | readonly PersonCard[] | null | undefined,
+): data is readonly PersonCard[] => Array.isArray(data);
 
 /**
  * The lookups a tap starts: the row's people that are neither attached yet nor being looked up

@@ -1,12 +1,12 @@
 import { IonCard, IonContent } from "@ionic/react";
 import { useLayoutEffect, useState } from "react";
-import { useLocation } from "react-router-dom";
 import { ApiClient } from "../../core/ApiClient";
 import { memberKind, type MemberKind } from "../../core/AppConstants";
 import { logDebug } from "../../core/log";
 import { SessionStore } from "../../core/SessionStore";
 import { ListLabel } from "../../shell/ListLabel";
 import { useAppNavigation } from "../../shell/navigation";
+import { useRouteState } from "../../shell/routeState";
 import { PageHeader } from "../../shell/PageHeader";
 import { useScreenCalls } from "../../shell/useScreenCalls";
 import type { ExamRegistration } from "../examRecords";
@@ -21,8 +21,8 @@ const rowsShown: readonly DetailLabel[] = ["Enroll Number", "Credit", "Award", "
 /** One exam application in full, as the payment history opens it. */
 function ExamApplicationScreen() {
   const navigation = useAppNavigation();
-  const location = useLocation();
-  const [opened] = useState(() => applicationViewState(location.state));
+  const handedOver = useRouteState("/view-exam");
+  const [opened] = useState(() => applicationViewState(handedOver));
   const [application, setApplication] = useState<ExamRegistration | undefined>(undefined);
   // Who reads the application decides whether its fee is theirs to pay.
   const [member, setMember] = useState<MemberKind | undefined>(undefined);

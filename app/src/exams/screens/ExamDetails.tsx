@@ -5,6 +5,7 @@ import type { MemberKind, StatusEntry } from "../../core/AppConstants";
 import { apiConfig } from "../../core/ApiConfig";
 import type { AppNavigation } from "../../shell/navigation";
 import { pressable } from "../../shell/pressable";
+import type { RouteStates } from "../../shell/routeState";
 import type { ExamRegistration } from "../examRecords";
 import {
   applicationStatusView,
@@ -231,7 +232,7 @@ interface FeeLinesProps {
   fee: string;
   status?: StatusEntry;
   /** Route state for "/make-payment"; without it the fee has nothing to pay now. */
-  payment?: Record<string, unknown>;
+  payment?: RouteStates["/make-payment"];
   navigation: AppNavigation;
 }
 

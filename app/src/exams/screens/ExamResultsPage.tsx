@@ -1,12 +1,12 @@
 import { IonContent } from "@ionic/react";
 import { fileTrayOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
-import { useLocation } from "react-router-dom";
 import { AppConstants } from "../../core/AppConstants";
 import { logDebug } from "../../core/log";
 import { SessionStore } from "../../core/SessionStore";
 import { EmptyState } from "../../shell/EmptyState";
 import { useAppNavigation } from "../../shell/navigation";
+import { useRouteState } from "../../shell/routeState";
 import { PageHeader } from "../../shell/PageHeader";
 import { ExamAccordions } from "./ExamAccordions";
 import {
@@ -39,9 +39,9 @@ const reader = AppConstants.STUDENT;
 /** A student's completed exams, each with its fee, its award and the schedule it was held on. */
 function ExamResultsScreen() {
   const navigation = useAppNavigation();
-  const location = useLocation();
+  const handedOverState = useRouteState("/exam-completed");
   // The list is a copy taken when the screen opens; later changes of the store do not reach it.
-  const [handedOver] = useState(() => completedFromState(location.state));
+  const [handedOver] = useState(() => completedFromState(handedOverState));
   const [completed_exams, setCompletedExams] = useState<ScheduledExam[]>(handedOver ?? []);
   const [loaded, setLoaded] = useState(handedOver !== undefined);
 
