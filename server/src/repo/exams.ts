@@ -1,4 +1,5 @@
 import type {
+  ExamCard,
   ExamFee,
   ExamGradeEntry,
   ExamRecord,
@@ -53,7 +54,7 @@ type ExamColumns = {
   e_category_name: string;
   e_subject_name: string;
 };
-function examCard(r: ExamColumns): ExamRecord {
+function examCard(r: ExamColumns): ExamCard {
   return {
     id: r.e_id,
     name: r.e_name,
