@@ -10,9 +10,18 @@ import {
   ResendCountdown,
   signUpBody,
   type CountdownState,
+  type CountryRecord,
 } from "./signUpRules";
+import { looseRecord } from "../core/looseRecord";
 
-const lanka = { id: 3, name: "Sri Lanka", iso_code: "LK", phone_code: "+94" };
+const lanka: CountryRecord = {
+  id: 3,
+  name: "Sri Lanka",
+  iso_code: "LK",
+  phone_code: "+94",
+  currency_code: "LKR",
+  currency_symbol: "Rs",
+};
 const typed = {
   ...emptySignUpForm,
   profile_for: "2",
@@ -54,7 +63,7 @@ describe("signUpBody", () => {
 describe("countryById", () => {
   const countries = [
     lanka,
-    { id: "7", name: "India", iso_code: "IN", phone_code: "+91" },
+    looseRecord<CountryRecord>({ id: "7", name: "India", iso_code: "IN", phone_code: "+91" }),
     { ...lanka, id: 0 },
   ];
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { CartItem } from "./bookRecords";
+import { looseRecord } from "../core/looseRecord";
+import type { BookFee, CartItem } from "./bookRecords";
 import {
   cal,
   cartLeftAfterOrder,
@@ -15,7 +16,7 @@ import { printDecimal, toDecimal } from "./money";
 const line = (id: number, total_quantity: number, total_price: string, symbol = "£"): CartItem => ({
   id,
   title: `Book ${id}`,
-  fee: { country_id: 1, total_price, country: { currency_symbol: symbol } },
+  fee: looseRecord<BookFee>({ country_id: 1, total_price, country: { currency_symbol: symbol } }),
   total_quantity,
   addBtnHide: true,
 });

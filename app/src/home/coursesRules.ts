@@ -15,7 +15,9 @@ export interface CoursesEntry {
 /** What the courses screen takes from the route state it is entered with. */
 export function coursesEntry(state: unknown): CoursesEntry {
   const record = isPresent(state) ? state : {};
-  const department = isPresent(record.department) ? (record.department as DepartmentRecord) : undefined;
+  const department = isPresent(record.department)
+    ? (record.department as unknown as DepartmentRecord)
+    : undefined;
   const index =
     typeof record.index === "string" || typeof record.index === "number" ? String(record.index) : "0";
   return { department, index };

@@ -51,7 +51,7 @@ export function scheduledLookups(member: MemberKind | undefined, entry: Schedule
 /** A lookup's person: the record itself, or the first element where a list comes instead. */
 export function personFromAnswer(data: unknown): PersonCard | undefined {
   const person = Array.isArray(data) ? data[0] : data;
-  return isPresent(person) ? person : undefined;
+  return isPresent(person) ? (person as unknown as PersonCard) : undefined;
 }
 
 /**
