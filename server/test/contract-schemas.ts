@@ -380,9 +380,15 @@ const login = schemaOf<LoginData>()(
   }),
 );
 
+/**
+ * The token an endpoint takes: a member's sign-in token, the token of a registration that waits
+ * for its code, or none. The contract says only whether there is one; the tests need its kind.
+ */
+export type TokenKind = "member" | "verify" | "none";
+
 /** What the tests know of an endpoint besides its path: its token, its answer and a request to it. */
 interface EndpointFacts<E extends Endpoint> {
-  bearer: Endpoints[E]["bearer"];
+  token: Endpoints[E]["bearer"] extends true ? Exclude<TokenKind, "none"> : "none";
   data: z.ZodTypeAny;
   /** A path below the API's base address that reaches the endpoint, with its query when it takes one. */
   example: string;
@@ -393,49 +399,49 @@ interface EndpointFacts<E extends Endpoint> {
  * the contract lacks, or says a token is needed where the contract says otherwise.
  */
 export const ENDPOINTS = {
-  "POST /login": { bearer: false, data: login, example: "login" },
+  "POST /login": { token: "none", data: login, example: "login" },
   "POST /registration": {
-    bearer: false,
+    token: "none",
     data: record({ access_token: text.min(1) }),
     example: "registration",
   },
-  "POST /otp-verify": { bearer: true, data: z.null(), example: "otp-verify" },
-  "GET /otp-resend": { bearer: true, data: z.null(), example: "otp-resend" },
-  "POST /reset-password": { bearer: false, data: z.null(), example: "reset-password" },
-  "POST /verify-password": { bearer: false, data: z.null(), example: "verify-password" },
-  "GET /auth": { bearer: true, data: member, example: "auth" },
-  "GET /user/:id": { bearer: true, data: member, example: "user/1" },
-  "POST /basic-update": { bearer: true, data: member, example: "basic-update" },
-  "POST /location-update": { bearer: true, data: member, example: "location-update" },
-  "POST /user-update": { bearer: true, data: member, example: "user-update?user_id=1" },
-  "POST /profile-upload": { bearer: true, data: member, example: "profile-upload" },
-  "GET /countries": { bearer: false, data: z.array(country), example: "countries" },
-  "GET /languages": { bearer: false, data: z.array(language), example: "languages" },
-  "GET /social-media": { bearer: false, data: z.array(socialLink), example: "social-media" },
-  "GET /departments": { bearer: false, data: z.array(department), example: "departments" },
-  "GET /subjects": { bearer: false, data: z.array(subject), example: "subjects?course_id=1" },
-  "GET /syllabus": { bearer: true, data: z.array(syllabusFile), example: "syllabus?subject_id=1" },
-  "GET /news": { bearer: false, data: z.array(news), example: "news" },
-  "GET /exam-news": { bearer: false, data: z.array(news), example: "exam-news" },
-  "GET /events": { bearer: false, data: z.array(event), example: "events" },
-  "GET /exam-calendar": { bearer: false, data: calendar, example: "exam-calendar" },
-  "GET /grades": { bearer: false, data: z.array(choice), example: "grades" },
-  "GET /exams": { bearer: false, data: z.array(exam), example: "exams" },
-  "GET /teachers-list": { bearer: true, data: z.array(teacherCard), example: "teachers-list" },
-  "GET /teacher/:id": { bearer: true, data: staffCard, example: "teacher/2" },
-  "GET /examiner/:id": { bearer: true, data: staffCard, example: "examiner/3" },
-  "GET /student": { bearer: true, data: studentCard, example: "student?student_id=1" },
-  "GET /exam-application/:id": { bearer: true, data: registration, example: "exam-application/1" },
-  "POST /exam-registration": { bearer: true, data: registration, example: "exam-registration" },
-  "GET /books": { bearer: false, data: z.array(book), example: "books?search=piano" },
-  "GET /book-fee": { bearer: true, data: bookFee, example: "book-fee?book_id=1" },
-  "POST /make-order": { bearer: true, data: order, example: "make-order" },
-  "GET /orders": { bearer: true, data: z.array(order), example: "orders" },
-  "GET /order/:id": { bearer: true, data: order, example: "order/1" },
-  "GET /exam-payments": { bearer: true, data: z.array(examPayment), example: "exam-payments" },
-  "GET /book-payments": { bearer: true, data: z.array(bookPayment), example: "book-payments" },
-  "GET /banks": { bearer: true, data: z.array(bank), example: "banks" },
-  "POST /confirm-payment": { bearer: true, data: z.null(), example: "confirm-payment" },
+  "POST /otp-verify": { token: "verify", data: z.null(), example: "otp-verify" },
+  "GET /otp-resend": { token: "verify", data: z.null(), example: "otp-resend" },
+  "POST /reset-password": { token: "none", data: z.null(), example: "reset-password" },
+  "POST /verify-password": { token: "none", data: z.null(), example: "verify-password" },
+  "GET /auth": { token: "member", data: member, example: "auth" },
+  "GET /user/:id": { token: "member", data: member, example: "user/1" },
+  "POST /basic-update": { token: "member", data: member, example: "basic-update" },
+  "POST /location-update": { token: "member", data: member, example: "location-update" },
+  "POST /user-update": { token: "member", data: member, example: "user-update?user_id=1" },
+  "POST /profile-upload": { token: "member", data: member, example: "profile-upload" },
+  "GET /countries": { token: "none", data: z.array(country), example: "countries" },
+  "GET /languages": { token: "none", data: z.array(language), example: "languages" },
+  "GET /social-media": { token: "none", data: z.array(socialLink), example: "social-media" },
+  "GET /departments": { token: "none", data: z.array(department), example: "departments" },
+  "GET /subjects": { token: "none", data: z.array(subject), example: "subjects?course_id=1" },
+  "GET /syllabus": { token: "member", data: z.array(syllabusFile), example: "syllabus?subject_id=1" },
+  "GET /news": { token: "none", data: z.array(news), example: "news" },
+  "GET /exam-news": { token: "none", data: z.array(news), example: "exam-news" },
+  "GET /events": { token: "none", data: z.array(event), example: "events" },
+  "GET /exam-calendar": { token: "none", data: calendar, example: "exam-calendar" },
+  "GET /grades": { token: "none", data: z.array(choice), example: "grades" },
+  "GET /exams": { token: "none", data: z.array(exam), example: "exams" },
+  "GET /teachers-list": { token: "member", data: z.array(teacherCard), example: "teachers-list" },
+  "GET /teacher/:id": { token: "member", data: staffCard, example: "teacher/2" },
+  "GET /examiner/:id": { token: "member", data: staffCard, example: "examiner/3" },
+  "GET /student": { token: "member", data: studentCard, example: "student?student_id=1" },
+  "GET /exam-application/:id": { token: "member", data: registration, example: "exam-application/1" },
+  "POST /exam-registration": { token: "member", data: registration, example: "exam-registration" },
+  "GET /books": { token: "none", data: z.array(book), example: "books?search=piano" },
+  "GET /book-fee": { token: "member", data: bookFee, example: "book-fee?book_id=1" },
+  "POST /make-order": { token: "member", data: order, example: "make-order" },
+  "GET /orders": { token: "member", data: z.array(order), example: "orders" },
+  "GET /order/:id": { token: "member", data: order, example: "order/1" },
+  "GET /exam-payments": { token: "member", data: z.array(examPayment), example: "exam-payments" },
+  "GET /book-payments": { token: "member", data: z.array(bookPayment), example: "book-payments" },
+  "GET /banks": { token: "member", data: z.array(bank), example: "banks" },
+  "POST /confirm-payment": { token: "member", data: z.null(), example: "confirm-payment" },
 } satisfies { [E in Endpoint]: EndpointFacts<E> };
 
 /** The endpoints whose answer's schema does not parse exactly the contract's `data`, if any. */

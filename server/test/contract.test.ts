@@ -1,57 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { Endpoint } from "../../contract/api";
 import { ApiClient } from "../../app/src/core/ApiClient";
 import { booksQueryPath } from "../../app/src/books/bookRules";
 import { syllabusPath } from "../../app/src/home/coursesRules";
-import { useServer } from "./helpers.js";
+import { endpointOf, ENDPOINT_KEYS, ENDPOINTS } from "./contract-schemas.js";
+import { expectEnvelope, useServer } from "./helpers.js";
 
 const PREFIX = "/public/api/v1";
-
-/**
- * Every endpoint of the contract, once. Typed as a record of the contract's keys, so that an
- * endpoint added to the contract and not here (or the other way) fails the type check.
- */
-const contractEndpoints: Record<Endpoint, true> = {
-  "POST /login": true,
-  "POST /registration": true,
-  "POST /otp-verify": true,
-  "GET /otp-resend": true,
-  "POST /reset-password": true,
-  "POST /verify-password": true,
-  "GET /auth": true,
-  "GET /user/:id": true,
-  "POST /basic-update": true,
-  "POST /location-update": true,
-  "POST /user-update": true,
-  "POST /profile-upload": true,
-  "GET /countries": true,
-  "GET /languages": true,
-  "GET /social-media": true,
-  "GET /departments": true,
-  "GET /subjects": true,
-  "GET /syllabus": true,
-  "GET /news": true,
-  "GET /exam-news": true,
-  "GET /events": true,
-  "GET /exam-calendar": true,
-  "GET /grades": true,
-  "GET /exams": true,
-  "GET /teachers-list": true,
-  "GET /teacher/:id": true,
-  "GET /examiner/:id": true,
-  "GET /student": true,
-  "GET /exam-application/:id": true,
-  "POST /exam-registration": true,
-  "GET /books": true,
-  "GET /book-fee": true,
-  "POST /make-order": true,
-  "GET /orders": true,
-  "GET /order/:id": true,
-  "GET /exam-payments": true,
-  "GET /book-payments": true,
-  "GET /banks": true,
-  "POST /confirm-payment": true,
-};
 
 type Operation = Exclude<keyof ApiClient, "request">;
 
@@ -144,16 +98,6 @@ async function sentBy(operation: (api: ApiClient) => Promise<unknown>): Promise<
   return sent;
 }
 
-/** The contract's key whose method and path (":id" standing for one segment) match a request. */
-function endpointOf({ method, pathname }: Sent): string | undefined {
-  const path = pathname.slice(PREFIX.length);
-  return Object.keys(contractEndpoints).find((key) => {
-    const [keyMethod, pattern] = key.split(" ");
-    const shape = new RegExp("^" + pattern!.replace(/:[a-z_]+/g, "[^/]+") + "$");
-    return keyMethod === method && shape.test(path);
-  });
-}
-
 describe("the API's contract", () => {
   const srv = useServer();
 
@@ -166,12 +110,21 @@ describe("the API's contract", () => {
           .filter((method) => method !== "HEAD")
           .map((method) => `${method} ${url!.slice(PREFIX.length)}`),
     );
-    expect(served.sort()).toEqual(Object.keys(contractEndpoints).sort());
+    expect(served.sort()).toEqual([...ENDPOINT_KEYS].sort());
+  });
+
+  it.each(ENDPOINT_KEYS)("%s asks for a token exactly when the contract says it needs one", async (key) => {
+    const { token, example } = ENDPOINTS[key];
+    const method = key.split(" ")[0]!;
+    const answer = await srv.call(example, { method, ...(method === "POST" ? { body: {} } : {}) });
+    expectEnvelope(answer, undefined, { login: key === "POST /login" });
+    if (token === "none") expect(answer.body.http_status).not.toBe(401);
+    else expect(answer.body.http_status_message).toBe("Unauthorized");
   });
 
   it.each(Object.entries(operations))("has the endpoint that %s calls", async (_name, operation) => {
     const sent = await sentBy(operation);
     expect(sent.pathname.startsWith(PREFIX + "/"), sent.pathname).toBe(true);
-    expect(endpointOf(sent), `${sent.method} ${sent.pathname}`).toBeDefined();
+    expect(endpointOf(sent.method, sent.pathname), `${sent.method} ${sent.pathname}`).toBeDefined();
   });
 });
