@@ -72,13 +72,13 @@ export async function request(base: string, pathname: string, options: CallOptio
   } catch {
     body = null;
   }
-  if (body !== null) expectOnContract(method, url, res.status, body);
   return { status: res.status, text, body };
 }
 
 /**
  * Fails the test that received an answer of the API that the contract does not describe exactly,
- * naming the endpoint and the field. Every helper that calls the server passes its answers here.
+ * naming the endpoint and the field. Every answer fetched passes here (test/setup.ts), and so
+ * does every answer read off a socket by a helper that goes past fetch.
  */
 export function expectOnContract(method: string, url: string, httpStatus: number, body: unknown): void {
   const fault = contractFault(method, url, httpStatus, body);
@@ -381,7 +381,15 @@ export function rawRequest(base: string, raw: string, keepOpen = false): Promise
       } catch {
         body = undefined;
       }
-      resolve({ status: Number(statusLine.split(" ")[1]), headers, text, body });
+      const status = Number(statusLine.split(" ")[1]);
+      const [method = "", target = ""] = raw.split(" ");
+      try {
+        if (body !== undefined) expectOnContract(method, new URL(target, base).href, status, body);
+      } catch (fault) {
+        reject(fault);
+        return;
+      }
+      resolve({ status, headers, text, body });
     });
   });
 }
