@@ -355,7 +355,8 @@ export interface ExamRegistration {
   application_status: string;
   /** 1 is the fee still to be paid. */
   payment_status: number;
-  entroll_number: string | null;
+  /** Given in the same step that stores the application. */
+  entroll_number: string;
   total_marks: string | null;
   results: string | null;
   other_requirements: string | null;

@@ -137,7 +137,7 @@ const registration = schemaOf<ExamRegistration>()(
     grade: nullable(chargedGrade),
     application_status: text.regex(/^\d+$/, "not a status number as text"),
     payment_status: z.number().int(),
-    entroll_number: nullable(text),
+    entroll_number: text,
     total_marks: nullable(text),
     results: nullable(text),
     other_requirements: nullable(text),

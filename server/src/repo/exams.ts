@@ -135,7 +135,8 @@ type ApplicationRow = {
   other_requirements: string | null;
   application_status: string;
   payment_status: number;
-  entroll_number: string | null;
+  // Written in the transaction that stores the application, so never null when it is read.
+  entroll_number: string;
   total_marks: string | null;
   results: string | null;
   fee_amount: string | null;
