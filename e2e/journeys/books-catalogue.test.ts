@@ -167,7 +167,7 @@ describe("the catalogue", () => {
     expect(await shown.locator(".book-card").count()).toBe(1);
 
     const violin = books.find((book) => book.exam?.name?.includes("Violin"))!.exam!;
-    await choose(shown, page, "Filter By Exam", violin.name!);
+    await choose(shown, page, "Filter By Exam", violin.name);
     expect(paths.at(-1)).toBe("books?search=no%20such%20book%20%26%20more");
     await shown.getByRole("button", { name: "Filter", exact: true }).click();
     const violinBooks = await catalogue(baseURL, `?exam_id=${violin.id}`);
@@ -191,7 +191,7 @@ describe("the catalogue", () => {
     const field = shown.locator("ion-searchbar input");
     await field.click();
     const violin = books.find((book) => book.exam?.name?.includes("Violin"))!.exam!;
-    await choose(shown, page, "Filter By Exam", violin.name!);
+    await choose(shown, page, "Filter By Exam", violin.name);
     await field.fill("Practice Papers");
     await shown.getByRole("button", { name: "Search books" }).click();
     const papers = await catalogue(baseURL, `?search=Practice%20Papers&exam_id=${violin.id}`);
@@ -364,7 +364,7 @@ describe("a cart line's price", () => {
       async (route: Route) => {
         const answer = await route.fetch();
         const body = (await answer.json()) as { data: Book[] };
-        for (const fee of body.data.find((listed) => listed.id === book.id)!.book_fees!) {
+        for (const fee of body.data.find((listed) => listed.id === book.id)!.book_fees) {
           if (fee.country_id === 1) fee.total_price = raised;
         }
         await route.fulfill({ response: answer, json: body });

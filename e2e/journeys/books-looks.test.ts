@@ -118,7 +118,7 @@ describe("the catalogue on a slow phone", () => {
     const exam = books.find((book) => book.exam?.name)!.exam!;
     await shown.locator("ion-select").filter({ hasText: "Filter By Exam" }).click();
     const choices = page.locator("ion-popover:not(.overlay-hidden)").last();
-    const option = choices.getByRole("radio", { name: exam.name!, exact: true });
+    const option = choices.getByRole("radio", { name: exam.name, exact: true });
     await option.waitFor();
     // Placed once its entries are laid out: every entry can be read and tapped.
     await expect

@@ -135,7 +135,7 @@ describe("buying books and following the order", () => {
     const orders = (await callApi<Order[]>(baseURL, "orders", { token })).data;
     expect(orders).toHaveLength(1);
     const [order] = orders;
-    expect("£ " + total([[order.total_amount as string, 1]])).toBe(expected);
+    expect("£ " + total([[order.total_amount, 1]])).toBe(expected);
 
     // The amount to pay is the order's, as the server wrote it.
     const pay = await expectOn(page, "/make-payment", "make-payment");

@@ -85,7 +85,7 @@ describe("courses and syllabus files", () => {
   const music = () => departments.find((d) => d.dept_name === "Music")!;
   const subject = (name: string) =>
     music()
-      .courses!.flatMap((c) => c.subjects!)
+      .courses.flatMap((c) => c.subjects)
       .find((s) => s.name === name)!;
 
   beforeEach(async () => {
@@ -94,7 +94,7 @@ describe("courses and syllabus files", () => {
   });
 
   it("lists the courses; one without subjects does not open", async () => {
-    const withSubjects = music().courses!.filter((c) => c.subjects!.length > 0);
+    const withSubjects = music().courses.filter((c) => c.subjects.length > 0);
     expect(await courses.locator("ion-accordion ion-item[slot=header]").allInnerTexts()).toEqual(
       withSubjects.map((c) => c.name),
     );

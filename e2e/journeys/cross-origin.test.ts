@@ -53,7 +53,7 @@ describe("the app on an origin that the server allows", () => {
   it("opens a syllabus file from the courses tab at the server's storage address", async () => {
     const courses = await openPianoCourse(page);
     const theory = departments
-      .flatMap((d) => d.courses!.flatMap((c) => c.subjects!))
+      .flatMap((d) => d.courses.flatMap((c) => c.subjects))
       .find((s) => s.name === "Piano Theory")!;
     const files = await syllabusOf(serverURL, theory.id);
     await courses.getByText("Piano Theory").click();

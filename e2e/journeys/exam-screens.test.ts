@@ -18,7 +18,7 @@ let studentApplication: Present<ExamRegistration>;
 beforeAll(async () => {
   const token = await apiToken(baseURL, demo.student);
   const member = await apiData<Present<MemberRecord>>(baseURL, "auth", token);
-  studentApplication = (member.student.exam_registrations as Present<ExamRegistration>[])[0];
+  studentApplication = member.student.exam_registrations[0];
 });
 
 /** Opens the first row of the list and waits until its content is drawn. */

@@ -178,7 +178,7 @@ describe("exam fee rows", () => {
     });
     if (confirmed.http_status !== 200) throw new Error("reference refused: " + confirmed.msg);
     const payments = await callApi<Present<PaymentRecord>[]>(baseURL, "exam-payments", { token });
-    amount = payments.data.find((payment) => payment.exam_application_id === applicationId)!.amount as string;
+    amount = payments.data.find((payment) => payment.exam_application_id === applicationId)!.amount;
   });
 
   it("keeps the line of a status id it does not know, without a text, and shows a reference sent as a number", async () => {

@@ -76,9 +76,7 @@ describe("start, sign-in, home and sign-out", () => {
 
     const firstEvent = section("events").locator("ion-card").first();
     expect(await firstEvent.getByText(`Date : ${events[0].event_date}`).count()).toBe(1);
-    const bookable = events.filter(
-      (e) => (e.booking_available === true || e.booking_available === 1) && e.booking_url,
-    ).length;
+    const bookable = events.filter((e) => e.booking_available && e.booking_url).length;
     expect(await section("events").getByRole("button", { name: "Book" }).count()).toBe(bookable);
 
     // The tab bar shows on the home screen with no tab highlighted.

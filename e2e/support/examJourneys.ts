@@ -57,7 +57,7 @@ export async function pushFromHome(page: Page, path: string, state: Record<strin
 export async function completedExams(baseURL: string): Promise<Present<ScheduledExam>[]> {
   const token = await apiToken(baseURL, demo.student);
   const member = await apiData<Present<MemberRecord>>(baseURL, "auth", token);
-  return member.student.completed_exams as Present<ScheduledExam>[];
+  return member.student.completed_exams;
 }
 
 /** Opens the exams tab by its address. */

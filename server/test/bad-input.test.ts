@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Endpoint } from "../../contract/api";
 import { tokenHash } from "../src/security.js";
+import { ENDPOINT_KEYS, ENDPOINTS, type TokenKind } from "./contract-schemas.js";
 import {
   DEMO,
   DEMO_PASSWORD,
@@ -54,10 +56,9 @@ beforeAll(async () => {
   };
 });
 
-type Token = "member" | "none" | "expired" | "verify";
+type Token = TokenKind | "expired";
 interface PostEndpoint {
   path: () => string;
-  token: Token;
   /** A body that the endpoint would take, to be spoilt one field at a time. */
   good: () => Record<string, unknown> | unknown[];
   /** Whether an empty record would be taken (all fields optional). */
@@ -69,39 +70,36 @@ interface PostEndpoint {
   limit?: number;
 }
 
-const POSTS: Record<string, PostEndpoint> = {
+/** The endpoints that take a body, by their path: the contract's list, which the compiler holds this to. */
+type PostName = Endpoint extends infer E ? (E extends `POST /${infer Name}` ? Name : never) : never;
+
+const POSTS: Record<PostName, PostEndpoint> = {
   login: {
     path: () => "login",
-    token: "none",
     login: true,
     good: () => ({ email: DEMO.student, password: "wrong but long" }),
   },
   registration: {
     path: () => "registration",
-    token: "none",
     optional: ["country_id"],
     good: () => ({ ...registrationBody(), country_id: "999" }),
   },
-  "otp-verify": { path: () => "otp-verify", token: "verify", good: () => ({ otp_code: "1".repeat(33) }) },
+  "otp-verify": { path: () => "otp-verify", good: () => ({ otp_code: "1".repeat(33) }) },
   "reset-password": {
     path: () => "reset-password",
-    token: "none",
     good: () => ({ email: "nobody.here@example.test" }),
   },
   "verify-password": {
     path: () => "verify-password",
-    token: "none",
     good: () => ({ email: DEMO.teacher, temp_password: "ABCDEFGHJK", password: "a new password" }),
   },
   "basic-update": {
     path: () => "basic-update",
-    token: "member",
     optional: ["date_of_birth"],
     good: () => ({ title: "Mr", first_name: "A", family_name: "B", date_of_birth: "1800-01-01" }),
   },
   "location-update": {
     path: () => "location-update",
-    token: "member",
     emptyOk: true,
     good: () => ({
       address: "1 Road",
@@ -114,18 +112,15 @@ const POSTS: Record<string, PostEndpoint> = {
   },
   "user-update": {
     path: () => `user-update?user_id=${member.id}`,
-    token: "member",
     good: () => ({ email: DEMO.teacher, user_name: "someone_else", mobile_number: "+447700900999" }),
   },
   "profile-upload": {
     path: () => "profile-upload",
-    token: "member",
     limit: 3 * 1024 * 1024,
     good: () => ({ user_id: member?.id, image: dataUrl("image/gif", TINY_JPEG.subarray(3)) }),
   },
   "exam-registration": {
     path: () => "exam-registration",
-    token: "member",
     optional: ["reg_number", "guru_name", "grade_id", "other_requirements"],
     good: () => ({
       year: "1999",
@@ -137,10 +132,9 @@ const POSTS: Record<string, PostEndpoint> = {
       other_requirements: "",
     }),
   },
-  "make-order": { path: () => "make-order", token: "member", good: () => [{ book_id: 99999, quantity: 1 }] },
+  "make-order": { path: () => "make-order", good: () => [{ book_id: 99999, quantity: 1 }] },
   "confirm-payment": {
     path: () => "confirm-payment",
-    token: "member",
     good: () => ({ reference_number: "R-1", payment_via: "Bank Deposit", order_id: ids?.teacherOrder }),
   },
 };
@@ -164,12 +158,13 @@ const SQL_TEXT = "x' OR '1'='1'; DROP TABLE users; --";
 
 function postCases(): Case[] {
   const cases: Case[] = [];
-  for (const [name, e] of Object.entries(POSTS)) {
+  for (const [name, e] of Object.entries(POSTS) as [PostName, PostEndpoint][]) {
+    const token = ENDPOINTS[`POST /${name}`].token;
     const add = (label: string, options: () => CallOptions, status: number) =>
       cases.push({
         label: `${name}: ${label}`,
         path: e.path,
-        options: () => ({ token: tokenOf(e.token), ...options() }),
+        options: () => ({ token: tokenOf(token), ...options() }),
         status,
         login: e.login,
       });
@@ -222,13 +217,13 @@ function postCases(): Case[] {
         );
       }
     }
-    if (e.token !== "none") {
+    if (token !== "none") {
       add("no token", () => ({ token: undefined, body: e.good() }), 401);
       add("an expired token", () => ({ token: expired, body: e.good() }), 401);
       add("an unknown token", () => ({ token: "forged-token-value", body: e.good() }), 401);
       add(
-        e.token === "verify" ? "a member's sign-in token" : "a registration's token",
-        () => ({ token: e.token === "verify" ? member.token : verifyToken, body: e.good() }),
+        token === "verify" ? "a member's sign-in token" : "a registration's token",
+        () => ({ token: token === "verify" ? member.token : verifyToken, body: e.good() }),
         401,
       );
     }
@@ -238,7 +233,7 @@ function postCases(): Case[] {
 
 /** A good application of the member's for next year's session, with some fields changed. */
 const nextYearApplication = (change: Record<string, unknown>) => ({
-  ...(POSTS["exam-registration"]!.good() as object),
+  ...(POSTS["exam-registration"].good() as object),
   year: String(new Date().getUTCFullYear() + 1),
   ...change,
 });
@@ -299,7 +294,7 @@ const SQL_CASES: Case[] = [
   {
     label: "user-update with SQL as the user id",
     path: () => "user-update?user_id=1%20OR%201%3D1",
-    options: () => ({ token: member.token, body: POSTS["user-update"]!.good() }),
+    options: () => ({ token: member.token, body: POSTS["user-update"].good() }),
     status: 422,
   },
 ];
@@ -318,7 +313,7 @@ const FOREIGN_CASES: Case[] = [
   {
     label: "user-update without a user id",
     path: () => "user-update",
-    options: () => ({ token: member.token, body: POSTS["user-update"]!.good() }),
+    options: () => ({ token: member.token, body: POSTS["user-update"].good() }),
     status: 422,
   },
   {
@@ -428,25 +423,14 @@ const get = (
   status,
 });
 
-const BEARER_GETS = [
-  "auth",
-  "teachers-list",
-  "teacher/2",
-  "examiner/3",
-  "student?student_id=1",
-  "exam-application/1",
-  "syllabus?subject_id=1",
-  "book-fee?book_id=1",
-  "orders",
-  "order/1",
-  "exam-payments",
-  "book-payments",
-  "banks",
-  "user/1",
-];
+/** Every endpoint without a body that takes a token, at a path that reaches it, with that token's kind. */
+const TOKEN_GETS = ENDPOINT_KEYS.flatMap((key) => {
+  const { token, example } = ENDPOINTS[key];
+  return key.startsWith("GET ") && token !== "none" ? [{ path: example, token }] : [];
+});
 
 const QUERY_CASES: Case[] = [
-  ...BEARER_GETS.flatMap((p) => [
+  ...TOKEN_GETS.flatMap(({ path: p, token }) => [
     get(
       `${p} without a token`,
       () => p,
@@ -459,12 +443,19 @@ const QUERY_CASES: Case[] = [
       401,
       () => expired,
     ),
-    get(
-      `${p} with a registration's token`,
-      () => p,
-      401,
-      () => verifyToken,
-    ),
+    token === "verify"
+      ? get(
+          `${p} with a member's sign-in token`,
+          () => p,
+          401,
+          () => member.token,
+        )
+      : get(
+          `${p} with a registration's token`,
+          () => p,
+          401,
+          () => verifyToken,
+        ),
   ]),
   get("book-fee without a book id", () => "book-fee", 422),
   get("book-fee with a book id that is not a number", () => "book-fee?book_id=abc", 422),

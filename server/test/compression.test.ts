@@ -4,7 +4,14 @@ import os from "node:os";
 import path from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectEnvelope, signIn, type TestServer, startServer, TINY_PNG } from "./helpers.js";
+import {
+  expectEnvelope,
+  expectOnContract,
+  signIn,
+  type TestServer,
+  startServer,
+  TINY_PNG,
+} from "./helpers.js";
 
 interface Raw {
   status: number;
@@ -25,9 +32,25 @@ function raw(
     const req = http.request(`${base}${pathname}`, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () =>
-        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
+      res.on("end", () => {
+        const answer = { status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) };
+        try {
+          if (String(res.headers["content-type"]).startsWith("application/json") && method !== "HEAD") {
+            const encoding = res.headers["content-encoding"];
+            const text =
+              encoding === "br"
+                ? brotliDecompressSync(answer.body)
+                : encoding === "gzip"
+                  ? gunzipSync(answer.body)
+                  : answer.body;
+            expectOnContract(method, `${base}${pathname}`, answer.status, JSON.parse(text.toString()));
+          }
+        } catch (fault) {
+          reject(fault);
+          return;
+        }
+        resolve(answer);
+      });
       res.on("error", reject);
     });
     req.on("error", reject);

@@ -1,57 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { Endpoint } from "../../contract/api";
 import { ApiClient } from "../../app/src/core/ApiClient";
 import { booksQueryPath } from "../../app/src/books/bookRules";
 import { syllabusPath } from "../../app/src/home/coursesRules";
-import { useServer } from "./helpers.js";
+import { contractFault, endpointOf, ENDPOINT_KEYS, ENDPOINTS } from "./contract-schemas.js";
+import { DEMO, expectEnvelope, signIn, useServer } from "./helpers.js";
 
 const PREFIX = "/public/api/v1";
-
-/**
- * Every endpoint of the contract, once. Typed as a record of the contract's keys, so that an
- * endpoint added to the contract and not here (or the other way) fails the type check.
- */
-const contractEndpoints: Record<Endpoint, true> = {
-  "POST /login": true,
-  "POST /registration": true,
-  "POST /otp-verify": true,
-  "GET /otp-resend": true,
-  "POST /reset-password": true,
-  "POST /verify-password": true,
-  "GET /auth": true,
-  "GET /user/:id": true,
-  "POST /basic-update": true,
-  "POST /location-update": true,
-  "POST /user-update": true,
-  "POST /profile-upload": true,
-  "GET /countries": true,
-  "GET /languages": true,
-  "GET /social-media": true,
-  "GET /departments": true,
-  "GET /subjects": true,
-  "GET /syllabus": true,
-  "GET /news": true,
-  "GET /exam-news": true,
-  "GET /events": true,
-  "GET /exam-calendar": true,
-  "GET /grades": true,
-  "GET /exams": true,
-  "GET /teachers-list": true,
-  "GET /teacher/:id": true,
-  "GET /examiner/:id": true,
-  "GET /student": true,
-  "GET /exam-application/:id": true,
-  "POST /exam-registration": true,
-  "GET /books": true,
-  "GET /book-fee": true,
-  "POST /make-order": true,
-  "GET /orders": true,
-  "GET /order/:id": true,
-  "GET /exam-payments": true,
-  "GET /book-payments": true,
-  "GET /banks": true,
-  "POST /confirm-payment": true,
-};
 
 type Operation = Exclude<keyof ApiClient, "request">;
 
@@ -144,16 +98,6 @@ async function sentBy(operation: (api: ApiClient) => Promise<unknown>): Promise<
   return sent;
 }
 
-/** The contract's key whose method and path (":id" standing for one segment) match a request. */
-function endpointOf({ method, pathname }: Sent): string | undefined {
-  const path = pathname.slice(PREFIX.length);
-  return Object.keys(contractEndpoints).find((key) => {
-    const [keyMethod, pattern] = key.split(" ");
-    const shape = new RegExp("^" + pattern!.replace(/:[a-z_]+/g, "[^/]+") + "$");
-    return keyMethod === method && shape.test(path);
-  });
-}
-
 describe("the API's contract", () => {
   const srv = useServer();
 
@@ -166,12 +110,103 @@ describe("the API's contract", () => {
           .filter((method) => method !== "HEAD")
           .map((method) => `${method} ${url!.slice(PREFIX.length)}`),
     );
-    expect(served.sort()).toEqual(Object.keys(contractEndpoints).sort());
+    expect(served.sort()).toEqual([...ENDPOINT_KEYS].sort());
+  });
+
+  it.each(ENDPOINT_KEYS)("%s asks for a token exactly when the contract says it needs one", async (key) => {
+    const { token, example } = ENDPOINTS[key];
+    const method = key.split(" ")[0]!;
+    const answer = await srv.call(example, { method, ...(method === "POST" ? { body: {} } : {}) });
+    expectEnvelope(answer, undefined, { login: key === "POST /login" });
+    if (token === "none") expect(answer.body.http_status).not.toBe(401);
+    else expect(answer.body.http_status_message).toBe("Unauthorized");
   });
 
   it.each(Object.entries(operations))("has the endpoint that %s calls", async (_name, operation) => {
     const sent = await sentBy(operation);
     expect(sent.pathname.startsWith(PREFIX + "/"), sent.pathname).toBe(true);
-    expect(endpointOf(sent), `${sent.method} ${sent.pathname}`).toBeDefined();
+    expect(endpointOf(sent.method, sent.pathname), `${sent.method} ${sent.pathname}`).toBeDefined();
+  });
+});
+
+describe("the check of every answer against the contract", () => {
+  const srv = useServer();
+
+  /** A real answer of the demo student's, as JSON to be spoilt. */
+  async function answerOf(path: string): Promise<any> {
+    const answer = await srv.get(path, await signIn(srv, DEMO.student));
+    expectEnvelope(answer, 200);
+    return answer.body;
+  }
+  const check = (method: string, path: string, body: unknown, status = 200) =>
+    contractFault(method, `${srv.base}${PREFIX}/${path}`, status, body);
+
+  it.each<[string, string, (body: any) => void, string[]]>([
+    [
+      "a field renamed",
+      "exam-payments",
+      (b) => {
+        b.data[0].received_on = b.data[0].recieved_on;
+        delete b.data[0].recieved_on;
+      },
+      [
+        "GET /exam-payments",
+        "data.0.recieved_on: Required",
+        "data.0: Unrecognized key(s) in object: 'received_on'",
+      ],
+    ],
+    [
+      "a time written with seconds",
+      "exam-payments",
+      (b) => (b.data[0].recieved_on = `${b.data[0].recieved_on}:00`),
+      ["GET /exam-payments", 'data.0.recieved_on: not a time written "YYYY-MM-DD HH:MM"'],
+    ],
+    [
+      "a date with a time after it",
+      "auth",
+      (b) => (b.data.user_basic.date_of_birth = `${b.data.user_basic.date_of_birth} 00:00`),
+      ["GET /auth", "data.user_basic.date_of_birth: not a date written YYYY-MM-DD"],
+    ],
+    [
+      "a field more, deep in a record",
+      "auth",
+      (b) => (b.data.student.exam_registrations[0].exam.fee = "1.00"),
+      ["GET /auth", "data.student.exam_registrations.0.exam: Unrecognized key(s) in object: 'fee'"],
+    ],
+    [
+      "null where the server always sends a value",
+      "order/1",
+      (b) => (b.data.order_number = null),
+      ["GET /order/:id", "data.order_number: Expected string, received null"],
+    ],
+    [
+      "money as a number",
+      "orders",
+      (b) => (b.data[0].total_amount = 43.5),
+      ["GET /orders", "data.0.total_amount: Expected string, received number"],
+    ],
+    [
+      "a field more in the envelope",
+      "news",
+      (b) => (b.status = "ok"),
+      ["GET /news answered outside the envelope", "Unrecognized key(s) in object: 'status'"],
+    ],
+  ])("names the endpoint and the field of %s", async (_label, path, spoil, told) => {
+    const body = await answerOf(path);
+    expect(check("GET", path, body)).toBeNull();
+    spoil(body);
+    const fault = check("GET", path, body);
+    for (const part of told) expect(fault).toContain(part);
+  });
+
+  it("takes a refusal only with no data, and leaves alone what the contract does not name", async () => {
+    const refusal = { http_status: 404, http_status_message: "Not Found", msg: "Not Found", data: null };
+    expect(check("GET", "order/99", refusal, 404)).toBeNull();
+    expect(check("GET", "order/99", { ...refusal, data: { id: 99 } }, 404)).toContain(
+      "GET /order/:id refused with 404 but sent data",
+    );
+    const body = await answerOf("auth");
+    expect(check("GET", "no-such-thing", { ...body, data: { anything: 1 } })).toBeNull();
+    expect(contractFault("GET", `${srv.base}/storage/app/public/x.json`, 200, { any: 1 })).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { buildServer, type BuiltServer } from "../src/app.js";
 import { type Config, loadConfig } from "../src/config.js";
 import type { DB } from "../src/db/index.js";
 import type { RegistrationBody } from "../../contract/api";
+import { contractFault } from "./contract-schemas.js";
 
 export const DEMO_PASSWORD = "varnholt-demo";
 export const DEMO = {
@@ -53,8 +54,9 @@ export async function request(base: string, pathname: string, options: CallOptio
     ...options.headers,
   };
   const url = pathname.startsWith("/") ? `${base}${pathname}` : `${base}/public/api/v1/${pathname}`;
+  const method = options.method ?? (hasBody ? "POST" : "GET");
   const res = await fetch(url, {
-    method: options.method ?? (hasBody ? "POST" : "GET"),
+    method,
     headers,
     body:
       options.raw !== undefined
@@ -71,6 +73,16 @@ export async function request(base: string, pathname: string, options: CallOptio
     body = null;
   }
   return { status: res.status, text, body };
+}
+
+/**
+ * Fails the test that received an answer of the API that the contract does not describe exactly,
+ * naming the endpoint and the field. Every answer fetched passes here (test/setup.ts), and so
+ * does every answer read off a socket by a helper that goes past fetch.
+ */
+export function expectOnContract(method: string, url: string, httpStatus: number, body: unknown): void {
+  const fault = contractFault(method, url, httpStatus, body);
+  if (fault !== null) throw new Error(fault);
 }
 
 /** The real server on a free loopback port, over a fresh data folder of its own. */
@@ -369,7 +381,15 @@ export function rawRequest(base: string, raw: string, keepOpen = false): Promise
       } catch {
         body = undefined;
       }
-      resolve({ status: Number(statusLine.split(" ")[1]), headers, text, body });
+      const status = Number(statusLine.split(" ")[1]);
+      const [method = "", target = ""] = raw.split(" ");
+      try {
+        if (body !== undefined) expectOnContract(method, new URL(target, base).href, status, body);
+      } catch (fault) {
+        reject(fault);
+        return;
+      }
+      resolve({ status, headers, text, body });
     });
   });
 }

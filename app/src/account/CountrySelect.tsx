@@ -5,7 +5,7 @@ import "./account.css";
 interface CountrySelectProps {
   countries: CountryRecord[];
   /** The chosen country's id, or undefined while none is chosen. */
-  value: CountryRecord["id"] | undefined;
+  value: number | string | undefined;
   /** Shown for the choice instead of the country's name. */
   isoCode: string;
   labelPlacement: "fixed" | "stacked";

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ApiResponse } from "../../../contract/api";
 import { classify } from "../core/answers";
+import { looseRecord, type LooseRecord } from "../core/looseRecord";
+import type { MemberRecord } from "../core/MemberRecord";
 import {
   blockLines,
   dateOfBirthText,
@@ -17,6 +19,8 @@ import {
   type ErrorRecord,
   type ProfileBlock,
 } from "./profileRules";
+
+const member = (fields: LooseRecord<MemberRecord>) => looseRecord<MemberRecord>(fields);
 
 /** An update's answer as the screen hands it on: sorted, and kept beside its outcome. */
 const decided = (answer: Partial<ApiResponse> | undefined) => {
@@ -131,23 +135,25 @@ describe("the error record", () => {
 
 describe("profileFromRecord", () => {
   it("fills every block and takes the country from the location's record", () => {
-    const filled = profileFromRecord({
-      id: 12,
-      email: "a@b.test",
-      user_name: "ab",
-      mobile_number: "+4470000",
-      profile_image: { image_url: "QUJD" },
-      user_basic: { title: "Mrs", first_name: "Ann", family_name: "Bee", date_of_birth: "1990-02-03" },
-      user_location: {
-        address: "1 Road",
-        state: "Kent",
-        zip_code: "K1",
-        city: "Dover",
-        country_id: 1,
-        country: { id: 1, iso_code: "GB", phone_code: "+44" },
-        native_language_id: 5,
-      },
-    });
+    const filled = profileFromRecord(
+      member({
+        id: 12,
+        email: "a@b.test",
+        user_name: "ab",
+        mobile_number: "+4470000",
+        profile_image: { image_url: "QUJD" },
+        user_basic: { title: "Mrs", first_name: "Ann", family_name: "Bee", date_of_birth: "1990-02-03" },
+        user_location: {
+          address: "1 Road",
+          state: "Kent",
+          zip_code: "K1",
+          city: "Dover",
+          country_id: 1,
+          country: { id: 1, iso_code: "GB", phone_code: "+44" },
+          native_language_id: 5,
+        },
+      }),
+    );
     expect(filled.fields).toEqual({
       email: "a@b.test",
       user_name: "ab",
@@ -167,17 +173,13 @@ describe("profileFromRecord", () => {
   });
 
   it("leaves the fields of missing sub-records empty and chooses no country", () => {
-    const filled = profileFromRecord({
-      id: 3,
-      email: "c@d.test",
-      user_basic: null,
-      user_location: null,
-      profile_image: null,
-    });
+    const filled = profileFromRecord(
+      member({ id: 3, email: "c@d.test", user_basic: null, user_location: null, profile_image: null }),
+    );
     expect(filled.fields).toEqual({ ...emptyProfile, email: "c@d.test" });
     expect(filled.country).toBeNull();
     expect(filled.picture).toBe("");
-    expect(profileFromRecord({ user_location: { country: { iso_code: "GB" } } }).country).toBeNull();
+    expect(profileFromRecord(member({ user_location: { country: { iso_code: "GB" } } })).country).toBeNull();
   });
 });
 
@@ -226,7 +228,7 @@ describe("freshChanges", () => {
       false,
     ],
   ])("%s", (_, worked, fields, takesCountry, takesPicture) => {
-    const changes = freshChanges(record, new Set(worked));
+    const changes = freshChanges(member(record), new Set(worked));
     expect(changes.fields).toEqual(fields);
     expect(changes.country).toEqual(
       takesCountry ? { record: record.user_location.country, id: 4, iso_code: "DE" } : null,
@@ -235,7 +237,7 @@ describe("freshChanges", () => {
   });
 
   it("keeps the chosen country when the fresh record has none, and empties a picture the server no longer has", () => {
-    const changes = freshChanges({ ...record, user_location: null, profile_image: null }, new Set());
+    const changes = freshChanges(member({ ...record, user_location: null, profile_image: null }), new Set());
     expect(changes.country).toBeNull();
     expect(changes.picture).toBe("");
     expect(changes.fields).toMatchObject({ address: "", city: "", native_language_id: null });
@@ -292,11 +294,12 @@ describe("mergeUpdate", () => {
       native_language_id: 2,
     },
   };
-  const elsewhere = (basic: object, location: object = {}) => ({
-    ...base,
-    user_basic: { ...base.user_basic, ...basic },
-    user_location: { ...base.user_location, ...location },
-  });
+  const elsewhere = (basic: object, location: object = {}) =>
+    member({
+      ...base,
+      user_basic: { ...base.user_basic, ...basic },
+      user_location: { ...base.user_location, ...location },
+    });
   const held = (basic: object = {}, location: object = {}) => {
     const { fields, country } = profileFromRecord(elsewhere(basic, location));
     return { fields, country: country ?? noProfileCountry };
@@ -325,7 +328,7 @@ describe("mergeUpdate", () => {
       [],
     ],
   ])("%s", (_, mine, theirs, sent, taken) => {
-    const merged = mergeUpdate("basic", held(mine), base, elsewhere(theirs));
+    const merged = mergeUpdate("basic", held(mine), member(base), elsewhere(theirs));
     expect(merged.conflicts).toEqual({});
     expect(merged.body).toMatchObject(sent);
     expect(Object.keys(merged.changes.fields)).toEqual(taken);
@@ -335,7 +338,7 @@ describe("mergeUpdate", () => {
     const merged = mergeUpdate(
       "basic",
       held({ family_name: "Hart", first_name: "Nadine" }),
-      base,
+      member(base),
       elsewhere({ family_name: "Hartley", date_of_birth: "1999-02-03" }),
     );
     expect(merged.conflicts).toEqual({ family_name: ["Changed on another device to \u201cHartley\u201d"] });
@@ -348,7 +351,7 @@ describe("mergeUpdate", () => {
     const took = mergeUpdate(
       "location",
       held({}, { city: "York" }),
-      base,
+      member(base),
       elsewhere({}, { country_id: 4, country: germany }),
     );
     expect(took.conflicts).toEqual({});
@@ -358,7 +361,7 @@ describe("mergeUpdate", () => {
     const both = mergeUpdate(
       "location",
       held({}, { country_id: 3, country: { id: 3, iso_code: "FR" }, native_language_id: 3 }),
-      base,
+      member(base),
       elsewhere({}, { country_id: 4, country: germany, native_language_id: 5 }),
     );
     expect(both.conflicts).toEqual({
@@ -371,8 +374,8 @@ describe("mergeUpdate", () => {
     const cleared = mergeUpdate(
       "user",
       held(),
-      { ...base, mobile_number: "+1" },
-      { ...base, mobile_number: "" },
+      member({ ...base, mobile_number: "+1" }),
+      member({ ...base, mobile_number: "" }),
     );
     expect(cleared.conflicts).toEqual({ mobile_number: ["Cleared on another device"] });
 

@@ -1,5 +1,11 @@
 export type { LanguageRecord } from "../../../contract/api";
-import { isPresent, profileImageSrc, type MemberRecord } from "../core/MemberRecord";
+import {
+  isPresent,
+  profileImageSrc,
+  type MemberRecord,
+  type UserBasic,
+  type UserLocation,
+} from "../core/MemberRecord";
 import type { CountryRecord } from "./signUpRules";
 import { text } from "../core/text";
 import type { Settled } from "./settleAnswer";
@@ -123,8 +129,8 @@ export function profileFromRecord(user: MemberRecord | null | undefined): {
   country: ProfileCountry | null;
   picture: string;
 } {
-  const basic = isPresent(user?.user_basic) ? user.user_basic : {};
-  const location = isPresent(user?.user_location) ? user.user_location : {};
+  const basic: Partial<UserBasic> = isPresent(user?.user_basic) ? user.user_basic : {};
+  const location: Partial<UserLocation> = isPresent(user?.user_location) ? user.user_location : {};
   const country = isPresent(location.country) ? (location.country as CountryRecord) : null;
   return {
     fields: {
@@ -210,7 +216,10 @@ export const locationBody = (fields: ProfileFields, country: ProfileCountry) => 
   native_language_id: fields.native_language_id,
 });
 
-export const imageBody = (userId: MemberRecord["id"], image: string) => ({ user_id: userId, image });
+export const imageBody = (userId: MemberRecord["id"] | undefined, image: string) => ({
+  user_id: userId,
+  image,
+});
 
 /** A date the picker confirmed, written YYYY-MM-DD; anything else keeps the held date. */
 export function dateOfBirthText(value: unknown, held: string): string {

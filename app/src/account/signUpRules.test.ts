@@ -11,12 +11,21 @@ import {
   ResendCountdown,
   signUpBody,
   type CountdownState,
+  type CountryRecord,
 } from "./signUpRules";
+import { looseRecord } from "../core/looseRecord";
 
 /** An answer as it came over the wire, read as the client reads every answer: the server may send less. */
 const sent = (answer: object | null | undefined) => answer as ApiResponse | null | undefined;
 
-const lanka = { id: 3, name: "Sri Lanka", iso_code: "LK", phone_code: "+94" };
+const lanka: CountryRecord = {
+  id: 3,
+  name: "Sri Lanka",
+  iso_code: "LK",
+  phone_code: "+94",
+  currency_code: "LKR",
+  currency_symbol: "Rs",
+};
 const typed = {
   ...emptySignUpForm,
   profile_for: "2",
@@ -58,7 +67,7 @@ describe("signUpBody", () => {
 describe("countryById", () => {
   const countries = [
     lanka,
-    { id: "7", name: "India", iso_code: "IN", phone_code: "+91" },
+    looseRecord<CountryRecord>({ id: "7", name: "India", iso_code: "IN", phone_code: "+91" }),
     { ...lanka, id: 0 },
   ];
 

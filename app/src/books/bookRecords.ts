@@ -9,7 +9,6 @@ export interface BookRecord extends Book {
   /** True while the book has a line in the cart. */
   addBtnHide?: boolean;
   total_quantity?: number;
-  [field: string]: unknown;
 }
 
 /** One line of the stored cart. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { StoredJson } from "../core/storedJson";
+import { looseRecord } from "../core/looseRecord";
 import type { BookFee, BookRecord, CartItem } from "./bookRecords";
 import {
   addToCart,
@@ -16,20 +17,22 @@ import {
   type CountryId,
 } from "./bookRules";
 
-const fee = (country_id: number | string, total_price: string, symbol = "£"): BookFee => ({
-  id: `${country_id}-${total_price}`,
-  country_id,
-  total_price,
-  country: { currency_symbol: symbol },
-});
+const fee = (country_id: number | string, total_price: string, symbol = "£"): BookFee =>
+  looseRecord<BookFee>({
+    id: `${country_id}-${total_price}`,
+    country_id,
+    total_price,
+    country: { currency_symbol: symbol },
+  });
 
-const book = (id: number, extra: Partial<BookRecord> = {}): BookRecord => ({
-  id,
-  title: `Book ${id}`,
-  stock_item_count: 5,
-  book_fees: [fee(1, "10.00")],
-  ...extra,
-});
+const book = (id: number, extra: Partial<BookRecord> = {}): BookRecord =>
+  looseRecord<BookRecord>({
+    id,
+    title: `Book ${id}`,
+    stock_item_count: 5,
+    book_fees: [fee(1, "10.00")],
+    ...extra,
+  });
 
 const line = (id: number, total_quantity: number): CartItem => ({
   id,

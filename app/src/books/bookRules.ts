@@ -2,8 +2,12 @@ import type { StoredJson } from "../core/storedJson";
 import type { UserLocation } from "../core/MemberRecord";
 import type { BookFee, BookRecord, CartItem } from "./bookRecords";
 
-/** The member's country as the member record names it; none while the member has not chosen one. */
-export type CountryId = UserLocation["country_id"];
+/**
+ * The member's country as the member record names it: null while the member has not chosen one,
+ * undefined while the record is not read yet, and text too, as the fees' ids are compared by value
+ * and type alike.
+ */
+export type CountryId = UserLocation["country_id"] | string | undefined;
 
 export interface BookCriteria {
   search?: string | null;

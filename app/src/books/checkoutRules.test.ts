@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { StoredJson } from "../core/storedJson";
-import type { CartItem, OrderRecord } from "./bookRecords";
+import type { BookFee, CartItem, OrderRecord } from "./bookRecords";
 import { readCart } from "./bookRules";
+import { looseRecord } from "../core/looseRecord";
 import {
   cal,
   cartLeftAfterOrder,
@@ -18,7 +19,7 @@ import { printDecimal, toDecimal } from "./money";
 const line = (id: number, total_quantity: number, total_price: string, symbol = "£"): CartItem => ({
   id,
   title: `Book ${id}`,
-  fee: { country_id: 1, total_price, country: { currency_symbol: symbol } },
+  fee: looseRecord<BookFee>({ country_id: 1, total_price, country: { currency_symbol: symbol } }),
   total_quantity,
   addBtnHide: true,
 });
@@ -92,7 +93,7 @@ describe("placedAmount", () => {
       { total_amount: "630.00", currency_symbol: "₹" },
       "₹ 630.00",
     ],
-    ["a total sent as a number", { total_amount: 25, currency_symbol: "£" }, "£ 25"],
+    ["a total sent as a number", offContract({ total_amount: 25, currency_symbol: "£" }), "£ 25"],
     ["a total without a currency sign", { total_amount: "25.00" }, "25.00"],
     ["no total in the answer", { order_number: "VNH-ORD-000001" }, "£ 6"],
     ["an empty total", { total_amount: " ", currency_symbol: "£" }, "£ 6"],

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { classify } from "../core/answers";
+import { looseRecord } from "../core/looseRecord";
+import type { OrderRecord } from "./bookRecords";
 import {
   isDelivered,
   offersPayment,
@@ -40,17 +42,19 @@ describe("offersPayment", () => {
     [1, null, false],
     [1, undefined, false],
   ])("payment status %j with total %j: %s", (payment_status_id, total_amount, offered) => {
-    expect(offersPayment({ payment_status_id, total_amount })).toBe(offered);
+    expect(offersPayment(looseRecord<OrderRecord>({ payment_status_id, total_amount }))).toBe(offered);
   });
 });
 
 describe("order lines", () => {
   it("counts book lines, not copies, and shows delivery only once there is a date", () => {
     const order_books = [{ quantity: 3 }, { quantity: 1 }, { quantity: 1 }];
-    expect(orderBooksCount({ order_books })).toBe(3);
-    expect(orderBooksCount({ order_books: null })).toBe(0);
+    expect(orderBooksCount(looseRecord<OrderRecord>({ order_books }))).toBe(3);
+    expect(orderBooksCount(looseRecord<OrderRecord>({ order_books: null }))).toBe(0);
     expect(
-      [null, undefined, "", "2026-10-09"].map((delivery_date) => isDelivered({ delivery_date })),
+      [null, undefined, "", "2026-10-09"].map((delivery_date) =>
+        isDelivered(looseRecord<OrderRecord>({ delivery_date })),
+      ),
     ).toEqual([false, false, false, true]);
   });
 });

@@ -10,6 +10,7 @@ import {
   scheduledExamsKind,
   showsExamEntries,
 } from "./AppConstants";
+import { looseRecord, type LooseRecord } from "./looseRecord";
 import { profileImageSrc, type MemberRecord } from "./MemberRecord";
 
 const { STUDENT, TEACHER, EXAMINER } = AppConstants;
@@ -21,7 +22,7 @@ describe("member kinds", () => {
   // record, exams tab, scheduled exams alone, applied exams alone, menu number, entries, payments
   const cases: [
     string,
-    MemberRecord,
+    LooseRecord<MemberRecord>,
     unknown,
     unknown,
     unknown,
@@ -54,7 +55,7 @@ describe("member kinds", () => {
     ],
     [
       "empty sub-records",
-      { student: "" as never, teacher: [] as never },
+      { student: "", teacher: [] as never },
       undefined,
       undefined,
       undefined,
@@ -65,7 +66,8 @@ describe("member kinds", () => {
     ["no sub-record", {}, undefined, undefined, undefined, "", false, { exam: false, book: false }],
   ];
 
-  it.each(cases)("%s", (_name, user, tab, scheduled, applied, number, entries, payments) => {
+  it.each(cases)("%s", (_name, loose, tab, scheduled, applied, number, entries, payments) => {
+    const user = looseRecord<MemberRecord>(loose);
     expect(memberKind(user)).toBe(tab);
     expect(scheduledExamsKind(user)).toBe(scheduled);
     expect(appliedExamsKind(user)).toBe(applied);
@@ -87,7 +89,7 @@ describe("profile picture", () => {
     [{ profile_image: "" as const }, ""],
     [{}, ""],
   ])("%j shows %j", (user, expected) => {
-    expect(profileImageSrc(user)).toBe(expected);
+    expect(profileImageSrc(looseRecord<MemberRecord>(user))).toBe(expected);
   });
 });
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { looseRecord } from "./looseRecord";
+import type { MemberRecord } from "./MemberRecord";
 import { SessionStore } from "./SessionStore";
 import type { KeyValueStore } from "./platform/keyValueStore";
 
@@ -37,7 +39,7 @@ function fixture() {
 describe("SessionStore encoding", () => {
   it("stores every value as its JSON text under its fixed key and decodes it back", async () => {
     const { plain, secure, store } = fixture();
-    const user = { id: 7, email: "a@b.test", student: { reg_number: "S-1" } };
+    const user = looseRecord<MemberRecord>({ id: 7, email: "a@b.test", student: { reg_number: "S-1" } });
     await store.setAccessToken("tok.en");
     await store.setLoginStatus(true);
     await store.setUserSession(user);
@@ -88,7 +90,7 @@ describe("SessionStore failures", () => {
     const { plain, secure, store } = fixture();
     plain.failing = true;
     secure.failing = true;
-    await expect(store.setUserSession({ id: 1 })).resolves.toBeUndefined();
+    await expect(store.setUserSession(looseRecord<MemberRecord>({ id: 1 }))).resolves.toBeUndefined();
     await expect(store.setAccessToken("t")).resolves.toBeUndefined();
     await expect(store.removeLoginStatus()).resolves.toBeUndefined();
     await expect(store.getUserSession()).resolves.toBeNull();
@@ -96,7 +98,7 @@ describe("SessionStore failures", () => {
     // A failed operation does not jam the ones issued after it.
     plain.failing = false;
     secure.failing = false;
-    await store.setUserSession({ id: 2 });
+    await store.setUserSession(looseRecord<MemberRecord>({ id: 2 }));
     expect(await store.getUserSession()).toEqual({ id: 2 });
   });
 });
@@ -109,7 +111,7 @@ describe("SessionStore issue order", () => {
     const reader = new SessionStore(plain, secure);
     // The first write is slow and the read fast: only a queue keeps them in issue order.
     plain.delays = [30, 0, 0];
-    void writer.setUserSession({ id: 1 });
+    void writer.setUserSession(looseRecord<MemberRecord>({ id: 1 }));
     const seen = reader.getUserSession();
     void writer.removeUserSession();
     expect(await seen).toEqual({ id: 1 });
@@ -120,7 +122,7 @@ describe("SessionStore issue order", () => {
     const { plain, secure, store } = fixture();
     await store.setAccessToken("t");
     await store.setLoginStatus(true);
-    await store.setUserSession({ id: 1 });
+    await store.setUserSession(looseRecord<MemberRecord>({ id: 1 }));
     await store.setCartSession([{ book_id: 3 }]);
     await store.setOrderAttempt({ key: "k", lines: [{ book_id: 3, quantity: 1 }] });
     await store.setSocialMediaSession([{ media_name: "Twitter", link: "https://t.test" }]);
@@ -166,9 +168,9 @@ describe("SessionStore token from an earlier install", () => {
 });
 
 describe("SessionStore answers that belong to a sign-in", () => {
-  const stale = { id: 1, user_name: "before" };
-  const fresh = { id: 1, user_name: "after" };
-  const other = { id: 2, user_name: "someone-else" };
+  const stale = looseRecord<MemberRecord>({ id: 1, user_name: "before" });
+  const fresh = looseRecord<MemberRecord>({ id: 1, user_name: "after" });
+  const other = looseRecord<MemberRecord>({ id: 2, user_name: "someone-else" });
 
   async function signedIn() {
     const fixed = fixture();
@@ -194,7 +196,11 @@ describe("SessionStore answers that belong to a sign-in", () => {
     ["the record changes on the server", (store) => store.memberRecordChanged(), false, stale],
     [
       "the answer to a later fetch is stored first",
-      (store) => store.setUserSessionFor(store.memberRequest("token-a"), { ...fresh, user_name: "latest" }),
+      (store) =>
+        store.setUserSessionFor(
+          store.memberRequest("token-a"),
+          looseRecord<MemberRecord>({ ...fresh, user_name: "latest" }),
+        ),
       false,
       { ...fresh, user_name: "latest" },
     ],

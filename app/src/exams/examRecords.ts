@@ -9,6 +9,8 @@ import type {
 } from "../../../contract/api";
 
 export type {
+  ChargedGrade,
+  ExamCard,
   ExamFee,
   GradeRecord,
   ExamGradeEntry,

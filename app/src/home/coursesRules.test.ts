@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ApiResponse } from "../../../contract/api";
+import type { ApiResponse, CourseRecord } from "../../../contract/api";
+import { looseRecord } from "../core/looseRecord";
 import { classify } from "../core/answers";
 import { readRouteState } from "../shell/routeState";
 import { coursesEntry, opensCourse, syllabusOutcome, syllabusPath, type SyllabusFile } from "./coursesRules";
@@ -25,7 +26,7 @@ describe("courses and syllabus", () => {
     [[], false],
     [undefined, false],
   ])("a course with subjects %j opens: %s", (subjects, opens) => {
-    expect(opensCourse({ id: 1, name: "Piano", subjects })).toBe(opens);
+    expect(opensCourse(looseRecord<CourseRecord>({ id: 1, name: "Piano", subjects }))).toBe(opens);
   });
 
   it("asks for the subject's syllabus with its id encoded", () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ApiResponse, BankRecord } from "../../../contract/api";
+import { looseRecord } from "../core/looseRecord";
 import {
   bankFields,
   bankList,
@@ -96,15 +97,17 @@ describe("paymentReferenceBodies", () => {
 
 describe("bankFields", () => {
   it("labels the eight fields in order and writes missing ones empty", () => {
-    const fields = bankFields({
-      bank_name: "Northbridge Bank",
-      address: "12 King Street, London",
-      account_number: "41920377",
-      account_holder: "Varnholt College Ltd",
-      account_type: null,
-      sort_code: "20-45-77",
-      IBAN: "GB29NWBK60161331926819",
-    });
+    const fields = bankFields(
+      looseRecord<BankRecord>({
+        bank_name: "Northbridge Bank",
+        address: "12 King Street, London",
+        account_number: "41920377",
+        account_holder: "Varnholt College Ltd",
+        account_type: null,
+        sort_code: "20-45-77",
+        IBAN: "GB29NWBK60161331926819",
+      }),
+    );
     expect(fields.map(({ label, value }) => [label, value])).toStrictEqual([
       ["Bank Name", "Northbridge Bank"],
       ["Bank Branch", "12 King Street, London"],
@@ -125,7 +128,9 @@ describe("bankFields", () => {
   });
 
   it("offers no copy of a field that the server left empty", () => {
-    const fields = bankFields({ bank_name: "B", sort_code: "  ", IBAN: null, account_number: "7" });
+    const fields = bankFields(
+      looseRecord<BankRecord>({ bank_name: "B", sort_code: "  ", IBAN: null, account_number: "7" }),
+    );
     expect(fields.filter((field) => field.copyable).map((field) => [field.label, field.value])).toStrictEqual(
       [["Account Number", "7"]],
     );
@@ -141,7 +146,7 @@ describe("bankFields", () => {
   });
 
   it.each<[unknown, BankRecord[] | undefined]>([
-    [[{ bank_name: "A" }, null, "x"], [{ bank_name: "A" }]],
+    [[{ bank_name: "A" }, null, "x"], [looseRecord<BankRecord>({ bank_name: "A" })]],
     [[], []],
     [{ bank_name: "A" }, undefined],
     [null, undefined],

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ApiResponse, PaymentRecord } from "../../../contract/api";
 import { classify } from "../core/answers";
 import { paymentKinds } from "../core/AppConstants";
+import { looseRecord } from "../core/looseRecord";
 import type { MemberRecord } from "../core/MemberRecord";
 import {
   bookPaymentState,
@@ -39,20 +40,28 @@ describe("offersPayment", () => {
     [3, 1, false],
     [4, 1, false],
   ])("status %j with payment type %j: %s", (payment_status_id, payment_type_id, offered) => {
-    expect(offersPayment({ id: 1, payment_status_id, payment_type_id })).toBe(offered);
+    expect(offersPayment(looseRecord<PaymentRecord>({ id: 1, payment_status_id, payment_type_id }))).toBe(
+      offered,
+    );
   });
 });
 
 describe("row texts", () => {
   it("takes the names from the records first, else from the plain fields", () => {
-    expect(paymentStatusText({ id: 1, payment_status: { name: "Paid" }, payment_status_name: "x" })).toBe(
-      "Paid",
+    expect(
+      paymentStatusText(
+        looseRecord<PaymentRecord>({ id: 1, payment_status: { name: "Paid" }, payment_status_name: "x" }),
+      ),
+    ).toBe("Paid");
+    expect(
+      paymentStatusText(
+        looseRecord<PaymentRecord>({ id: 1, payment_status: null, payment_status_name: "Pending" }),
+      ),
+    ).toBe("Pending");
+    expect(paymentTypeText(looseRecord<PaymentRecord>({ id: 1, payment_type_name: "Wise Transfer" }))).toBe(
+      "Wise Transfer",
     );
-    expect(paymentStatusText({ id: 1, payment_status: null, payment_status_name: "Pending" })).toBe(
-      "Pending",
-    );
-    expect(paymentTypeText({ id: 1, payment_type_name: "Wise Transfer" })).toBe("Wise Transfer");
-    expect(paymentTypeText({ id: 1 })).toBe("");
+    expect(paymentTypeText(looseRecord<PaymentRecord>({ id: 1 }))).toBe("");
   });
 
   it.each([
@@ -70,15 +79,21 @@ describe("row texts", () => {
 
 describe("route state for paying", () => {
   it("hands on the bare amount with the one id of the row", () => {
-    const exam = {
+    const exam = looseRecord<PaymentRecord>({
       id: 4,
       exam_application_id: 12,
       amount: "43.00",
       currency_symbol: "£",
       exam_name: "English",
-    };
+    });
     expect(examPaymentState(exam)).toEqual({ exam_application_id: 12, amount: "43.00" });
-    const book = { id: 7, order_id: 7, amount: "12.50", total_amount: "12.50", currency_symbol: "£" };
+    const book = looseRecord<PaymentRecord>({
+      id: 7,
+      order_id: 7,
+      amount: "12.50",
+      total_amount: "12.50",
+      currency_symbol: "£",
+    });
     expect(bookPaymentState(book)).toEqual({ order_id: 7, amount: "12.50" });
   });
 });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import type { DepartmentRecord } from "../../../contract/api";
+import { looseRecord } from "../core/looseRecord";
 import { departmentAt } from "./departments";
 
-const music = { id: 1, dept_name: "Music" };
-const dance = { id: 3, dept_name: "Dance" };
-const departments = [music, { id: 2, dept_name: "Languages" }, dance];
+const music = looseRecord<DepartmentRecord>({ id: 1, dept_name: "Music" });
+const dance = looseRecord<DepartmentRecord>({ id: 3, dept_name: "Dance" });
+const departments = [music, looseRecord<DepartmentRecord>({ id: 2, dept_name: "Languages" }), dance];
 
 describe("the department switch's preselection", () => {
   it.each([

@@ -1,9 +1,18 @@
 import { describe, expect, it } from "vitest";
+import type { DepartmentRecord, ScheduledExam } from "../../../contract/api";
+import { looseRecord } from "../core/looseRecord";
 import type { AppNavigation } from "./navigation";
 import { readRouteState, type RouteStates, type StatePath } from "./routeState";
 
-const dance = { id: 3, dept_name: "Dance", courses: [] };
-const completedEntry = { id: 1, exam_registrations: null, exam_allotment: null };
+const dance: DepartmentRecord = {
+  id: 3,
+  dept_name: "Dance",
+  image: "dance.jpg",
+  description: null,
+  courses: [],
+};
+// A completed exam as a college server might send it, with parts missing.
+const completedEntry = looseRecord<ScheduledExam>({ id: 1, exam_registrations: null, exam_allotment: null });
 
 describe("reading route state from the history", () => {
   // What the app's own screens push is read back whole, after the history has copied it.

@@ -1,7 +1,7 @@
 /**
  * The columns of the tables that the seed writes and the repositories read, as SQLite gives
- * them back; the migrations define them. Type aliases, not interfaces, so that they pass for the
- * API's records, which allow further fields.
+ * them back; the migrations define them. A record built from a row is typed with the contract's
+ * record, so a column renamed here and not there fails the type check.
  */
 
 export type CountryColumns = {

@@ -1,4 +1,4 @@
-import type { CountryRecord, MemberRecord, PersonCard } from "../../../contract/api";
+import type { CountryRecord, MemberRecord, StaffCard, StudentCard, TeacherCard } from "../../../contract/api";
 import { type DB, cached } from "../db/index.js";
 import { newToken, tokenHash } from "../security.js";
 import { examinerScheduled, studentExams, teacherRegistrations } from "./exams.js";
@@ -141,7 +141,7 @@ export function memberRecord(db: DB, userId: number): MemberRecord | null {
 }
 
 /** What other members may see of a teacher or an examiner: the name and the staff number. */
-export function staffCard(db: DB, userId: number): PersonCard | null {
+export function staffCard(db: DB, userId: number): StaffCard | null {
   // An account that never confirmed its code is nobody's teacher or examiner yet.
   if (!userById(db, userId)?.is_verified) return null;
   const b = basic(db, userId);
@@ -167,7 +167,7 @@ export function isTeacher(db: DB, userId: number): boolean {
   ).get(userId);
 }
 
-export function studentCard(db: DB, userId: number): PersonCard | null {
+export function studentCard(db: DB, userId: number): StudentCard | null {
   const s = cached(db, "SELECT reg_number FROM students WHERE user_id = ?").get(userId) as
     { reg_number: string } | undefined;
   const b = basic(db, userId);
@@ -189,7 +189,7 @@ export function studentByRegNumber(db: DB, regNumber: string): number | undefine
   return row?.user_id;
 }
 
-export function listTeachers(db: DB): PersonCard[] {
+export function listTeachers(db: DB): TeacherCard[] {
   const rows = cached(
     db,
     `SELECT u.id, b.title, b.first_name, b.family_name, t.employee_number FROM teachers t

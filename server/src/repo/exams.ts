@@ -1,4 +1,5 @@
 import type {
+  ExamCard,
   ExamFee,
   ExamGradeEntry,
   ExamRecord,
@@ -53,7 +54,7 @@ type ExamColumns = {
   e_category_name: string;
   e_subject_name: string;
 };
-function examCard(r: ExamColumns): ExamRecord {
+function examCard(r: ExamColumns): ExamCard {
   return {
     id: r.e_id,
     name: r.e_name,
@@ -134,7 +135,8 @@ type ApplicationRow = {
   other_requirements: string | null;
   application_status: string;
   payment_status: number;
-  entroll_number: string | null;
+  // Written in the transaction that stores the application, so never null when it is read.
+  entroll_number: string;
   total_marks: string | null;
   results: string | null;
   fee_amount: string | null;

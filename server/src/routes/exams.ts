@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { PersonCard } from "../../../contract/api";
+import type { StaffCard } from "../../../contract/api";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
 import { ApiError, forbidden, notFound, ok, validationError } from "../http/envelope.js";
@@ -82,7 +82,7 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   const personLookup =
     (kind: "teacher" | "examiner") =>
-    async (request: { params: unknown }, viewerId: number): Promise<PersonCard> => {
+    async (request: { params: unknown }, viewerId: number): Promise<StaffCard> => {
       const id = pathId((request.params as { id: string }).id);
       const card = staffCard(db, id);
       if (!card) throw notFound("Not Found");

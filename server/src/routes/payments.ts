@@ -1,5 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import type { PaymentRecord, PaymentReferenceBody } from "../../../contract/api";
+import type {
+  BookPaymentRecord,
+  ExamPaymentRecord,
+  PaymentFields,
+  PaymentReferenceBody,
+} from "../../../contract/api";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
 import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
@@ -34,7 +39,7 @@ export function paymentTypeFor(via: string): number {
 export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  const paymentFields = (r: PaymentColumns): Omit<PaymentRecord, "id"> => {
+  const paymentFields = (r: PaymentColumns): PaymentFields => {
     const status = r.ps_id === null ? null : { id: r.ps_id, name: r.ps_name };
     const type = r.pt_id === null ? null : { id: r.pt_id, name: r.pt_name };
     return {
@@ -56,7 +61,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok<"GET /exam-payments">(
       reply,
       "Success",
-      rows.map((a): PaymentRecord => ({
+      rows.map((a): ExamPaymentRecord => ({
         id: a.id,
         exam_application_id: a.id,
         exam_name: a.exam_name,
@@ -74,7 +79,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok<"GET /book-payments">(
       reply,
       "Success",
-      rows.map((o): PaymentRecord => ({
+      rows.map((o): BookPaymentRecord => ({
         id: o.id,
         order_id: o.id,
         order_number: o.order_number,

@@ -212,7 +212,8 @@ export function useProfileUpdate(
         worked.current.delete(block);
         // The answer holds the member's record as saved.
         if (block !== "image" && settled.outcome.kind === "ok" && isPresent(settled.outcome.data))
-          bases.current.set(block, settled.outcome.data);
+          // Each of the four updates answers with the member's record.
+          bases.current.set(block, settled.outcome.data as unknown as MemberRecord);
         new SessionStore().memberRecordChanged();
         refresh(accessToken);
         return;

@@ -5,7 +5,7 @@ import { logDebug } from "../../core/log";
 import { SessionStore } from "../../core/SessionStore";
 import type { AppNavigation } from "../../shell/navigation";
 import { useScreenCalls } from "../../shell/useScreenCalls";
-import type { AttachedPeople, PersonField } from "../examRecords";
+import type { AttachedPeople, PersonCard, PersonField } from "../examRecords";
 import {
   attachAt,
   lookupsToStart,
@@ -55,12 +55,14 @@ export function useRowLookups<T extends AttachedPeople>(
       for (const lookup of lookupsToStart(lookupsFor(row), row, (field) => pending.has(key(field)))) {
         pending.add(key(lookup.attach));
         setList((list) => markUnavailable(list, position, lookup.attach, false));
-        const request =
+        // Either lookup answers a person as a screen keeps one.
+        const request = settle<PersonCard>(
           lookup.operation === "getGuru"
             ? api.getGuru(token.current, lookup.id)
-            : api.getStudent(token.current, lookup.id);
+            : api.getStudent(token.current, lookup.id),
+        );
         // Settled here rather than called: an answer to a lookup of an earlier start opens no alert.
-        void settle(request).then((outcome) => {
+        void request.then((outcome) => {
           if (started !== current.current) return;
           pending.delete(key(lookup.attach));
           const person = outcome.kind === "ok" ? personFromAnswer(outcome.data) : undefined;

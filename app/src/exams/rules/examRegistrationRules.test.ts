@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ExamFee, ExamGradeEntry, ExamRecord, ExamRegistration } from "../examRecords";
+import type { ChargedGrade, ExamFee, ExamGradeEntry, ExamRecord, ExamRegistration } from "../examRecords";
+import { looseRecord } from "../../core/looseRecord";
+import type { MemberRecord } from "../../core/MemberRecord";
 import {
   appliedFee,
   applicationBody,
@@ -19,19 +21,13 @@ import {
   type RegistrationForm,
 } from "./examRegistrationRules";
 
-const fee = (country_id: number, amount: string, symbol: string): ExamFee => ({
-  country_id,
-  amount,
-  country: { currency_symbol: symbol },
-});
+const fee = (country_id: number, amount: string, symbol: string): ExamFee =>
+  looseRecord<ExamFee>({ country_id, amount, country: { currency_symbol: symbol } });
 
-const grade = (id: number, grade_id: number, name: string, exam_fees: ExamFee[]): ExamGradeEntry => ({
-  id,
-  grade_id,
-  added_grade: { name, exam_fees },
-});
+const grade = (id: number, grade_id: number, name: string, exam_fees: ExamFee[]): ExamGradeEntry =>
+  looseRecord<ExamGradeEntry>({ id, grade_id, added_grade: { name, exam_fees } });
 
-const piano: ExamRecord = {
+const piano = looseRecord<ExamRecord>({
   id: 1,
   name: "Piano Practical",
   exam_grades: [
@@ -39,8 +35,8 @@ const piano: ExamRecord = {
     grade(12, 6, "Grade 5", [fee(2, "7200", "₹")]),
     grade(13, 7, "Diploma", [fee(1, "90.00", "£"), fee(3, "12", "Rs"), fee(1, "95.00", "£")]),
   ],
-};
-const theory: ExamRecord = { id: 5, name: "Music Theory Foundation", exam_grades: [] };
+});
+const theory = looseRecord<ExamRecord>({ id: 5, name: "Music Theory Foundation", exam_grades: [] });
 
 describe("setExamFee", () => {
   const shown = { ...emptyForm(), examFee: "£ 10.00", showExamFee: true };
@@ -235,7 +231,7 @@ describe("the fee to pay for a sent application", () => {
   const answered = (payment_status: number, exam_fees?: ExamFee[]): Partial<ExamRegistration> => ({
     id: 40,
     payment_status,
-    grade: exam_fees ? { name: "Grade 4", exam_fees } : null,
+    grade: exam_fees ? looseRecord<ChargedGrade>({ name: "Grade 4", exam_fees }) : null,
   });
   // Data of another record, which the server should never send: read as the client reads it.
   const otherData: unknown = { message: "received" };
@@ -289,7 +285,7 @@ describe("applicationBody", () => {
       setGuru(
         setGrade(
           setExam(chosen({ year: "2028", other_requirements: "Morning" }), piano),
-          piano.exam_grades![0],
+          piano.exam_grades[0],
           1,
         ),
         "3",
@@ -339,7 +335,7 @@ describe("applicationBody", () => {
 
 describe("resetForm", () => {
   it("clears the choices and the error line, keeping number and typed Guru name", () => {
-    let form = setGrade(setExam(emptyForm("VNH-S-00004"), piano), piano.exam_grades![0], 1);
+    let form = setGrade(setExam(emptyForm("VNH-S-00004"), piano), piano.exam_grades[0], 1);
     form = refusedWith(
       setGuru({ ...form, guru_name: "Mr Paul Wren", year: "2027", other_requirements: "x" }, "0"),
       "No",
@@ -396,7 +392,7 @@ describe("registrationMember", () => {
     ],
     ["nothing stored", null, { is_teacher: false, reg_num: "", user_country_id: undefined }],
   ])("%s", (_case, user, expected) => {
-    expect(registrationMember(user)).toStrictEqual(expected);
+    expect(registrationMember(user && looseRecord<MemberRecord>(user))).toStrictEqual(expected);
   });
 });
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { looseRecord } from "../../core/looseRecord";
+import type { MemberRecord } from "../../core/MemberRecord";
 import type { ExamAllotment, ScheduledExam } from "../examRecords";
 import {
   awardText,
@@ -10,17 +12,22 @@ import {
 import { registration } from "./examFixtures";
 import { readRouteState } from "../../shell/routeState";
 
-const allotment = (changes: Partial<ExamAllotment> = {}): ExamAllotment => ({
-  examiner_id: 9,
-  exam_date: "2026-11-08 13:00",
-  duration: "2 hours",
-  exam_type: { name: "Online Written", exam_mode: "Online" },
-  exam_mode: null,
-  number_of_questions: 60,
-  exam_center: { name: "Northern Studio", city: { name: "Manchester" }, country: { name: "United Kingdom" } },
-  exam: { id: 3, name: "English Proficiency (allotted)" },
-  ...changes,
-});
+const allotment = (changes: Partial<ExamAllotment> = {}): ExamAllotment =>
+  looseRecord<ExamAllotment>({
+    examiner_id: 9,
+    exam_date: "2026-11-08 13:00",
+    duration: "2 hours",
+    exam_type: { name: "Online Written", exam_mode: "Online" },
+    exam_mode: null,
+    number_of_questions: 60,
+    exam_center: {
+      name: "Northern Studio",
+      city: { name: "Manchester" },
+      country: { name: "United Kingdom" },
+    },
+    exam: { id: 3, name: "English Proficiency (allotted)" },
+    ...changes,
+  });
 
 describe("completedFromState and completedFromRecord", () => {
   const entry: ScheduledExam = { id: 1, exam_registrations: registration(), exam_allotment: allotment() };
@@ -40,7 +47,7 @@ describe("completedFromState and completedFromRecord", () => {
     ["a teacher has no results", { teacher: { completed_exams: [entry] } }, []],
     ["nothing stored", null, []],
   ])("%s", (_case, user, expected) => {
-    expect(completedFromRecord(user)).toStrictEqual(expected);
+    expect(completedFromRecord(user && looseRecord<MemberRecord>(user))).toStrictEqual(expected);
   });
 });
 
@@ -76,7 +83,7 @@ describe("awardText and resultHeader", () => {
     ["an empty award", { id: 1, exam_registrations: registration({ results: "" }) }, undefined],
     ["no application", { id: 1, exam_allotment: allotment() }, undefined],
   ])("%s", (_case, entry, expected) => {
-    expect(awardText(entry)).toBe(expected);
+    expect(awardText(looseRecord<ScheduledExam>(entry))).toBe(expected);
   });
 
   it.each([
@@ -97,6 +104,6 @@ describe("awardText and resultHeader", () => {
     ],
     ["neither", { id: 1 }, { name: "" }],
   ])("%s", (_case, entry, expected) => {
-    expect(resultHeader(entry)).toStrictEqual(expected);
+    expect(resultHeader(looseRecord<ScheduledExam>(entry))).toStrictEqual(expected);
   });
 });

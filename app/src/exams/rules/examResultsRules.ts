@@ -18,7 +18,7 @@ export function completedFromState(
 export function completedFromRecord(user: MemberRecord | null | undefined): ScheduledExam[] {
   if (!hasStudent(user)) return [];
   const list = user?.student?.completed_exams;
-  return Array.isArray(list) ? (list as ScheduledExam[]) : [];
+  return Array.isArray(list) ? list : [];
 }
 
 /**

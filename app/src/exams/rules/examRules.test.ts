@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { AppConstants, type MemberKind } from "../../core/AppConstants";
-import type { ExamAllotment, ExamRegistration, GradeRecord, ScheduledExam } from "../examRecords";
+import { looseRecord, type LooseRecord } from "../../core/looseRecord";
+import type {
+  ExamAllotment,
+  ExamCard,
+  ExamRegistration,
+  GradeRecord,
+  PersonCard,
+  ScheduledExam,
+} from "../examRecords";
 import {
   allotmentRows,
   applicationStatusView,
@@ -19,13 +27,13 @@ import {
 } from "./examRules";
 
 const pounds = (amount: string) => ({ country_id: 1, amount, country: { currency_symbol: "£" } });
-const grade: GradeRecord = {
+const grade = looseRecord<GradeRecord>({
   name: "Grade 2",
   exam_fees: [pounds("48.00"), { country_id: 2, amount: "4200", country: { currency_symbol: "₹" } }],
-};
+});
 
 function application(fields: Partial<ExamRegistration> = {}): ExamRegistration {
-  return {
+  return looseRecord<ExamRegistration>({
     id: 7,
     exam: { id: 1, name: "Piano Practical", exam_images: "exams/exam-1.svg", subject: { name: "Piano" } },
     grade,
@@ -37,7 +45,7 @@ function application(fields: Partial<ExamRegistration> = {}): ExamRegistration {
     guru_name: null,
     student_id: 1,
     ...fields,
-  };
+  });
 }
 
 describe("status display", () => {
@@ -74,13 +82,13 @@ describe("status display", () => {
 });
 
 describe("fee and payment", () => {
-  it.each<[string, GradeRecord | null | undefined, string | undefined]>([
+  it.each<[string, LooseRecord<GradeRecord> | null | undefined, string | undefined]>([
     ["the first fee, whatever follows", grade, "£ 48.00"],
     ["a fee without its country", { name: "G", exam_fees: [{ country_id: 1, amount: 12 }] }, " 12"],
     ["a grade without fees", { name: "G", exam_fees: [] }, undefined],
     ["no grade", null, undefined],
   ])("%s", (_name, given, expected) => {
-    expect(feeText(given)).toBe(expected);
+    expect(feeText(given && looseRecord<GradeRecord>(given))).toBe(expected);
   });
 
   it.each<[unknown, boolean]>([
@@ -125,11 +133,18 @@ describe("fee and payment", () => {
 
 describe("people", () => {
   it("writes title, full stop, first and family name", () => {
-    expect(personName({ title: "Mrs", first_name: "Anita", family_name: "Rao" })).toBe("Mrs. Anita Rao");
+    expect(
+      personName(looseRecord<PersonCard>({ title: "Mrs", first_name: "Anita", family_name: "Rao" })),
+    ).toBe("Mrs. Anita Rao");
   });
 
-  const guru = { title: "Mr", first_name: "John", family_name: "Fernando" };
-  const student = { title: "Miss", first_name: "Mei", family_name: "Tan", reg_number: "VNH-S-00008" };
+  const guru = looseRecord<PersonCard>({ title: "Mr", first_name: "John", family_name: "Fernando" });
+  const student = looseRecord<PersonCard>({
+    title: "Miss",
+    first_name: "Mei",
+    family_name: "Tan",
+    reg_number: "VNH-S-00008",
+  });
 
   it.each([
     [
@@ -190,11 +205,11 @@ describe("people", () => {
       { kind: "guru", name: "Mrs Meena Raj" },
     ],
   ])("%s", (_name, fields, row, expected) => {
-    expect(personBlock(fields, row)).toEqual(expected);
+    expect(personBlock(looseRecord<ExamRegistration>(fields), row)).toEqual(expected);
   });
 
   const allotment = { examiner_id: 6 } as ExamAllotment;
-  it.each<[string, Partial<ScheduledExam>, MemberKind | undefined, ExaminerLine]>([
+  it.each<[string, LooseRecord<ScheduledExam>, MemberKind | undefined, ExaminerLine]>([
     [
       "looked up",
       { exam_allotment: allotment, examiner: guru },
@@ -211,7 +226,7 @@ describe("people", () => {
     ["read by the examiner", { exam_allotment: allotment }, AppConstants.EXAMINER, null],
     ["no allotment names nobody to look up", { exam_allotment: null }, AppConstants.STUDENT, null],
   ])("the examiner line: %s", (_name, entry, member, expected) => {
-    expect(examinerLine({ id: 1, ...entry }, member)).toEqual(expected);
+    expect(examinerLine(looseRecord<ScheduledExam>({ id: 1, ...entry }), member)).toEqual(expected);
   });
 });
 
@@ -255,14 +270,14 @@ describe("detail rows", () => {
     expect(subjectLine(application({ grade: null }))).toBe("Piano - ");
   });
 
-  const allotment: ExamAllotment = {
+  const allotment = looseRecord<ExamAllotment>({
     examiner_id: 3,
     exam_date: "2027-02-14 10:00",
     duration: "45 minutes",
     exam_type: { name: "Practical", exam_mode: "In Person" },
     number_of_questions: 5,
     exam_center: { name: "Varnholt Hall", city: { name: "London" }, country: { name: "United Kingdom" } },
-  };
+  });
 
   it("lists the allotment, duration and mode only when set", () => {
     expect(allotmentRows(allotment)).toEqual([
@@ -273,11 +288,13 @@ describe("detail rows", () => {
       { label: "Num.Of Questions", value: "5" },
       { label: "Exam Center", value: "Varnholt Hall, United Kingdom" },
     ]);
-    const bare = allotmentRows({
-      ...allotment,
-      duration: null,
-      exam_type: { name: "Viva", exam_mode: null },
-    });
+    const bare = allotmentRows(
+      looseRecord<ExamAllotment>({
+        ...allotment,
+        duration: null,
+        exam_type: { name: "Viva", exam_mode: null },
+      }),
+    );
     expect(bare.map((row) => row.label)).toEqual([
       "Exam Date",
       "Exam Type",
@@ -287,8 +304,8 @@ describe("detail rows", () => {
   });
 
   it("names a scheduled row by its application's exam, else by the allotment's", () => {
-    const own = { id: 9, name: "Violin Practical" };
-    const allotted = { id: 8, name: "English Proficiency" };
+    const own = looseRecord<ExamCard>({ id: 9, name: "Violin Practical" });
+    const allotted = looseRecord<ExamCard>({ id: 8, name: "English Proficiency" });
     const entry: ScheduledExam = {
       id: 1,
       exam_registrations: application({ exam: own }),
@@ -296,6 +313,6 @@ describe("detail rows", () => {
     };
     expect(scheduledExam(entry)?.name).toBe("Violin Practical");
     expect(scheduledExam({ ...entry, exam_registrations: null })?.name).toBe("English Proficiency");
-    expect(scheduledExam({ id: 2 })).toBeUndefined();
+    expect(scheduledExam(looseRecord<ScheduledExam>({ id: 2 }))).toBeUndefined();
   });
 });

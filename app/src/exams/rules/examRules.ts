@@ -7,8 +7,9 @@ import {
 } from "../../core/AppConstants";
 import type {
   AttachedPeople,
+  ChargedGrade,
   ExamAllotment,
-  ExamRecord,
+  ExamCard,
   ExamRegistration,
   GradeRecord,
   PersonCard,
@@ -38,7 +39,7 @@ export function statusIcon(application_status: unknown): StatusIcon {
 }
 
 /** The fee is always the grade's first, whatever the member's country. */
-export function feeText(grade: GradeRecord | null | undefined): string | undefined {
+export function feeText(grade: GradeRecord | ChargedGrade | null | undefined): string | undefined {
   const fee = Array.isArray(grade?.exam_fees) ? grade.exam_fees[0] : undefined;
   if (!fee) return undefined;
   return `${fee.country?.currency_symbol ?? ""} ${fee.amount ?? ""}`;
@@ -85,7 +86,7 @@ export function subjectLine(registration: Pick<ExamRegistration, "exam" | "grade
   return `${registration.exam?.subject?.name ?? ""} - ${registration.grade?.name ?? ""}`;
 }
 
-export const examPicture = (storageURL: string, exam: ExamRecord | null | undefined): string | undefined =>
+export const examPicture = (storageURL: string, exam: ExamCard | null | undefined): string | undefined =>
   exam ? storageURL + (exam.exam_images ?? "") : undefined;
 
 export type DetailLabel = "Enroll Number" | "Credit" | "Award" | "Other Requirements" | "Year";
@@ -204,6 +205,6 @@ export function allotmentRows(allotment: ExamAllotment): DetailRow[] {
 }
 
 /** The exam a scheduled row is about: the application's, else the allotment's. */
-export function scheduledExam(entry: ScheduledExam): ExamRecord | undefined {
+export function scheduledExam(entry: ScheduledExam): ExamCard | undefined {
   return entry.exam_registrations?.exam ?? entry.exam_allotment?.exam ?? undefined;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppConstants } from "../../core/AppConstants";
+import { looseRecord } from "../../core/looseRecord";
 import type { ExamRegistration, PersonCard, PersonField, ScheduledExam } from "../examRecords";
 import {
   appliedLookups,
@@ -13,20 +14,22 @@ import {
 
 const { STUDENT, TEACHER, EXAMINER } = AppConstants;
 
-const application = (guru_id: number | null): ExamRegistration => ({
-  id: 3,
-  exam: { id: 2, name: "Violin Practical" },
-  application_status: "1",
-  payment_status: 2,
-  guru_id,
-  guru_name: guru_id ? null : "Mrs Meena Raj",
-  student_id: 1,
-});
-const entry = (guru_id: number | null, allotted = true): ScheduledExam => ({
-  id: 11,
-  exam_registrations: application(guru_id),
-  exam_allotment: allotted ? { examiner_id: 6 } : null,
-});
+const application = (guru_id: number | null): ExamRegistration =>
+  looseRecord<ExamRegistration>({
+    id: 3,
+    exam: { id: 2, name: "Violin Practical" },
+    application_status: "1",
+    payment_status: 2,
+    guru_id,
+    guru_name: guru_id ? null : "Mrs Meena Raj",
+    student_id: 1,
+  });
+const entry = (guru_id: number | null, allotted = true): ScheduledExam =>
+  looseRecord<ScheduledExam>({
+    id: 11,
+    exam_registrations: application(guru_id),
+    exam_allotment: allotted ? { examiner_id: 6 } : null,
+  });
 
 describe("who a tap looks up", () => {
   it.each([
@@ -67,7 +70,7 @@ describe("who a tap looks up", () => {
     ["a teacher", TEACHER, entry(4), []],
     ["nobody", undefined, entry(4), []],
   ] as const)("scheduled list: %s", (_name, member, row, expected) => {
-    expect(scheduledLookups(member, row)).toEqual(expected);
+    expect(scheduledLookups(member, looseRecord<ScheduledExam>(row))).toEqual(expected);
   });
 });
 
@@ -88,7 +91,12 @@ describe("lookup answers", () => {
   it("attaches to the tapped position on a fresh copy, keeping answers that came before", () => {
     const list: ScheduledExam[] = [entry(4), entry(0)];
     const withGuru = attachAt(list, 0, "guru", card);
-    const withBoth = attachAt(withGuru, 0, "examiner", { id: 6, title: "Mr", first_name: "Ravi" });
+    const withBoth = attachAt(
+      withGuru,
+      0,
+      "examiner",
+      looseRecord<PersonCard>({ id: 6, title: "Mr", first_name: "Ravi" }),
+    );
     expect(list[0]!.guru).toBeUndefined();
     expect(withGuru).not.toBe(list);
     expect(withBoth[0]!.guru).toEqual(card);

@@ -52,7 +52,7 @@ export function scheduledLookups(member: MemberKind | undefined, entry: Schedule
 export function personFromAnswer(
   data: PersonCard | readonly PersonCard[] | null | undefined,
 ): PersonCard | undefined {
-  const person: unknown = isPersonList(data) ? data[0] : data;
+  const person = isPersonList(data) ? data[0] : data;
   return isPresent(person) ? person : undefined;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppConstants } from "../../core/AppConstants";
+import { looseRecord, type LooseRecord } from "../../core/looseRecord";
 import type { MemberRecord } from "../../core/MemberRecord";
 import { appliedFromRecord, examsTabData, scheduledFromRecord } from "./memberData";
 
@@ -24,7 +25,7 @@ const examiner = {
 const tags = (list: unknown) => (Array.isArray(list) ? list.map((entry) => entry.tag) : list);
 
 describe("member data rule", () => {
-  it.each<[string, MemberRecord | null, unknown[]]>([
+  it.each<[string, LooseRecord<MemberRecord> | null, unknown[]]>([
     [
       "a student",
       { student },
@@ -59,7 +60,7 @@ describe("member data rule", () => {
     ["no sub-record", {}, [undefined, undefined, undefined, undefined, undefined]],
     ["no record", null, [undefined, undefined, undefined, undefined, undefined]],
   ])("%s", (_name, user, [member, registered, scheduled, completed, instructions]) => {
-    const data = examsTabData(user, storage);
+    const data = examsTabData(user && looseRecord<MemberRecord>(user), storage);
     expect(data.member).toBe(member);
     expect(tags(data.registered_exams)).toEqual(registered);
     expect(tags(data.scheduled_exams)).toEqual(scheduled);
@@ -78,19 +79,19 @@ describe("member data rule", () => {
     ["neither", { document_link: null, url: "" }, undefined],
     ["no instructions", null, undefined],
   ])("examiner's instructions, %s", (_name, instructions, expected) => {
-    const user = { examiner: { ...examiner, instructions } } as MemberRecord;
+    const user = looseRecord<MemberRecord>({ examiner: { ...examiner, instructions } });
     expect(examsTabData(user, storage).examInstructionUrl).toBe(expected);
   });
 
   it("gives instructions only to a member shown as an examiner", () => {
-    const both = examsTabData({ student, examiner }, storage);
+    const both = examsTabData(looseRecord<MemberRecord>({ student, examiner }), storage);
     expect(both.member).toBe(STUDENT);
     expect(both.examInstructionUrl).toBeUndefined();
   });
 });
 
 describe("lists on their own routes", () => {
-  it.each<[string, MemberRecord | null, unknown, unknown, unknown, unknown]>([
+  it.each<[string, LooseRecord<MemberRecord> | null, unknown, unknown, unknown, unknown]>([
     ["a student", { student }, STUDENT, ["student applied"], STUDENT, ["student scheduled"]],
     ["a teacher has no scheduled list", { teacher }, TEACHER, ["teacher applied"], undefined, []],
     ["an examiner has no applied list", { examiner }, undefined, [], EXAMINER, ["examiner scheduled"]],
@@ -104,7 +105,8 @@ describe("lists on their own routes", () => {
     ],
     ["a student without lists", { student: { reg_number: "VNH-S-1" } }, STUDENT, [], STUDENT, []],
     ["nobody", null, undefined, [], undefined, []],
-  ])("%s", (_name, user, appliedKind, applied, scheduledKind, scheduled) => {
+  ])("%s", (_name, loose, appliedKind, applied, scheduledKind, scheduled) => {
+    const user = loose && looseRecord<MemberRecord>(loose);
     const ownApplied = appliedFromRecord(user);
     const ownScheduled = scheduledFromRecord(user);
     expect(ownApplied.member).toBe(appliedKind);
