@@ -1,10 +1,8 @@
 import { IonCard, IonContent, IonPage, IonSkeletonText } from "@ionic/react";
 import { useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
-import { ApiClient } from "../core/ApiClient";
 import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import { useAppNavigation } from "../shell/navigation";
 import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { PageHeader } from "../shell/PageHeader";
@@ -16,6 +14,7 @@ import { OrderLines, OrderLinesSkeleton } from "./OrderLines";
 import { orderStatusColor, unusableOrderAnswer } from "./orderRules";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
+import { useServices } from "../shell/services";
 
 /** The order id that came with the route, or "" without one. */
 function routeOrderId(state: unknown): string | number {
@@ -59,6 +58,7 @@ function OrderSkeleton() {
 
 /** One order with the books in it. */
 export default function OrderDetailsPage() {
+  const { api, store } = useServices();
   const navigation = useAppNavigation();
   const location = useLocation();
   const { showToast, call, overlays, toastView } = useScreenCalls(navigation);
@@ -74,8 +74,8 @@ export default function OrderDetailsPage() {
         setOrder(null);
       }
       const id = orderId.current;
-      void new SessionStore().getAccessToken().then(async (token) => {
-        const outcome = await call(envelopeOrNone(new ApiClient().getOrder(token, id)));
+      void store.getAccessToken().then(async (token) => {
+        const outcome = await call(envelopeOrNone(api.getOrder(token, id)));
         if (outcome.kind === "ok") {
           if (outcome.data) setOrder(outcome.data);
         } else if (unusableOrderAnswer(outcome)) {
