@@ -20,6 +20,9 @@ const args = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
 
 export default defineConfig({
   plugins: [react()],
+  // Every dependency the screens import is bundled before the first test: one found on the way
+  // would make Vite bundle again and reload the tests that are running.
+  optimizeDeps: { entries: ["src/**/*.tsx", "src/**/*.ts", "!src/**/*.test.ts"] },
   test: {
     include: ["src/**/*.test.tsx"],
     // A busy machine draws late; every wait is on a state, and these bound it.

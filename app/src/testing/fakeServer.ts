@@ -28,10 +28,18 @@ export const ok = (data: unknown, msg = ""): Answer => ({
   body: { http_status: 200, http_status_message: "OK", msg, data },
 });
 
-/** An answer that refuses, as the server sends one: its status in the envelope and on HTTP. */
-export const refused = (msg: string, httpStatus = 400, extra: Record<string, unknown> = {}): Answer => ({
+/**
+ * An answer that refuses, as the server sends one: its status in the envelope and, unless
+ * `onHttp` says otherwise (the login's refusals come with HTTP 200), on HTTP as well.
+ */
+export const refused = (
+  msg: string,
+  httpStatus = 400,
+  extra: Record<string, unknown> = {},
+  onHttp = httpStatus,
+): Answer => ({
   kind: "envelope",
-  status: httpStatus,
+  status: onHttp,
   body: {
     http_status: httpStatus,
     http_status_message: "Bad Request",
@@ -66,7 +74,7 @@ export function held(): { answer: Answer; release: (answer: Answer) => void } {
   return { answer: { kind: "later", answer }, release };
 }
 
-type Responder = Answer | ((request: SentRequest) => Answer);
+export type Responder = Answer | ((request: SentRequest) => Answer);
 
 const BASE = "http://college.test/public/api/v1/";
 

@@ -7,7 +7,8 @@ import { render } from "vitest-browser-react";
 import type { SessionStore } from "../core/SessionStore";
 import { LastingToast } from "../shell/PageToast";
 import { ServicesProvider } from "../shell/services";
-import { FakeServer } from "./fakeServer";
+import type { Endpoint } from "../../../contract/api";
+import { FakeServer, type Responder } from "./fakeServer";
 import { memorySession } from "./memoryStore";
 
 import "@ionic/react/css/core.css";
@@ -39,6 +40,8 @@ export interface ScreenOptions {
   state?: unknown;
   /** Fills the session before the screen is drawn. */
   session?: (store: SessionStore) => Promise<unknown>;
+  /** How the server answers from the first moment: a screen may ask as soon as it is drawn. */
+  answers?: Partial<Record<Endpoint, Responder>>;
 }
 
 /**
@@ -48,6 +51,8 @@ export interface ScreenOptions {
  */
 export async function drawScreen(screen: ReactElement, options: ScreenOptions) {
   const server = new FakeServer();
+  for (const [route, responder] of Object.entries(options.answers ?? {}))
+    server.on(route as Endpoint, responder);
   const session = memorySession();
   await options.session?.(session.store);
   // The screens read the address bar too, so the router is the browser's own, started here.
