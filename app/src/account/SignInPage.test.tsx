@@ -31,7 +31,7 @@ describe("sign-in", () => {
     expect(await store.getUserSession()).toEqual(member);
   });
 
-  it.each<[string, Answer, () => Promise<void>]>([
+  it.each<[string, Answer, () => Promise<unknown>]>([
     [
       "a wrong password: the server's message in a toast and under the button",
       refused(
