@@ -133,6 +133,19 @@ export async function pressToastButton(text: string) {
   shownToastButton(text)?.click();
 }
 
+/** What the action sheets on screen offer now: header, sub-header and buttons. */
+export function shownActionSheets() {
+  return Array.from(document.querySelectorAll("ion-action-sheet"))
+    .filter(isShown)
+    .map((sheet) => ({
+      header: sheet.header,
+      subHeader: sheet.subHeader,
+      buttons: Array.from((sheet.shadowRoot ?? sheet).querySelectorAll(".action-sheet-button")).map(
+        (button) => button.textContent?.trim(),
+      ),
+    }));
+}
+
 /** Whether the screen's busy overlay is up. */
 export const busyShown = () => document.querySelector('.busy-overlay[role="progressbar"]') !== null;
 
