@@ -20,9 +20,31 @@ const args = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
 
 export default defineConfig({
   plugins: [react()],
-  // Every dependency the screens import is bundled before the first test: one found on the way
-  // would make Vite bundle again and reload the tests that are running.
-  optimizeDeps: { entries: ["src/**/*.tsx", "src/**/*.ts", "!src/**/*.test.ts"] },
+  // Every library the screens import is bundled before the first test: one found on the way
+  // (the test files at hand reach only some screens) makes Vite bundle again and reload the
+  // tests that are running. A new library of the app's is added here.
+  optimizeDeps: {
+    include: [
+      "react",
+      "react-dom/client",
+      "react-router-dom",
+      "@ionic/react",
+      "@ionic/react-router",
+      "@ionic/core/components",
+      "ionicons/icons",
+      "@tanstack/react-virtual",
+      "@capacitor/core",
+      "@capacitor/app",
+      "@capacitor/browser",
+      "@capacitor/camera",
+      "@capacitor/keyboard",
+      "@capacitor/network",
+      "@capacitor/preferences",
+      "@capacitor/splash-screen",
+      "@aparajita/capacitor-secure-storage",
+      "vitest-browser-react",
+    ],
+  },
   test: {
     include: ["src/**/*.test.tsx"],
     // A busy machine draws late; every wait is on a state, and these bound it.

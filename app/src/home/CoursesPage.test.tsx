@@ -63,15 +63,13 @@ describe("courses and their syllabus", () => {
     const { server } = await drawMusic();
     server.on("GET /syllabus", ok([]));
     await page.getByText("Practice").click();
-    await expect
-      .poll(shownAlerts)
-      .toEqual([
-        {
-          header: "Download Syllabus",
-          message: "There are no downloadable files available",
-          buttons: ["OK"],
-        },
-      ]);
+    await expect.poll(shownAlerts).toEqual([
+      {
+        header: "Download Syllabus",
+        message: "There are no downloadable files available",
+        buttons: ["OK"],
+      },
+    ]);
     expect(shownActionSheets()).toEqual([]);
   });
 
