@@ -60,15 +60,13 @@ describe("exam registration", () => {
     });
     await submit();
     await expectToasts("DEAR MEMBER, Your application has been received!");
-    await expect
-      .poll(shownAlerts)
-      .toEqual([
-        {
-          header: "Do you like to pay exam fee?",
-          message: "You can pay exam fee via bank or wise.com",
-          buttons: ["OK"],
-        },
-      ]);
+    await expect.poll(shownAlerts).toEqual([
+      {
+        header: "Do you like to pay exam fee?",
+        message: "You can pay exam fee via bank or wise.com",
+        buttons: ["OK"],
+      },
+    ]);
     expect(server.requests("GET /auth")).toHaveLength(1);
     await pressAlertButton("OK");
     await expect.poll(currentPath).toBe("/make-payment");
