@@ -28,6 +28,19 @@ export const ok = (data: unknown, msg = ""): Answer => ({
   body: { http_status: 200, http_status_message: "OK", msg, data },
 });
 
+// The server names each status as HTTP does; a screen reads 401 "Unauthorized" as an ended login.
+const statusNames: Record<number, string> = {
+  400: "Bad Request",
+  401: "Unauthorized",
+  403: "Forbidden",
+  404: "Not Found",
+  409: "Conflict",
+  422: "Unprocessable Entity",
+  429: "Too Many Requests",
+  500: "Internal Server Error",
+  503: "Service Unavailable",
+};
+
 /**
  * An answer that refuses, as the server sends one: its status in the envelope and, unless
  * `onHttp` says otherwise (the login's refusals come with HTTP 200), on HTTP as well.
@@ -42,7 +55,7 @@ export const refused = (
   status: onHttp,
   body: {
     http_status: httpStatus,
-    http_status_message: "Bad Request",
+    http_status_message: statusNames[httpStatus] ?? "Error",
     msg,
     ...extra,
   } as ApiResponse<unknown>,
