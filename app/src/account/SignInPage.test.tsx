@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { noAnswer, ok, refused, type Answer } from "../testing/fakeServer";
-import { currentPath, drawScreen, expectToasts, signedIn, type ScreenOptions } from "../testing/screen";
+import {
+  currentPath,
+  drawScreen,
+  expectToasts,
+  shownAlerts,
+  signedIn,
+  type ScreenOptions,
+} from "../testing/screen";
 import AuthGate from "./AuthGate";
 
 const member = { id: 7, user_basic: { first_name: "Ada" } };
@@ -45,6 +52,8 @@ describe("sign-in", () => {
         await expect
           .element(page.getByTestId("invalid-errors"))
           .toHaveTextContent("Invalid email or password");
+        // Its 401 "Unauthorized" is about the password, not an ended login.
+        expect(shownAlerts()).toEqual([]);
       },
     ],
     [
