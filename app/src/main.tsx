@@ -13,11 +13,17 @@ import "./theme.css";
 // profile), not with the first screen.
 
 import { AppRoot } from "./shell/AppRoot";
+import { appServices, ServicesProvider } from "./shell/services";
 
 setupIonicReact();
 
 const container = document.getElementById("root");
-if (container) createRoot(container).render(<AppRoot />);
+if (container)
+  createRoot(container).render(
+    <ServicesProvider services={appServices()}>
+      <AppRoot />
+    </ServicesProvider>,
+  );
 
 // The worker keeps the web build's files for the next start. The native shell has its files on
 // the phone, and the dev server's modules must not be kept at all. It is registered once the

@@ -1,15 +1,14 @@
 import { IonContent, IonFooter, IonPage } from "@ionic/react";
 import { lazy, Suspense, useEffect } from "react";
 import { settle } from "../core/answers";
-import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import { preloadRoute, useAppNavigation } from "../shell/navigation";
 import { CollegeHeader } from "../shell/CollegeHeader";
 import { SocialMediaRow } from "../shell/SocialMediaRow";
 import { SignInPage } from "./SignInPage";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import { useFreshVisit } from "../shell/useScreenEntry";
+import { useServices } from "../shell/services";
 
 // The registration form is its own chunk, so that the sign-in screen loads without it.
 const SignUpPage = lazy(() => import("./SignUpPage").then((module) => ({ default: module.SignUpPage })));
@@ -23,10 +22,10 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
   const navigation = useAppNavigation();
   const { showToast, setBusy, overlays, toastView } = useScreenCalls(navigation);
   const visit = useFreshVisit();
+  const { api, store } = useServices();
 
   // Once per gate, when it is created.
   useEffect(() => {
-    const store = new SessionStore();
     const checkLogin = async () => {
       const token = await store.getAccessToken();
       if (!token) return;
@@ -34,7 +33,7 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
       setBusy(true);
       const check = store.memberRequest(token);
       // Settled without `call`: an expired login here opens no alert, the form is the answer.
-      const outcome = await settle(new ApiClient().getAuthUser(token));
+      const outcome = await settle(api.getAuthUser(token));
       setBusy(false);
       try {
         // An answer about a login that has ended or been replaced meanwhile decides nothing.
@@ -50,7 +49,7 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
       }
     };
     void checkLogin();
-  }, [navigation, showToast, setBusy]);
+  }, [api, store, navigation, showToast, setBusy]);
 
   return (
     <IonPage data-page={pageKey}>

@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonList, IonPage, IonText } from "@ionic/react";
 import { useRef, useState, type FormEvent } from "react";
 import type { ApiResponse } from "../../../contract/api";
-import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { ErrorLines } from "../shell/ErrorLines";
 import { useAppNavigation } from "../shell/navigation";
@@ -19,6 +18,7 @@ import {
   type ResetDecision,
 } from "./forgetPasswordRules";
 import { settleAnswer } from "./settleAnswer";
+import { useServices } from "../shell/services";
 
 /** Resets a forgotten password: the address first, then the mailed temporary password and a new one. */
 export default function ForgetPasswordPage() {
@@ -29,6 +29,7 @@ export default function ForgetPasswordPage() {
   const [passwordStep, setPasswordStep] = useState(false);
   const [errorLines, setErrorLines] = useState<string[]>([]);
   const { showToast, hideToast, setBusy, overlays, toastView } = useScreenCalls(navigation);
+  const { api } = useServices();
   const showLastingToast = useLastingToast();
 
   // Each entry and each leave ends the visit before it. An answer still on its way from an
@@ -73,7 +74,7 @@ export default function ForgetPasswordPage() {
   const sendEmail = async (event: FormEvent) => {
     event.preventDefault();
     setErrorLines([]);
-    const decision = await send("resetPassword error", new ApiClient().resetPassword({ email }));
+    const decision = await send("resetPassword error", api.resetPassword({ email }));
     if (!decision) return;
     if (decision.kind === "success") {
       // A warning about the address tried before belongs to the step that is now gone.
@@ -89,7 +90,7 @@ export default function ForgetPasswordPage() {
     event.preventDefault();
     const decision = await send(
       "changePassword error",
-      new ApiClient().changePassword({ email, temp_password: tempPassword, password }),
+      api.changePassword({ email, temp_password: tempPassword, password }),
     );
     if (!decision) return;
     if (decision.kind === "success") {

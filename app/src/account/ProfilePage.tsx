@@ -1,10 +1,8 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { settle } from "../core/answers";
-import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import type { MemberRecord } from "../core/MemberRecord";
-import { SessionStore } from "../core/SessionStore";
 import { text } from "../core/text";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
@@ -27,6 +25,7 @@ import {
 import type { CountryRecord } from "./signUpRules";
 import { useCountries } from "./useCountries";
 import "@ionic/react/css/flex-utils.css";
+import { useServices } from "../shell/services";
 
 const profileCountry = (record: CountryRecord): ProfileCountry => ({
   record,
@@ -37,6 +36,7 @@ const profileCountry = (record: CountryRecord): ProfileCountry => ({
 /** The member's own profile in four blocks, each edited and sent on its own. */
 export default function ProfilePage() {
   const visit = useFreshVisit();
+  const services = useServices();
 
   // When the member leaves the screen for good (back, or a replace), the stored record is brought
   // up to date; not when a screen is opened over it, such as the password change. Kept on the
@@ -47,7 +47,7 @@ export default function ProfilePage() {
     (how) => {
       if (how === "PUSH") return;
       // The screen is gone: a refused refresh has nobody to tell.
-      void new SessionStore().getAccessToken().then((token) => refreshStoredRecord(token));
+      void services.store.getAccessToken().then((token) => refreshStoredRecord(services, token));
     },
   );
   // The page element stays for Ionic's transitions; what it holds starts afresh on a new visit.
@@ -61,6 +61,7 @@ export default function ProfilePage() {
 
 function ProfileScreen() {
   const navigation = useAppNavigation();
+  const { api, store } = useServices();
   const [languages, setLanguages] = useState<LanguageRecord[]>([]);
   const [user, setUser] = useState<MemberRecord | null>(null);
   const [fields, setFields] = useState<ProfileFields>(emptyProfile);
@@ -89,13 +90,12 @@ function ProfileScreen() {
   });
   useEffect(() => {
     let alive = true;
-    void settle(new ApiClient().getLanguages()).then((outcome) => {
+    void settle(api.getLanguages()).then((outcome) => {
       if (!alive) return;
       // Without the list the language cannot be chosen; nothing else waits for it.
       if (outcome.kind === "ok") setLanguages(Array.isArray(outcome.data) ? outcome.data : []);
       else logDebug("getLanguages error", outcome);
     });
-    const store = new SessionStore();
     void store.getUserSession().then((record) => {
       if (!alive) return;
       recordRead.current = true;
@@ -117,7 +117,7 @@ function ProfileScreen() {
     return () => {
       alive = false;
     };
-  }, [refresh, filledFrom, setBusy]);
+  }, [api, store, refresh, filledFrom, setBusy]);
 
   const setField = useCallback(
     (name: keyof ProfileFields, value: unknown) =>

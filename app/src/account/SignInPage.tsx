@@ -1,8 +1,6 @@
 import { IonButton, IonList, IonRouterLink, IonText } from "@ionic/react";
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
-import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import { hideKeyboard, onKeyboardWillHide } from "../core/platform/keyboard";
 import logo from "../assets/logo.svg";
 import { classify } from "../core/answers";
@@ -11,6 +9,7 @@ import { preloadRoute, type AppNavigation } from "../shell/navigation";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import { EmailField, FormField } from "./FormField";
 import { decideLogin } from "./loginOutcome";
+import { useServices } from "../shell/services";
 
 interface ErrorMessages {
   email?: unknown;
@@ -29,6 +28,7 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
   // The overlay stays up from the login until the member's record is in: no `busy` call here.
   const { showToast, setBusy, overlays, toastView } = useScreenCalls(navigation, { duration: 50000 });
   const passwordInput = useRef<HTMLIonInputElement>(null);
+  const { api, store } = useServices();
 
   // The keyboard closing by itself gives the logo its room back.
   useEffect(() => onKeyboardWillHide(() => setShowLogo(true)), []);
@@ -36,11 +36,10 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
   const somethingWentWrong = () => showToast("", "Something went wrong", "top", "danger");
 
   const getUser = async (token: string) => {
-    const store = new SessionStore();
     setEmail("");
     setPassword("");
     const request = store.memberRequest(token);
-    const outcome = await new ApiClient().getAuthUser(token);
+    const outcome = await api.getAuthUser(token);
     // Kept only for the login that fetched it: one ended or replaced meanwhile goes nowhere.
     const current = await store.setUserSessionFor(request, outcome.data);
     setBusy(false);
@@ -49,13 +48,12 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
 
   const submitLogin = async () => {
     // Never an expired-login alert here: a wrong password is answered as a refused login.
-    const answer = await new ApiClient().signIn({ email, password });
+    const answer = await api.signIn({ email, password });
     const decision = decideLogin({ outcome: classify(answer), answer });
     // A member stays behind the overlay until the record is in and home is shown.
     if (decision.kind !== "member") setBusy(false);
     switch (decision.kind) {
       case "member": {
-        const store = new SessionStore();
         void store.setLoginStatus(true);
         void store.setAccessToken(decision.token);
         try {

@@ -1,8 +1,6 @@
 import { IonButton, IonItem, IonList, IonRouterLink, IonText } from "@ionic/react";
 import { useEffect, useState, type FormEvent, type KeyboardEvent } from "react";
-import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import { hideKeyboard, onKeyboardVisibility } from "../core/platform/keyboard";
 import { text } from "../core/text";
 import logo from "../assets/logo.svg";
@@ -24,6 +22,7 @@ import {
 import { useCountries } from "./useCountries";
 import { useSignUpCalls } from "./useSignUpCalls";
 import { useAccountVerification } from "./VerifyAccount";
+import { useServices } from "../shell/services";
 
 const memberKinds = [
   { value: "1", label: "Student" },
@@ -36,6 +35,7 @@ const screenHeight = () =>
 
 /** The registration form, shown by the auth gate on "/signup", and the check of the mailed code. */
 export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
+  const { api, store } = useServices();
   const [form, setForm] = useState<SignUpForm>(emptySignUpForm);
   const [country, setCountry] = useState<ChosenCountry>(noCountry);
   const [registered, setRegistered] = useState(false);
@@ -75,14 +75,14 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
     setErrorText("");
     const body = signUpBody(form, country);
     setBusy(true);
-    const { outcome, answer } = await settleAnswer(new ApiClient().signUp(body));
+    const { outcome, answer } = await settleAnswer(api.signUp(body));
     setBusy(false);
     if (outcome.kind === "unanswered") {
       logDebug("signUp error", outcome.reason);
     } else if (outcome.kind === "ok") {
       showToast("Dear Member", outcome.msg, "top", "success");
       const key = text(outcome.data?.access_token);
-      await new SessionStore().setUserVerificationKey(key);
+      await store.setUserVerificationKey(key);
       setVerificationKey(key);
       setRegistered(true);
     } else {

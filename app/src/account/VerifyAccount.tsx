@@ -13,9 +13,7 @@ import {
 } from "@ionic/react";
 import { closeOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import type { AppNavigation } from "../shell/navigation";
 import { useLastingToast } from "../shell/PageToast";
 import type { ToastKind, ToastPosition } from "../shell/toastText";
@@ -23,6 +21,7 @@ import { FormField } from "./FormField";
 import "./account.css";
 import { messageOf, settleAnswer } from "./settleAnswer";
 import { resendLabel, ResendCountdown, type CountdownState } from "./signUpRules";
+import { useServices } from "../shell/services";
 
 interface VerificationOptions {
   navigation: AppNavigation;
@@ -54,6 +53,7 @@ export function useAccountVerification({
   const [alertMsg, setAlertMsg] = useState<string | null>(null);
   const pendingAlert = useRef<string | null>(null);
   const showLastingToast = useLastingToast();
+  const { api, store } = useServices();
 
   // The count-down goes with the screen.
   useEffect(() => () => resendTimer.stop(), [resendTimer]);
@@ -72,7 +72,7 @@ export function useAccountVerification({
   const verify = async () => {
     setVerifyOpen(false);
     setBusy(true);
-    const settled = await settleAnswer(new ApiClient().accountVerify({ otp_code: otpCode }, verificationKey));
+    const settled = await settleAnswer(api.accountVerify({ otp_code: otpCode }, verificationKey));
     setBusy(false);
     const { outcome } = settled;
     if (outcome.kind === "unanswered") {
@@ -81,7 +81,7 @@ export function useAccountVerification({
       onVerified();
       navigation.replace("/signin");
       showLastingToast("Dear Member", outcome.msg + ", Please Login here", "top", "secondary");
-      void new SessionStore().removeUserVerificationKey();
+      void store.removeUserVerificationKey();
     } else {
       // Overlays stack in the order they are shown: the alert waits for the view to be back.
       // The count-down goes on from the last code sent: the server takes no new code sooner.
@@ -93,7 +93,7 @@ export function useAccountVerification({
   const resend = async () => {
     const before = resendTimer.current;
     resendTimer.start();
-    const settled = await settleAnswer(new ApiClient().resendVerify(verificationKey));
+    const settled = await settleAnswer(api.resendVerify(verificationKey));
     const { outcome } = settled;
     if (outcome.kind === "ok") {
       // Counted again from the answer, which comes after the server noted the new code's time.

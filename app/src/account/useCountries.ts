@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { settle } from "../core/answers";
-import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
 import { countryById, type CountryRecord } from "./signUpRules";
+import { useServices } from "../shell/services";
 
 /**
  * The country list of the member's forms, asked for once when the screen is created.
@@ -10,6 +10,7 @@ import { countryById, type CountryRecord } from "./signUpRules";
  * choice to show before the member makes one; `find` looks up a chosen id in the list.
  */
 export function useCountries(openExpired: () => void, onFirst: (first: CountryRecord) => void) {
+  const { api } = useServices();
   const [countries, setCountries] = useState<CountryRecord[]>([]);
   // The latest callback, so that a new one on each render does not ask for the list again.
   const latestOnFirst = useRef(onFirst);
@@ -17,7 +18,7 @@ export function useCountries(openExpired: () => void, onFirst: (first: CountryRe
 
   useEffect(() => {
     let alive = true;
-    void settle(new ApiClient().getCountries()).then((outcome) => {
+    void settle(api.getCountries()).then((outcome) => {
       if (!alive) return;
       if (outcome.kind === "ok") {
         const list = Array.isArray(outcome.data) ? outcome.data : [];
@@ -33,7 +34,7 @@ export function useCountries(openExpired: () => void, onFirst: (first: CountryRe
     return () => {
       alive = false;
     };
-  }, [openExpired]);
+  }, [api, openExpired]);
 
   return { countries, find: (id: unknown) => countryById(countries, id) };
 }

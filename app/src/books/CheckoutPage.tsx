@@ -1,9 +1,7 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, useIonAlert } from "@ionic/react";
 import { removeCircleOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import { screenKey } from "../shell/leftScreens";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
@@ -25,6 +23,7 @@ import {
 import { orderPlaced } from "./cartOrders";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
+import { useServices } from "../shell/services";
 
 const REFUSED_TOAST_MS = 50_000;
 const UNANSWERED_TOAST_MS = 5000;
@@ -34,6 +33,7 @@ type ToastReason = "refused" | "unanswered";
 
 /** The cart turned into an order: lines, total, and the order placed on the server. */
 export default function CheckoutPage() {
+  const { api, store } = useServices();
   const navigation = useAppNavigation();
 
   const [cartSession, setCartSession] = useState<CartItem[]>([]);
@@ -60,7 +60,6 @@ export default function CheckoutPage() {
         setCheckoutBtnVisible(true);
         setBusy(false);
       }
-      const store = new SessionStore();
       void store.getCartSession().then((stored) => setCartSession(readCart(stored)));
       void store.getAccessToken().then(setAccessToken);
     },
@@ -69,7 +68,6 @@ export default function CheckoutPage() {
   const { addToCartTotal } = cal(cartSession);
 
   const updateCartSession = (cart: CartItem[]) => {
-    const store = new SessionStore();
     if (cart.length === 0) {
       void store.removeCartSession().then(() => navigation.back());
     } else {
@@ -85,13 +83,12 @@ export default function CheckoutPage() {
 
   const checkout = async (body: ReturnType<typeof orderBody>) => {
     const paymentAmount = addToCartTotal;
-    const store = new SessionStore();
     const attempt = orderAttempt(readOrderAttempt(await store.getOrderAttempt()), body, newOrderKey);
     // Stored before the order goes out: an answer lost with the app closed leaves the key for
     // the retry all the same.
     await store.setOrderAttempt(attempt);
     const request = store.memberRequest(accessToken);
-    const outcome = await call(new ApiClient().placeOrder(body, accessToken, attempt.key), { busy: true });
+    const outcome = await call(api.placeOrder(body, accessToken, attempt.key), { busy: true });
     const stillShown = screenKey(window.location.pathname) === "checkout";
     if (outcome.kind === "unanswered") {
       // No answer: the order may not have reached the college, so the cart stays for a retry,
@@ -157,7 +154,7 @@ export default function CheckoutPage() {
     // Only the button acts; a toast that runs out leaves the screen as it is.
     if (role !== "cancel" || toastReason.current !== "refused") return;
     setCheckoutBtnVisible(true);
-    void new SessionStore().removeCartSession();
+    void store.removeCartSession();
     navigation.replace("/books");
   };
 

@@ -1,9 +1,7 @@
 import { IonCard, IonSkeletonText } from "@ionic/react";
 import { cartOutline } from "ionicons/icons";
 import { useCallback, useRef, useState } from "react";
-import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import { EmptyState } from "../shell/EmptyState";
 import { useAppNavigation } from "../shell/navigation";
 import { RefreshablePage } from "../shell/RefreshablePage";
@@ -14,6 +12,7 @@ import { orderStatusColor, unusableOrderAnswer } from "./orderRules";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
 import { pressable } from "../shell/pressable";
+import { useServices } from "../shell/services";
 
 /** A stand-in for an order card: its status band and its lines, at the height they will take. */
 function OrderCardSkeleton() {
@@ -27,6 +26,7 @@ function OrderCardSkeleton() {
 
 /** The member's book orders with their order and payment status. */
 export default function MyOrdersPage() {
+  const { api, store } = useServices();
   const navigation = useAppNavigation();
   const calls = useScreenCalls(navigation);
   const { showToast, call } = calls;
@@ -36,7 +36,7 @@ export default function MyOrdersPage() {
 
   const getOrders = useCallback(
     async (token: string | null) => {
-      const outcome = await call(new ApiClient().getOrders(token));
+      const outcome = await call(api.getOrders(token));
       if (outcome.kind === "ok") {
         setOrders(Array.isArray(outcome.data) ? outcome.data : []);
         setOrdersLoading(false);
@@ -45,13 +45,13 @@ export default function MyOrdersPage() {
         showToast("", "Something went wrong", "top", "danger");
       }
     },
-    [call, showToast],
+    [api, call, showToast],
   );
 
   useScreenEntry(
     (path) => path === "/my-order",
     () => {
-      void new SessionStore().getAccessToken().then((token) => {
+      void store.getAccessToken().then((token) => {
         accessToken.current = token;
         void getOrders(token);
       });

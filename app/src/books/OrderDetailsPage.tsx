@@ -1,9 +1,7 @@
 import { IonCard, IonContent, IonPage, IonSkeletonText } from "@ionic/react";
 import { useRef, useState } from "react";
-import { ApiClient } from "../core/ApiClient";
 import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import { useAppNavigation } from "../shell/navigation";
 import { readRouteState, useRouteState, type RouteStates } from "../shell/routeState";
 import { envelopeOrNone } from "../shell/envelopeOrNone";
@@ -16,6 +14,7 @@ import { OrderLines, OrderLinesSkeleton } from "./OrderLines";
 import { orderStatusColor, unusableOrderAnswer } from "./orderRules";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
+import { useServices } from "../shell/services";
 
 /** The order id that came with the route, or "" without one. */
 function routeOrderId(state: RouteStates["/view-order"] | undefined): string | number {
@@ -59,6 +58,7 @@ function OrderSkeleton() {
 
 /** One order with the books in it. */
 export default function OrderDetailsPage() {
+  const { api, store } = useServices();
   const navigation = useAppNavigation();
   const handedOver = useRouteState("/view-order");
   const { showToast, call, overlays, toastView } = useScreenCalls(navigation);
@@ -74,8 +74,8 @@ export default function OrderDetailsPage() {
         setOrder(null);
       }
       const id = orderId.current;
-      void new SessionStore().getAccessToken().then(async (token) => {
-        const outcome = await call(envelopeOrNone(new ApiClient().getOrder(token, id)));
+      void store.getAccessToken().then(async (token) => {
+        const outcome = await call(envelopeOrNone(api.getOrder(token, id)));
         if (outcome.kind === "ok") {
           if (outcome.data) setOrder(outcome.data);
         } else if (unusableOrderAnswer(outcome)) {

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { useKeptState } from "../shell/memberSession";
 import type { useScreenCalls } from "../shell/useScreenCalls";
@@ -17,6 +15,7 @@ import {
   showCatalogue,
 } from "./bookRules";
 import { onOrderPlaced } from "./cartOrders";
+import { useServices } from "../shell/services";
 
 interface Catalogue {
   booksList: BookRecord[];
@@ -38,6 +37,7 @@ const withoutCartMarks = (list: BookRecord[]): BookRecord[] =>
  * with the cart laid over them and kept in the session store, and the filters' choices.
  */
 export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
+  const { api, store } = useServices();
   // The answers of one entry arrive in any order; each works on the latest list and cart, which
   // the ref holds between renders so that quick taps do not work on a stale copy.
   const [catalogue, setCatalogue] = useState<Catalogue>({
@@ -65,9 +65,9 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
         repriced = shown.cart !== cart;
         return { booksList: shown.list, cartSession: shown.cart, countryId };
       });
-      if (repriced) void new SessionStore().setCartSession(next.cartSession);
+      if (repriced) void store.setCartSession(next.cartSession);
     },
-    [update],
+    [store, update],
   );
 
   // The search text and the filter choices last between visits to the tab; only "Reset" clears them.
@@ -88,7 +88,7 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
     async (search?: string, examId?: string | number | null, gradeId?: string | number | null) => {
       const asked = ++booksAsked.current;
       setBooksFailed(null);
-      const outcome = await call(new ApiClient().getBooks(booksQueryPath({ search, examId, gradeId })));
+      const outcome = await call(api.getBooks(booksQueryPath({ search, examId, gradeId })));
       if (outcome.kind === "unanswered") logDebug("getBooks error", outcome.reason);
       if (asked !== booksAsked.current) return;
       setBusy(false);
@@ -110,12 +110,10 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
         setBooksFailed({ search, examId, gradeId });
       }
     },
-    [call, setBusy, showToast, show],
+    [api, call, setBusy, showToast, show],
   );
 
   const load = useCallback(() => {
-    const store = new SessionStore();
-    const api = new ApiClient();
     void store.getCartSession().then((stored) => {
       const cart = readCart(stored);
       show((current) => ({ cart, list: withoutCartMarks(current.booksList) }));
@@ -135,7 +133,7 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
       setBusy(false);
       if (Array.isArray(outcome.data)) setGrades(outcome.data);
     });
-  }, [call, fetchBooks, setBusy, show]);
+  }, [api, store, call, fetchBooks, setBusy, show]);
 
   /** The books for the search text and the filters as they stand, with the busy overlay up. */
   const find = useCallback(() => {
@@ -168,9 +166,9 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
             : quantityHandler(current.cartSession, current.booksList, tap, position);
         return { ...current, cartSession: cart, booksList: list };
       });
-      void new SessionStore().setCartSession(next.cartSession);
+      void store.setCartSession(next.cartSession);
     },
-    [update],
+    [store, update],
   );
 
   // A placed order's lines leave the cart kept here, whichever screen shows when its answer

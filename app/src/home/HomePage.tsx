@@ -20,7 +20,7 @@ import {
 } from "@ionic/react";
 import { calendar } from "ionicons/icons";
 import { useCallback, useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from "react";
-import { ApiClient, type DataResult } from "../core/ApiClient";
+import { type DataResult } from "../core/ApiClient";
 import { apiConfig } from "../core/ApiConfig";
 import { settle } from "../core/answers";
 import { logDebug } from "../core/log";
@@ -39,6 +39,7 @@ import {
   type DepartmentRecord,
   type EventRecord,
 } from "./homeRules";
+import { useServices } from "../shell/services";
 
 /**
  * Fills a section from one load: a list replaces the section's list, any other answer empties
@@ -82,17 +83,17 @@ function Section({ name, title, empty, shape, children }: SectionProps) {
 
 /** The home dashboard: the college's departments, news and events. */
 export default function HomePage() {
+  const { api } = useServices();
   const navigation = useAppNavigation();
   const [departments, setDepartments] = useState<DepartmentRecord[]>([]);
   const [news, setNews] = useState<NewsRecord[]>([]);
   const [events, setEvents] = useState<EventRecord[]>([]);
 
   const loadAll = useCallback(() => {
-    const api = new ApiClient();
     void load("getDepartments error", api.getDepartments(), setDepartments);
     void load("getNews error", api.getNews(), setNews);
     void load("getEvents error", api.getEvents(), setEvents);
-  }, []);
+  }, [api]);
 
   // When the screen is created; later visits keep what it holds until a pull.
   useEffect(loadAll, [loadAll]);

@@ -11,10 +11,8 @@ import {
 } from "@ionic/react";
 import { bookmarkOutline, downloadOutline, schoolOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { ApiClient } from "../core/ApiClient";
 import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import { openExternal } from "../core/platform/externalBrowser";
 import { useAppNavigation } from "../shell/navigation";
 import { useScreenCalls } from "../shell/useScreenCalls";
@@ -28,6 +26,7 @@ import {
   type SyllabusFile,
 } from "./coursesRules";
 import "./courses.css";
+import { useServices } from "../shell/services";
 
 interface OpenSheet {
   subject: SubjectRecord;
@@ -42,6 +41,7 @@ interface OpenSheet {
 
 /** The courses of a department, each with its subjects, and the syllabus download sheet. */
 export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
+  const { api, store } = useServices();
   const navigation = useAppNavigation();
   const token = useRef<string | null>(null);
   const taps = useRef(0);
@@ -56,13 +56,13 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
   // Read once, when the list is created.
   useEffect(() => {
     let alive = true;
-    void new SessionStore().getAccessToken().then((stored) => {
+    void store.getAccessToken().then((stored) => {
       if (alive) token.current = stored ?? null;
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [store]);
 
   const tapSubject = async (subject: SubjectRecord) => {
     const tap = ++taps.current;
@@ -70,9 +70,7 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
     setSheet({ subject, tap });
     // An expired login opens its alert whichever tap the answer belongs to.
     // Named: a refusal's envelope carries no files, and inference would settle on its `unknown`.
-    const outcome = await call<SyllabusFile[]>(
-      new ApiClient().getSyllabus(syllabusPath(subject.id), token.current),
-    );
+    const outcome = await call<SyllabusFile[]>(api.getSyllabus(syllabusPath(subject.id), token.current));
     if (outcome.kind === "unanswered") {
       logDebug("getSyllabus error", outcome.reason);
       return;

@@ -19,12 +19,10 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import wiseLogo from "../assets/wise-logo.svg";
 import { BankCard } from "./BankCard";
 import "./makePayment.css";
-import { ApiClient } from "../core/ApiClient";
 import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { openExternal } from "../core/platform/externalBrowser";
 import { onKeyboardWillHide } from "../core/platform/keyboard";
-import { SessionStore } from "../core/SessionStore";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { FreshVisitPage } from "../shell/FreshVisitPage";
@@ -45,9 +43,11 @@ import {
   type BankRecord,
   type PaymentReferenceBody,
 } from "./makePaymentRules";
+import { useServices } from "../shell/services";
 
 /** How to pay an exam fee or an order, and the form that sends the deposit's reference. */
 function MakePaymentScreen() {
+  const { api, store } = useServices();
   const navigation = useAppNavigation();
   const handedOver = useRouteState("/make-payment");
   // The route state is read once: the screen keeps what it was opened with.
@@ -74,7 +74,7 @@ function MakePaymentScreen() {
   useEffect(() => {
     alive.current = true;
     const getBankInstructions = async (accessToken: string | null) => {
-      const outcome = await call(new ApiClient().getBanks(accessToken));
+      const outcome = await call(api.getBanks(accessToken));
       if (outcome.kind === "unanswered") logDebug("getBanks error", outcome.reason);
       if (!alive.current) return;
       if (outcome.kind === "ok") {
@@ -91,7 +91,7 @@ function MakePaymentScreen() {
         logDebug("getBanks answer", outcome.kind === "refused" ? outcome.status : outcome.kind);
       }
     };
-    void new SessionStore().getAccessToken().then((accessToken) => {
+    void store.getAccessToken().then((accessToken) => {
       if (!alive.current) return;
       setToken(accessToken);
       // Without a token there is nobody to show the instructions to; the placeholders stay.
@@ -103,10 +103,10 @@ function MakePaymentScreen() {
       alive.current = false;
       stopListening();
     };
-  }, [call, showToast]);
+  }, [api, store, call, showToast]);
 
   const submit = async (body: PaymentReferenceBody, accessToken: string | null) => {
-    const answer = envelopeOrNone(new ApiClient().updatePaymentRefNo(body, accessToken));
+    const answer = envelopeOrNone(api.updatePaymentRefNo(body, accessToken));
     const outcome = await call(answer, { busy: true });
     if (outcome.kind === "unanswered") logDebug("updatePaymentRefNo error", outcome.reason);
     // A reference is money the member has sent: whether it was taken must reach them, also when

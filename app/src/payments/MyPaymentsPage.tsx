@@ -17,10 +17,9 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { useCallback, useState, type ReactNode } from "react";
-import { ApiClient, type ApiResponse } from "../core/ApiClient";
+import { type ApiResponse } from "../core/ApiClient";
 import { applicationStatus, paymentKinds } from "../core/AppConstants";
 import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import { useScreenEntry } from "../shell/useScreenEntry";
 import { CourseSegments } from "../shell/CourseSegments";
 import type { PaymentSegment } from "../shell/segmentRules";
@@ -47,6 +46,7 @@ import {
   type StatusIconKind,
 } from "./paymentHistoryRules";
 import "./paymentHistory.css";
+import { useServices } from "../shell/services";
 
 const statusIcons: Record<StatusIconKind, string> = {
   first: timeOutline,
@@ -184,6 +184,7 @@ function PaymentRow({ row, kind, navigation }: RowProps) {
 
 /** What the member owes and has paid: exam fees and book orders. */
 export default function MyPaymentsPage() {
+  const { api, store } = useServices();
   const navigation = useAppNavigation();
   const calls = useScreenCalls(navigation);
   const { showToast, call } = calls;
@@ -217,11 +218,9 @@ export default function MyPaymentsPage() {
   );
 
   const open = useCallback(() => {
-    const store = new SessionStore();
     void store.getUserSession().then((user) => {
       void store.getAccessToken().then((token) => {
         const kinds = paymentKinds(user);
-        const api = new ApiClient();
         if (kinds.exam) {
           setIsStudent(true);
           void loadList(
@@ -244,7 +243,7 @@ export default function MyPaymentsPage() {
         }
       });
     });
-  }, [loadList]);
+  }, [api, store, loadList]);
 
   // When the screen opens: coming back from a screen it opened loads nothing. Ionic shows a left
   // history again when it is opened anew from the menu, and then it starts over.

@@ -1,16 +1,15 @@
 import { IonApp } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { useEffect, useState } from "react";
-import { ApiClient } from "../core/ApiClient";
 import { settle } from "../core/answers";
 import { logDebug } from "../core/log";
-import { SessionStore } from "../core/SessionStore";
 import { watchNetwork } from "../core/platform/network";
 import { hideSplashScreen } from "../core/platform/splashScreen";
 import { BusyOverlay } from "./BusyOverlay";
 import { preloadWhenIdle } from "./onDemand";
 import { AppToast, LastingToast, toastParts, useToast } from "./PageToast";
 import { TabsShell } from "./TabsShell";
+import { useServices } from "./services";
 
 /**
  * Created once: the shell, the network watcher and the start-up fetch of the social links. Its
@@ -19,6 +18,7 @@ import { TabsShell } from "./TabsShell";
  */
 export function AppRoot() {
   const { toast, showToast, hideToast } = useToast();
+  const { api, store } = useServices();
   const [spinnerVisible, setSpinnerVisible] = useState(false);
 
   // After the first screen is in place. Nothing is shown until the first change of network.
@@ -39,13 +39,13 @@ export function AppRoot() {
 
     // Whatever answer comes replaces the stored links; anything but a list reads as no links,
     // and the buttons then keep the services' home pages.
-    void settle(new ApiClient().getSocialMedia()).then((outcome) => {
+    void settle(api.getSocialMedia()).then((outcome) => {
       if (outcome.kind === "unanswered") logDebug("getSocialMedia error", outcome.reason);
-      else void new SessionStore().setSocialMediaSession(outcome.kind === "ok" ? outcome.data : undefined);
+      else void store.setSocialMediaSession(outcome.kind === "ok" ? outcome.data : undefined);
     });
 
     return stop;
-  }, [hideToast, showToast]);
+  }, [api, store, hideToast, showToast]);
 
   return (
     <IonApp>

@@ -1,11 +1,11 @@
 import { IonLabel, IonSegment, IonSegmentButton, IonSkeletonText } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
-import { ApiClient } from "../core/ApiClient";
 import { settle } from "../core/answers";
 import { logDebug } from "../core/log";
 import { departmentAt, type DepartmentRecord } from "./departments";
 import { selectedPaymentSegment, type PaymentSegment } from "./segmentRules";
 import "./segments.css";
+import { useServices } from "./services";
 
 interface DepartmentModeProps {
   paymentHistrory?: undefined;
@@ -51,6 +51,7 @@ function PaymentSegments({ segVal, onChangeSeg }: PaymentModeProps) {
 }
 
 function DepartmentSegments({ segValIndex, onChangeSeg }: DepartmentModeProps) {
+  const { api } = useServices();
   const [departments, setDepartments] = useState<DepartmentRecord[]>([]);
   const [lastChoice, setLastChoice] = useState<string | undefined>(undefined);
   const report = useRef(onChangeSeg);
@@ -58,7 +59,7 @@ function DepartmentSegments({ segValIndex, onChangeSeg }: DepartmentModeProps) {
 
   useEffect(() => {
     let alive = true;
-    void settle(new ApiClient().getDepartments()).then((outcome) => {
+    void settle(api.getDepartments()).then((outcome) => {
       if (outcome.kind === "unanswered") {
         logDebug("getDepartments error", outcome.reason);
         return;
@@ -71,7 +72,7 @@ function DepartmentSegments({ segValIndex, onChangeSeg }: DepartmentModeProps) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [api]);
 
   // The preselected segment becomes the selection as soon as the list holds it, and that counts
   // as a change of selection: the screen is told, and then drops its preselection.

@@ -14,8 +14,8 @@ import { useEffect, useState } from "react";
 import type { ScheduledExam } from "../../../contract/api";
 import { memberNumber, showsExamEntries } from "../core/AppConstants";
 import { isPresent, profileImageSrc, type MemberRecord } from "../core/MemberRecord";
-import { SessionStore } from "../core/SessionStore";
 import type { AppNavigation } from "./navigation";
+import { useServices } from "./services";
 
 const MENU_ID = "exams";
 
@@ -42,16 +42,17 @@ export function nameLine(user: MemberRecord | null): string | undefined {
 
 /** The side menu of the exams area; it slides over the page whose id is "exams". */
 export function ExamMenu({ navigation }: { navigation: AppNavigation }) {
+  const { store } = useServices();
   const [user, setUser] = useState<MemberRecord | null>(null);
   const [reg_num, setRegNum] = useState("");
 
   // Read once, with the exams tab: a later change shows when the tab is created anew.
   useEffect(() => {
-    void new SessionStore().getUserSession().then((record) => {
+    void store.getUserSession().then((record) => {
       setUser(record);
       setRegNum(memberNumber(record));
     });
-  }, []);
+  }, [store]);
 
   const closeMenu = () => menuController.close(MENU_ID);
 

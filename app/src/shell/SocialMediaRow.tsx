@@ -2,9 +2,9 @@ import { IonButton, IonIcon } from "@ionic/react";
 import { globeOutline, logoFacebook, logoInstagram, logoTwitter, logoYoutube } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { apiConfig } from "../core/ApiConfig";
-import { SessionStore } from "../core/SessionStore";
 import { openExternal } from "../core/platform/externalBrowser";
 import { pickSocialLinks, SERVICE_HOME_PAGES, type SocialLinks } from "./socialLinks";
+import { useServices } from "./services";
 
 export interface LinkButton {
   label: string;
@@ -14,18 +14,19 @@ export interface LinkButton {
 
 /** The college's web site and its social media services, with the links stored at start. */
 export function useSocialButtons(): { web: LinkButton; services: LinkButton[] } {
+  const { store } = useServices();
   const [links, setLinks] = useState<SocialLinks>(SERVICE_HOME_PAGES);
 
   // Read once when created: a list stored later shows in buttons created later.
   useEffect(() => {
     let alive = true;
-    void new SessionStore().getSocialMediaSession().then((stored) => {
+    void store.getSocialMediaSession().then((stored) => {
       if (alive) setLinks(pickSocialLinks(stored));
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [store]);
 
   return {
     web: { label: "Web site", icon: globeOutline, address: apiConfig.webURL },

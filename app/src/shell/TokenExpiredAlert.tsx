@@ -1,8 +1,8 @@
 import { IonAlert } from "@ionic/react";
 import { useState } from "react";
-import { SessionStore } from "../core/SessionStore";
 import { forgetMember } from "./memberSession";
 import type { AppNavigation } from "./navigation";
+import { useServices } from "./services";
 
 interface TokenExpiredAlertProps {
   navigation: AppNavigation;
@@ -12,6 +12,7 @@ interface TokenExpiredAlertProps {
 
 /** Shown when the server no longer accepts the access token; only "Login" closes it. */
 export function TokenExpiredAlert({ navigation, onClosed }: TokenExpiredAlertProps) {
+  const { store } = useServices();
   const [showAlert, setShowAlert] = useState(true);
   return (
     <IonAlert
@@ -24,7 +25,6 @@ export function TokenExpiredAlert({ navigation, onClosed }: TokenExpiredAlertPro
           text: "Login",
           handler: () => {
             // Issued at once and applied in this order; nothing waits for them.
-            const store = new SessionStore();
             void store.removeLoginStatus();
             void store.removeUserSession();
             void store.removeAccessToken();

@@ -23,7 +23,7 @@ import { useRef, useState, type MouseEvent } from "react";
 import { useLocation } from "react-router-dom";
 import { apiConfig } from "../core/ApiConfig";
 import { profileImageSrc } from "../core/MemberRecord";
-import { SessionStore } from "../core/SessionStore";
+import type { SessionStore } from "../core/SessionStore";
 import { forgetMember } from "./memberSession";
 import { useScreenEntry } from "./useScreenEntry";
 import { openExternal } from "../core/platform/externalBrowser";
@@ -33,6 +33,7 @@ import { pressable } from "./pressable";
 import { SocialMediaRow } from "./SocialMediaRow";
 import "@ionic/react/css/flex-utils.css";
 import "./userHeader.css";
+import { useServices } from "./services";
 
 export interface UserHeaderProps {
   /** The screen's title; it also tells apart the menus of screens that are alive together. */
@@ -60,8 +61,8 @@ const entries: MenuEntry[] = [
 ];
 
 /** Forgets the member and returns to the sign-in screen once the token is gone. */
-export function logout(navigation: AppNavigation): Promise<void> {
-  return new SessionStore().clearLogin().then(() => {
+export function logout(store: SessionStore, navigation: AppNavigation): Promise<void> {
+  return store.clearLogin().then(() => {
     navigation.replace("/signin");
     // In the same turn as the route change, so that the pages are drawn anew on the sign-in route.
     forgetMember();
@@ -69,6 +70,7 @@ export function logout(navigation: AppNavigation): Promise<void> {
 }
 
 export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
+  const { store } = useServices();
   const [profile_image, setProfileImage] = useState("");
   const [popover, setPopover] = useState<{ open: boolean; event?: Event }>({ open: false });
 
@@ -79,9 +81,9 @@ export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
   useScreenEntry(
     (pathname) => pathname === ownPath.current,
     () => {
-      void new SessionStore().getUserSession().then((user) => {
+      void store.getUserSession().then((user) => {
         if (!user) {
-          void logout(navigation);
+          void logout(store, navigation);
           return;
         }
         setProfileImage(profileImageSrc(user));
@@ -91,7 +93,7 @@ export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
 
   const goTo = (key: string) => {
     if (key === "login") {
-      void logout(navigation);
+      void logout(store, navigation);
     } else {
       navigation.push("/" + key);
     }

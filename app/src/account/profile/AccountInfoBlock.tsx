@@ -1,11 +1,11 @@
 import { IonRouterLink } from "@ionic/react";
-import { ApiClient } from "../../core/ApiClient";
 import type { MemberRecord } from "../../core/MemberRecord";
 import { text } from "../../core/text";
 import { noProfileCountry } from "../profileRules";
 import { ProfileCard } from "./ProfileCard";
 import { ProfileTextField, type ProfileForm } from "./ProfileField";
 import { useFormBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
+import { useServices } from "../../shell/services";
 
 interface AccountInfoBlockProps {
   form: ProfileForm;
@@ -15,10 +15,11 @@ interface AccountInfoBlockProps {
 
 /** The account's e-mail, user name and mobile number, and the way to a new password. */
 export function AccountInfoBlock({ form, update, userId }: AccountInfoBlockProps) {
+  const { api } = useServices();
   const edit = useFormBlockEditing(update, "user");
   const submit = () =>
     edit.sendFields({ fields: form.fields, country: noProfileCountry }, (body, token) =>
-      new ApiClient().updateUserInfo(body, token, text(userId)),
+      api.updateUserInfo(body, token, text(userId)),
     );
   const link = (
     <p className="ion-text-center">

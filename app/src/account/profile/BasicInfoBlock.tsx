@@ -1,16 +1,17 @@
 import { IonDatetime, IonInput, IonItem } from "@ionic/react";
 import { useState } from "react";
-import { ApiClient } from "../../core/ApiClient";
 import { TitleChoice } from "../FormField";
 import { dateOfBirthText, noProfileCountry, pickerValue } from "../profileRules";
 import { ProfileCard } from "./ProfileCard";
 import { FieldErrors, ProfileTextField, ProfileValue, type ProfileForm } from "./ProfileField";
 import { useFormBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
+import { useServices } from "../../shell/services";
 
 const today = () => new Date().toISOString().slice(0, 10);
 
 /** The member's title, names and date of birth, the date chosen in a picker. */
 export function BasicInfoBlock({ form, update }: { form: ProfileForm; update: ProfileUpdate }) {
+  const { api } = useServices();
   const edit = useFormBlockEditing(update, "basic");
   const { editing } = edit;
   const [showPicker, setShowPicker] = useState(false);
@@ -22,7 +23,7 @@ export function BasicInfoBlock({ form, update }: { form: ProfileForm; update: Pr
   const submit = () =>
     edit.sendFields(
       { fields, country: noProfileCountry },
-      (body, token) => new ApiClient().updateUserBasic(body, token),
+      (body, token) => api.updateUserBasic(body, token),
       close,
     );
   return (

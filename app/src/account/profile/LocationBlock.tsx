@@ -1,5 +1,4 @@
 import { IonItem, IonSelect, IonSelectOption, IonTextarea } from "@ionic/react";
-import { ApiClient } from "../../core/ApiClient";
 import { text } from "../../core/text";
 import { CountrySelect } from "../CountrySelect";
 import { type LanguageRecord, type ProfileCountry } from "../profileRules";
@@ -7,6 +6,7 @@ import type { CountryRecord } from "../signUpRules";
 import { ProfileCard } from "./ProfileCard";
 import { FieldErrors, ProfileTextField, ProfileValue, type ProfileForm } from "./ProfileField";
 import { useFormBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
+import { useServices } from "../../shell/services";
 
 interface LocationBlockProps {
   form: ProfileForm;
@@ -30,11 +30,12 @@ export function LocationBlock({
   languages,
   onLanguage,
 }: LocationBlockProps) {
+  const { api } = useServices();
   const edit = useFormBlockEditing(update, "location");
   const { fields } = form;
   const closed = !edit.editing;
   const submit = () =>
-    edit.sendFields({ fields, country }, (body, token) => new ApiClient().updateUserLocation(body, token));
+    edit.sendFields({ fields, country }, (body, token) => api.updateUserLocation(body, token));
   const field = { form, edit };
   return (
     <ProfileCard title="Location Info" edit={edit} onSubmit={submit}>

@@ -1,13 +1,13 @@
 import { IonButton, IonIcon, IonRow } from "@ionic/react";
 import { personCircleOutline } from "ionicons/icons";
 import { useState } from "react";
-import { ApiClient } from "../../core/ApiClient";
 import type { MemberRecord } from "../../core/MemberRecord";
 import { pickProfilePhoto } from "../../core/platform/photoPicker";
 import { ErrorLines } from "../../shell/ErrorLines";
 import { imageBody, imageLines } from "../profileRules";
 import { EditButton } from "./ProfileField";
 import { useBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
+import { useServices } from "../../shell/services";
 
 interface PictureBlockProps {
   update: ProfileUpdate;
@@ -19,6 +19,7 @@ interface PictureBlockProps {
 
 /** The member's picture: a new one is picked from the phone, shown, and saved on its own. */
 export function PictureBlock({ update, userId, storedPicture, setStoredPicture }: PictureBlockProps) {
+  const { api } = useServices();
   const { editing, errors, start, stop, send } = useBlockEditing(update, "image");
   const [newPicture, setNewPicture] = useState<string | null>(null);
 
@@ -38,7 +39,7 @@ export function PictureBlock({ update, userId, storedPicture, setStoredPicture }
     const previous = storedPicture;
     setStoredPicture(newPicture);
     send(
-      (token) => new ApiClient().updateUserProfileImage(imageBody(userId, newPicture), token),
+      (token) => api.updateUserProfileImage(imageBody(userId, newPicture), token),
       close,
       // A picture the server did not take is not shown as the member's stored one.
       () => setStoredPicture(previous),

@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ApiResponse } from "../../../../contract/api";
 import { settle, type Outcome } from "../../core/answers";
-import { ApiClient } from "../../core/ApiClient";
 import { logDebug } from "../../core/log";
 import type { MemberRecord } from "../../core/MemberRecord";
-import { SessionStore } from "../../core/SessionStore";
 import type { ToastKind, ToastPosition } from "../../shell/toastText";
 import { useScreenEntry } from "../../shell/useScreenEntry";
 import { isPresent } from "../../core/MemberRecord";
@@ -20,17 +18,18 @@ import {
   type ProfileBlock,
 } from "../profileRules";
 import { settleAnswer } from "../settleAnswer";
+import { useServices, type Services } from "../../shell/services";
 
 /**
  * Fetches the member's record again and stores it, unless the answer has become somebody
  * else's or out of date by the time it comes; hands on the outcome and the record if stored.
  */
 export async function refreshStoredRecord(
+  { api, store }: Services,
   token: string | null,
 ): Promise<{ outcome: Outcome<MemberRecord>; stored: MemberRecord | null }> {
-  const store = new SessionStore();
   const request = store.memberRequest(token);
-  const outcome = await settle(new ApiClient().getAuthUser(token));
+  const outcome = await settle(api.getAuthUser(token));
   const stored = outcome.kind === "ok" && (await store.setUserSessionFor(request, outcome.data));
   return { outcome, stored: stored && outcome.kind === "ok" ? outcome.data : null };
 }
@@ -64,6 +63,8 @@ export function useProfileUpdate(
   onFresh: (record: MemberRecord, changes: FreshChanges) => void,
 ) {
   const { showToast, setBusy, openExpired } = screen;
+  const services = useServices();
+  const { store } = services;
   const [errors, setErrors] = useState<ErrorRecord>({});
   // The blocks that the member has opened for editing and not saved since: a fresh record
   // leaves what they hold alone.
@@ -100,7 +101,7 @@ export function useProfileUpdate(
   /** Brings the stored record and the blocks that the member is not working on up to date. */
   const refresh = useCallback(
     (token: string | null) => {
-      void refreshStoredRecord(token).then(({ outcome, stored }) => {
+      void refreshStoredRecord(services, token).then(({ outcome, stored }) => {
         if (!mounted.current) return;
         if (!stored) {
           // A refused login is told only while the member is looking at the screen.
@@ -110,7 +111,7 @@ export function useProfileUpdate(
         takeFresh(stored);
       });
     },
-    [openExpired, takeFresh],
+    [services, openExpired, takeFresh],
   );
 
   /** The screen was filled from `record`, every block of it. */
@@ -162,7 +163,7 @@ export function useProfileUpdate(
   ) => {
     setBusy(true);
     setErrors({});
-    const { outcome } = await refreshStoredRecord(accessToken);
+    const { outcome } = await refreshStoredRecord(services, accessToken);
     if (!mounted.current) return;
     if (outcome.kind !== "ok" || !isPresent(outcome.data)) {
       if (outcome.kind !== "expired") return noAnswer(block, outcome, onRefused);
@@ -214,7 +215,7 @@ export function useProfileUpdate(
         if (block !== "image" && settled.outcome.kind === "ok" && isPresent(settled.outcome.data))
           // Each of the four updates answers with the member's record.
           bases.current.set(block, settled.outcome.data as unknown as MemberRecord);
-        new SessionStore().memberRecordChanged();
+        store.memberRecordChanged();
         refresh(accessToken);
         return;
       case "fieldErrors":

@@ -2,8 +2,8 @@ import { useEffect, useState, type Dispatch, type SetStateAction } from "react";
 import type { MemberKind } from "../../core/AppConstants";
 import { logDebug } from "../../core/log";
 import type { MemberRecord } from "../../core/MemberRecord";
-import { SessionStore } from "../../core/SessionStore";
 import { useScreenEntry } from "../../shell/useScreenEntry";
+import { useServices } from "../../shell/services";
 
 export interface ExamListSource<T> {
   list: T[];
@@ -25,6 +25,7 @@ export function useExamListSource<T>(
   ownPath: string,
   fromRecord: (user: MemberRecord | null | undefined) => { member: MemberKind | undefined; list: T[] },
 ): ExamListSource<T> {
+  const { store } = useServices();
   const embedded = given.list !== undefined;
   const [list, setList] = useState<T[]>(() => given.list ?? []);
   const [member, setMember] = useState<MemberKind | undefined>(() => given.member);
@@ -42,7 +43,7 @@ export function useExamListSource<T>(
   useEffect(() => {
     if (embedded || visit === 0) return;
     let alive = true;
-    new SessionStore().getUserSession().then(
+    store.getUserSession().then(
       (user) => {
         if (!alive) return;
         const source = fromRecord(user);

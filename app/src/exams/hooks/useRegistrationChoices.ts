@@ -1,11 +1,10 @@
 import { useEffect, useState } from "react";
 import { settle } from "../../core/answers";
-import { ApiClient } from "../../core/ApiClient";
 import { logDebug } from "../../core/log";
-import { SessionStore } from "../../core/SessionStore";
 import type { ScreenCall } from "../../shell/useScreenCalls";
 import type { ExamRecord, PersonCard } from "../examRecords";
 import { guruOptions } from "../rules/examRegistrationRules";
+import { useServices } from "../../shell/services";
 
 /**
  * The choice lists of the application form, loaded once the stored login is read: the exams open
@@ -15,16 +14,16 @@ import { guruOptions } from "../rules/examRegistrationRules";
  * none is left over the form.
  */
 export function useRegistrationChoices(call: ScreenCall, setBusy: (busy: boolean) => void) {
+  const { api, store } = useServices();
   const [token, setToken] = useState<string | null>(null);
   const [exams, setExams] = useState<ExamRecord[] | undefined>(undefined);
   const [teachers, setTeachers] = useState<PersonCard[] | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
-    void new SessionStore().getAccessToken().then((accessToken) => {
+    void store.getAccessToken().then((accessToken) => {
       if (!alive) return;
       setToken(accessToken);
-      const api = new ApiClient();
       // Settled, not called: the exams ask for no login, so no answer of theirs ends one.
       void settle(api.getExams()).then((outcome) => {
         if (outcome.kind === "unanswered") logDebug("getExams error", outcome.reason);
@@ -50,7 +49,7 @@ export function useRegistrationChoices(call: ScreenCall, setBusy: (busy: boolean
     return () => {
       alive = false;
     };
-  }, [call, setBusy]);
+  }, [api, store, call, setBusy]);
 
   return { token, exams, gurus: teachers === undefined ? undefined : guruOptions(teachers) };
 }

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, type Dispatch, type SetStateAction } from "react";
 import { settle } from "../../core/answers";
-import { ApiClient } from "../../core/ApiClient";
 import { logDebug } from "../../core/log";
-import { SessionStore } from "../../core/SessionStore";
 import type { AppNavigation } from "../../shell/navigation";
 import { useScreenCalls } from "../../shell/useScreenCalls";
 import type { AttachedPeople, PersonCard, PersonField } from "../examRecords";
@@ -13,6 +11,7 @@ import {
   personFromAnswer,
   type Lookup,
 } from "../rules/lookupRules";
+import { useServices } from "../../shell/services";
 
 /**
  * The people lookups of a list's rows. A tap on a row looks up those of its people who are not
@@ -27,6 +26,7 @@ export function useRowLookups<T extends AttachedPeople>(
   /** Changes when the screen starts afresh; answers to lookups of an earlier start are dropped. */
   generation = 0,
 ) {
+  const { api, store } = useServices();
   const token = useRef<string | null>(null);
   // The lookups under way, by row position and person.
   const underWay = useRef(new Set<string>());
@@ -38,19 +38,18 @@ export function useRowLookups<T extends AttachedPeople>(
     current.current = generation;
     underWay.current = new Set();
     let alive = true;
-    void new SessionStore().getAccessToken().then((stored) => {
+    void store.getAccessToken().then((stored) => {
       if (alive) token.current = stored ?? null;
     });
     return () => {
       alive = false;
     };
-  }, [generation]);
+  }, [store, generation]);
 
   const tapRow = useCallback(
     (row: T, position: number) => {
       const started = current.current;
       const pending = underWay.current;
-      const api = new ApiClient();
       const key = (field: PersonField) => `${position}:${field}`;
       for (const lookup of lookupsToStart(lookupsFor(row), row, (field) => pending.has(key(field)))) {
         pending.add(key(lookup.attach));
@@ -79,7 +78,7 @@ export function useRowLookups<T extends AttachedPeople>(
         });
       }
     },
-    [lookupsFor, setList, openExpired],
+    [api, lookupsFor, setList, openExpired],
   );
 
   return { tapRow, alert: overlays };

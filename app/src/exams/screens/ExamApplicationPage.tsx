@@ -1,9 +1,7 @@
 import { IonCard, IonContent } from "@ionic/react";
 import { useLayoutEffect, useState } from "react";
-import { ApiClient } from "../../core/ApiClient";
 import { memberKind, type MemberKind } from "../../core/AppConstants";
 import { logDebug } from "../../core/log";
-import { SessionStore } from "../../core/SessionStore";
 import { ListLabel } from "../../shell/ListLabel";
 import { useAppNavigation } from "../../shell/navigation";
 import { useRouteState } from "../../shell/routeState";
@@ -15,11 +13,13 @@ import { type DetailLabel } from "../rules/examRules";
 import { ApplicationLines, DetailGrid, FeeLines } from "./ExamDetails";
 import { FreshVisitPage } from "../../shell/FreshVisitPage";
 import "./exams.css";
+import { useServices } from "../../shell/services";
 
 const rowsShown: readonly DetailLabel[] = ["Enroll Number", "Credit", "Award", "Other Requirements", "Year"];
 
 /** One exam application in full, as the payment history opens it. */
 function ExamApplicationScreen() {
+  const { api, store } = useServices();
   const navigation = useAppNavigation();
   const handedOver = useRouteState("/view-exam");
   const [opened] = useState(() => applicationViewState(handedOver));
@@ -36,12 +36,12 @@ function ExamApplicationScreen() {
     if (id === undefined) return;
     setBusy(true);
     let alive = true;
-    void new SessionStore().getUserSession().then((user) => {
+    void store.getUserSession().then((user) => {
       if (alive) setMember(memberKind(user));
     });
-    void new SessionStore().getAccessToken().then(async (token) => {
+    void store.getAccessToken().then(async (token) => {
       if (!alive) return;
-      const outcome = await call(new ApiClient().getExamApplication(token, id), { busy: true });
+      const outcome = await call(api.getExamApplication(token, id), { busy: true });
       if (!alive) return;
       if (outcome.kind === "ok" && typeof outcome.data === "object" && outcome.data !== null) {
         setApplication(outcome.data);
@@ -57,7 +57,7 @@ function ExamApplicationScreen() {
     return () => {
       alive = false;
     };
-  }, [opened, setBusy, call]);
+  }, [api, store, opened, setBusy, call]);
 
   const fee = application ? applicationFee(application, member) : undefined;
 

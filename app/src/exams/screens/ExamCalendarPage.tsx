@@ -1,7 +1,6 @@
 import { IonButton, IonContent } from "@ionic/react";
 import { useLayoutEffect, useState } from "react";
 import { settle } from "../../core/answers";
-import { ApiClient } from "../../core/ApiClient";
 import { apiConfig } from "../../core/ApiConfig";
 import { logDebug } from "../../core/log";
 import { openExternal } from "../../core/platform/externalBrowser";
@@ -11,9 +10,11 @@ import { useScreenCalls } from "../../shell/useScreenCalls";
 import { calendarImageLink } from "../rules/examCalendarRules";
 import { FreshVisitPage } from "../../shell/FreshVisitPage";
 import "./examCalendar.css";
+import { useServices } from "../../shell/services";
 
 /** The college's exam calendar: one picture, which the member can also open outside the app. */
 function ExamCalendarScreen() {
+  const { api } = useServices();
   const [calendar_img_link, setCalendarImgLink] = useState<string | undefined>(undefined);
   const navigation = useAppNavigation();
   const { showToast, setBusy, overlays, toastView } = useScreenCalls(navigation, { duration: 5000 });
@@ -23,7 +24,7 @@ function ExamCalendarScreen() {
     let alive = true;
     setBusy(true);
     // Settled, not called: the calendar asks for no login, so no answer of it ends one.
-    void settle(new ApiClient().getExamCalendar()).then((outcome) => {
+    void settle(api.getExamCalendar()).then((outcome) => {
       if (!alive) return;
       // Whatever the outcome, the overlay goes: a refusal must not leave it over the screen.
       setBusy(false);
@@ -39,7 +40,7 @@ function ExamCalendarScreen() {
     return () => {
       alive = false;
     };
-  }, [setBusy, showToast]);
+  }, [api, setBusy, showToast]);
 
   return (
     <>

@@ -1,10 +1,8 @@
 import { IonAlert, IonButton, IonContent, IonInput, IonItem, IonList, IonTextarea } from "@ionic/react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { settle } from "../../core/answers";
-import { ApiClient } from "../../core/ApiClient";
 import { apiConfig } from "../../core/ApiConfig";
 import { logDebug } from "../../core/log";
-import { SessionStore } from "../../core/SessionStore";
 import { ErrorLines } from "../../shell/ErrorLines";
 import { useAppNavigation } from "../../shell/navigation";
 import { PageHeader } from "../../shell/PageHeader";
@@ -29,9 +27,11 @@ import {
 import { FreshVisitPage } from "../../shell/FreshVisitPage";
 import { ExamChoice, GradeChoice, GuruChoice } from "./RegistrationChoiceFields";
 import "./examRegistration.css";
+import { useServices } from "../../shell/services";
 
 /** The exam application form of a student, or of a teacher for one of their students. */
 function ExamRegistrationScreen() {
+  const { api, store } = useServices();
   const navigation = useAppNavigation();
   const [form, setForm] = useState<RegistrationForm>(() => emptyForm());
   const [is_teacher, setIsTeacher] = useState(false);
@@ -46,7 +46,7 @@ function ExamRegistrationScreen() {
 
   useEffect(() => {
     alive.current = true;
-    void new SessionStore().getUserSession().then((user) => {
+    void store.getUserSession().then((user) => {
       if (!alive.current) return;
       if (user === null) logDebug("User Session Error");
       const member = registrationMember(user);
@@ -57,17 +57,16 @@ function ExamRegistrationScreen() {
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [store]);
 
   const update = (changes: Partial<RegistrationForm>) => setForm((current) => ({ ...current, ...changes }));
 
   const fetchMember = (accessToken: string | null) => {
-    const store = new SessionStore();
     // A record fetched before the application was accepted lacks it.
     store.memberRecordChanged();
     const request = store.memberRequest(accessToken);
     // Settled, not called: the application is in, and this fetch only brings the record up to date.
-    void settle(new ApiClient().getAuthUser(accessToken)).then((outcome) => {
+    void settle(api.getAuthUser(accessToken)).then((outcome) => {
       if (outcome.kind === "ok") {
         // The exam lists read the stored record, so the new application shows there; a member
         // who has signed out meanwhile gets nothing stored.
@@ -87,7 +86,7 @@ function ExamRegistrationScreen() {
     const body = applicationBody(form);
     // Up until the member record is fetched again after an accepted application.
     setBusy(true);
-    void call(new ApiClient().examRegistration(body, token)).then((outcome) => {
+    void call(api.examRegistration(body, token)).then((outcome) => {
       if (outcome.kind === "unanswered") logDebug("examRegistration error", outcome.reason);
       if (!alive.current) return;
       if (outcome.kind === "ok") {

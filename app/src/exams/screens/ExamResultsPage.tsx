@@ -3,7 +3,6 @@ import { fileTrayOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { AppConstants } from "../../core/AppConstants";
 import { logDebug } from "../../core/log";
-import { SessionStore } from "../../core/SessionStore";
 import { EmptyState } from "../../shell/EmptyState";
 import { useAppNavigation } from "../../shell/navigation";
 import { useRouteState } from "../../shell/routeState";
@@ -29,6 +28,7 @@ import {
 } from "../rules/examResultsRules";
 import "./exams.css";
 import "./examResults.css";
+import { useServices } from "../../shell/services";
 
 const rowsShown: readonly DetailLabel[] = ["Enroll Number", "Credit", "Other Requirements"];
 
@@ -38,6 +38,7 @@ const reader = AppConstants.STUDENT;
 
 /** A student's completed exams, each with its fee, its award and the schedule it was held on. */
 function ExamResultsScreen() {
+  const { store } = useServices();
   const navigation = useAppNavigation();
   const handedOverState = useRouteState("/exam-completed");
   // The list is a copy taken when the screen opens; later changes of the store do not reach it.
@@ -48,7 +49,7 @@ function ExamResultsScreen() {
   useEffect(() => {
     if (handedOver !== undefined) return;
     let alive = true;
-    void new SessionStore().getUserSession().then((user) => {
+    void store.getUserSession().then((user) => {
       if (!alive) return;
       if (user === null) logDebug("User Session Error");
       setCompletedExams(completedFromRecord(user));
@@ -57,7 +58,7 @@ function ExamResultsScreen() {
     return () => {
       alive = false;
     };
-  }, [handedOver]);
+  }, [store, handedOver]);
 
   return (
     <>

@@ -2,11 +2,9 @@ import { IonButton, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherCo
 import { useCallback, useRef, useState, type ReactNode } from "react";
 import { AppConstants, type MemberKind } from "../../core/AppConstants";
 import { settle } from "../../core/answers";
-import { ApiClient } from "../../core/ApiClient";
 import { apiConfig } from "../../core/ApiConfig";
 import { logDebug } from "../../core/log";
 import { isPresent, type MemberRecord } from "../../core/MemberRecord";
-import { SessionStore } from "../../core/SessionStore";
 import { openExternal } from "../../core/platform/externalBrowser";
 import { ExamMenu } from "../../shell/ExamMenu";
 import { ListLabel } from "../../shell/ListLabel";
@@ -27,6 +25,7 @@ import { useScreenCalls } from "../../shell/useScreenCalls";
 import { useScreenEntry } from "../../shell/useScreenEntry";
 import { pressable } from "../../shell/pressable";
 import "./exams.css";
+import { useServices } from "../../shell/services";
 
 const none: Required<Pick<ExamsTabData, "registered_exams" | "scheduled_exams" | "completed_exams">> = {
   registered_exams: [],
@@ -36,6 +35,7 @@ const none: Required<Pick<ExamsTabData, "registered_exams" | "scheduled_exams" |
 
 /** The exams tab: exam news, and below them what concerns the member of each kind. */
 export default function ExamsPage() {
+  const { api, store } = useServices();
   const navigation = useAppNavigation();
   const [member, setMember] = useState<MemberKind | undefined>(undefined);
   const [registered_exams, setRegisteredExams] = useState<ExamRegistration[]>([]);
@@ -82,7 +82,7 @@ export default function ExamsPage() {
 
   const fetchExamNews = useCallback(() => {
     // Settled, not called: the news ask for no login, so no answer of theirs ends one.
-    void settle(new ApiClient().getExamNews()).then((outcome) => {
+    void settle(api.getExamNews()).then((outcome) => {
       if (outcome.kind === "unanswered") {
         logDebug("Get Exam news error", outcome.reason);
         return;
@@ -90,15 +90,14 @@ export default function ExamsPage() {
       setExamNewsList(outcome.kind === "ok" && Array.isArray(outcome.data) ? outcome.data : []);
       setExamNewsLoading(false);
     });
-  }, []);
+  }, [api]);
 
   const fetchMember = useCallback(
     (accessToken: string | null) => {
-      const store = new SessionStore();
       const request = store.memberRequest(accessToken);
       // No overlay: the pull's own indicator says that the answer is on its way, and the section
       // shown stays usable until the answer replaces it.
-      void call(new ApiClient().getAuthUser(accessToken)).then((outcome) => {
+      void call(api.getAuthUser(accessToken)).then((outcome) => {
         if (outcome.kind === "ok") {
           if (!isPresent(outcome.data)) {
             showToast("", "Something went wrong", "top", "danger");
@@ -113,11 +112,10 @@ export default function ExamsPage() {
         }
       });
     },
-    [applyMemberData, call, showToast],
+    [api, store, applyMemberData, call, showToast],
   );
 
   const enterTab = () => {
-    const store = new SessionStore();
     void store.getAccessToken().then((stored) => {
       token.current = stored ?? null;
     });
@@ -135,7 +133,7 @@ export default function ExamsPage() {
 
   // A pull keeps the news and the member's section on the screen until new ones replace them.
   const doRefresh = usePullToRefresh(() => {
-    void new SessionStore().getAccessToken().then((stored) => {
+    void store.getAccessToken().then((stored) => {
       token.current = stored ?? null;
       fetchMember(token.current);
     });
