@@ -6,6 +6,7 @@ import { expectOn, freshPagePerTest, signIn, storedSession } from "../support/br
 import { toastText } from "../support/ionic";
 import { CODE_MARKER, freshAddress, nextMailValue, registerMember } from "../support/outbox";
 import { workerServer } from "../support/workers";
+import { nth } from "../support/lists";
 
 const { baseURL, dataDir } = workerServer();
 let page: Page;
@@ -23,7 +24,7 @@ const resendButton = () => verifyView().locator('[data-testid="resend"]');
 const inputOf = (scope: Locator, name: string) => scope.locator(`input[name="${name}"]`);
 
 async function firstCountry(): Promise<CountryRecord> {
-  return (await apiData<CountryRecord[]>(baseURL, "countries"))[0];
+  return nth(await apiData<CountryRecord[]>(baseURL, "countries"), 0, "countries");
 }
 
 async function openSignUp(): Promise<Locator> {

@@ -1,7 +1,8 @@
 import type { BrowserContext, Locator, Page, Route } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { answerApi, envelope } from "../support/api";
-import { demo, expectOn, freshPagePerTest, shownPage, signInToHome, until } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, shownPage, until } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { openCodeCheckAs } from "../support/accountJourneys";
 import { doubleText, seriousViolations } from "../support/axe";
 import { openMenuEntry, toastText, toastTimeOnScreen } from "../support/ionic";
@@ -59,11 +60,12 @@ const tapsReach = (buttons: Locator) =>
     }),
   );
 
-freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh));
+// Animations stay on: the toasts' timings and where they come to rest are checked as drawn.
+freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh), { animated: true });
 
 describe("network watcher", () => {
   beforeEach(async () => {
-    await signInToHome(page, demo.examiner);
+    await openSignedIn(page, baseURL, demo.examiner);
   });
 
   it("shows nothing before the first change", async () => {
@@ -137,7 +139,7 @@ describe("while the phone is offline, and just after", () => {
     "the cover says, %s, that the app is offline and carries on by itself, also once the toast has gone",
     async (scheme) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await signInToHome(page, demo.examiner);
+      await openSignedIn(page, baseURL, demo.examiner);
       await context.setOffline(true);
       await cover().getByRole("heading", { name: "You're offline" }).waitFor();
       expect(await cover().getByText("The app carries on as soon as the network is back.").isVisible()).toBe(
@@ -157,7 +159,7 @@ describe("while the phone is offline, and just after", () => {
   it("the cover's words fit a small phone at twice the text size, clear of the offline toast", async () => {
     await page.setViewportSize(screenSizes.smallPhone);
     await doubleText(page);
-    await signInToHome(page, demo.examiner);
+    await openSignedIn(page, baseURL, demo.examiner);
     await context.setOffline(true);
     expect(await toastText(page)).toBe("You're Offline!");
     const panel = cover().locator(".offline-panel");
@@ -187,7 +189,7 @@ describe("while the phone is offline, and just after", () => {
         (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: wanted } };
       }, mode);
       await slowCpu(page, cpu);
-      await signInToHome(page, demo.examiner);
+      await openSignedIn(page, baseURL, demo.examiner);
       await backOnlineToastAtRest();
       expect(await tabReachedAt("books")).toBe("books");
       // Only the toast's own box takes taps: just above it, the page does.
@@ -206,7 +208,7 @@ describe("while the phone is offline, and just after", () => {
     },
   );
   it('moves "You\'re Online!" clear of the tab bar when the member goes back to a screen that has it', async () => {
-    const home = await signInToHome(page, demo.student);
+    const home = await openSignedIn(page, baseURL, demo.student);
     await openMenuEntry(page, home, "My Orders");
     const orders = await expectOn(page, "/my-order", "my-order");
     await context.setOffline(true);
@@ -235,7 +237,7 @@ describe("while the phone is offline, and just after", () => {
       await page.setViewportSize(screenSizes[size]);
       if (largeText) await doubleText(page);
       await slowCpu(page, cpu);
-      await signInToHome(page, demo.examiner);
+      await openSignedIn(page, baseURL, demo.examiner);
       if (path !== "/home") {
         await page.locator(`ion-tab-button[tab="${path.slice(1)}"]`).click();
         await expectOn(page, path, path.slice(1));
@@ -337,7 +339,7 @@ describe("the cover while offline lies over everything, Ionic's overlays include
   // What lies under the cover is out of the accessibility tree too, so it is found by its text.
 
   it("the member's menu opened before and an alert opened after take no tap or key until the phone is back", async () => {
-    const home = await signInToHome(page, demo.student);
+    const home = await openSignedIn(page, baseURL, demo.student);
     await home.getByRole("button", { name: "Member menu" }).click();
     const orders = page.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("My Orders");
     await orders.waitFor();
