@@ -211,7 +211,7 @@ describe("profile editor", () => {
     const again = await expectOn(page, "/profile", "profile");
     await expect.poll(() => closedValue(again, "first_name")).toBe("Nadine");
     expect(await closedValue(again, "user_name")).toBe(userName);
-    expect(await again.getByRole("button", { name: "Edit Basic Info" }).isVisible()).toBe(true);
+    await expect.poll(() => again.getByRole("button", { name: "Edit Basic Info" }).isVisible()).toBe(true);
     expect(await again.locator("img.profile-picture__image").getAttribute("src")).toBe(src);
   });
 

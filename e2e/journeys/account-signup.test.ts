@@ -151,6 +151,10 @@ describe("registration and the mailed code", () => {
     await registerThroughForm(form, typed);
     await form.getByRole("button", { name: "Verify My Account" }).click();
     const otp = verifyView().getByRole("textbox", { name: "OTP Code" });
+    // The server takes no new code within 30 seconds of the last: nor does the button offer one.
+    const seconds = async () => Number(/^00 : (\d\d)$/.exec((await resendButton().textContent()) ?? "")?.[1]);
+    // Sent once the count-down has moved, so that one started afresh by the wrong code would show.
+    await expect.poll(seconds).toBeLessThan(30);
     await otp.fill("000000");
     await verifyView().getByRole("button", { name: "Verify" }).click();
 
@@ -163,8 +167,6 @@ describe("registration and the mailed code", () => {
     expect(await otp.inputValue()).toBe("000000");
     expect(await busyOverlays()).toBe(0);
 
-    // The server takes no new code within 30 seconds of the last: nor does the button offer one.
-    const seconds = async () => Number(/^00 : (\d\d)$/.exec((await resendButton().textContent()) ?? "")?.[1]);
     const afterWrongCode = await seconds();
     expect(afterWrongCode).toBeGreaterThan(0);
     expect(afterWrongCode).toBeLessThan(30);

@@ -293,7 +293,7 @@ describe("back on an alert that only its button closes is that button", () => {
   });
 
   it('is "Ok" of the sent reference: the form goes, the screen stays, and back then returns to the payments', async () => {
-    const pay = await openPaymentForm(page);
+    const pay = await openPaymentForm(page, baseURL);
     const sheet = await openBankSheet(pay, page);
     await sheet.getByLabel("Reference Number").fill("NB-4411");
     await sheet.getByRole("button", { name: "Submit" }).click();

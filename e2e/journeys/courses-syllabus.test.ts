@@ -38,7 +38,7 @@ freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh));
 
 describe("choosing the department", () => {
   it("from the tab bar: skeletons until the list arrives, then the first department", async () => {
-    await signedInHome(page);
+    await signedInHome(page, baseURL);
     const held = await holdAnswers(page, "**/public/api/v1/departments");
     await page.locator("ion-tab-button[tab=courses]").click();
     const courses = await expectOn(page, "/courses", "courses");
@@ -64,7 +64,7 @@ describe("choosing the department", () => {
   });
 
   it("from a department on the home screen: that department at once, its segment once the list comes", async () => {
-    const home = await signedInHome(page);
+    const home = await signedInHome(page, baseURL);
     const held = await holdAnswers(page, "**/public/api/v1/departments");
     await home.locator('section[data-section="departments"] ion-card ion-item').nth(2).click();
     const courses = await expectOn(page, "/courses", "courses");
@@ -92,7 +92,7 @@ describe("courses and syllabus files", () => {
       .find((s) => s.name === name)!;
 
   beforeEach(async () => {
-    await signedInHome(page);
+    await signedInHome(page, baseURL);
     courses = await openPianoCourse(page);
   });
 

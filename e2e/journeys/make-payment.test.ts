@@ -350,7 +350,7 @@ describe("a reference whose answer comes after the member tried to leave", () =>
     ["the browser's back", "refused", () => page.goBack()],
   ])("after %s, the member is still told that the reference was %s", async (_how, answer, leave) => {
     await withPhoneBack();
-    const pay = await openPaymentForm(page);
+    const pay = await openPaymentForm(page, baseURL);
     const sheet = await openBankSheet(pay, page);
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -397,7 +397,9 @@ describe("a reference being sent", () => {
   ] as const)(
     "sent by %s at CPU %sx, takes no second send and shows the busy overlay under the finger until the answer",
     async (_how, cpu, send) => {
-      const pay = await openPaymentForm(page);
+      // What the finger meets while the sheet slides away is checked: the sheet slides.
+      await ionicConfig(page, { animated: true });
+      const pay = await openPaymentForm(page, baseURL);
       if (cpu > 1) await slowCpu(page, cpu);
       const sheet = await openBankSheet(pay, page);
       const sent = recordPosts(page, "confirm-payment");
@@ -455,7 +457,7 @@ const inView = (element: Locator) =>
 
 describe("the bank sheet at a glance", () => {
   it("shows the amount at the top of the screen, and in the sheet the amount and the form without scrolling", async () => {
-    const pay = await openPaymentForm(page);
+    const pay = await openPaymentForm(page, baseURL);
     const due = pay.getByRole("region", { name: "Amount Need To Pay" });
     await expect.poll(() => inView(due)).toBe(true);
     const shownFirst = await due.innerText();
@@ -476,7 +478,7 @@ describe("the bank sheet at a glance", () => {
   it("opens a folded bank on a tap, with all its fields", async () => {
     const token = await apiToken(baseURL, demo.student);
     const banks = await apiData<Present<BankRecord>[]>(baseURL, "banks", token);
-    const pay = await openPaymentForm(page);
+    const pay = await openPaymentForm(page, baseURL);
     const sheet = await openBankSheet(pay, page);
     const bank = nth(banks, 1, "banks");
     const second = sheet.getByTestId("bank-card").nth(1);
@@ -492,7 +494,7 @@ describe("the bank sheet at a glance", () => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
     const token = await apiToken(baseURL, demo.student);
     const first = nth(await apiData<Present<BankRecord>[]>(baseURL, "banks", token), 0, "banks");
-    const pay = await openPaymentForm(page);
+    const pay = await openPaymentForm(page, baseURL);
     const sheet = await openBankSheet(pay, page);
     const card = sheet.getByTestId("bank-card").first();
     for (const [field, value] of [
@@ -517,7 +519,7 @@ describe("a copy that the phone refuses", () => {
         },
       });
     });
-    const pay = await openPaymentForm(page);
+    const pay = await openPaymentForm(page, baseURL);
     const sheet = await openBankSheet(pay, page);
     const card = sheet.getByTestId("bank-card").first();
     await card.getByRole("button", { name: "Copy IBAN" }).click();
@@ -547,7 +549,7 @@ describe("the transfer service's logo", () => {
   ] as const)("reads in the %s theme, %s mode", async (scheme, mode) => {
     await page.emulateMedia({ colorScheme: scheme });
     await ionicConfig(page, { mode });
-    const pay = await openPaymentForm(page);
+    const pay = await openPaymentForm(page, baseURL);
     const logo = pay.getByRole("img", { name: "Wise" });
     await expect.poll(() => logo.evaluate((el) => (el as HTMLImageElement).complete)).toBe(true);
     // Read from what is drawn: the commonest colour of the logo's box is what lies behind it,
@@ -589,7 +591,7 @@ describe("the make-payment screen on a small phone, with large text and on a tab
       await page.emulateMedia({ colorScheme: scheme });
       if (large) await doubleText(page);
       await slowCpu(page, 4);
-      const pay = await openPaymentForm(page);
+      const pay = await openPaymentForm(page, baseURL);
       await expect.poll(() => pay.getByRole("region", { name: "Amount Need To Pay" }).isVisible()).toBe(true);
       // Read once the screen that opened it has slid away.
       await expect.poll(() => brokenAtLargeText(page)).toStrictEqual([]);

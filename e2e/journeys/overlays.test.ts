@@ -100,7 +100,7 @@ const cases: Case[] = [
   {
     overlay: "the sent reference's alert",
     open: async (p) => {
-      const sheet = await openBankSheet(await openPaymentForm(p), p);
+      const sheet = await openBankSheet(await openPaymentForm(p, baseURL), p);
       await sheet.getByLabel("Reference Number").fill("NB-5512");
       await sheet.getByRole("button", { name: "Submit" }).click();
       expect((await shownAlert(p)).header).toBe("Payment Reference Number Updated");
@@ -110,7 +110,7 @@ const cases: Case[] = [
   {
     overlay: "the bank sheet",
     open: async (p) => {
-      await openBankSheet(await openPaymentForm(p), p);
+      await openBankSheet(await openPaymentForm(p, baseURL), p);
     },
     back: ["/my-payment", "my-payment"],
   },
