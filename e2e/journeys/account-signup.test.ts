@@ -160,7 +160,7 @@ describe("registration and the mailed code", () => {
 
     const alert = page.locator("ion-alert:not(.overlay-hidden)");
     await alert.getByText("Account Verification Failed").waitFor();
-    expect(await alert.locator(".alert-message").textContent()).toBe("The code is not correct");
+    await expect.poll(() => alert.locator(".alert-message").textContent()).toBe("The code is not correct");
     await alert.getByRole("button", { name: "OK" }).click();
     await alert.waitFor({ state: "detached" });
     await otp.waitFor();
@@ -185,9 +185,9 @@ describe("registration and the mailed code", () => {
     );
     await resendButton().click();
     await alert.getByText("Account Verification Failed").waitFor();
-    expect(await alert.locator(".alert-message").textContent()).toBe(
-      "Too many requests. Please try again in a minute",
-    );
+    await expect
+      .poll(() => alert.locator(".alert-message").textContent())
+      .toBe("Too many requests. Please try again in a minute");
     await alert.getByRole("button", { name: "OK" }).click();
     await alert.waitFor({ state: "detached" });
     expect(await resendButton().textContent()).toBe("Resend OTP");
