@@ -63,6 +63,16 @@ const tapsReach = (buttons: Locator) =>
 // Animations stay on: the toasts' timings and where they come to rest are checked as drawn.
 freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh), { animated: true });
 
+/**
+ * Takes the phone off the network once the app's own toast has arrived: the app fetches it in
+ * idle time after the first screen, and on a busy phone that can come after a journey's first
+ * step. Losing the network before then is a case of its own, tried with the lazily loaded screens.
+ */
+async function goOfflineOnceToastIsIn(): Promise<void> {
+  await page.locator("ion-toast.above-app-cover").waitFor({ state: "attached", timeout: 30_000 });
+  await context.setOffline(true);
+}
+
 describe("network watcher", () => {
   beforeEach(async () => {
     await openSignedIn(page, baseURL, demo.examiner);
@@ -74,7 +84,7 @@ describe("network watcher", () => {
   });
 
   it("going offline says so in red at the bottom and covers the whole app, tab bar included", async () => {
-    await context.setOffline(true);
+    await goOfflineOnceToastIsIn();
     expect(await toastText(page)).toBe("You're Offline!");
     expect(await shownToast().getAttribute("color")).toBe("danger");
     expect(
@@ -86,7 +96,7 @@ describe("network watcher", () => {
   });
 
   it("coming back online says so in green and removes the overlay", async () => {
-    await context.setOffline(true);
+    await goOfflineOnceToastIsIn();
     await until(() => toastText(page), "You're Offline!", "the offline message");
     await context.setOffline(false);
     await expect.poll(() => toastText(page)).toBe("You're Online!");
@@ -96,7 +106,7 @@ describe("network watcher", () => {
   });
 
   it("gives the online message its full five seconds when it replaces the offline one", async () => {
-    await context.setOffline(true);
+    await goOfflineOnceToastIsIn();
     await expect.poll(() => toastText(page)).toBe("You're Offline!");
     // The phone is back three seconds later, while the offline message is still up.
     await page.waitForTimeout(3000);
@@ -112,7 +122,7 @@ describe("while the phone is offline, and just after", () => {
   const cover = () => page.locator(".busy-overlay--app");
   /** Takes the phone off the network and back, and waits for "You're Online!" to come to rest. */
   const backOnlineToastAtRest = async () => {
-    await context.setOffline(true);
+    await goOfflineOnceToastIsIn();
     await until(() => toastText(page), "You're Offline!", "the offline message");
     await context.setOffline(false);
     await expect.poll(() => toastText(page)).toBe("You're Online!");
@@ -140,7 +150,7 @@ describe("while the phone is offline, and just after", () => {
     async (scheme) => {
       await page.emulateMedia({ colorScheme: scheme });
       await openSignedIn(page, baseURL, demo.examiner);
-      await context.setOffline(true);
+      await goOfflineOnceToastIsIn();
       await cover().getByRole("heading", { name: "You're offline" }).waitFor();
       expect(await cover().getByText("The app carries on as soon as the network is back.").isVisible()).toBe(
         true,
@@ -160,7 +170,7 @@ describe("while the phone is offline, and just after", () => {
     await page.setViewportSize(screenSizes.smallPhone);
     await doubleText(page);
     await openSignedIn(page, baseURL, demo.examiner);
-    await context.setOffline(true);
+    await goOfflineOnceToastIsIn();
     expect(await toastText(page)).toBe("You're Offline!");
     const panel = cover().locator(".offline-panel");
     await panel.getByRole("heading", { name: "You're offline" }).waitFor();
@@ -211,7 +221,7 @@ describe("while the phone is offline, and just after", () => {
     const home = await openSignedIn(page, baseURL, demo.student);
     await openMenuEntry(page, home, "My Orders");
     const orders = await expectOn(page, "/my-order", "my-order");
-    await context.setOffline(true);
+    await goOfflineOnceToastIsIn();
     await until(() => toastText(page), "You're Offline!", "the offline message");
     await context.setOffline(false);
     await expect.poll(() => toastText(page)).toBe("You're Online!");
@@ -307,7 +317,7 @@ describe("the cover while offline lies over everything, Ionic's overlays include
     });
   const pathname = () => page.evaluate(() => location.pathname);
   const goOffline = async () => {
-    await context.setOffline(true);
+    await goOfflineOnceToastIsIn();
     // The toast's element spans the screen; its message box lies in its shadow root.
     const toast = page
       .locator("ion-toast:not(.overlay-hidden)", { hasText: "You're Offline!" })
