@@ -1,239 +1,19 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { OrderRecord } from "../../contract/api";
-import {
-  brokenAtLargeText,
-  doubleText,
-  seriousViolations,
-  smallTargets,
-  type Violation,
-} from "../support/axe";
-import { apiToken, callApi } from "../support/api";
-import { demo, expectOn, freshPagePerTest, shownPage, signInToHome, pushWithState } from "../support/browser";
+import { brokenAtLargeText, doubleText } from "../support/axe";
+import { demo, expectOn, freshPagePerTest, shownPage } from "../support/browser";
 import { listedBookIds, openBooks, showCard } from "../support/booksJourneys";
-import { openBankSheet } from "../support/paymentJourneys";
+import { screenOpener, type Scheme } from "../support/screenAudit";
+import { openSignedIn } from "../support/session";
 import { workerServer } from "../support/workers";
+import { nth } from "../support/lists";
 
 const { baseURL } = workerServer();
 
 let page: Page;
 freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
-type Scheme = "light" | "dark";
-type Mode = "md" | "ios";
-
-/** What a screen shows once its data is in: no busy cover, and no request still out. */
-async function settled(screen: Locator): Promise<void> {
-  await expect.poll(() => screen.locator(".busy-overlay").count(), { timeout: 15_000 }).toBe(0);
-  await page.waitForLoadState("networkidle");
-  // Ionic's page transition ends with the page fully shown; axe reads colours as drawn.
-  await expect
-    .poll(() =>
-      screen.evaluate(
-        (el) => getComputedStyle(el).opacity === "1" && !el.classList.contains("ion-page-invisible"),
-      ),
-    )
-    .toBe(true);
-}
-
-async function open(path: string, key: string): Promise<Locator> {
-  await page.goto(path);
-  const screen = await expectOn(page, path, key);
-  await settled(screen);
-  return screen;
-}
-
-/**
- * The bank sheet with its banks, once it has slid fully in: part-way through, its half-faded text
- * and its moving boxes would be measured, not what the member reads.
- */
-async function showBankSheet(): Promise<void> {
-  const pay = await open("/make-payment", "make-payment");
-  const sheet = await openBankSheet(pay, page);
-  await sheet.getByTestId("bank-card").first().waitFor();
-  await grownIn(sheet, ".modal-wrapper");
-}
-
-/** Waits until the overlay's drawn box (`part`, in its shadow root) is whole, opaque and unmoved. */
-async function grownIn(overlay: Locator, part: string): Promise<void> {
-  await expect
-    .poll(() =>
-      overlay.evaluate((el, selector) => {
-        const box = el.shadowRoot?.querySelector(selector);
-        if (!box) return false;
-        const { opacity, transform } = getComputedStyle(box);
-        return opacity === "1" && (transform === "none" || transform === "matrix(1, 0, 0, 1, 0, 0)");
-      }, part),
-    )
-    .toBe(true);
-}
-
-/** A route reached with route state, as the app's own push gives it. */
-async function pushWithRouteState(
-  path: string,
-  key: string,
-  state: Record<string, unknown>,
-): Promise<Locator> {
-  await open("/home", "home");
-  await pushWithState(page, path, state);
-  const screen = await expectOn(page, path, key);
-  await settled(screen);
-  return screen;
-}
-
-interface Visit {
-  name: string;
-  /** Opens what is checked and leaves it on screen. */
-  show(): Promise<unknown>;
-}
-
-const screen = (path: string, key = path.slice(1)): Visit => ({ name: path, show: () => open(path, key) });
-
-const signedOut: Visit[] = [screen("/signin"), screen("/signup"), screen("/forget-password")];
-
-function memberVisits(email: string): Visit[] {
-  return [
-    screen("/home"),
-    screen("/courses"),
-    screen("/exams"),
-    screen("/books"),
-    screen("/my-order"),
-    screen("/my-payment"),
-    screen("/profile"),
-    screen("/exam-applied"),
-    screen("/exam-scheduled"),
-    screen("/exam-calendar"),
-    {
-      name: "the member's menu",
-      show: async () => {
-        const home = await open("/home", "home");
-        await home.getByRole("button", { name: "Member menu" }).click();
-        const menu = page.locator("ion-popover.user-menu:not(.overlay-hidden)");
-        await menu.getByText("My Profile").waitFor();
-        // Measured as the member meets it once it has grown in, not part-way through.
-        await grownIn(menu, ".popover-content");
-      },
-    },
-    {
-      name: "the exams side menu",
-      show: async () => {
-        const exams = await open("/exams", "exams");
-        await exams.locator("ion-menu-button").click();
-        // An examiner's menu holds only the member's name: wait for the menu, not an entry.
-        const menu = page.locator("ion-menu.show-menu");
-        await menu.waitFor();
-        await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
-        await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isActive())).toBe(true);
-      },
-    },
-    {
-      name: "/view-order",
-      show: async () => {
-        const token = await apiToken(baseURL, email);
-        const orders = (await callApi<OrderRecord[]>(baseURL, "orders", { token })).data ?? [];
-        if (orders.length === 0) return;
-        await open("/my-order", "my-order");
-        await shownPage(page, "my-order")
-          .getByRole("button")
-          .filter({ hasText: String(orders[0].id) })
-          .first()
-          .click();
-        await settled(await expectOn(page, "/view-order", "view-order"));
-      },
-    },
-    {
-      name: "/view-exam",
-      show: async () => {
-        const token = await apiToken(baseURL, email);
-        const me = (
-          await callApi<Record<string, { exam_registrations?: { id: number; exam: { name: string } }[] }>>(
-            baseURL,
-            "auth",
-            { token },
-          )
-        ).data;
-        const application = Object.values(me ?? {}).flatMap((kind) => kind?.exam_registrations ?? [])[0];
-        if (!application) return;
-        await pushWithRouteState("/view-exam", "view-exam", {
-          exam_name: application.exam.name,
-          exam_application_id: application.id,
-        });
-      },
-    },
-  ];
-}
-
-const studentOnly: Visit[] = [
-  screen("/exam-registration"),
-  {
-    name: "the bank sheet",
-    show: () => showBankSheet(),
-  },
-  {
-    name: "/checkout",
-    show: async () => {
-      const books = await open("/books", "books");
-      await books.getByRole("button", { name: "Add To Cart" }).first().click();
-      await books.getByRole("button", { name: /^Cart,/ }).click();
-      await settled(await expectOn(page, "/checkout", "checkout"));
-    },
-  },
-];
-
-async function prepare(scheme: Scheme, mode: Mode): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  // Ionic reads its mode from the address on start; every start is an address of the app.
-  await page.addInitScript((wanted) => {
-    (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: wanted } };
-  }, mode);
-}
-
-async function check(visits: Visit[]): Promise<Record<string, Violation[]>> {
-  const found: Record<string, Violation[]> = {};
-  for (const visit of visits) {
-    await visit.show();
-    const violations = await seriousViolations(page);
-    if (violations.length > 0) found[visit.name] = violations;
-    const small = await smallTargets(page);
-    if (small.length > 0)
-      found[visit.name] = [
-        ...(found[visit.name] ?? []),
-        { rule: "target-size", impact: "serious", nodes: small },
-      ];
-  }
-  return found;
-}
-
-const combinations: [Scheme, Mode][] = [
-  ["light", "md"],
-  ["dark", "md"],
-  ["light", "ios"],
-  ["dark", "ios"],
-];
-
-describe.each(combinations)(
-  "every screen in the %s theme, %s mode, has no serious or critical violation",
-  (scheme, mode) => {
-    it("signed out", async () => {
-      await prepare(scheme, mode);
-      expect(await check(signedOut)).toEqual({});
-    });
-
-    it.each([
-      ["a student", demo.student, studentOnly],
-      ["a teacher", demo.teacher, []],
-      ["an examiner", demo.examiner, []],
-    ] as const)(
-      "signed in as %s",
-      async (_kind, email, own) => {
-        await prepare(scheme, mode);
-        await signInToHome(page, email);
-        expect(await check([...memberVisits(email), ...own])).toEqual({});
-      },
-      180_000,
-    );
-  },
-);
+const { open, settled, showBankSheet, prepare } = screenOpener(() => page);
 
 /** The control that has the keyboard, named as the member would hear it, or its tag. */
 function focusedName(): Promise<string> {
@@ -269,7 +49,7 @@ async function tabOrder(limit = 60): Promise<string[]> {
 
 describe("the profile's own data", () => {
   it("reads at full strength in its closed fields, not greyed out as a control that is off", async () => {
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     const profile = await open("/profile", "profile");
     // A closed block shows its values as text, and its choices as controls that are off.
     const strength = await profile
@@ -293,7 +73,7 @@ describe("the profile's own data", () => {
 
 describe("with a keyboard", () => {
   it("Enter acts on the exam results band and on an exam's Make Payment as a tap does", async () => {
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     const exams = await open("/exams", "exams");
     await exams.getByRole("button", { name: "Check Exam Results" }).focus();
     await page.keyboard.press("Enter");
@@ -313,7 +93,7 @@ describe("with a keyboard", () => {
   });
 
   it("Enter acts on an order's number band and on its Make Payment as a tap does", async () => {
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     const orders = await open("/my-order", "my-order");
     const owing = orders
       .locator(".order-card")
@@ -375,7 +155,7 @@ describe("with the text at twice its size", () => {
     ["the bank sheet", () => showBankSheet()],
   ] as const)("%s fits the screen and shows its texts whole", async (_name, show) => {
     await doubleText(page);
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     expect(await atLargeText(show)).toEqual([]);
   });
 });
@@ -383,10 +163,10 @@ describe("with the text at twice its size", () => {
 describe("the catalogue with the text at twice its size", () => {
   it("leaves the cart buttons of the last book clear of the floating Home button", async () => {
     await doubleText(page);
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     const books = await openBooks(page);
     const ids = await listedBookIds(books);
-    const last = await showCard(books, ids[ids.length - 1], ids.length - 1);
+    const last = await showCard(books, nth(ids, -1, "listed books"), ids.length - 1);
     await last.getByRole("button", { name: "Add To Cart" }).click();
     const more = last.getByRole("button", { name: "One copy more" });
     await more.waitFor();
@@ -414,7 +194,7 @@ describe("the catalogue with the text at twice its size", () => {
 describe("the cart button in iOS mode", () => {
   it("keeps most of the cart in sight beside its count", async () => {
     await prepare("light", "ios");
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     const books = await openBooks(page);
     await books.getByRole("button", { name: "Add To Cart" }).first().click();
     const cart = books.locator("ion-button.cart-button");
@@ -433,7 +213,7 @@ describe("the cart button in iOS mode", () => {
 /** The share of the pixels of a shot (a PNG) that are drawn in `rgb`, give or take a little. */
 function shareIn(shot: Buffer, rgb: number[]): Promise<number> {
   return page.evaluate(
-    async ([data, [r, g, b]]) => {
+    async ([data, [r = 0, g = 0, b = 0]]) => {
       const image = new Image();
       image.src = "data:image/png;base64," + data;
       await image.decode();
@@ -445,7 +225,13 @@ function shareIn(shot: Buffer, rgb: number[]): Promise<number> {
       const pixels = context.getImageData(0, 0, image.width, image.height).data;
       let near = 0;
       for (let at = 0; at < pixels.length; at += 4)
-        if (Math.abs(pixels[at] - r) + Math.abs(pixels[at + 1] - g) + Math.abs(pixels[at + 2] - b) < 40)
+        // Every index is inside the shot: the loop stops at its last pixel.
+        if (
+          Math.abs((pixels[at] ?? 0) - r) +
+            Math.abs((pixels[at + 1] ?? 0) - g) +
+            Math.abs((pixels[at + 2] ?? 0) - b) <
+          40
+        )
           near++;
       return near / (pixels.length / 4);
     },
@@ -512,7 +298,7 @@ describe("a field that has the keyboard", () => {
       "the profile's First Name, opened for editing",
       "light",
       async () => {
-        await signInToHome(page, demo.student);
+        await openSignedIn(page, baseURL, demo.student);
         const profile = await open("/profile", "profile");
         await profile.getByRole("button", { name: "Edit Basic Info" }).click();
         const first = profile.getByRole("textbox", { name: "First Name" });
@@ -524,7 +310,7 @@ describe("a field that has the keyboard", () => {
       "the exam form's Year",
       "light",
       async () => {
-        await signInToHome(page, demo.student);
+        await openSignedIn(page, baseURL, demo.student);
         return (await open("/exam-registration", "exam-registration")).getByRole("textbox", { name: "Year" });
       },
     ],
@@ -588,12 +374,12 @@ describe("a screen's title with the text at twice its size on a small phone", ()
     await prepare("light", mode);
     await page.setViewportSize({ width: 360, height: 640 });
     await doubleText(page);
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     for (const [path, key, title] of [
       ["/exam-registration", "exam-registration", "Exam Registration"],
       ["/exam-scheduled", "exam-scheduled", "Scheduled Exams"],
       ["/my-payment", "my-payment", "My Payments"],
-    ]) {
+    ] as const) {
       await open(path, key);
       expect(await titleDrawn(key)).toEqual({ text: title, cut: false, split: [] });
     }

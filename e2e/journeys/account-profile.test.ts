@@ -15,6 +15,7 @@ import {
 import { toastText } from "../support/ionic";
 import { registerMember, type Newcomer } from "../support/outbox";
 import { workerServer } from "../support/workers";
+import { entryOf } from "../support/lists";
 
 const { baseURL, dataDir } = workerServer();
 let page: Page;
@@ -23,7 +24,7 @@ let fresh: FreshPage;
 type StoredMember = Present<MemberRecord>;
 
 async function storedMember(): Promise<StoredMember> {
-  return JSON.parse((await storedSession(page))["plain:user"]) as StoredMember;
+  return JSON.parse(entryOf(await storedSession(page), "plain:user", "the stored session")) as StoredMember;
 }
 
 async function openProfile(member: Newcomer): Promise<{ home: Locator; profile: Locator }> {
@@ -59,7 +60,7 @@ async function landscapePicture(): Promise<Buffer> {
     context2d.fillRect(0, 0, 600, 400);
     context2d.fillStyle = "#fc0";
     context2d.fillRect(150, 100, 300, 200);
-    return canvas.toDataURL("image/png").split(",")[1];
+    return canvas.toDataURL("image/png").split(",")[1] ?? "";
   });
   return Buffer.from(base64, "base64");
 }
@@ -210,7 +211,7 @@ describe("profile editor", () => {
     const again = await expectOn(page, "/profile", "profile");
     await expect.poll(() => closedValue(again, "first_name")).toBe("Nadine");
     expect(await closedValue(again, "user_name")).toBe(userName);
-    expect(await again.getByRole("button", { name: "Edit Basic Info" }).isVisible()).toBe(true);
+    await expect.poll(() => again.getByRole("button", { name: "Edit Basic Info" }).isVisible()).toBe(true);
     expect(await again.locator("img.profile-picture__image").getAttribute("src")).toBe(src);
   });
 

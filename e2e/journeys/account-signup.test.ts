@@ -6,6 +6,7 @@ import { expectOn, freshPagePerTest, signIn, storedSession } from "../support/br
 import { toastText } from "../support/ionic";
 import { CODE_MARKER, freshAddress, nextMailValue, registerMember } from "../support/outbox";
 import { workerServer } from "../support/workers";
+import { nth } from "../support/lists";
 
 const { baseURL, dataDir } = workerServer();
 let page: Page;
@@ -23,7 +24,7 @@ const resendButton = () => verifyView().locator('[data-testid="resend"]');
 const inputOf = (scope: Locator, name: string) => scope.locator(`input[name="${name}"]`);
 
 async function firstCountry(): Promise<CountryRecord> {
-  return (await apiData<CountryRecord[]>(baseURL, "countries"))[0];
+  return nth(await apiData<CountryRecord[]>(baseURL, "countries"), 0, "countries");
 }
 
 async function openSignUp(): Promise<Locator> {
@@ -150,20 +151,22 @@ describe("registration and the mailed code", () => {
     await registerThroughForm(form, typed);
     await form.getByRole("button", { name: "Verify My Account" }).click();
     const otp = verifyView().getByRole("textbox", { name: "OTP Code" });
+    // The server takes no new code within 30 seconds of the last: nor does the button offer one.
+    const seconds = async () => Number(/^00 : (\d\d)$/.exec((await resendButton().textContent()) ?? "")?.[1]);
+    // Sent once the count-down has moved, so that one started afresh by the wrong code would show.
+    await expect.poll(seconds).toBeLessThan(30);
     await otp.fill("000000");
     await verifyView().getByRole("button", { name: "Verify" }).click();
 
     const alert = page.locator("ion-alert:not(.overlay-hidden)");
     await alert.getByText("Account Verification Failed").waitFor();
-    expect(await alert.locator(".alert-message").textContent()).toBe("The code is not correct");
+    await expect.poll(() => alert.locator(".alert-message").textContent()).toBe("The code is not correct");
     await alert.getByRole("button", { name: "OK" }).click();
     await alert.waitFor({ state: "detached" });
     await otp.waitFor();
     expect(await otp.inputValue()).toBe("000000");
     expect(await busyOverlays()).toBe(0);
 
-    // The server takes no new code within 30 seconds of the last: nor does the button offer one.
-    const seconds = async () => Number(/^00 : (\d\d)$/.exec((await resendButton().textContent()) ?? "")?.[1]);
     const afterWrongCode = await seconds();
     expect(afterWrongCode).toBeGreaterThan(0);
     expect(afterWrongCode).toBeLessThan(30);
@@ -182,9 +185,9 @@ describe("registration and the mailed code", () => {
     );
     await resendButton().click();
     await alert.getByText("Account Verification Failed").waitFor();
-    expect(await alert.locator(".alert-message").textContent()).toBe(
-      "Too many requests. Please try again in a minute",
-    );
+    await expect
+      .poll(() => alert.locator(".alert-message").textContent())
+      .toBe("Too many requests. Please try again in a minute");
     await alert.getByRole("button", { name: "OK" }).click();
     await alert.waitFor({ state: "detached" });
     expect(await resendButton().textContent()).toBe("Resend OTP");

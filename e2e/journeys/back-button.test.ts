@@ -17,6 +17,7 @@ import { openBooks, showCard } from "../support/booksJourneys";
 import { amountToPay, openBankSheet, openPaymentForm } from "../support/paymentJourneys";
 import { registerMember } from "../support/outbox";
 import { workerServer } from "../support/workers";
+import { nth } from "../support/lists";
 
 // The phone's back reaches Ionic as the document's "backbutton" event, and only where Ionic's
 // hardwareBackButton setting is on: in the native shell by default, here by the setting itself.
@@ -25,25 +26,30 @@ const { baseURL, dataDir } = workerServer();
 let page: Page;
 let context: BrowserContext;
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ page, context } = fresh);
-  await context.addInitScript(() => {
-    const w = window as unknown as { Ionic?: { config?: object }; __historyMoves: number };
-    w.Ionic = { config: { hardwareBackButton: true } };
-    // Every move through the browser's history, counted where the router makes it.
-    w.__historyMoves = 0;
-    for (const name of ["back", "forward", "go", "pushState", "replaceState"] as const) {
-      const original = History.prototype[name] as (...args: unknown[]) => unknown;
-      Object.defineProperty(History.prototype, name, {
-        configurable: true,
-        value(this: History, ...args: unknown[]) {
-          w.__historyMoves += 1;
-          return original.apply(this, args);
-        },
-      });
-    }
-  });
-});
+// Transitions stay on: the back button is checked as members meet it, between screens that slide.
+freshPagePerTest(
+  baseURL,
+  async (fresh) => {
+    ({ page, context } = fresh);
+    await context.addInitScript(() => {
+      const w = window as unknown as { Ionic?: { config?: object }; __historyMoves: number };
+      w.Ionic = { config: { hardwareBackButton: true } };
+      // Every move through the browser's history, counted where the router makes it.
+      w.__historyMoves = 0;
+      for (const name of ["back", "forward", "go", "pushState", "replaceState"] as const) {
+        const original = History.prototype[name] as (...args: unknown[]) => unknown;
+        Object.defineProperty(History.prototype, name, {
+          configurable: true,
+          value(this: History, ...args: unknown[]) {
+            w.__historyMoves += 1;
+            return original.apply(this, args);
+          },
+        });
+      }
+    });
+  },
+  { animated: true },
+);
 
 const historyMoves = () =>
   page.evaluate(() => (window as unknown as { __historyMoves: number }).__historyMoves);
@@ -249,7 +255,11 @@ describe("back while the screen cannot take input moves nothing", () => {
 describe("back on an alert that only its button closes is that button", () => {
   it('is "Ok" of the placed order: it goes on to pay the order, and back from there goes to the books', async () => {
     const member = await registerMember(baseURL, dataDir, "back-buyer");
-    const [book] = (await catalogue(baseURL)).filter((b) => ukFee(b) && stockOf(b) > 3);
+    const book = nth(
+      (await catalogue(baseURL)).filter((b) => ukFee(b) && stockOf(b) > 3),
+      0,
+      "books priced and in stock",
+    );
     await signInToHome(page, member.email, member.password);
     const books = await openBooks(page);
     // The list draws only the cards near the screen: the book is scrolled to first.
@@ -267,7 +277,11 @@ describe("back on an alert that only its button closes is that button", () => {
     const sheet = await openBankSheet(pay, page);
     // The amount to pay is the order's own, as the server wrote it for the cart's total.
     const token = await apiToken(baseURL, member.email, member.password);
-    const [order] = (await callApi<Present<OrderRecord>[]>(baseURL, "orders", { token })).data;
+    const order = nth(
+      (await callApi<Present<OrderRecord>[]>(baseURL, "orders", { token })).data,
+      0,
+      "orders",
+    );
     expect(Number(order.total_amount)).toBe(Number(cartTotal?.replace(/^£ /, "")));
     expect(await amountToPay(sheet)).toBe("£ " + order.total_amount);
 
@@ -279,7 +293,7 @@ describe("back on an alert that only its button closes is that button", () => {
   });
 
   it('is "Ok" of the sent reference: the form goes, the screen stays, and back then returns to the payments', async () => {
-    const pay = await openPaymentForm(page);
+    const pay = await openPaymentForm(page, baseURL);
     const sheet = await openBankSheet(pay, page);
     await sheet.getByLabel("Reference Number").fill("NB-4411");
     await sheet.getByRole("button", { name: "Submit" }).click();

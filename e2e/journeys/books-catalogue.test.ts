@@ -2,7 +2,8 @@ import type { Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Book } from "../../contract/api";
 import { answerApi, catalogue, feesOf, stockOf, ukFee } from "../support/api";
-import { demo, expectOn, freshPagePerTest, signIn, signInToHome } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, signIn } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { choose, toastText, waitForNoOverlay } from "../support/ionic";
 import {
   badge,
@@ -17,6 +18,7 @@ import {
 } from "../support/booksJourneys";
 import { registerMember } from "../support/outbox";
 import { workerServer } from "../support/workers";
+import { firstOf } from "../support/lists";
 
 const { baseURL, dataDir } = workerServer();
 let page: Page;
@@ -29,7 +31,7 @@ beforeAll(async () => {
 // The demo student only reads here: the cart lives on the phone, and nothing is ordered.
 freshPagePerTest(baseURL, async (fresh) => {
   ({ page } = fresh);
-  await signInToHome(page, demo.student);
+  await openSignedIn(page, baseURL, demo.student);
 });
 
 describe("the catalogue", () => {
@@ -122,7 +124,7 @@ describe("the catalogue", () => {
     });
     // Another member on the same phone: the demo student's session goes first.
     await page.evaluate(() => localStorage.clear());
-    await signInToHome(page, member.email, member.password);
+    await openSignedIn(page, baseURL, member.email, { password: member.password });
     const shown = await openBooks(page);
     const inLanka = books.find((book) => feesOf(book).some((fee) => fee.country_id === 3))!;
     const notInLanka = books.find(
@@ -319,7 +321,11 @@ describe("the cart", () => {
 
   it("takes a line out at zero, keeps a filtered-out line in the badge, and stores an empty list", async () => {
     const outOfStock = inUk().find((book) => book.stock_item_count === 0)!;
-    const [a, b] = inUk().filter((book) => book.id !== outOfStock.id);
+    const [a, b] = firstOf(
+      inUk().filter((book) => book.id !== outOfStock.id),
+      2,
+      "books priced in the UK and in stock",
+    );
     const shown = await openBooks(page);
     await (await showCard(shown, a.id)).getByRole("button", { name: "Add To Cart" }).click();
     await (await showCard(shown, outOfStock.id)).getByRole("button", { name: "Add To Cart" }).click();

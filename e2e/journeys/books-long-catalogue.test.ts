@@ -2,7 +2,8 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Book } from "../../contract/api";
 import { catalogue, stockOf, ukFee } from "../support/api";
-import { demo, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
+import { demo, expectOn, freshPagePerTest } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import {
   badge,
   type College,
@@ -12,6 +13,7 @@ import {
   startCollege,
   total,
 } from "../support/booksJourneys";
+import { nth } from "../support/lists";
 
 // A college of its own: thousands of books would change what every other journey sees.
 const BOOKS = 5000;
@@ -33,7 +35,7 @@ freshPagePerTest(
   () => college.baseURL,
   async (fresh) => {
     ({ page } = fresh);
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, college.baseURL, demo.student);
   },
 );
 
@@ -50,18 +52,21 @@ const drawnRows = (shown: Locator) =>
       .map((row) => ({ place: Number(row.getAttribute("aria-posinset")), box: row.getBoundingClientRect() }))
       .sort((a, b) => a.place - b.place);
     let misfit = 0;
-    for (let i = 1; i < boxes.length; i++)
-      misfit = Math.max(misfit, Math.abs(boxes[i].box.top - boxes[i - 1].box.bottom));
+    boxes.forEach((row, i) => {
+      const before = boxes[i - 1];
+      if (before) misfit = Math.max(misfit, Math.abs(row.box.top - before.box.bottom));
+    });
     return { places: boxes.map((row) => row.place), misfit: Math.round(misfit) };
   });
 
-const consecutive = (places: number[]) => places.every((place, i) => i === 0 || place === places[i - 1] + 1);
+const consecutive = (places: number[]) =>
+  places.every((place, i) => i === 0 || place === nth(places, i - 1, "places") + 1);
 
 describe(`a catalogue of ${BOOKS} books`, () => {
   it("scrolls to a book far down, adds copies of it and finds them at checkout", async () => {
     expect(books).toHaveLength(BOOKS);
     const position = books.findIndex((book, at) => at >= 4000 && ukFee(book) && stockOf(book) > 2);
-    const book = books[position];
+    const book = nth(books, position, "books priced in the UK past the 4000th");
     const shown = await openBooks(page);
     await expect.poll(() => listedCount(shown)).toBe(BOOKS);
     // Only what is near the screen is drawn.
@@ -100,7 +105,7 @@ describe(`a catalogue of ${BOOKS} books`, () => {
   it("keeps no cards in the page that the member has left for another tab", async () => {
     const shown = await openBooks(page);
     await expect.poll(() => listedCount(shown)).toBe(BOOKS);
-    await showCard(shown, books[300].id, 300);
+    await showCard(shown, nth(books, 300, "books").id, 300);
 
     await page.locator('ion-tab-button[tab="exams"]').click();
     await expectOn(page, "/exams", "exams");
@@ -112,7 +117,7 @@ describe(`a catalogue of ${BOOKS} books`, () => {
     await expect.poll(() => listedCount(again)).toBe(BOOKS);
     expect(await again.locator(".book-card").count()).toBeLessThan(20);
     // The rows measured while the tab was away keep their sizes: the list is laid out as before.
-    await showCard(again, books[280].id, 280);
+    await showCard(again, nth(books, 280, "books").id, 280);
     const rows = await drawnRows(again);
     expect(consecutive(rows.places) && rows.places.includes(281)).toBe(true);
     expect(rows.misfit).toBeLessThanOrEqual(1);

@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Book } from "../../contract/api";
 import { catalogue, ukFee } from "../support/api";
 import { brokenAtLargeText, doubleText } from "../support/axe";
-import { demo, expectOn, freshPagePerTest, shownPage, signInToHome } from "../support/browser";
+import { ionicConfig, demo, expectOn, freshPagePerTest, shownPage } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { openMenuEntry } from "../support/ionic";
 import { listedCount, openBooks, showCard } from "../support/booksJourneys";
 import { slowCpu, screenSizes } from "../support/slowPhone";
@@ -68,7 +69,7 @@ const scrollList = (shown: Locator, by: number) =>
 describe("the catalogue on a phone", () => {
   it("shows several books at once, each grade on one line, and the cart in reach wherever the list is", async () => {
     await page.setViewportSize(screenSizes.phone);
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     const shown = await openBooks(page);
     await expect.poll(() => listedCount(shown)).toBe(books.length);
     expect(await cardsInSight(shown)).toBeGreaterThanOrEqual(3);
@@ -94,10 +95,8 @@ describe("the catalogue on a phone", () => {
   });
 
   it("keeps the search field clear of the top edge in the iOS look", async () => {
-    await page.addInitScript(() => {
-      (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: "ios" } };
-    });
-    await signInToHome(page, demo.student);
+    await ionicConfig(page, { mode: "ios" });
+    await openSignedIn(page, baseURL, demo.student);
     const shown = await openBooks(page);
     const gap = await shown.evaluate((el) => {
       const header = el.querySelector("ion-header")!.getBoundingClientRect();
@@ -110,7 +109,7 @@ describe("the catalogue on a phone", () => {
 
 describe("the catalogue on a slow phone", () => {
   it("opens the filter's choices inside the screen at CPU 4x and filters by the one chosen", async () => {
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     await slowCpu(page, 4);
     const shown = await openBooks(page);
     await shown.getByRole("button", { name: "Filter books" }).click();
@@ -140,7 +139,7 @@ describe("the catalogue on a slow phone", () => {
 describe("the catalogue on a tablet", () => {
   it("stands the cards two to a row, each row's cards side by side", async () => {
     await page.setViewportSize(screenSizes.tablet);
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     const shown = await openBooks(page);
     await expect.poll(() => listedCount(shown)).toBe(books.length);
     const rows = await shown.locator(".book-card").evaluateAll((cards) => {
@@ -166,7 +165,7 @@ describe("the books screens on a small phone with large text, and on a tablet", 
     await page.emulateMedia({ colorScheme: scheme });
     if (large) await doubleText(page);
     if (cpu > 1) await slowCpu(page, cpu);
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     const found: Record<string, string[]> = {};
     const look = async (name: string) => {
       const broken = await brokenAtLargeText(page);
@@ -221,7 +220,7 @@ const tallestBar = (target: Locator) =>
 
 describe("the orders' placeholders", () => {
   it("are shaped like the order cards and the order that replace them", async () => {
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     const releaseList = await hold(page, (url) => url.pathname.endsWith("/api/v1/orders"));
     await openMenuEntry(page, shownPage(page, "home"), "My Orders");
     const list = await expectOn(page, "/my-order", "my-order");

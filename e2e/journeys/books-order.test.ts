@@ -13,13 +13,15 @@ import {
   ukFee,
 } from "../support/api";
 import {
+  ionicConfig,
   expectOn,
   freshPagePerTest,
   pressBack,
   shownPage,
-  signInToHome,
   storedSession,
 } from "../support/browser";
+import { firstOf, nth } from "../support/lists";
+import { openSignedIn } from "../support/session";
 import {
   closeSheet,
   loginFromExpiredAlert,
@@ -76,6 +78,8 @@ beforeAll(async () => {
 
 freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
 
+const pricedBook = (at: number) => nth(priced, at, "priced books in stock");
+
 describe("buying books and following the order", () => {
   let member: Newcomer;
 
@@ -85,8 +89,8 @@ describe("buying books and following the order", () => {
 
   it("places a real order, pays it later from the orders and the details, with the order's own amount", async () => {
     const sent = recordPosts(page, "make-order");
-    const [a, b, c] = priced;
-    await signInToHome(page, member.email, member.password);
+    const [a, b, c] = firstOf(priced, 3, "priced books");
+    await openSignedIn(page, baseURL, member.email, { password: member.password });
     const checkout = await fillCartAndCheckout(page, [
       [a, 2],
       [b, 1],
@@ -120,7 +124,7 @@ describe("buying books and following the order", () => {
     const alert = await shownAlert(page);
     expect(alert.header).toBe("Order Placed Success");
     expect(alert.message).toBe("Your order has been placed. Please pay the total to get your books");
-    expect(JSON.parse(sent[0])).toEqual([
+    expect(JSON.parse(nth(sent, 0, "order posts"))).toEqual([
       { book_id: a.id, quantity: 2 },
       { book_id: b.id, quantity: 1 },
     ]);
@@ -134,7 +138,7 @@ describe("buying books and following the order", () => {
     const token = await apiToken(baseURL, member.email, member.password);
     const orders = (await callApi<Order[]>(baseURL, "orders", { token })).data;
     expect(orders).toHaveLength(1);
-    const [order] = orders;
+    const order = nth(orders, 0, "orders");
     expect("£ " + total([[order.total_amount, 1]])).toBe(expected);
 
     // The amount to pay is the order's, as the server wrote it.
@@ -203,20 +207,20 @@ describe("buying books and following the order", () => {
     const first = await callApi<Order>(baseURL, "make-order", {
       token,
       body: [
-        { book_id: priced[0].id, quantity: 2 },
-        { book_id: priced[1].id, quantity: 1 },
+        { book_id: pricedBook(0).id, quantity: 2 },
+        { book_id: pricedBook(1).id, quantity: 1 },
       ],
     });
     if (first.http_status !== 200) throw new Error("order refused: " + first.msg);
     const second = await callApi<Order>(baseURL, "make-order", {
       token,
-      body: [{ book_id: priced[4].id, quantity: 1 }],
+      body: [{ book_id: pricedBook(4).id, quantity: 1 }],
     });
     expect(second.http_status).toBe(200);
     const orders = (await callApi<Order[]>(baseURL, "orders", { token })).data;
     expect(orders).toHaveLength(2);
 
-    await signInToHome(page, member.email, member.password);
+    await openSignedIn(page, baseURL, member.email, { password: member.password });
     await openMenuEntry(page, shownPage(page, "home"), "My Payments");
     const history = await expectOn(page, "/my-payment", "my-payment");
     await history.locator("ion-segment-button", { hasText: "Book" }).click();
@@ -238,9 +242,9 @@ describe("buying books and following the order", () => {
   });
 
   it("goes back to the books when the only line is removed", async () => {
-    await signInToHome(page, member.email, member.password);
-    const checkout = await fillCartAndCheckout(page, [[priced[3], 1]]);
-    await checkout.getByRole("button", { name: `Remove ${priced[3].title}` }).click();
+    await openSignedIn(page, baseURL, member.email, { password: member.password });
+    const checkout = await fillCartAndCheckout(page, [[pricedBook(3), 1]]);
+    await checkout.getByRole("button", { name: `Remove ${pricedBook(3).title}` }).click();
     const books = await expectOn(page, "/books", "books");
     await expect.poll(() => storedCart(page)).toBeUndefined();
     expect(await badge(books)).toBeNull();
@@ -257,7 +261,7 @@ describe("a cart kept while the member's country changes", () => {
   it("prices the cart and the amount to pay as the catalogue and the server now do", async () => {
     const book = priced.find((b) => feesOf(b).some((fee) => fee.country?.currency_symbol === "₹"))!;
     const rupees = feesOf(book).find((fee) => fee.country?.currency_symbol === "₹")!;
-    await signInToHome(page, member.email, member.password);
+    await openSignedIn(page, baseURL, member.email, { password: member.password });
     const books = await openBooks(page);
     await (await showCard(books, book.id)).getByRole("button", { name: "Add To Cart" }).click();
     await expect.poll(async () => (await storedCart(page))?.map((line) => line.id)).toEqual([book.id]);
@@ -289,7 +293,7 @@ describe("a cart kept while the member's country changes", () => {
     await checkoutButton(checkout).click();
     const alert = await shownAlert(page);
     await alert.element.getByRole("button", { name: "Ok" }).click();
-    const [order] = (await callApi<Order[]>(baseURL, "orders", { token })).data;
+    const order = nth((await callApi<Order[]>(baseURL, "orders", { token })).data, 0, "orders");
     expect(order.total_amount).toBe(rupees.total_price);
     const pay = await expectOn(page, "/make-payment", "make-payment");
     expect(await amountToPay(await openBankSheet(pay, page))).toBe("₹ " + order.total_amount);
@@ -304,11 +308,11 @@ describe("orders the server does not take", () => {
   });
 
   beforeEach(async () => {
-    await signInToHome(page, member.email, member.password);
+    await openSignedIn(page, baseURL, member.email, { password: member.password });
   });
 
   it("shows a refusal in the toast and the footer; OK empties the cart and returns to the books", async () => {
-    const checkout = await fillCartAndCheckout(page, [[priced[0], 1]]);
+    const checkout = await fillCartAndCheckout(page, [[pricedBook(0), 1]]);
     await answerApi(page, "**/public/api/v1/make-order", 422, "Unprocessable", null, "Out of stock for now");
     await checkoutButton(checkout).click();
     expect(await toastText(page)).toBe("DEAR MEMBER, Out of stock for now!");
@@ -325,7 +329,7 @@ describe("orders the server does not take", () => {
   });
 
   it("opens the expired-login alert on 401 Unauthorized, whose Login clears the store", async () => {
-    const checkout = await fillCartAndCheckout(page, [[priced[1], 1]]);
+    const checkout = await fillCartAndCheckout(page, [[pricedBook(1), 1]]);
     await answerApi(page, "**/public/api/v1/make-order", 401, "Unauthorized", null, "Unauthenticated");
     await checkoutButton(checkout).click();
     await loginFromExpiredAlert(page);
@@ -338,14 +342,14 @@ describe("orders the server does not take", () => {
 
   it("keeps the cart and lets the member try again when the order gets no answer", async () => {
     const sent = recordPosts(page, "make-order");
-    const checkout = await fillCartAndCheckout(page, [[priced[2], 2]]);
+    const checkout = await fillCartAndCheckout(page, [[pricedBook(2), 2]]);
     await page.route("**/public/api/v1/make-order", (route: Route) => route.abort("failed"));
     await checkoutButton(checkout).click();
     expect(await toastText(page)).toBe("DEAR MEMBER, Your order did not go through. Please try again!");
     await waitForNoOverlay(checkout);
     await checkoutButton(checkout).waitFor();
     expect(await storedCart(page)).toEqual([
-      expect.objectContaining({ id: priced[2].id, total_quantity: 2 }),
+      expect.objectContaining({ id: pricedBook(2).id, total_quantity: 2 }),
     ]);
     expect(await shownPage(page, "checkout").getByTestId("cart-line").count()).toBe(1);
 
@@ -358,7 +362,7 @@ describe("orders the server does not take", () => {
   });
 
   it("takes the failure's toast away as the member tries again, before the order's success shows", async () => {
-    const checkout = await fillCartAndCheckout(page, [[priced[3], 1]]);
+    const checkout = await fillCartAndCheckout(page, [[pricedBook(3), 1]]);
     await page.route("**/public/api/v1/make-order", (route: Route) => route.abort("failed"), { times: 1 });
     await checkoutButton(checkout).click();
     expect(await toastText(page)).toBe("DEAR MEMBER, Your order did not go through. Please try again!");
@@ -385,8 +389,8 @@ describe("an order whose answer is lost on the way back", () => {
       if (request.method() === "POST" && request.url().endsWith("/make-order"))
         keys.push(request.headers()["idempotency-key"]);
     });
-    await signInToHome(page, member.email, member.password);
-    const book = priced[5];
+    await openSignedIn(page, baseURL, member.email, { password: member.password });
+    const book = pricedBook(5);
     const checkout = await fillCartAndCheckout(page, [[book, 2]]);
     // The order reaches the server; its answer never reaches the app.
     await page.route(
@@ -421,7 +425,8 @@ describe("an order whose answer is lost on the way back", () => {
     expect(keys[1]).toBe(keys[0]);
     const orders = (await callApi<Order[]>(baseURL, "orders", { token })).data;
     expect(orders).toHaveLength(1);
-    expect(orders[0].order_books).toEqual([expect.objectContaining({ book_id: book.id, quantity: 2 })]);
+    const order = nth(orders, 0, "orders");
+    expect(order.order_books).toEqual([expect.objectContaining({ book_id: book.id, quantity: 2 })]);
     await expect
       .poll(async () =>
         Object.keys(await storedSession(page)).filter((key) => /cartList|cartOrderKey/.test(key)),
@@ -431,7 +436,7 @@ describe("an order whose answer is lost on the way back", () => {
     // The order's own amount is asked for, as after an answer that came at once.
     await alert.element.getByRole("button", { name: "Ok" }).click();
     const pay = await expectOn(page, "/make-payment", "make-payment");
-    expect(await amountToPay(await openBankSheet(pay, page))).toBe("£ " + orders[0].total_amount);
+    expect(await amountToPay(await openBankSheet(pay, page))).toBe("£ " + order.total_amount);
   });
 });
 
@@ -451,11 +456,9 @@ describe("an order under way when the member goes back", () => {
     "after %s, the placed order is shown, paid next and never back in the cart",
     async (_way, goBack) => {
       // The phone's back is heard only where Ionic's hardwareBackButton setting is on.
-      await page.addInitScript(() => {
-        (window as unknown as { Ionic: object }).Ionic = { config: { hardwareBackButton: true } };
-      });
-      await signInToHome(page, member.email, member.password);
-      const [ordered, next] = [priced[6], priced[7]];
+      await ionicConfig(page, { hardwareBackButton: true });
+      await openSignedIn(page, baseURL, member.email, { password: member.password });
+      const [ordered, next] = [pricedBook(6), pricedBook(7)];
       const checkout = await fillCartAndCheckout(page, [[ordered, 1]]);
       const release = await holdOrders(page);
       await checkoutButton(checkout).click();
@@ -502,8 +505,8 @@ describe("an order left without its answer", () => {
   });
 
   it("tells the member, on the screen gone back to, that it did not go through, and keeps the cart", async () => {
-    await signInToHome(page, member.email, member.password);
-    const book = priced[8];
+    await openSignedIn(page, baseURL, member.email, { password: member.password });
+    const book = pricedBook(8);
     const checkout = await fillCartAndCheckout(page, [[book, 1]]);
     let fail: () => void = () => undefined;
     const failing = new Promise<void>((resolve) => (fail = resolve));
@@ -530,7 +533,7 @@ describe("the orders screens before and without orders", () => {
   });
 
   it("shows skeletons until the answer, then the empty view; a list without an answer tells so", async () => {
-    await signInToHome(page, member.email, member.password);
+    await openSignedIn(page, baseURL, member.email, { password: member.password });
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route("**/public/api/v1/orders", async (route: Route) => {
@@ -556,7 +559,7 @@ describe("the orders screens before and without orders", () => {
   });
 
   it("asks for an order with an empty id when opened without one, and keeps the skeleton", async () => {
-    await signInToHome(page, member.email, member.password);
+    await openSignedIn(page, baseURL, member.email, { password: member.password });
     const asked = page.waitForResponse((response) => /\/api\/v1\/order\/$/.test(response.url()));
     await page.goto("/view-order");
     const details = await expectOn(page, "/view-order", "view-order");

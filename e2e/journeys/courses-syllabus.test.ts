@@ -6,6 +6,7 @@ import { expectOn, freshPagePerTest, shownPage } from "../support/browser";
 import { settledSheet, sheet, sheetEntries } from "../support/ionic";
 import { openPianoCourse, signedInHome } from "../support/coursesJourneys";
 import { workerServer } from "../support/workers";
+import { nth } from "../support/lists";
 
 const { baseURL } = workerServer();
 let context: BrowserContext;
@@ -37,7 +38,7 @@ freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh));
 
 describe("choosing the department", () => {
   it("from the tab bar: skeletons until the list arrives, then the first department", async () => {
-    await signedInHome(page);
+    await signedInHome(page, baseURL);
     const held = await holdAnswers(page, "**/public/api/v1/departments");
     await page.locator("ion-tab-button[tab=courses]").click();
     const courses = await expectOn(page, "/courses", "courses");
@@ -46,33 +47,35 @@ describe("choosing the department", () => {
     expect(await courses.locator('section[data-section="department"]').count()).toBe(0);
 
     held.release();
-    await expect.poll(() => shownDepartment(courses)).toBe(departments[0].dept_name);
-    expect(await checkedSegment(courses)).toBe(departments[0].dept_name.toUpperCase());
+    await expect.poll(() => shownDepartment(courses)).toBe(nth(departments, 0, "departments").dept_name);
+    expect(await checkedSegment(courses)).toBe(nth(departments, 0, "departments").dept_name.toUpperCase());
     expect(await courses.locator("ion-segment-button").allInnerTexts()).toEqual(
       departments.map((d) => d.dept_name.toUpperCase()),
     );
 
     // A tap on another segment shows that department; a return through the tab bar keeps it.
     await courses.locator("ion-segment-button").nth(1).click();
-    await expect.poll(() => shownDepartment(courses)).toBe(departments[1].dept_name);
+    await expect.poll(() => shownDepartment(courses)).toBe(nth(departments, 1, "departments").dept_name);
     await page.locator("ion-tab-button[tab=exams]").click();
     await expectOn(page, "/exams", "exams");
     await page.locator("ion-tab-button[tab=courses]").click();
     const again = await expectOn(page, "/courses", "courses");
-    expect(await shownDepartment(again)).toBe(departments[1].dept_name);
+    expect(await shownDepartment(again)).toBe(nth(departments, 1, "departments").dept_name);
   });
 
   it("from a department on the home screen: that department at once, its segment once the list comes", async () => {
-    const home = await signedInHome(page);
+    const home = await signedInHome(page, baseURL);
     const held = await holdAnswers(page, "**/public/api/v1/departments");
     await home.locator('section[data-section="departments"] ion-card ion-item').nth(2).click();
     const courses = await expectOn(page, "/courses", "courses");
-    await expect.poll(() => shownDepartment(courses)).toBe(departments[2].dept_name);
+    await expect.poll(() => shownDepartment(courses)).toBe(nth(departments, 2, "departments").dept_name);
     expect(await courses.locator('[data-testid="segment-skeletons"]').isVisible()).toBe(true);
 
     held.release();
-    await expect.poll(() => checkedSegment(courses)).toBe(departments[2].dept_name.toUpperCase());
-    expect(await shownDepartment(courses)).toBe(departments[2].dept_name);
+    await expect
+      .poll(() => checkedSegment(courses))
+      .toBe(nth(departments, 2, "departments").dept_name.toUpperCase());
+    expect(await shownDepartment(courses)).toBe(nth(departments, 2, "departments").dept_name);
 
     // The home button replaces the route: going back from home does not return to the courses.
     await courses.locator('ion-fab-button[aria-label="Home"]').click();
@@ -89,7 +92,7 @@ describe("courses and syllabus files", () => {
       .find((s) => s.name === name)!;
 
   beforeEach(async () => {
-    await signedInHome(page);
+    await signedInHome(page, baseURL);
     courses = await openPianoCourse(page);
   });
 
@@ -116,11 +119,11 @@ describe("courses and syllabus files", () => {
     const [popup] = await Promise.all([
       context.waitForEvent("page"),
       sheet(page)
-        .getByRole("button", { name: files[files.length - 1].grade_name })
+        .getByRole("button", { name: nth(files, -1, "syllabus files").grade_name })
         .click(),
     ]);
     expect(popup.url()).toBe(
-      new URL("/storage/app/public/" + files[files.length - 1].syllabus_link, baseURL).href,
+      new URL("/storage/app/public/" + nth(files, -1, "syllabus files").syllabus_link, baseURL).href,
     );
     const file = await fetch(popup.url());
     expect(file.headers.get("content-type")).toContain("pdf");

@@ -9,6 +9,7 @@ import { demo, expectOn, freshPagePerTest, signIn } from "../support/browser";
 import { sheet, sheetEntries, toastText } from "../support/ionic";
 import { openPianoCourse, signedInHome } from "../support/coursesJourneys";
 import { serveApp, type StaticApp } from "../support/staticApp";
+import { nth } from "../support/lists";
 
 // A packaged app runs on its shell's origin and reaches the college's server at absolute
 // addresses: every call is cross-origin and works only while the server allows that origin.
@@ -60,7 +61,7 @@ describe("the app on an origin that the server allows", () => {
     await expect
       .poll(() => sheetEntries(page))
       .toEqual([...files.map((f) => f.grade_name).reverse(), "Cancel"]);
-    const chosen = files[files.length - 1];
+    const chosen = nth(files, -1, "syllabus files");
     const [popup] = await Promise.all([
       context.waitForEvent("page"),
       sheet(page).getByRole("button", { name: chosen.grade_name }).click(),

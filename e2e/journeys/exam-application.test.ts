@@ -2,12 +2,14 @@ import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { ExamRegistration, ScheduledExam } from "../../contract/api";
 import { answerApi, apiToken, callApi, envelope, type Present } from "../support/api";
-import { demo, expectOn, freshPagePerTest, phoneContext, signInToHome } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, phoneContext } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { completedExams, detailLines, pushFromHome } from "../support/examJourneys";
 import { overlayShown, shownAlert } from "../support/ionic";
 import { registerMember, type Newcomer } from "../support/outbox";
 import { amountToPay, bankSheetFrom } from "../support/paymentJourneys";
 import { workerServer } from "../support/workers";
+import { nth } from "../support/lists";
 
 const { baseURL, dataDir } = workerServer();
 let browser: Browser;
@@ -45,13 +47,13 @@ describe("one exam application", () => {
     const graded = await apply({ exam_id: "2", grade_id: "3" });
     const plain = await apply({ exam_id: "5", grade_id: "0", other_requirements: "Wheelchair access" });
     if (graded.http_status !== 200 || plain.http_status !== 200) throw new Error("applications refused");
-    const fee = graded.data.grade.exam_fees[0];
+    const fee = nth(graded.data.grade.exam_fees, 0, "the grade's exam fees");
     withGrade = { id: graded.data.id, fee: `${fee.country.currency_symbol} ${fee.amount}` };
     withoutGrade = plain.data.id;
   });
 
   it("shows the application with its fee and leads to payment with the amount alone", async () => {
-    await signInToHome(page, newcomer.email, newcomer.password);
+    await openSignedIn(page, baseURL, newcomer.email, { password: newcomer.password });
     await pushFromHome(page, "/view-exam", {
       exam_name: "Violin Practical",
       exam_application_id: withGrade.id,
@@ -77,7 +79,7 @@ describe("one exam application", () => {
   });
 
   it("shows no fee for an application without a grade, and an award right after the credit", async () => {
-    await signInToHome(page, newcomer.email, newcomer.password);
+    await openSignedIn(page, baseURL, newcomer.email, { password: newcomer.password });
     await pushFromHome(page, "/view-exam", {
       exam_name: "Music Theory Foundation",
       exam_application_id: withoutGrade,
@@ -93,7 +95,7 @@ describe("one exam application", () => {
     await context.close();
     context = await phoneContext(browser, baseURL);
     page = await context.newPage();
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     const done = completed.find((entry) => entry.exam_registrations.results)!;
     await pushFromHome(page, "/view-exam", {
       exam_name: done.exam_registrations.exam.name,
@@ -117,7 +119,7 @@ describe("one exam application", () => {
     ["no answer", (route: Route) => route.abort("connectionrefused")],
   ])("withdraws the spinner after %s", async (_case, answer) => {
     await page.route("**/public/api/v1/exam-application/*", answer);
-    await signInToHome(page, newcomer.email, newcomer.password);
+    await openSignedIn(page, baseURL, newcomer.email, { password: newcomer.password });
     await pushFromHome(page, "/view-exam", {
       exam_name: "Violin Practical",
       exam_application_id: withGrade.id,
@@ -132,7 +134,7 @@ describe("one exam application", () => {
     page.on("request", (request) => {
       if (request.url().includes("/exam-application/")) asked.push(request.url());
     });
-    await signInToHome(page, newcomer.email, newcomer.password);
+    await openSignedIn(page, baseURL, newcomer.email, { password: newcomer.password });
     await page.goto("/view-exam");
     const bare = await expectOn(page, "/view-exam", "view-exam");
     expect(await bare.locator("ion-title").textContent()).toBe(" ");

@@ -8,9 +8,9 @@ import {
   expectOn,
   freshPagePerTest,
   shownPage,
-  signInToHome,
   storedSession,
 } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import {
   choose,
   closeSheet,
@@ -26,6 +26,7 @@ import { amountToPay, openBankSheet } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
 import { slowCpu } from "../support/slowPhone";
 import { workerServer } from "../support/workers";
+import { entryOf } from "../support/lists";
 
 const { baseURL, dataDir } = workerServer();
 let page: Page;
@@ -82,7 +83,7 @@ describe("a student applies for an exam", () => {
   it("chooses exam, grade with the fee of the country and Guru, pays on the make-payment screen and finds the application on the exams tab", async () => {
     const sent = recordApplications(page);
     const fee = await feeOf("Piano Practical", "Grade 5");
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     const form = await openForm(page);
     expect(await form.getByText("Student Registration Number").count()).toBe(0);
 
@@ -102,7 +103,7 @@ describe("a student applies for an exam", () => {
     await tapOutside(page);
     expect(await alert.element.isVisible()).toBe(true);
 
-    const stored = JSON.parse((await storedSession(page))["plain:user"]);
+    const stored = JSON.parse(entryOf(await storedSession(page), "plain:user", "the stored session"));
     const reg_number = stored.student.reg_number;
     expect(sent).toHaveLength(1);
     expect(sent[0]).toStrictEqual({
@@ -141,7 +142,7 @@ describe("a student applies for an exam", () => {
   });
 
   it("leaves the exams tab drawn, not the sent form, when back comes before the payment screen is drawn", async () => {
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     const form = await openForm(page);
     await submitWithJohn(form, "Piano Practical", "Grade 1", "2031");
     const alert = await shownAlert(page);
@@ -173,7 +174,7 @@ describe("a student applies for an exam", () => {
 
   it('sends an exam without grades with grade "0" and an unregistered Guru with the typed name, resets, and asks for no fee', async () => {
     const sent = recordApplications(page);
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     const form = await openForm(page);
 
     await choose(form, page, "Exam", "Piano Practical");
@@ -220,7 +221,9 @@ describe("a student applies for an exam", () => {
     await expect.poll(() => overlayShown(page, "exam-registration")).toBe(false);
     await expect
       .poll(async () =>
-        JSON.parse((await storedSession(page))["plain:user"]).student.exam_registrations.some(
+        JSON.parse(
+          entryOf(await storedSession(page), "plain:user", "the stored session"),
+        ).student.exam_registrations.some(
           (r: { exam: { name: string }; guru_name: string | null }) =>
             r.exam.name === "Music Theory Foundation" && r.guru_name === "Mrs Lakshmi Iyer",
         ),
@@ -231,7 +234,7 @@ describe("a student applies for an exam", () => {
   });
 
   it("shows the server's refusal once above the form, keeps what was typed, and Reset asks before it removes it", async () => {
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     const form = await openForm(page);
     await submitWithJohn(form, "Violin Practical", "Grade 3", "2019");
 
@@ -284,7 +287,7 @@ describe("a student applies for an exam", () => {
   });
 
   it("opens its choice lists inside the screen, readable, on a slow phone", async () => {
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     const form = await openForm(page);
     await slowCpu(page, 4);
     const placed: string[] = [];
@@ -314,7 +317,7 @@ describe("a student applies for an exam", () => {
   });
 
   it("draws Reset lighter than Submit", async () => {
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     const form = await openForm(page);
     const look = (name: string) =>
       form.locator("ion-button", { hasText: name }).evaluate((el) => {
@@ -332,7 +335,7 @@ describe("a student applies for an exam", () => {
   });
 
   it("opens the expired-login alert on 401 Unauthorized and withdraws the spinner when no answer comes", async () => {
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     const form = await openForm(page);
     await choose(form, page, "Exam", "English Proficiency");
     await choose(form, page, "Grade", "Grade 2");
@@ -356,7 +359,7 @@ describe("a student applies for an exam", () => {
 
   it("tells an empty exam list apart from one still loading", async () => {
     await answerApi(page, "**/public/api/v1/exams", 200, "OK", [], "Success");
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     await page.goto("/exam-registration");
     const form = await expectOn(page, "/exam-registration", "exam-registration");
     await form.getByText("No exams are open for application").waitFor();
@@ -384,7 +387,7 @@ describe("a student applies for an exam", () => {
   ])("keeps the exam choice loading after %s, with no spinner over the form", async (_case, answer) => {
     await page.route("**/public/api/v1/exams", answer);
     await page.route("**/public/api/v1/teachers-list", (route) => route.abort());
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     const settled = new Promise<void>((resolve) => {
       const done = (request: Request) => {
         if (new URL(request.url()).pathname.endsWith("/api/v1/exams")) resolve();
@@ -423,7 +426,7 @@ describe("a teacher applies for a student", () => {
     if (!leo) throw new Error("the demo teacher has no student Leo");
     const sent = recordApplications(page);
 
-    await signInToHome(page, demo.teacher);
+    await openSignedIn(page, baseURL, demo.teacher);
     const tab = await gotoExamsTab(page);
     await tab.locator("ion-menu-button").click();
     await page.locator("ion-menu.show-menu").getByText("Exam Registration").click();

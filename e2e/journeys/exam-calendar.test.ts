@@ -2,7 +2,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { ExamCalendarRecord } from "../../contract/api";
 import { apiData, envelope, type Present } from "../support/api";
-import { demo, expectOn, freshPagePerTest, recordExternalOpens, signInToHome } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, recordExternalOpens } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { overlayShown, toastText } from "../support/ionic";
 import { workerServer } from "../support/workers";
 
@@ -15,7 +16,7 @@ describe("exam calendar", () => {
   it("shows the college's calendar and downloads the same address", async () => {
     const opened = await recordExternalOpens(page);
     const calendar = await apiData<Present<ExamCalendarRecord>>(baseURL, "exam-calendar");
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     await page.goto("/exam-calendar");
     const view = await expectOn(page, "/exam-calendar", "exam-calendar");
     const picture = view.getByRole("img", { name: "Exam Calendar" });
@@ -42,7 +43,7 @@ describe("exam calendar", () => {
             body: kind === "500" ? envelope(500, "Server Error") : envelope(401, "Unauthorized"),
           }),
     );
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     await page.goto("/exam-calendar");
     const view = await expectOn(page, "/exam-calendar", "exam-calendar");
     if (toast) expect(await toastText(page)).toBe(toast);

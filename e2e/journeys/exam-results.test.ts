@@ -2,10 +2,12 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { ScheduledExam } from "../../contract/api";
 import type { Present } from "../support/api";
-import { demo, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
+import { demo, expectOn, freshPagePerTest } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { completedExams, detailLines, gotoExamsTab, pushFromHome } from "../support/examJourneys";
 import { amountToPay, bankSheetFrom } from "../support/paymentJourneys";
 import { workerServer } from "../support/workers";
+import { nth } from "../support/lists";
 
 const { baseURL } = workerServer();
 let page: Page;
@@ -26,7 +28,7 @@ describe("exam results", () => {
     const modeless = completed.find((entry) => !entry.exam_allotment.exam_mode);
     expect(owed && modeless).toBeTruthy();
 
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     const tab = await gotoExamsTab(page);
     await tab.getByText("Check Exam Results").click();
     const results = await expectOn(page, "/exam-completed", "exam-completed");
@@ -44,7 +46,8 @@ describe("exam results", () => {
       await expect.poll(() => row.evaluate((el) => el.classList.contains("accordion-expanded"))).toBe(true);
       const application = entry.exam_registrations;
       const allotment = entry.exam_allotment;
-      const fee = `${application.grade.exam_fees[0].country.currency_symbol} ${application.grade.exam_fees[0].amount}`;
+      const examFee = nth(application.grade.exam_fees, 0, "the grade's exam fees");
+      const fee = `${examFee.country.currency_symbol} ${examFee.amount}`;
       const center = allotment.exam_center;
       const lines = await detailLines(row);
       expect(
@@ -72,7 +75,7 @@ describe("exam results", () => {
     if (!(await expanded())) await headers.nth(owedAt).click();
     await expect.poll(expanded).toBe(true);
     const { pay, sheet } = await bankSheetFrom(owedRow.getByText("Make Payment"), page);
-    const ownFee = (owed as Completed).exam_registrations.grade.exam_fees[0];
+    const ownFee = nth((owed as Completed).exam_registrations.grade.exam_fees, 0, "the grade's exam fees");
     expect(await amountToPay(sheet)).toBe(`${ownFee.country.currency_symbol} ${ownFee.amount}`);
     // The application's id came along, so the reference form is offered.
     expect(await sheet.getByTestId("reference-form").isVisible()).toBe(true);
@@ -83,8 +86,8 @@ describe("exam results", () => {
   });
 
   it("reads the stored student's list when opened without route state, and draws entries that lack a part", async () => {
-    await signInToHome(page, demo.student);
-    const [first] = completed;
+    await openSignedIn(page, baseURL, demo.student);
+    const first = nth(completed, 0, "completed exams");
     const stored = await page.evaluate(() =>
       JSON.parse(localStorage.getItem("CapacitorStorage.user") as string),
     );
@@ -120,7 +123,7 @@ describe("exam results", () => {
   });
 
   it("takes an empty list handed over as it is, without reading the stored results", async () => {
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     await pushFromHome(page, "/exam-completed", { completed: [] });
     const results = await expectOn(page, "/exam-completed", "exam-completed");
     await results.getByText("Exam Results Not Marked Yet!").waitFor();

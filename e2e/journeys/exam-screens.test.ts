@@ -3,10 +3,12 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { ExamRegistration, MemberRecord } from "../../contract/api";
 import { apiData, apiToken, type Present } from "../support/api";
 import { brokenAtLargeText, doubleText } from "../support/axe";
-import { demo, expectOn, freshPagePerTest, pushWithState, signInToHome } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, pushWithState } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { crampedLabels, gotoExamsTab } from "../support/examJourneys";
 import { screenSizes } from "../support/slowPhone";
 import { workerServer } from "../support/workers";
+import { nth } from "../support/lists";
 
 const { baseURL } = workerServer();
 let page: Page;
@@ -18,7 +20,7 @@ let studentApplication: Present<ExamRegistration>;
 beforeAll(async () => {
   const token = await apiToken(baseURL, demo.student);
   const member = await apiData<Present<MemberRecord>>(baseURL, "auth", token);
-  studentApplication = member.student.exam_registrations[0];
+  studentApplication = nth(member.student.exam_registrations, 0, "the student's applications");
 });
 
 /** Opens the first row of the list and waits until its content is drawn. */
@@ -62,7 +64,7 @@ describe.each(sizes)("exam screens on %s", (_name, viewport, largeText) => {
   async function signedIn(email: string): Promise<void> {
     await page.setViewportSize(viewport);
     if (largeText) await doubleText(page);
-    await signInToHome(page, email);
+    await openSignedIn(page, baseURL, email);
   }
 
   it("a student's tab, lists, results, application and calendar: detail labels whole, nothing cut or off the screen", async () => {

@@ -3,11 +3,13 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ExamRegistration, NewsRecord, PersonCard, ScheduledExam } from "../../contract/api";
 import { answerApi, apiData, apiToken, callApi, type Present, refuseAsExpired } from "../support/api";
 import { doubleText } from "../support/axe";
-import { demo, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
+import { demo, expectOn, freshPagePerTest } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { screenSizes } from "../support/slowPhone";
 import { office } from "../support/examJourneys";
 import { registerMember } from "../support/outbox";
 import { workerServer } from "../support/workers";
+import { nth } from "../support/lists";
 
 const { baseURL, dataDir } = workerServer();
 let context: BrowserContext;
@@ -38,8 +40,10 @@ async function serverView(email: string) {
 const nameOf = (p: Person) => `${p.title}. ${p.first_name} ${p.family_name}`;
 // As drawn: a line without a grade ends with the dash, whose trailing space does not show.
 const subjectLine = (r: Registration) => `${r.exam.subject.name} - ${r.grade?.name ?? ""}`.trimEnd();
-const feeOf = (r: Registration) =>
-  `${r.grade?.exam_fees[0].country.currency_symbol} ${r.grade?.exam_fees[0].amount}`;
+const feeOf = (r: Registration) => {
+  const fee = r.grade && nth(r.grade.exam_fees, 0, "the grade's exam fees");
+  return `${fee?.country.currency_symbol} ${fee?.amount}`;
+};
 
 async function openExamsTab(page: Page): Promise<Locator> {
   await page.locator("ion-tab-button[tab=exams]").click();
@@ -74,7 +78,7 @@ async function payFromScheduledRow(tab: Locator, due: number): Promise<void> {
 
 /** Signs in as `email` on the test's fresh page and opens the exams tab. */
 async function examsTabOf(email: string): Promise<Locator> {
-  await signInToHome(page, email);
+  await openSignedIn(page, baseURL, email);
   return openExamsTab(page);
 }
 
@@ -155,17 +159,23 @@ describe("the demo student's exams tab", () => {
     const first = list.locator("ion-accordion").nth(registered);
     expect(await first.locator('[data-testid="person-skeleton"]').count()).toBe(2);
     await openRow(list, registered);
-    const guru = await view.teacher(entries[registered].exam_registrations.guru_id);
-    const examiner = await view.teacher(entries[registered].exam_allotment.examiner_id);
+    const guru = await view.teacher(nth(entries, registered, "scheduled exams").exam_registrations.guru_id);
+    const examiner = await view.teacher(
+      nth(entries, registered, "scheduled exams").exam_allotment.examiner_id,
+    );
     await expect.poll(() => detail(first, "Guru").innerText()).toBe(nameOf(guru));
     await expect.poll(() => detail(first, "Examiner").innerText()).toBe(nameOf(examiner));
     expect(await first.locator('[data-testid="person-skeleton"]').count()).toBe(0);
 
     // A Guru who is no member is named as typed, before any answer.
     const second = list.locator("ion-accordion").nth(typed);
-    expect(await detail(second, "Guru").innerText()).toBe(entries[typed].exam_registrations.guru_name);
+    expect(await detail(second, "Guru").innerText()).toBe(
+      nth(entries, typed, "scheduled exams").exam_registrations.guru_name,
+    );
     await openRow(list, typed);
-    const otherExaminer = await view.teacher(entries[typed].exam_allotment.examiner_id);
+    const otherExaminer = await view.teacher(
+      nth(entries, typed, "scheduled exams").exam_allotment.examiner_id,
+    );
     await expect.poll(() => detail(second, "Examiner").innerText()).toBe(nameOf(otherExaminer));
   });
 
@@ -190,10 +200,12 @@ describe("the demo student's exams tab", () => {
     await payFromScheduledRow(tab, due);
     const state = await page.evaluate(() => (history.state as { usr?: unknown }).usr);
     expect(state).toEqual({
-      exam_application_id: entries[due].exam_registrations.id,
-      amount: feeOf(entries[due].exam_registrations),
+      exam_application_id: nth(entries, due, "scheduled exams").exam_registrations.id,
+      amount: feeOf(nth(entries, due, "scheduled exams").exam_registrations),
     });
-    expect(entries[due].exam_registrations.id).not.toBe(entries[due].id);
+    expect(nth(entries, due, "scheduled exams").exam_registrations.id).not.toBe(
+      nth(entries, due, "scheduled exams").id,
+    );
     await page.goBack();
     tab = await expectOn(page, "/exams", "exams");
   });
@@ -226,7 +238,7 @@ describe("the demo student's exams tab", () => {
       .toEqual(registrations.map(subjectLine));
     const withGuru = registrations.findIndex((r) => r.guru_id);
     const row = await openRow(own.locator('[data-list="applied"]'), withGuru);
-    const guru = await view.teacher(registrations[withGuru].guru_id);
+    const guru = await view.teacher(nth(registrations, withGuru, "exam registrations").guru_id);
     await expect.poll(() => detail(row, "Guru").innerText()).toBe(nameOf(guru));
     expect(await page.locator("ion-tab-bar").evaluate((el) => getComputedStyle(el).display)).toBe("none");
 
@@ -265,7 +277,7 @@ describe("the demo teacher's exams tab", () => {
     expect(await section.getByText("Scheduled Exam").count()).toBe(0);
 
     const row = await openRow(section.locator('[data-list="applied"]'), 0);
-    const student = await view.student(registrations[0].student_id);
+    const student = await view.student(nth(registrations, 0, "exam registrations").student_id);
     await expect.poll(() => detail(row, "Student Name").innerText()).toBe(nameOf(student));
     expect(await detail(row, "Student Reg.Num").innerText()).toBe(student.reg_number);
   });
@@ -307,7 +319,7 @@ describe("the demo examiner's exams tab", () => {
     expect(await section.getByText("You Have Applied").count()).toBe(0);
 
     const row = await openRow(list, 0);
-    const student = await view.student(entries[0].exam_registrations.student_id);
+    const student = await view.student(nth(entries, 0, "scheduled exams").exam_registrations.student_id);
     await expect.poll(() => detail(row, "Student Name").innerText()).toBe(nameOf(student));
     // The examiner reads no examiner row of their own, and no stand-in for one.
     expect(await row.locator('.schedule-box [data-testid="person-skeleton"]').count()).toBe(0);
@@ -332,10 +344,12 @@ describe("rows opened one after another", () => {
     const list = tab.locator('section[data-section="member"] [data-list="applied"]');
     // A typed-in Guru needs no lookup: the row opens with the name as typed.
     const first = await openRow(list, typed);
-    expect(await detail(first, "Guru").innerText()).toBe(registrations[typed].guru_name);
+    expect(await detail(first, "Guru").innerText()).toBe(
+      nth(registrations, typed, "exam registrations").guru_name,
+    );
 
     const row = await openRow(list, registered);
-    const guru = await view.teacher(registrations[registered].guru_id);
+    const guru = await view.teacher(nth(registrations, registered, "exam registrations").guru_id);
     await expect.poll(() => valueNow(row, "Guru")).toBe(nameOf(guru));
     expect(await row.locator('[data-testid="person-skeleton"]').count()).toBe(0);
   });
@@ -407,11 +421,11 @@ describe("lookup and refresh answers a real server rarely gives", () => {
 
     // The failures left nothing behind that would keep the next row from its own lookup.
     const next = await openRow(list, other);
-    const examiner = await view.teacher(entries[other].exam_allotment.examiner_id);
+    const examiner = await view.teacher(nth(entries, other, "scheduled exams").exam_allotment.examiner_id);
     await expect.poll(() => valueNow(next, "Examiner")).toBe(nameOf(examiner));
 
     await openRow(list, registered);
-    const guru = await view.teacher(entries[registered].exam_registrations.guru_id);
+    const guru = await view.teacher(nth(entries, registered, "scheduled exams").exam_registrations.guru_id);
     await expect.poll(() => valueNow(row, "Guru")).toBe(nameOf(guru));
     expect(await row.locator('[data-testid="person-skeleton"]').count()).toBe(0);
   });
@@ -439,8 +453,8 @@ describe("lookup and refresh answers a real server rarely gives", () => {
     expect(await news.innerText()).toBe(before.news);
 
     // Answers that bring nothing leave what was shown.
-    await held[0].fulfill({ status: 500, body: "" });
-    await held[1].abort("failed");
+    await nth(held, 0, "held requests").fulfill({ status: 500, body: "" });
+    await nth(held, 1, "held requests").abort("failed");
     // By the time the pull's indicator closes, the answers that came right away were handled.
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { pullClosed?: boolean }).pullClosed), {
@@ -530,7 +544,7 @@ describe("lookup and refresh answers a real server rarely gives", () => {
     await answerApi(page, "**/public/api/v1/auth", 200, "OK", record, "Success");
     await pull(tab);
     const section = tab.locator('section[data-section="member"]');
-    await section.getByText(shown[0], { exact: true }).waitFor();
+    await section.getByText(nth(shown, 0, "texts shown"), { exact: true }).waitFor();
     for (const text of shown) expect(await section.getByText(text, { exact: true }).count()).toBe(1);
     for (const text of absent) expect(await section.getByText(text, { exact: true }).count()).toBe(0);
     expect(await section.locator("ion-accordion").count()).toBe(0);

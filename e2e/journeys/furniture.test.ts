@@ -46,10 +46,15 @@ async function openAs(user: object | null, token = "stored-token", query = "") {
   return expectOn(page, "/furniture/", "probe");
 }
 
-freshPagePerTest(baseURL, async (fresh) => {
-  ({ page } = fresh);
-  await serveFurniture(page, baseURL, furnitureDir);
-});
+// Animations stay on: the toasts' and alerts' timings are checked with their animations.
+freshPagePerTest(
+  baseURL,
+  async (fresh) => {
+    ({ page } = fresh);
+    await serveFurniture(page, baseURL, furnitureDir);
+  },
+  { animated: true },
+);
 
 describe("expired login", () => {
   it('opens the alert on 401 "Unauthorized", stays open on a tap outside, and "Login" signs out', async () => {

@@ -1,14 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  demo,
-  expectOn,
-  freshPagePerTest,
-  pressBack,
-  shownPage,
-  signIn,
-  signInToHome,
-} from "../support/browser";
+import { demo, expectOn, freshPagePerTest, pressBack, shownPage, signIn } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { workerServer } from "../support/workers";
 
 // The member's header reads the stored record each time its screen comes to the front, also when
@@ -23,11 +16,12 @@ const headerPicture = (key: string) => shownPage(page, key).locator(".user-butto
 const onePixelPng =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
-freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh));
+// Transitions stay on: the tab bar is watched frame by frame while a screen slides in.
+freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh), { animated: true });
 
 describe("the member's header on a tab switch", () => {
   beforeEach(async () => {
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
   });
 
   it("shows the picture of the stored record on every tab it is switched to", async () => {
@@ -103,7 +97,7 @@ describe("no tab is highlighted on the home screen, however the member comes bac
     await context.addInitScript(() => {
       (window as unknown as { Ionic: object }).Ionic = { config: { hardwareBackButton: true } };
     });
-    await signInToHome(page, demo.teacher);
+    await openSignedIn(page, baseURL, demo.teacher);
   });
 
   it.each([

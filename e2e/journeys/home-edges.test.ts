@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { brokenAtLargeText, doubleText } from "../support/axe";
-import { demo, expectOn, freshPagePerTest, recordExternalOpens, signInToHome } from "../support/browser";
+import {
+  noRequestInFlight,
+  demo,
+  expectOn,
+  freshPagePerTest,
+  recordExternalOpens,
+  signInToHome,
+} from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { workerServer } from "../support/workers";
 
 const { baseURL } = workerServer();
@@ -80,7 +88,7 @@ describe("home dashboard edges", () => {
         body: JSON.stringify({ ...ok(null), http_status: 500 }),
       }),
     );
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
   });
 
   it("keeps one skeleton card for an empty list and for an answer that is not 200", async () => {
@@ -290,9 +298,9 @@ describe("the dashboard with the text at twice its size on a small phone", () =>
   it("keeps its texts whole and on the screen, the events' dates and times too", async () => {
     await page.setViewportSize({ width: 360, height: 640 });
     await doubleText(page);
-    const home = await signInToHome(page, demo.student);
+    const home = await openSignedIn(page, baseURL, demo.student);
     await home.locator("section[data-section=events] ion-card-title").first().waitFor();
-    await page.waitForLoadState("networkidle");
+    await noRequestInFlight(page);
     expect(await brokenAtLargeText(page)).toEqual([]);
   });
 });

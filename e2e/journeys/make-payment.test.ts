@@ -4,6 +4,7 @@ import type { BankRecord, ExamRegistration, PaymentRecord } from "../../contract
 import { answerApi, apiData, apiToken, callApi, envelope, type Present, recordPosts } from "../support/api";
 import { brokenAtLargeText, doubleText } from "../support/axe";
 import {
+  ionicConfig,
   demo,
   expectOn,
   freshPagePerTest,
@@ -11,6 +12,8 @@ import {
   recordExternalOpens,
   signInToHome,
 } from "../support/browser";
+import { nth } from "../support/lists";
+import { openSignedIn } from "../support/session";
 import { closeSheet, overlayShown, shownAlert, tapOutside, toastText } from "../support/ionic";
 import { applyWithFirstTeacher, gotoExamsTab, office } from "../support/examJourneys";
 import { amountToPay, openBankSheet, openPaymentForm } from "../support/paymentJourneys";
@@ -45,7 +48,7 @@ async function openPlain(p: Page, member: Newcomer): Promise<Locator> {
 
 /** Signs `member` in and opens the make-payment screen from the applied row `header` of the exams tab. */
 async function signedInPaymentForm(member: Newcomer, header: string): Promise<Locator> {
-  await signInToHome(page, member.email, member.password);
+  await openSignedIn(page, baseURL, member.email, { password: member.password });
   return payFromAppliedRow(await gotoExamsTab(page), page, header);
 }
 
@@ -61,7 +64,7 @@ describe("paying an exam fee by reference", () => {
   async function applyFor(grade_id: string) {
     const applied = await applyWithFirstTeacher(baseURL, token, "1", grade_id);
     expect(applied.payment_status).toBe(1);
-    const first = applied.grade.exam_fees[0];
+    const first = nth(applied.grade.exam_fees, 0, "the grade's exam fees");
     return {
       id: applied.id,
       fee: `${first.country.currency_symbol} ${first.amount}`,
@@ -115,7 +118,7 @@ describe("paying an exam fee by reference", () => {
     for (const [via, reference, reason] of [
       ["   ", "   ", "The reference number field is required"],
       ["Bank Deposit", "N".repeat(101), "The reference number may not be longer than 100 characters"],
-    ]) {
+    ] as const) {
       const typed = await openBankSheet(pay, page);
       await typed.getByLabel("Payment Made Via").fill(via);
       await typed.getByLabel("Reference Number").fill(reference);
@@ -226,8 +229,10 @@ describe("the make-payment screen opened again", () => {
         student: { exam_registrations: Owed[]; completed_exams: { exam_registrations: Owed }[] };
       }>(baseURL, "auth", { token })
     ).data.student;
-    const feeText = (owed: Owed) =>
-      `${owed.grade?.exam_fees[0].country.currency_symbol} ${owed.grade?.exam_fees[0].amount}`;
+    const feeText = (owed: Owed) => {
+      const fee = owed.grade && nth(owed.grade.exam_fees, 0, "the grade's exam fees");
+      return `${fee?.country.currency_symbol} ${fee?.amount}`;
+    };
     const completedOwed = record.completed_exams
       .map((entry) => entry.exam_registrations)
       .find((r) => r.payment_status === 1);
@@ -241,7 +246,7 @@ describe("the make-payment screen opened again", () => {
     // Only opened, never sent: the demo student's payments stay as other journeys expect them.
     await answerApi(page, "**/public/api/v1/confirm-payment", 422, "Unprocessable Entity");
 
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     const tab = await gotoExamsTab(page);
     await tab.getByText("Check Exam Results").click();
     const results = await expectOn(page, "/exam-completed", "exam-completed");
@@ -273,8 +278,8 @@ describe("the make-payment screen opened again", () => {
     expect(await bank.getByLabel("Reference Number").inputValue()).toBe("");
     await bank.getByRole("button", { name: "Submit" }).click();
     await expect.poll(() => sent.length).toBe(2);
-    expect(JSON.parse(sent[0]).exam_application_id).toBe(completedOwed.id);
-    expect(JSON.parse(sent[1]).exam_application_id).toBe(appliedOwed.id);
+    expect(JSON.parse(nth(sent, 0, "references sent")).exam_application_id).toBe(completedOwed.id);
+    expect(JSON.parse(nth(sent, 1, "references sent")).exam_application_id).toBe(appliedOwed.id);
   });
 });
 
@@ -337,10 +342,7 @@ describe("the make-payment screen without an id", () => {
 describe("a reference whose answer comes after the member tried to leave", () => {
   const refusal = envelope(422, "Unprocessable Entity", null, "The reference number field is required");
   // The phone's back is heard only where Ionic's hardwareBackButton setting is on.
-  const withPhoneBack = () =>
-    page.addInitScript(() => {
-      (window as unknown as { Ionic: object }).Ionic = { config: { hardwareBackButton: true } };
-    });
+  const withPhoneBack = () => ionicConfig(page, { hardwareBackButton: true });
 
   it.each([
     ["the phone's back", "taken", () => pressBack(page)],
@@ -348,7 +350,7 @@ describe("a reference whose answer comes after the member tried to leave", () =>
     ["the browser's back", "refused", () => page.goBack()],
   ])("after %s, the member is still told that the reference was %s", async (_how, answer, leave) => {
     await withPhoneBack();
-    const pay = await openPaymentForm(page);
+    const pay = await openPaymentForm(page, baseURL);
     const sheet = await openBankSheet(pay, page);
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -395,7 +397,9 @@ describe("a reference being sent", () => {
   ] as const)(
     "sent by %s at CPU %sx, takes no second send and shows the busy overlay under the finger until the answer",
     async (_how, cpu, send) => {
-      const pay = await openPaymentForm(page);
+      // What the finger meets while the sheet slides away is checked: the sheet slides.
+      await ionicConfig(page, { animated: true });
+      const pay = await openPaymentForm(page, baseURL);
       if (cpu > 1) await slowCpu(page, cpu);
       const sheet = await openBankSheet(pay, page);
       const sent = recordPosts(page, "confirm-payment");
@@ -414,10 +418,10 @@ describe("a reference being sent", () => {
       const y = box.y + box.height / 2;
       // What a finger on Submit's spot meets: while the sheet slides away, and once it has gone.
       const underFinger = () =>
-        page.evaluate(
-          ([px, py]) => document.elementFromPoint(px, py)?.closest(".busy-overlay") != null,
-          [x, y],
-        );
+        page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest(".busy-overlay") != null, [
+          x,
+          y,
+        ] as const);
       const frames = () =>
         page.evaluate(
           () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
@@ -453,7 +457,7 @@ const inView = (element: Locator) =>
 
 describe("the bank sheet at a glance", () => {
   it("shows the amount at the top of the screen, and in the sheet the amount and the form without scrolling", async () => {
-    const pay = await openPaymentForm(page);
+    const pay = await openPaymentForm(page, baseURL);
     const due = pay.getByRole("region", { name: "Amount Need To Pay" });
     await expect.poll(() => inView(due)).toBe(true);
     const shownFirst = await due.innerText();
@@ -474,22 +478,23 @@ describe("the bank sheet at a glance", () => {
   it("opens a folded bank on a tap, with all its fields", async () => {
     const token = await apiToken(baseURL, demo.student);
     const banks = await apiData<Present<BankRecord>[]>(baseURL, "banks", token);
-    const pay = await openPaymentForm(page);
+    const pay = await openPaymentForm(page, baseURL);
     const sheet = await openBankSheet(pay, page);
+    const bank = nth(banks, 1, "banks");
     const second = sheet.getByTestId("bank-card").nth(1);
-    const swift = second.getByText(banks[1].swift_code);
+    const swift = second.getByText(bank.swift_code);
     await second.waitFor();
     expect(await swift.isVisible()).toBe(false);
-    await second.getByText(banks[1].bank_name, { exact: true }).click();
+    await second.getByText(bank.bank_name, { exact: true }).click();
     await expect.poll(() => inView(swift)).toBe(true);
-    expect(await second.innerText()).toContain(banks[1].address);
+    expect(await second.innerText()).toContain(bank.address);
   });
 
   it("copies the IBAN, the account number and the sort code, and says so", async () => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
     const token = await apiToken(baseURL, demo.student);
-    const [first] = await apiData<Present<BankRecord>[]>(baseURL, "banks", token);
-    const pay = await openPaymentForm(page);
+    const first = nth(await apiData<Present<BankRecord>[]>(baseURL, "banks", token), 0, "banks");
+    const pay = await openPaymentForm(page, baseURL);
     const sheet = await openBankSheet(pay, page);
     const card = sheet.getByTestId("bank-card").first();
     for (const [field, value] of [
@@ -514,7 +519,7 @@ describe("a copy that the phone refuses", () => {
         },
       });
     });
-    const pay = await openPaymentForm(page);
+    const pay = await openPaymentForm(page, baseURL);
     const sheet = await openBankSheet(pay, page);
     const card = sheet.getByTestId("bank-card").first();
     await card.getByRole("button", { name: "Copy IBAN" }).click();
@@ -526,15 +531,13 @@ describe("a copy that the phone refuses", () => {
 
 /** The contrast ratio of two sRGB colours, as WCAG defines it. */
 function contrast(a: number[], b: number[]): number {
-  const luminance = ([r, g, b]: number[]) => {
-    const [lr, lg, lb] = [r, g, b].map((c) => {
-      const s = (c ?? 0) / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  const linear = (c: number | undefined) => {
+    const s = (c ?? 0) / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
   };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
+  const luminance = ([r, g, b]: number[]) => 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  const [one, other] = [luminance(a), luminance(b)];
+  return (Math.max(one, other) + 0.05) / (Math.min(one, other) + 0.05);
 }
 
 describe("the transfer service's logo", () => {
@@ -545,10 +548,8 @@ describe("the transfer service's logo", () => {
     ["dark", "ios"],
   ] as const)("reads in the %s theme, %s mode", async (scheme, mode) => {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.addInitScript((wanted) => {
-      (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: wanted } };
-    }, mode);
-    const pay = await openPaymentForm(page);
+    await ionicConfig(page, { mode });
+    const pay = await openPaymentForm(page, baseURL);
     const logo = pay.getByRole("img", { name: "Wise" });
     await expect.poll(() => logo.evaluate((el) => (el as HTMLImageElement).complete)).toBe(true);
     // Read from what is drawn: the commonest colour of the logo's box is what lies behind it,
@@ -570,8 +571,9 @@ describe("the transfer service's logo", () => {
         .sort((a, b) => b[1] - a[1])
         .map(([key]) => key.split(",").map(Number));
       const first = ranked[0];
-      const apart = ranked.find((c) => c.some((v, i) => Math.abs(v - first[i]) > 24));
-      return [first, apart ?? first];
+      if (!first) throw new Error("the logo's shot has no pixels");
+      const apart = ranked.find((c) => c.some((v, i) => Math.abs(v - (first[i] ?? v)) > 24));
+      return [first, apart ?? first] as const;
     }, shot);
     expect(contrast(behind, ink), `logo ${String(ink)} on ${String(behind)}`).toBeGreaterThanOrEqual(3);
   });
@@ -589,7 +591,7 @@ describe("the make-payment screen on a small phone, with large text and on a tab
       await page.emulateMedia({ colorScheme: scheme });
       if (large) await doubleText(page);
       await slowCpu(page, 4);
-      const pay = await openPaymentForm(page);
+      const pay = await openPaymentForm(page, baseURL);
       await expect.poll(() => pay.getByRole("region", { name: "Amount Need To Pay" }).isVisible()).toBe(true);
       // Read once the screen that opened it has slid away.
       await expect.poll(() => brokenAtLargeText(page)).toStrictEqual([]);

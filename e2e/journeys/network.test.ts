@@ -1,7 +1,8 @@
 import type { BrowserContext, Locator, Page, Route } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { answerApi, envelope } from "../support/api";
-import { demo, expectOn, freshPagePerTest, shownPage, signInToHome, until } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, shownPage, until } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { openCodeCheckAs } from "../support/accountJourneys";
 import { doubleText, seriousViolations } from "../support/axe";
 import { openMenuEntry, toastText, toastTimeOnScreen } from "../support/ionic";
@@ -59,11 +60,22 @@ const tapsReach = (buttons: Locator) =>
     }),
   );
 
-freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh));
+// Animations stay on: the toasts' timings and where they come to rest are checked as drawn.
+freshPagePerTest(baseURL, (fresh) => ({ context, page } = fresh), { animated: true });
+
+/**
+ * Takes the phone off the network once the app's own toast has arrived: the app fetches it in
+ * idle time after the first screen, and on a busy phone that can come after a journey's first
+ * step. Losing the network before then is a case of its own, tried with the lazily loaded screens.
+ */
+async function goOfflineOnceToastIsIn(): Promise<void> {
+  await page.locator("ion-toast.above-app-cover").waitFor({ state: "attached", timeout: 30_000 });
+  await context.setOffline(true);
+}
 
 describe("network watcher", () => {
   beforeEach(async () => {
-    await signInToHome(page, demo.examiner);
+    await openSignedIn(page, baseURL, demo.examiner);
   });
 
   it("shows nothing before the first change", async () => {
@@ -72,7 +84,7 @@ describe("network watcher", () => {
   });
 
   it("going offline says so in red at the bottom and covers the whole app, tab bar included", async () => {
-    await context.setOffline(true);
+    await goOfflineOnceToastIsIn();
     expect(await toastText(page)).toBe("You're Offline!");
     expect(await shownToast().getAttribute("color")).toBe("danger");
     expect(
@@ -84,7 +96,7 @@ describe("network watcher", () => {
   });
 
   it("coming back online says so in green and removes the overlay", async () => {
-    await context.setOffline(true);
+    await goOfflineOnceToastIsIn();
     await until(() => toastText(page), "You're Offline!", "the offline message");
     await context.setOffline(false);
     await expect.poll(() => toastText(page)).toBe("You're Online!");
@@ -94,7 +106,7 @@ describe("network watcher", () => {
   });
 
   it("gives the online message its full five seconds when it replaces the offline one", async () => {
-    await context.setOffline(true);
+    await goOfflineOnceToastIsIn();
     await expect.poll(() => toastText(page)).toBe("You're Offline!");
     // The phone is back three seconds later, while the offline message is still up.
     await page.waitForTimeout(3000);
@@ -110,7 +122,7 @@ describe("while the phone is offline, and just after", () => {
   const cover = () => page.locator(".busy-overlay--app");
   /** Takes the phone off the network and back, and waits for "You're Online!" to come to rest. */
   const backOnlineToastAtRest = async () => {
-    await context.setOffline(true);
+    await goOfflineOnceToastIsIn();
     await until(() => toastText(page), "You're Offline!", "the offline message");
     await context.setOffline(false);
     await expect.poll(() => toastText(page)).toBe("You're Online!");
@@ -137,8 +149,8 @@ describe("while the phone is offline, and just after", () => {
     "the cover says, %s, that the app is offline and carries on by itself, also once the toast has gone",
     async (scheme) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await signInToHome(page, demo.examiner);
-      await context.setOffline(true);
+      await openSignedIn(page, baseURL, demo.examiner);
+      await goOfflineOnceToastIsIn();
       await cover().getByRole("heading", { name: "You're offline" }).waitFor();
       expect(await cover().getByText("The app carries on as soon as the network is back.").isVisible()).toBe(
         true,
@@ -157,8 +169,8 @@ describe("while the phone is offline, and just after", () => {
   it("the cover's words fit a small phone at twice the text size, clear of the offline toast", async () => {
     await page.setViewportSize(screenSizes.smallPhone);
     await doubleText(page);
-    await signInToHome(page, demo.examiner);
-    await context.setOffline(true);
+    await openSignedIn(page, baseURL, demo.examiner);
+    await goOfflineOnceToastIsIn();
     expect(await toastText(page)).toBe("You're Offline!");
     const panel = cover().locator(".offline-panel");
     await panel.getByRole("heading", { name: "You're offline" }).waitFor();
@@ -187,7 +199,7 @@ describe("while the phone is offline, and just after", () => {
         (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: wanted } };
       }, mode);
       await slowCpu(page, cpu);
-      await signInToHome(page, demo.examiner);
+      await openSignedIn(page, baseURL, demo.examiner);
       await backOnlineToastAtRest();
       expect(await tabReachedAt("books")).toBe("books");
       // Only the toast's own box takes taps: just above it, the page does.
@@ -206,10 +218,10 @@ describe("while the phone is offline, and just after", () => {
     },
   );
   it('moves "You\'re Online!" clear of the tab bar when the member goes back to a screen that has it', async () => {
-    const home = await signInToHome(page, demo.student);
+    const home = await openSignedIn(page, baseURL, demo.student);
     await openMenuEntry(page, home, "My Orders");
     const orders = await expectOn(page, "/my-order", "my-order");
-    await context.setOffline(true);
+    await goOfflineOnceToastIsIn();
     await until(() => toastText(page), "You're Offline!", "the offline message");
     await context.setOffline(false);
     await expect.poll(() => toastText(page)).toBe("You're Online!");
@@ -235,7 +247,7 @@ describe("while the phone is offline, and just after", () => {
       await page.setViewportSize(screenSizes[size]);
       if (largeText) await doubleText(page);
       await slowCpu(page, cpu);
-      await signInToHome(page, demo.examiner);
+      await openSignedIn(page, baseURL, demo.examiner);
       if (path !== "/home") {
         await page.locator(`ion-tab-button[tab="${path.slice(1)}"]`).click();
         await expectOn(page, path, path.slice(1));
@@ -305,7 +317,7 @@ describe("the cover while offline lies over everything, Ionic's overlays include
     });
   const pathname = () => page.evaluate(() => location.pathname);
   const goOffline = async () => {
-    await context.setOffline(true);
+    await goOfflineOnceToastIsIn();
     // The toast's element spans the screen; its message box lies in its shadow root.
     const toast = page
       .locator("ion-toast:not(.overlay-hidden)", { hasText: "You're Offline!" })
@@ -337,7 +349,7 @@ describe("the cover while offline lies over everything, Ionic's overlays include
   // What lies under the cover is out of the accessibility tree too, so it is found by its text.
 
   it("the member's menu opened before and an alert opened after take no tap or key until the phone is back", async () => {
-    const home = await signInToHome(page, demo.student);
+    const home = await openSignedIn(page, baseURL, demo.student);
     await home.getByRole("button", { name: "Member menu" }).click();
     const orders = page.locator("ion-popover.user-menu:not(.overlay-hidden)").getByText("My Orders");
     await orders.waitFor();

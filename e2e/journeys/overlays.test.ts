@@ -9,12 +9,14 @@ import {
   signInToHome,
   storedSession,
 } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { openPianoCourse } from "../support/coursesJourneys";
 import { choose, fillField, settledSheet, shownAlert } from "../support/ionic";
 import { openBooks, showCard } from "../support/booksJourneys";
 import { openBankSheet, openPaymentForm } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
 import { workerServer } from "../support/workers";
+import { nth } from "../support/lists";
 
 // Ionic draws overlays at the app's root, outside the page that opened them, so an overlay that
 // is not closed with its screen lies over the next one, and its buttons act there.
@@ -24,11 +26,16 @@ let page: Page;
 let member: Newcomer;
 let book: Book;
 
-freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
+// Animations stay on: what an overlay does while it opens and closes is what is checked.
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh), { animated: true });
 
 beforeAll(async () => {
   member = await registerMember(baseURL, dataDir, "overlays");
-  [book] = (await catalogue(baseURL)).filter((b) => ukFee(b) && stockOf(b) > 5);
+  book = nth(
+    (await catalogue(baseURL)).filter((b) => ukFee(b) && stockOf(b) > 5),
+    0,
+    "books priced and in stock",
+  );
 });
 
 /** The overlays that show, whichever screen they came from. */
@@ -93,7 +100,7 @@ const cases: Case[] = [
   {
     overlay: "the sent reference's alert",
     open: async (p) => {
-      const sheet = await openBankSheet(await openPaymentForm(p), p);
+      const sheet = await openBankSheet(await openPaymentForm(p, baseURL), p);
       await sheet.getByLabel("Reference Number").fill("NB-5512");
       await sheet.getByRole("button", { name: "Submit" }).click();
       expect((await shownAlert(p)).header).toBe("Payment Reference Number Updated");
@@ -103,7 +110,7 @@ const cases: Case[] = [
   {
     overlay: "the bank sheet",
     open: async (p) => {
-      await openBankSheet(await openPaymentForm(p), p);
+      await openBankSheet(await openPaymentForm(p, baseURL), p);
     },
     back: ["/my-payment", "my-payment"],
   },
@@ -149,7 +156,7 @@ describe("an overlay goes with its screen", () => {
   );
 
   it("closes the exams side menu when another tab is chosen, so that the exams tab shows without it", async () => {
-    await signInToHome(page, member.email, member.password);
+    await openSignedIn(page, baseURL, member.email, { password: member.password });
     await page.locator('ion-tab-button[tab="exams"]').click();
     const exams = await expectOn(page, "/exams", "exams");
     const menuOpen = () => exams.locator("ion-menu").evaluate((el) => (el as HTMLIonMenuElement).isOpen());
@@ -165,7 +172,7 @@ describe("an overlay goes with its screen", () => {
   });
 
   it("an alert that a left screen opens on a late answer does not stay over the screen shown, and a tap on it does nothing", async () => {
-    await signInToHome(page, member.email, member.password);
+    await openSignedIn(page, baseURL, member.email, { password: member.password });
     const courses = await openPianoCourse(page);
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));

@@ -2,7 +2,8 @@ import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { OrderRecord, PaymentRecord } from "../../contract/api";
 import { answerApi, callApi, catalogue, type Present, ukFee } from "../support/api";
-import { demo, expectOn, freshPagePerTest, shownPage, signInToHome } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, shownPage } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { closeSheet, loginFromExpiredAlert, openMenuEntry, toastText } from "../support/ionic";
 import { applyWithFirstTeacher } from "../support/examJourneys";
 import { amountToPay, bankSheetFrom } from "../support/paymentJourneys";
@@ -71,7 +72,7 @@ describe("a student's payments", () => {
   });
 
   it("shows the empty exam list, the order in the book list, and its payment once a reference is sent", async () => {
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     const loads = countLoads(page);
     const history = await openHistory(page);
 
@@ -126,7 +127,7 @@ describe("a student's payments", () => {
   });
 
   it("keeps the rows when a refresh answers an empty list, and tells of a list that got no answer", async () => {
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     const history = await openHistory(page);
     await segment(history, "Book").click();
     await row(history, order.order_number).waitFor();
@@ -155,7 +156,7 @@ describe("a student's payments", () => {
   });
 
   it("opens the expired-login alert on 401 Unauthorized", async () => {
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     await answerApi(page, "**/public/api/v1/exam-payments", 401, "Unauthorized");
     await openHistory(page);
     await loginFromExpiredAlert(page);
@@ -182,7 +183,7 @@ describe("exam fee rows", () => {
   });
 
   it("keeps the line of a status id it does not know, without a text, and shows a reference sent as a number", async () => {
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     await page.route("**/public/api/v1/exam-payments", async (route: Route) => {
       const response = await route.fetch();
       const answer = (await response.json()) as { data: Record<string, unknown>[] };
@@ -202,7 +203,7 @@ describe("exam fee rows", () => {
   });
 
   it("shows the application's status, pays with the bare amount, and opens the application", async () => {
-    await signInToHome(page, student.email, student.password);
+    await openSignedIn(page, baseURL, student.email, { password: student.password });
     const history = await openHistory(page);
     const examRow = rows(history).first();
     await examRow.waitFor();
@@ -232,7 +233,7 @@ describe("exam fee rows", () => {
 
 describe("a teacher's payments", () => {
   it("shows the book list at once, without the switch", async () => {
-    await signInToHome(page, demo.teacher);
+    await openSignedIn(page, baseURL, demo.teacher);
     const loads = countLoads(page);
     const history = await openHistory(page);
     await rows(history).first().waitFor();
@@ -284,7 +285,7 @@ describe("the demo student's history on every phone", () => {
       await page.emulateMedia({ colorScheme: scheme });
       if (large) await doubleText(page);
       await slowCpu(page, 4);
-      await signInToHome(page, demo[member]);
+      await openSignedIn(page, baseURL, demo[member]);
       const history = await openHistory(page);
       await rows(history).first().waitFor();
       await expect.poll(() => brokenAtLargeText(page)).toStrictEqual([]);
@@ -305,7 +306,7 @@ describe("the history while it loads", () => {
       await released;
       await route.fallback();
     });
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     const history = await openHistory(page);
     const stand = history.getByTestId("skeleton");
     await stand.first().waitFor();

@@ -1,13 +1,7 @@
 import type { BrowserContext, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  demo,
-  drawnInTheMiddle,
-  expectOn,
-  freshPagePerTest,
-  shownPage,
-  signInToHome,
-} from "../support/browser";
+import { demo, drawnInTheMiddle, expectOn, freshPagePerTest, shownPage } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { openMenuEntry } from "../support/ionic";
 import { workerServer } from "../support/workers";
 
@@ -36,7 +30,7 @@ const failedScreen = () => page.locator(".ion-page:not(.ion-page-hidden) .screen
 describe("a screen whose code cannot be fetched", () => {
   it("says so in its place with the tab bar still there, and opens when tried again", async () => {
     const reachable = await unreachable(codeOf("CoursesPage"));
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
 
     await page.locator('ion-tab-button[tab="courses"]').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/courses");
@@ -63,7 +57,7 @@ describe("a screen whose code cannot be fetched", () => {
 
   it("is tried again by itself as soon as the phone is back online", async () => {
     const reachable = await unreachable(codeOf("ExamsPage"));
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     await page.locator('ion-tab-button[tab="exams"]').click();
     await failedScreen().getByText("This screen could not be loaded").waitFor();
 
@@ -77,7 +71,7 @@ describe("a screen whose code cannot be fetched", () => {
 
   it("beyond the tabs keeps its title strip, whose back leaves it", async () => {
     await unreachable(codeOf("MyOrdersPage"));
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     await openMenuEntry(page, shownPage(page, "home"), "My Orders");
     const failed = await expectOn(page, "/my-order", "my-order");
     await failed.getByText("This screen could not be loaded").waitFor();
@@ -102,7 +96,7 @@ describe("after sign-in", () => {
       const name = /\/assets\/(\w+)-[\w-]+\.js$/.exec(request.url())?.[1];
       if (name) fetched.add(name);
     });
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     // Fetched in the background, while the member looks at the home screen.
     await expect.poll(() => screens.filter((name) => !fetched.has(name)), { timeout: 15_000 }).toEqual([]);
 
@@ -121,7 +115,7 @@ describe("after sign-in", () => {
   it("a tab whose code did not come in the background is fetched again once the phone is back online", async () => {
     const reachable = await unreachable(codeOf("CoursesPage"));
     const failed = page.waitForEvent("requestfailed", (request) => codeOf("CoursesPage").test(request.url()));
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     await failed;
 
     await context.setOffline(true);

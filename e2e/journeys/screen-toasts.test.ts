@@ -1,7 +1,8 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { answerApi } from "../support/api";
-import { demo, expectOn, freshPagePerTest, signIn, signInToHome } from "../support/browser";
+import { demo, expectOn, freshPagePerTest, signIn } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { openCodeCheckAs } from "../support/accountJourneys";
 import { openMenuEntry, openToasts, toastText } from "../support/ionic";
 import { slowCpu } from "../support/slowPhone";
@@ -10,7 +11,8 @@ import { workerServer } from "../support/workers";
 const { baseURL } = workerServer();
 let page: Page;
 
-freshPagePerTest(baseURL, (fresh) => ({ page } = fresh));
+// Animations stay on: the toasts' timings are checked with their animations.
+freshPagePerTest(baseURL, (fresh) => ({ page } = fresh), { animated: true });
 
 const useMode = (mode: "md" | "ios") =>
   page.addInitScript((wanted) => {
@@ -55,7 +57,7 @@ describe("a toast belongs to its screen", () => {
   });
 
   it("a screen that is left before its request fails keeps its toast to itself", async () => {
-    const home = await signInToHome(page, demo.student);
+    const home = await openSignedIn(page, baseURL, demo.student);
     const orders = await ordersHeld();
     await openMenuEntry(page, home, "My Orders");
     const list = await expectOn(page, "/my-order", "my-order");
@@ -81,7 +83,7 @@ describe("a toast at the top leaves the header to the member", () => {
     async (mode, cpu) => {
       await useMode(mode);
       await slowCpu(page, cpu);
-      const home = await signInToHome(page, demo.student);
+      const home = await openSignedIn(page, baseURL, demo.student);
       await page.route("**/public/api/v1/orders", (route) => route.abort());
       await openMenuEntry(page, home, "My Orders");
       const list = await expectOn(page, "/my-order", "my-order");

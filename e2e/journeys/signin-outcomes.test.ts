@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { expectOn, freshPagePerTest, shownPage, signIn, storedSession } from "../support/browser";
 import { toastText } from "../support/ionic";
 import { workerServer } from "../support/workers";
+import { nth } from "../support/lists";
 
 const { baseURL } = workerServer();
 let page: Page;
@@ -162,7 +163,10 @@ describe("sign-in outcomes", () => {
     await form.getByRole("textbox", { name: "Email" }).fill(" Someone@Varnholt.test");
     await form.getByRole("button", { name: "Login" }).click();
     await expect.poll(() => bodies.length).toBe(1);
-    expect(JSON.parse(bodies[0])).toEqual({ email: "Someone@Varnholt.test", password: " pass word " });
+    expect(JSON.parse(nth(bodies, 0, "sign-in bodies"))).toEqual({
+      email: "Someone@Varnholt.test",
+      password: " pass word ",
+    });
   });
 });
 

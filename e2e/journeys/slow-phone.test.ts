@@ -2,13 +2,14 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { doubleText } from "../support/axe";
 import {
+  ionicConfig,
   expectOn,
   freshPagePerTest,
   recordExternalOpens,
   shownPage,
-  signInToHome,
   demo,
 } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { settledSheet } from "../support/ionic";
 import { slowCpu, screenSizes } from "../support/slowPhone";
 import { workerServer } from "../support/workers";
@@ -118,7 +119,7 @@ async function tapBeside(page: Page, overlay: Locator): Promise<void> {
 
 describe("at CPU 4x, on a common phone", () => {
   it("the member's menu opens inside the screen on the home screen and on every tab, and its entries work", async () => {
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     await slowCpu(page, 4);
 
     for (const key of ["home", "courses", "exams", "books"]) {
@@ -140,7 +141,7 @@ describe("at CPU 4x, on a common phone", () => {
   });
 
   it("the exam form's select lists open inside the screen, the lowest too, and the choice shows in its field", async () => {
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     await page.locator('ion-tab-button[tab="exams"]').click();
     const tab = await expectOn(page, "/exams", "exams");
     await tab.getByRole("button", { name: "Apply For Exam" }).click();
@@ -185,11 +186,8 @@ describe.each(phones)("at CPU 4x, on $name", ({ viewport, largeText, scheme, mod
     await page.setViewportSize(viewport);
     if (largeText) await doubleText(page);
     if (scheme) await page.emulateMedia({ colorScheme: scheme });
-    if (mode)
-      await page.addInitScript((wanted) => {
-        (window as unknown as { Ionic: unknown }).Ionic = { config: { mode: wanted } };
-      }, mode);
-    await signInToHome(page, demo.student);
+    if (mode) await ionicConfig(page, { mode });
+    await openSignedIn(page, baseURL, demo.student);
     await slowCpu(page, 4);
 
     await tapBeside(page, await openMemberMenu(page, "home"));

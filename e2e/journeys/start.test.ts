@@ -14,6 +14,7 @@ import {
 } from "../support/browser";
 import { openMenuEntry } from "../support/ionic";
 import { workerServer } from "../support/workers";
+import { entryOf, nth } from "../support/lists";
 
 const { baseURL } = workerServer();
 let browser: Browser;
@@ -70,12 +71,12 @@ describe("start, sign-in, home and sign-out", () => {
     expect(multiline).toBeGreaterThanOrEqual(0);
     const body = section("news").locator("ion-card-content").nth(multiline);
     expect(await body.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe(
-      news[multiline].content.trim(),
+      nth(news, multiline, "news").content.trim(),
     );
     expect(await body.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe("pre-line");
 
     const firstEvent = section("events").locator("ion-card").first();
-    expect(await firstEvent.getByText(`Date : ${events[0].event_date}`).count()).toBe(1);
+    expect(await firstEvent.getByText(`Date : ${nth(events, 0, "events").event_date}`).count()).toBe(1);
     const bookable = events.filter((e) => e.booking_available && e.booking_url).length;
     expect(await section("events").getByRole("button", { name: "Book" }).count()).toBe(bookable);
 
@@ -84,10 +85,10 @@ describe("start, sign-in, home and sign-out", () => {
     expect(await page.locator("ion-tab-button.tab-selected").count()).toBe(0);
 
     const stored = await storedSession(page);
-    expect(JSON.parse(stored["protected:@accessToken"])).toMatch(/\S{20,}/);
+    expect(JSON.parse(entryOf(stored, "protected:@accessToken", "the stored session"))).toMatch(/\S{20,}/);
     expect(stored["plain:@accessToken"]).toBeUndefined();
     expect(stored["plain:@isLogin"]).toBe("true");
-    expect(JSON.parse(stored["plain:user"]).email).toBe(demo.student);
+    expect(JSON.parse(entryOf(stored, "plain:user", "the stored session")).email).toBe(demo.student);
   });
 
   it("opens the courses route with the tapped department and its position, and comes back", async () => {
@@ -99,7 +100,7 @@ describe("start, sign-in, home and sign-out", () => {
       () => (history.state as { usr?: { index: string; department: { id: number } } }).usr,
     );
     expect(state?.index).toBe("1");
-    expect(state?.department.id).toBe(departments[1].id);
+    expect(state?.department.id).toBe(nth(departments, 1, "departments").id);
 
     await page.goBack();
     const again = await expectOn(page, "/home", "home");
@@ -141,7 +142,9 @@ describe("start, sign-in, home and sign-out", () => {
     const stored = await storedSession(page);
     expect(Object.keys(stored).sort()).toEqual(["plain:socialMedia"]);
     expect(
-      JSON.parse(stored["plain:socialMedia"]).map((l: { media_name: string }) => l.media_name),
+      JSON.parse(entryOf(stored, "plain:socialMedia", "the stored session")).map(
+        (l: { media_name: string }) => l.media_name,
+      ),
     ).toContain("YouTube");
   });
 

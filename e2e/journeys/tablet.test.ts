@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demo, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
+import { noRequestInFlight, demo, expectOn, freshPagePerTest } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { screenSizes } from "../support/slowPhone";
 import { workerServer } from "../support/workers";
 
@@ -58,12 +59,12 @@ describe("on a tablet", () => {
     ["/exam-applied", "exam-applied"],
     ["/books", "books"],
   ])("%s keeps its content and its header to a readable width in the middle", async (path, key) => {
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, baseURL, demo.student);
     if (path !== "/home") {
       await page.goto(path);
       await expectOn(page, path, key);
     }
-    await page.waitForLoadState("networkidle");
+    await noRequestInFlight(page);
     const width = screenSizes.tablet.width;
     for (const [part, spread] of Object.entries(await spreadOf(page, key))) {
       expect(spread.right - spread.left, `${part} of ${path}`).toBeLessThanOrEqual(readable);

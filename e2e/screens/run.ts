@@ -22,6 +22,7 @@ import { demo, expectOn, launchChromium, pushWithState, signIn } from "../suppor
 import { freshAddress, registerMember } from "../support/outbox";
 import { screenSizes } from "../support/slowPhone";
 import { buildApp, freePort, repo, startServer } from "../support/stack";
+import { nth } from "../support/lists";
 
 interface Setting {
   name: string;
@@ -237,7 +238,7 @@ const member: Shot[] = [
       const list = await open(run.page, "/my-order");
       await list
         .getByRole("button")
-        .filter({ hasText: String(orders[0].id) })
+        .filter({ hasText: String(nth(orders, 0, "orders").id) })
         .first()
         .click({ timeout: shotTimeout });
       await expectOn(run.page, "/view-order", "view-order");
@@ -408,7 +409,7 @@ async function shootSetting(
         } catch (error) {
           outcomes.push({ file, broken: [], failed: (error as Error).message.split("\n")[0] });
         }
-        report(outcomes[outcomes.length - 1]);
+        report(nth(outcomes, -1, "outcomes"));
       }
     } finally {
       await context.close();

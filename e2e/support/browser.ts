@@ -46,7 +46,7 @@ export interface FreshPage {
 export function freshPagePerTest(
   baseURL: string | (() => string),
   ready: (fresh: FreshPage) => unknown,
-  options: { serviceWorkers?: "allow" | "block" } = {},
+  options: ContextOptions = {},
 ): void {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -66,16 +66,26 @@ export function freshPagePerTest(
   });
 }
 
+export interface ContextOptions {
+  serviceWorkers?: "allow" | "block";
+  /**
+   * Whether Ionic plays its transitions and overlay animations. Off unless asked for: a journey
+   * that only needs to reach a screen then waits for no slide or fade, and a loaded machine cannot
+   * leave it half-way. The journeys about transitions, overlays and the back button turn them on.
+   */
+  animated?: boolean;
+}
+
 /**
  * A phone-sized context. The app's worker is blocked unless asked for: requests that a worker
  * answers never reach page.route, which most journeys rely on.
  */
-export function phoneContext(
+export async function phoneContext(
   browser: Browser,
   baseURL: string,
-  options: { serviceWorkers?: "allow" | "block" } = {},
+  options: ContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -83,6 +93,34 @@ export function phoneContext(
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? "block",
   });
+  if (!options.animated) await context.addInitScript(mergeIonicConfig, { animated: false });
+  return context;
+}
+
+/**
+ * Runs in the page before the app: adds `config` to what Ionic reads from `window.Ionic.config`
+ * when it starts, keeping whatever another script put there before.
+ */
+function mergeIonicConfig(config: Record<string, unknown>): void {
+  const w = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
+  w.Ionic = { ...w.Ionic, config: { ...w.Ionic?.config, ...config } };
+}
+
+/** Gives Ionic `config` (a mode, the hardware back button) on every start of the app in `page`. */
+export async function ionicConfig(page: Page, config: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(mergeIonicConfig, config);
+}
+
+/**
+ * Waits until the app has no request out to its server: the app counts them on its document
+ * element. Where nothing has been asked yet the attribute is not there, which is no request.
+ */
+export async function noRequestInFlight(page: Page): Promise<void> {
+  await until(
+    () => page.evaluate(() => document.documentElement.dataset.requestsInFlight ?? "0"),
+    "0",
+    "requests in flight",
+  );
 }
 
 /**

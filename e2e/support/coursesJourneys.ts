@@ -1,12 +1,16 @@
 import type { Locator, Page } from "playwright-core";
 import { demo, expectOn, signInToHome } from "./browser";
+import { openSignedIn } from "./session";
 
 /**
- * Signs the demo student in through the form, on a home screen whose departments have come from
- * the server.
+ * The demo student's home screen, its departments come from the server. With `serverURL`, the
+ * server that also serves the app, the app is opened signed in already; without it the student
+ * signs in through the form, as on an app served from an origin of its own.
  */
-export async function signedInHome(page: Page): Promise<Locator> {
-  const home = await signInToHome(page, demo.student);
+export async function signedInHome(page: Page, serverURL?: string): Promise<Locator> {
+  const home = serverURL
+    ? await openSignedIn(page, serverURL, demo.student)
+    : await signInToHome(page, demo.student);
   await home.locator('section[data-section="departments"] ion-card').first().waitFor();
   return home;
 }

@@ -5,6 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import type { ExamRegistration, MemberRecord, PersonCard, ScheduledExam } from "../../contract/api";
 import { apiData, apiToken, callApi, type Present } from "./api";
 import { demo, expectOn, pushWithState, shownPage } from "./browser";
+import { nth } from "./lists";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -83,7 +84,7 @@ export async function applyWithFirstTeacher(
       year: "2027",
       reg_number: "",
       exam_id,
-      guru_id: String(teachers.data[0].id),
+      guru_id: String(nth(teachers.data, 0, "teachers").id),
       guru_name: null,
       grade_id,
       other_requirements: "",

@@ -5,6 +5,7 @@ import type { TestProject } from "vitest/node";
 import { buildApp, freePort, journeyWorkers, repo, startServer } from "./stack";
 import { serveApp } from "./staticApp";
 import type { JourneyServer } from "./workers";
+import { nth } from "./lists";
 
 // E2E_APP_DIST lets several people build and test the app side by side without sharing one build.
 const appDist = process.env.E2E_APP_DIST
@@ -92,10 +93,13 @@ export default async function setup(project: TestProject) {
     await crossOriginApp.close();
     throw refused.reason;
   }
-  project.provide("baseURL", servers[0].baseURL);
+  project.provide("baseURL", nth(servers, 0, "started servers").baseURL);
   project.provide(
     "servers",
-    workerDirs.map((workerDir, at) => ({ baseURL: servers[at + 1].baseURL, dataDir: workerDir })),
+    workerDirs.map((workerDir, at) => ({
+      baseURL: nth(servers, at + 1, "started servers").baseURL,
+      dataDir: workerDir,
+    })),
   );
   project.provide("appDist", appDist);
   project.provide("crossOriginAppURL", crossOriginApp.origin);

@@ -2,6 +2,7 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { RegistrationData } from "../../contract/api";
 import { apiToken, callApi } from "./api";
+import { nth } from "./lists";
 
 /** The outbox writes one .eml per mail, named after the time, a sequence number and the address. */
 function fileTag(address: string): string {
@@ -16,12 +17,12 @@ function decodeQuotedPrintable(source: string): string {
   const joined = source.replace(/=\r?\n/g, "");
   const bytes: number[] = [];
   for (let i = 0; i < joined.length; i++) {
-    const hex = joined[i] === "=" ? /^[0-9A-F]{2}/i.exec(joined.slice(i + 1, i + 3)) : null;
+    const hex = joined.charAt(i) === "=" ? /^[0-9A-F]{2}/i.exec(joined.slice(i + 1, i + 3)) : null;
     if (hex) {
       bytes.push(parseInt(hex[0], 16));
       i += 2;
     } else {
-      bytes.push(...Buffer.from(joined[i], "utf8"));
+      bytes.push(...Buffer.from(joined.charAt(i), "utf8"));
     }
   }
   return Buffer.from(bytes).toString("utf8");
@@ -67,7 +68,7 @@ export async function nextMailValue(
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const mails = await mailsTo(dataDir, address);
-    if (mails.length > seen) return lineAfter(mails[mails.length - 1], marker);
+    if (mails.length > seen) return lineAfter(nth(mails, -1, "mails"), marker);
     if (Date.now() > deadline) throw new Error(`no new mail for ${address}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

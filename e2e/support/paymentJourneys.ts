@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
-import { demo, expectOn, shownPage, signInToHome } from "./browser";
+import { demo, expectOn, shownPage } from "./browser";
 import { openMenuEntry, openSheet } from "./ionic";
+import { openSignedIn } from "./session";
 
 /** Taps "Via Bank" on the make-payment screen `pay` and waits for the bank sheet. */
 export async function openBankSheet(pay: Locator, page: Page): Promise<Locator> {
@@ -15,11 +16,11 @@ export const amountToPay = (sheet: Locator): Promise<string> =>
   sheet.getByLabel("Amount Need To Pay").inputValue();
 
 /**
- * Signs in as the demo student and opens "/make-payment" from the first "Make Payment" of the
- * payment history. A reference sent from there is accepted without reaching the college, so the
+ * Opens the app signed in as the demo student, on `serverURL` that serves it, and opens
+ * "/make-payment" from the first "Make Payment" of the payment history. A reference sent from there is accepted without reaching the college, so the
  * demo member's payments stay as they are.
  */
-export async function openPaymentForm(p: Page): Promise<Locator> {
+export async function openPaymentForm(p: Page, serverURL: string): Promise<Locator> {
   await p.route("**/public/api/v1/confirm-payment", (route) =>
     route.fulfill({
       status: 200,
@@ -27,7 +28,7 @@ export async function openPaymentForm(p: Page): Promise<Locator> {
       body: JSON.stringify({ http_status: 200, http_status_message: "OK", msg: "Thank you", data: null }),
     }),
   );
-  await signInToHome(p, demo.student);
+  await openSignedIn(p, serverURL, demo.student);
   await openMenuEntry(p, shownPage(p, "home"), "My Payments");
   const history = await expectOn(p, "/my-payment", "my-payment");
   await history.getByRole("button", { name: "Make Payment" }).first().click();

@@ -54,10 +54,10 @@ export function waitForListening(child: ChildProcess, timeoutMs: number): Promis
     const timer = setTimeout(() => reject(new Error("server did not start:\n" + output)), timeoutMs);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s"]+)/.exec(output);
-      if (match) {
+      const address = /listening on (http:\/\/[^\s"]+)/.exec(output)?.[1];
+      if (address) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve(address);
       }
     };
     child.stdout?.on("data", onData);

@@ -1,4 +1,5 @@
 import { inject } from "vitest";
+import { nth } from "./lists";
 
 /** One stand-in server of the journeys, with the folder of its data. */
 export interface JourneyServer {
@@ -15,5 +16,5 @@ export interface JourneyServer {
 export function workerServer(): JourneyServer {
   const servers = inject("servers");
   const worker = Number(process.env.VITEST_POOL_ID ?? "1");
-  return servers[(Math.max(1, worker) - 1) % servers.length];
+  return nth(servers, (Math.max(1, worker) - 1) % servers.length, "journey servers");
 }

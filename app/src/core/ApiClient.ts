@@ -14,6 +14,7 @@ import type {
 } from "../../../contract/api";
 import type { ApiConfig } from "./ApiConfig";
 import { apiConfig } from "./ApiConfig";
+import { whileInFlight } from "./requestsInFlight";
 
 export type { ApiResponse, Credentials, LoginData } from "../../../contract/api";
 
@@ -99,7 +100,12 @@ export class ApiClient {
 
   request(call: Call, kind: "answerOrFailure"): Promise<ApiResponse | TransportFailure>;
   request(call: Call, kind: "answer" | "data" | "answerIf200"): Promise<unknown>;
-  async request(call: Call, kind: Kind): Promise<unknown> {
+  request(call: Call, kind: Kind): Promise<unknown> {
+    // Counted until the answer's body is read, not only until its headers are in.
+    return whileInFlight(() => this.settle(call, kind));
+  }
+
+  private async settle(call: Call, kind: Kind): Promise<unknown> {
     if (kind === "answerOrFailure") {
       try {
         const response = await this.transmit(call);

@@ -1,0 +1,3 @@
+import { describeEveryScreen } from "../support/screenAudit";
+
+describeEveryScreen("light", "md");
