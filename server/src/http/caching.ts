@@ -18,7 +18,7 @@ const BROTLI_KEPT = {
 };
 
 /** Compresses a text that is kept and sent many times. */
-export function encodeKept(text: string, encoding: Encoding): Buffer {
+export function encodeKept(text: string | Buffer, encoding: Encoding): Buffer {
   return encoding === "br" ? brotliCompressSync(text, BROTLI_KEPT) : gzipSync(text, { level: 6 });
 }
 

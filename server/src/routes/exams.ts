@@ -2,7 +2,9 @@ import type { FastifyInstance } from "fastify";
 import type { StaffCard } from "../../../contract/api";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
-import { ApiError, forbidden, notFound, ok, validationError } from "../http/envelope.js";
+import { ApiError, forbidden, notFound, ok, okText, validationError } from "../http/envelope.js";
+import { sendKept } from "../http/keptAnswers.js";
+import { memberAnswer, sharedAnswer } from "../repo/memberAnswers.js";
 import { idValue, optionalText, parse, pathId } from "../http/validate.js";
 import {
   PROFILE_STUDENT,
@@ -71,9 +73,13 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/exams", async (_req, reply) => ok<"GET /exams">(reply, "Success", listExams(db)));
 
+  // The same list for every member: kept once, until a teacher joins, leaves or is renamed.
   api.get("/teachers-list", async (request, reply) => {
     requireMember(ctx, request);
-    return ok<"GET /teachers-list">(reply, "Success", listTeachers(db));
+    const answer = sharedAnswer(db, "teachers-list", ["teachers"], () =>
+      okText<"GET /teachers-list">("Success", listTeachers(db)),
+    );
+    return sendKept(request, reply, answer);
   });
 
   /** An examiner's name is shown only to those whose exams the examiner takes. */
@@ -114,7 +120,13 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = requireMember(ctx, request);
     const id = pathId((request.params as { id: string }).id);
     if (!ownsApplication(db, id, user.id)) throw notFound("Not Found");
-    return ok<"GET /exam-application/:id">(reply, "Success", examRegistration(db, id)!);
+    const answer = memberAnswer(db, user.id, { name: "application", arg: id, reads: ["reference"] }, () => {
+      const application = examRegistration(db, id);
+      // Gone since it was found above, by another process.
+      if (!application) throw notFound("Not Found");
+      return okText<"GET /exam-application/:id">("Success", application);
+    });
+    return sendKept(request, reply, answer);
   });
 
   api.post("/exam-registration", async (request, reply) => {
