@@ -89,17 +89,12 @@ const PHONE_ENCODINGS = "gzip, deflate, br";
 const decoded = (r: { body: Buffer; encoding: string | undefined }) =>
   r.encoding === "br" ? brotliDecompressSync(r.body) : r.encoding === "gzip" ? gunzipSync(r.body) : r.body;
 
-// The sizes, once each: what travels to a phone and the JSON it stands for. Also the first request
-// of each case, which builds what the server keeps.
-const sizes = new Map<string, { wire: number; json: number; firstMs: number }>();
+// The first request of each case, which builds what the server keeps.
+const firstMs = new Map<string, number>();
 for (const c of cases) {
   const started = performance.now();
-  const answer = await get(c, PHONE_ENCODINGS);
-  const firstMs = performance.now() - started;
-  const json = decoded(answer);
-  const envelope = JSON.parse(json.toString("utf8")) as { http_status: number };
-  if (envelope.http_status !== 200) throw new Error(`${c.name}: answered ${envelope.http_status}`);
-  sizes.set(c.name, { wire: answer.body.length, json: json.length, firstMs });
+  await get(c, PHONE_ENCODINGS);
+  firstMs.set(c.name, performance.now() - started);
 }
 
 const times = new Map<string, number[]>(cases.map((c) => [c.name, []]));
@@ -113,6 +108,16 @@ for (let round = 0; round < ROUNDS; round++) {
     } while (performance.now() - started < ROUND_MS);
     times.get(c.name)!.push((performance.now() - started) / n);
   }
+}
+
+// The sizes of a repeated answer, once each: what travels to a phone and the JSON it stands for.
+const sizes = new Map<string, { wire: number; json: number }>();
+for (const c of cases) {
+  const answer = await get(c, PHONE_ENCODINGS);
+  const json = decoded(answer);
+  const envelope = JSON.parse(json.toString("utf8")) as { http_status: number };
+  if (envelope.http_status !== 200) throw new Error(`${c.name}: answered ${envelope.http_status}`);
+  sizes.set(c.name, { wire: answer.body.length, json: json.length });
 }
 
 const ms = (name: string) => median(times.get(name)!);
@@ -142,7 +147,7 @@ for (const c of cases) {
   console.log(
     [
       c.name.padEnd(40),
-      size.firstMs.toFixed(1).padStart(10),
+      firstMs.get(c.name)!.toFixed(1).padStart(10),
       ms(c.name).toFixed(3).padStart(9),
       kb(size.wire).padStart(10),
       kb(size.json).padStart(11),

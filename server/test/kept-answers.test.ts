@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { KeptAnswers } from "../src/http/keptAnswers.js";
+import { KeptAnswers, REFINE_FROM } from "../src/http/keptAnswers.js";
 
 // The store behind the members' kept answers: one answer per key and version, within a budget of
 // bytes in which the encodings count as much as the text.
@@ -66,5 +66,32 @@ describe("kept answers", () => {
     kept.answer("large", "1", large.build);
     kept.answer("small", "1", small.build);
     expect([large.built.count, small.built.count]).toEqual([2, 1]);
+  });
+
+  it("replace a large answer's first encodings by tighter ones made in the background", async () => {
+    const kept = new KeptAnswers(64 << 20);
+    // Records that repeat a few books, with a little that changes in each: as a long list of orders does.
+    const books = Array.from({ length: 40 }, (_, b) => ({
+      id: b,
+      title: `Study Book ${b}`,
+      description: `Exercises and notes, volume ${b * 37}. `.repeat(8),
+      fees: [1, 2, 3, 4].map((c) => ({ country: c, price: ((b * 13 + c * 7) % 97) + 0.25 })),
+    }));
+    const rows = Array.from({ length: 3000 }, (_, i) => ({
+      id: i,
+      number: `ORD-${(i * 7919) % 100000}`,
+      book: books[(i * 17) % books.length],
+    }));
+    const answer = kept.answer("orders", "1", () => JSON.stringify(rows));
+    expect(answer.body.length).toBeGreaterThan(REFINE_FROM);
+    for (const encoding of ["br", "gzip"] as const) {
+      const first = answer.encoded(encoding);
+      const sizeWithFirst = kept.size;
+      await expect.poll(() => answer.encoded(encoding).length).toBeLessThan(first.length);
+      expect(kept.size).toBe(sizeWithFirst - (first.length - answer.encoded(encoding).length));
+    }
+    // Compared as bytes: a deep comparison of a megabyte takes seconds.
+    expect(brotliDecompressSync(answer.encoded("br")).equals(answer.body)).toBe(true);
+    expect(gunzipSync(answer.encoded("gzip")).equals(answer.body)).toBe(true);
   });
 });

@@ -189,14 +189,22 @@ describe("the next answer after a change", () => {
     const applied = student.student.exam_registrations.find((r: any) => r.application_status === "0");
     const examinerScheduled = async () =>
       (await data("auth", tokens.examiner)).examiner.scheduled_exams.map((s: any) => s.id);
+    // Scheduled first, each list read and kept, then allotted: the allotment alone must show.
+    otherConnection((db) =>
+      db.prepare("UPDATE exam_applications SET application_status = '1' WHERE id = ?").run(applied.id),
+    );
     const before = await examinerScheduled();
-    otherConnection((db) => {
-      db.prepare(
-        `INSERT INTO exam_allotments (application_id, examiner_user_id, exam_date, exam_type_id, exam_center_id)
-         SELECT ?, user_id, '2027-05-01 09:00', 1, 1 FROM examiners LIMIT 1`,
-      ).run(applied.id);
-      db.prepare("UPDATE exam_applications SET application_status = '1' WHERE id = ?").run(applied.id);
-    });
+    expect(
+      (await data("auth", tokens.student)).student.scheduled_exams.map((s: any) => s.exam_registrations.id),
+    ).not.toContain(applied.id);
+    otherConnection((db) =>
+      db
+        .prepare(
+          `INSERT INTO exam_allotments (application_id, examiner_user_id, exam_date, exam_type_id, exam_center_id)
+           SELECT ?, user_id, '2027-05-01 09:00', 1, 1 FROM examiners LIMIT 1`,
+        )
+        .run(applied.id),
+    );
     const scheduled = (await data("auth", tokens.student)).student.scheduled_exams;
     expect(scheduled.map((s: any) => s.exam_registrations.id)).toContain(applied.id);
     const allotted = await examinerScheduled();
@@ -239,11 +247,15 @@ describe("the next answer after a change", () => {
     const joined = await newMember(srv, { profile_for: "2" });
     expect(await names()).toEqual(expect.arrayContaining([...before, joined.id]));
 
-    await data("auth", member.token);
-    otherConnection((db) => {
-      db.prepare("UPDATE user_location SET native_language_id = 1 WHERE user_id = ?").run(member.id);
-      db.prepare("UPDATE languages SET name_en = 'Renamed language' WHERE id = 1").run();
-    });
+    otherConnection((db) =>
+      db.prepare("UPDATE user_location SET native_language_id = 1 WHERE user_id = ?").run(member.id),
+    );
+    expect((await data("auth", member.token)).user_location.native_language.name_en).not.toBe(
+      "Renamed language",
+    );
+    otherConnection((db) =>
+      db.prepare("UPDATE languages SET name_en = 'Renamed language' WHERE id = 1").run(),
+    );
     expect((await data("auth", member.token)).user_location.native_language.name_en).toBe("Renamed language");
   });
 });
@@ -260,6 +272,10 @@ describe("kept answers of two members", () => {
   });
 
   it("never give one member the answer kept for the other", async () => {
+    // Even with the two members' counters at the same number, which the tables allow.
+    otherConnection((db) =>
+      db.prepare("UPDATE member_versions SET version = 42 WHERE user_id IN (?, ?)").run(a.id, b.id),
+    );
     // A's answers are kept first; B then asks the same reads.
     for (const p of ["auth", "orders", "book-payments", "exam-payments", `order/${aOrder}`])
       await data(p, a.token);

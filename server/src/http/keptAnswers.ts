@@ -1,9 +1,14 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { COMPRESS_THRESHOLD, encodeKept, preferredEncoding, type Encoding } from "./caching.js";
+import { COMPRESS_THRESHOLD, encodeFinely, encodeKept, preferredEncoding, type Encoding } from "./caching.js";
 
 // What an entry costs besides its key, its body and its encodings: the map's slot, the record and
 // its version text.
 const ENTRY_OVERHEAD = 416;
+/**
+ * From this size a kept answer's first encodings, made at once for the request that asks, are
+ * made again more tightly in the background and replace the first ones when they are smaller.
+ */
+export const REFINE_FROM = 256 * 1024;
 
 /** An answer's JSON as UTF-8 bytes, with its encodings, made once while it is kept. */
 export interface KeptBody {
@@ -40,7 +45,17 @@ class Entry implements KeptBody {
     (this.encodings ??= new Map()).set(encoding, encoded);
     this.size += encoded.length;
     this.owner.grew(this, encoded.length);
+    if (this.body.length >= REFINE_FROM) this.refine(encoding, encoded);
     return encoded;
+  }
+
+  private refine(encoding: Encoding, first: Buffer): void {
+    encodeFinely(this.body, encoding, (finer) => {
+      if (!finer || finer.length >= first.length || this.encodings?.get(encoding) !== first) return;
+      this.encodings.set(encoding, finer);
+      this.size += finer.length - first.length;
+      this.owner.grew(this, finer.length - first.length);
+    });
   }
 }
 
