@@ -19,7 +19,7 @@ describe("kept answers", () => {
   it("build once per key and version, and again for a new version", () => {
     const kept = new KeptAnswers(1 << 20);
     const { built, build } = builder(100);
-    const first = kept.answer("a", "1", build);
+    const first = kept.answer("a", "1", build)!;
     expect(kept.answer("a", "1", build)).toBe(first);
     expect(built.count).toBe(1);
     kept.answer("a", "2", build);
@@ -31,7 +31,7 @@ describe("kept answers", () => {
 
   it("encode once per encoding, each decoding to the text", () => {
     const kept = new KeptAnswers(1 << 20);
-    const answer = kept.answer("a", "1", builder(5000, "ab").build);
+    const answer = kept.answer("a", "1", builder(5000, "ab").build)!;
     const br = answer.encoded("br");
     expect(answer.encoded("br")).toBe(br);
     expect(brotliDecompressSync(br)).toEqual(answer.body);
@@ -48,7 +48,7 @@ describe("kept answers", () => {
     kept.answer("a", "1", texts[0]!.build);
     // Incompressible text: its encoding is about as large as itself and must push "b" out.
     const noise = Array.from({ length: 3000 }, (_, i) => ((i * 2654435761) >>> 0).toString(36)).join("");
-    const big = kept.answer("d", "1", () => JSON.stringify(noise.slice(0, 6000)));
+    const big = kept.answer("d", "1", () => JSON.stringify(noise.slice(0, 6000)))!;
     big.encoded("gzip");
     expect(kept.size).toBeLessThanOrEqual(40_000);
     for (const t of texts) kept.answer(t.key, "1", t.build);
@@ -60,7 +60,7 @@ describe("kept answers", () => {
     const small = builder(100);
     kept.answer("small", "1", small.build);
     const large = builder(20_000);
-    const answer = kept.answer("large", "1", large.build);
+    const answer = kept.answer("large", "1", large.build)!;
     expect(answer.kept).toBe(false);
     expect(JSON.parse(answer.body.toString("utf8")).data).toHaveLength(20_000);
     kept.answer("large", "1", large.build);
@@ -68,30 +68,37 @@ describe("kept answers", () => {
     expect([large.built.count, small.built.count]).toEqual([2, 1]);
   });
 
-  it("replace a large answer's first encodings by tighter ones made in the background", async () => {
-    const kept = new KeptAnswers(64 << 20);
-    // Records that repeat a few books, with a little that changes in each: as a long list of orders does.
-    const books = Array.from({ length: 40 }, (_, b) => ({
-      id: b,
-      title: `Study Book ${b}`,
-      description: `Exercises and notes, volume ${b * 37}. `.repeat(8),
-      fees: [1, 2, 3, 4].map((c) => ({ country: c, price: ((b * 13 + c * 7) % 97) + 0.25 })),
-    }));
-    const rows = Array.from({ length: 3000 }, (_, i) => ({
-      id: i,
-      number: `ORD-${(i * 7919) % 100000}`,
-      book: books[(i * 17) % books.length],
-    }));
-    const answer = kept.answer("orders", "1", () => JSON.stringify(rows));
-    expect(answer.body.length).toBeGreaterThan(REFINE_FROM);
-    for (const encoding of ["br", "gzip"] as const) {
-      const first = answer.encoded(encoding);
-      const sizeWithFirst = kept.size;
-      await expect.poll(() => answer.encoded(encoding).length).toBeLessThan(first.length);
-      expect(kept.size).toBe(sizeWithFirst - (first.length - answer.encoded(encoding).length));
-    }
-    // Compared as bytes: a deep comparison of a megabyte takes seconds.
-    expect(brotliDecompressSync(answer.encoded("br")).equals(answer.body)).toBe(true);
-    expect(gunzipSync(answer.encoded("gzip")).equals(answer.body)).toBe(true);
-  });
+  it(
+    "replace a large answer's first encodings by tighter ones made in the background",
+    { timeout: 120_000 },
+    async () => {
+      const kept = new KeptAnswers(64 << 20);
+      // Records that repeat a few books, with a little that changes in each: as a long list of orders does.
+      const books = Array.from({ length: 40 }, (_, b) => ({
+        id: b,
+        title: `Study Book ${b}`,
+        description: `Exercises and notes, volume ${b * 37}. `.repeat(8),
+        fees: [1, 2, 3, 4].map((c) => ({ country: c, price: ((b * 13 + c * 7) % 97) + 0.25 })),
+      }));
+      const rows = Array.from({ length: 3000 }, (_, i) => ({
+        id: i,
+        number: `ORD-${(i * 7919) % 100000}`,
+        book: books[(i * 17) % books.length],
+      }));
+      const answer = kept.answer("orders", "1", () => JSON.stringify(rows))!;
+      expect(answer.body.length).toBeGreaterThan(REFINE_FROM);
+      for (const encoding of ["br", "gzip"] as const) {
+        const first = answer.encoded(encoding);
+        const sizeWithFirst = kept.size;
+        // Its own thread may wait behind others' work: the wait is for the state, however long.
+        await expect
+          .poll(() => answer.encoded(encoding).length, { timeout: 60_000 })
+          .toBeLessThan(first.length);
+        expect(kept.size).toBe(sizeWithFirst - (first.length - answer.encoded(encoding).length));
+      }
+      // Compared as bytes: a deep comparison of a megabyte takes seconds.
+      expect(brotliDecompressSync(answer.encoded("br")).equals(answer.body)).toBe(true);
+      expect(gunzipSync(answer.encoded("gzip")).equals(answer.body)).toBe(true);
+    },
+  );
 });

@@ -291,6 +291,17 @@ describe("kept answers of two members", () => {
     expect((await data("auth", a.token)).user_basic.first_name).toBe("Annika");
   });
 
+  it("follow an order that the college moved to the other member", async () => {
+    const placed = await srv.post("make-order", [{ book_id: 7, quantity: 1 }], a.token);
+    const id = placed.body.data.id as number;
+    expect((await data(`order/${id}`, a.token)).id).toBe(id);
+    otherConnection((db) => db.prepare("UPDATE orders SET user_id = ? WHERE id = ?").run(b.id, id));
+    expect((await srv.get(`order/${id}`, a.token)).status).toBe(404);
+    expect((await data("orders", a.token)).map((o: any) => o.id)).not.toContain(id);
+    expect((await data(`order/${id}`, b.token)).id).toBe(id);
+    expect((await data("orders", b.token)).map((o: any) => o.id)).toContain(id);
+  });
+
   it("are refused to a request without a valid token", async () => {
     for (const p of ["auth", "orders", `order/${aOrder}`, "teachers-list"]) {
       expect((await srv.get(p)).status).toBe(401);

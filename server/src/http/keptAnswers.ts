@@ -75,8 +75,11 @@ export class KeptAnswers {
     return this.bytes;
   }
 
-  /** The answer kept under the key for this version, or the one `build` writes, kept in its place. */
-  answer(key: string, version: string, build: () => string): KeptBody {
+  /**
+   * The answer kept under the key for this version, or the one `build` writes, kept in its place;
+   * null, and nothing kept, when `build` has nothing to answer.
+   */
+  answer(key: string, version: string, build: () => string | null): KeptBody | null {
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);
@@ -86,7 +89,9 @@ export class KeptAnswers {
       }
       this.bytes -= hit.size;
     }
-    const entry = new Entry(this, key, version, Buffer.from(build(), "utf8"));
+    const text = build();
+    if (text === null) return null;
+    const entry = new Entry(this, key, version, Buffer.from(text, "utf8"));
     // Kept, it would push out every other answer and then itself.
     if (entry.size > this.budget)
       return { body: entry.body, kept: false, encoded: entry.encoded.bind(entry) };

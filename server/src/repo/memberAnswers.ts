@@ -37,20 +37,26 @@ function versions(db: DB, userId: number | null): Versions {
 /**
  * Reads the versions and builds in one read transaction, so that the text is exactly the data of
  * the versions it is kept under, even while another process writes: a write that lands after it
- * moves a counter past them.
+ * moves a counter past them. Null when the member may not read it, or when there is nothing to
+ * answer (`build` gives null).
  */
 function keptAnswer(
   db: DB,
   key: string,
   userId: number | null,
   reads: SharedData[],
-  build: () => string,
-): KeptBody {
+  build: () => string | null,
+  mayRead: () => boolean = () => true,
+): KeptBody | null {
   return db.transaction(() => {
+    if (!mayRead()) return null;
     const v = versions(db, userId);
     // A member without a counter (none is made but with the member) has nothing that would tell
     // when the answer is stale: it is built for this request alone.
-    if (userId !== null && v.member === null) return unkept(build());
+    if (userId !== null && v.member === null) {
+      const text = build();
+      return text === null ? null : unkept(text);
+    }
     const version = [userId === null ? "-" : v.member, ...reads.map((r) => v[r])].join(".");
     return keptFor(db).answer(key, version, build);
   })();
@@ -61,19 +67,32 @@ export interface MemberRead {
   name: string;
   arg?: number;
   reads: SharedData[];
+  /**
+   * Whether the member may read it now (the order is theirs, say): asked on every request, kept
+   * answer or not, in the same read as the answer, so that a record that changed hands in between
+   * is never answered.
+   */
+  mayRead?: () => boolean;
 }
 
 /**
  * The answer of one of a member's own reads, kept for that member until a row that it holds
- * changes. The key is the member's id (from the verified token) with the read and its argument,
- * so no other member's request can reach it.
+ * changes; null when the member may not read it or it is not there. The key is the member's id
+ * (from the verified token) with the read and its argument, so no other member's request can
+ * reach it.
  */
-export function memberAnswer(db: DB, userId: number, read: MemberRead, build: () => string): KeptBody {
+export function memberAnswer(
+  db: DB,
+  userId: number,
+  read: MemberRead,
+  build: () => string | null,
+): KeptBody | null {
   const key = JSON.stringify([userId, read.name, read.arg ?? null]);
-  return keptAnswer(db, key, userId, read.reads, build);
+  return keptAnswer(db, key, userId, read.reads, build, read.mayRead);
 }
 
 /** An answer that is the same for every member who may read it, kept until the data under it changes. */
 export function sharedAnswer(db: DB, name: string, reads: SharedData[], build: () => string): KeptBody {
-  return keptAnswer(db, JSON.stringify(["shared", name]), null, reads, build);
+  // Nothing to refuse, and always an answer.
+  return keptAnswer(db, JSON.stringify(["shared", name]), null, reads, build)!;
 }

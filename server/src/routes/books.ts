@@ -217,20 +217,24 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     const answer = memberAnswer(db, user.id, { name: "orders", reads: ["reference", "catalogue"] }, () =>
       okText<"GET /orders">("Success", memberOrders(db, user.id)),
     );
-    return sendKept(request, reply, answer);
+    // A list is always there, empty or not.
+    return sendKept(request, reply, answer!);
   });
 
   api.get("/order/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
     const id = pathId((request.params as { id: string }).id);
-    if (!orderIsMembers(db, id, user.id)) throw notFound("Not Found");
-    const read: MemberRead = { name: "order", arg: id, reads: ["reference", "catalogue"] };
+    const read: MemberRead = {
+      name: "order",
+      arg: id,
+      reads: ["reference", "catalogue"],
+      mayRead: () => orderIsMembers(db, id, user.id),
+    };
     const answer = memberAnswer(db, user.id, read, () => {
       const order = orderRecord(db, id);
-      // Gone since it was found above, by another process.
-      if (!order) throw notFound("Not Found");
-      return okText<"GET /order/:id">("Success", order);
+      return order && okText<"GET /order/:id">("Success", order);
     });
+    if (!answer) throw notFound("Not Found");
     return sendKept(request, reply, answer);
   });
 }

@@ -4,7 +4,7 @@ import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
 import { ApiError, forbidden, notFound, ok, okText, validationError } from "../http/envelope.js";
 import { sendKept } from "../http/keptAnswers.js";
-import { memberAnswer, sharedAnswer } from "../repo/memberAnswers.js";
+import { memberAnswer, type MemberRead, sharedAnswer } from "../repo/memberAnswers.js";
 import { idValue, optionalText, parse, pathId } from "../http/validate.js";
 import {
   PROFILE_STUDENT,
@@ -119,13 +119,17 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get("/exam-application/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
     const id = pathId((request.params as { id: string }).id);
-    if (!ownsApplication(db, id, user.id)) throw notFound("Not Found");
-    const answer = memberAnswer(db, user.id, { name: "application", arg: id, reads: ["reference"] }, () => {
+    const read: MemberRead = {
+      name: "application",
+      arg: id,
+      reads: ["reference"],
+      mayRead: () => ownsApplication(db, id, user.id),
+    };
+    const answer = memberAnswer(db, user.id, read, () => {
       const application = examRegistration(db, id);
-      // Gone since it was found above, by another process.
-      if (!application) throw notFound("Not Found");
-      return okText<"GET /exam-application/:id">("Success", application);
+      return application && okText<"GET /exam-application/:id">("Success", application);
     });
+    if (!answer) throw notFound("Not Found");
     return sendKept(request, reply, answer);
   });
 

@@ -92,7 +92,8 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const answer = memberAnswer(db, user.id, { name: "exam-payments", reads: ["reference"] }, () =>
       examPaymentsText(user.id),
     );
-    return sendKept(request, reply, answer);
+    // A list is always there, empty or not.
+    return sendKept(request, reply, answer!);
   });
 
   api.get("/book-payments", async (request, reply) => {
@@ -100,7 +101,8 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const answer = memberAnswer(db, user.id, { name: "book-payments", reads: ["reference"] }, () =>
       bookPaymentsText(user.id),
     );
-    return sendKept(request, reply, answer);
+    // A list is always there, empty or not.
+    return sendKept(request, reply, answer!);
   });
 
   api.get("/banks", async (request, reply) => {
