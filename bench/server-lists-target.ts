@@ -136,6 +136,13 @@ async function college(members: number) {
 const colleges: Awaited<ReturnType<typeof college>>[] = [];
 for (const members of COLLEGES) colleges.push(await college(members));
 
+// The server's resident memory at its highest, sampled while the lists are asked for.
+let peakRss = process.memoryUsage().rss;
+setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 20).unref();
+process.on("message", (m) => {
+  if (m === "peak-rss") process.send?.({ peakRss });
+});
+
 process.send?.({
   colleges: colleges.map((c) => ({ members: c.members, address: c.address, tokens: c.tokens })),
 } satisfies ListsReady);

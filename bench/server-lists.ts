@@ -156,6 +156,11 @@ for (const c of cases) {
     ].join(""),
   );
 }
+const peak = await new Promise<number>((resolve) => {
+  target.once("message", (m) => resolve((m as { peakRss: number }).peakRss));
+  target.send("peak-rss");
+});
+console.log(`the server's resident memory at its highest: ${(peak / 1024 / 1024).toFixed(0)} MB`);
 console.log(missed === 0 ? "every target met" : `${missed} target(s) NOT MET`);
 agent.destroy();
 target.disconnect();
