@@ -10,6 +10,7 @@ import {
 } from "../src/repo/accounts.js";
 import { memberOrders } from "../src/repo/books.js";
 import { examinerScheduled, studentExams, teacherRegistrations } from "../src/repo/exams.js";
+import { memberAnswer } from "../src/repo/memberAnswers.js";
 import { bookPayments, examPayments } from "../src/repo/payments.js";
 import { DEMO, useServer } from "./helpers.js";
 
@@ -76,6 +77,16 @@ describe("the lists that grow with the years read through indexes", () => {
     ["the signed-in member's record", (db, m) => memberRecord(db, m.student)],
     ["a student found by registration number, in any case", (db) => studentByRegNumber(db, "vnh-s-00001")],
     ["the purge of expired sign-ins", (db) => purgeExpiredTokens(db)],
+    [
+      "the versions a kept answer is checked against",
+      (db, m) =>
+        memberAnswer(
+          db,
+          m.student,
+          { name: "plan", reads: ["reference", "catalogue", "teachers"] },
+          () => "{}",
+        ),
+    ],
     // The teachers are the list itself: their own table is read whole, the members' table is not.
     ["the teachers to choose from", (db) => listTeachers(db), "t"],
   ])("%s", (_label, read, ownTable) => {
