@@ -13,7 +13,7 @@ import rateLimit from "@fastify/rate-limit";
 import cors from "@fastify/cors";
 import compress from "@fastify/compress";
 import type { Config } from "./config.js";
-import type { Ctx } from "./context.js";
+import { answersWithToken, type Ctx } from "./context.js";
 import { openDatabase } from "./db/index.js";
 import { HashPool } from "./hash-pool.js";
 import { seedIfEmpty } from "./db/seed.js";
@@ -214,8 +214,11 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     await hasher.close();
     db.close();
   });
-  app.addHook("onSend", async (_req, reply) => {
+  app.addHook("onSend", async (request, reply) => {
     reply.headers(COMMON_HEADERS);
+    // A member's answers are theirs alone: the phone keeps none of them, so that the next member
+    // on the same phone, or a stale copy after a change, is never shown one.
+    if (answersWithToken(request)) reply.header("Cache-Control", "no-store");
   });
 
   app.setErrorHandler(handleError);

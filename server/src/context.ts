@@ -14,6 +14,14 @@ export interface Ctx {
   hasher: HashPool;
 }
 
+const askedForToken = new WeakSet<FastifyRequest>();
+
+/**
+ * Whether the request's route asked for a member's token: its answer, refusals included, is that
+ * member's and must not be kept by the phone's HTTP cache or any other on the way.
+ */
+export const answersWithToken = (request: FastifyRequest): boolean => askedForToken.has(request);
+
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== "string") return null;
@@ -23,6 +31,7 @@ function bearer(request: FastifyRequest): string | null {
 
 /** The signed-in member, or a 401 "Unauthorized" for a missing, unknown or expired token. */
 export function requireMember(ctx: Ctx, request: FastifyRequest): UserRow {
+  askedForToken.add(request);
   const token = bearer(request);
   const user = token ? userForToken(ctx.db, token, "access") : undefined;
   if (!user || !user.is_verified) throw unauthorized();
@@ -31,6 +40,7 @@ export function requireMember(ctx: Ctx, request: FastifyRequest): UserRow {
 
 /** The account that waits for its e-mailed code; only the registration's own token opens it. */
 export function requireVerification(ctx: Ctx, request: FastifyRequest): UserRow {
+  askedForToken.add(request);
   const token = bearer(request);
   const user = token ? userForToken(ctx.db, token, "verify") : undefined;
   if (!user) throw unauthorized();

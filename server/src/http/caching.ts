@@ -1,4 +1,4 @@
-import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from "node:zlib";
 import type { FastifyReply } from "fastify";
 
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
@@ -18,8 +18,31 @@ const BROTLI_KEPT = {
 };
 
 /** Compresses a text that is kept and sent many times. */
-export function encodeKept(text: string, encoding: Encoding): Buffer {
+export function encodeKept(text: string | Buffer, encoding: Encoding): Buffer {
   return encoding === "br" ? brotliCompressSync(text, BROTLI_KEPT) : gzipSync(text, { level: 6 });
+}
+
+/**
+ * Compresses a large kept text as tightly as is worth it, off the event loop: seconds of work for
+ * the largest answers, made once while they are kept. Brotli at 10 with a 16 MiB window packs a
+ * member's ten thousand orders in half what it does at 6, whose lines repeat the same books
+ * megabytes apart; gzip gains less.
+ */
+export function encodeFinely(text: Buffer, encoding: Encoding, done: (encoded: Buffer | null) => void): void {
+  const finish = (err: Error | null, encoded: Buffer) => done(err ? null : encoded);
+  if (encoding === "gzip") return gzip(text, { level: 9 }, finish);
+  brotliCompress(
+    text,
+    {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: 10,
+        [zlib.BROTLI_PARAM_LGWIN]: 24,
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: text.length,
+      },
+    },
+    finish,
+  );
 }
 
 /**

@@ -91,3 +91,8 @@ export function ok<E extends Endpoint = never>(
 ): FastifyReply {
   return send(reply, envelope(200, msg, data));
 }
+
+/** The text that `ok` sends, for an answer that is written once and kept. */
+export function okText<E extends Endpoint = never>(msg: string, data: DataOf<E>): string {
+  return JSON.stringify(envelope(200, msg, data));
+}

@@ -192,8 +192,10 @@ export function studentByRegNumber(db: DB, regNumber: string): number | undefine
 export function listTeachers(db: DB): TeacherCard[] {
   const rows = cached(
     db,
+    // From the teachers, member by member: left to itself the planner may read every member
+    // (students too) to find the few who teach.
     `SELECT u.id, b.title, b.first_name, b.family_name, t.employee_number FROM teachers t
-     JOIN users u ON u.id = t.user_id JOIN user_basic b ON b.user_id = u.id
+     CROSS JOIN users u ON u.id = t.user_id JOIN user_basic b ON b.user_id = u.id
      WHERE u.is_verified = 1 ORDER BY b.family_name, b.first_name, u.id`,
   ).all() as {
     id: number;

@@ -154,13 +154,15 @@ type ApplicationRow = {
  * "the grade's first fee" shows what this member actually owes.
  */
 function registrationsWhere(db: DB, where: string, order: string, ...args: unknown[]): ExamRegistration[] {
-  // The exam is joined as a whole: an application's exam_id is a required foreign key, and so are
-  // the exam's category and subject, so its columns are always there.
+  // An application's exam_id is a required foreign key, and so are the exam's category and subject,
+  // so the exam's columns are always there. Joined table by table, by key: joined as one group the
+  // exams were read whole, with their categories and subjects, on every request.
   const rows = cached(
     db,
     `SELECT a.*, g.id AS g_id, g.name AS g_name, ${countryColumns("fc")}, ${EXAM_COLUMNS}
      FROM exam_applications a LEFT JOIN grades g ON g.id = a.grade_id LEFT JOIN countries fc ON fc.id = a.fee_country_id
-     LEFT JOIN (${EXAM_TABLES}) ON e.id = a.exam_id
+     LEFT JOIN exams e ON e.id = a.exam_id LEFT JOIN exam_categories ec ON ec.id = e.category_id
+     LEFT JOIN exam_subjects es ON es.id = e.subject_id
      WHERE ${where} ORDER BY ${order}`,
   ).all(...args) as (ApplicationRow & ExamColumns & { g_id: number | null; g_name: string | null })[];
   return rows.map((a) => ({

@@ -9,7 +9,9 @@ import type {
 import { z } from "zod";
 import { DAY_MS, type Ctx, requireMember, requireVerification } from "../context.js";
 import type { DB } from "../db/index.js";
-import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
+import { ApiError, notFound, ok, okText, unauthorized, validationError } from "../http/envelope.js";
+import { sendKept } from "../http/keptAnswers.js";
+import { memberAnswer } from "../repo/memberAnswers.js";
 import { emailField, mobileField, parse, passwordField, pathId, requiredText } from "../http/validate.js";
 import {
   createMember,
@@ -332,16 +334,26 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok<"POST /verify-password">(reply, "Success", null);
   });
 
+  // Both answer the same text, so they share one kept answer. The member has just been found by
+  // the token; one deleted since by another process is signed out.
+  const ownRecord = (userId: number) => {
+    const answer = memberAnswer(db, userId, { name: "record", reads: ["reference"] }, () => {
+      const record = memberRecord(db, userId);
+      return record && okText<"GET /auth" | "GET /user/:id">("Success", record);
+    });
+    if (!answer) throw unauthorized();
+    return answer;
+  };
+
   api.get("/auth", async (request, reply) => {
     const user = requireMember(ctx, request);
-    // The member has just been found by the token, so the record exists.
-    return ok<"GET /auth">(reply, "Success", memberRecord(db, user.id)!);
+    return sendKept(request, reply, ownRecord(user.id));
   });
 
   api.get("/user/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
     const id = pathId((request.params as { id: string }).id);
     if (id !== user.id) throw notFound();
-    return ok<"GET /user/:id">(reply, "Success", memberRecord(db, user.id)!);
+    return sendKept(request, reply, ownRecord(user.id));
   });
 }

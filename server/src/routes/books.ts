@@ -11,7 +11,9 @@ import {
   etagMatches,
   preferredEncoding,
 } from "../http/caching.js";
-import { ApiError, envelope, notFound, ok, validationError } from "../http/envelope.js";
+import { ApiError, envelope, notFound, ok, okText, validationError } from "../http/envelope.js";
+import { sendKept } from "../http/keptAnswers.js";
+import { memberAnswer, type MemberRead } from "../repo/memberAnswers.js";
 import { idValue, parse, pathId } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { fromCents, toCents } from "../money.js";
@@ -209,15 +211,30 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, orderId)!);
   });
 
+  // An order's lines carry their books as the catalogue describes them.
   api.get("/orders", async (request, reply) => {
     const user = requireMember(ctx, request);
-    return ok<"GET /orders">(reply, "Success", memberOrders(db, user.id));
+    const answer = memberAnswer(db, user.id, { name: "orders", reads: ["reference", "catalogue"] }, () =>
+      okText<"GET /orders">("Success", memberOrders(db, user.id)),
+    );
+    // A list is always there, empty or not.
+    return sendKept(request, reply, answer!);
   });
 
   api.get("/order/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
     const id = pathId((request.params as { id: string }).id);
-    if (!orderIsMembers(db, id, user.id)) throw notFound("Not Found");
-    return ok<"GET /order/:id">(reply, "Success", orderRecord(db, id)!);
+    const read: MemberRead = {
+      name: "order",
+      arg: id,
+      reads: ["reference", "catalogue"],
+      mayRead: () => orderIsMembers(db, id, user.id),
+    };
+    const answer = memberAnswer(db, user.id, read, () => {
+      const order = orderRecord(db, id);
+      return order && okText<"GET /order/:id">("Success", order);
+    });
+    if (!answer) throw notFound("Not Found");
+    return sendKept(request, reply, answer);
   });
 }

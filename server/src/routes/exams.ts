@@ -2,7 +2,9 @@ import type { FastifyInstance } from "fastify";
 import type { StaffCard } from "../../../contract/api";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
-import { ApiError, forbidden, notFound, ok, validationError } from "../http/envelope.js";
+import { ApiError, forbidden, notFound, ok, okText, validationError } from "../http/envelope.js";
+import { sendKept } from "../http/keptAnswers.js";
+import { memberAnswer, type MemberRead, sharedAnswer } from "../repo/memberAnswers.js";
 import { idValue, optionalText, parse, pathId } from "../http/validate.js";
 import {
   PROFILE_STUDENT,
@@ -71,9 +73,13 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/exams", async (_req, reply) => ok<"GET /exams">(reply, "Success", listExams(db)));
 
+  // The same list for every member: kept once, until a teacher joins, leaves or is renamed.
   api.get("/teachers-list", async (request, reply) => {
     requireMember(ctx, request);
-    return ok<"GET /teachers-list">(reply, "Success", listTeachers(db));
+    const answer = sharedAnswer(db, "teachers-list", ["teachers"], () =>
+      okText<"GET /teachers-list">("Success", listTeachers(db)),
+    );
+    return sendKept(request, reply, answer);
   });
 
   /** An examiner's name is shown only to those whose exams the examiner takes. */
@@ -113,8 +119,18 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get("/exam-application/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
     const id = pathId((request.params as { id: string }).id);
-    if (!ownsApplication(db, id, user.id)) throw notFound("Not Found");
-    return ok<"GET /exam-application/:id">(reply, "Success", examRegistration(db, id)!);
+    const read: MemberRead = {
+      name: "application",
+      arg: id,
+      reads: ["reference"],
+      mayRead: () => ownsApplication(db, id, user.id),
+    };
+    const answer = memberAnswer(db, user.id, read, () => {
+      const application = examRegistration(db, id);
+      return application && okText<"GET /exam-application/:id">("Success", application);
+    });
+    if (!answer) throw notFound("Not Found");
+    return sendKept(request, reply, answer);
   });
 
   api.post("/exam-registration", async (request, reply) => {

@@ -7,7 +7,9 @@ import type {
 } from "../../../contract/api";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
-import { ApiError, notFound, ok, validationError } from "../http/envelope.js";
+import { ApiError, notFound, ok, okText, validationError } from "../http/envelope.js";
+import { sendKept } from "../http/keptAnswers.js";
+import { memberAnswer } from "../repo/memberAnswers.js";
 import { idValue, parse, requiredText } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { PAYMENT_STATUS, PAYMENT_TYPE } from "../repo/statuses.js";
@@ -55,13 +57,10 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   };
 
-  api.get("/exam-payments", async (request, reply) => {
-    const user = requireMember(ctx, request);
-    const rows = examPayments(db, user.id);
-    return ok<"GET /exam-payments">(
-      reply,
+  const examPaymentsText = (userId: number) =>
+    okText<"GET /exam-payments">(
       "Success",
-      rows.map((a): ExamPaymentRecord => ({
+      examPayments(db, userId).map((a): ExamPaymentRecord => ({
         id: a.id,
         exam_application_id: a.id,
         exam_name: a.exam_name,
@@ -71,15 +70,11 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
         ...paymentFields(a),
       })),
     );
-  });
 
-  api.get("/book-payments", async (request, reply) => {
-    const user = requireMember(ctx, request);
-    const rows = bookPayments(db, user.id);
-    return ok<"GET /book-payments">(
-      reply,
+  const bookPaymentsText = (userId: number) =>
+    okText<"GET /book-payments">(
       "Success",
-      rows.map((o): BookPaymentRecord => ({
+      bookPayments(db, userId).map((o): BookPaymentRecord => ({
         id: o.id,
         order_id: o.id,
         order_number: o.order_number,
@@ -91,6 +86,23 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
         ...paymentFields(o),
       })),
     );
+
+  api.get("/exam-payments", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const answer = memberAnswer(db, user.id, { name: "exam-payments", reads: ["reference"] }, () =>
+      examPaymentsText(user.id),
+    );
+    // A list is always there, empty or not.
+    return sendKept(request, reply, answer!);
+  });
+
+  api.get("/book-payments", async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const answer = memberAnswer(db, user.id, { name: "book-payments", reads: ["reference"] }, () =>
+      bookPaymentsText(user.id),
+    );
+    // A list is always there, empty or not.
+    return sendKept(request, reply, answer!);
   });
 
   api.get("/banks", async (request, reply) => {
