@@ -217,7 +217,9 @@ export function SearchableChoice(props: SearchableChoiceProps) {
         event={openedBy}
         size="cover"
         className="choice-popover"
-        htmlAttributes={{ "aria-label": label }}
+        // Ionic marks the popover modal; as a dialog with a name it is announced as the list.
+        role="dialog"
+        aria-label={label}
         // Typing starts at once. Not before the popover is in place: it takes the focus itself.
         onDidPresent={() => searchBox.current?.focus()}
         onDidDismiss={() => {
