@@ -192,6 +192,15 @@ describe("exam registration", () => {
       await expect.poll(drawnOptions).toEqual(["Mr. Ada4321 Okafor"]);
       await page.getByRole("option", { name: "Mr. Ada4321 Okafor" }).click();
       await expect.element(guruField()).toHaveTextContent("Mr. Ada4321 Okafor");
+      // Opened again, the list starts at the teacher chosen, not at the top.
+      await expect.poll(listShown).toBe(false);
+      await openGuru();
+      await expect
+        .element(page.getByRole("option", { name: "Mr. Ada4321 Okafor" }))
+        .toHaveAttribute("aria-selected", "true");
+      expect(drawnOptions().length).toBeLessThan(30);
+      await userEvent.keyboard("{Escape}");
+      await expect.poll(listShown).toBe(false);
       expect(await sentGuru(server)).toMatchObject({ guru_id: "5321" });
     });
   });
