@@ -27,9 +27,11 @@ const CPU_SLOWDOWN = 4;
 const SIZES = [8, 8000] as const;
 const KEYS = "okafor";
 const LONG_TASK_MS = 50;
-const OPEN_LIMIT_MS = 120_000;
+/** A choice that has drawn no option by then is given up on and counted as not opened. */
+const OPEN_LIMIT_MS = 60_000;
 
 interface Figures {
+  /** -1 where no option was drawn within the limit; the figures after it are then unknown. */
   firstOptionMs: number;
   longestOpeningTaskMs: number;
   closedNodes: number;
@@ -77,13 +79,13 @@ const WATCH = `(() => {
 })()`;
 
 // Taps the field and resolves in the frame after its first option is drawn, with the time since.
+// A page stuck in one long task answers nothing meanwhile, so the limit is kept outside it.
 const TAP_TO_FIRST_OPTION = `new Promise((resolve) => {
   const start = performance.now();
   ${GURU_FIELD}.click();
   const look = () => {
     const first = ${OPTIONS}[0];
     if (first && first.getBoundingClientRect().height > 0) requestAnimationFrame(() => resolve(performance.now() - start));
-    else if (performance.now() - start > ${OPEN_LIMIT_MS}) resolve(-1);
     else requestAnimationFrame(look);
   };
   look();
@@ -125,7 +127,23 @@ async function measure(browser: Chromium, college: College): Promise<Figures> {
 
     await tab.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await tab.evaluate(WATCH);
-    const firstOptionMs = await tab.evaluate<number>(TAP_TO_FIRST_OPTION);
+    const opened = tab.evaluate<number>(TAP_TO_FIRST_OPTION);
+    // Given up on, its answer is an error once the tab is closed: nothing waits for it then.
+    opened.catch(() => undefined);
+    let limit: NodeJS.Timeout | undefined;
+    const givenUp = new Promise<number>((resolve) => (limit = setTimeout(() => resolve(-1), OPEN_LIMIT_MS)));
+    const firstOptionMs = await Promise.race([opened, givenUp]);
+    clearTimeout(limit);
+    const unknown = Number.NaN;
+    if (firstOptionMs < 0)
+      return {
+        firstOptionMs,
+        longestOpeningTaskMs: unknown,
+        closedNodes,
+        openNodes: unknown,
+        drawnOptions: unknown,
+        keyToPaintMs: unknown,
+      };
     await pause(2000);
     const opening = await tab.evaluate<number[]>("bench.longTasks.splice(0)");
     const openNodes = await domNodes(tab);
@@ -195,6 +213,13 @@ async function main() {
       }
     }
 
+    // A figure that no run of a size could take shows as "-"; a choice never opened as such.
+    const shown = (value: number, key: keyof Figures) =>
+      Number.isNaN(value)
+        ? "-"
+        : key === "firstOptionMs" && value < 0
+          ? `> ${OPEN_LIMIT_MS}`
+          : value.toFixed(0);
     const rows: [string, keyof Figures][] = [
       ["tap to first option (ms)", "firstOptionMs"],
       ["longest task while opening (ms)", "longestOpeningTaskMs"],
@@ -204,7 +229,12 @@ async function main() {
       ["typed key to paint, worst (ms)", "keyToPaintMs"],
     ];
     const [small, large] = runs.map((figures) =>
-      Object.fromEntries(rows.map(([, key]) => [key, median(figures.map((f) => f[key]))])),
+      Object.fromEntries(
+        rows.map(([, key]) => {
+          const known = figures.map((f) => f[key]).filter((value) => !Number.isNaN(value));
+          return [key, known.length > 0 ? median(known) : Number.NaN];
+        }),
+      ),
     ) as [Record<keyof Figures, number>, Record<keyof Figures, number>];
     console.log(
       `Guru choice, ${version}, 390 x 844, CPU ${CPU_SLOWDOWN}x slower; ` +
@@ -214,9 +244,9 @@ async function main() {
     const heads = counts.map((count) => `${count.toLocaleString("en")} teachers`);
     console.log(`${"".padEnd(34)}${pad(heads[0] ?? "", 14)}${pad(heads[1] ?? "", 16)}${pad("ratio", 9)}`);
     for (const [label, key] of rows) {
-      const ratio = small[key] > 0 ? (large[key] / small[key]).toFixed(2) + "x" : "-";
+      const ratio = small[key] > 0 && large[key] >= 0 ? (large[key] / small[key]).toFixed(2) + "x" : "-";
       console.log(
-        `${label.padEnd(34)}${pad(small[key].toFixed(0), 14)}${pad(large[key].toFixed(0), 16)}${pad(ratio, 9)}`,
+        `${label.padEnd(34)}${pad(shown(small[key], key), 14)}${pad(shown(large[key], key), 16)}${pad(ratio, 9)}`,
       );
     }
     const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
