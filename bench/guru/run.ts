@@ -219,7 +219,9 @@ async function main() {
         ? "-"
         : key === "firstOptionMs" && value < 0
           ? `> ${OPEN_LIMIT_MS}`
-          : value.toFixed(0);
+          : key === "keyToPaintMs" && value < 0
+            ? "no search"
+            : value.toFixed(0);
     const rows: [string, keyof Figures][] = [
       ["tap to first option (ms)", "firstOptionMs"],
       ["longest task while opening (ms)", "longestOpeningTaskMs"],
