@@ -12,12 +12,13 @@ export interface College {
 
 /**
  * A college server of its own, on a fresh data folder, whose catalogue holds `books` books (the
- * demo's, then made-up ones), serving the app build in `appDist`.
+ * demo's, then made-up ones), serving the app build in `appDist`; `teachers` made-up teachers
+ * join the demo's own.
  */
-export function startCollege(books: number, appDist: string): Promise<College> {
+export function startCollege(books: number, appDist: string, teachers = 0): Promise<College> {
   const child = spawn(process.execPath, ["--import", "tsx", path.join(here, "college.ts")], {
     cwd: path.resolve(here, "..", ".."),
-    env: { ...process.env, BOOKS: String(books), APP_DIST: appDist },
+    env: { ...process.env, BOOKS: String(books), TEACHERS: String(teachers), APP_DIST: appDist },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));

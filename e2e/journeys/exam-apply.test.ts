@@ -22,6 +22,7 @@ import {
   toastText,
 } from "../support/ionic";
 import { gotoExamsTab } from "../support/examJourneys";
+import { chooseGuru, guruField, guruList, guruText } from "../support/guruChoice";
 import { amountToPay, openBankSheet } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
 import { slowCpu } from "../support/slowPhone";
@@ -58,7 +59,7 @@ async function openForm(p: Page) {
   const form = await expectOn(p, "/exam-registration", "exam-registration");
   // Both lists have arrived once their spinners have given way to the choices.
   await form.locator("ion-select").filter({ hasText: "Exam" }).first().waitFor();
-  await form.locator("ion-select").filter({ hasText: "Guru" }).waitFor();
+  await guruField(form).waitFor();
   return form;
 }
 
@@ -66,7 +67,7 @@ async function openForm(p: Page) {
 async function submitWithJohn(form: Locator, exam: string, grade: string, year: string): Promise<void> {
   await choose(form, page, "Exam", exam);
   await choose(form, page, "Grade", grade);
-  await choose(form, page, "Guru", "Mr. John Fernando");
+  await chooseGuru(page, form, "Mr. John Fernando");
   await fillField(form, "Year", year);
   await form.getByRole("button", { name: "Submit" }).click();
 }
@@ -91,7 +92,7 @@ describe("a student applies for an exam", () => {
     expect(await form.getByTestId("exam-fee").count()).toBe(0);
     await choose(form, page, "Grade", "Grade 5");
     expect(await form.getByTestId("exam-fee").textContent()).toBe("Exam fee - " + fee);
-    await choose(form, page, "Guru", "Mr. John Fernando");
+    await chooseGuru(page, form, "Mr. John Fernando");
     await fillField(form, "Year", "2028");
     await fillField(form, "Other Requirements", "Afternoon slot");
     await form.getByRole("button", { name: "Submit" }).click();
@@ -184,7 +185,7 @@ describe("a student applies for an exam", () => {
     expect(await form.locator("ion-select").filter({ hasText: "Grade" }).count()).toBe(0);
     expect(await form.getByTestId("exam-fee").count()).toBe(0);
 
-    await choose(form, page, "Guru", "UnRegistered Guru");
+    await chooseGuru(page, form, "UnRegistered Guru");
     await fillField(form, "Year", "2027");
     // The Guru's name is required: without it nothing is sent.
     await form.getByRole("button", { name: "Submit" }).click();
@@ -194,9 +195,9 @@ describe("a student applies for an exam", () => {
     expect(sent).toHaveLength(0);
 
     await fillField(form, "Guru Name", "Mrs Lakshmi Iyer");
-    await choose(form, page, "Guru", "Mr. John Fernando");
+    await chooseGuru(page, form, "Mr. John Fernando");
     expect(await form.getByLabel("Guru Name").count()).toBe(0);
-    await choose(form, page, "Guru", "UnRegistered Guru");
+    await chooseGuru(page, form, "UnRegistered Guru");
     expect(await form.getByLabel("Guru Name").inputValue()).toBe("Mrs Lakshmi Iyer");
     const fetched = page.waitForResponse((response) => response.url().endsWith("/api/v1/auth"));
     await form.getByRole("button", { name: "Submit" }).click();
@@ -212,7 +213,7 @@ describe("a student applies for an exam", () => {
     });
     // Reset after sending: the choices are empty.
     expect(await selectText(form, "Exam")).toBe("Select Exam");
-    expect(await selectText(form, "Guru")).toBe("Select Guru");
+    expect(await guruText(form)).toBe("Select Guru");
     expect(await form.getByLabel("Year").inputValue()).toBe("");
 
     // The exam sent has no fee: once the member's record is back there is nothing to pay, so no
@@ -292,9 +293,16 @@ describe("a student applies for an exam", () => {
     await slowCpu(page, 4);
     const placed: string[] = [];
     for (const label of ["Exam", "Guru", "Exam", "Guru"]) {
-      await form.locator("ion-select").filter({ hasText: label }).click();
-      const popover = page.locator("ion-popover.select-popover:not(.overlay-hidden)");
-      await popover.getByRole("radio").first().waitFor();
+      const [field, popover, entry] =
+        label === "Guru"
+          ? [guruField(form), guruList(page), "option" as const]
+          : [
+              form.locator("ion-select").filter({ hasText: label }),
+              page.locator("ion-popover.select-popover:not(.overlay-hidden)"),
+              "radio" as const,
+            ];
+      await field.click();
+      await popover.getByRole(entry).first().waitFor();
       // Placed once its entrance is over: where it comes to rest is what the member reads.
       await expect
         .poll(() =>
@@ -364,7 +372,7 @@ describe("a student applies for an exam", () => {
     const form = await expectOn(page, "/exam-registration", "exam-registration");
     await form.getByText("No exams are open for application").waitFor();
     expect(await form.getByTestId("exam-loading").count()).toBe(0);
-    await form.locator("ion-select").filter({ hasText: "Guru" }).waitFor();
+    await guruField(form).waitFor();
   });
 
   // The teachers list gets no answer either, so that nothing else fills the form meanwhile.
@@ -431,14 +439,14 @@ describe("a teacher applies for a student", () => {
     await tab.locator("ion-menu-button").click();
     await page.locator("ion-menu.show-menu").getByText("Exam Registration").click();
     const form = await expectOn(page, "/exam-registration", "exam-registration");
-    await form.locator("ion-select").filter({ hasText: "Guru" }).waitFor();
+    await guruField(form).waitFor();
     await fillField(form, "Student Registration Number", leo.reg_number);
     await choose(form, page, "Exam", "Bharatanatyam Theory");
     await choose(form, page, "Grade", "Grade 3");
     expect(await form.getByTestId("exam-fee").textContent()).toBe(
       "Exam fee - " + (await feeOf("Bharatanatyam Theory", "Grade 3")),
     );
-    await choose(form, page, "Guru", "Mr. John Fernando");
+    await chooseGuru(page, form, "Mr. John Fernando");
     await fillField(form, "Year", "2027");
     await form.getByRole("button", { name: "Submit" }).click();
 

@@ -12,6 +12,7 @@ import {
 import { openSignedIn } from "../support/session";
 import { openPianoCourse } from "../support/coursesJourneys";
 import { choose, fillField, settledSheet, shownAlert } from "../support/ionic";
+import { chooseGuru, guruField, guruList } from "../support/guruChoice";
 import { openBooks, showCard } from "../support/booksJourneys";
 import { openBankSheet, openPaymentForm } from "../support/paymentJourneys";
 import { registerMember, type Newcomer } from "../support/outbox";
@@ -65,7 +66,7 @@ async function openApplicationForm(p: Page): Promise<Locator> {
   const tab = await expectOn(p, "/exams", "exams");
   await tab.getByRole("button", { name: "Apply For Exam" }).click();
   const form = await expectOn(p, "/exam-registration", "exam-registration");
-  await form.locator("ion-select").filter({ hasText: "Guru" }).waitFor();
+  await guruField(form).waitFor();
   return form;
 }
 
@@ -120,7 +121,7 @@ const cases: Case[] = [
       const form = await openApplicationForm(p);
       await choose(form, p, "Exam", "Piano Practical");
       await choose(form, p, "Grade", "Grade 5");
-      await choose(form, p, "Guru", "Mr. John Fernando");
+      await chooseGuru(p, form, "Mr. John Fernando");
       // One application per year: each test's must be new to the server.
       await fillField(form, "Year", String(2030 + applications++));
       await form.getByRole("button", { name: "Submit" }).click();
@@ -132,8 +133,8 @@ const cases: Case[] = [
     overlay: "a select list of the application form",
     open: async (p) => {
       const form = await openApplicationForm(p);
-      await form.locator("ion-select").filter({ hasText: "Guru" }).click();
-      await p.locator("ion-popover.select-popover:not(.overlay-hidden)").getByRole("radio").first().waitFor();
+      await guruField(form).click();
+      await guruList(p).getByRole("option").first().waitFor();
     },
     back: ["/exams", "exams"],
   },

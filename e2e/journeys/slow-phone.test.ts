@@ -9,6 +9,7 @@ import {
   shownPage,
   demo,
 } from "../support/browser";
+import { guruField, guruText } from "../support/guruChoice";
 import { openSignedIn } from "../support/session";
 import { settledSheet } from "../support/ionic";
 import { slowCpu, screenSizes } from "../support/slowPhone";
@@ -37,6 +38,7 @@ interface Parts {
 
 const memberMenu: Parts = { box: ".popover-content", entries: 'ion-item:not([aria-hidden="true"])' };
 const selectList: Parts = { box: ".popover-content", entries: "ion-radio" };
+const searchedList: Parts = { box: ".popover-content", entries: '[role="option"]' };
 const actionSheet: Parts = { box: ".action-sheet-container", entries: "button.action-sheet-button" };
 
 /**
@@ -146,26 +148,40 @@ describe("at CPU 4x, on a common phone", () => {
     const tab = await expectOn(page, "/exams", "exams");
     await tab.getByRole("button", { name: "Apply For Exam" }).click();
     const form = await expectOn(page, "/exam-registration", "exam-registration");
-    const guru = form.locator("ion-select").filter({ hasText: "Guru" });
+    const guru = guruField(form);
     await guru.waitFor();
     await slowCpu(page, 4);
 
-    for (const [label, option] of [
-      ["Exam", "Piano Practical"],
-      ["Guru", "Mr. John Fernando"],
-    ]) {
-      const select = form.locator("ion-select").filter({ hasText: label });
-      await select.scrollIntoViewIfNeeded();
-      await select.click();
-      const list = shownPopover(page, "select-popover");
-      expect(await faultsOf(list, selectList), `the list of ${label}`).toEqual([]);
-      await list.getByRole("radio", { name: option, exact: true }).click({ timeout: 5000 });
+    // The exam's list is the select's own; the Guru's is searched, and its options are drawn
+    // as it scrolls.
+    const lists = [
+      {
+        label: "Exam",
+        option: "Piano Practical",
+        field: form.locator("ion-select").filter({ hasText: "Exam" }),
+        list: shownPopover(page, "select-popover"),
+        parts: selectList,
+        entry: "radio" as const,
+        shown: (field: Locator) =>
+          field.evaluate((el) => el.shadowRoot?.querySelector(".select-text")?.textContent?.trim()),
+      },
+      {
+        label: "Guru",
+        option: "Mr. John Fernando",
+        field: guru,
+        list: shownPopover(page, "choice-popover"),
+        parts: searchedList,
+        entry: "option" as const,
+        shown: () => guruText(form),
+      },
+    ];
+    for (const { label, option, field, list, parts, entry, shown } of lists) {
+      await field.scrollIntoViewIfNeeded();
+      await field.click();
+      expect(await faultsOf(list, parts), `the list of ${label}`).toEqual([]);
+      await list.getByRole(entry, { name: option, exact: true }).click({ timeout: 5000 });
       await list.waitFor({ state: "detached" });
-      await expect
-        .poll(() =>
-          select.evaluate((el) => el.shadowRoot?.querySelector(".select-text")?.textContent?.trim()),
-        )
-        .toBe(option);
+      await expect.poll(() => shown(field)).toBe(option);
     }
   });
 });

@@ -1,6 +1,7 @@
 import { IonItem, IonLabel, IonSelect, IonSelectOption, IonSpinner } from "@ionic/react";
 import type { ExamGradeEntry, ExamRecord } from "../examRecords";
 import type { GuruOption } from "../rules/examRegistrationRules";
+import { SearchableChoice } from "../../shell/SearchableChoice";
 
 interface ChoiceOption {
   value: string;
@@ -82,7 +83,10 @@ export function GradeChoice(props: {
   return <ChoiceList label="Grade" value={chosen(gradeEntry)} options={options} onChoose={onChoose} />;
 }
 
-/** The teachers who may be named as Guru, and the Guru who is not registered. */
+/**
+ * The teachers who may be named as Guru, and the Guru who is not registered. A college has
+ * thousands of teachers, so the choice is searched by name and draws only the options shown.
+ */
 export function GuruChoice(props: {
   gurus: readonly GuruOption[] | undefined;
   guruId: string | undefined;
@@ -91,11 +95,12 @@ export function GuruChoice(props: {
   const { gurus, guruId, onChoose } = props;
   if (gurus === undefined) return <FieldLoading label="Guru" />;
   return (
-    <ChoiceList
+    <SearchableChoice
       label="Guru"
+      placeholder="Select Guru"
       value={chosen(guruId)}
       options={gurus}
-      onChoose={(value) => onChoose(String(value))}
+      onChoose={onChoose}
     />
   );
 }
