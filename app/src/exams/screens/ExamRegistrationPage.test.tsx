@@ -152,17 +152,20 @@ describe("exam registration", () => {
       await userEvent.keyboard("{Enter}");
       await expect.element(searchBox()).toHaveFocus();
       await userEvent.keyboard("{ArrowDown}{ArrowDown}{ArrowUp}{ArrowDown}");
-      const active = document.getElementById(
-        searchBox().element().getAttribute("aria-activedescendant") ?? "",
-      );
-      expect(active?.textContent).toBe("Mrs. Joan Fern");
+      const active = () =>
+        document.getElementById(searchBox().element().getAttribute("aria-activedescendant") ?? "")
+          ?.textContent;
+      await expect.poll(active).toBe("Mrs. Joan Fern");
       await userEvent.keyboard("{Enter}");
       await expect.element(guruField()).toHaveTextContent("Mrs. Joan Fern");
       await expect.element(guruField()).toHaveFocus();
       // The unregistered Guru, found by typing, asks for the Guru's name.
       await userEvent.keyboard("{Enter}");
       await searchBox().fill("unreg");
+      await expect.poll(drawnOptions).toEqual(["UnRegistered Guru"]);
       await userEvent.keyboard("{Enter}");
+      // The list is gone before the form is used again: a tap while it leaves lands on it.
+      await expect.poll(listShown).toBe(false);
       await expect.element(page.getByRole("textbox", { name: "Guru Name" })).toBeVisible();
       await page.getByRole("textbox", { name: "Guru Name" }).fill("Mrs Lakshmi Iyer");
       expect(await sentGuru(server)).toMatchObject({ guru_id: "0", guru_name: "Mrs Lakshmi Iyer" });
