@@ -15,9 +15,14 @@ export interface College {
  * demo's, then made-up ones), serving the app build in `appDist`.
  */
 export function startCollege(books: number, appDist: string): Promise<College> {
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(here, "college.ts")], {
+  return startCollegeScript(path.join(here, "college.ts"), { BOOKS: String(books), APP_DIST: appDist });
+}
+
+/** A college server started by `script`, with `env` beside the settings of this process. */
+export function startCollegeScript(script: string, env: Record<string, string>): Promise<College> {
+  const child = spawn(process.execPath, ["--import", "tsx", script], {
     cwd: path.resolve(here, "..", ".."),
-    env: { ...process.env, BOOKS: String(books), APP_DIST: appDist },
+    env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));

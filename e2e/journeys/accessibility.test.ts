@@ -13,6 +13,7 @@ import { demo, expectOn, freshPagePerTest, shownPage, signInToHome, pushWithStat
 import { listedBookIds, openBooks, showCard } from "../support/booksJourneys";
 import { openBankSheet } from "../support/paymentJourneys";
 import { workerServer } from "../support/workers";
+import { openRowShowing } from "../support/listJourneys";
 
 const { baseURL } = workerServer();
 
@@ -300,11 +301,8 @@ describe("with a keyboard", () => {
     await expectOn(page, "/exam-completed", "exam-completed");
 
     const applied = await open("/exam-applied", "exam-applied");
-    const owing = applied
-      .locator("ion-accordion")
-      .filter({ has: page.locator(".make-payment") })
-      .first();
-    await owing.locator("ion-item[slot=header]").click();
+    // A row's details, with its "Make Payment", are built when it opens.
+    const owing = await openRowShowing(applied, '[data-list="applied"]', ".make-payment");
     const pay = owing.getByRole("button", { name: "Make Payment" });
     await pay.waitFor();
     await pay.focus();

@@ -153,6 +153,8 @@ export function NearRowList<T>({ rows, estimate, rowId, label, className, childr
     [rows, rowId],
   );
   const near = useNearRows({ count: rows.length, estimate, rowKey });
+  // A feed is made of its articles: an empty one would tell a reader of rows that are not there.
+  if (rows.length === 0) return null;
   return (
     <div
       ref={near.listRef}
