@@ -3,7 +3,7 @@
  * CPU slowed 4x, for the demo student with 1,000 orders and 500 exam applications beside one with
  * ten of each, in one run against the real server: for the orders, both payment-history segments,
  * the exams tab and the applied list's own route, the time to the first row, the DOM nodes once
- * it is open and the longest task while it opens. Each screen is opened at its address with the
+ * it is open, the longest task while it opens and the longest while it is scrolled down. Each screen is opened at its address with the
  * stored login (the Book segment from the tap on it). Runs alternate between the two members;
  * medians are shown, with the ratios and the targets.
  *
@@ -31,6 +31,10 @@ const SIZES = [
 const LONG_TASK_MS = 50;
 /** How long after the first row the screen is left to settle before its nodes are counted. */
 const SETTLE_MS = 3000;
+/** No task while a screen opens may hold the phone up for longer, at any size. */
+const LONGEST_TASK_TARGET_MS = 200;
+const SCROLL_PX_PER_FRAME = 100;
+const SCROLL_MS = 8000;
 
 const SHOWN = (key: string) =>
   `document.querySelector('.ion-page[data-page="${key}"]:not(.ion-page-hidden):not(.ion-page-invisible)')`;
@@ -64,6 +68,8 @@ interface Figures {
   firstRowMs: number;
   nodes: number;
   longestTaskMs: number;
+  /** While the screen's content is scrolled down at a steady pace. */
+  longestScrollTaskMs: number;
 }
 
 async function buildApp(outDir: string): Promise<void> {
@@ -153,7 +159,30 @@ async function measure(browser: Chromium, college: College, screen: Screen): Pro
     const tasks = await tab.evaluate<number[]>("window.benchTasks");
     await tab.send("HeapProfiler.collectGarbage");
     const { nodes } = await tab.send<{ nodes: number }>("Memory.getDOMCounters");
-    return { firstRowMs, nodes, longestTaskMs: Math.max(0, ...tasks) };
+    // Down the list at a slow drag's pace, for a while or to its end.
+    await tab.evaluate(`(async () => {
+      window.benchTasks.splice(0);
+      const page = ${SHOWN(screen.page)};
+      const content = Array.from(page.querySelectorAll("ion-content")).find((each) => !each.closest("ion-menu"));
+      const scroller = await content.getScrollElement();
+      const start = performance.now();
+      await new Promise((resolve) => {
+        const frame = () => {
+          if (performance.now() - start > ${SCROLL_MS} || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) return resolve();
+          scroller.scrollTop += ${SCROLL_PX_PER_FRAME};
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    })()`);
+    await pause(1000);
+    const scrolling = await tab.evaluate<number[]>("window.benchTasks");
+    return {
+      firstRowMs,
+      nodes,
+      longestTaskMs: Math.max(0, ...tasks),
+      longestScrollTaskMs: Math.max(0, ...scrolling),
+    };
   } finally {
     await tab.close();
   }
@@ -207,7 +236,7 @@ async function main() {
     console.log(`small: ${counts[0]}; large: ${counts[1]}`);
     const pad = (text: string, width: number) => text.padStart(width);
     console.log(
-      `${"".padEnd(24)}${pad("first row (ms)", 26)}${pad("DOM nodes", 26)}${pad("longest task (ms)", 26)}`,
+      `${"".padEnd(24)}${pad("first row (ms)", 26)}${pad("DOM nodes", 26)}${pad("longest task (ms)", 26)}${pad("longest scrolling (ms)", 26)}`,
     );
     let met = true;
     for (const [at, screen] of SCREENS.entries()) {
@@ -215,17 +244,23 @@ async function main() {
         firstRowMs: median(figures.map((f) => f.firstRowMs)),
         nodes: median(figures.map((f) => f.nodes)),
         longestTaskMs: median(figures.map((f) => f.longestTaskMs)),
+        longestScrollTaskMs: median(figures.map((f) => f.longestScrollTaskMs)),
       }));
+      const ratio = (key: keyof Figures) =>
+        small![key] > 0 ? `${(large![key] / small![key]).toFixed(2)}x` : "-";
       const cell = (key: keyof Figures) =>
-        pad(
-          `${small![key].toFixed(0)} -> ${large![key].toFixed(0)} (${(large![key] / small![key]).toFixed(2)}x)`,
-          22,
-        );
-      console.log(`${screen.label.padEnd(24)}${cell("firstRowMs")}${cell("nodes")}${cell("longestTaskMs")}`);
-      met &&= large!.firstRowMs <= 1.5 * small!.firstRowMs && large!.nodes <= 2 * small!.nodes;
+        pad(`${small![key].toFixed(0)} -> ${large![key].toFixed(0)} (${ratio(key)})`, 26);
+      console.log(
+        `${screen.label.padEnd(24)}${cell("firstRowMs")}${cell("nodes")}${cell("longestTaskMs")}${cell("longestScrollTaskMs")}`,
+      );
+      met &&=
+        large!.firstRowMs <= 1.5 * small!.firstRowMs &&
+        large!.nodes <= 2 * small!.nodes &&
+        large!.longestTaskMs <= LONGEST_TASK_TARGET_MS &&
+        large!.longestScrollTaskMs <= LONGEST_TASK_TARGET_MS;
     }
     console.log(
-      `targets (first row at most 1.5x, DOM nodes at most 2x, on every screen): ${met ? "met" : "NOT met"}`,
+      `targets (first row at most 1.5x, DOM nodes at most 2x, no task over ${LONGEST_TASK_TARGET_MS} ms, on every screen): ${met ? "met" : "NOT met"}`,
     );
   } finally {
     await browser?.close();
