@@ -16,9 +16,18 @@ export interface College {
  * join the demo's own.
  */
 export function startCollege(books: number, appDist: string, teachers = 0): Promise<College> {
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(here, "college.ts")], {
+  return startCollegeScript(path.join(here, "college.ts"), {
+    BOOKS: String(books),
+    TEACHERS: String(teachers),
+    APP_DIST: appDist,
+  });
+}
+
+/** A college server started by `script`, with `env` beside the settings of this process. */
+export function startCollegeScript(script: string, env: Record<string, string>): Promise<College> {
+  const child = spawn(process.execPath, ["--import", "tsx", script], {
     cwd: path.resolve(here, "..", ".."),
-    env: { ...process.env, BOOKS: String(books), TEACHERS: String(teachers), APP_DIST: appDist },
+    env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));

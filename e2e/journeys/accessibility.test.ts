@@ -7,6 +7,7 @@ import { screenOpener, type Scheme } from "../support/screenAudit";
 import { openSignedIn } from "../support/session";
 import { workerServer } from "../support/workers";
 import { nth } from "../support/lists";
+import { openRowShowing } from "../support/listJourneys";
 
 const { baseURL } = workerServer();
 
@@ -80,11 +81,8 @@ describe("with a keyboard", () => {
     await expectOn(page, "/exam-completed", "exam-completed");
 
     const applied = await open("/exam-applied", "exam-applied");
-    const owing = applied
-      .locator("ion-accordion")
-      .filter({ has: page.locator(".make-payment") })
-      .first();
-    await owing.locator("ion-item[slot=header]").click();
+    // A row's details, with its "Make Payment", are built when it opens.
+    const owing = await openRowShowing(applied, '[data-list="applied"]', ".make-payment");
     const pay = owing.getByRole("button", { name: "Make Payment" });
     await pay.waitFor();
     await pay.focus();

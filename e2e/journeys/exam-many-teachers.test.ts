@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { MemberRecord, PersonCard } from "../../contract/api";
 import { apiData, apiToken } from "../support/api";
 import { seriousViolations } from "../support/axe";
-import { demo, expectOn, freshPagePerTest, signInToHome } from "../support/browser";
+import { demo, expectOn, freshPagePerTest } from "../support/browser";
+import { openSignedIn } from "../support/session";
 import { startCollege, type College } from "../support/booksJourneys";
 import { gotoExamsTab } from "../support/examJourneys";
 import { guruField, guruList, guruSearch, guruText } from "../support/guruChoice";
@@ -29,7 +30,7 @@ freshPagePerTest(
   () => college.baseURL,
   async (fresh) => {
     ({ page } = fresh);
-    await signInToHome(page, demo.student);
+    await openSignedIn(page, college.baseURL, demo.student);
   },
 );
 

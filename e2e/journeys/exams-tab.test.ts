@@ -7,6 +7,7 @@ import { demo, expectOn, freshPagePerTest } from "../support/browser";
 import { openSignedIn } from "../support/session";
 import { screenSizes } from "../support/slowPhone";
 import { office } from "../support/examJourneys";
+import { accordionAt, listedRows } from "../support/listJourneys";
 import { registerMember } from "../support/outbox";
 import { workerServer } from "../support/workers";
 import { nth } from "../support/lists";
@@ -60,17 +61,35 @@ const detail = (row: Locator, label: string) =>
 /** The value shown under a label right now, "" while the row has no such line. */
 const valueNow = async (row: Locator, label: string) => (await detail(row, label).allInnerTexts()).join("|");
 
+/** The rows are drawn only near the screen: the row is scrolled to before it is tapped. */
 async function openRow(list: Locator, position: number): Promise<Locator> {
-  const row = list.locator("ion-accordion").nth(position);
+  const row = await accordionAt(list, position);
   await row.locator("ion-item[slot=header]").click();
   await expect.poll(() => row.evaluate((el) => el.classList.contains("accordion-expanded"))).toBe(true);
   return row;
 }
 
+/**
+ * Holds the answers of the people lookups until the answered function is called: a row's details
+ * are built when it opens, and what they show before the answers is read meanwhile.
+ */
+async function holdLookups(page: Page): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const lookups = /\/public\/api\/v1\/(teacher\/|student\?)/;
+  const held = async (route: Route) => {
+    await gate;
+    await route.continue();
+  };
+  // Left in place once released: it then lets every lookup through, and the page is the test's own.
+  await page.route(lookups, held);
+  return release;
+}
+
 /** Opens a scheduled row's "Make Payment" and comes back to the exams tab. */
 async function payFromScheduledRow(tab: Locator, due: number): Promise<void> {
   const list = tab.locator('[data-list="scheduled"]');
-  const row = list.locator("ion-accordion").nth(due);
+  const row = await accordionAt(list, due);
   if (!(await row.evaluate((el) => el.classList.contains("accordion-expanded")))) await openRow(list, due);
   await row.getByText("Make Payment").click();
   await expect.poll(() => new URL(page.url()).pathname).toBe("/make-payment");
@@ -112,12 +131,18 @@ describe("the demo student's exams tab", () => {
     expect(await section.getByText("Check Exam Results").isVisible()).toBe(true);
 
     const student = view.member.student!;
-    const applied = section.locator('[data-list="applied"] ion-accordion ion-item[slot=header]');
-    await expect.poll(() => texts(applied)).toEqual(student.exam_registrations.map(subjectLine));
+    const applied = '[data-list="applied"]';
+    await section.locator(`${applied} > ion-accordion`).first().waitFor();
+    expect(await listedRows(tab, applied, "ion-item[slot=header]")).toEqual(
+      student.exam_registrations.map(subjectLine),
+    );
     // Icons by the status compared as text: "0" A, "1" B, "2" D, "3" C, anything else B.
-    const icons = await section
-      .locator('[data-list="applied"] ion-item[slot=header] [data-status-icon]')
-      .evaluateAll((els) => els.map((el) => el.getAttribute("data-status-icon")));
+    const icons = await listedRows(
+      tab,
+      applied,
+      "ion-item[slot=header] [data-status-icon]",
+      "data-status-icon",
+    );
     expect(icons).toEqual(
       student.exam_registrations.map(
         (r) => ({ "0": "A", "1": "B", "2": "D", "3": "C" })[r.application_status] ?? "B",
@@ -129,14 +154,11 @@ describe("the demo student's exams tab", () => {
       string,
       string
     >;
-    for (const [position, registration] of student.exam_registrations.entries()) {
-      await expect
-        .poll(() => applied.nth(position).locator("[data-status-icon]").getAttribute("aria-label"))
-        .toBe(statusNames[registration.application_status]);
-    }
+    expect(await listedRows(tab, applied, "[data-status-icon]", "aria-label")).toEqual(
+      student.exam_registrations.map((registration) => statusNames[registration.application_status]),
+    );
 
-    const scheduledNames = section.locator('[data-list="scheduled"] .scheduled-header__name');
-    expect(await texts(scheduledNames)).toEqual(
+    expect(await listedRows(tab, '[data-list="scheduled"]', ".scheduled-header__name")).toEqual(
       student.scheduled_exams.map((s) => s.exam_registrations.exam.name),
     );
     expect(
@@ -156,9 +178,10 @@ describe("the demo student's exams tab", () => {
     expect(registered).toBeGreaterThanOrEqual(0);
     expect(typed).toBeGreaterThanOrEqual(0);
 
-    const first = list.locator("ion-accordion").nth(registered);
-    expect(await first.locator('[data-testid="person-skeleton"]').count()).toBe(2);
-    await openRow(list, registered);
+    let release = await holdLookups(page);
+    const first = await openRow(list, registered);
+    await expect.poll(() => first.locator('[data-testid="person-skeleton"]').count()).toBe(2);
+    release();
     const guru = await view.teacher(nth(entries, registered, "scheduled exams").exam_registrations.guru_id);
     const examiner = await view.teacher(
       nth(entries, registered, "scheduled exams").exam_allotment.examiner_id,
@@ -168,11 +191,12 @@ describe("the demo student's exams tab", () => {
     expect(await first.locator('[data-testid="person-skeleton"]').count()).toBe(0);
 
     // A Guru who is no member is named as typed, before any answer.
-    const second = list.locator("ion-accordion").nth(typed);
-    expect(await detail(second, "Guru").innerText()).toBe(
-      nth(entries, typed, "scheduled exams").exam_registrations.guru_name,
-    );
-    await openRow(list, typed);
+    release = await holdLookups(page);
+    const second = await openRow(list, typed);
+    await expect
+      .poll(() => detail(second, "Guru").innerText())
+      .toBe(nth(entries, typed, "scheduled exams").exam_registrations.guru_name);
+    release();
     const otherExaminer = await view.teacher(
       nth(entries, typed, "scheduled exams").exam_allotment.examiner_id,
     );
@@ -183,13 +207,18 @@ describe("the demo student's exams tab", () => {
     const list = tab.locator('[data-list="applied"]');
     const registrations = view.member.student!.exam_registrations;
     const withoutGrade = registrations.findIndex((r) => r.grade === null);
-    const row = list.locator("ion-accordion").nth(withoutGrade);
-    expect(await row.locator('.detail-row[data-label="Exam Fee"]').count()).toBe(0);
-    expect(await row.getByText("Make Payment").count()).toBe(0);
-
-    const makePayment = await list
-      .locator("ion-accordion")
-      .evaluateAll((rows) => rows.map((r) => r.querySelectorAll(".make-payment").length));
+    expect(withoutGrade).toBeGreaterThanOrEqual(0);
+    // Each row's details are built when it opens: every row is opened in turn.
+    const makePayment: number[] = [];
+    for (const position of registrations.keys()) {
+      const row = await openRow(list, position);
+      await row.locator(".detail-grid").waitFor();
+      if (position === withoutGrade) {
+        expect(await row.locator('.detail-row[data-label="Exam Fee"]').count()).toBe(0);
+        expect(await row.getByText("Make Payment").count()).toBe(0);
+      }
+      makePayment.push(await row.locator(".make-payment").count());
+    }
     expect(makePayment).toEqual(registrations.map((r) => (r.payment_status === 1 ? 1 : 0)));
   });
 
@@ -221,9 +250,10 @@ describe("the demo student's exams tab", () => {
     const list = tab.locator('[data-list="scheduled"]');
     await list.locator("ion-accordion").first().waitFor();
     expect(await list.locator("ion-accordion.accordion-expanded").count()).toBe(0);
-    expect(
-      await list.locator("ion-accordion").first().locator('[data-testid="person-skeleton"]').count(),
-    ).toBe(2);
+    const release = await holdLookups(page);
+    const first = await openRow(list, 0);
+    await expect.poll(() => first.locator('[data-testid="person-skeleton"]').count()).toBe(2);
+    release();
   });
 
   it('opens "Applied Exams" from the side menu on a route of its own', async () => {
@@ -233,9 +263,10 @@ describe("the demo student's exams tab", () => {
     const own = await expectOn(page, "/exam-applied", "exam-applied");
     expect(await own.locator("ion-header ion-title").innerText()).toBe("Applied Exams");
     const registrations = view.member.student!.exam_registrations;
-    await expect
-      .poll(() => texts(own.locator("ion-accordion ion-item[slot=header]")))
-      .toEqual(registrations.map(subjectLine));
+    await own.locator("ion-accordion").first().waitFor();
+    expect(await listedRows(own, '[data-list="applied"]', "ion-item[slot=header]")).toEqual(
+      registrations.map(subjectLine),
+    );
     const withGuru = registrations.findIndex((r) => r.guru_id);
     const row = await openRow(own.locator('[data-list="applied"]'), withGuru);
     const guru = await view.teacher(nth(registrations, withGuru, "exam registrations").guru_id);
@@ -250,9 +281,12 @@ describe("the demo student's exams tab", () => {
     await tab.locator("ion-menu-button").click();
     await page.locator("ion-menu.show-menu").getByText("Applied Exams").click();
     const again = await expectOn(page, "/exam-applied", "exam-applied");
-    const first = again.locator("ion-accordion").nth(withGuru);
-    await first.locator('[data-testid="person-skeleton"]').waitFor({ state: "attached" });
+    await again.locator("ion-accordion").first().waitFor();
     expect(await again.locator("ion-accordion.accordion-expanded").count()).toBe(0);
+    const release = await holdLookups(page);
+    const first = await openRow(again.locator('[data-list="applied"]'), withGuru);
+    await first.locator('[data-testid="person-skeleton"]').waitFor({ state: "attached" });
+    release();
     await again.locator("ion-back-button").click();
     tab = await expectOn(page, "/exams", "exams");
   });

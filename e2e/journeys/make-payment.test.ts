@@ -20,6 +20,7 @@ import { amountToPay, openBankSheet, openPaymentForm } from "../support/paymentJ
 import { screenSizes, slowCpu } from "../support/slowPhone";
 import { type Newcomer, registerMember, registerWithToken } from "../support/outbox";
 import { workerServer } from "../support/workers";
+import { accordionAt } from "../support/listJourneys";
 
 const { baseURL, dataDir } = workerServer();
 let page: Page;
@@ -250,7 +251,11 @@ describe("the make-payment screen opened again", () => {
     const tab = await gotoExamsTab(page);
     await tab.getByText("Check Exam Results").click();
     const results = await expectOn(page, "/exam-completed", "exam-completed");
-    const owedRow = results.locator("ion-accordion").filter({ has: page.getByText("Make Payment") });
+    // A row's details, with its "Make Payment", are built when it opens: the owed row is found by its place.
+    const owedRow = await accordionAt(
+      results.locator('[data-list="completed"]'),
+      record.completed_exams.findIndex((entry) => entry.exam_registrations.id === completedOwed.id),
+    );
     await owedRow.locator('ion-item[slot="header"]').click();
     await expect.poll(() => owedRow.evaluate((el) => el.classList.contains("accordion-expanded"))).toBe(true);
     await owedRow.getByText("Make Payment").click();
@@ -265,7 +270,7 @@ describe("the make-payment screen opened again", () => {
     await expectOn(page, "/exam-completed", "exam-completed");
     await results.locator("ion-back-button").click();
     const again = await expectOn(page, "/exams", "exams");
-    const appliedRow = again.locator('[data-list="applied"] ion-accordion').nth(appliedAt);
+    const appliedRow = await accordionAt(again.locator('[data-list="applied"]'), appliedAt);
     await appliedRow.locator('ion-item[slot="header"]').click();
     await expect
       .poll(() => appliedRow.evaluate((el) => el.classList.contains("accordion-expanded")))

@@ -1,9 +1,10 @@
 import { IonCard, IonSkeletonText } from "@ionic/react";
 import { cartOutline } from "ionicons/icons";
-import { useCallback, useRef, useState } from "react";
+import { memo, useCallback, useRef, useState } from "react";
 import { logDebug } from "../core/log";
 import { EmptyState } from "../shell/EmptyState";
-import { useAppNavigation } from "../shell/navigation";
+import { useAppNavigation, type AppNavigation } from "../shell/navigation";
+import { NearRowList } from "../shell/NearRows";
 import { RefreshablePage } from "../shell/RefreshablePage";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import type { OrderRecord } from "./bookRecords";
@@ -23,6 +24,39 @@ function OrderCardSkeleton() {
     </IonCard>
   );
 }
+
+/**
+ * An order card's height before it has been drawn: its band and five or six lines, as a phone of
+ * 390 points draws them. Only the rows not yet seen use it.
+ */
+const ESTIMATED_ORDER_PX = 250;
+const orderId = (order: OrderRecord) => order.id;
+
+/** One order: its number on a band in its status colour, which opens it, and its lines. */
+const OrderCard = memo(function OrderCard({
+  order,
+  navigation,
+}: {
+  order: OrderRecord;
+  navigation: AppNavigation;
+}) {
+  const color = orderStatusColor(order.order_status_id);
+  return (
+    <IonCard className="order-card" data-order-number={order.order_number}>
+      <div
+        className="order-band"
+        style={{
+          background: `var(--ion-color-${color})`,
+          color: `var(--ion-color-${color}-contrast)`,
+        }}
+        {...pressable(() => navigation.push("/view-order", { order_id: order.id }))}
+      >
+        {order.order_number}
+      </div>
+      <OrderLines order={order} navigation={navigation} />
+    </IonCard>
+  );
+});
 
 /** The member's book orders with their order and payment status. */
 export default function MyOrdersPage() {
@@ -75,24 +109,9 @@ export default function MyOrdersPage() {
       {orders.length === 0 && !ordersLoading ? (
         <EmptyState icon={cartOutline} text="Go To The Book Section To Place An Order!" />
       ) : null}
-      {orders.map((order) => {
-        const color = orderStatusColor(order.order_status_id);
-        return (
-          <IonCard key={order.id} className="order-card" data-order-number={order.order_number}>
-            <div
-              className="order-band"
-              style={{
-                background: `var(--ion-color-${color})`,
-                color: `var(--ion-color-${color}-contrast)`,
-              }}
-              {...pressable(() => navigation.push("/view-order", { order_id: order.id }))}
-            >
-              {order.order_number}
-            </div>
-            <OrderLines order={order} navigation={navigation} />
-          </IonCard>
-        );
-      })}
+      <NearRowList rows={orders} estimate={ESTIMATED_ORDER_PX} rowId={orderId} label="Orders">
+        {(order) => <OrderCard order={order} navigation={navigation} />}
+      </NearRowList>
     </RefreshablePage>
   );
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { noAnswer, ok } from "../testing/fakeServer";
 import { currentPath, drawScreen, expectToasts, routeState, signedIn } from "../testing/screen";
+import { scrollToEnd } from "../testing/scrolling";
 import MyPaymentsPage from "./MyPaymentsPage";
 
 const student = { id: 7, student: {} };
@@ -77,5 +78,63 @@ describe("payment history", () => {
     await page.getByRole("button", { name: "Application Details" }).click();
     await expect.poll(currentPath).toBe("/view-exam");
     expect(routeState()).toEqual({ exam_name: "Grade 3 Violin", exam_application_id: 41 });
+  });
+
+  describe("long histories", () => {
+    // Every other exam row has a payment reported and still open, so it offers "Make Payment".
+    const examRows = Array.from({ length: 500 }, (_, at) => ({
+      ...examRow,
+      id: 5000 - at,
+      exam_name: `Exam ${500 - at}`,
+      exam_application_id: 500 - at,
+      payment_status_id: 1,
+      payment_type_id: at % 2 === 0 ? 1 : null,
+      payment_type_name: "Bank",
+      amount: String(at),
+    }));
+    const bookRows = Array.from({ length: 1000 }, (_, at) => ({
+      ...bookRow,
+      id: 9000 - at,
+      order_number: `B-${1000 - at}`,
+      order_id: 1000 - at,
+    }));
+
+    it("draws only the rows near the screen, of the segment shown alone, in the server's order", async () => {
+      await drawScreen(<MyPaymentsPage />, {
+        path: "/my-payment",
+        session: signedIn(student),
+        answers: { "GET /exam-payments": ok(examRows), "GET /book-payments": ok(bookRows) },
+      });
+      await expect.poll(() => rowTitles()[0]).toBe("Exam 500");
+      const exams = rowTitles();
+      expect(exams.length).toBeLessThan(20);
+      expect(exams).toEqual(examRows.slice(0, exams.length).map((row) => row.exam_name));
+
+      (page.getByRole("tab", { name: "Book" }).element() as HTMLElement).click();
+      await expect.poll(() => rowTitles()[0]).toBe("B-1000");
+      const books = rowTitles();
+      expect(books.length).toBeLessThan(20);
+      expect(books).toEqual(bookRows.slice(0, books.length).map((row) => row.order_number));
+    });
+
+    it("keeps each far row's own payment rule", async () => {
+      await drawScreen(<MyPaymentsPage />, {
+        path: "/my-payment",
+        session: signedIn(student),
+        answers: { "GET /exam-payments": ok(examRows), "GET /book-payments": ok([]) },
+      });
+      await expect.poll(() => rowTitles()[0]).toBe("Exam 500");
+      await scrollToEnd();
+      await expect.poll(() => rowTitles().at(-1)).toBe("Exam 1");
+      const offers = page
+        .getByTestId("payment-row")
+        .elements()
+        .map((row) => [row.getAttribute("data-row-title"), row.textContent?.includes("Make Payment")]);
+      expect(offers.length).toBeLessThan(20);
+      expect(offers.slice(-2)).toEqual([
+        ["Exam 2", true],
+        ["Exam 1", false],
+      ]);
+    });
   });
 });

@@ -16,7 +16,7 @@ import {
   returnDownBackOutline,
   timeOutline,
 } from "ionicons/icons";
-import { useCallback, useState, type ReactNode } from "react";
+import { memo, useCallback, useState, type ReactNode } from "react";
 import { type ApiResponse } from "../core/ApiClient";
 import { applicationStatus, paymentKinds } from "../core/AppConstants";
 import { logDebug } from "../core/log";
@@ -27,6 +27,7 @@ import { EmptyState } from "../shell/EmptyState";
 import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { LabelledLine, wholeWords } from "../shell/LabelledLine";
 import { useAppNavigation, type AppNavigation } from "../shell/navigation";
+import { NearRowList } from "../shell/NearRows";
 import { RefreshablePage } from "../shell/RefreshablePage";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import {
@@ -95,8 +96,15 @@ interface RowProps {
   navigation: AppNavigation;
 }
 
+/**
+ * A row's height before it has been drawn: its title, its details button and four or five lines,
+ * as a phone of 390 points draws them. Only the rows not yet seen use it.
+ */
+const ESTIMATED_ROW_PX = 300;
+const paymentId = (row: PaymentRecord) => row.id;
+
 /** One exam fee or one book order with its payment. */
-function PaymentRow({ row, kind, navigation }: RowProps) {
+const PaymentRow = memo(function PaymentRow({ row, kind, navigation }: RowProps) {
   const look = statusLook(row.payment_status_id);
   const exam = kind === "exam";
   const application =
@@ -180,7 +188,7 @@ function PaymentRow({ row, kind, navigation }: RowProps) {
       ) : null}
     </IonCard>
   );
-}
+});
 
 /** What the member owes and has paid: exam fees and book orders. */
 export default function MyPaymentsPage() {
@@ -278,7 +286,16 @@ export default function MyPaymentsPage() {
         </div>
       ) : null}
       {rows.length > 0 ? (
-        rows.map((row) => <PaymentRow key={row.id} row={row} kind={segVal} navigation={navigation} />)
+        // Keyed by the segment: each list is laid out on its own, and the one not shown has no rows.
+        <NearRowList
+          key={segVal}
+          rows={rows}
+          estimate={ESTIMATED_ROW_PX}
+          rowId={paymentId}
+          label={segVal === "exam" ? "Exam payments" : "Book payments"}
+        >
+          {(row) => <PaymentRow row={row} kind={segVal} navigation={navigation} />}
+        </NearRowList>
       ) : emptyShown ? (
         <EmptyState icon={cardOutline} text={emptyText} />
       ) : (
