@@ -14,8 +14,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import { Chromium } from "./cdp";
+import { buildApp, pause, phoneTab, SHOWN, signInAsStudent } from "./phone";
 import { startCollege, type College } from "./startCollege";
 import { median } from "../shared.js";
 
@@ -48,25 +48,12 @@ interface Figures {
   hiddenPageNodes: number;
 }
 
-async function buildApp(outDir: string): Promise<void> {
-  process.env.NODE_ENV = "production";
-  await build({
-    configFile: path.join(appRoot, "vite.config.ts"),
-    root: appRoot,
-    logLevel: "silent",
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
 async function bookIds(college: College): Promise<number[]> {
   const answer = await fetch(college.baseURL + "/public/api/v1/books");
   const body = (await answer.json()) as { data: { id: number }[] };
   return body.data.map((book) => book.id);
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const SHOWN = (key: string) =>
-  `document.querySelector('.ion-page[data-page="${key}"]:not(.ion-page-hidden):not(.ion-page-invisible)')`;
 const FIRST_CARD = `${SHOWN("books")}?.querySelector(".book-card")`;
 
 // The page's own records of long tasks, and of the time from a key to the next paint: the key's
@@ -150,30 +137,10 @@ const BOOKS_PAGE_NODES = `(() => {
 const tapTab = (tab: string) => `document.querySelector('ion-tab-button[tab="${tab}"]').click()`;
 
 async function measure(browser: Chromium, college: College, ids: number[]): Promise<Figures> {
-  const tab = await browser.open();
+  const tab = await phoneTab(browser);
   try {
-    await tab.send("Page.enable");
-    await tab.send("Emulation.setDeviceMetricsOverride", {
-      width: 390,
-      height: 844,
-      deviceScaleFactor: 2,
-      mobile: true,
-    });
-    await tab.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
-
     // Signed in at full speed: only the Books tab is measured.
-    await tab.goto(college.baseURL + "/signin");
-    await tab.until(`${SHOWN("signin")}?.querySelector('input[type="password"]')`);
-    for (const [type, text] of [
-      ["email", "student@varnholt.test"],
-      ["password", "varnholt-demo"],
-    ]) {
-      await tab.evaluate(`${SHOWN("signin")}.querySelector('input[type="${type}"]').focus()`);
-      await tab.send("Input.insertText", { text });
-    }
-    await tab.evaluate(`${SHOWN("signin")}.querySelector('ion-button[type="submit"]').click()`);
-    await tab.until(SHOWN("home"));
-    await pause(1500);
+    await signInAsStudent(tab, college.baseURL);
 
     await tab.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await tab.evaluate(WATCH);
@@ -241,7 +208,7 @@ async function main() {
   const colleges: College[] = [];
   let browser: Chromium | undefined;
   try {
-    await buildApp(dist);
+    await buildApp(appRoot, dist);
     for (const size of SIZES) colleges.push(await startCollege(size, dist));
     const ids = await Promise.all(colleges.map(bookIds));
     browser = Chromium.launch(process.env.CHROMIUM_PATH ?? "/usr/bin/chromium");

@@ -15,8 +15,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import { Chromium, type Tab } from "../books/cdp";
+import { buildApp, pause, phoneTab, SHOWN, signInAsStudent } from "../books/phone";
 import { startCollege, type College } from "../books/startCollege";
 import { median } from "../shared.js";
 
@@ -42,19 +42,6 @@ interface Figures {
   keyToPaintMs: number;
 }
 
-async function buildApp(outDir: string): Promise<void> {
-  process.env.NODE_ENV = "production";
-  await build({
-    configFile: path.join(appRoot, "vite.config.ts"),
-    root: appRoot,
-    logLevel: "silent",
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const SHOWN = (key: string) =>
-  `document.querySelector('.ion-page[data-page="${key}"]:not(.ion-page-hidden):not(.ion-page-invisible)')`;
 // The searchable field, or the select list of a build that has no search.
 const GURU_FIELD = `(${SHOWN("exam-registration")}?.querySelector(".choice-field__button") ??
   [...(${SHOWN("exam-registration")}?.querySelectorAll("ion-select") ?? [])].find((el) => el.textContent.includes("Guru")))`;
@@ -97,29 +84,10 @@ async function domNodes(tab: Tab): Promise<number> {
 }
 
 async function measure(browser: Chromium, college: College): Promise<Figures> {
-  const tab = await browser.open();
+  const tab = await phoneTab(browser);
   try {
-    await tab.send("Page.enable");
-    await tab.send("Emulation.setDeviceMetricsOverride", {
-      width: 390,
-      height: 844,
-      deviceScaleFactor: 2,
-      mobile: true,
-    });
-    await tab.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
-
     // Signed in and on the form at full speed: only the choice is measured.
-    await tab.goto(college.baseURL + "/signin");
-    await tab.until(`${SHOWN("signin")}?.querySelector('input[type="password"]')`);
-    for (const [type, text] of [
-      ["email", "student@varnholt.test"],
-      ["password", "varnholt-demo"],
-    ]) {
-      await tab.evaluate(`${SHOWN("signin")}.querySelector('input[type="${type}"]').focus()`);
-      await tab.send("Input.insertText", { text });
-    }
-    await tab.evaluate(`${SHOWN("signin")}.querySelector('ion-button[type="submit"]').click()`);
-    await tab.until(SHOWN("home"));
+    await signInAsStudent(tab, college.baseURL, 0);
     await tab.goto(college.baseURL + "/exam-registration");
     await tab.until(GURU_FIELD, OPEN_LIMIT_MS);
     await pause(2000);
@@ -190,7 +158,7 @@ async function main() {
   const colleges: College[] = [];
   let browser: Chromium | undefined;
   try {
-    await buildApp(dist);
+    await buildApp(appRoot, dist);
     // The demo college's own teachers, then made-up ones up to each size.
     const demo = await startCollege(0, dist);
     const demoTeachers = await teacherCount(demo);

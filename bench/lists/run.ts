@@ -15,8 +15,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import { Chromium, type Tab } from "../books/cdp";
+import { Chromium } from "../books/cdp";
+import { buildApp, pause, phoneTab, SHOWN, signInAsStudent } from "../books/phone";
 import { median } from "../shared.js";
 import { startListsCollege, type College } from "./startCollege";
 
@@ -35,9 +35,6 @@ const SETTLE_MS = 3000;
 const LONGEST_TASK_TARGET_MS = 200;
 const SCROLL_PX_PER_FRAME = 100;
 const SCROLL_MS = 8000;
-
-const SHOWN = (key: string) =>
-  `document.querySelector('.ion-page[data-page="${key}"]:not(.ion-page-hidden):not(.ion-page-invisible)')`;
 
 interface Screen {
   label: string;
@@ -72,18 +69,6 @@ interface Figures {
   longestScrollTaskMs: number;
 }
 
-async function buildApp(outDir: string): Promise<void> {
-  process.env.NODE_ENV = "production";
-  await build({
-    configFile: path.join(appRoot, "vite.config.ts"),
-    root: appRoot,
-    logLevel: "silent",
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 // From the page's first moment: its long tasks, and the time at which `row` is first drawn in
 // the shown page, counted from `window.benchFrom` (the navigation, or a tap).
 const watch = (page: string, row: string) => `(() => {
@@ -102,34 +87,11 @@ const watch = (page: string, row: string) => `(() => {
   });
 })()`;
 
-async function signIn(tab: Tab, college: College): Promise<void> {
-  await tab.goto(college.baseURL + "/signin");
-  await tab.until(`${SHOWN("signin")}?.querySelector('input[type="password"]')`);
-  for (const [type, text] of [
-    ["email", "student@varnholt.test"],
-    ["password", "varnholt-demo"],
-  ]) {
-    await tab.evaluate(`${SHOWN("signin")}.querySelector('input[type="${type}"]').focus()`);
-    await tab.send("Input.insertText", { text });
-  }
-  await tab.evaluate(`${SHOWN("signin")}.querySelector('ion-button[type="submit"]').click()`);
-  await tab.until(SHOWN("home"));
-  await pause(1500);
-}
-
 async function measure(browser: Chromium, college: College, screen: Screen): Promise<Figures> {
-  const tab = await browser.open();
+  const tab = await phoneTab(browser);
   try {
-    await tab.send("Page.enable");
-    await tab.send("Emulation.setDeviceMetricsOverride", {
-      width: 390,
-      height: 844,
-      deviceScaleFactor: 2,
-      mobile: true,
-    });
-    await tab.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
     // Signed in at full speed: only the screen is measured.
-    await signIn(tab, college);
+    await signInAsStudent(tab, college.baseURL);
     await tab.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await tab.send("Page.addScriptToEvaluateOnNewDocument", {
       source: screen.tap
@@ -210,7 +172,7 @@ async function main() {
   const colleges: College[] = [];
   let browser: Chromium | undefined;
   try {
-    if (!given) await buildApp(dist);
+    if (!given) await buildApp(appRoot, dist);
     for (const size of SIZES) colleges.push(await startListsCollege(size, dist));
     const counts = await Promise.all(colleges.map(rowCounts));
     browser = Chromium.launch(process.env.CHROMIUM_PATH ?? "/usr/bin/chromium");
