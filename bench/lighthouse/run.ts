@@ -3,8 +3,9 @@
 // Lighthouse's mobile defaults (its simulated phone CPU and network). The app is built in this
 // run with app/vite.config.ts and served by the college server on loopback, as members get it.
 // Each route is audited RUNS times (3 unless BENCH_RUNS says), alternately, and the median score
-// is printed with its total blocking time, largest contentful paint and unused JavaScript.
-import { mkdtempSync, rmSync } from "node:fs";
+// is printed with its total blocking time, largest contentful paint, layout shift and unused
+// JavaScript. BENCH_REPORTS=<folder> also writes each run's whole report there.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -139,6 +140,12 @@ async function main() {
       });
       if (!result) throw new Error("Lighthouse gave no result for " + route);
       const lhr = result.lhr;
+      // The whole report, for a look at what a score is made of.
+      if (process.env.BENCH_REPORTS) {
+        mkdirSync(process.env.BENCH_REPORTS, { recursive: true });
+        const name = `${route.slice(1) || "root"}-${Date.now()}.json`;
+        writeFileSync(path.join(process.env.BENCH_REPORTS, name), JSON.stringify(lhr));
+      }
       version = lhr.lighthouseVersion;
       const finalPath = new URL(lhr.finalDisplayedUrl).pathname;
       // A signed-in start that shows the form, or the reverse, measures the wrong screen.
