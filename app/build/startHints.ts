@@ -1,3 +1,5 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
 import type { Plugin } from "vite";
 
 // The page's first script (public/start.js) asks for the home screen's code, first answer and
@@ -34,6 +36,8 @@ export function startHints(screen = /[\\/]src[\\/]home[\\/]HomePage\.tsx$/): Plu
   let api = "";
   let storage = "";
   let base = "/";
+  // A build without the script (another app built with this configuration) gets no tag for it.
+  let present = false;
   return {
     name: "varnholt-start-hints",
     configResolved(config) {
@@ -41,8 +45,10 @@ export function startHints(screen = /[\\/]src[\\/]home[\\/]HomePage\.tsx$/): Plu
       api = env.VITE_BASE_URL?.trim() ?? "";
       storage = env.VITE_STORAGE_URL?.trim() ?? "";
       base = config.base;
+      present = config.publicDir !== "" && existsSync(path.join(config.publicDir, "start.js"));
     },
     transformIndexHtml(_html, context) {
+      if (!present) return [];
       const bundle = (context.bundle ?? {}) as unknown as Record<string, Output>;
       const home = Object.values(bundle).find(
         (output): output is Chunk => output.type === "chunk" && screen.test(output.facadeModuleId ?? ""),
