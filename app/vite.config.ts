@@ -4,6 +4,7 @@ import { iconsPerIcon } from "./build/iconsPerIcon";
 import { ionicPerComponent } from "./build/ionicPerComponent";
 import { precompress } from "./build/precompress";
 import { appServiceWorker } from "./build/serviceWorker";
+import { startHints } from "./build/startHints";
 
 // Ionic's packages do not declare themselves free of side effects, so without this rule the
 // bundle carries every Ionic component whether a screen uses it or not. Their JavaScript
@@ -13,7 +14,7 @@ export const ionicTreeShaking = [
 ];
 
 export default defineConfig({
-  plugins: [ionicPerComponent(), iconsPerIcon(), react(), appServiceWorker(), precompress()],
+  plugins: [ionicPerComponent(), iconsPerIcon(), react(), startHints(), appServiceWorker(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

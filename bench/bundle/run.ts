@@ -68,7 +68,11 @@ async function main() {
     );
     if (!entry) throw new Error("the app's entry is missing from the manifest");
     // The sign-in screen is either a chunk of its own, loaded on its route, or part of the entry.
-    const app = gzipSizes(appOut, loadedBy(appManifest, signIn ? [entry, signIn] : [entry]));
+    const appFiles = loadedBy(appManifest, signIn ? [entry, signIn] : [entry]);
+    // Scripts that the page names itself, outside the build's graph, load on every start too.
+    const page = readFileSync(path.join(appOut, "index.html"), "utf8");
+    for (const [, src] of page.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)) if (src) appFiles.add(src);
+    const app = gzipSizes(appOut, appFiles);
 
     const bareOut = path.join(work, "bare");
     const bareManifest = await buildInto(path.join(here, "bare-tabs"), bareOut);

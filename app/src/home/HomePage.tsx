@@ -40,6 +40,7 @@ import {
   type EventRecord,
 } from "./homeRules";
 import { useServices } from "../shell/services";
+import { startDepartmentsNow, takeStartDepartments } from "./startAnswers";
 
 /**
  * Fills a section from one load: a list replaces the section's list, any other answer empties
@@ -85,12 +86,17 @@ function Section({ name, title, empty, shape, children }: SectionProps) {
 export default function HomePage() {
   const { api } = useServices();
   const navigation = useAppNavigation();
-  const [departments, setDepartments] = useState<DepartmentRecord[]>([]);
+  const [departments, setDepartments] = useState<DepartmentRecord[]>(() => startDepartmentsNow() ?? []);
   const [news, setNews] = useState<NewsRecord[]>([]);
   const [events, setEvents] = useState<EventRecord[]>([]);
 
   const loadAll = useCallback(() => {
-    void load("getDepartments error", api.getDepartments(), setDepartments);
+    // On the first screen of a start the page has already asked; without a list from that, ask.
+    const early = takeStartDepartments();
+    const departmentsRequest = early
+      ? early.then((list) => list ?? api.getDepartments())
+      : api.getDepartments();
+    void load("getDepartments error", departmentsRequest, setDepartments);
     void load("getNews error", api.getNews(), setNews);
     void load("getEvents error", api.getEvents(), setEvents);
   }, [api]);

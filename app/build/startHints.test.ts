@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { filesOf } from "./startHints";
+
+const chunk = (fileName: string, imports: string[], options: { entry?: boolean; css?: string[] } = {}) => ({
+  type: "chunk" as const,
+  fileName,
+  imports,
+  isEntry: options.entry ?? false,
+  facadeModuleId: null,
+  viteMetadata: { importedCss: new Set(options.css ?? []) },
+});
+
+describe("the files of a screen's code", () => {
+  // The screen imports a part that imports a shared piece, which imports the screen back, and
+  // the entry, which the page loads anyway.
+  const bundle = {
+    "index.js": chunk("index.js", ["shared.js"], { entry: true }),
+    "home.js": chunk("home.js", ["header.js", "index.js"], { css: ["home.css"] }),
+    "header.js": chunk("header.js", ["shared.js"], { css: ["header.css"] }),
+    "shared.js": chunk("shared.js", ["home.js"]),
+    "other.js": chunk("other.js", ["shared.js"]),
+    "logo.svg": { type: "asset" as const, fileName: "logo.svg" },
+  };
+
+  it("are the screen's, its imports' at any depth and their styles, each once, and never the entry's", () => {
+    expect(filesOf(bundle, "home.js").sort()).toEqual(
+      ["header.css", "header.js", "home.css", "home.js", "shared.js"].sort(),
+    );
+  });
+
+  it.each([
+    ["a file that is no chunk", "logo.svg"],
+    ["a file the build did not write", "gone.js"],
+    ["the entry itself", "index.js"],
+  ])("are none for %s", (_case, file) => {
+    expect(filesOf(bundle, file)).toEqual([]);
+  });
+});
