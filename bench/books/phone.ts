@@ -53,3 +53,34 @@ export async function signInAsStudent(tab: Tab, baseURL: string, settleMs = 1500
   await tab.until(SHOWN("home"));
   await pause(settleMs);
 }
+
+/**
+ * Starts keeping, in `window.bench`, every task longer than `longTaskMs` and, for each key
+ * pressed, the time from the key to the frame that shows it.
+ */
+export const watchTasksAndKeys = (longTaskMs: number) =>
+  `(() => {
+  const bench = { longTasks: [], keys: [] };
+  window.bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.duration > ${longTaskMs}) bench.longTasks.push(entry.duration);
+  }).observe({ type: "longtask" });
+  addEventListener("keydown", (event) => {
+    const pressed = event.timeStamp;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => bench.keys.push(performance.now() - pressed);
+      channel.port2.postMessage(null);
+    });
+  }, true);
+})()`;
+
+/** A sign-in token of the demo student, taken through the API. */
+export async function studentToken(baseURL: string): Promise<string> {
+  const login = await fetch(baseURL + "/public/api/v1/login", {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Accept: "application/json" },
+    body: JSON.stringify({ email: "student@varnholt.test", password: "varnholt-demo" }),
+  });
+  return ((await login.json()) as { data: { access_token: string } }).data.access_token;
+}

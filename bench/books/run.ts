@@ -15,7 +15,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Chromium } from "./cdp";
-import { buildApp, pause, phoneTab, SHOWN, signInAsStudent } from "./phone";
+import { buildApp, pause, phoneTab, SHOWN, signInAsStudent, watchTasksAndKeys } from "./phone";
 import { startCollege, type College } from "./startCollege";
 import { median } from "../shared.js";
 
@@ -58,21 +58,6 @@ const FIRST_CARD = `${SHOWN("books")}?.querySelector(".book-card")`;
 
 // The page's own records of long tasks, and of the time from a key to the next paint: the key's
 // handlers, the screen's update and the frame all run before the posted message arrives.
-const WATCH = `(() => {
-  const bench = { longTasks: [], keys: [] };
-  window.bench = bench;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.duration > ${LONG_TASK_MS}) bench.longTasks.push(entry.duration);
-  }).observe({ type: "longtask" });
-  addEventListener("keydown", (event) => {
-    const pressed = event.timeStamp;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => bench.keys.push(performance.now() - pressed);
-      channel.port2.postMessage(null);
-    });
-  }, true);
-})()`;
 
 // Resolves in the frame after the first card is drawn with the time since \`since\`.
 const firstCardAfter = (since: string) => `new Promise((resolve) => {
@@ -143,7 +128,7 @@ async function measure(browser: Chromium, college: College, ids: number[]): Prom
     await signInAsStudent(tab, college.baseURL);
 
     await tab.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await tab.evaluate(WATCH);
+    await tab.evaluate(watchTasksAndKeys(LONG_TASK_MS));
     const firstCardMs = await tab.evaluate<number>(`(() => {
       const since = performance.now();
       ${tapTab("books")};
@@ -160,7 +145,7 @@ async function measure(browser: Chromium, college: College, ids: number[]): Prom
     await tab.goto(college.baseURL + "/books");
     await tab.until("window.firstCardAt !== undefined");
     const coldFirstCardMs = await tab.evaluate<number>("window.firstCardAt");
-    await tab.evaluate(WATCH);
+    await tab.evaluate(watchTasksAndKeys(LONG_TASK_MS));
     await pause(2000);
 
     await tab.send("HeapProfiler.collectGarbage");

@@ -16,7 +16,15 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Chromium, type Tab } from "../books/cdp";
-import { buildApp, pause, phoneTab, SHOWN, signInAsStudent } from "../books/phone";
+import {
+  buildApp,
+  pause,
+  phoneTab,
+  SHOWN,
+  signInAsStudent,
+  studentToken,
+  watchTasksAndKeys,
+} from "../books/phone";
 import { startCollege, type College } from "../books/startCollege";
 import { median } from "../shared.js";
 
@@ -49,21 +57,6 @@ const OPTIONS = `document.querySelectorAll('ion-popover:not(.overlay-hidden) [ro
 const SEARCH_BOX = `document.querySelector('ion-popover:not(.overlay-hidden) input[role="combobox"]')`;
 
 // The page's own records of long tasks, and of the time from a key to the next paint.
-const WATCH = `(() => {
-  const bench = { longTasks: [], keys: [] };
-  window.bench = bench;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.duration > ${LONG_TASK_MS}) bench.longTasks.push(entry.duration);
-  }).observe({ type: "longtask" });
-  addEventListener("keydown", (event) => {
-    const pressed = event.timeStamp;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => bench.keys.push(performance.now() - pressed);
-      channel.port2.postMessage(null);
-    });
-  }, true);
-})()`;
 
 // Taps the field and resolves in the frame after its first option is drawn, with the time since.
 // A page stuck in one long task answers nothing meanwhile, so the limit is kept outside it.
@@ -94,7 +87,7 @@ async function measure(browser: Chromium, college: College): Promise<Figures> {
     const closedNodes = await domNodes(tab);
 
     await tab.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await tab.evaluate(WATCH);
+    await tab.evaluate(watchTasksAndKeys(LONG_TASK_MS));
     const opened = tab.evaluate<number>(TAP_TO_FIRST_OPTION);
     // Given up on, its answer is an error once the tab is closed: nothing waits for it then.
     opened.catch(() => undefined);
@@ -141,12 +134,7 @@ async function measure(browser: Chromium, college: College): Promise<Figures> {
 }
 
 async function teacherCount(college: College): Promise<number> {
-  const login = await fetch(college.baseURL + "/public/api/v1/login", {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Accept: "application/json" },
-    body: JSON.stringify({ email: "student@varnholt.test", password: "varnholt-demo" }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const token = await studentToken(college.baseURL);
   const list = await fetch(college.baseURL + "/public/api/v1/teachers-list", {
     headers: { Authorization: "Bearer " + token, Accept: "application/json" },
   });

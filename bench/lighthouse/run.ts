@@ -8,45 +8,18 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
 import { build } from "vite";
 import { median } from "../shared.js";
+import { serve } from "../start/serve";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, "..", "..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const STUDENT = { email: "student@varnholt.test", password: "varnholt-demo" };
-
-interface CollegeServer {
-  listen(options: { host: string; port: number }): Promise<string>;
-  close(): Promise<void>;
-}
-
-/** The college server over a fresh data folder, serving the build in `dir`. */
-async function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const serverDir = path.join(repo, "server", "src");
-  const { loadConfig } = (await import(pathToFileURL(path.join(serverDir, "config.ts")).href)) as {
-    loadConfig(env: Record<string, string>, overrides: Record<string, unknown>): unknown;
-  };
-  const { buildServer } = (await import(pathToFileURL(path.join(serverDir, "app.ts")).href)) as {
-    buildServer(config: unknown): Promise<{ app: CollegeServer }>;
-  };
-  const dataDir = mkdtempSync(path.join(tmpdir(), "varnholt-bench-lighthouse-data-"));
-  // A low hashing cost only makes the seeding of the demo accounts quick.
-  const config = loadConfig({}, { DATA_DIR: dataDir, APP_DIST: dir, LOG_LEVEL: "silent", SCRYPT_LOG_N: 10 });
-  const { app } = await buildServer(config);
-  const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  return {
-    url,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** The stored session as the app's sign-in leaves it on the web, for the demo student. */
 async function studentSession(url: string): Promise<Record<string, string>> {

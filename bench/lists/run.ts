@@ -16,7 +16,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Chromium } from "../books/cdp";
-import { buildApp, pause, phoneTab, SHOWN, signInAsStudent } from "../books/phone";
+import { buildApp, pause, phoneTab, SHOWN, signInAsStudent, studentToken } from "../books/phone";
 import { median } from "../shared.js";
 import { startListsCollege, type College } from "./startCollege";
 
@@ -151,12 +151,7 @@ async function measure(browser: Chromium, college: College, screen: Screen): Pro
 }
 
 async function rowCounts(college: College): Promise<string> {
-  const login = await fetch(college.baseURL + "/public/api/v1/login", {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Accept: "application/json" },
-    body: JSON.stringify({ email: "student@varnholt.test", password: "varnholt-demo" }),
-  });
-  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const token = await studentToken(college.baseURL);
   const count = async (what: string) => {
     const answer = await fetch(`${college.baseURL}/public/api/v1/${what}`, {
       headers: { Authorization: "Bearer " + token, Accept: "application/json" },
