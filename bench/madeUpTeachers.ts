@@ -17,7 +17,7 @@ export function madeUpTeacherName(n: number): { title: string; first_name: strin
 }
 
 /**
- * `count` made-up teachers, verified, beside the demo college's own: a college of 100,000 members
+ * `count` made-up teachers, verified and confirmed, beside the demo college's own: a college of 100,000 members
  * has thousands. None of them signs in, so they share one password hash that matches nothing.
  */
 export function addMadeUpTeachers(db: DB, count: number): void {
@@ -28,7 +28,10 @@ export function addMadeUpTeachers(db: DB, count: number): void {
     const basic = db.prepare(
       "INSERT INTO user_basic (user_id, title, first_name, family_name) VALUES (?, ?, ?, ?)",
     );
-    const teacher = db.prepare("INSERT INTO teachers (user_id, employee_number) VALUES (?, ?)");
+    // Confirmed by the office, as a college's own teachers are: only those are listed.
+    const teacher = db.prepare(
+      "INSERT INTO teachers (user_id, employee_number, confirmed_at) VALUES (?, ?, datetime('now'))",
+    );
     for (let n = 1; n <= count; n++) {
       const id = Number(
         user.run(`made-up-teacher-${n}@varnholt.test`, `made-up-teacher-${n}`, "0000000000", "!")

@@ -52,7 +52,10 @@ function addMember(db: DB, n: number, kind: "student" | "teacher"): number {
   db.prepare("INSERT INTO user_location (user_id, city, country_id) VALUES (?, 'Leeds', 1)").run(id);
   if (kind === "student")
     db.prepare("INSERT INTO students (user_id, reg_number) VALUES (?, ?)").run(id, `BEN-S-${n}`);
-  else db.prepare("INSERT INTO teachers (user_id, employee_number) VALUES (?, ?)").run(id, `BEN-T-${n}`);
+  else
+    db.prepare(
+      "INSERT INTO teachers (user_id, employee_number, confirmed_at) VALUES (?, ?, datetime('now'))",
+    ).run(id, `BEN-T-${n}`);
   return id;
 }
 

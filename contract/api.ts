@@ -108,7 +108,10 @@ export interface NamedRecord {
 /** The signed-in member as the "auth" answer describes it. */
 export interface MemberRecord {
   id: number;
+  /** The confirmed address, the one the member signs in with. */
   email: string;
+  /** A new address that waits for the code mailed to it; null when none does. */
+  pending_email: string | null;
   user_name: string;
   mobile_number: string;
   /** 1 student, 2 teacher, 3 examiner. */
@@ -555,6 +558,7 @@ export interface Endpoints {
   "POST /basic-update": { body: ProfileUpdateBody; bearer: true; data: MemberRecord };
   "POST /location-update": { body: ProfileUpdateBody; bearer: true; data: MemberRecord };
   "POST /user-update": { body: ProfileUpdateBody; query: "user_id"; bearer: true; data: MemberRecord };
+  "POST /email-confirm": { body: OtpBody; bearer: true; data: MemberRecord };
   "POST /profile-upload": { body: ProfileUpdateBody; bearer: true; data: MemberRecord };
   "GET /countries": { bearer: false; data: CountryRecord[] };
   "GET /languages": { bearer: false; data: LanguageRecord[] };

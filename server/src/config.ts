@@ -78,6 +78,9 @@ const schema = z.object({
   HASH_WORKERS: intSetting(1, 64).default(defaultHashWorkers()),
   // Hashes that may wait for a free thread; beyond that a request is refused with 503 at once.
   HASH_QUEUE_MAX: intSetting(0, 100_000).default(32),
+  // Minutes the code mailed to a member's new e-mail address stays valid; the account keeps its
+  // confirmed address until the code is entered.
+  EMAIL_CHANGE_CODE_MINUTES: intSetting(1, 24 * 60).default(30),
   // Origins besides the native shells' that may call the API from a browser page of their own,
   // comma-separated (a web build of the app hosted elsewhere).
   CORS_ORIGINS: originList.default([]),

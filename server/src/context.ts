@@ -3,8 +3,9 @@ import type { Config } from "./config.js";
 import type { DB } from "./db/index.js";
 import type { HashPool } from "./hash-pool.js";
 import type { Mailer } from "./mail/mailer.js";
-import { unauthorized } from "./http/envelope.js";
-import { type UserRow, userForToken } from "./repo/accounts.js";
+import { forbidden, unauthorized } from "./http/envelope.js";
+import { PROFILE_STUDENT, PROFILE_TEACHER, type UserRow, userForToken } from "./repo/accounts.js";
+import { staffConfirmed } from "./repo/office.js";
 
 export interface Ctx {
   db: DB;
@@ -45,6 +46,16 @@ export function requireVerification(ctx: Ctx, request: FastifyRequest): UserRow 
   const user = token ? userForToken(ctx.db, token, "verify") : undefined;
   if (!user) throw unauthorized();
   return user;
+}
+
+/**
+ * Refuses a teacher's or examiner's action on other members' records until the college office
+ * has confirmed the account: anyone may register as either.
+ */
+export function requireConfirmedStaff(ctx: Ctx, user: UserRow): void {
+  if (user.profile_for === PROFILE_STUDENT || staffConfirmed(ctx.db, user.id)) return;
+  const kind = user.profile_for === PROFILE_TEACHER ? "Guru" : "examiner";
+  throw forbidden(`Your ${kind} account is waiting for the college office to confirm it`);
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;

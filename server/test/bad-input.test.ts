@@ -114,6 +114,8 @@ const POSTS: Record<PostName, PostEndpoint> = {
     path: () => `user-update?user_id=${member.id}`,
     good: () => ({ email: DEMO.teacher, user_name: "someone_else", mobile_number: "+447700900999" }),
   },
+  // The member has no new address waiting, so even the right shape of code is refused.
+  "email-confirm": { path: () => "email-confirm", good: () => ({ otp_code: "123456" }) },
   "profile-upload": {
     path: () => "profile-upload",
     limit: 3 * 1024 * 1024,

@@ -3,7 +3,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import { CliError, runAction } from "../src/cli/college.js";
-import { useServer } from "./helpers.js";
+import { expectEnvelope, newMember, registrationBody, useServer } from "./helpers.js";
 
 // The office tool moves records on; the member's app must then see the new state through the API.
 
@@ -253,5 +253,87 @@ describe("the college office tool", () => {
       },
     );
     expect(stdout).toMatch(/VNH-ORD-000001\s+student@varnholt.test\s+£ \d+\.\d{2}\s+Placed\s+Pending/);
+  });
+});
+
+describe("the office's confirmation of teachers and examiners", () => {
+  const listed = (what: string, email: string) =>
+    office("list", what)
+      .split("\n")
+      .find((line) => line.includes(email));
+
+  it("lists a new teacher as waiting, confirms it once, and names the time in the list", async () => {
+    const teacher = await newMember(srv, { profile_for: "2" });
+    expect(listed("teachers", teacher.email)).toMatch(/ waiting$/);
+    expect(office("confirm", teacher.email.toUpperCase())).toBe(`Guru account ${teacher.email} confirmed`);
+    const when = /(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})$/.exec(listed("teachers", teacher.email) ?? "");
+    expect(when).not.toBeNull();
+    expect(() => office("confirm", teacher.email)).toThrow(
+      `the Guru account ${teacher.email} was confirmed on ${when![1]}`,
+    );
+  });
+
+  it("allots no sitting to an examiner before the office has confirmed the examiner", async () => {
+    const examiner = await newMember(srv, { profile_for: "3" });
+    expect(listed("examiners", examiner.email)).toMatch(/ waiting$/);
+    const student = await tokenOf("student@varnholt.test");
+    const applied = await api("exam-registration", student, {
+      year: String(new Date().getUTCFullYear() + 5),
+      reg_number: (await api("auth", student)).data.student.reg_number,
+      exam_id: "2",
+      grade_id: "3",
+      guru_id: "0",
+      guru_name: "Mrs Devi",
+      other_requirements: "",
+    });
+    expect(applied.http_status).toBe(200);
+    const id = String(applied.data.id);
+    const allot = () =>
+      office(
+        "allot",
+        "--application",
+        id,
+        "--examiner",
+        examiner.email,
+        "--date",
+        "2027-03-01",
+        "--center",
+        "1",
+        "--type",
+        "1",
+      );
+    expect(allot).toThrow(
+      `examiner ${examiner.email} is waiting for confirmation: confirm the account first`,
+    );
+    expect(office("confirm", examiner.email)).toBe(`examiner account ${examiner.email} confirmed`);
+    expect(allot()).toMatch(new RegExp(`^application ${id} scheduled on 2027-03-01`));
+  });
+
+  it.each([
+    ["no e-mail", async () => [], /give the account's e-mail/],
+    ["an unknown account", async () => ["nobody@varnholt.test"], /no account nobody@varnholt.test/],
+    ["a student's account", async () => ["student@varnholt.test"], /is a student's account/],
+    [
+      "a teacher who has not entered the mailed code",
+      async () => {
+        const body = registrationBody({ profile_for: "2" });
+        expectEnvelope(await srv.post("registration", body), 200);
+        return [body.email];
+      },
+      /has not confirmed its e-mail address yet/,
+    ],
+  ])("refuses to confirm %s and changes nothing", async (_what, args, reason) => {
+    const given = await args();
+    const before = JSON.stringify([
+      srv.db.prepare("SELECT * FROM teachers ORDER BY id").all(),
+      srv.db.prepare("SELECT * FROM examiners ORDER BY id").all(),
+    ]);
+    expect(() => office("confirm", ...given)).toThrow(reason);
+    expect(
+      JSON.stringify([
+        srv.db.prepare("SELECT * FROM teachers ORDER BY id").all(),
+        srv.db.prepare("SELECT * FROM examiners ORDER BY id").all(),
+      ]),
+    ).toBe(before);
   });
 });

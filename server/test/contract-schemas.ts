@@ -171,6 +171,7 @@ const member = schemaOf<MemberRecord>()(
   record({
     id,
     email: text,
+    pending_email: nullable(text),
     user_name: text,
     mobile_number: text,
     profile_for: z.union([z.literal(1), z.literal(2), z.literal(3)]),
@@ -414,6 +415,7 @@ export const ENDPOINTS = {
   "POST /basic-update": { token: "member", data: member, example: "basic-update" },
   "POST /location-update": { token: "member", data: member, example: "location-update" },
   "POST /user-update": { token: "member", data: member, example: "user-update?user_id=1" },
+  "POST /email-confirm": { token: "member", data: member, example: "email-confirm" },
   "POST /profile-upload": { token: "member", data: member, example: "profile-upload" },
   "GET /countries": { token: "none", data: z.array(country), example: "countries" },
   "GET /languages": { token: "none", data: z.array(language), example: "languages" },

@@ -31,6 +31,7 @@ const operations: Record<Operation, (api: ApiClient) => Promise<unknown>> = {
   updateUserLocation: (api) => api.updateUserLocation({ city: "York" }, token),
   updateUserProfileImage: (api) => api.updateUserProfileImage({ image: "" }, token),
   updateUserInfo: (api) => api.updateUserInfo({ email: member.email }, token, 7),
+  confirmEmail: (api) => api.confirmEmail({ otp_code: "123456" }, token),
   getAuthUser: (api) => api.getAuthUser(token),
   getUser: (api) => api.getUser(token, 7),
   resetPassword: (api) => api.resetPassword({ email: member.email }),

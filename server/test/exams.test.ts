@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { runAction } from "../src/cli/college.js";
 import {
   DEMO,
   confirmPayment,
@@ -332,6 +333,71 @@ describe("people behind an application", () => {
     expectEnvelope(await srv.get(`student?student_id=${ids.student}`, examiner), 200);
     expectEnvelope(await srv.get(`student?student_id=${ids.student}`, outsider.token), 404);
     expectEnvelope(await srv.get(`student?student_id=${ids.leo}`, student), 404);
+  });
+});
+
+describe("a teacher or an examiner whom the college office has not confirmed", () => {
+  const waitingAs = (kind: string) => `Your ${kind} account is waiting for the college office to confirm it`;
+  const expectWaiting = (answer: Awaited<ReturnType<typeof srv.get>>, kind: string) => {
+    expectEnvelope(answer, 403);
+    expect(answer.body.msg).toBe(waitingAs(kind));
+  };
+
+  it("applies for no student and reads no names, as a Guru, until the office confirms the account", async () => {
+    const newcomer = await newMember(srv, { profile_for: "2", first_name: "Eager", family_name: "Newcomer" });
+    const later = String(new Date().getUTCFullYear() + 3);
+    const demoApplication = (await srv.get("auth", student)).body.data.student.exam_registrations[0].id;
+    const before = snapshot(srv.db);
+    // Registration numbers run in order: a stranger tries them one after another.
+    for (let n = 1; n <= 12; n++) {
+      const reg_number = `VNH-S-${String(n).padStart(5, "0")}`;
+      expectWaiting(
+        await srv.post("exam-registration", application({ reg_number, year: later }), newcomer.token),
+        "Guru",
+      );
+    }
+    expectWaiting(await srv.get(`student?student_id=${ids.student}`, newcomer.token), "Guru");
+    expectWaiting(await srv.get(`exam-application/${demoApplication}`, newcomer.token), "Guru");
+    expectWaiting(await srv.get(`examiner/${ids.examiner}`, newcomer.token), "Guru");
+    // Nor is the newcomer anybody's Guru yet.
+    const listed = (await srv.get("teachers-list", student)).body.data.map((t: any) => t.id);
+    expect(listed).not.toContain(newcomer.id);
+    expectEnvelope(await srv.get(`teacher/${newcomer.id}`, student), 404);
+    expectFieldErrors(
+      await srv.post(
+        "exam-registration",
+        application({ guru_id: String(newcomer.id), year: later }),
+        student,
+      ),
+      "guru_id",
+    );
+    expect(snapshot(srv.db)).toEqual(before);
+    // The newcomer's own record still answers.
+    expect((await srv.get("auth", newcomer.token)).body.data.teacher.exam_registrations).toEqual([]);
+
+    expect(runAction(srv.db, "confirm", [newcomer.email])).toBe(`Guru account ${newcomer.email} confirmed`);
+    const applied = await srv.post(
+      "exam-registration",
+      application({ reg_number: await regNumber(student), year: later }),
+      newcomer.token,
+    );
+    expectEnvelope(applied, 200);
+    expect(applied.body.data).toMatchObject({ student_id: ids.student, applied_by: newcomer.id });
+    const seen = await srv.get(`student?student_id=${ids.student}`, newcomer.token);
+    expectEnvelope(seen, 200);
+    expect(seen.body.data.id).toBe(ids.student);
+    expectEnvelope(await srv.get(`exam-application/${applied.body.data.id}`, newcomer.token), 200);
+    expect((await srv.get("teachers-list", student)).body.data.map((t: any) => t.id)).toContain(newcomer.id);
+  });
+
+  it("as an examiner reads no student or examiner until confirmed", async () => {
+    const newcomer = await newMember(srv, { profile_for: "3" });
+    expectWaiting(await srv.get(`student?student_id=${ids.student}`, newcomer.token), "examiner");
+    expectWaiting(await srv.get(`examiner/${ids.examiner}`, newcomer.token), "examiner");
+    runAction(srv.db, "confirm", [newcomer.email]);
+    // Confirmed, the examiner still sees only the students of exams the examiner takes.
+    expectEnvelope(await srv.get(`student?student_id=${ids.student}`, newcomer.token), 404);
+    expectEnvelope(await srv.get(`examiner/${newcomer.id}`, newcomer.token), 200);
   });
 });
 

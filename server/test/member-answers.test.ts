@@ -241,10 +241,12 @@ describe("the next answer after a change", () => {
     expect((await data("auth", tokens.teacher)).user_basic.family_name).toBe("Ashdown");
   });
 
-  it("shows a new teacher in the list of teachers once verified, and a member's new language", async () => {
+  it("shows a new teacher in the list of teachers once the office confirms it, and a member's new language", async () => {
     const names = async () => (await data("teachers-list", member.token)).map((t: any) => t.id);
     const before = await names();
     const joined = await newMember(srv, { profile_for: "2" });
+    expect(await names()).toEqual(before);
+    await officeTool("confirm", joined.email);
     expect(await names()).toEqual(expect.arrayContaining([...before, joined.id]));
 
     otherConnection((db) =>

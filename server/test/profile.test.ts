@@ -7,7 +7,11 @@ import {
   expectEnvelope,
   expectFieldErrors,
   expectUnauthorized,
+  mailsTo,
   newMember,
+  secretFromMail,
+  tempPasswordFromMail,
+  uniqueEmail,
   signIn,
   snapshot,
   type Member,
@@ -98,21 +102,24 @@ describe("profile edits", () => {
     expect(snapshot(srv.db)).toEqual(before);
   });
 
-  it("changes the member's own e-mail, user name and mobile number; the new e-mail then signs in", async () => {
+  it("changes the member's user name and mobile number at once, and an e-mail only in its letters", async () => {
     const m = await newMember(srv);
-    const email = `renamed.${m.id}@example.test`;
     const answer = await srv.post(
       `user-update?user_id=${m.id}`,
-      { email, user_name: `renamed_${m.id}`, mobile_number: "+94 77 1234567" },
+      { email: m.email.toUpperCase(), user_name: `renamed_${m.id}`, mobile_number: "+94 77 1234567" },
       m.token,
     );
     expectEnvelope(answer, 200);
+    expect(answer.body.msg).toBe("Your account info has been updated");
     expect(answer.body.data).toMatchObject({
-      email,
+      email: m.email.toUpperCase(),
+      pending_email: null,
       user_name: `renamed_${m.id}`,
       mobile_number: "+94 77 1234567",
     });
-    await signIn(srv, email, m.password);
+    // The same mailbox: nothing to confirm, and nobody is mailed.
+    expect(mailsTo(srv.dataDir, m.email)).toHaveLength(1);
+    await signIn(srv, m.email, m.password);
   });
 
   it("refuses another member's id with 403, and a taken e-mail or user name with field errors", async () => {
@@ -201,5 +208,129 @@ describe("profile picture", () => {
     expectEnvelope(await srv.post("profile-upload", { user_id: 1, image }, member.token), 403);
     expectUnauthorized(await srv.post("profile-upload", { user_id: member.id, image }));
     expect(snapshot(srv.db)).toEqual(before);
+  });
+});
+
+describe("a new e-mail address", () => {
+  const codeTo = (to: string) => secretFromMail(srv.dataDir, to, "Your confirmation code is:");
+  const account = (m: Member, over: Record<string, string> = {}) => ({
+    email: m.email,
+    user_name: `user_${m.id}`,
+    mobile_number: "+447700900123",
+    ...over,
+  });
+  const askFor = (m: Member, email: string) =>
+    srv.post(`user-update?user_id=${m.id}`, account(m, { email }), m.token);
+  const confirm = (m: Member, otp_code: string) => srv.post("email-confirm", { otp_code }, m.token);
+  const signsIn = async (email: string, password: string) =>
+    (await srv.post("login", { email, password })).body.http_status === 200;
+
+  it("is not taken on a token alone: the account keeps its address until the mailed code comes back", async () => {
+    const m = await newMember(srv);
+    const stranger = uniqueEmail("stranger");
+    const answer = await askFor(m, stranger);
+    expectEnvelope(answer, 200);
+    expect(answer.body.msg).toBe(
+      `A confirmation code has been sent to ${stranger}. Your email changes once you enter it`,
+    );
+    expect(answer.body.data).toMatchObject({ email: m.email, pending_email: stranger });
+    expect(await auth(m.token)).toMatchObject({ email: m.email, pending_email: stranger });
+    expect(await signsIn(stranger, m.password)).toBe(false);
+    expect(await signsIn(m.email, m.password)).toBe(true);
+
+    // The owner is told, with the address, and the code goes only to the new one.
+    const code = codeTo(stranger);
+    const told = mailsTo(srv.dataDir, m.email).at(-1)!;
+    expect(told).toMatch(/^Subject: Your Varnholt email address is about to change$/m);
+    expect(told).toContain(stranger);
+    expect(told).not.toContain(code);
+
+    const confirmed = await confirm(m, code);
+    expectEnvelope(confirmed, 200);
+    expect(confirmed.body.msg).toBe("Your email has been changed");
+    expect(confirmed.body.data).toMatchObject({ email: stranger, pending_email: null });
+    expect(await signsIn(stranger, m.password)).toBe(true);
+    expect(await signsIn(m.email, m.password)).toBe(false);
+    // A code works once.
+    expectEnvelope(await confirm(m, code), 422);
+  });
+
+  it("refuses a wrong code, and after five wrong ones the right one too", async () => {
+    const m = await newMember(srv);
+    const next = uniqueEmail("next");
+    expectEnvelope(await askFor(m, next), 200);
+    const code = codeTo(next);
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (const guess of ["12345", "abcdef", wrong, wrong, wrong]) {
+      const refused = await confirm(m, guess);
+      expectEnvelope(refused, 422);
+      expect(refused.body.msg).toBe("The code is not correct");
+    }
+    const spent = await confirm(m, code);
+    expectEnvelope(spent, 422);
+    expect(spent.body.msg).toBe(
+      "This code can no longer be used. Please save the new email again for a new code",
+    );
+    expect((await auth(m.token)).email).toBe(m.email);
+  });
+
+  it("refuses an expired code and stops offering it", async () => {
+    const m = await newMember(srv);
+    const next = uniqueEmail("late");
+    expectEnvelope(await askFor(m, next), 200);
+    srv.db.prepare("UPDATE email_changes SET expires_at = ? WHERE user_id = ?").run(Date.now() - 1, m.id);
+    const late = await confirm(m, codeTo(next));
+    expectEnvelope(late, 422);
+    expect(late.body.msg).toBe("The code has expired. Please save the new email again for a new code");
+    expect(await auth(m.token)).toMatchObject({ email: m.email, pending_email: null });
+  });
+
+  it("waits 30 seconds between two codes, and a newer address replaces the one before", async () => {
+    const m = await newMember(srv);
+    const [first, second] = [uniqueEmail("first"), uniqueEmail("second")];
+    expectEnvelope(await askFor(m, first), 200);
+    const soon = await askFor(m, second);
+    expectEnvelope(soon, 429);
+    expect(soon.body.msg).toMatch(/^Please wait \d+ seconds before asking for a new code$/);
+    expect(mailsTo(srv.dataDir, second)).toEqual([]);
+    const firstCode = codeTo(first);
+
+    srv.db.prepare("UPDATE email_changes SET sent_at = sent_at - 30000 WHERE user_id = ?").run(m.id);
+    expectEnvelope(await askFor(m, second), 200);
+    expect((await auth(m.token)).pending_email).toBe(second);
+    // Unless the codes happen to be the same, the first one no longer works.
+    if (firstCode !== codeTo(second)) expectEnvelope(await confirm(m, firstCode), 422);
+    expectEnvelope(await confirm(m, codeTo(second)), 200);
+    expect((await auth(m.token)).email).toBe(second);
+  });
+
+  it("is refused when another member has taken the address meanwhile", async () => {
+    const m = await newMember(srv);
+    const wanted = uniqueEmail("wanted");
+    expectEnvelope(await askFor(m, wanted), 200);
+    const code = codeTo(wanted);
+    await newMember(srv, { email: wanted });
+    expectFieldErrors(await confirm(m, code), "email");
+    expect(await auth(m.token)).toMatchObject({ email: m.email, pending_email: null });
+  });
+
+  it("is cancelled by a new password, so the owner who was told keeps the account", async () => {
+    const m = await newMember(srv);
+    const stranger = uniqueEmail("stranger");
+    expectEnvelope(await askFor(m, stranger), 200);
+    const code = codeTo(stranger);
+    expectEnvelope(await srv.post("reset-password", { email: m.email }), 200);
+    const temp_password = tempPasswordFromMail(srv.dataDir, m.email);
+    expectEnvelope(
+      await srv.post("verify-password", { email: m.email, temp_password, password: "a brand new secret" }),
+      200,
+    );
+    const token = await signIn(srv, m.email, "a brand new secret");
+    expectEnvelope(await srv.post("email-confirm", { otp_code: code }, token), 422);
+    expect(await auth(token)).toMatchObject({ email: m.email, pending_email: null });
+  });
+
+  it("needs the member's token", async () => {
+    expectUnauthorized(await srv.post("email-confirm", { otp_code: "123456" }));
   });
 });

@@ -170,6 +170,15 @@ export class ApiClient {
       bearer: { token },
     });
   }
+  /** Confirms the member's new e-mail address with the code mailed to it. */
+  confirmEmail(body: OtpBody, token: string | null) {
+    return this.answer<"POST /email-confirm">({
+      method: "POST",
+      path: "email-confirm",
+      body,
+      bearer: { token },
+    });
+  }
   getAuthUser(token: string | null) {
     return this.request({ method: "GET", path: "auth", bearer: { token } }, "answerOrFailure") as Promise<
       ApiResponse<DataOf<"GET /auth">> | TransportFailure

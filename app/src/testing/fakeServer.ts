@@ -191,6 +191,7 @@ const knownRoutes: Endpoint[] = [
   "POST /basic-update",
   "POST /location-update",
   "POST /user-update",
+  "POST /email-confirm",
   "POST /profile-upload",
   "GET /countries",
   "GET /languages",

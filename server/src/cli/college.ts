@@ -1,6 +1,7 @@
 /**
- * The college office's tool: the app has no staff screens, so a person at the college moves
- * applications, payments and orders on from here (and tests do the same).
+ * The college office's tool: the app has no staff screens, so a person at the college confirms
+ * teachers and examiners and moves applications, payments and orders on from here (and tests do
+ * the same).
  *
  *   npm run college -- <action> [options]
  */
@@ -10,6 +11,7 @@ import { loadConfig } from "../config.js";
 import { DatabaseOpenError, openDatabase, type DB } from "../db/index.js";
 import { dateText } from "../clock.js";
 import { APPLICATION_STATUS, ORDER_STATUS, PAYMENT_STATUS } from "../repo/statuses.js";
+import { PROFILE_STUDENT, PROFILE_TEACHER } from "../repo/accounts.js";
 import {
   allot,
   applicationById,
@@ -18,18 +20,24 @@ import {
   dispatch,
   examinerUserId,
   examType,
+  confirmStaff,
   LIST_NAMES,
   markPaid,
   officeList,
   orderById,
   recordResult,
   reject,
+  staffAccount,
+  staffConfirmed,
 } from "../repo/office.js";
 
 const USAGE = `Usage: npm run college -- <action> [options]
 
 Actions:
-  list applications|orders|examiners|centers|types
+  list applications|orders|examiners|teachers|centers|types
+  confirm EMAIL
+        (a teacher or examiner acts as one only once confirmed; "list teachers" and
+        "list examiners" show who is waiting)
   allot --application ID --examiner EMAIL|ID --date "YYYY-MM-DD HH:MM" --center ID --type ID
         [--duration TEXT] [--questions N] [--mode TEXT]
         (the exam's mode is its type's, see "list types"; --mode gives this sitting another)
@@ -71,7 +79,26 @@ function order(db: DB, id: number) {
 function examinerId(db: DB, who: string): number {
   const id = examinerUserId(db, who);
   if (id === undefined) throw new CliError(`no examiner ${who}`);
+  // The examiner would see the student's name and exam: only one whom the office knows.
+  if (!staffConfirmed(db, id))
+    throw new CliError(`examiner ${who} is waiting for confirmation: confirm the account first`);
   return id;
+}
+
+function confirm(db: DB, email: string | undefined): string {
+  if (email === undefined || email.trim() === "")
+    throw new CliError("give the account's e-mail: confirm EMAIL");
+  const account = staffAccount(db, email);
+  if (!account) throw new CliError(`no account ${email}`);
+  if (account.profile_for === PROFILE_STUDENT)
+    throw new CliError(`${account.email} is a student's account: only teachers and examiners are confirmed`);
+  const kind = account.profile_for === PROFILE_TEACHER ? "Guru" : "examiner";
+  // An account that never took its mailed code may still be replaced by a new registration.
+  if (!account.is_verified) throw new CliError(`${account.email} has not confirmed its e-mail address yet`);
+  if (account.confirmed_at !== null)
+    throw new CliError(`the ${kind} account ${account.email} was confirmed on ${account.confirmed_at}`);
+  confirmStaff(db, account.id);
+  return `${kind} account ${account.email} confirmed`;
 }
 
 /** Runs one action on the database and returns what to print. */
@@ -99,6 +126,8 @@ export function runAction(db: DB, action: string | undefined, rest: string[]): s
   switch (action) {
     case "list":
       return list(db, positionals[0]);
+    case "confirm":
+      return confirm(db, positionals[0]);
     case "allot": {
       const app = application(db, needId(opts, "application"));
       if (app.application_status !== APPLICATION_STATUS.APPLIED)

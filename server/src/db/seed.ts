@@ -3,6 +3,7 @@ import type { Config } from "../config.js";
 import { cached, type DB } from "./index.js";
 import { coverSvg, pictureSvg, simplePdf, writeAsset } from "./assets.js";
 import { createMember } from "../repo/accounts.js";
+import { confirmStaff } from "../repo/office.js";
 import type { HashPool } from "../hash-pool.js";
 import * as data from "./seed-data.js";
 import type { OrderBookColumns } from "./tables.js";
@@ -376,6 +377,8 @@ function seed(db: DB, demoHash: string): void {
       password_hash: signsIn ? demoHash : LOCKED,
       is_verified: true,
     });
+    // The demo college's teachers and examiners are its own: the office knows them.
+    confirmStaff(db, id);
     memberIds.set(name, id);
   }
   const idOf = (name: data.MemberName) => memberIds.get(name)!;

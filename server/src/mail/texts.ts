@@ -38,3 +38,36 @@ export function temporaryPasswordMail(password: string): MailText {
     ),
   };
 }
+
+export function emailChangeCodeMail(firstName: string, code: string, minutes: number): MailText {
+  return {
+    subject: "Confirm your new Varnholt email address",
+    text: lines(
+      `Hello ${firstName},`,
+      "",
+      "you asked to sign in to Varnholt with this email address from now on.",
+      "Your confirmation code is:",
+      "",
+      code,
+      "",
+      `Enter it in your profile within ${minutes} minutes. Until then your account keeps its`,
+      "present address. If you did not ask for this, ignore this mail.",
+    ),
+  };
+}
+
+export function emailChangeNoticeMail(firstName: string, newEmail: string): MailText {
+  return {
+    subject: "Your Varnholt email address is about to change",
+    text: lines(
+      `Hello ${firstName},`,
+      "",
+      "someone signed in to your Varnholt account asked to change its email address to:",
+      "",
+      newEmail,
+      "",
+      "The address changes only once the code mailed there is entered. If you did not ask for",
+      "this, reset your password at once: that cancels the change.",
+    ),
+  };
+}

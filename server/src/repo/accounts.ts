@@ -104,9 +104,12 @@ export function memberRecord(db: DB, userId: number): MemberRecord | null {
     ? (cached(db, "SELECT id, name_en, code FROM languages WHERE id = ?").get(location.native_language_id) as
         { id: number; name_en: string; code: string } | undefined)
     : null;
+  const emailChange = cached(db, "SELECT email FROM email_changes WHERE user_id = ?").get(userId) as
+    { email: string } | undefined;
   return {
     id: user.id,
     email: user.email,
+    pending_email: emailChange?.email ?? null,
     user_name: user.user_name,
     mobile_number: user.mobile_number,
     profile_for: user.profile_for,
@@ -142,13 +145,18 @@ export function memberRecord(db: DB, userId: number): MemberRecord | null {
 
 /** What other members may see of a teacher or an examiner: the name and the staff number. */
 export function staffCard(db: DB, userId: number): StaffCard | null {
-  // An account that never confirmed its code is nobody's teacher or examiner yet.
+  // An account that never confirmed its code, or that the college office has not confirmed, is
+  // nobody's teacher or examiner yet.
   if (!userById(db, userId)?.is_verified) return null;
   const b = basic(db, userId);
-  const teacher = cached(db, "SELECT employee_number FROM teachers WHERE user_id = ?").get(userId) as
-    { employee_number: string } | undefined;
-  const examiner = cached(db, "SELECT examiner_number FROM examiners WHERE user_id = ?").get(userId) as
-    { examiner_number: string } | undefined;
+  const teacher = cached(
+    db,
+    "SELECT employee_number FROM teachers WHERE user_id = ? AND confirmed_at IS NOT NULL",
+  ).get(userId) as { employee_number: string } | undefined;
+  const examiner = cached(
+    db,
+    "SELECT examiner_number FROM examiners WHERE user_id = ? AND confirmed_at IS NOT NULL",
+  ).get(userId) as { examiner_number: string } | undefined;
   if (!b || (!teacher && !examiner)) return null;
   return {
     id: userId,
@@ -163,7 +171,7 @@ export function staffCard(db: DB, userId: number): StaffCard | null {
 export function isTeacher(db: DB, userId: number): boolean {
   return !!cached(
     db,
-    "SELECT 1 FROM teachers t JOIN users u ON u.id = t.user_id WHERE t.user_id = ? AND u.is_verified = 1",
+    "SELECT 1 FROM teachers t JOIN users u ON u.id = t.user_id WHERE t.user_id = ? AND u.is_verified = 1 AND t.confirmed_at IS NOT NULL",
   ).get(userId);
 }
 
@@ -196,7 +204,7 @@ export function listTeachers(db: DB): TeacherCard[] {
     // (students too) to find the few who teach.
     `SELECT u.id, b.title, b.first_name, b.family_name, t.employee_number FROM teachers t
      CROSS JOIN users u ON u.id = t.user_id JOIN user_basic b ON b.user_id = u.id
-     WHERE u.is_verified = 1 ORDER BY b.family_name, b.first_name, u.id`,
+     WHERE u.is_verified = 1 AND t.confirmed_at IS NOT NULL ORDER BY b.family_name, b.first_name, u.id`,
   ).all() as {
     id: number;
     title: string;

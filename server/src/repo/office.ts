@@ -1,4 +1,4 @@
-import type { DB } from "../db/index.js";
+import { type DB, cached } from "../db/index.js";
 import { APPLICATION_STATUS, ORDER_STATUS, PAYMENT_STATUS } from "./statuses.js";
 
 // What the college office does to applications, payments and orders (the office tool's actions).
@@ -11,6 +11,44 @@ export const applicationById = (db: DB, id: number): Row | undefined =>
 
 export const orderById = (db: DB, id: number): Row | undefined =>
   db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as Row | undefined;
+
+/** A teacher's or examiner's account as the office confirms it; undefined for no such account. */
+export interface StaffAccount {
+  id: number;
+  email: string;
+  profile_for: 1 | 2 | 3;
+  is_verified: number;
+  /** Null while the account waits for the office. */
+  confirmed_at: string | null;
+}
+
+export function staffAccount(db: DB, email: string): StaffAccount | undefined {
+  return db
+    .prepare(
+      `SELECT u.id, u.email, u.profile_for, u.is_verified, COALESCE(t.confirmed_at, e.confirmed_at) AS confirmed_at
+       FROM users u LEFT JOIN teachers t ON t.user_id = u.id LEFT JOIN examiners e ON e.user_id = u.id
+       WHERE u.email = ? COLLATE NOCASE`,
+    )
+    .get(email.trim()) as StaffAccount | undefined;
+}
+
+export function confirmStaff(db: DB, userId: number): void {
+  db.transaction(() => {
+    for (const table of ["teachers", "examiners"])
+      db.prepare(
+        `UPDATE ${table} SET confirmed_at = datetime('now') WHERE user_id = ? AND confirmed_at IS NULL`,
+      ).run(userId);
+  })();
+}
+
+/** Whether the teacher's or examiner's account has been confirmed by the office. */
+export function staffConfirmed(db: DB, userId: number): boolean {
+  return !!cached(
+    db,
+    `SELECT 1 FROM teachers WHERE user_id = ? AND confirmed_at IS NOT NULL
+     UNION ALL SELECT 1 FROM examiners WHERE user_id = ? AND confirmed_at IS NOT NULL`,
+  ).get(userId, userId);
+}
 
 /** The examiner's user id, found by that id or by e-mail. */
 export function examinerUserId(db: DB, who: string): number | undefined {
@@ -105,8 +143,12 @@ const LISTS: Record<string, string> = {
     JOIN application_statuses s ON s.id = a.application_status JOIN payment_statuses p ON p.id = a.payment_status ORDER BY a.id`,
   orders: `SELECT o.id, o.order_number, u.email AS member, o.currency_symbol || ' ' || o.total_amount AS total, s.name AS status, p.name AS payment, o.reference_number AS reference
     FROM orders o JOIN users u ON u.id = o.user_id JOIN order_statuses s ON s.id = o.order_status_id JOIN payment_statuses p ON p.id = o.payment_status_id ORDER BY o.id`,
-  examiners: `SELECT u.id, u.email, b.title || '. ' || b.first_name || ' ' || b.family_name AS name, e.examiner_number FROM examiners e
+  examiners: `SELECT u.id, u.email, b.title || '. ' || b.first_name || ' ' || b.family_name AS name, e.examiner_number,
+    CASE WHEN e.confirmed_at IS NULL THEN 'waiting' ELSE e.confirmed_at END AS confirmed FROM examiners e
     JOIN users u ON u.id = e.user_id JOIN user_basic b ON b.user_id = u.id ORDER BY u.id`,
+  teachers: `SELECT u.id, u.email, b.title || '. ' || b.first_name || ' ' || b.family_name AS name, t.employee_number,
+    CASE WHEN t.confirmed_at IS NULL THEN 'waiting' ELSE t.confirmed_at END AS confirmed FROM teachers t
+    JOIN users u ON u.id = t.user_id JOIN user_basic b ON b.user_id = u.id ORDER BY u.id`,
   centers:
     "SELECT ec.id, ec.name, ci.name AS city FROM exam_centers ec JOIN cities ci ON ci.id = ec.city_id ORDER BY ec.id",
   types: "SELECT id, name, exam_mode FROM exam_types ORDER BY id",

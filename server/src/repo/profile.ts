@@ -63,3 +63,76 @@ export function savePicture(db: DB, userId: number, picture: { base64: string; m
      ON CONFLICT (user_id) DO UPDATE SET image_url = excluded.image_url, mime = excluded.mime, updated_at = excluded.updated_at`,
   ).run(userId, picture.base64, picture.mime);
 }
+
+/** A new e-mail address that waits for its mailed code. */
+export interface EmailChange {
+  email: string;
+  code_hash: string;
+  expires_at: number;
+  failed_tries: number;
+  sent_at: number;
+}
+
+export function emailChange(db: DB, userId: number): EmailChange | undefined {
+  return cached(
+    db,
+    "SELECT email, code_hash, expires_at, failed_tries, sent_at FROM email_changes WHERE user_id = ?",
+  ).get(userId) as EmailChange | undefined;
+}
+
+/** Stores the member's new address and its code in place of any earlier one. */
+export function storeEmailChange(
+  db: DB,
+  userId: number,
+  change: { email: string; codeHash: string; expiresAt: number; sentAt: number },
+): void {
+  cached(
+    db,
+    `INSERT INTO email_changes (user_id, email, code_hash, expires_at, failed_tries, sent_at) VALUES (?, ?, ?, ?, 0, ?)
+     ON CONFLICT (user_id) DO UPDATE SET email = excluded.email, code_hash = excluded.code_hash,
+     expires_at = excluded.expires_at, failed_tries = 0, sent_at = excluded.sent_at`,
+  ).run(userId, change.email, change.codeHash, change.expiresAt, change.sentAt);
+}
+
+/** Counts a try of the very code that was read, while tries are left; false when none is. */
+export function countEmailChangeTry(db: DB, userId: number, codeHash: string, maxTries: number): boolean {
+  return (
+    cached(
+      db,
+      "UPDATE email_changes SET failed_tries = failed_tries + 1 WHERE user_id = ? AND code_hash = ? AND failed_tries < ?",
+    ).run(userId, codeHash, maxTries).changes > 0
+  );
+}
+
+/** Gives back a try that was counted but could not be checked. */
+export function giveBackEmailChangeTry(db: DB, userId: number, codeHash: string): void {
+  cached(
+    db,
+    "UPDATE email_changes SET failed_tries = failed_tries - 1 WHERE user_id = ? AND code_hash = ? AND failed_tries > 0",
+  ).run(userId, codeHash);
+}
+
+export function dropEmailChange(db: DB, userId: number, codeHash?: string): void {
+  if (codeHash === undefined) cached(db, "DELETE FROM email_changes WHERE user_id = ?").run(userId);
+  else cached(db, "DELETE FROM email_changes WHERE user_id = ? AND code_hash = ?").run(userId, codeHash);
+}
+
+export type EmailMove = "moved" | "gone" | "taken";
+
+/**
+ * Moves the account to its new address with the very code that was checked: "gone" when another
+ * request replaced or spent it meanwhile, "taken" when another member has the address by now.
+ */
+export function moveEmail(db: DB, userId: number, codeHash: string): EmailMove {
+  return db.transaction((): EmailMove => {
+    const change = cached(db, "SELECT email FROM email_changes WHERE user_id = ? AND code_hash = ?").get(
+      userId,
+      codeHash,
+    ) as { email: string } | undefined;
+    if (!change) return "gone";
+    cached(db, "DELETE FROM email_changes WHERE user_id = ?").run(userId);
+    if (takenByOther(db, userId, "email", change.email)) return "taken";
+    cached(db, "UPDATE users SET email = ? WHERE id = ?").run(change.email, userId);
+    return "moved";
+  })();
+}

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { StaffCard } from "../../../contract/api";
 import { z } from "zod";
-import { type Ctx, requireMember } from "../context.js";
+import { type Ctx, requireConfirmedStaff, requireMember } from "../context.js";
 import { ApiError, forbidden, notFound, ok, okText, validationError } from "../http/envelope.js";
 import { sendKept } from "../http/keptAnswers.js";
 import { memberAnswer, type MemberRead, sharedAnswer } from "../repo/memberAnswers.js";
@@ -104,12 +104,14 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/examiner/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
+    if (pathId((request.params as { id: string }).id) !== user.id) requireConfirmedStaff(ctx, user);
     return ok<"GET /examiner/:id">(reply, "Success", await personLookup("examiner")(request, user.id));
   });
 
   api.get("/student", async (request, reply) => {
     const user = requireMember(ctx, request);
     const { student_id } = parse(studentQuery, request.query);
+    if (student_id !== user.id) requireConfirmedStaff(ctx, user);
     const allowed = student_id === user.id || appliesOrExaminesFor(db, student_id, user.id);
     const card = allowed ? studentCard(db, student_id) : null;
     if (!card) throw notFound("Not Found");
@@ -118,6 +120,8 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/exam-application/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
+    // A teacher reads the applications made for students; a student reads only their own.
+    requireConfirmedStaff(ctx, user);
     const id = pathId((request.params as { id: string }).id);
     const read: MemberRead = {
       name: "application",
@@ -135,6 +139,8 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post("/exam-registration", async (request, reply) => {
     const user = requireMember(ctx, request);
+    // A teacher applies for students found by their registration numbers, which are easy to guess.
+    if (user.profile_for === PROFILE_TEACHER) requireConfirmedStaff(ctx, user);
     const body = parse(applicationBody, request.body);
     if (user.profile_for !== PROFILE_STUDENT && user.profile_for !== PROFILE_TEACHER) {
       throw forbidden("Only students and teachers can apply for exams");

@@ -1,13 +1,22 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
-import { forbidden, ok, validationError } from "../http/envelope.js";
+import { ApiError, forbidden, ok, validationError } from "../http/envelope.js";
 import { emailField, idValue, mobileField, optionalText, parse, requiredText } from "../http/validate.js";
-import { memberRecord } from "../repo/accounts.js";
+import { HashPoolBusy } from "../hash-pool.js";
+import { emailChangeCodeMail, emailChangeNoticeMail } from "../mail/texts.js";
+import { firstName, memberRecord } from "../repo/accounts.js";
+import { sixDigitCode } from "../security.js";
 import {
+  countEmailChangeTry,
   countryExists,
+  dropEmailChange,
+  emailChange,
+  giveBackEmailChangeTry,
   languageExists,
+  moveEmail,
   saveAccount,
+  storeEmailChange,
   saveBasic,
   saveLocation,
   savePicture,
@@ -65,6 +74,19 @@ const userBody = z.object({
 
 const userQuery = z.object({ user_id: idValue("user id") });
 
+const emailCodeBody = z.object({
+  otp_code: z
+    .string({
+      required_error: "The OTP code field is required.",
+      invalid_type_error: "The OTP code must be text.",
+    })
+    .max(32, "The OTP code is not valid."),
+});
+
+const EMAIL_CODE_MAX_TRIES = 5;
+// As between two codes of a registration: a stolen token may not fill a mailbox.
+const EMAIL_CODE_GAP_MS = 30 * 1000;
+
 const imageBody = z.object({
   user_id: idValue("user id"),
   image: z.string({
@@ -99,7 +121,42 @@ function decodePicture(image: string): { mime: string; base64: string } | string
 
 // Each update answers with the record of the member who is signed in, and so exists.
 export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+  const { db, config, hasher } = ctx;
+  const limited = { config: { rateLimit: { max: config.RATE_LIMIT_MAX, timeWindow: "1 minute" } } };
+  /** A mail that cannot go out is the member's to retry, not a server fault; its text is never logged. */
+  const send = async (message: Parameters<Ctx["mailer"]["send"]>[0]) => {
+    try {
+      await ctx.mailer.send(message);
+    } catch (err) {
+      api.log.error({ err: (err as Error).message, subject: message.subject }, "mail not sent");
+      throw new ApiError(503, "We could not send the mail just now. Please try again in a few minutes");
+    }
+  };
+
+  /**
+   * Mails a code to the new address and tells the old one; the account keeps its address until
+   * the code comes back, so a token alone cannot move it to a stranger's mailbox.
+   */
+  const askForNewEmail = async (userId: number, oldEmail: string, newEmail: string) => {
+    const earlier = emailChange(db, userId);
+    const now = Date.now();
+    if (earlier !== undefined && now - earlier.sent_at < EMAIL_CODE_GAP_MS) {
+      const wait = Math.ceil((EMAIL_CODE_GAP_MS - (now - earlier.sent_at)) / 1000);
+      throw new ApiError(429, `Please wait ${wait} seconds before asking for a new code`);
+    }
+    const code = sixDigitCode();
+    const codeHash = await hasher.hash(code);
+    const name = firstName(db, userId);
+    // The owner hears of it first: no code goes out for a change the old address was not told of.
+    await send({ to: oldEmail, ...emailChangeNoticeMail(name, newEmail) });
+    await send({ to: newEmail, ...emailChangeCodeMail(name, code, config.EMAIL_CHANGE_CODE_MINUTES) });
+    storeEmailChange(db, userId, {
+      email: newEmail,
+      codeHash,
+      expiresAt: Date.now() + config.EMAIL_CHANGE_CODE_MINUTES * 60 * 1000,
+      sentAt: Date.now(),
+    });
+  };
 
   api.post("/basic-update", async (request, reply) => {
     const user = requireMember(ctx, request);
@@ -150,8 +207,50 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
       fields.user_name = ["The username has already been taken."];
     }
     if (Object.keys(fields).length) throw validationError(fields);
-    saveAccount(db, user.id, body);
-    return ok<"POST /user-update">(reply, "Your account info has been updated", memberRecord(db, user.id)!);
+    // The same address in other letters is the same mailbox: it is taken as it is written.
+    const newEmail = body.email.toLowerCase() === user.email.toLowerCase() ? null : body.email;
+    if (newEmail !== null) await askForNewEmail(user.id, user.email, newEmail);
+    saveAccount(db, user.id, { ...body, email: newEmail === null ? body.email : user.email });
+    return ok<"POST /user-update">(
+      reply,
+      newEmail === null
+        ? "Your account info has been updated"
+        : `A confirmation code has been sent to ${newEmail}. Your email changes once you enter it`,
+      memberRecord(db, user.id)!,
+    );
+  });
+
+  api.post("/email-confirm", limited, async (request, reply) => {
+    const user = requireMember(ctx, request);
+    const { otp_code } = parse(emailCodeBody, request.body);
+    const code = otp_code.trim();
+    const gone = "This code can no longer be used. Please save the new email again for a new code";
+    const change = emailChange(db, user.id);
+    if (!change || change.failed_tries >= EMAIL_CODE_MAX_TRIES) throw new ApiError(422, gone);
+    if (change.expires_at <= Date.now()) {
+      // The profile stops offering a code that can no longer work.
+      dropEmailChange(db, user.id, change.code_hash);
+      throw new ApiError(422, "The code has expired. Please save the new email again for a new code");
+    }
+    // The try is counted before the slow check, so that guesses sent all at once are not all checked.
+    if (!countEmailChangeTry(db, user.id, change.code_hash, EMAIL_CODE_MAX_TRIES))
+      throw new ApiError(422, gone);
+    let matched: boolean;
+    try {
+      matched = /^\d{6}$/.test(code) && (await hasher.verify(code, change.code_hash));
+    } catch (err) {
+      if (err instanceof HashPoolBusy) giveBackEmailChangeTry(db, user.id, change.code_hash);
+      throw err;
+    }
+    if (!matched) throw new ApiError(422, "The code is not correct");
+    const moved = moveEmail(db, user.id, change.code_hash);
+    if (moved === "gone") throw new ApiError(422, gone);
+    if (moved === "taken")
+      throw validationError(
+        { email: ["The email has already been taken."] },
+        "The email has already been taken",
+      );
+    return ok<"POST /email-confirm">(reply, "Your email has been changed", memberRecord(db, user.id)!);
   });
 
   api.post("/profile-upload", { bodyLimit: IMAGE_BODY_LIMIT }, async (request, reply) => {
