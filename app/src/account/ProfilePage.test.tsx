@@ -13,7 +13,11 @@ const member = {
   user_location: {},
 };
 
-async function drawProfile(update: Answer, auth: Responder = ok(member)) {
+async function drawProfile(
+  update: Answer,
+  auth: Responder = ok(member),
+  more: Record<string, Responder> = {},
+) {
   const drawn = await drawScreen(<ProfilePage />, {
     path: "/profile",
     session: signedIn(member),
@@ -22,6 +26,7 @@ async function drawProfile(update: Answer, auth: Responder = ok(member)) {
       "GET /countries": ok([]),
       "GET /languages": ok([]),
       "POST /user-update": update,
+      ...more,
     },
   });
   await expect.element(page.getByText("ada@example.com")).toBeVisible();
@@ -77,5 +82,68 @@ describe("profile", () => {
     await drawProfile(answer);
     await renameTo("ada.king");
     await expectToasts(toast);
+  });
+
+  describe("a new e-mail address", () => {
+    const newEmail = "ada@new.example";
+    const waiting = { ...member, pending_email: newEmail };
+    const notice = () => page.getByTestId("pending-email");
+    const emailShown = () =>
+      document.querySelector('[data-block="user"] .profile-value[data-field="email"] .profile-value__text')
+        ?.textContent;
+
+    async function enterCode(code: string) {
+      await page.getByRole("button", { name: "Enter Code" }).click();
+      await page.getByRole("textbox", { name: "OTP Code" }).fill(code);
+      await page.getByRole("button", { name: "Confirm" }).click();
+    }
+
+    it("keeps showing the confirmed address after the update, and offers the code of the new one", async () => {
+      let record: typeof member = member;
+      await drawProfile(
+        ok(waiting, `A confirmation code has been sent to ${newEmail}. Your email changes once you enter it`),
+        () => ok(record),
+      );
+      await page.getByRole("button", { name: "Edit Account Info" }).click();
+      await page.getByRole("textbox", { name: "Email" }).fill(newEmail);
+      record = waiting;
+      await page.getByRole("button", { name: "Update" }).click();
+      await expectToasts(
+        `DEAR MEMBER, A confirmation code has been sent to ${newEmail}. Your email changes once you enter it!`,
+      );
+      await expect
+        .element(notice())
+        .toHaveTextContent(`Your email changes to ${newEmail} once you enter the code sent there.`);
+      await expect.poll(emailShown).toBe("ada@example.com");
+    });
+
+    it("sends the code with the member's token and shows the new address once it is taken", async () => {
+      let record: typeof member = waiting;
+      const { server } = await drawProfile(ok(member), () => ok(record), {
+        "POST /email-confirm": () => {
+          record = { ...member, email: newEmail, pending_email: null } as typeof member;
+          return ok(record, "Your email has been changed");
+        },
+      });
+      await expect.element(notice()).toBeVisible();
+      await enterCode(" 123456 ");
+      await expectToasts("DEAR MEMBER, Your email has been changed!");
+      expect(server.requests("POST /email-confirm")).toMatchObject([
+        { path: "email-confirm", token: "member-token", body: { otp_code: "123456" } },
+      ]);
+      await expect.poll(emailShown).toBe(newEmail);
+      await expect.element(notice()).not.toBeInTheDocument();
+    });
+
+    it("tells of a refused code and keeps offering it", async () => {
+      await drawProfile(ok(member), ok(waiting), {
+        "POST /email-confirm": refused("The code is not correct", 422),
+      });
+      await enterCode("000000");
+      await expectToasts("DEAR MEMBER, The code is not correct!");
+      await expect.element(page.getByTestId("user-message")).toHaveTextContent("The code is not correct");
+      await expect.element(notice()).toBeVisible();
+      expect(emailShown()).toBe("ada@example.com");
+    });
   });
 });

@@ -17,6 +17,7 @@ import { refreshStoredRecord, useProfileUpdate } from "./profile/useProfileUpdat
 import {
   emptyProfile,
   noProfileCountry,
+  pendingEmailOf,
   profileFromRecord,
   type LanguageRecord,
   type ProfileCountry,
@@ -145,7 +146,7 @@ function ProfileScreen() {
           storedPicture={storedPicture}
           setStoredPicture={setStoredPicture}
         />
-        <AccountInfoBlock form={form} update={update} userId={user?.id} />
+        <AccountInfoBlock form={form} update={update} userId={user?.id} pendingEmail={pendingEmailOf(user)} />
         <BasicInfoBlock form={form} update={update} />
         <LocationBlock
           form={form}

@@ -15,6 +15,7 @@ import {
   locationBody,
   mergeUpdate,
   noProfileCountry,
+  pendingEmailOf,
   profileFromRecord,
   type ErrorRecord,
   type ProfileBlock,
@@ -386,5 +387,21 @@ describe("mergeUpdate", () => {
       elsewhere({ family_name: "X" }),
     );
     expect(unknown).toMatchObject({ conflicts: {}, body: { first_name: "Nadine", family_name: "Okafor" } });
+  });
+});
+
+describe("pendingEmailOf", () => {
+  it.each<[string, MemberRecord | null, string | null]>([
+    [
+      "a new address waiting",
+      member({ email: "ada@example.com", pending_email: "ada@new.example" }),
+      "ada@new.example",
+    ],
+    ["none waiting", member({ email: "ada@example.com", pending_email: null }), null],
+    ["a server that says nothing of it", member({ email: "ada@example.com" }), null],
+    ["a blank address", member({ pending_email: "  " }), null],
+    ["no record", null, null],
+  ])("reads %s", (_case, record, shown) => {
+    expect(pendingEmailOf(record)).toBe(shown);
   });
 });

@@ -313,3 +313,12 @@ export function mergeUpdate(
   }
   return { body, changes: { fields, country, picture: null }, conflicts };
 }
+
+/**
+ * The new e-mail address that waits for the code mailed to it, as the record says: the account
+ * keeps its confirmed address until then. A server that says nothing of it has none waiting.
+ */
+export function pendingEmailOf(user: MemberRecord | null | undefined): string | null {
+  const pending: unknown = user?.pending_email;
+  return typeof pending === "string" && pending.trim() !== "" ? pending.trim() : null;
+}

@@ -2,6 +2,7 @@ import { IonRouterLink } from "@ionic/react";
 import type { MemberRecord } from "../../core/MemberRecord";
 import { text } from "../../core/text";
 import { noProfileCountry } from "../profileRules";
+import { EmailConfirmation } from "./EmailConfirmation";
 import { ProfileCard } from "./ProfileCard";
 import { ProfileTextField, type ProfileForm } from "./ProfileField";
 import { useFormBlockEditing, type ProfileUpdate } from "./useProfileUpdate";
@@ -11,10 +12,15 @@ interface AccountInfoBlockProps {
   form: ProfileForm;
   update: ProfileUpdate;
   userId: MemberRecord["id"] | undefined;
+  /** A new address that waits for its mailed code; the form shows the confirmed one. */
+  pendingEmail: string | null;
 }
 
-/** The account's e-mail, user name and mobile number, and the way to a new password. */
-export function AccountInfoBlock({ form, update, userId }: AccountInfoBlockProps) {
+/**
+ * The account's e-mail, user name and mobile number, the way to confirm a new e-mail address
+ * while one waits, and the way to a new password.
+ */
+export function AccountInfoBlock({ form, update, userId, pendingEmail }: AccountInfoBlockProps) {
   const { api } = useServices();
   const edit = useFormBlockEditing(update, "user");
   const submit = () =>
@@ -22,9 +28,12 @@ export function AccountInfoBlock({ form, update, userId }: AccountInfoBlockProps
       api.updateUserInfo(body, token, text(userId)),
     );
   const link = (
-    <p className="ion-text-center">
-      <IonRouterLink routerLink="/forget-password">Change Password</IonRouterLink>
-    </p>
+    <>
+      {pendingEmail === null ? null : <EmailConfirmation pendingEmail={pendingEmail} edit={edit} />}
+      <p className="ion-text-center">
+        <IonRouterLink routerLink="/forget-password">Change Password</IonRouterLink>
+      </p>
+    </>
   );
   return (
     <ProfileCard title="Account Info" edit={edit} onSubmit={submit} after={link}>

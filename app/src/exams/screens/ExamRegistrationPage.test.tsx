@@ -85,6 +85,31 @@ describe("exam registration", () => {
     expect(currentPath()).toBe("/exam-registration");
   });
 
+  it("shows a teacher the office's refusal above the form, keeping the student's number", async () => {
+    const waiting = "Your Guru account is waiting for the college office to confirm it";
+    const drawn = await drawScreen(<ExamRegistrationPage />, {
+      path: "/exam-registration",
+      session: signedIn({ id: 8, profile_for: 2, teacher: { employee_number: "T-8" } }),
+      answers: {
+        "GET /exams": ok(exams),
+        "GET /teachers-list": ok(teachers),
+        "POST /exam-registration": refused(waiting, 403),
+      },
+    });
+    await expect.poll(busyShown).toBe(false);
+    await page.getByRole("textbox", { name: "Student Registration Number" }).fill("VNH-S-00003");
+    await submit();
+    await expect.element(page.getByTestId("registration-errors")).toHaveTextContent(waiting);
+    expect(drawn.server.requests("POST /exam-registration")[0]?.body).toMatchObject({
+      reg_number: "VNH-S-00003",
+    });
+    expect(page.getByRole("textbox", { name: "Student Registration Number" }).element()).toHaveProperty(
+      "value",
+      "VNH-S-00003",
+    );
+    expect(shownAlerts()).toEqual([]);
+  });
+
   describe("the Guru choice", () => {
     const guruField = () => page.getByRole("button", { name: /^Guru/ });
     const searchBox = () => page.getByRole("combobox", { name: "Search Guru" });
