@@ -1,8 +1,11 @@
 import { execFile } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import { CliError, runAction } from "../src/cli/college.js";
+import { openDatabase } from "../src/db/index.js";
 import { expectEnvelope, newMember, registrationBody, useServer } from "./helpers.js";
 
 // The office tool moves records on; the member's app must then see the new state through the API.
@@ -307,6 +310,50 @@ describe("the office's confirmation of teachers and examiners", () => {
     );
     expect(office("confirm", examiner.email)).toBe(`examiner account ${examiner.email} confirmed`);
     expect(allot()).toMatch(new RegExp(`^application ${id} scheduled on 2027-03-01`));
+  });
+
+  it("keeps the verified teachers and examiners of a database from before the confirmation confirmed", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-office-"));
+    const file = path.join(dir, "college.sqlite");
+    try {
+      let db = openDatabase(file);
+      // The state of a database written before the office confirmed anyone.
+      for (const name of ["ins", "upd", "del"]) db.exec(`DROP TRIGGER email_changes_members_${name}`);
+      db.exec("DROP TRIGGER email_changes_password_drop; DROP TABLE email_changes");
+      db.exec(
+        "ALTER TABLE teachers DROP COLUMN confirmed_at; ALTER TABLE examiners DROP COLUMN confirmed_at",
+      );
+      db.prepare("DELETE FROM schema_migrations WHERE version = 9").run();
+      const member = (email: string, kind: number, verified: number) =>
+        Number(
+          db
+            .prepare(
+              "INSERT INTO users (email, user_name, mobile_number, password_hash, profile_for, is_verified) VALUES (?, ?, '1', 'x', ?, ?)",
+            )
+            .run(email, email.split("@")[0], kind, verified).lastInsertRowid,
+        );
+      db.prepare("INSERT INTO teachers (user_id, employee_number) VALUES (?, 'T-1'), (?, 'T-2')").run(
+        member("old.teacher@varnholt.test", 2, 1),
+        member("unverified.teacher@varnholt.test", 2, 0),
+      );
+      db.prepare("INSERT INTO examiners (user_id, examiner_number) VALUES (?, 'E-1')").run(
+        member("old.examiner@varnholt.test", 3, 1),
+      );
+      db.close();
+
+      db = openDatabase(file);
+      const confirmed = db
+        .prepare(
+          `SELECT u.email FROM users u LEFT JOIN teachers t ON t.user_id = u.id LEFT JOIN examiners e ON e.user_id = u.id
+           WHERE COALESCE(t.confirmed_at, e.confirmed_at) IS NOT NULL ORDER BY u.email`,
+        )
+        .pluck()
+        .all();
+      expect(confirmed).toEqual(["old.examiner@varnholt.test", "old.teacher@varnholt.test"]);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([
