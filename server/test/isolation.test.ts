@@ -284,6 +284,15 @@ describe("each member's answers hold exactly their own rows", () => {
       expect(s.exam_allotment.examiner_id).toBe(people[who]!.id);
   });
 
+  it.each(NAMES)("the member records that %s may open: only their own, the same as auth", async (who) => {
+    const own = await data<MemberRecord>("auth", who);
+    for (const other of NAMES) {
+      const answer = await srv.get(`user/${people[other]!.id}`, people[who]!.token);
+      expectEnvelope(answer, other === who ? 200 : 404);
+      if (other === who) expect(answer.body.data).toEqual(own);
+    }
+  });
+
   it.each(NAMES)("the orders and applications that %s may open one by one", async (who) => {
     for (const { id, owner } of ordersMade) {
       const answer = await srv.get(`order/${id}`, people[who]!.token);
