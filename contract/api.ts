@@ -180,7 +180,12 @@ export interface ExaminerRecord {
   user_id: number;
   examinerId: string;
   scheduled_exams: ScheduledExam[];
-  /** Either of the two may be null when the other is given; null when neither is. */
+  /**
+   * Either of the two may be null when the other is given; null when neither is. `document_link`
+   * is below the stored files' address, and a private document's carries the query that opens it
+   * for a while ("examiners/instructions.pdf?expires=...&signature=..."), so the phone's browser
+   * opens it as it stands, with no token.
+   */
   instructions: { document_link: string | null; url: string | null } | null;
 }
 

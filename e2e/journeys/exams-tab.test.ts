@@ -342,7 +342,16 @@ describe("the demo examiner's exams tab", () => {
       await section.locator(".instructions-link").evaluate((el) => getComputedStyle(el).textDecorationLine),
     ).toBe("underline");
     const [popup] = await Promise.all([context.waitForEvent("page"), button.click()]);
-    expect(popup.url()).toBe(new URL("/storage/app/public/examiners/instructions.pdf", baseURL).href);
+    const opened = new URL(popup.url());
+    expect(opened.origin + opened.pathname).toBe(
+      new URL("/storage/app/public/examiners/instructions.pdf", baseURL).href,
+    );
+    // The document is not public: the address carries its own signature, and opens as the
+    // phone's browser opens it, with no token.
+    expect([...opened.searchParams.keys()]).toEqual(["expires", "signature"]);
+    const pdf = await fetch(opened);
+    expect(pdf.status).toBe(200);
+    expect(pdf.headers.get("content-type")).toContain("application/pdf");
     await popup.close();
 
     const list = section.locator('[data-list="scheduled"]');

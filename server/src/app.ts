@@ -27,6 +27,7 @@ import {
   isCompressibleType,
 } from "./http/caching.js";
 import { ApiError, envelope, send, statusMessage } from "./http/envelope.js";
+import { isPrivateFile, LinkSigner, linkSecret, storedFileOf, useLinkSigner } from "./http/signedLinks.js";
 import { createMailer } from "./mail/mailer.js";
 import { purgeExpiredTokens } from "./repo/accounts.js";
 import { registerAccountRoutes } from "./routes/account.js";
@@ -58,11 +59,24 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
   429: "Too many attempts. Please wait a minute and try again",
 };
 
-/** On every answer: no guessing at a content type, and no address of a page sent on to another site. */
+/**
+ * On every answer: no guessing at a content type, no address of a page sent on to another site,
+ * and no page of another site may frame it (a site page, an SVG, an answer shown in a frame could
+ * be dressed up to take a member's clicks). The app frames nothing of its own.
+ */
 const COMMON_HEADERS: Record<string, string> = {
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",
+  // For browsers that know no frame-ancestors.
+  "X-Frame-Options": "DENY",
 };
+/**
+ * The policy of every answer but the app's page, which carries its own whole policy. It says
+ * nothing but where the answer may be framed, so on the worker's script it governs none of the
+ * worker's fetches.
+ */
+const NO_FRAMING_POLICY = "frame-ancestors 'none'";
+const CSP = "Content-Security-Policy";
 
 /**
  * The app's page: its scripts and styles are files of its own build, but Ionic sets styles inline;
@@ -83,11 +97,7 @@ const APP_PAGE_POLICY = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join("; ");
-const APP_PAGE_HEADERS: Record<string, string> = {
-  "Content-Security-Policy": APP_PAGE_POLICY,
-  // For browsers that know no frame-ancestors.
-  "X-Frame-Options": "DENY",
-};
+const APP_PAGE_HEADERS: Record<string, string> = { [CSP]: APP_PAGE_POLICY };
 
 /**
  * A refusal in the envelope, written straight to a connection that no reply can be sent on; it then
@@ -96,7 +106,7 @@ const APP_PAGE_HEADERS: Record<string, string> = {
  */
 function endWithEnvelope(socket: Duplex, status: number, headers: Record<string, string> = {}): void {
   const body = JSON.stringify(envelope(status, CLIENT_ERROR_TEXT[status] ?? "The request was refused"));
-  const extra = Object.entries({ ...COMMON_HEADERS, ...headers })
+  const extra = Object.entries({ ...COMMON_HEADERS, [CSP]: NO_FRAMING_POLICY, ...headers })
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join("");
   socket.end(
@@ -148,6 +158,11 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     outboxDir: path.join(config.DATA_DIR, "outbox"),
   });
   const ctx: Ctx = { db, config, mailer, hasher };
+  const signer = new LinkSigner(
+    linkSecret(config.DATA_DIR, config.LINK_SECRET),
+    config.INSTRUCTIONS_LINK_SECONDS,
+  );
+  useLinkSigner(db, signer);
   // Expired sign-ins are useless and only grow the table: drop them at start and once an hour.
   purgeExpiredTokens(db);
   const purge = setInterval(() => purgeExpiredTokens(db), 60 * 60 * 1000);
@@ -183,7 +198,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     // refused before any route runs; they too get the envelope. No hook runs for them, so the
     // CORS headers are set here, as the CORS hook would have set them.
     frameworkErrors: (err, request, reply) => {
-      reply.headers(COMMON_HEADERS);
+      reply.headers({ ...COMMON_HEADERS, [CSP]: NO_FRAMING_POLICY });
       reply.header("Vary", "Origin");
       if (isAllowedOrigin(request.headers.origin))
         reply.header("Access-Control-Allow-Origin", request.headers.origin);
@@ -216,6 +231,8 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   });
   app.addHook("onSend", async (request, reply) => {
     reply.headers(COMMON_HEADERS);
+    // The app's page has its policy set by the file server already, on the raw answer.
+    if (!reply.raw.hasHeader(CSP) && !reply.hasHeader(CSP)) reply.header(CSP, NO_FRAMING_POLICY);
     // A member's answers are theirs alone: the phone keeps none of them, so that the next member
     // on the same phone, or a stale copy after a change, is never shown one.
     if (answersWithToken(request)) reply.header("Cache-Control", "no-store");
@@ -316,15 +333,24 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   );
 
   // Stored files keep their names when they change: the browser keeps them but asks each time,
-  // by ETag and Last-Modified, and an unchanged file is a 304.
+  // by ETag and Last-Modified, and an unchanged file is a 304. A private file opens only by the
+  // signed address in its member's record; without one, or past its expiry, it is not there. The
+  // check reads the path as the file server will, so no spelling of it gets past.
   await app.register(fastifyStatic, {
     root: storageDir,
     prefix: STORAGE_PREFIX,
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: (res) => {
-      res.setHeader("Cache-Control", CACHE_REVALIDATE);
+    allowedPath: (pathname, _root, request) => {
+      const file = storedFileOf(pathname);
+      if (file === null) return false;
+      return !isPrivateFile(file) || signer.verify(file, request.query as Record<string, unknown>);
+    },
+    setHeaders: (res, sentPath) => {
+      const file = path.relative(storageDir, sentPath).split(path.sep).join("/");
+      // A private file's copy would outlive its address in any cache it passed.
+      res.setHeader("Cache-Control", isPrivateFile(file) ? "private, no-store" : CACHE_REVALIDATE);
     },
   });
   await app.register(fastifyStatic, {

@@ -84,6 +84,10 @@ const schema = z.object({
   // Origins besides the native shells' that may call the API from a browser page of their own,
   // comma-separated (a web build of the app hosted elsewhere).
   CORS_ORIGINS: originList.default([]),
+  // Seconds that a signed address of a private stored file (the examiners' instructions) opens it.
+  INSTRUCTIONS_LINK_SECONDS: intSetting(60, 7 * 24 * 3600).default(3600),
+  // The key that signs those addresses; without it the server makes one in DATA_DIR/link-secret.
+  LINK_SECRET: z.string().min(32).optional(),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
 });
 

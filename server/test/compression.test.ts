@@ -161,7 +161,8 @@ describe("the built app's files", () => {
       expect(answer.headers["cache-control"]).toBe("no-cache");
     }
     const worker = await raw(srv.base, "/sw.js", { "Accept-Encoding": "br" });
-    expect(worker.headers["content-security-policy"]).toBeUndefined();
+    // Not the page's policy: only that it is framed nowhere, which governs none of its fetches.
+    expect(worker.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
   });
 
   it.each([
@@ -426,7 +427,12 @@ describe("stored files", () => {
   let pdf: string;
   beforeAll(() => {
     svg = "/storage/app/public/map.svg";
-    pdf = "/storage/app/public/examiners/instructions.pdf";
+    // A public PDF: the examiners' own opens only by a signed address.
+    pdf = "/storage/app/public/handbook.pdf";
+    fs.copyFileSync(
+      path.join(srv.dataDir, "storage", "examiners", "instructions.pdf"),
+      path.join(srv.dataDir, "storage", "handbook.pdf"),
+    );
     fs.writeFileSync(
       path.join(srv.dataDir, "storage", "map.svg"),
       `<svg xmlns="http://www.w3.org/2000/svg">${longText("<g/>")}</svg>`,

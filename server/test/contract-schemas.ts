@@ -62,11 +62,24 @@ const nullable = <S extends z.ZodTypeAny>(schema: S) => schema.nullable();
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-const date = text.regex(DATE, "not a date written YYYY-MM-DD");
-const dateTime = text.regex(DATE_TIME, 'not a time written "YYYY-MM-DD HH:MM"');
-const timestamp = text.regex(TIMESTAMP, 'not a time written "YYYY-MM-DD HH:MM:SS"');
+/** Whether a text in one of the forms above names a real moment: no 30 February, no 24:00. */
+export function onTheCalendar(v: string): boolean {
+  const [day = "", time = "00:00:00"] = v.split(" ");
+  const full = time.length === 5 ? `${time}:00` : time;
+  const d = new Date(`${day}T${full}Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 19) === `${day}T${full}`;
+}
+const date = text
+  .regex(DATE, "not a date written YYYY-MM-DD")
+  .refine(onTheCalendar, "not a day of the calendar");
+const dateTime = text
+  .regex(DATE_TIME, 'not a time written "YYYY-MM-DD HH:MM"')
+  .refine(onTheCalendar, "not a moment of the calendar");
+const timestamp = text
+  .regex(TIMESTAMP, 'not a time written "YYYY-MM-DD HH:MM:SS"')
+  .refine(onTheCalendar, "not a moment of the calendar");
 const dayOrDateTime = text.refine(
-  (v) => DATE.test(v) || DATE_TIME.test(v),
+  (v) => (DATE.test(v) || DATE_TIME.test(v)) && onTheCalendar(v),
   'not a day written YYYY-MM-DD or "YYYY-MM-DD HH:MM"',
 );
 const clockTime = text.regex(/^\d{2}:\d{2}$/, "not a time of day written HH:MM");

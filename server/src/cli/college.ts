@@ -9,7 +9,7 @@ import path from "node:path";
 import { parseArgs } from "node:util";
 import { loadConfig } from "../config.js";
 import { DatabaseOpenError, openDatabase, type DB } from "../db/index.js";
-import { dateText } from "../clock.js";
+import { dateText, isDateText } from "../clock.js";
 import { APPLICATION_STATUS, ORDER_STATUS, PAYMENT_STATUS } from "../repo/statuses.js";
 import { PROFILE_STUDENT, PROFILE_TEACHER } from "../repo/accounts.js";
 import {
@@ -134,7 +134,7 @@ export function runAction(db: DB, action: string | undefined, rest: string[]): s
         throw new CliError(`application ${app.id} is not waiting for a date`);
       const examiner = examinerId(db, need(opts, "examiner"));
       const date = need(opts, "date");
-      if (!/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2})?$/.test(date))
+      if (!isDateText(date) && !isDateText(date, true))
         throw new CliError("--date must be YYYY-MM-DD or YYYY-MM-DD HH:MM");
       const center = needId(opts, "center");
       const type = needId(opts, "type");
@@ -198,7 +198,7 @@ export function runAction(db: DB, action: string | undefined, rest: string[]): s
         return `order ${o.id} dispatched`;
       }
       const date = opts.date ?? dateText();
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new CliError("--date must be YYYY-MM-DD");
+      if (!isDateText(date)) throw new CliError("--date must be YYYY-MM-DD");
       deliver(db, o.id as number, date);
       return `order ${o.id} delivered on ${date}`;
     }

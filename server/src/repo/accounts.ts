@@ -1,5 +1,6 @@
 import type { CountryRecord, MemberRecord, StaffCard, StudentCard, TeacherCard } from "../../../contract/api";
 import { type DB, cached } from "../db/index.js";
+import { isPrivateFile, linkSigner, storedFileOf } from "../http/signedLinks.js";
 import { newToken, tokenHash } from "../security.js";
 import { examinerScheduled, studentExams, teacherRegistrations } from "./exams.js";
 import type { CountryColumns, LocationColumns } from "../db/tables.js";
@@ -84,6 +85,16 @@ function basic(db: DB, userId: number): BasicRow | null {
   );
 }
 
+/**
+ * The examiner's document below the stored files' prefix: a private one with the signed address
+ * that the phone's browser opens without a token, valid for a while (see `LinkSigner`).
+ */
+function instructionsLink(db: DB, link: string | null): string | null {
+  if (!link) return link;
+  const file = storedFileOf("/" + link);
+  return file !== null && isPrivateFile(file) ? linkSigner(db).sign(file) : link;
+}
+
 /** The signed-in member as "auth" describes it, with the sub-record of the member's kind and its lists. */
 export function memberRecord(db: DB, userId: number): MemberRecord | null {
   const user = userById(db, userId);
@@ -136,7 +147,10 @@ export function memberRecord(db: DB, userId: number): MemberRecord | null {
           scheduled_exams: examinerScheduled(db, userId),
           instructions:
             examiner.instructions_document_link || examiner.instructions_url
-              ? { document_link: examiner.instructions_document_link, url: examiner.instructions_url }
+              ? {
+                  document_link: instructionsLink(db, examiner.instructions_document_link),
+                  url: examiner.instructions_url,
+                }
               : null,
         }
       : null,

@@ -1,12 +1,15 @@
 import { type DB, cached } from "../db/index.js";
 import { KeptAnswers, type KeptBody, unkept } from "../http/keptAnswers.js";
+import { linkSigner } from "../http/signedLinks.js";
 
 /**
  * The data an answer is built from, besides its member's own rows: the tables that name things
  * (countries, statuses, exams, ...), the book catalogue, the list of teachers. Each moves its own
  * counter (migrations 002 and 008), so an answer is built again when one that it reads moves.
+ * "links" is the clock's step of the signed addresses that an answer carries: its answer is built
+ * again when a step ends, so an address handed out is never near its expiry.
  */
-export type SharedData = "reference" | "catalogue" | "teachers";
+export type SharedData = "reference" | "catalogue" | "teachers" | "links";
 
 const BUDGET = 64 * 1024 * 1024;
 const kept = new WeakMap<DB, KeptAnswers>();
@@ -57,7 +60,10 @@ function keptAnswer(
       const text = build();
       return text === null ? null : unkept(text);
     }
-    const version = [userId === null ? "-" : v.member, ...reads.map((r) => v[r])].join(".");
+    const version = [
+      userId === null ? "-" : v.member,
+      ...reads.map((r) => (r === "links" ? linkSigner(db).epoch() : v[r])),
+    ].join(".");
     return keptFor(db).answer(key, version, build);
   })();
 }

@@ -337,7 +337,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Both answer the same text, so they share one kept answer. The member has just been found by
   // the token; one deleted since by another process is signed out.
   const ownRecord = (userId: number) => {
-    const answer = memberAnswer(db, userId, { name: "record", reads: ["reference"] }, () => {
+    const answer = memberAnswer(db, userId, { name: "record", reads: ["reference", "links"] }, () => {
       const record = memberRecord(db, userId);
       return record && okText<"GET /auth" | "GET /user/:id">("Success", record);
     });
