@@ -69,6 +69,8 @@ beforeAll(async () => {
     people[name] = { name, id: m.id, token: m.token };
   }
   const examiner = await newMember(srv, { profile_for: "3", country_id: String(UK) });
+  // The office confirms the new examiner, as it must before allotting sittings to one.
+  runAction(srv.db, "confirm", [examiner.email]);
   people.e2 = { name: "e2", id: examiner.id, token: examiner.token };
   for (const [name, email] of [
     ["teacher", DEMO.teacher],
