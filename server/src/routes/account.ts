@@ -178,27 +178,29 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   const throttle = new LoginThrottle({
     maxFailures: config.LOGIN_MAX_FAILURES,
     lockMs: config.LOGIN_LOCK_SECONDS * 1000,
+    emailFailures: config.LOGIN_EMAIL_FAILURES,
+    emailGapMs: config.LOGIN_EMAIL_GAP_MS,
   });
 
   api.post("/login", limited, async (request, reply) => {
     const body = parse(loginBody, request.body, 200) satisfies Credentials;
     // Checked before the account is looked up: a locked unknown e-mail answers as a locked account does.
-    const wait = throttle.begin(body.email);
-    if (wait > 0) {
-      const msg = `Too many failed sign-ins for this email. Please try again in ${wait} seconds`;
+    const admission = await throttle.admit(body.email, request.ip);
+    if (admission.locked > 0) {
+      const msg = `Too many failed sign-ins for this email. Please try again in ${admission.locked} seconds`;
       throw loginRefusal(429, msg, { email: [msg] });
     }
     const user = userByEmail(db, body.email);
     // The same answer and the same work, one hash, for an unknown address as for a wrong password.
     let passwordOk: boolean;
     try {
-      passwordOk = await hasher.verify(body.password, user?.password_hash);
+      passwordOk = await hasher.verify(body.password, user?.password_hash, request.ip);
     } catch (err) {
-      throttle.undo(body.email);
+      admission.settle("unchecked");
       if (err instanceof HashPoolBusy) throw loginRefusal(err.status, err.message, { email: [err.message] });
       throw err;
     }
-    if (passwordOk) throttle.succeeded(body.email);
+    admission.settle(passwordOk ? "succeeded" : "failed");
     if (!user || !passwordOk) {
       throw loginRefusal(401, "Invalid email or password", {
         email: ["These credentials do not match our records."],
@@ -233,9 +235,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
         ],
       });
     if (userByEmail(db, body.email)?.is_verified) throw alreadyRegistered();
-    const passwordHash = await hasher.hash(body.password);
+    const passwordHash = await hasher.hash(body.password, request.ip);
     const code = sixDigitCode();
-    const codeHash = await hasher.hash(code);
+    const codeHash = await hasher.hash(code, request.ip);
     const now = Date.now();
     const { userId, token } = db.transaction(() => {
       // An account that never confirmed its code is replaced, so a newcomer who lost the code can start again.
@@ -282,7 +284,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       db,
       CODE,
       user.id,
-      async (hash) => /^\d{6}$/.test(code) && hasher.verify(code, hash),
+      async (hash) => /^\d{6}$/.test(code) && hasher.verify(code, hash, request.ip),
     );
     take(() => {
       markVerified(db, user.id);
@@ -300,7 +302,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(429, `Please wait ${wait} seconds before asking for a new code`);
     }
     const code = sixDigitCode();
-    const codeHash = await hasher.hash(code);
+    const codeHash = await hasher.hash(code, request.ip);
     const name = firstName(db, user.id);
     // The new code replaces the old one only once it has been sent: a mail that fails leaves the old code working.
     await mailer.send({ to: user.email, ...verificationCodeMail(name, code, true) });
@@ -313,7 +315,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
     const temp = temporaryPassword();
-    const hash = await hasher.hash(temp);
+    const hash = await hasher.hash(temp, request.ip);
     // Stored only once it has been sent: a mail that fails leaves an earlier temporary password working.
     await mailer.send({ to: user.email, ...temporaryPasswordMail(temp) });
     storeTemporaryPassword(db, user.id, hash, Date.now() + TEMP_PASSWORD_TTL_MS);
@@ -325,12 +327,12 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
     const take = await checkOneTimeSecret(db, TEMP_PASSWORD, user.id, (hash) =>
-      hasher.verify(body.temp_password, hash),
+      hasher.verify(body.temp_password, hash, request.ip),
     );
-    const hash = await hasher.hash(body.password);
+    const hash = await hasher.hash(body.password, request.ip);
     take(() => setPasswordHash(db, user.id, hash));
     // The member has just proved to own the mailbox: sign-ins with the new password start afresh.
-    throttle.succeeded(body.email);
+    throttle.clear(body.email);
     return ok<"POST /verify-password">(reply, "Success", null);
   });
 
