@@ -120,8 +120,12 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
       LOG_LEVEL: "silent",
       SCRYPT_LOG_N: 12,
       RATE_LIMIT_MAX: 100_000,
-      // Many tests try wrong passwords on the demo accounts; the throttle's own tests lower it.
+      // Many tests try wrong passwords on the demo accounts, and ask for resets again at once;
+      // the throttles' own tests lower these.
       LOGIN_MAX_FAILURES: 100_000,
+      LOGIN_EMAIL_FAILURES: 100_000,
+      RESET_MAIL_GAP_SECONDS: 0,
+      RESET_MAILS_PER_HOUR: 100_000,
       ...overrides,
       DATA_DIR: dataDir,
     },
