@@ -46,7 +46,7 @@ import {
 } from "../repo/secrets.js";
 import { HashPoolBusy } from "../hash-pool.js";
 import { temporaryPasswordMail, verificationCodeMail } from "../mail/texts.js";
-import { LoginThrottle } from "../login-throttle.js";
+import { LoginThrottle, type Outcome } from "../login-throttle.js";
 import { sixDigitCode, temporaryPassword } from "../security.js";
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -263,17 +263,21 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       const msg = `Too many failed sign-ins for this email. Please try again in ${admission.locked} seconds`;
       throw loginRefusal(429, msg, { email: [msg] });
     }
-    const user = userByEmail(db, body.email);
-    // The same answer and the same work, one hash, for an unknown address as for a wrong password.
-    let passwordOk: boolean;
+    let user: ReturnType<typeof userByEmail>;
+    let passwordOk = false;
+    let outcome: Outcome = "unchecked";
     try {
+      user = userByEmail(db, body.email);
+      // The same answer and the same work, one hash, for an unknown address as for a wrong password.
       passwordOk = await hasher.verify(body.password, user?.password_hash, request.ip);
+      outcome = passwordOk ? "succeeded" : "failed";
     } catch (err) {
-      admission.settle("unchecked");
       if (err instanceof HashPoolBusy) throw loginRefusal(err.status, err.message, { email: [err.message] });
       throw err;
+    } finally {
+      // Whatever happened, the try gives its place back: a fault must not hold it for ever.
+      admission.settle(outcome);
     }
-    admission.settle(passwordOk ? "succeeded" : "failed");
     if (!user || !passwordOk) {
       throw loginRefusal(401, "Invalid email or password", {
         email: ["These credentials do not match our records."],
