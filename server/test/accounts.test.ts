@@ -1,3 +1,6 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   DEMO,
@@ -16,6 +19,8 @@ import {
   tempPasswordFromMail,
   useServer,
 } from "./helpers.js";
+import { openDatabase } from "../src/db/index.js";
+import { storedSecrets } from "../src/repo/secrets.js";
 
 const srv = useServer();
 
@@ -523,5 +528,32 @@ describe("a stranger who asks for a member's password reset", () => {
     mailsSentEarlier(m.id, 61);
     expectEnvelope(await own.post("reset-password", { email: m.email }), 200);
     expectEnvelope(await changeWith(m.email, tempPasswordFromMail(own.dataDir, m.email)), 200);
+  });
+});
+
+describe("a database stored when a member had one temporary password at most", () => {
+  it("keeps the temporary passwords it holds, each still usable", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-temp-passwords-"));
+    const file = path.join(dir, "college.sqlite");
+    try {
+      let db = openDatabase(file);
+      db.exec(`
+        DROP TABLE temp_passwords; DROP TABLE code_failures; DROP TABLE reset_mails;
+        CREATE TABLE temp_passwords (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          password_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, failed_tries INTEGER NOT NULL DEFAULT 0);
+        INSERT INTO users (id, email, user_name, mobile_number, password_hash, profile_for, is_verified)
+          VALUES (7, 'kept@example.test', 'kept', '+1', 'x', 1, 1);
+        INSERT INTO temp_passwords VALUES (7, 'scrypt$12$AA$AA', 4102444800000, 2);
+        DELETE FROM schema_migrations WHERE version = 10;`);
+      db.close();
+      db = openDatabase(file);
+      expect(storedSecrets(db, "temporary password", 7)).toEqual([
+        { hash: "scrypt$12$AA$AA", expires_at: 4102444800000, failed_tries: 2 },
+      ]);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
