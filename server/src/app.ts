@@ -142,6 +142,7 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   const hasher = new HashPool({
     workers: config.HASH_WORKERS,
     queueMax: config.HASH_QUEUE_MAX,
+    perOwner: config.HASH_PER_ADDRESS,
     logN: config.SCRYPT_LOG_N,
   });
   try {

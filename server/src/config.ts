@@ -66,10 +66,21 @@ const schema = z.object({
   // behind one shared address signs in through it, so it is generous: guessing one account's
   // password from many addresses is held back by the sign-in's own count per e-mail below.
   RATE_LIMIT_MAX: intSetting(1, 1_000_000).default(60),
-  // Failed sign-ins for one e-mail, from any address, after which that e-mail is locked for a while.
+  // Failed sign-ins for one e-mail from one address, after which that address is locked out of
+  // that e-mail for a while; the member at any other address still signs in.
   LOGIN_MAX_FAILURES: intSetting(1, 1_000_000).default(5),
   // The first lock's length in seconds; each further failure doubles it, up to 15 minutes.
   LOGIN_LOCK_SECONDS: intSetting(1, 900).default(30),
+  // Failed sign-ins for one e-mail from all addresses together after which its passwords are
+  // checked one at a time, LOGIN_EMAIL_GAP_MS apart, addresses without failures first.
+  LOGIN_EMAIL_FAILURES: intSetting(1, 1_000_000).default(20),
+  LOGIN_EMAIL_GAP_MS: intSetting(0, 60_000).default(2000),
+  // Wrong e-mailed codes for one e-mail, over all its codes and registrations, after which no code
+  // is checked for it; forgotten a day after the first of them.
+  CODE_MAX_FAILURES: intSetting(1, 1_000_000).default(100),
+  // Password-reset mails to one member: at least this many seconds apart, and at most so many an hour.
+  RESET_MAIL_GAP_SECONDS: intSetting(0, 3600).default(60),
+  RESET_MAILS_PER_HOUR: intSetting(1, 1_000_000).default(3),
   // Seconds a client has to send a whole request, body included; a slower one gets 408.
   REQUEST_TIMEOUT_SECONDS: intSetting(1, 3600).default(30),
   // scrypt cost as a power of two; lower it only to speed up test runs.
@@ -81,6 +92,8 @@ const schema = z.object({
   // Minutes the code mailed to a member's new e-mail address stays valid; the account keeps its
   // confirmed address until the code is entered.
   EMAIL_CHANGE_CODE_MINUTES: intSetting(1, 24 * 60).default(30),
+  // Hashes of one client address that run at once; its others wait while other addresses are served.
+  HASH_PER_ADDRESS: intSetting(1, 64).default(2),
   // Origins besides the native shells' that may call the API from a browser page of their own,
   // comma-separated (a web build of the app hosted elsewhere).
   CORS_ORIGINS: originList.default([]),

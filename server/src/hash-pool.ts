@@ -37,8 +37,17 @@ interface Job {
   secret: string;
   salt: Buffer;
   logN: number;
+  /** Whose hash it is: the client address of the request, so that one address cannot take every thread. */
+  owner: string;
   resolve: (key: Buffer) => void;
   reject: (err: Error) => void;
+}
+
+/** The hashes of one owner: how many run now, those that wait, and when one of them last started. */
+interface Share {
+  running: number;
+  waiting: Job[];
+  lastStart: number;
 }
 
 interface Slot {
@@ -51,6 +60,8 @@ export interface HashPoolOptions {
   workers: number;
   /** Jobs that may wait for a free thread; one more is refused with 503. */
   queueMax: number;
+  /** Hashes of one owner that may run at once; the threads beyond are kept for the others. */
+  perOwner?: number;
   /** scrypt cost (2^logN) of new hashes. */
   logN: number;
 }
@@ -59,10 +70,18 @@ export interface HashPoolOptions {
  * A fixed set of threads that hash and check passwords, one-time codes and temporary passwords,
  * with a bounded queue in front. Memory stays at the thread count times one hash, whatever the
  * burst, and nothing else the server does waits for a hash.
+ *
+ * The threads and the queue are shared out between owners (client addresses): each runs at most
+ * `perOwner` hashes at once, a free thread goes to the waiting owner served longest ago, and a
+ * full queue makes room for a newcomer by refusing the newest job of the owner with the most
+ * waiting. One address that sends a flood is then mostly refused itself, and a member at another
+ * address is hashed next.
  */
 export class HashPool {
   private readonly slots: Slot[] = [];
-  private readonly waiting: Job[] = [];
+  private readonly shares = new Map<string, Share>();
+  private waitingCount = 0;
+  private serial = 0;
   private closing = false;
   private alive = 0;
   private finished = 0;
@@ -79,16 +98,16 @@ export class HashPool {
     return {
       threads: this.alive,
       busy: this.slots.filter((s) => s.job).length,
-      waiting: this.waiting.length,
+      waiting: this.waitingCount,
       done: this.finished,
     };
   }
 
   /** A salted scrypt hash, written with its parameters so that a later cost change still verifies old hashes. */
-  async hash(secret: string): Promise<string> {
+  async hash(secret: string, owner = ""): Promise<string> {
     const salt = crypto.randomBytes(16);
     const { logN } = this.options;
-    const key = await this.run(secret, salt, logN);
+    const key = await this.run(secret, salt, logN, owner);
     return `scrypt$${logN}$${salt.toString("base64")}$${key.toString("base64")}`;
   }
 
@@ -97,43 +116,105 @@ export class HashPool {
    * that no secret matches (a locked account) and for no stored value at all (an unknown e-mail),
    * so that the time of the answer does not tell which accounts exist.
    */
-  async verify(secret: string, stored: string | undefined): Promise<boolean> {
+  async verify(secret: string, stored: string | undefined, owner = ""): Promise<boolean> {
     const parsed = stored === undefined ? null : parseHash(stored);
     const { logN, salt, key } = parsed ?? parseHash(this.decoy)!;
-    const actual = await this.run(secret, salt, logN);
+    const actual = await this.run(secret, salt, logN, owner);
     return parsed !== null && actual.length === key.length && crypto.timingSafeEqual(actual, key);
   }
 
   /** Ends every thread; jobs still waiting are refused. */
   async close(): Promise<void> {
     this.closing = true;
-    for (const job of this.waiting.splice(0)) job.reject(new Error("the server is closing"));
+    for (const share of this.shares.values())
+      for (const job of share.waiting.splice(0)) job.reject(new Error("the server is closing"));
+    this.waitingCount = 0;
     await Promise.all(this.slots.map((slot) => slot.worker.terminate()));
   }
 
-  private run(secret: string, salt: Buffer, logN: number): Promise<Buffer> {
+  private run(secret: string, salt: Buffer, logN: number, owner: string): Promise<Buffer> {
     if (this.closing) return Promise.reject(new Error("the server is closing"));
     return new Promise<Buffer>((resolve, reject) => {
-      const job: Job = { secret, salt, logN, resolve, reject };
+      const job: Job = { secret, salt, logN, owner, resolve, reject };
+      const share = this.shareOf(owner);
       const free = this.slots.find((s) => !s.job);
-      if (free) this.start(free, job);
-      else if (this.waiting.length < this.options.queueMax) this.waiting.push(job);
-      else reject(new HashPoolBusy());
+      if (free && share.running < this.perOwner && share.waiting.length === 0) this.start(free, job);
+      else if (this.makeRoomFor(share)) {
+        share.waiting.push(job);
+        this.waitingCount += 1;
+      } else {
+        this.forgetIfIdle(owner, share);
+        reject(new HashPoolBusy());
+      }
     });
+  }
+
+  private get perOwner(): number {
+    return this.options.perOwner ?? Infinity;
+  }
+
+  private shareOf(owner: string): Share {
+    let share = this.shares.get(owner);
+    if (!share) this.shares.set(owner, (share = { running: 0, waiting: [], lastStart: -1 }));
+    return share;
+  }
+
+  private forgetIfIdle(owner: string, share: Share): void {
+    if (share.running === 0 && share.waiting.length === 0) this.shares.delete(owner);
+  }
+
+  /** Whether a job of this owner may wait: the queue has room, or another owner waits with more. */
+  private makeRoomFor(share: Share): boolean {
+    if (this.waitingCount < this.options.queueMax) return true;
+    let widest: Share | undefined;
+    for (const other of this.shares.values())
+      if (!widest || other.waiting.length > widest.waiting.length) widest = other;
+    if (!widest || widest === share || widest.waiting.length <= share.waiting.length + 1) return false;
+    widest.waiting.pop()!.reject(new HashPoolBusy());
+    this.waitingCount -= 1;
+    return true;
+  }
+
+  /** The next job to run: that of the owner served longest ago among those below their share. */
+  private nextJob(): Job | undefined {
+    let chosen: Share | undefined;
+    for (const share of this.shares.values()) {
+      if (share.waiting.length === 0 || share.running >= this.perOwner) continue;
+      if (!chosen || share.lastStart < chosen.lastStart) chosen = share;
+    }
+    if (!chosen) return undefined;
+    this.waitingCount -= 1;
+    return chosen.waiting.shift();
   }
 
   private start(slot: Slot, job: Job): void {
     slot.job = job;
+    const share = this.shareOf(job.owner);
+    share.running += 1;
+    share.lastStart = ++this.serial;
     // An idle thread does not keep the process alive; a busy one does until its answer is in.
     slot.worker.ref();
     slot.worker.postMessage({ secret: job.secret, salt: job.salt, logN: job.logN });
   }
 
-  private done(slot: Slot): void {
+  /** The thread's job is over, whichever way: its owner's share is given back and free threads take the next. */
+  private finish(slot: Slot): void {
+    const job = slot.job;
     slot.job = null;
-    slot.worker.unref();
-    const next = this.waiting.shift();
-    if (next) this.start(slot, next);
+    if (job) {
+      const share = this.shareOf(job.owner);
+      share.running -= 1;
+      this.forgetIfIdle(job.owner, share);
+    }
+  }
+
+  private fillFreeThreads(): void {
+    for (const slot of this.slots) {
+      if (slot.job) continue;
+      const next = this.nextJob();
+      if (!next) return;
+      this.start(slot, next);
+    }
   }
 
   private spawn(): Slot {
@@ -147,21 +228,22 @@ export class HashPool {
       this.finished += 1;
       if (answer.key) job.resolve(Buffer.from(answer.key));
       else job.reject(new Error(`scrypt failed: ${answer.error}`));
-      this.done(slot);
+      this.finish(slot);
+      slot.worker.unref();
+      this.fillFreeThreads();
     });
     worker.on("error", (err) => slot.job?.reject(err));
     worker.on("exit", () => {
       this.alive -= 1;
       const lost = slot.job;
-      slot.job = null;
+      this.finish(slot);
       lost?.reject(new Error(this.closing ? "the server is closing" : "a hashing thread stopped"));
       if (this.closing) return;
       // A thread that died is replaced, so the pool keeps its size.
       const index = this.slots.indexOf(slot);
       const fresh = this.spawn();
       if (index >= 0) this.slots[index] = fresh;
-      const next = this.waiting.shift();
-      if (next) this.start(fresh, next);
+      this.fillFreeThreads();
     });
     return slot;
   }

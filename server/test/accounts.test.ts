@@ -1,3 +1,6 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   DEMO,
@@ -6,6 +9,7 @@ import {
   expectEnvelope,
   expectFieldErrors,
   expectUnauthorized,
+  fromAddress,
   mailsTo,
   newMember,
   registrationBody,
@@ -15,12 +19,20 @@ import {
   tempPasswordFromMail,
   useServer,
 } from "./helpers.js";
+import { openDatabase } from "../src/db/index.js";
+import { storedSecrets } from "../src/repo/secrets.js";
 
 const srv = useServer();
 
 /** A temporary password sent with "brand new pass 9", a new password that is good enough. */
 const newPasswordWith = (email: string, temp_password: string) =>
   srv.post("verify-password", { email, temp_password, password: "brand new pass 9" });
+
+/** As if the newest code for the e-mail had been mailed over half a minute ago, when a new one may go. */
+const codeSentLongAgo = (email: string) =>
+  srv.db
+    .prepare("UPDATE otp_codes SET sent_at = ? WHERE user_id = (SELECT id FROM users WHERE email = ?)")
+    .run(Date.now() - 31_000, email);
 
 /** Any six digits other than the real code. */
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
@@ -106,6 +118,7 @@ describe("registration and the e-mailed code", () => {
     const body = registrationBody();
     const token = (await srv.post("registration", body)).body.data.access_token;
     const code = codeFromMail(srv.dataDir, body.email);
+    codeSentLongAgo(body.email);
     const [again, verified] = await Promise.all([
       srv.post("registration", { ...body, password: "other pass 123" }),
       srv.post("otp-verify", { otp_code: code }, token),
@@ -130,6 +143,7 @@ describe("registration and the e-mailed code", () => {
     const body = registrationBody();
     const first = await srv.post("registration", body);
     const firstCode = codeFromMail(srv.dataDir, body.email);
+    codeSentLongAgo(body.email);
     const second = await srv.post("registration", { ...body, password: "another pass 77" });
     expectEnvelope(second, 200);
     const secondCode = codeFromMail(srv.dataDir, body.email);
@@ -390,5 +404,156 @@ describe("a temporary password sent twice at once", () => {
     await signIn(srv, m.email, won[0]);
     const other = wanted.find((p) => p !== won[0])!;
     expectEnvelope(await srv.post("login", { email: m.email, password: other }), 401, { login: true });
+  });
+});
+
+describe("a stranger who registers a newcomer's e-mail", () => {
+  const own = useServer({ CODE_MAX_FAILURES: 12 });
+  const userId = (email: string) =>
+    (own.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
+  /** As if the last code had been mailed half a minute ago. */
+  const codeSentLongAgo = (email: string) =>
+    own.db
+      .prepare("UPDATE otp_codes SET sent_at = ? WHERE user_id = ?")
+      .run(Date.now() - 31_000, userId(email));
+
+  it("cannot have a new code mailed by registering again within half a minute", async () => {
+    const body = registrationBody();
+    const first = await own.post("registration", body);
+    expectEnvelope(first, 200);
+    const again = await own.post("registration", { ...body, password: "a stranger's pass 1" });
+    expectEnvelope(again, 429);
+    expect(again.body.msg).toMatch(/^Please wait \d+ seconds before asking for a new code$/);
+    expect(mailsTo(own.dataDir, body.email)).toHaveLength(1);
+    // The newcomer's own registration is untouched.
+    expectEnvelope(
+      await own.post(
+        "otp-verify",
+        { otp_code: codeFromMail(own.dataDir, body.email) },
+        first.body.data.access_token,
+      ),
+      200,
+    );
+    await signIn(own, body.email, body.password);
+  });
+
+  it("counts wrong codes for the e-mail across new codes and registrations", async () => {
+    const body = registrationBody();
+    let token = (await own.post("registration", body)).body.data.access_token;
+    const guess = async (n: number) => {
+      for (let i = 0; i < n; i++)
+        expectEnvelope(
+          await own.post("otp-verify", { otp_code: wrongCode(codeFromMail(own.dataDir, body.email)) }, token),
+          422,
+        );
+    };
+    await guess(5);
+    codeSentLongAgo(body.email);
+    expectEnvelope(await own.get("otp-resend", token), 200);
+    await guess(5);
+    codeSentLongAgo(body.email);
+    token = (await own.post("registration", body)).body.data.access_token;
+    await guess(2);
+    // Twelve wrong codes for the e-mail: not even the right one is checked any more.
+    const right = await own.post("otp-verify", { otp_code: codeFromMail(own.dataDir, body.email) }, token);
+    expectEnvelope(right, 429);
+    expect(right.body.msg).toMatch(/too many wrong codes/i);
+    expectEnvelope(await own.post("login", { email: body.email, password: body.password }), 403, {
+      login: true,
+    });
+  });
+});
+
+describe("a stranger who asks for a member's password reset", () => {
+  const own = useServer({ RESET_MAIL_GAP_SECONDS: 60, RESET_MAILS_PER_HOUR: 3 });
+  /** As if every reset mail to the member had been sent that many seconds earlier. */
+  const mailsSentEarlier = (userId: number, seconds: number) =>
+    own.db
+      .prepare("UPDATE reset_mails SET sent_at = sent_at - ? WHERE user_id = ?")
+      .run(seconds * 1000, userId);
+  const changeWith = (email: string, temp_password: string, password = "brand new pass 9") =>
+    own.post("verify-password", { email, temp_password, password });
+
+  it("leaves the temporary password the member was mailed working", async () => {
+    const m = await newMember(own);
+    expectEnvelope(await fromAddress(own, "127.0.4.1").post("reset-password", { email: m.email }), 200);
+    const mine = tempPasswordFromMail(own.dataDir, m.email);
+    mailsSentEarlier(m.id, 61);
+    expectEnvelope(await fromAddress(own, "127.0.4.2").post("reset-password", { email: m.email }), 200);
+    expect(mailsTo(own.dataDir, m.email)).toHaveLength(3);
+    const theirs = tempPasswordFromMail(own.dataDir, m.email);
+    expectEnvelope(await changeWith(m.email, mine), 200);
+    await signIn(own, m.email, "brand new pass 9");
+    // Used once, the reset is done: the other mailed password goes with it.
+    expectEnvelope(await changeWith(m.email, theirs, "stranger's pass 9"), 422);
+    await signIn(own, m.email, "brand new pass 9");
+  });
+
+  it("spaces the mails to one mailbox, and answers a spaced-out request as any other", async () => {
+    const m = await newMember(own);
+    const addresses = ["127.0.5.1", "127.0.5.2", "127.0.5.3"].map((a) => fromAddress(own, a));
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => addresses[i % 3]!.post("reset-password", { email: m.email })),
+    );
+    const resets = () => mailsTo(own.dataDir, m.email).filter((mail) => /temporary password/i.test(mail));
+    expect(resets()).toHaveLength(1);
+    for (const a of answers) expect(a.body).toEqual(answers[0]!.body);
+    expectEnvelope(answers[0]!, 200);
+    expect(answers[0]!.body.msg).toBe("Success");
+
+    // At most one a minute, and three in an hour.
+    for (const expected of [2, 3, 3]) {
+      mailsSentEarlier(m.id, 61);
+      expectEnvelope(await own.post("reset-password", { email: m.email }), 200);
+      expect(resets()).toHaveLength(expected);
+    }
+    // An unknown e-mail is answered as before, however often it is asked for.
+    for (let i = 0; i < 3; i++) {
+      const unknown = await own.post("reset-password", { email: "nobody.here.at.all@example.test" });
+      expectEnvelope(unknown, 404);
+      expect(unknown.body.msg).toBe("Not Found");
+    }
+  });
+
+  it("says how long to wait when no mailed password is left to use", async () => {
+    const m = await newMember(own);
+    expectEnvelope(await own.post("reset-password", { email: m.email }), 200);
+    const temp = tempPasswordFromMail(own.dataDir, m.email);
+    for (let i = 0; i < 5; i++) expectEnvelope(await changeWith(m.email, `${temp}x`), 422);
+    const soon = await own.post("reset-password", { email: m.email });
+    expectEnvelope(soon, 429);
+    expect(soon.body.msg).toMatch(
+      /^A temporary password was sent to this email a moment ago\. Please try again in \d+ seconds$/,
+    );
+    mailsSentEarlier(m.id, 61);
+    expectEnvelope(await own.post("reset-password", { email: m.email }), 200);
+    expectEnvelope(await changeWith(m.email, tempPasswordFromMail(own.dataDir, m.email)), 200);
+  });
+});
+
+describe("a database stored when a member had one temporary password at most", () => {
+  it("keeps the temporary passwords it holds, each still usable", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-temp-passwords-"));
+    const file = path.join(dir, "college.sqlite");
+    try {
+      let db = openDatabase(file);
+      db.exec(`
+        DROP TABLE temp_passwords; DROP TABLE code_failures; DROP TABLE reset_mails;
+        CREATE TABLE temp_passwords (
+          user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          password_hash TEXT NOT NULL, expires_at INTEGER NOT NULL, failed_tries INTEGER NOT NULL DEFAULT 0);
+        INSERT INTO users (id, email, user_name, mobile_number, password_hash, profile_for, is_verified)
+          VALUES (7, 'kept@example.test', 'kept', '+1', 'x', 1, 1);
+        INSERT INTO temp_passwords VALUES (7, 'scrypt$12$AA$AA', 4102444800000, 2);
+        DELETE FROM schema_migrations WHERE version = 10;`);
+      db.close();
+      db = openDatabase(file);
+      expect(storedSecrets(db, "temporary password", 7)).toEqual([
+        { hash: "scrypt$12$AA$AA", expires_at: 4102444800000, failed_tries: 2 },
+      ]);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -4,6 +4,7 @@ import {
   DEMO,
   DEMO_PASSWORD,
   expectEnvelope,
+  fromAddress,
   registrationBody,
   rows,
   snapshot,
@@ -56,6 +57,33 @@ describe("the hashing pool", () => {
       true,
       true,
     ]);
+    expect(p.stats).toMatchObject({ busy: 0, waiting: 0 });
+  });
+
+  it("shares its threads and its queue out between owners", async () => {
+    const p = pool({ workers: 2, queueMax: 4, perOwner: 1 });
+    const order: string[] = [];
+    const job = (owner: string, n: number) =>
+      p.hash(`${owner} ${n}`, owner).then(
+        () => order.push(owner),
+        (err: unknown) => {
+          expect(err).toBeInstanceOf(HashPoolBusy);
+          order.push(`${owner} refused`);
+        },
+      );
+    // The flooding owner takes one thread and fills the queue; the other thread stays for the rest.
+    const flood = Array.from({ length: 6 }, (_, i) => job("flood", i));
+    expect(p.stats).toMatchObject({ busy: 1, waiting: 4 });
+    const quiet = job("quiet", 0);
+    expect(p.stats).toMatchObject({ busy: 2, waiting: 4 });
+    // A newcomer to a full queue takes the place of the flood's newest job.
+    const late = job("late", 0);
+    expect(p.stats).toMatchObject({ busy: 2, waiting: 4 });
+    await Promise.all([...flood, quiet, late]);
+    expect(order.filter((o) => o === "flood refused")).toHaveLength(2);
+    // The newcomer ran before the flood's jobs that had waited longer than it.
+    expect(order.indexOf("late")).toBeLessThan(order.lastIndexOf("flood"));
+    expect(order.filter((o) => o === "flood")).toHaveLength(4);
     expect(p.stats).toMatchObject({ busy: 0, waiting: 0 });
   });
 
@@ -144,5 +172,31 @@ describe("the server's hashing", () => {
       expectEnvelope(await srv.post("otp-verify", { otp_code: "123456" }, reg.body.data.access_token), 503);
       expect(rows(srv.db, "otp_codes")).toEqual(before);
     });
+  });
+});
+
+describe("one address that floods the sign-in", () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    // Dearer hashes than the other tests', so that the flood is still being hashed when the member comes.
+    srv = await startServer({ HASH_WORKERS: 2, HASH_QUEUE_MAX: 8, SCRYPT_LOG_N: 14, RATE_LIMIT_MAX: 1000 });
+  });
+  afterAll(async () => {
+    await srv.close();
+  });
+
+  it("still lets a member at another address sign in", async () => {
+    const flooder = fromAddress(srv, "127.0.3.1");
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      flooder.post("login", { email: `flood.${i}@example.test`, password: "not a password" }),
+    );
+    const member = await fromAddress(srv, "127.0.3.2").post("login", {
+      email: DEMO.student,
+      password: DEMO_PASSWORD,
+    });
+    expectEnvelope(member, 200, { login: true });
+    const answers = await Promise.all(flood);
+    // The flood is refused or checked, each as its own; none of it signs in.
+    for (const a of answers) expect([401, 503]).toContain(a.body.http_status);
   });
 });

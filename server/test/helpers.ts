@@ -85,6 +85,31 @@ export function expectOnContract(method: string, url: string, httpStatus: number
   if (fault !== null) throw new Error(fault);
 }
 
+/**
+ * Calls of the API as a client at another address would make them: the server trusts no
+ * forwarding header, so the address is set on the injected connection itself. Answers are held to
+ * the contract as fetched ones are.
+ */
+export function fromAddress(srv: TestServer, address: string) {
+  const call = async (method: "GET" | "POST", pathname: string, body?: unknown, token?: string) => {
+    const url = `/public/api/v1/${pathname}`;
+    const answer = await srv.built.app.inject({
+      method,
+      url,
+      remoteAddress: address,
+      ...(body !== undefined ? { payload: body as object } : {}),
+      ...(token !== undefined ? { headers: { authorization: `Bearer ${token}` } } : {}),
+    });
+    const parsed: any = answer.json();
+    expectOnContract(method, `${srv.base}${url}`, answer.statusCode, parsed);
+    return { status: answer.statusCode, text: answer.body, body: parsed } satisfies Answer;
+  };
+  return {
+    post: (pathname: string, body: unknown, token?: string) => call("POST", pathname, body, token),
+    get: (pathname: string, token?: string) => call("GET", pathname, undefined, token),
+  };
+}
+
 /** The real server on a free loopback port, over a fresh data folder of its own. */
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dataDir = overrides.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), "vnh-server-"));
@@ -95,8 +120,12 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
       LOG_LEVEL: "silent",
       SCRYPT_LOG_N: 12,
       RATE_LIMIT_MAX: 100_000,
-      // Many tests try wrong passwords on the demo accounts; the throttle's own tests lower it.
+      // Many tests try wrong passwords on the demo accounts, and ask for resets again at once;
+      // the throttles' own tests lower these.
       LOGIN_MAX_FAILURES: 100_000,
+      LOGIN_EMAIL_FAILURES: 100_000,
+      RESET_MAIL_GAP_SECONDS: 0,
+      RESET_MAILS_PER_HOUR: 100_000,
       ...overrides,
       DATA_DIR: dataDir,
     },

@@ -8,8 +8,10 @@ import {
   expectEnvelope,
   newMember,
   registrationBody,
+  rows,
   signIn,
   snapshot,
+  startServer,
   tempPasswordFromMail,
   useServer,
 } from "./helpers.js";
@@ -75,6 +77,30 @@ describe("a new code or temporary password that cannot be sent", () => {
       200,
     );
     await signIn(srv, m.email, "after the outage 1");
+  });
+
+  it("does not count a reset mail that could not be sent toward the mails spaced out", async () => {
+    const spaced = await startServer({ RESET_MAIL_GAP_SECONDS: 60, RESET_MAILS_PER_HOUR: 3 });
+    try {
+      const m = await newMember(spaced);
+      const outbox = spaced.built.ctx.mailer;
+      spaced.built.ctx.mailer = srv.built.ctx.mailer;
+      const before = rows(spaced.db, "temp_passwords");
+      expectEnvelope(await spaced.post("reset-password", { email: m.email }), 503);
+      expect(rows(spaced.db, "temp_passwords")).toEqual(before);
+      spaced.built.ctx.mailer = outbox;
+      expectEnvelope(await spaced.post("reset-password", { email: m.email }), 200);
+      expectEnvelope(
+        await spaced.post("verify-password", {
+          email: m.email,
+          temp_password: tempPasswordFromMail(spaced.dataDir, m.email),
+          password: "after the outage 2",
+        }),
+        200,
+      );
+    } finally {
+      await spaced.close();
+    }
   });
 
   it("leaves the code mailed before working, and lets the member ask again at once", async () => {

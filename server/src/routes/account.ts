@@ -27,18 +27,26 @@ import {
 } from "../repo/accounts.js";
 import { countryExists } from "../repo/profile.js";
 import {
+  codeFailures,
   codeSentAt,
+  countCodeFailure,
   countTry,
+  forgetCodeFailures,
+  giveBackCodeFailure,
   giveBackTry,
+  hasUsableTemporaryPassword,
+  resetMailWait,
   spendSecret,
   storeCode,
-  storedSecret,
+  storedSecrets,
   storeTemporaryPassword,
+  withdrawTemporaryPassword,
   type SecretKind,
+  type StoredSecret,
 } from "../repo/secrets.js";
 import { HashPoolBusy } from "../hash-pool.js";
 import { temporaryPasswordMail, verificationCodeMail } from "../mail/texts.js";
-import { LoginThrottle } from "../login-throttle.js";
+import { LoginThrottle, type Outcome } from "../login-throttle.js";
 import { sixDigitCode, temporaryPassword } from "../security.js";
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -47,6 +55,15 @@ const RESEND_GAP_MS = 30 * 1000;
 const VERIFY_TOKEN_TTL_MS = DAY_MS;
 const TEMP_PASSWORD_TTL_MS = 30 * 60 * 1000;
 const TEMP_PASSWORD_MAX_TRIES = 5;
+/** Wrong codes for one e-mail are counted over a day from the first of them. */
+const CODE_FAILURE_WINDOW_MS = DAY_MS;
+
+/** A new code within half a minute of the last is refused, whether asked for or registered anew. */
+function resendGapRefusal(sentAt: number | undefined, now: number): ApiError | null {
+  if (sentAt === undefined || now - sentAt >= RESEND_GAP_MS) return null;
+  const wait = Math.ceil((RESEND_GAP_MS - (now - sentAt)) / 1000);
+  return new ApiError(429, `Please wait ${wait} seconds before asking for a new code`);
+}
 
 interface OneTimeSecret {
   kind: SecretKind;
@@ -72,36 +89,67 @@ const TEMP_PASSWORD: OneTimeSecret = {
   wrong: "The temporary password is not correct",
 };
 
+/** A count beside a secret's own tries, for the guesses of one e-mail over all its secrets. */
+interface TryCount {
+  /** Counts one try; throws the refusal when no more may be checked. */
+  take(): void;
+  giveBack(): void;
+  /** The secret was right. */
+  forget(): void;
+}
+
 /**
  * Checks a member's mailed one-time secret and answers the function that spends it: that function
- * deletes the secret and does what it unlocks in one transaction. Refusals are thrown as 422.
+ * deletes the member's secrets of that kind and does what the secret unlocks in one transaction.
+ * A member may hold several temporary passwords: the try is checked against each that can still
+ * be used, the newest first. Refusals are thrown as 422.
  */
 async function checkOneTimeSecret(
   db: DB,
   secret: OneTimeSecret,
   userId: number,
   matches: (hash: string) => Promise<boolean>,
+  count?: TryCount,
 ): Promise<(unlock: () => void) => void> {
   const { kind, maxTries } = secret;
-  const row = storedSecret(db, kind, userId);
-  if (!row || row.failed_tries >= maxTries) throw new ApiError(422, secret.gone);
-  if (row.expires_at <= Date.now()) throw new ApiError(422, secret.expired);
+  const usable = storedSecrets(db, kind, userId).filter((row) => row.failed_tries < maxTries);
+  if (usable.length === 0) throw new ApiError(422, secret.gone);
+  const live = usable.filter((row) => row.expires_at > Date.now());
+  if (live.length === 0) throw new ApiError(422, secret.expired);
+  count?.take();
   // The try is counted before the slow check, so that guesses sent all at once are not all checked.
-  if (!countTry(db, kind, userId, row.hash, maxTries)) throw new ApiError(422, secret.gone);
-  let matched: boolean;
+  const counted = live.filter((row) => countTry(db, kind, userId, row.hash, maxTries));
+  if (counted.length === 0) {
+    count?.giveBack();
+    throw new ApiError(422, secret.gone);
+  }
+  let matched: StoredSecret | undefined;
+  let checked = 0;
   try {
-    matched = await matches(row.hash);
+    for (const row of counted) {
+      const right = await matches(row.hash);
+      checked += 1;
+      if (right) {
+        matched = row;
+        break;
+      }
+    }
   } catch (err) {
     // Refused before it was checked: the member keeps the try.
-    if (err instanceof HashPoolBusy) giveBackTry(db, kind, userId, row.hash);
+    if (err instanceof HashPoolBusy) {
+      for (const row of counted.slice(checked)) giveBackTry(db, kind, userId, row.hash);
+      if (checked === 0) count?.giveBack();
+    }
     throw err;
   }
   if (!matched) throw new ApiError(422, secret.wrong);
+  const { hash } = matched;
   return (unlock) => {
     // The secret may have been replaced or spent by another request while it was checked: only
     // the request that deletes the very secret it checked may go on, so a secret works once.
     const taken = db.transaction(() => {
-      if (!spendSecret(db, kind, userId, row.hash)) return false;
+      if (!spendSecret(db, kind, userId, hash)) return false;
+      count?.forget();
       unlock();
       return true;
     })();
@@ -178,27 +226,58 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   const throttle = new LoginThrottle({
     maxFailures: config.LOGIN_MAX_FAILURES,
     lockMs: config.LOGIN_LOCK_SECONDS * 1000,
+    emailFailures: config.LOGIN_EMAIL_FAILURES,
+    emailGapMs: config.LOGIN_EMAIL_GAP_MS,
   });
+
+  /** The wrong codes of one e-mail, counted over all its codes and registrations. */
+  const codeTries = (email: string) => {
+    const spent = () => {
+      const { failed, since } = codeFailures(db, email, Date.now(), CODE_FAILURE_WINDOW_MS);
+      if (failed < config.CODE_MAX_FAILURES) return null;
+      const hours = Math.max(1, Math.ceil((since + CODE_FAILURE_WINDOW_MS - Date.now()) / (60 * 60 * 1000)));
+      return new ApiError(
+        429,
+        `Too many wrong codes for this email. Please try again in ${hours} hour${hours === 1 ? "" : "s"}`,
+      );
+    };
+    return {
+      refuseWhenSpent() {
+        const refusal = spent();
+        if (refusal) throw refusal;
+      },
+      take() {
+        if (!countCodeFailure(db, email, Date.now(), config.CODE_MAX_FAILURES, CODE_FAILURE_WINDOW_MS))
+          throw spent() ?? new ApiError(429, "Too many wrong codes for this email. Please try again later");
+      },
+      giveBack: () => giveBackCodeFailure(db, email),
+      forget: () => forgetCodeFailures(db, email),
+    } satisfies TryCount & { refuseWhenSpent(): void };
+  };
 
   api.post("/login", limited, async (request, reply) => {
     const body = parse(loginBody, request.body, 200) satisfies Credentials;
     // Checked before the account is looked up: a locked unknown e-mail answers as a locked account does.
-    const wait = throttle.begin(body.email);
-    if (wait > 0) {
-      const msg = `Too many failed sign-ins for this email. Please try again in ${wait} seconds`;
+    const admission = await throttle.admit(body.email, request.ip);
+    if (admission.locked > 0) {
+      const msg = `Too many failed sign-ins for this email. Please try again in ${admission.locked} seconds`;
       throw loginRefusal(429, msg, { email: [msg] });
     }
-    const user = userByEmail(db, body.email);
-    // The same answer and the same work, one hash, for an unknown address as for a wrong password.
-    let passwordOk: boolean;
+    let user: ReturnType<typeof userByEmail>;
+    let passwordOk = false;
+    let outcome: Outcome = "unchecked";
     try {
-      passwordOk = await hasher.verify(body.password, user?.password_hash);
+      user = userByEmail(db, body.email);
+      // The same answer and the same work, one hash, for an unknown address as for a wrong password.
+      passwordOk = await hasher.verify(body.password, user?.password_hash, request.ip);
+      outcome = passwordOk ? "succeeded" : "failed";
     } catch (err) {
-      throttle.undo(body.email);
       if (err instanceof HashPoolBusy) throw loginRefusal(err.status, err.message, { email: [err.message] });
       throw err;
+    } finally {
+      // Whatever happened, the try gives its place back: a fault must not hold it for ever.
+      admission.settle(outcome);
     }
-    if (passwordOk) throttle.succeeded(body.email);
     if (!user || !passwordOk) {
       throw loginRefusal(401, "Invalid email or password", {
         email: ["These credentials do not match our records."],
@@ -232,16 +311,25 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
           "This email address is already registered. Please sign in or reset your password.",
         ],
       });
-    if (userByEmail(db, body.email)?.is_verified) throw alreadyRegistered();
-    const passwordHash = await hasher.hash(body.password);
+    const waiting = userByEmail(db, body.email);
+    if (waiting?.is_verified) throw alreadyRegistered();
+    // Registering again mails a new code: it is spaced out as a resend is, so that nobody fills
+    // the newcomer's mailbox, and refused once the e-mail's wrong codes are used up.
+    const early = waiting && resendGapRefusal(codeSentAt(db, waiting.id), Date.now());
+    if (early) throw early;
+    codeTries(body.email).refuseWhenSpent();
+    const passwordHash = await hasher.hash(body.password, request.ip);
     const code = sixDigitCode();
-    const codeHash = await hasher.hash(code);
+    const codeHash = await hasher.hash(code, request.ip);
     const now = Date.now();
     const { userId, token } = db.transaction(() => {
       // An account that never confirmed its code is replaced, so a newcomer who lost the code can start again.
       const stale = userByEmail(db, body.email);
       // The account may have been confirmed while the password was being hashed.
       if (stale?.is_verified) throw alreadyRegistered();
+      // Another registration of the same e-mail may have mailed its code meanwhile.
+      const raced = stale && resendGapRefusal(codeSentAt(db, stale.id), now);
+      if (raced) throw raced;
       if (stale) deleteUser(db, stale.id);
       const userId = createMember(db, {
         email: body.email,
@@ -282,7 +370,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       db,
       CODE,
       user.id,
-      async (hash) => /^\d{6}$/.test(code) && hasher.verify(code, hash),
+      async (hash) => /^\d{6}$/.test(code) && hasher.verify(code, hash, request.ip),
+      codeTries(user.email),
     );
     take(() => {
       markVerified(db, user.id);
@@ -293,14 +382,12 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get("/otp-resend", limited, async (request, reply) => {
     const user = requireVerification(ctx, request);
-    const sentAt = codeSentAt(db, user.id);
     const now = Date.now();
-    if (sentAt !== undefined && now - sentAt < RESEND_GAP_MS) {
-      const wait = Math.ceil((RESEND_GAP_MS - (now - sentAt)) / 1000);
-      throw new ApiError(429, `Please wait ${wait} seconds before asking for a new code`);
-    }
+    const early = resendGapRefusal(codeSentAt(db, user.id), now);
+    if (early) throw early;
+    codeTries(user.email).refuseWhenSpent();
     const code = sixDigitCode();
-    const codeHash = await hasher.hash(code);
+    const codeHash = await hasher.hash(code, request.ip);
     const name = firstName(db, user.id);
     // The new code replaces the old one only once it has been sent: a mail that fails leaves the old code working.
     await mailer.send({ to: user.email, ...verificationCodeMail(name, code, true) });
@@ -312,11 +399,40 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const body = parse(resetBody, request.body) satisfies ResetPasswordBody;
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
+    const limits = {
+      ttlMs: TEMP_PASSWORD_TTL_MS,
+      maxTries: TEMP_PASSWORD_MAX_TRIES,
+      gapMs: config.RESET_MAIL_GAP_SECONDS * 1000,
+      perHour: config.RESET_MAILS_PER_HOUR,
+    };
+    /**
+     * Another mail went out a moment ago. While a temporary password from it can still be used,
+     * the member goes on with that one, and the answer is the same as for a mail sent now; else
+     * the member is told how long to wait. Either way only the account's own e-mail learns more.
+     */
+    const spaced = (wait: number) => {
+      if (hasUsableTemporaryPassword(db, user.id, Date.now(), TEMP_PASSWORD_MAX_TRIES))
+        return ok<"POST /reset-password">(reply, "Success", null);
+      throw new ApiError(
+        429,
+        `A temporary password was sent to this email a moment ago. Please try again in ${wait} seconds`,
+      );
+    };
+    const wait = resetMailWait(db, user.id, Date.now(), limits.gapMs, limits.perHour);
+    if (wait > 0) return spaced(wait);
     const temp = temporaryPassword();
-    const hash = await hasher.hash(temp);
-    // Stored only once it has been sent: a mail that fails leaves an earlier temporary password working.
-    await mailer.send({ to: user.email, ...temporaryPasswordMail(temp) });
-    storeTemporaryPassword(db, user.id, hash, Date.now() + TEMP_PASSWORD_TTL_MS);
+    const hash = await hasher.hash(temp, request.ip);
+    // Stored beside the earlier ones, never in their place, before the mail goes: requests sent
+    // together then see it, and a mail that fails takes only its own password back.
+    const sentAt = Date.now();
+    const raced = storeTemporaryPassword(db, user.id, hash, sentAt, limits);
+    if (raced > 0) return spaced(raced);
+    try {
+      await mailer.send({ to: user.email, ...temporaryPasswordMail(temp) });
+    } catch (err) {
+      withdrawTemporaryPassword(db, user.id, hash, sentAt);
+      throw err;
+    }
     return ok<"POST /reset-password">(reply, "Success", null);
   });
 
@@ -325,12 +441,12 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
     const take = await checkOneTimeSecret(db, TEMP_PASSWORD, user.id, (hash) =>
-      hasher.verify(body.temp_password, hash),
+      hasher.verify(body.temp_password, hash, request.ip),
     );
-    const hash = await hasher.hash(body.password);
+    const hash = await hasher.hash(body.password, request.ip);
     take(() => setPasswordHash(db, user.id, hash));
     // The member has just proved to own the mailbox: sign-ins with the new password start afresh.
-    throttle.succeeded(body.email);
+    throttle.clear(body.email);
     return ok<"POST /verify-password">(reply, "Success", null);
   });
 

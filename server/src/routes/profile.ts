@@ -137,7 +137,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
    * Mails a code to the new address and tells the old one; the account keeps its address until
    * the code comes back, so a token alone cannot move it to a stranger's mailbox.
    */
-  const askForNewEmail = async (userId: number, oldEmail: string, newEmail: string) => {
+  const askForNewEmail = async (userId: number, oldEmail: string, newEmail: string, client: string) => {
     const earlier = emailChange(db, userId);
     const now = Date.now();
     if (earlier !== undefined && now - earlier.sent_at < EMAIL_CODE_GAP_MS) {
@@ -145,7 +145,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(429, `Please wait ${wait} seconds before asking for a new code`);
     }
     const code = sixDigitCode();
-    const codeHash = await hasher.hash(code);
+    const codeHash = await hasher.hash(code, client);
     const name = firstName(db, userId);
     // The owner hears of it first: no code goes out for a change the old address was not told of.
     await send({ to: oldEmail, ...emailChangeNoticeMail(name, newEmail) });
@@ -209,7 +209,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (Object.keys(fields).length) throw validationError(fields);
     // The same address in other letters is the same mailbox: it is taken as it is written.
     const newEmail = body.email.toLowerCase() === user.email.toLowerCase() ? null : body.email;
-    if (newEmail !== null) await askForNewEmail(user.id, user.email, newEmail);
+    if (newEmail !== null) await askForNewEmail(user.id, user.email, newEmail, request.ip);
     saveAccount(db, user.id, { ...body, email: newEmail === null ? body.email : user.email });
     return ok<"POST /user-update">(
       reply,
@@ -237,7 +237,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(422, gone);
     let matched: boolean;
     try {
-      matched = /^\d{6}$/.test(code) && (await hasher.verify(code, change.code_hash));
+      matched = /^\d{6}$/.test(code) && (await hasher.verify(code, change.code_hash, request.ip));
     } catch (err) {
       if (err instanceof HashPoolBusy) giveBackEmailChangeTry(db, user.id, change.code_hash);
       throw err;
