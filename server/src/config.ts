@@ -78,6 +78,9 @@ const schema = z.object({
   HASH_WORKERS: intSetting(1, 64).default(defaultHashWorkers()),
   // Hashes that may wait for a free thread; beyond that a request is refused with 503 at once.
   HASH_QUEUE_MAX: intSetting(0, 100_000).default(32),
+  // Orders a member may have placed and not yet paid (cancelled ones aside); the next is refused
+  // until one is paid. Each holds copies of the stock back from everyone else while it waits.
+  ORDER_OPEN_UNPAID_MAX: intSetting(1, 1_000_000).default(5),
   // Origins besides the native shells' that may call the API from a browser page of their own,
   // comma-separated (a web build of the app hosted elsewhere).
   CORS_ORIGINS: originList.default([]),

@@ -5,6 +5,7 @@ import type { HashPool } from "./hash-pool.js";
 import type { Mailer } from "./mail/mailer.js";
 import { unauthorized } from "./http/envelope.js";
 import { type UserRow, userForToken } from "./repo/accounts.js";
+import { tokenHash } from "./security.js";
 
 export interface Ctx {
   db: DB;
@@ -27,6 +28,15 @@ function bearer(request: FastifyRequest): string | null {
   if (typeof header !== "string") return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
   return match ? match[1]! : null;
+}
+
+/**
+ * The hash of the bearer token the request carries, whoever it belongs to, or null without one.
+ * A request that needs no login may still carry it, so that its answer can spare that phone.
+ */
+export function bearerTokenHash(request: FastifyRequest): string | null {
+  const token = bearer(request);
+  return token === null ? null : tokenHash(token);
 }
 
 /** The signed-in member, or a 401 "Unauthorized" for a missing, unknown or expired token. */
