@@ -558,6 +558,7 @@ export interface Endpoints {
   "GET /otp-resend": { bearer: true; data: null };
   "POST /reset-password": { body: ResetPasswordBody; bearer: false; data: null };
   "POST /verify-password": { body: ChangePasswordBody; bearer: false; data: null };
+  "POST /logout": { bearer: true; data: null };
   "GET /auth": { bearer: true; data: MemberRecord };
   "GET /user/:id": { bearer: true; data: MemberRecord };
   "POST /basic-update": { body: ProfileUpdateBody; bearer: true; data: MemberRecord };

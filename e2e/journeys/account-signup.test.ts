@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { CountryRecord } from "../../contract/api";
-import { answerApi, apiData } from "../support/api";
+import { answerApi, apiData, callApi } from "../support/api";
 import { expectOn, freshPagePerTest, signIn, storedSession } from "../support/browser";
 import { toastText } from "../support/ionic";
 import { CODE_MARKER, freshAddress, nextMailValue, registerMember } from "../support/outbox";
@@ -295,6 +295,23 @@ describe("registration and the mailed code", () => {
     await expect.poll(busyOverlays).toBe(0);
     expect(await inputOf(form, "email").inputValue()).toBe(member.email);
     expect(await inputOf(form, "password").inputValue()).toBe("long-enough-2");
+  });
+
+  it("a password that the server finds too common is refused with its reason under the form", async () => {
+    const form = await openSignUp();
+    const typed = { ...newcomer("common-password"), password: "Password123" };
+    await fill(form, typed);
+    const answered = page.waitForResponse((r) => r.url().endsWith("/registration"));
+    await form.getByRole("button", { name: "Register" }).click();
+    expect((await (await answered).json()) as unknown).toMatchObject({ http_status: 422 });
+    await expect
+      .poll(() => form.locator('[data-testid="signup-error"]').textContent())
+      .toBe("This password is one of the most common ones and easily guessed. Please choose another");
+    expect(await inputOf(form, "password").inputValue()).toBe("Password123");
+    expect(await form.getByRole("button", { name: "Register" }).isVisible()).toBe(true);
+    // No account was made: the address and password sign nobody in.
+    const login = await callApi(baseURL, "login", { body: { email: typed.email, password: typed.password } });
+    expect(login.http_status).toBe(401);
   });
 
   it("opened anew, the sign-up screen starts again at the form, and the waiting key stays stored", async () => {

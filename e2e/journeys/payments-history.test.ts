@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { OrderRecord, PaymentRecord } from "../../contract/api";
-import { answerApi, callApi, catalogue, type Present, ukFee } from "../support/api";
+import { answerApi, callApi, catalogue, type Present, stockOf, ukFee } from "../support/api";
 import { demo, expectOn, freshPagePerTest, shownPage } from "../support/browser";
 import { openSignedIn } from "../support/session";
 import { closeSheet, loginFromExpiredAlert, openMenuEntry, toastText } from "../support/ionic";
@@ -62,7 +62,8 @@ describe("a student's payments", () => {
 
   beforeAll(async () => {
     ({ member: student, token } = await registerWithToken(baseURL, dataDir, "history"));
-    const book = (await catalogue(baseURL)).find((entry) => ukFee(entry))!;
+    // Two copies are taken only while two are in stock: other journeys on this server buy books too.
+    const book = (await catalogue(baseURL)).find((entry) => ukFee(entry) && stockOf(entry) >= 2)!;
     const placed = await callApi<Order>(baseURL, "make-order", {
       token,
       body: [{ book_id: book.id, quantity: 2 }],

@@ -10,6 +10,7 @@ import {
   signInToHome,
   storedSession,
 } from "../support/browser";
+import { callApi } from "../support/api";
 import { workerServer } from "../support/workers";
 
 // Ionic keeps the pages of the tabs alive, and the exam side menu reads the member only when
@@ -36,6 +37,42 @@ async function openExamMenu() {
   await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
   return menu;
 }
+
+describe("Logout on the server", () => {
+  async function logOutFromHome(): Promise<string> {
+    await signInToHome(page, demo.student);
+    const token = JSON.parse((await storedSession(page))["protected:@accessToken"]!) as string;
+    expect((await callApi(baseURL, "auth", { token })).http_status).toBe(200);
+    await shownPage(page, "home").getByRole("button", { name: "Member menu" }).click();
+    await page.locator("ion-popover.user-menu").getByText("Logout").click();
+    await expectOn(page, "/signin", "signin");
+    expect(
+      Object.keys(await storedSession(page)).filter((key) => /accessToken|isLogin|user$/.test(key)),
+    ).toEqual([]);
+    return token;
+  }
+
+  it("ends the token the phone held: the server refuses it from then on", async () => {
+    const answered = page.waitForResponse(
+      (r) => r.request().method() === "POST" && r.url().endsWith("/public/api/v1/logout"),
+    );
+    const token = await logOutFromHome();
+    expect((await answered).status()).toBe(200);
+    expect(await callApi(baseURL, "auth", { token })).toMatchObject({
+      http_status: 401,
+      http_status_message: "Unauthorized",
+    });
+  });
+
+  it("signs out on the phone just the same when the call cannot reach the server", async () => {
+    await page.route("**/public/api/v1/logout", (route) => route.abort("internetdisconnected"));
+    const token = await logOutFromHome();
+    // Nothing reached the server, so it still takes the token until it expires.
+    expect((await callApi(baseURL, "auth", { token })).http_status).toBe(200);
+    await signIn(page, demo.student, demo.password);
+    await expectOn(page, "/home", "home");
+  });
+});
 
 describe("signing out and in again in the running app", () => {
   it("draws the exam side menu for the member who signed in, after a sign-out on another tab", async () => {
@@ -79,9 +116,12 @@ describe("signing out and in again in the running app", () => {
     await page.route("**/public/api/v1/auth", async (route) => {
       if (!holding || new URL(page.url()).pathname === "/profile") return route.continue();
       holding = false;
+      // Answered by the server at once, while the member is signed in, and held on its way back:
+      // after the sign-out the server would refuse the token it carries.
+      const response = await route.fetch();
       asked(route.request());
       await new Promise<void>((resolve) => (release = resolve));
-      await route.fulfill({ response: await route.fetch() });
+      await route.fulfill({ response });
     });
     await profile.locator("ion-back-button").click();
     await expectOn(page, "/home", "home");

@@ -94,6 +94,9 @@ const schema = z.object({
   EMAIL_CHANGE_CODE_MINUTES: intSetting(1, 24 * 60).default(30),
   // Hashes of one client address that run at once; its others wait while other addresses are served.
   HASH_PER_ADDRESS: intSetting(1, 64).default(2),
+  // Orders a member may have placed and not yet paid (cancelled ones aside); the next is refused
+  // until one is paid. Each holds copies of the stock back from everyone else while it waits.
+  ORDER_OPEN_UNPAID_MAX: intSetting(1, 1_000_000).default(5),
   // Origins besides the native shells' that may call the API from a browser page of their own,
   // comma-separated (a web build of the app hosted elsewhere).
   CORS_ORIGINS: originList.default([]),

@@ -6,6 +6,7 @@ import type { Mailer } from "./mail/mailer.js";
 import { forbidden, unauthorized } from "./http/envelope.js";
 import { PROFILE_STUDENT, PROFILE_TEACHER, type UserRow, userForToken } from "./repo/accounts.js";
 import { staffConfirmed } from "./repo/office.js";
+import { tokenHash } from "./security.js";
 
 export interface Ctx {
   db: DB;
@@ -28,6 +29,15 @@ function bearer(request: FastifyRequest): string | null {
   if (typeof header !== "string") return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
   return match ? match[1]! : null;
+}
+
+/**
+ * The hash of the bearer token the request carries, whoever it belongs to, or null without one.
+ * A request that needs no login may still carry it, so that its answer can spare that phone.
+ */
+export function bearerTokenHash(request: FastifyRequest): string | null {
+  const token = bearer(request);
+  return token === null ? null : tokenHash(token);
 }
 
 /** The signed-in member, or a 401 "Unauthorized" for a missing, unknown or expired token. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Endpoint } from "../../contract/api";
+import type { Endpoint, Endpoints } from "../../contract/api";
 import { tokenHash } from "../src/security.js";
 import { ENDPOINT_KEYS, ENDPOINTS, type TokenKind } from "./contract-schemas.js";
 import {
@@ -71,7 +71,13 @@ interface PostEndpoint {
 }
 
 /** The endpoints that take a body, by their path: the contract's list, which the compiler holds this to. */
-type PostName = Endpoint extends infer E ? (E extends `POST /${infer Name}` ? Name : never) : never;
+type PostName = {
+  [E in Endpoint]: E extends `POST /${infer Name}`
+    ? Endpoints[E] extends { body: unknown }
+      ? Name
+      : never
+    : never;
+}[Endpoint];
 
 const POSTS: Record<PostName, PostEndpoint> = {
   login: {
@@ -293,6 +299,19 @@ const SQL_CASES: Case[] = [
     }),
     status: 422,
   },
+  ...(
+    [
+      ["no token", () => undefined],
+      ["an expired token", () => expired],
+      ["an unknown token", () => "forged-token-value"],
+      ["a registration's token", () => verifyToken],
+    ] as const
+  ).map(([label, token]) => ({
+    label: `logout with ${label}`,
+    path: () => "logout",
+    options: () => ({ method: "POST", token: token() }),
+    status: 401,
+  })),
   {
     label: "user-update with SQL as the user id",
     path: () => "user-update?user_id=1%20OR%201%3D1",

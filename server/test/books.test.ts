@@ -13,7 +13,8 @@ import {
   useServer,
 } from "./helpers.js";
 
-const srv = useServer();
+// The buyer places more orders than a member may leave unpaid; that bound has tests of its own.
+const srv = useServer({ ORDER_OPEN_UNPAID_MAX: 1000 });
 let teacher: string;
 let buyer: Member;
 
@@ -208,7 +209,8 @@ describe("orders", () => {
 
   it("orders a book that is out of stock without letting the count go below zero", async () => {
     const empty = (await catalogue()).find((b) => b.stock_item_count === 0 && priceIn(b, 1));
-    expectEnvelope(await srv.post("make-order", [line(empty.id, 3)], buyer.token), 200);
+    // One copy: the most that the cart, and so the server, takes of a book with none in stock.
+    expectEnvelope(await srv.post("make-order", [line(empty.id, 1)], buyer.token), 200);
     expect((await catalogue()).find((b) => b.id === empty.id).stock_item_count).toBe(0);
   });
 });

@@ -423,6 +423,7 @@ export const ENDPOINTS = {
   "GET /otp-resend": { token: "verify", data: z.null(), example: "otp-resend" },
   "POST /reset-password": { token: "none", data: z.null(), example: "reset-password" },
   "POST /verify-password": { token: "none", data: z.null(), example: "verify-password" },
+  "POST /logout": { token: "member", data: z.null(), example: "logout" },
   "GET /auth": { token: "member", data: member, example: "auth" },
   "GET /user/:id": { token: "member", data: member, example: "user/1" },
   "POST /basic-update": { token: "member", data: member, example: "basic-update" },

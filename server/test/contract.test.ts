@@ -36,6 +36,7 @@ const operations: Record<Operation, (api: ApiClient) => Promise<unknown>> = {
   getUser: (api) => api.getUser(token, 7),
   resetPassword: (api) => api.resetPassword({ email: member.email }),
   changePassword: (api) => api.changePassword({ email: member.email, temp_password: "x", password: "y" }),
+  logout: (api) => api.logout(token),
   getCountries: (api) => api.getCountries(),
   getLanguages: (api) => api.getLanguages(),
   getSocialMedia: (api) => api.getSocialMedia(),

@@ -166,8 +166,12 @@ describe("the messages of the server's refusals", () => {
         .matchAll(/(\/public\/api\/v1\/\S+) \(([A-Z, ]+)\)/g),
     ];
     expect(routes.length).toBeGreaterThan(30);
+    // Signing out ends the token that the sweep goes on with, so it is asked last.
+    const signOutLast = [...routes].sort(
+      (a, b) => Number(a[1]!.endsWith("/logout")) - Number(b[1]!.endsWith("/logout")),
+    );
     const answers: [string, Answer][] = [];
-    for (const [, path, methods] of routes) {
+    for (const [, path, methods] of signOutLast) {
       const url = path!.replace(/:[a-z]+/g, "999999");
       const method = methods!.includes("POST") ? "POST" : "GET";
       for (const token of [undefined, student, teacher]) {

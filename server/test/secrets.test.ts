@@ -113,12 +113,17 @@ beforeAll(async () => {
     }),
     422,
   );
+  // Sent with the phone's token, as from the profile, which keeps it: both tokens stay stored.
   expectEnvelope(
-    await call("verify-password", {
-      email: reg.email,
-      temp_password: secrets.tempPassword,
-      password: secrets.newPassword,
-    }),
+    await call(
+      "verify-password",
+      {
+        email: reg.email,
+        temp_password: secrets.tempPassword,
+        password: secrets.newPassword,
+      },
+      secrets.accessToken,
+    ),
     200,
   );
   const again = await call("login", { email: reg.email, password: secrets.newPassword });

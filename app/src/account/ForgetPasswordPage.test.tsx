@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { noAnswer, ok, refused, type Answer } from "../testing/fakeServer";
-import { currentPath, drawScreen, expectToasts } from "../testing/screen";
+import { currentPath, drawScreen, expectToasts, signedIn } from "../testing/screen";
 import ForgetPasswordPage from "./ForgetPasswordPage";
+
+const COMMON_REFUSAL =
+  "This password is one of the most common ones and easily guessed. Please choose another";
 
 const drawReset = () => drawScreen(<ForgetPasswordPage />, { path: "/forget-password" });
 
@@ -63,17 +66,44 @@ describe("password reset", () => {
     await expect.element(page.getByRole("button", { name: "Reset Password" })).toBeVisible();
   });
 
-  it("shows a refused change under the form and stays", async () => {
+  it.each([
+    ["a refused temporary password", refused("The temporary password is wrong", 422)],
+    [
+      "a new password the server finds too common, with its field error",
+      refused(COMMON_REFUSAL, 422, { error: { password: [`${COMMON_REFUSAL}.`] } }),
+    ],
+  ])("shows %s under the form and stays", async (_case, answer) => {
     const { server } = await drawReset();
     server.on("POST /reset-password", ok(null, "Success"));
-    server.on("POST /verify-password", refused("The temporary password is wrong", 422));
+    server.on("POST /verify-password", answer);
     await askForTemporaryPassword();
     await page.getByRole("textbox", { name: "Temporary Password" }).fill("wrong");
     await page.getByRole("textbox", { name: "New Password" }).fill("a-new-password");
     await page.getByRole("button", { name: "Change Password" }).click();
-    await expect
-      .element(page.getByTestId("reset-errors"))
-      .toHaveTextContent("The temporary password is wrong");
+    const msg = answer.kind === "envelope" ? answer.body.msg : "";
+    await expect.element(page.getByTestId("reset-errors")).toHaveTextContent(msg);
     expect(currentPath()).toBe("/forget-password");
+  });
+
+  // The reset ends the member's sign-ins on the server but the one it is sent with.
+  it.each([
+    [
+      "from the profile, signed in, with the phone's token",
+      signedIn({ id: 7 }, "phone-token"),
+      "phone-token",
+    ],
+    ["from the sign-in screen, signed out, with none", undefined, null],
+  ])("sends the new password %s", async (_case, session, token) => {
+    const { server } = await drawScreen(<ForgetPasswordPage />, { path: "/forget-password", session });
+    server.on("POST /reset-password", ok(null, "Success"));
+    server.on("POST /verify-password", ok(null, "Success"));
+    await askForTemporaryPassword();
+    await page.getByRole("textbox", { name: "Temporary Password" }).fill("T3mp0rary");
+    await page.getByRole("textbox", { name: "New Password" }).fill("a-new-password");
+    await page.getByRole("button", { name: "Change Password" }).click();
+    await expect.poll(() => server.requests("POST /verify-password").length).toBe(1);
+    expect(server.requests("POST /verify-password")[0]?.token).toBe(token);
+    // The first step never carries it.
+    expect(server.requests("POST /reset-password")[0]?.token).toBeNull();
   });
 });

@@ -29,7 +29,7 @@ export default function ForgetPasswordPage() {
   const [passwordStep, setPasswordStep] = useState(false);
   const [errorLines, setErrorLines] = useState<string[]>([]);
   const { showToast, hideToast, setBusy, overlays, toastView } = useScreenCalls(navigation);
-  const { api } = useServices();
+  const { api, store } = useServices();
   const showLastingToast = useLastingToast();
 
   // Each entry and each leave ends the visit before it. An answer still on its way from an
@@ -88,9 +88,13 @@ export default function ForgetPasswordPage() {
 
   const sendPasswords = async (event: FormEvent) => {
     event.preventDefault();
+    // The reset signs the member out everywhere else; a member who came from the profile sends
+    // this phone's token, so that it stays signed in and the profile still opens.
     const decision = await send(
       "changePassword error",
-      api.changePassword({ email, temp_password: tempPassword, password }),
+      store
+        .getAccessToken()
+        .then((token) => api.changePassword({ email, temp_password: tempPassword, password }, token)),
     );
     if (!decision) return;
     if (decision.kind === "success") {

@@ -58,11 +58,18 @@ describe("registration", () => {
     await expect.element(page.getByRole("button", { name: "Register" })).not.toBeInTheDocument();
   });
 
+  const COMMON_REFUSAL =
+    "This password is one of the most common ones and easily guessed. Please choose another";
   it.each([
     [
       "the server's message",
       refused("The email has already been taken", 422),
       "The email has already been taken",
+    ],
+    [
+      "the message of a field error, as for a password the server finds too common",
+      refused(COMMON_REFUSAL, 422, { error: { password: [`${COMMON_REFUSAL}.`] } }),
+      COMMON_REFUSAL,
     ],
     [
       "the database's line of errorInfo over the message",

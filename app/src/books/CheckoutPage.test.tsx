@@ -87,19 +87,30 @@ describe("checkout", () => {
     expect(routeState()).toEqual({ amount: "€ 35" });
   });
 
-  it("shows a refused order's message in the toast and the footer; OK empties the cart for the catalogue", async () => {
-    const { server, store } = await drawCheckout();
-    server.on("POST /make-order", refused("Counterpoint is out of stock"));
-    await checkoutButton().click();
-    await expectToasts("DEAR MEMBER, Counterpoint is out of stock!");
-    await expect
-      .element(page.getByTestId("checkout-error"))
-      .toHaveTextContent("Counterpoint is out of stock");
-    await expect.element(checkoutButton()).not.toBeInTheDocument();
-    await pressToastButton("OK");
-    await expect.poll(currentPath).toBe("/books");
-    expect(await store.getCartSession()).toBeNull();
-  });
+  const stockRefusal = 'Only 1 copy of "Harmony I" is in stock, so no more can be ordered';
+  const unpaidRefusal = "You have 5 orders waiting for payment. Please pay for them before you place another";
+  it.each([
+    ["a refusal", refused("Counterpoint is out of stock"), "Counterpoint is out of stock"],
+    [
+      "a line above the stock, with its field error",
+      refused(stockRefusal, 422, { error: { "0.quantity": [stockRefusal] } }),
+      stockRefusal,
+    ],
+    ["too many unpaid orders", refused(unpaidRefusal, 422), unpaidRefusal],
+  ])(
+    "shows the message of %s in the toast and the footer; OK empties the cart for the catalogue",
+    async (_case, answer, msg) => {
+      const { server, store } = await drawCheckout();
+      server.on("POST /make-order", answer);
+      await checkoutButton().click();
+      await expectToasts(`DEAR MEMBER, ${msg}!`);
+      await expect.element(page.getByTestId("checkout-error")).toHaveTextContent(msg);
+      await expect.element(checkoutButton()).not.toBeInTheDocument();
+      await pressToastButton("OK");
+      await expect.poll(currentPath).toBe("/books");
+      expect(await store.getCartSession()).toBeNull();
+    },
+  );
 
   it("asks an expired login to sign in again, and its Login clears the session", async () => {
     const { server, store } = await drawCheckout();

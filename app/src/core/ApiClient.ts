@@ -190,8 +190,21 @@ export class ApiClient {
   resetPassword(body: ResetPasswordBody) {
     return this.answer<"POST /reset-password">({ method: "POST", path: "reset-password", body });
   }
-  changePassword(body: ChangePasswordBody) {
-    return this.answer<"POST /verify-password">({ method: "POST", path: "verify-password", body });
+  /**
+   * The reset ends the member's other sign-ins; a member signed in on this phone sends its token
+   * so that this one stays signed in. Without a token nothing is sent in its place.
+   */
+  changePassword(body: ChangePasswordBody, token?: string | null) {
+    return this.answer<"POST /verify-password">({
+      method: "POST",
+      path: "verify-password",
+      body,
+      ...(token ? { bearer: { token } } : {}),
+    });
+  }
+  /** Ends this phone's token on the server. */
+  logout(token: string | null) {
+    return this.answer<"POST /logout">({ method: "POST", path: "logout", bearer: { token } });
   }
 
   // Reference lists

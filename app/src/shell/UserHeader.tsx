@@ -23,6 +23,8 @@ import { useRef, useState, type MouseEvent } from "react";
 import { useLocation } from "react-router-dom";
 import { apiConfig } from "../core/ApiConfig";
 import { profileImageSrc } from "../core/MemberRecord";
+import type { ApiClient } from "../core/ApiClient";
+import { logDebug } from "../core/log";
 import type { SessionStore } from "../core/SessionStore";
 import { forgetMember } from "./memberSession";
 import { useScreenEntry } from "./useScreenEntry";
@@ -60,8 +62,19 @@ const entries: MenuEntry[] = [
   { text: "Logout", icon: logOutOutline, key: "login" },
 ];
 
-/** Forgets the member and returns to the sign-in screen once the token is gone. */
-export function logout(store: SessionStore, navigation: AppNavigation): Promise<void> {
+/**
+ * Forgets the member and returns to the sign-in screen once the token is gone. The server is
+ * asked to end the token as well, and not waited for: offline, or with the server down, the
+ * phone signs out just the same.
+ */
+export function logout(store: SessionStore, api: ApiClient, navigation: AppNavigation): Promise<void> {
+  // Issued before the clearing, so the store reads the token before it is removed.
+  void store.getAccessToken().then((token) => {
+    if (!token) return;
+    api.logout(token).catch((error: unknown) => {
+      logDebug("logout error", error instanceof Error ? error.name : "request failed");
+    });
+  });
   return store.clearLogin().then(() => {
     navigation.replace("/signin");
     // In the same turn as the route change, so that the pages are drawn anew on the sign-in route.
@@ -70,7 +83,7 @@ export function logout(store: SessionStore, navigation: AppNavigation): Promise<
 }
 
 export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
-  const { store } = useServices();
+  const { api, store } = useServices();
   const [profile_image, setProfileImage] = useState("");
   const [popover, setPopover] = useState<{ open: boolean; event?: Event }>({ open: false });
 
@@ -83,7 +96,7 @@ export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
     () => {
       void store.getUserSession().then((user) => {
         if (!user) {
-          void logout(store, navigation);
+          void logout(store, api, navigation);
           return;
         }
         setProfileImage(profileImageSrc(user));
@@ -93,7 +106,7 @@ export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
 
   const goTo = (key: string) => {
     if (key === "login") {
-      void logout(store, navigation);
+      void logout(store, api, navigation);
     } else {
       navigation.push("/" + key);
     }

@@ -186,6 +186,7 @@ const knownRoutes: Endpoint[] = [
   "GET /otp-resend",
   "POST /reset-password",
   "POST /verify-password",
+  "POST /logout",
   "GET /auth",
   "GET /user/:id",
   "POST /basic-update",

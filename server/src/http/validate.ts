@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { isCommonPassword } from "./commonPasswords.js";
 import { ApiError, fieldErrorsOf, validationError } from "./envelope.js";
 
 /** Parses a body or query with its schema; a refusal names every offending field. */
@@ -69,7 +70,11 @@ export const passwordField = (label = "password") =>
       invalid_type_error: `The ${label} must be text.`,
     })
     .min(8, `The ${label} must be at least 8 characters.`)
-    .max(128, `The ${label} may not be longer than 128 characters.`);
+    .max(128, `The ${label} may not be longer than 128 characters.`)
+    .refine(
+      (v) => v.length < 8 || !isCommonPassword(v),
+      `This ${label} is one of the most common ones and easily guessed. Please choose another.`,
+    );
 
 export const mobileField = z
   .string({

@@ -70,12 +70,34 @@ export interface NewOrder {
   }[];
 }
 
+/** What a member may hold at once; checked in the same write as the order, so that orders sent together are counted together. */
+export interface OrderBounds {
+  openUnpaidMax: number;
+}
+
+/** Why an order was not stored. A line's fault names its index in the order and the copies in stock. */
+export type OrderRefusal =
+  | { refused: "unpaid"; open: number }
+  | { refused: "stock"; lines: { index: number; book_id: number; stock: number }[] };
+
+/**
+ * The most copies one line may take: the copies in stock, as the cart's plus button allows, and
+ * one copy of a book that has none (the college reorders it).
+ */
+export const mostCopies = (stock: number): number => Math.max(stock, 1);
+
 /**
  * Stores a placed order, owing its payment, with its lines, and takes the copies from stock. It is
  * taken as a write at once, so that another process placing the same key waits for this one: the
- * `placedBefore` check runs inside, and the order it finds is answered instead of a new one.
+ * `placedBefore` check runs inside, and the order it finds is answered instead of a new one. The
+ * bounds are checked after it, so that the retry of an order that was placed is never refused.
  */
-export function placeOrder(db: DB, order: NewOrder, placedBefore: () => number | null): number {
+export function placeOrder(
+  db: DB,
+  order: NewOrder,
+  bounds: OrderBounds,
+  placedBefore: () => number | null,
+): number | OrderRefusal {
   const insertOrder = cached(
     db,
     `INSERT INTO orders (user_id, order_number, order_status_id, payment_status_id, total_amount, currency_symbol, order_date,
@@ -87,6 +109,11 @@ export function placeOrder(db: DB, order: NewOrder, placedBefore: () => number |
     db,
     "INSERT INTO order_books (order_id, book_id, book_fee_id, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)",
   );
+  const openUnpaid = cached(
+    db,
+    "SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND payment_status_id = ? AND order_status_id <> ?",
+  );
+  const stockOf = cached(db, "SELECT stock_item_count FROM books WHERE id = ?");
   // Books out of stock are still ordered (the college reorders them); the count never goes below zero.
   const takeStock = cached(
     db,
@@ -96,6 +123,16 @@ export function placeOrder(db: DB, order: NewOrder, placedBefore: () => number |
     .transaction(() => {
       const earlier = placedBefore();
       if (earlier !== null) return earlier;
+      const open = openUnpaid.get(order.userId, PAYMENT_STATUS.PENDING, ORDER_STATUS.CANCELLED) as {
+        n: number;
+      };
+      if (open.n >= bounds.openUnpaidMax) return { refused: "unpaid", open: open.n } as const;
+      const short = order.lines.flatMap((l, index) => {
+        const stock =
+          (stockOf.get(l.book_id) as { stock_item_count: number } | undefined)?.stock_item_count ?? 0;
+        return l.quantity > mostCopies(stock) ? [{ index, book_id: l.book_id, stock }] : [];
+      });
+      if (short.length > 0) return { refused: "stock", lines: short } as const;
       // The number is made from the id, which exists only once the row does.
       const placeholder = `pending-${Date.now()}-${Math.random()}`;
       const id = Number(

@@ -210,3 +210,22 @@ export function withdrawTemporaryPassword(
     cached(db, "DELETE FROM reset_mails WHERE user_id = ? AND sent_at = ?").run(userId, sentAt);
   })();
 }
+
+// Access tokens, stored as hashes: ending one is deleting its row, and every request looks its
+// token up afresh, so an ended token is refused from the next request on.
+
+/** Ends one access token, as its phone signs out; false when it was gone already. */
+export function endToken(db: DB, tokenHash: string): boolean {
+  return cached(db, "DELETE FROM tokens WHERE token_hash = ? AND kind = 'access'").run(tokenHash).changes > 0;
+}
+
+/**
+ * Ends every access token of the member but the one kept: the token of the phone that asked, when
+ * it is the member's own. A token of anyone else keeps nothing.
+ */
+export function endOtherTokens(db: DB, userId: number, keepTokenHash: string | null): void {
+  cached(db, "DELETE FROM tokens WHERE user_id = ? AND kind = 'access' AND token_hash IS NOT ?").run(
+    userId,
+    keepTokenHash,
+  );
+}

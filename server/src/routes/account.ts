@@ -7,7 +7,7 @@ import type {
   ResetPasswordBody,
 } from "../../../contract/api";
 import { z } from "zod";
-import { DAY_MS, type Ctx, requireMember, requireVerification } from "../context.js";
+import { bearerTokenHash, DAY_MS, type Ctx, requireMember, requireVerification } from "../context.js";
 import type { DB } from "../db/index.js";
 import { ApiError, notFound, ok, okText, unauthorized, validationError } from "../http/envelope.js";
 import { sendKept } from "../http/keptAnswers.js";
@@ -41,12 +41,14 @@ import {
   storedSecrets,
   storeTemporaryPassword,
   withdrawTemporaryPassword,
+  endOtherTokens,
   type SecretKind,
   type StoredSecret,
 } from "../repo/secrets.js";
 import { HashPoolBusy } from "../hash-pool.js";
 import { temporaryPasswordMail, verificationCodeMail } from "../mail/texts.js";
 import { LoginThrottle, type Outcome } from "../login-throttle.js";
+import { signOut } from "./signOut.js";
 import { sixDigitCode, temporaryPassword } from "../security.js";
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -444,7 +446,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       hasher.verify(body.temp_password, hash, request.ip),
     );
     const hash = await hasher.hash(body.password, request.ip);
-    take(() => setPasswordHash(db, user.id, hash));
+    take(() => {
+      setPasswordHash(db, user.id, hash);
+      // Whoever held the old password is signed out everywhere but on the phone that sent this.
+      endOtherTokens(db, user.id, bearerTokenHash(request));
+    });
     // The member has just proved to own the mailbox: sign-ins with the new password start afresh.
     throttle.clear(body.email);
     return ok<"POST /verify-password">(reply, "Success", null);
@@ -460,6 +466,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!answer) throw unauthorized();
     return answer;
   };
+
+  api.post("/logout", async (request, reply) => signOut(ctx, request, reply));
 
   api.get("/auth", async (request, reply) => {
     const user = requireMember(ctx, request);

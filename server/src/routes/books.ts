@@ -25,6 +25,7 @@ import {
   memberCountry,
   orderForKey,
   orderIsMembers,
+  type OrderRefusal,
   placeOrder,
 } from "../repo/orders.js";
 
@@ -102,6 +103,27 @@ function readOrderKey(raw: string | string[] | undefined): string | null {
 function linesFingerprint(lines: OrderLine[]): string {
   const canonical = lines.map((l) => [l.book_id, l.quantity]).sort((a, b) => a[0]! - b[0]!);
   return createHash("sha256").update(JSON.stringify(canonical)).digest("hex");
+}
+
+/** The refusal the member reads at checkout: the first fault as the message, each line's under its quantity. */
+function orderRefused(refusal: OrderRefusal, titleOf: (index: number) => string): ApiError {
+  if (refusal.refused === "unpaid")
+    return new ApiError(
+      422,
+      `You have ${refusal.open} orders waiting for payment. Please pay for them before you place another`,
+    );
+  const fields: Record<string, string[]> = {};
+  for (const { index, stock } of refusal.lines) {
+    const title = titleOf(index);
+    fields[`${index}.quantity`] = [
+      stock === 0
+        ? `"${title}" is out of stock, so only one copy can be ordered for now`
+        : stock === 1
+          ? `Only 1 copy of "${title}" is in stock, so no more can be ordered`
+          : `Only ${stock} copies of "${title}" are in stock, so no more can be ordered`,
+    ];
+  }
+  return validationError(fields);
 }
 
 const ORDER_PLACED = "Your order has been placed. Please pay the total to get your books";
@@ -185,10 +207,10 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (!fee)
         throw new ApiError(422, `"${book.title}" has no price for your country, so it cannot be ordered`);
       const unit = toCents(fee.total_price);
-      return { ...line, fee, unit, lineTotal: unit * line.quantity };
+      return { ...line, title: book.title, fee, unit, lineTotal: unit * line.quantity };
     });
     const total = priced.reduce((sum, l) => sum + l.lineTotal, 0);
-    const orderId = placeOrder(
+    const placed = placeOrder(
       db,
       {
         userId: user.id,
@@ -205,8 +227,11 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
           total_price: fromCents(l.lineTotal),
         })),
       },
+      { openUnpaidMax: ctx.config.ORDER_OPEN_UNPAID_MAX },
       () => (key === null ? null : earlierOrder(user.id, key, fingerprint!)),
     );
+    if (typeof placed !== "number") throw orderRefused(placed, (i) => priced[i]!.title);
+    const orderId = placed;
     // The order has just been stored (or found by its key), so its record exists.
     return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, orderId)!);
   });
