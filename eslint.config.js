@@ -23,6 +23,7 @@ export default tseslint.config(
       "**/node_modules/**",
       "**/dist/**",
       "server/data/**",
+      "server/build/**",
       "**/test-results/**",
       ".*-build/**",
       ".*-look/**",
