@@ -28,6 +28,7 @@ export default tseslint.config(
       ".*-build/**",
       ".*-look/**",
       "app/dist-native/**",
+      "app/release/**",
       "app/android/**",
       "app/ios/**",
     ],
