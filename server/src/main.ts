@@ -22,8 +22,14 @@ function nativeBindingProblem(): string | null {
     new Database(":memory:").close();
     return null;
   } catch (err) {
-    const reason = (err instanceof Error ? err.message : String(err)).split("\n")[0]!.replace(/\s+$/, "");
-    return `better-sqlite3 cannot load its native build under Node ${process.versions.node} (${reason}): run npm rebuild better-sqlite3`;
+    const text = err instanceof Error ? err.message : String(err);
+    const versions = /NODE_MODULE_VERSION (\d+)[^]*NODE_MODULE_VERSION (\d+)/.exec(text);
+    const reason = /Could not locate the bindings file/.test(text)
+      ? "it was never built (was the install run with its scripts skipped?)"
+      : versions
+        ? `it was built for another Node (NODE_MODULE_VERSION ${versions[1]}; this one needs ${versions[2]})`
+        : text.split("\n")[0]!.trim();
+    return `better-sqlite3 cannot load its native build under Node ${process.versions.node}: ${reason}; run npm rebuild better-sqlite3`;
   }
 }
 

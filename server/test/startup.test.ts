@@ -118,19 +118,31 @@ describe("the server refuses to start", () => {
     expect(result.stdout).not.toMatch(/listening/);
   });
 
-  it("without better-sqlite3's native build, in one line that names the package and the rebuild", async () => {
-    const dataDir = path.join(scratch, "unbuilt");
-    const result = await run("main.ts", [], { DATA_DIR: dataDir }, [
-      "--import",
-      path.join(serverDir, "test", "fixtures", "no-native-build.mjs"),
-    ]);
-    expectOneLine(
-      result,
-      /^better-sqlite3 cannot load its native build under Node [\d.]+ \(Could not locate the bindings file\. Tried:\): run npm rebuild better-sqlite3$/,
-    );
-    expect(result.stderr).not.toMatch(/DATA_DIR/);
-    expect(fs.existsSync(dataDir)).toBe(false);
-  });
+  it.each([
+    ["never built", "missing", /it was never built \(was the install run with its scripts skipped\?\)/],
+    [
+      "built for another Node",
+      "other-node",
+      /it was built for another Node \(NODE_MODULE_VERSION 115; this one needs 137\)/,
+    ],
+  ])(
+    "with better-sqlite3's native part %s, in one line that names the package and the rebuild",
+    async (_label, kind, reason) => {
+      const dataDir = path.join(scratch, `unbuilt-${kind}`);
+      const result = await run("main.ts", [], { DATA_DIR: dataDir, NATIVE_BUILD: kind }, [
+        "--import",
+        path.join(serverDir, "test", "fixtures", "no-native-build.mjs"),
+      ]);
+      expectOneLine(
+        result,
+        new RegExp(
+          `^better-sqlite3 cannot load its native build under Node [\\d.]+: ${reason.source}; run npm rebuild better-sqlite3$`,
+        ),
+      );
+      expect(result.stderr).not.toMatch(/DATA_DIR/);
+      expect(fs.existsSync(dataDir)).toBe(false);
+    },
+  );
 });
 
 describe("the server starts", () => {
