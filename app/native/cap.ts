@@ -3,23 +3,25 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-/**
- * Capacitor's command-line tool needs Node 22, while the app and its tests run on Node 20. The
- * tool alone runs under the Node 22 that the registry's `node` package ships, fetched once into
- * npm's cache; everything else keeps the Node it was started with.
- */
-export const CAPACITOR_NODE = "22.23.3";
+/** Capacitor's command-line tool runs on the Node that runs everything else, 22 or later. */
+export const CAPACITOR_NODE_MAJOR = 22;
 
 export const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
-/** Runs the tool in the app's folder with the given arguments; stops the process when it fails. */
-export function runCapacitor(args: string[]): void {
+/**
+ * Runs the tool in the given folder (the app's by default) with the given arguments; stops the
+ * process when it fails.
+ */
+export function runCapacitor(args: string[], cwd = appDir): void {
+  const major = Number(process.versions.node.split(".")[0]);
+  if (major < CAPACITOR_NODE_MAJOR) {
+    console.error(
+      `Capacitor's tool needs Node ${CAPACITOR_NODE_MAJOR} or later, and this is Node ${process.versions.node}: README, "Set-up", says how to get Node 24`,
+    );
+    process.exit(1);
+  }
   const tool = createRequire(import.meta.url).resolve("@capacitor/cli/bin/capacitor");
-  const result = spawnSync(
-    "npm",
-    ["exec", "--yes", `--package=node@${CAPACITOR_NODE}`, "--", "node", tool, ...args],
-    { cwd: appDir, stdio: "inherit" },
-  );
+  const result = spawnSync(process.execPath, [tool, ...args], { cwd, stdio: "inherit" });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

@@ -64,6 +64,17 @@ describe("the Android manifest", () => {
   });
 });
 
+describe("the Android backup rules", () => {
+  it("are named beside the setting that allows backups, once however often it runs", () => {
+    const once = furnishAndroidManifest(manifest);
+    expect(furnishAndroidManifest(once)).toBe(once);
+    expect(once).toContain(
+      'android:allowBackup="true"\n        android:dataExtractionRules="@xml/data_extraction_rules"\n' +
+        '        android:fullBackupContent="@xml/backup_rules"\n        android:theme',
+    );
+  });
+});
+
 describe("networkSecurityConfig", () => {
   it("refuses plain HTTP everywhere when no host is named", () => {
     const xml = networkSecurityConfig([]);
@@ -110,20 +121,26 @@ describe("the app's id and name", () => {
 describe("the iOS Info.plist", () => {
   const read = (xml: string) => plist.parse(xml) as Record<string, unknown>;
 
-  it("names the app, keeps portrait alone and carries every usage text, the same on a second run", () => {
+  it("names the app, keeps portrait alone and carries only the usage text the app needs, the same on a second run", () => {
     const once = furnishInfoPlist(infoPlist, identity, []);
     expect(furnishInfoPlist(once, identity, [])).toBe(once);
     const info = read(once);
     expect(info.CFBundleDisplayName).toBe("Varnholt");
     expect(info.UISupportedInterfaceOrientations).toEqual(["UIInterfaceOrientationPortrait"]);
     expect(info).not.toHaveProperty("UISupportedInterfaceOrientations~ipad");
-    for (const key of [
-      "NSPhotoLibraryUsageDescription",
-      "NSCameraUsageDescription",
-      "NSPhotoLibraryAddUsageDescription",
-    ]) {
-      expect(info[key]).toMatch(/^Varnholt .+\.$/);
-    }
+    expect(info.NSPhotoLibraryUsageDescription).toMatch(/^Varnholt .+\.$/);
+    // The picture is chosen from the library: a text for the camera or for saving would be asked about.
+    const earlier = furnishInfoPlist(
+      plist.build({
+        ...read(infoPlist),
+        NSCameraUsageDescription: "x",
+        NSPhotoLibraryAddUsageDescription: "y",
+      }),
+      identity,
+      [],
+    );
+    expect(read(earlier)).not.toHaveProperty("NSCameraUsageDescription");
+    expect(read(earlier)).not.toHaveProperty("NSPhotoLibraryAddUsageDescription");
     expect(info.UIViewControllerBasedStatusBarAppearance).toBe(true);
   });
 

@@ -84,7 +84,7 @@ describe("the committed native projects", () => {
     const parsed = plist.parse(info) as Record<string, unknown>;
     expect(parsed.UISupportedInterfaceOrientations).toEqual(["UIInterfaceOrientationPortrait"]);
     expect(parsed.NSPhotoLibraryUsageDescription).toBeTruthy();
-    expect(parsed.NSCameraUsageDescription).toBeTruthy();
+    expect(parsed).not.toHaveProperty("NSCameraUsageDescription");
   });
 
   it("hold every picture at its size, the filled ones without transparency", async () => {

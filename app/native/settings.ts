@@ -1,3 +1,7 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { ReleaseVersion } from "./furnish";
+
 /**
  * The server addresses that a build for the phones carries. Inside the native shells the app's
  * own origin is the phone itself (https://localhost, capacitor://localhost), so the addresses must
@@ -66,4 +70,35 @@ export function cleartextHosts(settings: NativeBuildSettings): string[] {
     .filter((url) => url.protocol === "http:")
     .map((url) => url.hostname);
   return [...new Set(hosts)].sort();
+}
+
+/** Where the app's version lives: both stores take it from here, through `npm run native:sync`. */
+export const RELEASE_FILE = "release.json";
+
+/**
+ * The version name people see (three numbers) and the build number that a store upload needs
+ * raised every time (Android's versionCode, iOS's CFBundleVersion: Google Play takes at most
+ * 2100000000).
+ */
+export function parseReleaseVersion(text: string): ReleaseVersion {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(`${RELEASE_FILE} is not JSON`);
+  }
+  const { version, build } = (value ?? {}) as { version?: unknown; build?: unknown };
+  if (typeof version !== "string" || !/^\d{1,4}\.\d{1,4}\.\d{1,4}$/.test(version))
+    throw new Error(
+      `${RELEASE_FILE}: "version" must be three numbers such as "1.4.0", not ${JSON.stringify(version)}`,
+    );
+  if (typeof build !== "number" || !Number.isInteger(build) || build < 1 || build > 2_100_000_000)
+    throw new Error(
+      `${RELEASE_FILE}: "build" must be a whole number from 1 to 2100000000, not ${JSON.stringify(build)}`,
+    );
+  return { version, build };
+}
+
+export function readReleaseVersion(appDir: string): ReleaseVersion {
+  return parseReleaseVersion(readFileSync(path.join(appDir, RELEASE_FILE), "utf8"));
 }

@@ -16,6 +16,7 @@ import type { Config } from "./config.js";
 import { answersWithToken, type Ctx } from "./context.js";
 import { openDatabase } from "./db/index.js";
 import { HashPool } from "./hash-pool.js";
+import { shortLogStream } from "./log-lines.js";
 import { seedIfEmpty } from "./db/seed.js";
 import {
   addVary,
@@ -194,7 +195,10 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
   const isAllowedOrigin = (origin: string | undefined) => origin !== undefined && allowedOrigins.has(origin);
 
   const app = Fastify({
-    logger: config.LOG_LEVEL === "silent" ? false : { level: config.LOG_LEVEL },
+    logger:
+      config.LOG_LEVEL === "silent"
+        ? false
+        : { level: config.LOG_LEVEL, ...(config.LOG_FORMAT === "short" ? { stream: shortLogStream() } : {}) },
     // Addresses that the router cannot read (a broken percent escape, an overlong path id) are
     // refused before any route runs; they too get the envelope. No hook runs for them, so the
     // CORS headers are set here, as the CORS hook would have set them.

@@ -1,9 +1,19 @@
+import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { z } from "zod";
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+/**
+ * The server's own folder, the one that holds its package.json: this file runs from src/ under
+ * the tests and from the compiled build below build/ under `npm start`.
+ */
+function serverFolder(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!fs.existsSync(path.join(dir, "package.json")) && path.dirname(dir) !== dir) dir = path.dirname(dir);
+  return dir;
+}
+const serverRoot = serverFolder();
 
 /** Leave a core for the event loop, and hash on no more than four. */
 const defaultHashWorkers = () => Math.max(1, Math.min(4, os.availableParallelism() - 1));
@@ -105,19 +115,33 @@ const schema = z.object({
   // The key that signs those addresses; without it the server makes one in DATA_DIR/link-secret.
   LINK_SECRET: z.string().min(32).optional(),
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
+  // "short": one line a request for a person at a terminal; "json": the log records, for a collector.
+  LOG_FORMAT: z.enum(["short", "json"]).default("short"),
 });
 
 export type Config = z.infer<typeof schema>;
 
-/** Reads the settings once at start; a wrong value stops the server with a readable reason. */
+/** The settings that name folders, which a relative value is resolved for. */
+const FOLDER_SETTINGS = ["DATA_DIR", "APP_DIST"] as const;
+
+/**
+ * Reads the settings once at start; a wrong value stops the server with a readable reason. A
+ * relative folder is taken from where the command was typed: npm runs a workspace's scripts in
+ * that workspace's folder, but leaves the folder it was started from in INIT_CWD.
+ */
 export function loadConfig(
   env: Record<string, string | undefined> = process.env,
   overrides: Partial<Config> = {},
 ): Config {
+  const base = env.INIT_CWD || process.cwd();
   const picked = Object.fromEntries(
-    Object.keys(schema.shape).flatMap((key) =>
-      env[key] === undefined || env[key] === "" ? [] : [[key, env[key]]],
-    ),
+    Object.keys(schema.shape).flatMap((key) => {
+      const value = env[key];
+      if (value === undefined || value === "") return [];
+      return [
+        [key, (FOLDER_SETTINGS as readonly string[]).includes(key) ? path.resolve(base, value) : value],
+      ];
+    }),
   );
   const parsed = schema.safeParse({ ...picked, ...overrides });
   if (!parsed.success) {

@@ -33,11 +33,16 @@ function startMain(): Promise<string> {
     "HOST",
     "DATA_DIR",
     "LOG_LEVEL",
+    "LOG_FORMAT",
     "APP_DIST",
     "RATE_LIMIT_MAX",
     "SCRYPT_LOG_N",
   ])
     delete env[key];
+  // A set APP_DIST must hold a build; a page alone stands for one.
+  const appDist = path.join(dataDir, "app");
+  fs.mkdirSync(appDist, { recursive: true });
+  fs.writeFileSync(path.join(appDist, "index.html"), "<!doctype html>");
   child = spawn(process.execPath, ["--import", "tsx", path.join(serverDir, "src", "main.ts")], {
     cwd: serverDir,
     env: {
@@ -45,8 +50,10 @@ function startMain(): Promise<string> {
       HOST: "127.0.0.1",
       PORT: "0",
       DATA_DIR: dataDir,
-      APP_DIST: path.join(dataDir, "no-app"),
+      APP_DIST: appDist,
       LOG_LEVEL: "info",
+      // The whole records, with every field a request logs, not only the short line.
+      LOG_FORMAT: "json",
       SCRYPT_LOG_N: "12",
       RATE_LIMIT_MAX: "1000",
     },

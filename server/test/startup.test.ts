@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 let scratch: string;
 let inTheWay: string;
+let builtApp: string;
 let taken: net.Server;
 let takenPort: number;
 
@@ -19,6 +20,9 @@ beforeAll(async () => {
   scratch = fs.mkdtempSync(path.join(os.tmpdir(), "vnh-startup-"));
   inTheWay = path.join(scratch, "a-file");
   fs.writeFileSync(inTheWay, "not a folder");
+  builtApp = path.join(scratch, "app");
+  fs.mkdirSync(builtApp);
+  fs.writeFileSync(path.join(builtApp, "index.html"), "<!doctype html>");
   taken = net.createServer();
   await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
   takenPort = (taken.address() as net.AddressInfo).port;
@@ -32,11 +36,12 @@ function run(
   script: string,
   args: string[],
   env: Record<string, string>,
+  nodeArgs: string[] = [],
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      ["--import", "tsx", path.join(serverDir, "src", script), ...args],
+      [...nodeArgs, "--import", "tsx", path.join(serverDir, "src", script), ...args],
       {
         cwd: serverDir,
         timeout: 60_000,
@@ -46,7 +51,9 @@ function run(
           PORT: "0",
           LOG_LEVEL: "silent",
           SCRYPT_LOG_N: "10",
-          APP_DIST: path.join(scratch, "no-app"),
+          APP_DIST: builtApp,
+          // Where npm was started: relative folders are taken from there.
+          INIT_CWD: scratch,
           ...env,
         },
       },
@@ -86,10 +93,65 @@ describe("the server refuses to start", () => {
       () => new RegExp(`check DATA_DIR \\(now ${escaped(inTheWay)}\\)$`),
     ],
     ["with a port that is not a number", () => ({ PORT: "80a0" }), () => /^Invalid settings: PORT: /],
+    [
+      "with a relative data folder that is a file where npm was started",
+      () => ({ DATA_DIR: "a-file" }),
+      () => new RegExp(`check DATA_DIR \\(now ${escaped(inTheWay)}\\)$`),
+    ],
+    [
+      "with a data folder where no folder can be made",
+      () => ({ DATA_DIR: "/proc/varnholt-data" }),
+      () =>
+        /^Cannot create the data folder \/proc\/varnholt-data: .*; check DATA_DIR \(now \/proc\/varnholt-data\)$/,
+    ],
+    [
+      "with a relative app folder that holds no build",
+      () => ({ APP_DIST: "app/dist", DATA_DIR: path.join(scratch, "ok") }),
+      () =>
+        new RegExp(
+          `^APP_DIST ${escaped(path.join(scratch, "app", "dist"))} holds no index\\.html: build the app there .*or leave APP_DIST unset$`,
+        ),
+    ],
   ])("%s, in one line that names the setting", async (_label, env, line) => {
     const result = await run("main.ts", [], env());
     expectOneLine(result, line());
     expect(result.stdout).not.toMatch(/listening/);
+  });
+
+  it.each([
+    ["never built", "missing", /it was never built \(was the install run with its scripts skipped\?\)/],
+    [
+      "built for another Node",
+      "other-node",
+      /it was built for another Node \(NODE_MODULE_VERSION 115; this one needs 137\)/,
+    ],
+  ])(
+    "with better-sqlite3's native part %s, in one line that names the package and the rebuild",
+    async (_label, kind, reason) => {
+      const dataDir = path.join(scratch, `unbuilt-${kind}`);
+      const result = await run("main.ts", [], { DATA_DIR: dataDir, NATIVE_BUILD: kind }, [
+        "--import",
+        path.join(serverDir, "test", "fixtures", "no-native-build.mjs"),
+      ]);
+      expectOneLine(
+        result,
+        new RegExp(
+          `^better-sqlite3 cannot load its native build under Node [\\d.]+: ${reason.source}; run npm rebuild better-sqlite3$`,
+        ),
+      );
+      expect(result.stderr).not.toMatch(/DATA_DIR/);
+      expect(fs.existsSync(dataDir)).toBe(false);
+    },
+  );
+});
+
+describe("the server starts", () => {
+  it("with a relative data folder taken from where npm was started", async () => {
+    // A taken port: the server creates and seeds its database, then stops before it would listen.
+    const result = await run("main.ts", [], { DATA_DIR: "relative-data", PORT: String(takenPort) });
+    expectOneLine(result, /^PORT \d+ is already in use/);
+    expect(fs.existsSync(path.join(scratch, "relative-data", "college.sqlite"))).toBe(true);
+    expect(fs.existsSync(path.join(serverDir, "relative-data"))).toBe(false);
   });
 });
 
@@ -105,6 +167,16 @@ describe("the office tool", () => {
     );
     expect(result.stdout).toBe("");
     expect(fs.existsSync(missing)).toBe(false);
+  });
+
+  it.each(["--help", "help"])("answers %s with its usage, without a database", async (word) => {
+    const result = await run(path.join("cli", "college.ts"), [word], {
+      DATA_DIR: path.join(scratch, "none"),
+    });
+    expect(result.code).toBe(0);
+    expect(result.stdout).toMatch(/^Usage: npm run college -- <action>/);
+    expect(result.stdout).toMatch(/^ {2}list applications/m);
+    expect(result.stderr).toBe("");
   });
 
   it("works on the database that the server created", async () => {

@@ -245,8 +245,13 @@ function openCollege(): DB {
   }
 }
 
-const isMain = process.argv[1] && path.resolve(process.argv[1]).endsWith(path.join("cli", "college.ts"));
-if (isMain) {
+// Run as a TypeScript source by the tests, as compiled JavaScript by `npm run college`.
+const isMain = process.argv[1] && /[\\/]cli[\\/]college\.[jt]s$/.test(path.resolve(process.argv[1]));
+const HELP = ["help", "--help", "-h"];
+if (isMain && HELP.includes(process.argv[2] ?? "")) {
+  // Asking how to use the tool needs no database.
+  console.log(USAGE);
+} else if (isMain) {
   let db: DB | undefined;
   try {
     db = openCollege();
