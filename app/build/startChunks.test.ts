@@ -10,7 +10,7 @@ const ionicIndex = "/node_modules/@ionic/react/dist/index.js";
 const datetime = "/node_modules/@ionic/core/components/ion-datetime.js";
 
 // The entry loads the screens through the route table and the toasts' code on demand. The home
-// screen and the form share a piece; the form uses a part of the toasts' code; both reach the
+// screen and the form share a piece; the form uses a piece of the toasts' code; both reach the
 // library's index, which imports a component that neither uses.
 const app = graph(
   {
@@ -31,21 +31,21 @@ describe("the start screens' files", () => {
   const groups = startGroups(app, ["main"], "routes", "home", "signin");
   const sorted = (set: Set<string>) => [...set].sort();
 
-  it("hold each screen's own code and, apart, what both use, none of it the entry's", () => {
+  it("hold each screen's own code and, apart, what both use and what the form shares with a part loaded on demand", () => {
     expect(sorted(groups.first)).toEqual(["card", "header", "home"]);
     expect(sorted(groups.second)).toEqual(["form", "signin"]);
-    expect(sorted(groups.shared)).toEqual(["piece"]);
+    expect(sorted(groups.shared)).toEqual(["piece", "toastBits"]);
   });
 
-  it("leave out what a part loaded on demand by the entry imports, and what is reached through a library's index", () => {
+  it("leave out the entry's code, the parts themselves and what is reached through a library's index", () => {
     const all = [...groups.first, ...groups.second, ...groups.shared];
-    for (const id of ["toastBits", "toastParts", datetime, ionicIndex, "log"])
-      expect(all, id).not.toContain(id);
+    for (const id of ["main", "log", "toastParts", datetime, ionicIndex]) expect(all, id).not.toContain(id);
   });
 
   it("take the screens of the route table for screens, not for parts loaded on demand", () => {
-    // Without the route table known, every screen is a part of the entry's, and nothing is left.
+    // Without the route table known, every screen is a part that any start may load.
     const none = startGroups(app, ["main"], undefined, "home", "signin");
-    expect([...none.first, ...none.second, ...none.shared]).toEqual([]);
+    expect([...none.first, ...none.second]).toEqual([]);
+    expect(sorted(none.shared)).toEqual(["card", "form", "header", "home", "piece", "signin", "toastBits"]);
   });
 });

@@ -6,8 +6,8 @@ import type { Plugin } from "vite";
 // asks for one after another over the few connections that a browser opens to one server, each
 // paying a round trip. This plugin puts each start screen's own code into one file, and the code
 // that both share into one more, so that a start asks for two or three files beside the entry.
-// Another screen that uses a piece of them then loads that file: it is small, and a member who
-// gets that far has loaded it already.
+// Another screen that uses a piece of them then loads that file too; a member who gets that far
+// has most often loaded it already.
 
 /** What the plugin reads of the module graph. */
 export interface ModuleGraph {
@@ -45,9 +45,10 @@ export interface StartGroups {
 
 /**
  * Sorts the code of two screens that a start may open with into what each alone and both need,
- * beyond what the entry carries. The parts that the entry loads on demand on any start (the
- * toasts' code, the plugins' web code), all but the screens of the route table, are left out
- * with all they import: in a screen's file they would bring that file into every start.
+ * beyond what the entry carries. What the parts that the entry loads on demand on any start (the
+ * toasts' code, the plugins' web code; all but the screens of the route table) share with a
+ * screen goes with what both screens share: in one screen's file it would bring that file into
+ * every start.
  */
 export function startGroups(
   graph: ModuleGraph,
@@ -57,16 +58,16 @@ export function startGroups(
   second: string,
 ): StartGroups {
   const entry = staticClosure(graph, entries);
-  const parts = [...entry].filter((id) => id !== routeTable).flatMap((id) => graph.loadsOf(id));
-  const elsewhere = new Set([...entry, ...staticClosure(graph, parts)]);
-  const own = (screen: string) =>
-    new Set([...staticClosure(graph, [screen])].filter((id) => !elsewhere.has(id)));
-  const a = own(first);
-  const b = own(second);
+  const beyondEntry = (from: readonly string[]) =>
+    new Set([...staticClosure(graph, from)].filter((id) => !entry.has(id)));
+  const parts = beyondEntry([...entry].filter((id) => id !== routeTable).flatMap((id) => graph.loadsOf(id)));
+  const a = beyondEntry([first]);
+  const b = beyondEntry([second]);
+  const shared = new Set([...a, ...b].filter((id) => (a.has(id) && b.has(id)) || parts.has(id)));
   return {
-    first: new Set([...a].filter((id) => !b.has(id))),
-    second: new Set([...b].filter((id) => !a.has(id))),
-    shared: new Set([...a].filter((id) => b.has(id))),
+    first: new Set([...a].filter((id) => !shared.has(id))),
+    second: new Set([...b].filter((id) => !shared.has(id))),
+    shared,
   };
 }
 
