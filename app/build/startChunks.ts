@@ -56,14 +56,21 @@ export function startGroups(
   routeTable: string | undefined,
   first: string,
   second: string,
+  startParts: RegExp = /(?!)/,
 ): StartGroups {
   const entry = staticClosure(graph, entries);
   const beyondEntry = (from: readonly string[]) =>
     new Set([...staticClosure(graph, from)].filter((id) => !entry.has(id)));
-  const parts = beyondEntry([...entry].filter((id) => id !== routeTable).flatMap((id) => graph.loadsOf(id)));
+  const loaded = [...entry].filter((id) => id !== routeTable).flatMap((id) => graph.loadsOf(id));
+  const parts = beyondEntry(loaded);
   const a = beyondEntry([first]);
   const b = beyondEntry([second]);
-  const shared = new Set([...a, ...b].filter((id) => (a.has(id) && b.has(id)) || parts.has(id)));
+  const shared = new Set([
+    ...[...a, ...b].filter((id) => (a.has(id) && b.has(id)) || parts.has(id)),
+    // Asked for by every start before its screen is drawn: in a file of their own, each would be
+    // one more round trip that the start waits for.
+    ...beyondEntry(loaded.filter((id) => startParts.test(id))),
+  ]);
   return {
     first: new Set([...a].filter((id) => !shared.has(id))),
     second: new Set([...b].filter((id) => !shared.has(id))),
@@ -76,6 +83,8 @@ export interface StartScreenModules {
   names: { first: string; second: string; shared: string };
   /** The module that loads the screens. */
   routeTable: RegExp;
+  /** The parts loaded on demand that every start asks for before its screen is drawn. */
+  startParts: RegExp;
   first: RegExp;
   second: RegExp;
 }
@@ -83,6 +92,9 @@ export interface StartScreenModules {
 const appScreens: StartScreenModules = {
   names: { first: "home", second: "signin", shared: "start" },
   routeTable: /[\\/]src[\\/]shell[\\/]TabsShell\.tsx$/,
+  // The plugins' web sides, which the session store and the network watcher call at once; each
+  // is a kilobyte or so.
+  startParts: /node_modules[\\/](@capacitor|@aparajita)[\\/][\w-]+[\\/]dist[\\/]esm[\\/]web\.js$/,
   first: /[\\/]src[\\/]home[\\/]HomePage\.tsx$/,
   second: /[\\/]src[\\/]account[\\/]AuthGate\.tsx$/,
 };
@@ -105,7 +117,7 @@ export function startChunks(screens: StartScreenModules = appScreens): Plugin {
       };
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
       const routeTable = ids.find((id) => screens.routeTable.test(id));
-      groups = startGroups(graph, entries, routeTable, first, second);
+      groups = startGroups(graph, entries, routeTable, first, second, screens.startParts);
     },
     // The groups are declared before the build has read the modules; the bundler asks them
     // which modules they take only once it has (after `buildEnd`).
