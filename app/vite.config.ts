@@ -4,6 +4,7 @@ import { iconsPerIcon } from "./build/iconsPerIcon";
 import { ionicPerComponent } from "./build/ionicPerComponent";
 import { precompress } from "./build/precompress";
 import { appServiceWorker } from "./build/serviceWorker";
+import { startChunks } from "./build/startChunks";
 import { startHints } from "./build/startHints";
 
 // Ionic's packages do not declare themselves free of side effects, so without this rule the
@@ -14,7 +15,15 @@ export const ionicTreeShaking = [
 ];
 
 export default defineConfig({
-  plugins: [ionicPerComponent(), iconsPerIcon(), react(), startHints(), appServiceWorker(), precompress()],
+  plugins: [
+    ionicPerComponent(),
+    iconsPerIcon(),
+    react(),
+    startChunks(),
+    startHints(),
+    appServiceWorker(),
+    precompress(),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

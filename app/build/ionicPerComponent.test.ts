@@ -19,6 +19,8 @@ describe("per-component Ionic wrappers", () => {
       "IonCard",
       "IonFabButton",
       "IonRouterLink",
+      "useIonAlert",
+      "useIonToast",
     ]) {
       expect(wrappers.has(name), name).toBe(true);
     }
@@ -57,6 +59,26 @@ describe("per-component Ionic wrappers", () => {
     expect(code).toContain('import { __ionicRoutingComponent } from "@ionic/react";');
     expect(code).toMatch(/import \{ IonCard as ([\w$]+) \} from "@ionic\/core\/components\/ion-card\.js";/);
     expect(code).toMatch(/export const IonCard = \/\*@__PURE__\*\/ __ionicRoutingComponent\('ion-card', /);
+  });
+
+  it("builds an overlay hook over the library's controller helper, with its controller and element", async () => {
+    const { parseAst } = await import("vite");
+    const code = moduleFor("useIonAlert", wrappers.get("useIonAlert")!);
+    expect(code).toContain('import { __ionicUseController as useController } from "@ionic/react";');
+    expect(code).toContain('import { alertController } from "@ionic/core/components";');
+    expect(code).toMatch(
+      /import \{ defineCustomElement as ([\w$]+) \} from "@ionic\/core\/components\/ion-alert\.js";/,
+    );
+    expect(code).toMatch(/^export function useIonAlert\(\) \{$/m);
+    expect(() => parseAst(code)).not.toThrow();
+  });
+
+  it("gives the library's module the helper that the split hooks build on", () => {
+    const plugin = ionicPerComponent();
+    const transform = plugin.transform as (code: string, id: string) => { code: string } | null;
+    const library = "function useController(displayName, controller, define) {\n}\n";
+    const out = transform(library, "/x/node_modules/@ionic/react/dist/index.js")?.code ?? "";
+    expect(out).toContain("useController as __ionicUseController");
   });
 
   it("marks the library's unmarked component calls pure and nothing else", () => {

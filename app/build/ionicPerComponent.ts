@@ -10,16 +10,21 @@ import { splitAppImports, virtualModules } from "./splitImports";
 // lazily loaded screens that use it. The overlay wrappers (alert, modal, popover, ...) and the
 // wrappers with router links (button, item, card, fab button, ...) are split the same way over
 // the library's own factories, which the plugin exports for them: left in the library, a card or
-// a fab button that one screen shows would be defined by the first load of every screen. The
+// a fab button that one screen shows would be defined by the first load of every screen. So are
+// the hooks that present an overlay through its controller (`useIonAlert`, ...). The
 // library's own module keeps the rest (app, page, tabs, router outlet, icon, back button). Builds
 // only: the dev server serves the library whole.
 
 const PUBLIC = "virtual:ionic-react-wrapper/";
 
 interface Wrapper {
-  /** The library's factory that makes it; `body` is what the factory is given. */
-  factory: "createComponent" | keyof typeof FACTORIES;
+  /**
+   * The library's factory that makes it; `body` is what the factory is given. A controller hook
+   * (`useIonAlert`, ...) is a "hook", whose `body` is the hook's own text, over `controller`.
+   */
+  factory: "createComponent" | "hook" | keyof typeof FACTORIES;
   body: string;
+  controller?: string;
   imports: Map<string, { imported: string; source: string }>;
 }
 
@@ -28,6 +33,8 @@ const FACTORIES = {
   createInlineOverlayComponent: "__ionicInlineOverlayComponent",
   createRoutingComponent: "__ionicRoutingComponent",
 } as const;
+/** The library's helper of its controller hooks, exported under this name for the split hooks. */
+const USE_CONTROLLER = "__ionicUseController";
 
 /** Binds the suffixed names of a wrapper's text to the library's imports; none when one is unknown. */
 function bindingsOf(body: string, bindings: Map<string, { imported: string; source: string }>) {
@@ -72,6 +79,18 @@ export function readWrappers(): Map<string, Wrapper> {
       if (imports && imports.size > 0) wrappers.set(name, { factory, body, imports });
     }
   }
+  // The hooks that present an overlay through its controller: one that a screen uses would
+  // otherwise bring its overlay's component into the library's module, and so into the first
+  // chunk, whichever screen uses it.
+  if (/^function useController\(/m.test(text)) {
+    const hook =
+      /^(function (useIon\w+)\(\) \{\n {4}const controller = useController\('\w+', (\w+), [\w$]+\);\n[\s\S]*?\n\})$/gm;
+    for (const match of text.matchAll(hook)) {
+      const [, body = "", name = "", controller = ""] = match;
+      const imports = bindingsOf(body, bindings);
+      if (imports && imports.size > 0) wrappers.set(name, { factory: "hook", body, controller, imports });
+    }
+  }
   return wrappers;
 }
 
@@ -79,6 +98,15 @@ export function moduleFor(name: string, wrapper: Wrapper): string {
   const own = [...wrapper.imports].map(
     ([local, { imported, source }]) => `import { ${imported} as ${local} } from "${source}";`,
   );
+  if (wrapper.factory === "hook") {
+    return [
+      'import { useCallback } from "react";',
+      `import { ${USE_CONTROLLER} as useController } from "@ionic/react";`,
+      `import { ${wrapper.controller} } from "@ionic/core/components";`,
+      ...own,
+      `export ${wrapper.body}`,
+    ].join("\n");
+  }
   if (wrapper.factory !== "createComponent") {
     const exported = FACTORIES[wrapper.factory];
     return [
@@ -132,6 +160,7 @@ export function ionicPerComponent(): Plugin {
       if (isIonicReactEntry(id)) {
         // The split wrappers' own modules build on the library's factories.
         const exports = Object.entries(FACTORIES).map(([factory, exported]) => `${factory} as ${exported}`);
+        if (/^function useController\(/m.test(code)) exports.push(`useController as ${USE_CONTROLLER}`);
         return { code: markPure(code) + `\nexport { ${exports.join(", ")} };\n`, map: null };
       }
       return splitAppImports(code, id, "@ionic/react", (name) => known().has(name), PUBLIC);

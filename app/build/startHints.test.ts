@@ -1,12 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { filesOf } from "./startHints";
+import { filesOf, screenFiles } from "./startHints";
 
-const chunk = (fileName: string, imports: string[], options: { entry?: boolean; css?: string[] } = {}) => ({
+const chunk = (
+  fileName: string,
+  imports: string[],
+  options: { entry?: boolean; css?: string[]; modules?: string[] } = {},
+) => ({
   type: "chunk" as const,
   fileName,
   imports,
   isEntry: options.entry ?? false,
-  facadeModuleId: null,
+  moduleIds: options.modules ?? [],
   viteMetadata: { importedCss: new Set(options.css ?? []) },
 });
 
@@ -34,5 +38,35 @@ describe("the files of a screen's code", () => {
     ["the entry itself", "index.js"],
   ])("are none for %s", (_case, file) => {
     expect(filesOf(bundle, file)).toEqual([]);
+  });
+});
+
+describe("the files of a start screen", () => {
+  // The home screen's module shares its file with others; the entry holds the route table.
+  const bundle = {
+    "index.js": chunk("index.js", [], {
+      entry: true,
+      modules: ["/src/main.tsx", "/src/shell/TabsShell.tsx"],
+    }),
+    "home-1.js": chunk("home-1.js", ["index.js", "start-1.js"], {
+      css: ["home-1.css"],
+      modules: ["/src/home/SkeletonCard.tsx", "/src/home/HomePage.tsx"],
+    }),
+    "start-1.js": chunk("start-1.js", ["index.js"], { modules: ["/src/shell/logo.ts"] }),
+  };
+
+  it("are those of the file that holds its module, under the build's base", () => {
+    expect(screenFiles(bundle, /[\\/]home[\\/]HomePage\.tsx$/, "/app/").sort()).toEqual([
+      "/app/home-1.css",
+      "/app/home-1.js",
+      "/app/start-1.js",
+    ]);
+  });
+
+  it.each([
+    ["a screen that the build did not bundle", /[\\/]account[\\/]AuthGate\.tsx$/],
+    ["a module of the entry", /[\\/]shell[\\/]TabsShell\.tsx$/],
+  ])("are none for %s", (_case, screen) => {
+    expect(screenFiles(bundle, screen, "/")).toEqual([]);
   });
 });

@@ -14,15 +14,21 @@ import "./theme.css";
 
 import { AppRoot } from "./shell/AppRoot";
 import { appServices, ServicesProvider } from "./shell/services";
+import { firstScreenCode } from "./shell/TabsShell";
 
 setupIonicReact();
 
+// The app is drawn once the first screen's code has come (the page asked for it beside the app's
+// own), so that its first frame is that screen. Drawn before, it would show an empty frame, and
+// React would then hold the screen back until 300 ms after that frame.
 const container = document.getElementById("root");
 if (container)
-  createRoot(container).render(
-    <ServicesProvider services={appServices()}>
-      <AppRoot />
-    </ServicesProvider>,
+  void firstScreenCode(location.pathname).then(() =>
+    createRoot(container).render(
+      <ServicesProvider services={appServices()}>
+        <AppRoot />
+      </ServicesProvider>,
+    ),
   );
 
 // The worker keeps the web build's files for the next start. The native shell has its files on

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, "..", "..");
@@ -20,14 +20,33 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-async function buildInto(root: string, outDir: string): Promise<Manifest> {
+/**
+ * Builds the app in `root`, and says which file holds the module that `holding` names: a file
+ * that holds several modules has no one module's name in the manifest.
+ */
+async function buildInto(
+  root: string,
+  outDir: string,
+  holding?: RegExp,
+): Promise<{ manifest: Manifest; holder?: string }> {
+  let holder: string | undefined;
+  const find: Plugin = {
+    name: "bench-find-holder",
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle))
+        if (output.type === "chunk" && holding && output.moduleIds.some((id) => holding.test(id)))
+          holder = output.fileName;
+    },
+  };
   await build({
     configFile: path.join(repo, "app", "vite.config.ts"),
     root,
     logLevel: "silent",
     build: { outDir, emptyOutDir: true, manifest: true },
+    plugins: [find],
   });
-  return JSON.parse(readFileSync(path.join(outDir, ".vite", "manifest.json"), "utf8")) as Manifest;
+  const manifest = JSON.parse(readFileSync(path.join(outDir, ".vite", "manifest.json"), "utf8")) as Manifest;
+  return { manifest, holder };
 }
 
 /** The files a set of chunks pulls in at once: themselves, their static imports, their CSS. */
@@ -61,11 +80,13 @@ async function main() {
   const work = mkdtempSync(path.join(tmpdir(), "varnholt-bench-"));
   try {
     const appOut = path.join(work, "app");
-    const appManifest = await buildInto(path.join(repo, "app"), appOut);
-    const entry = Object.keys(appManifest).find((key) => appManifest[key]?.isEntry);
-    const signIn = Object.keys(appManifest).find(
-      (key) => appManifest[key]?.src === "src/account/AuthGate.tsx",
+    const { manifest: appManifest, holder } = await buildInto(
+      path.join(repo, "app"),
+      appOut,
+      /[\\/]src[\\/]account[\\/]AuthGate\.tsx$/,
     );
+    const entry = Object.keys(appManifest).find((key) => appManifest[key]?.isEntry);
+    const signIn = Object.keys(appManifest).find((key) => holder && appManifest[key]?.file === holder);
     if (!entry) throw new Error("the app's entry is missing from the manifest");
     // The sign-in screen is either a chunk of its own, loaded on its route, or part of the entry.
     const appFiles = loadedBy(appManifest, signIn ? [entry, signIn] : [entry]);
@@ -75,7 +96,7 @@ async function main() {
     const app = gzipSizes(appOut, appFiles);
 
     const bareOut = path.join(work, "bare");
-    const bareManifest = await buildInto(path.join(here, "bare-tabs"), bareOut);
+    const { manifest: bareManifest } = await buildInto(path.join(here, "bare-tabs"), bareOut);
     const bareEntry = Object.keys(bareManifest).find((key) => bareManifest[key]?.isEntry);
     if (!bareEntry) throw new Error("the bare app's entry is missing from the manifest");
     const bare = gzipSizes(bareOut, loadedBy(bareManifest, [bareEntry]));

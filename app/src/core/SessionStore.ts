@@ -4,19 +4,9 @@ import { preferencesStore } from "./platform/keyValueStore";
 import { protectedStore } from "./platform/protectedStore";
 import type { MemberRecord } from "./MemberRecord";
 import type { StoredJson } from "./storedJson";
+import { StoreKeys } from "./storeKeys";
 
-export const StoreKeys = {
-  accessToken: "@accessToken",
-  loginStatus: "@isLogin",
-  user: "user",
-  cart: "cartList",
-  // The key of the cart's checkout attempt, kept with the cart until the order is confirmed.
-  orderAttempt: "cartOrderKey",
-  socialMedia: "socialMedia",
-  verificationKey: "@verificationKey",
-  authToken: "@authToken",
-  refreshToken: "@refreshToken",
-} as const;
+export { StoreKeys };
 
 // Credentials go to the phone's protected storage; everything else to the plain store.
 const protectedKeys: ReadonlySet<string> = new Set([

@@ -23,6 +23,7 @@ import { useCallback, useEffect, useState, type Dispatch, type ReactNode, type S
 import { type DataResult } from "../core/ApiClient";
 import { apiConfig } from "../core/ApiConfig";
 import { settle } from "../core/answers";
+import { whileInFlight } from "../core/requestsInFlight";
 import { logDebug } from "../core/log";
 import { openExternal } from "../core/platform/externalBrowser";
 import { useAppNavigation } from "../shell/navigation";
@@ -40,7 +41,7 @@ import {
   type EventRecord,
 } from "./homeRules";
 import { useServices } from "../shell/services";
-import { startDepartmentsNow, takeStartDepartments } from "./startAnswers";
+import { startListNow, takeStartList, type StartList } from "./startAnswers";
 
 /**
  * Fills a section from one load: a list replaces the section's list, any other answer empties
@@ -82,23 +83,41 @@ function Section({ name, title, empty, shape, children }: SectionProps) {
   );
 }
 
+/**
+ * A list's request: on the first screen of a start the page has already asked, and its answer is
+ * taken over (counted as a request of the app's until it comes); without a list from that, the
+ * server is asked.
+ */
+function startOr<T>(name: StartList, ask: () => Promise<DataResult<T[]>>): Promise<DataResult<T[]>> {
+  const early = takeStartList<T>(name);
+  if (!early) return ask();
+  return whileInFlight(() => early).then((list) => list ?? ask());
+}
+
 /** The home dashboard: the college's departments, news and events. */
 export default function HomePage() {
   const { api } = useServices();
   const navigation = useAppNavigation();
-  const [departments, setDepartments] = useState<DepartmentRecord[]>(() => startDepartmentsNow() ?? []);
-  const [news, setNews] = useState<NewsRecord[]>([]);
-  const [events, setEvents] = useState<EventRecord[]>([]);
+  const [departments, setDepartments] = useState<DepartmentRecord[]>(() => startListNow("departments") ?? []);
+  const [news, setNews] = useState<NewsRecord[]>(() => startListNow("news") ?? []);
+  const [events, setEvents] = useState<EventRecord[]>(() => startListNow("events") ?? []);
 
   const loadAll = useCallback(() => {
-    // On the first screen of a start the page has already asked; without a list from that, ask.
-    const early = takeStartDepartments();
-    const departmentsRequest = early
-      ? early.then((list) => list ?? api.getDepartments())
-      : api.getDepartments();
-    void load("getDepartments error", departmentsRequest, setDepartments);
-    void load("getNews error", api.getNews(), setNews);
-    void load("getEvents error", api.getEvents(), setEvents);
+    void load(
+      "getDepartments error",
+      startOr("departments", () => api.getDepartments()),
+      setDepartments,
+    );
+    void load(
+      "getNews error",
+      startOr("news", () => api.getNews()),
+      setNews,
+    );
+    void load(
+      "getEvents error",
+      startOr("events", () => api.getEvents()),
+      setEvents,
+    );
   }, [api]);
 
   // When the screen is created; later visits keep what it holds until a pull.

@@ -1,9 +1,11 @@
-import type { DepartmentRecord } from "./homeRules";
+/** The home screen's lists that the page's first script asks for. */
+export type StartList = "departments" | "news" | "events";
 
 interface StartAnswers {
-  /** The departments' list once it has come, or undefined when it has not, or was none. */
-  departments?: Promise<unknown>;
-  departmentsList?: unknown;
+  /** Each list asked for, settling with the list, or undefined when the answer held none. */
+  answers: Partial<Record<StartList, Promise<unknown>>>;
+  /** Each list once it has come. */
+  lists: Partial<Record<StartList, unknown>>;
 }
 
 declare global {
@@ -16,14 +18,14 @@ declare global {
 const startAnswers = (): StartAnswers | undefined =>
   typeof window === "undefined" ? undefined : window.__varnholtStart;
 
-const asList = (list: unknown) => (Array.isArray(list) ? (list as DepartmentRecord[]) : undefined);
+const asList = <T>(list: unknown) => (Array.isArray(list) ? (list as T[]) : undefined);
 
 /**
- * The departments' list that the page asked for as it loaded, if it has come already: the home
- * screen then draws its cards at once, and the sections under them are never pushed down.
+ * A list that the page asked for as it loaded, if it has come already: the home screen then
+ * draws its cards at once, and the sections under them are never pushed down.
  */
-export function startDepartmentsNow(): DepartmentRecord[] | undefined {
-  return asList(startAnswers()?.departmentsList);
+export function startListNow<T>(name: StartList): T[] | undefined {
+  return asList<T>(startAnswers()?.lists?.[name]);
 }
 
 /**
@@ -31,11 +33,11 @@ export function startDepartmentsNow(): DepartmentRecord[] | undefined {
  * every later load (a pull, a member signing in afresh) asks the server itself. Undefined when
  * the page asked for nothing; a promise of undefined when it got no list.
  */
-export function takeStartDepartments(): Promise<DepartmentRecord[] | undefined> | undefined {
+export function takeStartList<T>(name: StartList): Promise<T[] | undefined> | undefined {
   const start = startAnswers();
-  const departments = start?.departments;
-  if (!start || !departments) return undefined;
-  start.departments = undefined;
-  start.departmentsList = undefined;
-  return departments.then(asList);
+  const answer = start?.answers?.[name];
+  if (!start || !answer) return undefined;
+  delete start.answers[name];
+  delete start.lists[name];
+  return answer.then((list) => asList<T>(list));
 }

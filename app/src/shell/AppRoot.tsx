@@ -38,11 +38,16 @@ export function AppRoot() {
     });
 
     // Whatever answer comes replaces the stored links; anything but a list reads as no links,
-    // and the buttons then keep the services' home pages.
-    void settle(api.getSocialMedia()).then((outcome) => {
-      if (outcome.kind === "unanswered") logDebug("getSocialMedia error", outcome.reason);
-      else void store.setSocialMediaSession(outcome.kind === "ok" ? outcome.data : undefined);
-    });
+    // and the buttons then keep the services' home pages. The buttons read the stored links as
+    // they are drawn, so the answer is for the next screens: it is asked for once the first one
+    // is in place, and does not hold that one back.
+    const askLinks = () =>
+      void settle(api.getSocialMedia()).then((outcome) => {
+        if (outcome.kind === "unanswered") logDebug("getSocialMedia error", outcome.reason);
+        else void store.setSocialMediaSession(outcome.kind === "ok" ? outcome.data : undefined);
+      });
+    if ("requestIdleCallback" in window) window.requestIdleCallback(askLinks, { timeout: 2000 });
+    else setTimeout(askLinks, 200);
 
     return stop;
   }, [api, store, hideToast, showToast]);

@@ -2,7 +2,6 @@ import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } 
 import { bookOutline, calendarOutline, fileTrayFull } from "ionicons/icons";
 import { useEffect, useLayoutEffect } from "react";
 import { Navigate, Route, useLocation } from "react-router-dom";
-import AuthGate from "../account/AuthGate";
 import { logDebug } from "../core/log";
 import { registerPreload } from "./navigation";
 import { useMemberGeneration } from "./memberSession";
@@ -11,9 +10,17 @@ import { screenKey, useLeftScreensClosed } from "./leftScreens";
 import { hideTabNav } from "./tabNav";
 import { useHardwareBack } from "./useHardwareBack";
 
-// The sign-in screen comes with the shell: every start shows it first, so that it shows without
-// a second round of downloads. Every other screen is its own chunk, fetched when its route is
-// first entered, or earlier in the background for the screens a member reaches in one tap.
+// Every screen is its own chunk, fetched when its route is first entered, or earlier in the
+// background for the screens a member reaches in one tap. The sign-in screen too: a member who
+// signed in earlier starts on the home screen and never needs the form's code, and the page's
+// first script asks for the one screen that a start shows (public/start.js).
+const authGate = () => import("../account/AuthGate");
+const signIn = lazyScreen(() =>
+  authGate().then(({ default: AuthGate }) => ({ default: () => <AuthGate pageKey="signin" /> })),
+);
+const signUp = lazyScreen(() =>
+  authGate().then(({ default: AuthGate }) => ({ default: () => <AuthGate pageKey="signup" /> })),
+);
 const home = lazyScreen(() => import("../home/HomePage"));
 const courses = lazyScreen(() => import("../home/CoursesPage"));
 const exams = lazyScreen(() => import("../exams/screens/ExamsPage"));
@@ -35,6 +42,8 @@ interface LazyRoute {
 
 // In the order in which the routes are declared.
 const lazyRoutes: LazyRoute[] = [
+  { path: "/signin", screen: signIn },
+  { path: "/signup", screen: signUp },
   {
     path: "/forget-password",
     screen: lazyScreen(() => import("../account/ForgetPasswordPage")),
@@ -91,6 +100,19 @@ const lazyRoutes: LazyRoute[] = [
   { path: "/books", screen: books },
 ];
 
+/**
+ * Fetches the code of the screen that the app opens on at `path` (the sign-in form for "/"), so
+ * that the app's first drawing shows that screen; settles when it has come or has failed (the
+ * route then shows its failure page). Nothing to wait for on a path of no screen.
+ */
+export function firstScreenCode(path: string): Promise<unknown> {
+  const opened = path === "/" ? "/signin" : path;
+  const route = lazyRoutes.find((r) =>
+    r.path.endsWith("/*") ? opened.startsWith(r.path.slice(0, -1)) : opened === r.path,
+  );
+  return route ? route.screen.fetch().catch(() => undefined) : Promise.resolve();
+}
+
 /** The paths before sign-in; every other one is a signed-in member's. */
 const beforeSignIn = ["/", "/signin", "/signup", "/forget-password"];
 
@@ -118,8 +140,6 @@ export function TabsShell() {
     <IonTabs key={generation} onIonTabsDidChange={(event) => logDebug("tab changed", event.detail.tab)}>
       <IonRouterOutlet>
         <Route path="/" element={<Navigate to="/signin" replace />} />
-        <Route path="/signin" element={<AuthGate pageKey="signin" />} />
-        <Route path="/signup" element={<AuthGate pageKey="signup" />} />
         {lazyRoutes.map(({ path, screen, title }) => (
           <Route
             key={path}

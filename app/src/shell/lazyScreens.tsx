@@ -5,6 +5,7 @@ import {
   lazy,
   Suspense,
   useLayoutEffect,
+  useState,
   type ComponentType,
   type ErrorInfo,
   type ReactNode,
@@ -25,15 +26,29 @@ export interface LazyScreen {
 
 export function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen {
   let pending: Promise<{ default: ComponentType }> | undefined;
+  let arrived: ComponentType | undefined;
   const fetch = () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    }));
+    (pending ??= load().then(
+      (module) => {
+        arrived = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
   // React keeps the outcome of a lazy component's load for good, a failure too: a new one is made
   // to try again.
   let Loaded = lazy(fetch);
-  const Screen = () => <Loaded />;
+  const Screen = () => {
+    // Code that has arrived is drawn in the same pass: a lazy component suspends once even then,
+    // and React reveals a suspended screen no sooner than 300 ms after the empty frame it drew in
+    // its place. Chosen once per drawing, since a change of component would start the screen
+    // afresh.
+    const [Arrived] = useState(() => arrived);
+    return Arrived ? <Arrived /> : <Loaded />;
+  };
   return {
     Screen,
     fetch,
@@ -138,11 +153,13 @@ export class ScreenLoad extends Component<ScreenLoadProps, ScreenLoadState> {
  * again when the phone is back online, or when they are opened.
  */
 export function fetchWhenIdle(screens: readonly LazyScreen[]): void {
+  // Each failure waits for the network on its own, at once: the phone may be back online before
+  // the other screens' code has come.
   const start = () => {
-    const failed: LazyScreen[] = [];
-    void Promise.all(screens.map((screen) => screen.fetch().catch(() => failed.push(screen)))).then(() => {
-      if (failed.length > 0) window.addEventListener("online", () => fetchWhenIdle(failed), { once: true });
-    });
+    for (const screen of screens)
+      screen
+        .fetch()
+        .catch(() => window.addEventListener("online", () => fetchWhenIdle([screen]), { once: true }));
   };
   // Two frames: the first screen has then been painted.
   requestAnimationFrame(() =>
