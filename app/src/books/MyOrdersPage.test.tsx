@@ -118,6 +118,8 @@ describe("my orders", () => {
       });
       await expect.element(page.getByText("B-1000")).toBeVisible();
       expect(page.getByTestId("skeleton").elements()).toHaveLength(0);
+      // Drawn while the answer is still being read.
+      expect(document.documentElement.dataset.requestsInFlight).not.toBe("0");
       expect(drawnNumbers()).toEqual(
         orders.slice(0, drawnNumbers().length).map((order) => order.order_number),
       );

@@ -284,8 +284,9 @@ export class ApiClient {
 
   // Books and orders
   /** `path` is "books" with the caller's search and filter query, values encoded by the caller. */
-  getBooks(path: string) {
-    return this.data<"GET /books">({ method: "GET", path });
+  /** `onRows` is told the books read so far while a long catalogue is still arriving. */
+  getBooks(path: string, onRows?: (rows: readonly DataOf<"GET /books">[number][]) => void) {
+    return this.data<"GET /books">({ method: "GET", path, onRows: onRows as Call["onRows"] });
   }
   getBookFee(token: string | null, bookId: string | number) {
     return this.data<"GET /book-fee">({
