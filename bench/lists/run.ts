@@ -246,23 +246,33 @@ async function counts(college: College, token: string): Promise<Counts> {
 }
 
 const colleges: College[] = [];
-/** The signed-in tab of each college, opened anew where a measure left it stuck. */
-const tabs: (Tab | undefined)[] = [];
+/** What each college's app keeps on the phone once the student has signed in there. */
+const storedLogins: string[] = [];
 
-async function signedInTab(browser: Chromium, which: number): Promise<Tab> {
-  const kept = tabs[which];
-  if (kept) return kept;
-  const tab = await phoneTab(browser);
-  // At full speed: only the screens are measured.
-  await signInAsStudent(tab, colleges[which]!.baseURL, 500);
-  tabs[which] = tab;
-  return tab;
+/** Signs the student in once at each college, at full speed, and keeps what the app stored. */
+async function signInEverywhere(browser: Chromium): Promise<void> {
+  for (const college of colleges) {
+    const tab = await phoneTab(browser);
+    try {
+      await signInAsStudent(tab, college.baseURL, 500);
+      storedLogins.push(await tab.evaluate<string>("JSON.stringify(Object.entries(localStorage))"));
+    } finally {
+      await tab.close();
+    }
+  }
 }
 
-async function dropTab(which: number): Promise<void> {
-  const tab = tabs[which];
-  tabs[which] = undefined;
-  await tab?.close().catch(() => undefined);
+/**
+ * A tab of its own, as the phone the app was signed in on: the app's stored login is put back
+ * before the page's first script runs, so that each screen opens on a fresh page without a
+ * sign-in of its own, and nothing of an earlier screen is counted with it.
+ */
+async function signedInTab(browser: Chromium, which: number): Promise<Tab> {
+  const tab = await phoneTab(browser);
+  await tab.send("Page.addScriptToEvaluateOnNewDocument", {
+    source: `if (localStorage.length === 0) for (const [key, value] of ${storedLogins[which]}) localStorage.setItem(key, value);`,
+  });
+  return tab;
 }
 
 const fmt = (value: number) => (Number.isNaN(value) ? "-" : value.toFixed(0));
@@ -285,6 +295,7 @@ async function main() {
     const sizes = await Promise.all(colleges.map((college, at) => counts(college, tokens[at]!)));
     browser = Chromium.launch(process.env.CHROMIUM_PATH ?? "/usr/bin/chromium");
     const version = (await browser.send<{ product: string }>("Browser.getVersion")).product;
+    await signInEverywhere(browser);
 
     // Figures of each screen in each of its colleges, and of each API answer.
     const phone = new Map<string, Record<string, number>[]>();
@@ -299,12 +310,13 @@ async function main() {
           const tab = await signedInTab(browser, which);
           const college = colleges[which]!;
           let figures: ListFigures | GuruFigures;
-          if (screen.kind === "guru") {
-            figures = await measureGuruChoice(tab, college.baseURL, CPU_SLOWDOWN);
-            // A choice that never opened leaves its page stuck.
-            if (figures.firstOptionMs < 0) await dropTab(which);
-          } else {
-            figures = await measureList(tab, college, screen);
+          try {
+            figures =
+              screen.kind === "guru"
+                ? await measureGuruChoice(tab, college.baseURL, CPU_SLOWDOWN)
+                : await measureList(tab, college, screen);
+          } finally {
+            await tab.close();
           }
           keep(phone, `${at}@${which}`, figures);
           console.error(`run ${run + 1}, ${screen.label}, college ${which}: ${JSON.stringify(figures)}`);
@@ -440,7 +452,6 @@ async function main() {
     }
     process.exitCode = misses.length === 0 ? 0 : 1;
   } finally {
-    for (const which of tabs.keys()) await dropTab(which);
     await browser?.close();
     closeApiAgent();
     await Promise.all(colleges.map((college) => college.stop()));
