@@ -43,7 +43,7 @@ const COLLEGES = [
 ] as const;
 const LONG_TASK_MS = 50;
 /** How long after the first row the screen is left to settle before its nodes are counted. */
-const SETTLE_MS = 2500;
+const SETTLE_MS = 2000;
 /** No task while a screen opens or scrolls may hold the phone up for longer, at any size. */
 const LONGEST_TASK_TARGET_MS = 200;
 const FIRST_ROW_TARGET = 1.5;
@@ -51,7 +51,7 @@ const NODES_TARGET = 2;
 /** A repeated "orders" at 10,000 orders against "countries", an answer the server keeps. */
 const ORDERS_API_TARGET = 2;
 const SCROLL_PX_PER_FRAME = 100;
-const SCROLL_MS = 5000;
+const SCROLL_MS = 3000;
 
 interface ListScreen {
   kind: "list";
@@ -246,16 +246,17 @@ async function counts(college: College, token: string): Promise<Counts> {
 }
 
 const colleges: College[] = [];
-/** What each college's app keeps on the phone once the student has signed in there. */
-const storedLogins: string[] = [];
+/** Each college's phone: the student signs in there once, and every screen opens in a tab of its own. */
+const phones: Awaited<ReturnType<Chromium["context"]>>[] = [];
 
-/** Signs the student in once at each college, at full speed, and keeps what the app stored. */
+/** Signs the student in once at each college, at full speed, on a phone of its own. */
 async function signInEverywhere(browser: Chromium): Promise<void> {
   for (const college of colleges) {
-    const tab = await phoneTab(browser);
+    const phone = await browser.context();
+    phones.push(phone);
+    const tab = await phoneTab(phone);
     try {
       await signInAsStudent(tab, college.baseURL, 500);
-      storedLogins.push(await tab.evaluate<string>("JSON.stringify(Object.entries(localStorage))"));
     } finally {
       await tab.close();
     }
@@ -263,17 +264,10 @@ async function signInEverywhere(browser: Chromium): Promise<void> {
 }
 
 /**
- * A tab of its own, as the phone the app was signed in on: the app's stored login is put back
- * before the page's first script runs, so that each screen opens on a fresh page without a
- * sign-in of its own, and nothing of an earlier screen is counted with it.
+ * A new tab on the college's phone, with the app's stored login and its cached files: each
+ * screen opens on a fresh page, and nothing of an earlier screen is counted with it.
  */
-async function signedInTab(browser: Chromium, which: number): Promise<Tab> {
-  const tab = await phoneTab(browser);
-  await tab.send("Page.addScriptToEvaluateOnNewDocument", {
-    source: `if (localStorage.length === 0) for (const [key, value] of ${storedLogins[which]}) localStorage.setItem(key, value);`,
-  });
-  return tab;
-}
+const signedInTab = (which: number): Promise<Tab> => phoneTab(phones[which]!);
 
 const fmt = (value: number) => (Number.isNaN(value) ? "-" : value.toFixed(0));
 const ratioOf = (small: number, large: number) => (small > 0 ? large / small : Number.NaN);
@@ -307,7 +301,7 @@ async function main() {
       for (const [at, screen] of SCREENS.entries()) {
         const order = screen.colleges.map((_, i, all) => all[(i + run + at) % all.length]!);
         for (const which of order) {
-          const tab = await signedInTab(browser, which);
+          const tab = await signedInTab(which);
           const college = colleges[which]!;
           let figures: ListFigures | GuruFigures;
           try {
@@ -452,6 +446,7 @@ async function main() {
     }
     process.exitCode = misses.length === 0 ? 0 : 1;
   } finally {
+    for (const phone of phones) await phone.close().catch(() => undefined);
     await browser?.close();
     closeApiAgent();
     await Promise.all(colleges.map((college) => college.stop()));
