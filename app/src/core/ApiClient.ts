@@ -283,8 +283,10 @@ export class ApiClient {
   }
 
   // Books and orders
-  /** `path` is "books" with the caller's search and filter query, values encoded by the caller. */
-  /** `onRows` is told the books read so far while a long catalogue is still arriving. */
+  /**
+   * `path` is "books" with the caller's search and filter query, values encoded by the caller;
+   * `onRows` is told the books read so far while a long catalogue is still arriving.
+   */
   getBooks(path: string, onRows?: (rows: readonly DataOf<"GET /books">[number][]) => void) {
     return this.data<"GET /books">({ method: "GET", path, onRows: onRows as Call["onRows"] });
   }
