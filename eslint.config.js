@@ -63,7 +63,8 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",
-      "react-hooks/exhaustive-deps": "error",
+      // The effects whose late answers are dropped take a dependency list like the effects they wrap.
+      "react-hooks/exhaustive-deps": ["error", { additionalHooks: "^useLive(Layout)?Effect$" }],
     },
   },
   {

@@ -44,10 +44,12 @@ import {
   type PaymentReferenceBody,
 } from "./makePaymentRules";
 import { useServices } from "../shell/services";
+import { useMounted } from "../shell/live";
+import { useEntryLoad } from "../shell/useScreenEntry";
 
 /** How to pay an exam fee or an order, and the form that sends the deposit's reference. */
 function MakePaymentScreen() {
-  const { api, store } = useServices();
+  const { api } = useServices();
   const navigation = useAppNavigation();
   const handedOver = useRouteState("/make-payment");
   // The route state is read once: the screen keeps what it was opened with.
@@ -64,19 +66,18 @@ function MakePaymentScreen() {
   // the member has left still opens it, over whatever screen is shown then.
   const [presentAlert] = useIonAlert();
   const { showToast, call, overlays, toastView } = useScreenCalls(navigation, { duration: 5000 });
-  const alive = useRef(true);
+  const mounted = useMounted();
   // References under way. The sheet is drawn above the screen and its overlay while it slides
   // away, so it carries an overlay of its own; and a key press in a field that kept its focus is
   // no tap, so a second send is refused here as well.
   const [sending, setSending] = useState(false);
   const underWay = useRef(0);
 
-  useEffect(() => {
-    alive.current = true;
+  useEntryLoad(({ token: accessToken, live }) => {
     const getBankInstructions = async (accessToken: string | null) => {
       const outcome = await call(api.getBanks(accessToken));
       if (outcome.kind === "unanswered") logDebug("getBanks error", outcome.reason);
-      if (!alive.current) return;
+      if (!live()) return;
       if (outcome.kind === "ok") {
         const list = bankList(outcome.data);
         if (list) {
@@ -91,19 +92,12 @@ function MakePaymentScreen() {
         logDebug("getBanks answer", outcome.kind === "refused" ? outcome.status : outcome.kind);
       }
     };
-    void store.getAccessToken().then((accessToken) => {
-      if (!alive.current) return;
-      setToken(accessToken);
-      // Without a token there is nobody to show the instructions to; the placeholders stay.
-      if (accessToken) void getBankInstructions(accessToken);
-    });
-    // The keyboard going away gives the form room again, so the instructions come back.
-    const stopListening = onKeyboardWillHide(() => setShowInstruct(true));
-    return () => {
-      alive.current = false;
-      stopListening();
-    };
-  }, [api, store, call, showToast]);
+    setToken(accessToken);
+    // Without a token there is nobody to show the instructions to; the placeholders stay.
+    if (accessToken) void getBankInstructions(accessToken);
+  });
+  // The keyboard going away gives the form room again, so the instructions come back.
+  useEffect(() => onKeyboardWillHide(() => setShowInstruct(true)), []);
 
   const submit = async (body: PaymentReferenceBody, accessToken: string | null) => {
     const answer = envelopeOrNone(api.updatePaymentRefNo(body, accessToken));
@@ -111,7 +105,7 @@ function MakePaymentScreen() {
     if (outcome.kind === "unanswered") logDebug("updatePaymentRefNo error", outcome.reason);
     // A reference is money the member has sent: whether it was taken must reach them, also when
     // they have moved on while it was under way (the screen's toast went with the screen).
-    const stillShown = alive.current && screenKey(window.location.pathname) === "make-payment";
+    const stillShown = mounted() && screenKey(window.location.pathname) === "make-payment";
     if (outcome.kind === "ok") {
       void presentAlert({
         header: "Payment Reference Number Updated",
@@ -148,7 +142,7 @@ function MakePaymentScreen() {
     for (const body of bodies) {
       void submit(body, token).finally(() => {
         underWay.current -= 1;
-        if (underWay.current === 0 && alive.current) setSending(false);
+        if (underWay.current === 0 && mounted()) setSending(false);
       });
     }
   };

@@ -1,5 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { useLocation, useNavigationType, type NavigationType } from "react-router-dom";
+import { useMounted, type Live } from "./live";
+import { useServices } from "./services";
 
 export interface ScreenEntry {
   /**
@@ -58,6 +60,61 @@ export function useScreenEntry(
     enteredBefore.current = true;
     run({ fresh, first, state });
   }, [here, location.key]);
+}
+
+/** One visit of a screen, as its load is given it. */
+export interface Visit {
+  entry: ScreenEntry;
+  /** The stored token, read as the screen was entered. */
+  token: string | null;
+  /** False once this visit is over: the screen gone, or entered again. */
+  live: Live;
+}
+
+export interface EntryLoadOptions {
+  /**
+   * The screen's own routes, each entry of which loads it again. Without them the screen's mount
+   * is its one entry: a screen drawn afresh on each visit (`FreshVisitPage`, `useFreshVisit`).
+   */
+  isOwnPath?: (pathname: string) => boolean;
+  /** Runs on entry before the browser paints, before the token is read: what the screen shows meanwhile. */
+  onEntry?: (entry: ScreenEntry) => void;
+  onLeave?: (how: NavigationType) => void;
+}
+
+/**
+ * The one way a screen loads what it shows on entry: `onEntry` runs before the browser paints,
+ * then the stored token is read and `load` runs with it, unless the visit is over by then. The
+ * visit's `live` drops what its answers bring once the screen is gone or entered anew, so that an
+ * older visit's answer never draws over a newer one's.
+ */
+export function useEntryLoad(load: (visit: Visit) => void, options: EntryLoadOptions = {}): void {
+  const { store } = useServices();
+  const location = useLocation();
+  const latest = useRef({ load, options, state: location.state as unknown });
+  latest.current = { load, options, state: location.state as unknown };
+  const visits = useRef(0);
+  const mounted = useMounted();
+  const onOwnPath = options.isOwnPath !== undefined;
+
+  const enter = (entry: ScreenEntry) => {
+    const visit = ++visits.current;
+    latest.current.options.onEntry?.(entry);
+    const live = () => mounted() && visits.current === visit;
+    void store.getAccessToken().then((token) => {
+      if (live()) latest.current.load({ entry, token, live });
+    });
+  };
+  useScreenEntry(options.isOwnPath ?? (() => false), enter, (how) => latest.current.options.onLeave?.(how));
+  useLayoutEffect(() => {
+    if (onOwnPath) return;
+    enter({ fresh: true, first: true, state: latest.current.state });
+    return () => {
+      visits.current += 1;
+    };
+    // The mount is the entry; what the entry runs is read from `latest` when it comes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 }
 
 /**

@@ -1,8 +1,8 @@
-import { useEffect, useState, type Dispatch, type SetStateAction } from "react";
+import { useState, type Dispatch, type SetStateAction } from "react";
 import type { MemberKind } from "../../core/AppConstants";
 import { logDebug } from "../../core/log";
 import type { MemberRecord } from "../../core/MemberRecord";
-import { useScreenEntry } from "../../shell/useScreenEntry";
+import { useEntryLoad } from "../../shell/useScreenEntry";
 import { useServices } from "../../shell/services";
 
 export interface ExamListSource<T> {
@@ -31,39 +31,34 @@ export function useExamListSource<T>(
   const [member, setMember] = useState<MemberKind | undefined>(() => given.member);
   const [loaded, setLoaded] = useState(embedded);
   const [visit, setVisit] = useState(0);
-  useScreenEntry(
-    (path) => !embedded && path === ownPath,
-    ({ fresh }) => {
-      if (!fresh) return;
-      setLoaded(false);
-      setVisit((count) => count + 1);
+  useEntryLoad(
+    ({ entry, live }) => {
+      if (!entry.fresh) return;
+      store.getUserSession().then(
+        (user) => {
+          if (!live()) return;
+          const source = fromRecord(user);
+          setMember(source.member);
+          setList(source.list);
+          setLoaded(true);
+        },
+        (error: unknown) => {
+          logDebug("User Session Error", error);
+          if (!live()) return;
+          setList([]);
+          setLoaded(true);
+        },
+      );
+    },
+    {
+      isOwnPath: (path) => !embedded && path === ownPath,
+      onEntry: ({ fresh }) => {
+        if (!fresh) return;
+        setLoaded(false);
+        setVisit((count) => count + 1);
+      },
     },
   );
-
-  useEffect(() => {
-    if (embedded || visit === 0) return;
-    let alive = true;
-    store.getUserSession().then(
-      (user) => {
-        if (!alive) return;
-        const source = fromRecord(user);
-        setMember(source.member);
-        setList(source.list);
-        setLoaded(true);
-      },
-      (error: unknown) => {
-        logDebug("User Session Error", error);
-        if (!alive) return;
-        setList([]);
-        setLoaded(true);
-      },
-    );
-    return () => {
-      alive = false;
-    };
-    // fromRecord is a module-level rule; the read runs once per visit.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [embedded, visit]);
 
   return { list, setList, member, loaded, visit };
 }

@@ -1,10 +1,11 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { settle } from "../../core/answers";
 import { logDebug } from "../../core/log";
 import type { ScreenCall } from "../../shell/useScreenCalls";
 import type { ExamRecord, PersonCard } from "../examRecords";
 import { guruOptions } from "../rules/examRegistrationRules";
 import { useServices } from "../../shell/services";
+import { useEntryLoad } from "../../shell/useScreenEntry";
 
 /**
  * The choice lists of the application form, loaded once the stored login is read: the exams open
@@ -14,42 +15,35 @@ import { useServices } from "../../shell/services";
  * none is left over the form.
  */
 export function useRegistrationChoices(call: ScreenCall, setBusy: (busy: boolean) => void) {
-  const { api, store } = useServices();
+  const { api } = useServices();
   const [token, setToken] = useState<string | null>(null);
   const [exams, setExams] = useState<ExamRecord[] | undefined>(undefined);
   const [teachers, setTeachers] = useState<PersonCard[] | undefined>(undefined);
 
-  useEffect(() => {
-    let alive = true;
-    void store.getAccessToken().then((accessToken) => {
-      if (!alive) return;
-      setToken(accessToken);
-      // Settled, not called: the exams ask for no login, so no answer of theirs ends one.
-      void settle(api.getExams()).then((outcome) => {
-        if (outcome.kind === "unanswered") logDebug("getExams error", outcome.reason);
-        if (!alive) return;
-        setBusy(false);
-        if (outcome.kind === "unanswered") return;
-        // Only a list says which exams are open, an empty one that none are; anything else
-        // leaves the choice covered by its spinner.
-        if (outcome.kind === "ok" && Array.isArray(outcome.data)) setExams(outcome.data);
-        else logDebug("getExams answer", outcome);
-      });
-      void call(api.getTeachers(accessToken)).then((outcome) => {
-        if (outcome.kind === "unanswered") logDebug("getTeachers error", outcome.reason);
-        if (!alive) return;
-        if (outcome.kind === "ok") {
-          setTeachers(Array.isArray(outcome.data) ? outcome.data : []);
-          setBusy(false);
-        } else if (outcome.kind === "refused" || outcome.kind === "fieldErrors") {
-          logDebug("getTeachers error", outcome.msg);
-        }
-      });
+  useEntryLoad(({ token: accessToken, live }) => {
+    setToken(accessToken);
+    // Settled, not called: the exams ask for no login, so no answer of theirs ends one.
+    void settle(api.getExams()).then((outcome) => {
+      if (outcome.kind === "unanswered") logDebug("getExams error", outcome.reason);
+      if (!live()) return;
+      setBusy(false);
+      if (outcome.kind === "unanswered") return;
+      // Only a list says which exams are open, an empty one that none are; anything else
+      // leaves the choice covered by its spinner.
+      if (outcome.kind === "ok" && Array.isArray(outcome.data)) setExams(outcome.data);
+      else logDebug("getExams answer", outcome);
     });
-    return () => {
-      alive = false;
-    };
-  }, [api, store, call, setBusy]);
+    void call(api.getTeachers(accessToken)).then((outcome) => {
+      if (outcome.kind === "unanswered") logDebug("getTeachers error", outcome.reason);
+      if (!live()) return;
+      if (outcome.kind === "ok") {
+        setTeachers(Array.isArray(outcome.data) ? outcome.data : []);
+        setBusy(false);
+      } else if (outcome.kind === "refused" || outcome.kind === "fieldErrors") {
+        logDebug("getTeachers error", outcome.msg);
+      }
+    });
+  });
 
   return { token, exams, gurus: teachers === undefined ? undefined : guruOptions(teachers) };
 }

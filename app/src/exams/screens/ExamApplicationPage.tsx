@@ -1,5 +1,5 @@
 import { IonCard, IonContent } from "@ionic/react";
-import { useLayoutEffect, useState } from "react";
+import { useState } from "react";
 import { memberKind, type MemberKind } from "../../core/AppConstants";
 import { logDebug } from "../../core/log";
 import { ListLabel } from "../../shell/ListLabel";
@@ -12,6 +12,7 @@ import { applicationFee, applicationViewState } from "../rules/examApplicationRu
 import { type DetailLabel } from "../rules/examRules";
 import { ApplicationLines, DetailGrid, FeeLines } from "./ExamDetails";
 import { FreshVisitPage } from "../../shell/FreshVisitPage";
+import { useEntryLoad } from "../../shell/useScreenEntry";
 import "./exams.css";
 import { useServices } from "../../shell/services";
 
@@ -29,35 +30,35 @@ function ExamApplicationScreen() {
   const [unavailable, setUnavailable] = useState(opened.exam_application_id === undefined);
   const { setBusy, call, overlays } = useScreenCalls(navigation);
 
-  // Before the first paint, so that the screen shows its overlay from the start.
-  useLayoutEffect(() => {
-    const id = opened.exam_application_id;
-    // Without an application to fetch there is nothing to wait for.
-    if (id === undefined) return;
-    setBusy(true);
-    let alive = true;
-    void store.getUserSession().then((user) => {
-      if (alive) setMember(memberKind(user));
-    });
-    void store.getAccessToken().then(async (token) => {
-      if (!alive) return;
-      const outcome = await call(api.getExamApplication(token, id), { busy: true });
-      if (!alive) return;
-      if (outcome.kind === "ok" && typeof outcome.data === "object" && outcome.data !== null) {
-        setApplication(outcome.data);
-        return;
-      }
-      if (outcome.kind === "expired") return;
-      logDebug(
-        outcome.kind === "unanswered" ? "getExamApplication error" : "getExamApplication answer",
-        outcome.kind === "unanswered" ? outcome.reason : outcome,
-      );
-      setUnavailable(true);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [api, store, opened, setBusy, call]);
+  useEntryLoad(
+    ({ token, live }) => {
+      const id = opened.exam_application_id;
+      if (id === undefined) return;
+      void store.getUserSession().then((user) => {
+        if (live()) setMember(memberKind(user));
+      });
+      void call(api.getExamApplication(token, id), { busy: true }).then((outcome) => {
+        if (!live()) return;
+        if (outcome.kind === "ok" && typeof outcome.data === "object" && outcome.data !== null) {
+          setApplication(outcome.data);
+          return;
+        }
+        if (outcome.kind === "expired") return;
+        logDebug(
+          outcome.kind === "unanswered" ? "getExamApplication error" : "getExamApplication answer",
+          outcome.kind === "unanswered" ? outcome.reason : outcome,
+        );
+        setUnavailable(true);
+      });
+    },
+    {
+      // Before the first paint, so that the screen shows its overlay from the start. Without an
+      // application to fetch there is nothing to wait for.
+      onEntry: () => {
+        if (opened.exam_application_id !== undefined) setBusy(true);
+      },
+    },
+  );
 
   const fee = application ? applicationFee(application, member) : undefined;
 

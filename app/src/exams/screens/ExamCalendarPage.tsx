@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from "@ionic/react";
-import { useLayoutEffect, useState } from "react";
+import { useState } from "react";
 import { settle } from "../../core/answers";
 import { apiConfig } from "../../core/ApiConfig";
 import { logDebug } from "../../core/log";
@@ -9,6 +9,7 @@ import { PageHeader } from "../../shell/PageHeader";
 import { useScreenCalls } from "../../shell/useScreenCalls";
 import { calendarImageLink } from "../rules/examCalendarRules";
 import { FreshVisitPage } from "../../shell/FreshVisitPage";
+import { useEntryLoad } from "../../shell/useScreenEntry";
 import "./examCalendar.css";
 import { useServices } from "../../shell/services";
 
@@ -19,28 +20,26 @@ function ExamCalendarScreen() {
   const navigation = useAppNavigation();
   const { showToast, setBusy, overlays, toastView } = useScreenCalls(navigation, { duration: 5000 });
 
-  // Before the first paint, so that the screen shows its overlay from the start.
-  useLayoutEffect(() => {
-    let alive = true;
-    setBusy(true);
-    // Settled, not called: the calendar asks for no login, so no answer of it ends one.
-    void settle(api.getExamCalendar()).then((outcome) => {
-      if (!alive) return;
-      // Whatever the outcome, the overlay goes: a refusal must not leave it over the screen.
-      setBusy(false);
-      if (outcome.kind === "unanswered") {
-        logDebug("getExamCalendar error", outcome.reason);
-        showToast("", "Something went wrong", "top", "danger");
-        return;
-      }
-      const link = calendarImageLink(apiConfig.storageURL, outcome);
-      if (link) setCalendarImgLink(link);
-      else logDebug("getExamCalendar answer", outcome);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [api, setBusy, showToast]);
+  useEntryLoad(
+    ({ live }) => {
+      // Settled, not called: the calendar asks for no login, so no answer of it ends one.
+      void settle(api.getExamCalendar()).then((outcome) => {
+        if (!live()) return;
+        // Whatever the outcome, the overlay goes: a refusal must not leave it over the screen.
+        setBusy(false);
+        if (outcome.kind === "unanswered") {
+          logDebug("getExamCalendar error", outcome.reason);
+          showToast("", "Something went wrong", "top", "danger");
+          return;
+        }
+        const link = calendarImageLink(apiConfig.storageURL, outcome);
+        if (link) setCalendarImgLink(link);
+        else logDebug("getExamCalendar answer", outcome);
+      });
+    },
+    // Before the first paint, so that the screen shows its overlay from the start.
+    { onEntry: () => setBusy(true) },
+  );
 
   return (
     <>

@@ -1,5 +1,5 @@
 import { IonAlert, IonButton, IonContent, IonInput, IonItem, IonList, IonTextarea } from "@ionic/react";
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useRef, useState, type FormEvent } from "react";
 import { settle } from "../../core/answers";
 import { apiConfig } from "../../core/ApiConfig";
 import { logDebug } from "../../core/log";
@@ -28,6 +28,8 @@ import { FreshVisitPage } from "../../shell/FreshVisitPage";
 import { ExamChoice, GradeChoice, GuruChoice } from "./RegistrationChoiceFields";
 import "./examRegistration.css";
 import { useServices } from "../../shell/services";
+import { useMounted } from "../../shell/live";
+import { useEntryLoad } from "../../shell/useScreenEntry";
 
 /** The exam application form of a student, or of a teacher for one of their students. */
 function ExamRegistrationScreen() {
@@ -42,22 +44,18 @@ function ExamRegistrationScreen() {
   const paymentAmount = useRef<string | undefined>(undefined);
   const { showToast, setBusy, call, overlays, toastView } = useScreenCalls(navigation, { duration: 10000 });
   const { token, exams, gurus } = useRegistrationChoices(call, setBusy);
-  const alive = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    alive.current = true;
+  useEntryLoad(({ live }) => {
     void store.getUserSession().then((user) => {
-      if (!alive.current) return;
+      if (!live()) return;
       if (user === null) logDebug("User Session Error");
       const member = registrationMember(user);
       setIsTeacher(member.is_teacher);
       setUserCountryId(member.user_country_id);
       setForm((current) => ({ ...current, reg_num: member.reg_num }));
     });
-    return () => {
-      alive.current = false;
-    };
-  }, [store]);
+  });
 
   const update = (changes: Partial<RegistrationForm>) => setForm((current) => ({ ...current, ...changes }));
 
@@ -74,7 +72,7 @@ function ExamRegistrationScreen() {
       } else {
         logDebug("getAuthUser error", outcome);
       }
-      if (!alive.current) return;
+      if (!mounted()) return;
       setBusy(false);
       // With nothing to pay there is no payment to lead to; the toast has told of the application.
       if (paymentAmount.current !== undefined) setShowAlert(true);
@@ -88,7 +86,7 @@ function ExamRegistrationScreen() {
     setBusy(true);
     void call(api.examRegistration(body, token)).then((outcome) => {
       if (outcome.kind === "unanswered") logDebug("examRegistration error", outcome.reason);
-      if (!alive.current) return;
+      if (!mounted()) return;
       if (outcome.kind === "ok") {
         showToast("Dear Member", outcome.msg, "top", "success");
         paymentAmount.current = feeToPay(outcome.data, appliedFee(form, user_country_id));

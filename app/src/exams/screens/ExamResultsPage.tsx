@@ -1,6 +1,6 @@
 import { IonContent } from "@ionic/react";
 import { fileTrayOutline } from "ionicons/icons";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { AppConstants } from "../../core/AppConstants";
 import { logDebug } from "../../core/log";
 import { EmptyState } from "../../shell/EmptyState";
@@ -17,6 +17,7 @@ import {
   ScheduleBox,
 } from "./ExamDetails";
 import { FreshVisitPage } from "../../shell/FreshVisitPage";
+import { useEntryLoad } from "../../shell/useScreenEntry";
 import type { ScheduledExam } from "../examRecords";
 import { type DetailLabel } from "../rules/examRules";
 import {
@@ -46,19 +47,15 @@ function ExamResultsScreen() {
   const [completed_exams, setCompletedExams] = useState<ScheduledExam[]>(handedOver ?? []);
   const [loaded, setLoaded] = useState(handedOver !== undefined);
 
-  useEffect(() => {
+  useEntryLoad(({ live }) => {
     if (handedOver !== undefined) return;
-    let alive = true;
     void store.getUserSession().then((user) => {
-      if (!alive) return;
+      if (!live()) return;
       if (user === null) logDebug("User Session Error");
       setCompletedExams(completedFromRecord(user));
       setLoaded(true);
     });
-    return () => {
-      alive = false;
-    };
-  }, [store, handedOver]);
+  });
 
   return (
     <>
