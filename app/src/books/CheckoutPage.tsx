@@ -22,7 +22,7 @@ import {
 } from "./checkoutRules";
 import { orderPlaced } from "./cartOrders";
 import "./books.css";
-import { useScreenEntry } from "../shell/useScreenEntry";
+import { useEntryLoad } from "../shell/useScreenEntry";
 import { useServices } from "../shell/services";
 
 const REFUSED_TOAST_MS = 50_000;
@@ -51,9 +51,10 @@ export default function CheckoutPage() {
     onClose: (role) => closeToast(role),
   });
 
-  useScreenEntry(
-    (path) => path === "/checkout",
-    ({ fresh }) => {
+  useEntryLoad({
+    isOwnPath: (path) => path === "/checkout",
+    load: ({ token }) => setAccessToken(token),
+    onEntry: ({ entry: { fresh } }) => {
       if (fresh) {
         // A left checkout is shown again when it is opened anew: it starts clean.
         setErrorMessages("");
@@ -61,9 +62,8 @@ export default function CheckoutPage() {
         setBusy(false);
       }
       void store.getCartSession().then((stored) => setCartSession(readCart(stored)));
-      void store.getAccessToken().then(setAccessToken);
     },
-  );
+  });
 
   const { addToCartTotal } = cal(cartSession);
 

@@ -11,7 +11,7 @@ import type { OrderRecord } from "./bookRecords";
 import { OrderLines, OrderLinesSkeleton } from "./OrderLines";
 import { orderStatusColor, unusableOrderAnswer } from "./orderRules";
 import "./books.css";
-import { useScreenEntry } from "../shell/useScreenEntry";
+import { useEntryLoad } from "../shell/useScreenEntry";
 import { pressable } from "../shell/pressable";
 import { useServices } from "../shell/services";
 
@@ -60,13 +60,12 @@ const OrderCard = memo(function OrderCard({
 
 /** The member's book orders with their order and payment status. */
 export default function MyOrdersPage() {
-  const { api, store } = useServices();
+  const { api } = useServices();
   const navigation = useAppNavigation();
   const calls = useScreenCalls(navigation);
   const { showToast, call } = calls;
   const [orders, setOrders] = useState<OrderRecord[]>([]);
   const [ordersLoading, setOrdersLoading] = useState(true);
-  const accessToken = useRef<string | null>(null);
   // Each read of the orders is counted, so that the rows of one overtaken by a newer read (a pull
   // to refresh) are not drawn.
   const reads = useRef(0);
@@ -93,19 +92,14 @@ export default function MyOrdersPage() {
     [api, call, showToast],
   );
 
-  useScreenEntry(
-    (path) => path === "/my-order",
-    () => {
-      void store.getAccessToken().then((token) => {
-        accessToken.current = token;
-        void getOrders(token);
-      });
-    },
-  );
+  const entry = useEntryLoad({
+    isOwnPath: (path) => path === "/my-order",
+    load: ({ token }) => void getOrders(token),
+  });
 
   const reload = () => {
     setOrdersLoading(true);
-    void getOrders(accessToken.current);
+    entry.withToken((token) => void getOrders(token));
   };
 
   return (

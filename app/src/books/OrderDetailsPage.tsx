@@ -13,7 +13,7 @@ import placeholderCover from "./book-cover.svg";
 import { OrderLines, OrderLinesSkeleton } from "./OrderLines";
 import { orderStatusColor, unusableOrderAnswer } from "./orderRules";
 import "./books.css";
-import { useScreenEntry } from "../shell/useScreenEntry";
+import { useEntryLoad } from "../shell/useScreenEntry";
 import { useServices } from "../shell/services";
 
 /** The order id that came with the route, or "" without one. */
@@ -58,7 +58,7 @@ function OrderSkeleton() {
 
 /** One order with the books in it. */
 export default function OrderDetailsPage() {
-  const { api, store } = useServices();
+  const { api } = useServices();
   const navigation = useAppNavigation();
   const handedOver = useRouteState("/view-order");
   const { showToast, call, overlays, toastView } = useScreenCalls(navigation);
@@ -66,16 +66,16 @@ export default function OrderDetailsPage() {
   const orderId = useRef<string | number>(routeOrderId(handedOver));
   const [order, setOrder] = useState<OrderRecord | null>(null);
 
-  useScreenEntry(
-    (path) => path === "/view-order" || path.startsWith("/view-order/"),
-    ({ fresh, state }) => {
-      if (fresh) {
-        orderId.current = routeOrderId(readRouteState("/view-order", state));
-        setOrder(null);
-      }
-      const id = orderId.current;
-      void store.getAccessToken().then(async (token) => {
-        const outcome = await call(envelopeOrNone(api.getOrder(token, id)));
+  useEntryLoad({
+    isOwnPath: (path) => path === "/view-order" || path.startsWith("/view-order/"),
+    onEntry: ({ entry: { fresh, state } }) => {
+      if (!fresh) return;
+      orderId.current = routeOrderId(readRouteState("/view-order", state));
+      setOrder(null);
+    },
+    load: ({ token, live }) => {
+      void call(envelopeOrNone(api.getOrder(token, orderId.current))).then((outcome) => {
+        if (!live()) return;
         if (outcome.kind === "ok") {
           if (outcome.data) setOrder(outcome.data);
         } else if (unusableOrderAnswer(outcome)) {
@@ -84,7 +84,7 @@ export default function OrderDetailsPage() {
         }
       });
     },
-  );
+  });
 
   return (
     <IonPage data-page="view-order">

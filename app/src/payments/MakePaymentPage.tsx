@@ -73,28 +73,30 @@ function MakePaymentScreen() {
   const [sending, setSending] = useState(false);
   const underWay = useRef(0);
 
-  useEntryLoad(({ token: accessToken, live }) => {
-    const getBankInstructions = async (accessToken: string | null) => {
-      const outcome = await call(api.getBanks(accessToken));
-      if (outcome.kind === "unanswered") logDebug("getBanks error", outcome.reason);
-      if (!live()) return;
-      if (outcome.kind === "ok") {
-        const list = bankList(outcome.data);
-        if (list) {
-          setBanks(list);
-          // The first account comes open: what most members pay into, at hand.
-          setOpenBanks(list[0] ? [bankKey(list[0], 0)] : []);
+  useEntryLoad({
+    load: ({ token: accessToken, live }) => {
+      const getBankInstructions = async (accessToken: string | null) => {
+        const outcome = await call(api.getBanks(accessToken));
+        if (outcome.kind === "unanswered") logDebug("getBanks error", outcome.reason);
+        if (!live()) return;
+        if (outcome.kind === "ok") {
+          const list = bankList(outcome.data);
+          if (list) {
+            setBanks(list);
+            // The first account comes open: what most members pay into, at hand.
+            setOpenBanks(list[0] ? [bankKey(list[0], 0)] : []);
+          }
+        } else if (outcome.kind === "unanswered") {
+          showToast("", "Something went wrong", "top", "danger");
+        } else if (outcome.kind !== "expired") {
+          // Any other answer leaves the placeholders; only an expired login says something.
+          logDebug("getBanks answer", outcome.kind === "refused" ? outcome.status : outcome.kind);
         }
-      } else if (outcome.kind === "unanswered") {
-        showToast("", "Something went wrong", "top", "danger");
-      } else if (outcome.kind !== "expired") {
-        // Any other answer leaves the placeholders; only an expired login says something.
-        logDebug("getBanks answer", outcome.kind === "refused" ? outcome.status : outcome.kind);
-      }
-    };
-    setToken(accessToken);
-    // Without a token there is nobody to show the instructions to; the placeholders stay.
-    if (accessToken) void getBankInstructions(accessToken);
+      };
+      setToken(accessToken);
+      // Without a token there is nobody to show the instructions to; the placeholders stay.
+      if (accessToken) void getBankInstructions(accessToken);
+    },
   });
   // The keyboard going away gives the form room again, so the instructions come back.
   useEffect(() => onKeyboardWillHide(() => setShowInstruct(true)), []);

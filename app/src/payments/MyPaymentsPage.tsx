@@ -20,7 +20,7 @@ import { memo, useCallback, useState, type ReactNode } from "react";
 import { type ApiResponse } from "../core/ApiClient";
 import { applicationStatus, paymentKinds } from "../core/AppConstants";
 import { logDebug } from "../core/log";
-import { useScreenEntry } from "../shell/useScreenEntry";
+import { useEntryLoad } from "../shell/useScreenEntry";
 import { CourseSegments } from "../shell/CourseSegments";
 import type { PaymentSegment } from "../shell/segmentRules";
 import { EmptyState } from "../shell/EmptyState";
@@ -225,9 +225,9 @@ export default function MyPaymentsPage() {
     [call, showToast],
   );
 
-  const open = useCallback(() => {
-    void store.getUserSession().then((user) => {
-      void store.getAccessToken().then((token) => {
+  const open = useCallback(
+    (token: string | null) => {
+      void store.getUserSession().then((user) => {
         const kinds = paymentKinds(user);
         if (kinds.exam) {
           setIsStudent(true);
@@ -250,28 +250,31 @@ export default function MyPaymentsPage() {
           );
         }
       });
-    });
-  }, [api, store, loadList]);
+    },
+    [api, store, loadList],
+  );
 
   // When the screen opens: coming back from a screen it opened loads nothing. Ionic shows a left
   // history again when it is opened anew from the menu, and then it starts over.
-  useScreenEntry(
-    (path) => path === "/my-payment",
-    ({ fresh }) => {
+  const entry = useEntryLoad({
+    isOwnPath: (path) => path === "/my-payment",
+    onEntry: ({ entry: { fresh } }) => {
       if (!fresh) return;
       setExamPayments([]);
       setBookPayments([]);
       setSegVal("exam");
       setShowExPayDefaultPage(false);
       setShowBkPayDefaultPage(false);
-      open();
     },
-  );
+    load: ({ entry: { fresh }, token }) => {
+      if (fresh) open(token);
+    },
+  });
 
   const reload = () => {
     setShowExPayDefaultPage(false);
     setShowBkPayDefaultPage(false);
-    open();
+    entry.withToken(open);
   };
 
   const rows = segVal === "exam" ? examPayments : bookPayments;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useLocation, useNavigationType, type NavigationType } from "react-router-dom";
 import { useMounted, type Live } from "./live";
 import { useServices } from "./services";
@@ -62,50 +62,68 @@ export function useScreenEntry(
   }, [here, location.key]);
 }
 
-/** One visit of a screen, as its load is given it. */
+/** One visit of a screen. */
 export interface Visit {
   entry: ScreenEntry;
-  /** The stored token, read as the screen was entered. */
-  token: string | null;
   /** False once this visit is over: the screen gone, or entered again. */
   live: Live;
 }
 
-export interface EntryLoadOptions {
+/** A visit once the stored token has been read. */
+export interface TokenVisit extends Visit {
+  token: string | null;
+}
+
+export interface EntryLoad {
   /**
    * The screen's own routes, each entry of which loads it again. Without them the screen's mount
    * is its one entry: a screen drawn afresh on each visit (`FreshVisitPage`, `useFreshVisit`).
    */
   isOwnPath?: (pathname: string) => boolean;
-  /** Runs on entry before the browser paints, before the token is read: what the screen shows meanwhile. */
-  onEntry?: (entry: ScreenEntry) => void;
+  /**
+   * Runs on entry before the browser paints: what the screen shows meanwhile, and the work that
+   * needs no login, which does not wait for the token.
+   */
+  onEntry?: (visit: Visit) => void;
+  /** Runs once the stored token has been read, unless the visit is over by then. */
+  load?: (visit: TokenVisit) => void;
   onLeave?: (how: NavigationType) => void;
 }
 
+export interface EntryTokens {
+  /**
+   * Runs `run` with the stored token of the current visit, for what the member asks for later (a
+   * pull to refresh): read at the entry when the screen has a `load`, otherwise when first asked.
+   */
+  withToken: (run: (token: string | null) => void) => void;
+}
+
 /**
- * The one way a screen loads what it shows on entry: `onEntry` runs before the browser paints,
- * then the stored token is read and `load` runs with it, unless the visit is over by then. The
- * visit's `live` drops what its answers bring once the screen is gone or entered anew, so that an
- * older visit's answer never draws over a newer one's.
+ * The one way a screen loads what it shows on entry. The visit's `live` drops what its answers
+ * bring once the screen is gone or entered anew, so that an older visit's answer never draws over
+ * a newer one's. The token is read here only, and at the entry only for a screen with a `load`.
  */
-export function useEntryLoad(load: (visit: Visit) => void, options: EntryLoadOptions = {}): void {
+export function useEntryLoad(how: EntryLoad): EntryTokens {
   const { store } = useServices();
   const location = useLocation();
-  const latest = useRef({ load, options, state: location.state as unknown });
-  latest.current = { load, options, state: location.state as unknown };
+  const latest = useRef({ how, state: location.state as unknown });
+  latest.current = { how, state: location.state as unknown };
   const visits = useRef(0);
+  const tokenRead = useRef<Promise<string | null> | null>(null);
   const mounted = useMounted();
-  const onOwnPath = options.isOwnPath !== undefined;
+  const onOwnPath = how.isOwnPath !== undefined;
 
   const enter = (entry: ScreenEntry) => {
     const visit = ++visits.current;
-    latest.current.options.onEntry?.(entry);
     const live = () => mounted() && visits.current === visit;
-    void store.getAccessToken().then((token) => {
-      if (live()) latest.current.load({ entry, token, live });
+    const { onEntry, load } = latest.current.how;
+    tokenRead.current = load ? store.getAccessToken() : null;
+    onEntry?.({ entry, live });
+    void tokenRead.current?.then((token) => {
+      if (live()) latest.current.how.load?.({ entry, token, live });
     });
   };
-  useScreenEntry(options.isOwnPath ?? (() => false), enter, (how) => latest.current.options.onLeave?.(how));
+  useScreenEntry(how.isOwnPath ?? (() => false), enter, (left) => latest.current.how.onLeave?.(left));
   useLayoutEffect(() => {
     if (onOwnPath) return;
     enter({ fresh: true, first: true, state: latest.current.state });
@@ -115,6 +133,15 @@ export function useEntryLoad(load: (visit: Visit) => void, options: EntryLoadOpt
     // The mount is the entry; what the entry runs is read from `latest` when it comes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const withToken = useCallback(
+    (run: (token: string | null) => void) => {
+      tokenRead.current ??= store.getAccessToken();
+      void tokenRead.current.then(run);
+    },
+    [store],
+  );
+  return useMemo(() => ({ withToken }), [withToken]);
 }
 
 /**

@@ -31,9 +31,12 @@ export function useExamListSource<T>(
   const [member, setMember] = useState<MemberKind | undefined>(() => given.member);
   const [loaded, setLoaded] = useState(embedded);
   const [visit, setVisit] = useState(0);
-  useEntryLoad(
-    ({ entry, live }) => {
+  useEntryLoad({
+    isOwnPath: (path) => !embedded && path === ownPath,
+    onEntry: ({ entry, live }) => {
       if (!entry.fresh) return;
+      setLoaded(false);
+      setVisit((count) => count + 1);
       store.getUserSession().then(
         (user) => {
           if (!live()) return;
@@ -50,15 +53,7 @@ export function useExamListSource<T>(
         },
       );
     },
-    {
-      isOwnPath: (path) => !embedded && path === ownPath,
-      onEntry: ({ fresh }) => {
-        if (!fresh) return;
-        setLoaded(false);
-        setVisit((count) => count + 1);
-      },
-    },
-  );
+  });
 
   return { list, setList, member, loaded, visit };
 }

@@ -20,29 +20,31 @@ export function useRegistrationChoices(call: ScreenCall, setBusy: (busy: boolean
   const [exams, setExams] = useState<ExamRecord[] | undefined>(undefined);
   const [teachers, setTeachers] = useState<PersonCard[] | undefined>(undefined);
 
-  useEntryLoad(({ token: accessToken, live }) => {
-    setToken(accessToken);
-    // Settled, not called: the exams ask for no login, so no answer of theirs ends one.
-    void settle(api.getExams()).then((outcome) => {
-      if (outcome.kind === "unanswered") logDebug("getExams error", outcome.reason);
-      if (!live()) return;
-      setBusy(false);
-      if (outcome.kind === "unanswered") return;
-      // Only a list says which exams are open, an empty one that none are; anything else
-      // leaves the choice covered by its spinner.
-      if (outcome.kind === "ok" && Array.isArray(outcome.data)) setExams(outcome.data);
-      else logDebug("getExams answer", outcome);
-    });
-    void call(api.getTeachers(accessToken)).then((outcome) => {
-      if (outcome.kind === "unanswered") logDebug("getTeachers error", outcome.reason);
-      if (!live()) return;
-      if (outcome.kind === "ok") {
-        setTeachers(Array.isArray(outcome.data) ? outcome.data : []);
+  useEntryLoad({
+    load: ({ token: accessToken, live }) => {
+      setToken(accessToken);
+      // Settled, not called: the exams ask for no login, so no answer of theirs ends one.
+      void settle(api.getExams()).then((outcome) => {
+        if (outcome.kind === "unanswered") logDebug("getExams error", outcome.reason);
+        if (!live()) return;
         setBusy(false);
-      } else if (outcome.kind === "refused" || outcome.kind === "fieldErrors") {
-        logDebug("getTeachers error", outcome.msg);
-      }
-    });
+        if (outcome.kind === "unanswered") return;
+        // Only a list says which exams are open, an empty one that none are; anything else
+        // leaves the choice covered by its spinner.
+        if (outcome.kind === "ok" && Array.isArray(outcome.data)) setExams(outcome.data);
+        else logDebug("getExams answer", outcome);
+      });
+      void call(api.getTeachers(accessToken)).then((outcome) => {
+        if (outcome.kind === "unanswered") logDebug("getTeachers error", outcome.reason);
+        if (!live()) return;
+        if (outcome.kind === "ok") {
+          setTeachers(Array.isArray(outcome.data) ? outcome.data : []);
+          setBusy(false);
+        } else if (outcome.kind === "refused" || outcome.kind === "fieldErrors") {
+          logDebug("getTeachers error", outcome.msg);
+        }
+      });
+    },
   });
 
   return { token, exams, gurus: teachers === undefined ? undefined : guruOptions(teachers) };

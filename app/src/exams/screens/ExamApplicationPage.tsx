@@ -30,13 +30,19 @@ function ExamApplicationScreen() {
   const [unavailable, setUnavailable] = useState(opened.exam_application_id === undefined);
   const { setBusy, call, overlays } = useScreenCalls(navigation);
 
-  useEntryLoad(
-    ({ token, live }) => {
-      const id = opened.exam_application_id;
+  const id = opened.exam_application_id;
+  useEntryLoad({
+    // Before the first paint, so that the screen shows its overlay from the start. Without an
+    // application to fetch there is nothing to wait for.
+    onEntry: ({ live }) => {
       if (id === undefined) return;
+      setBusy(true);
       void store.getUserSession().then((user) => {
         if (live()) setMember(memberKind(user));
       });
+    },
+    load: ({ token, live }) => {
+      if (id === undefined) return;
       void call(api.getExamApplication(token, id), { busy: true }).then((outcome) => {
         if (!live()) return;
         if (outcome.kind === "ok" && typeof outcome.data === "object" && outcome.data !== null) {
@@ -51,14 +57,7 @@ function ExamApplicationScreen() {
         setUnavailable(true);
       });
     },
-    {
-      // Before the first paint, so that the screen shows its overlay from the start. Without an
-      // application to fetch there is nothing to wait for.
-      onEntry: () => {
-        if (opened.exam_application_id !== undefined) setBusy(true);
-      },
-    },
-  );
+  });
 
   const fee = application ? applicationFee(application, member) : undefined;
 

@@ -20,8 +20,10 @@ function ExamCalendarScreen() {
   const navigation = useAppNavigation();
   const { showToast, setBusy, overlays, toastView } = useScreenCalls(navigation, { duration: 5000 });
 
-  useEntryLoad(
-    ({ live }) => {
+  useEntryLoad({
+    // Before the first paint, so that the screen shows its overlay from the start.
+    onEntry: ({ live }) => {
+      setBusy(true);
       // Settled, not called: the calendar asks for no login, so no answer of it ends one.
       void settle(api.getExamCalendar()).then((outcome) => {
         if (!live()) return;
@@ -37,9 +39,7 @@ function ExamCalendarScreen() {
         else logDebug("getExamCalendar answer", outcome);
       });
     },
-    // Before the first paint, so that the screen shows its overlay from the start.
-    { onEntry: () => setBusy(true) },
-  );
+  });
 
   return (
     <>

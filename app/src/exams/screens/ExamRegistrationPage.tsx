@@ -46,15 +46,17 @@ function ExamRegistrationScreen() {
   const { token, exams, gurus } = useRegistrationChoices(call, setBusy);
   const mounted = useMounted();
 
-  useEntryLoad(({ live }) => {
-    void store.getUserSession().then((user) => {
-      if (!live()) return;
-      if (user === null) logDebug("User Session Error");
-      const member = registrationMember(user);
-      setIsTeacher(member.is_teacher);
-      setUserCountryId(member.user_country_id);
-      setForm((current) => ({ ...current, reg_num: member.reg_num }));
-    });
+  useEntryLoad({
+    onEntry: ({ live }) => {
+      void store.getUserSession().then((user) => {
+        if (!live()) return;
+        if (user === null) logDebug("User Session Error");
+        const member = registrationMember(user);
+        setIsTeacher(member.is_teacher);
+        setUserCountryId(member.user_country_id);
+        setForm((current) => ({ ...current, reg_num: member.reg_num }));
+      });
+    },
   });
 
   const update = (changes: Partial<RegistrationForm>) => setForm((current) => ({ ...current, ...changes }));

@@ -47,14 +47,16 @@ function ExamResultsScreen() {
   const [completed_exams, setCompletedExams] = useState<ScheduledExam[]>(handedOver ?? []);
   const [loaded, setLoaded] = useState(handedOver !== undefined);
 
-  useEntryLoad(({ live }) => {
-    if (handedOver !== undefined) return;
-    void store.getUserSession().then((user) => {
-      if (!live()) return;
-      if (user === null) logDebug("User Session Error");
-      setCompletedExams(completedFromRecord(user));
-      setLoaded(true);
-    });
+  useEntryLoad({
+    onEntry: ({ live }) => {
+      if (handedOver !== undefined) return;
+      void store.getUserSession().then((user) => {
+        if (!live()) return;
+        if (user === null) logDebug("User Session Error");
+        setCompletedExams(completedFromRecord(user));
+        setLoaded(true);
+      });
+    },
   });
 
   return (

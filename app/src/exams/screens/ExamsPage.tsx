@@ -22,7 +22,7 @@ import type { ExamRegistration, ScheduledExam } from "../examRecords";
 import { examsTabData, type ExamsTabData } from "../rules/memberData";
 import { ScheduledExamsPage } from "./ScheduledExamsPage";
 import { useScreenCalls } from "../../shell/useScreenCalls";
-import { useScreenEntry } from "../../shell/useScreenEntry";
+import { useEntryLoad } from "../../shell/useScreenEntry";
 import { pressable } from "../../shell/pressable";
 import "./exams.css";
 import { useServices } from "../../shell/services";
@@ -46,7 +46,6 @@ export default function ExamsPage() {
   const [examNewsLoading, setExamNewsLoading] = useState(true);
   // Each filling of the lists builds the embedded lists anew, so they never keep an old list.
   const [generation, setGeneration] = useState(0);
-  const token = useRef<string | null>(null);
   const { showToast, call, overlays, toastView } = useScreenCalls(navigation);
   const newsShapes = useNewsShapes();
   const rememberNews = newsShapes.remember;
@@ -81,7 +80,6 @@ export default function ExamsPage() {
     setExamNewsList([]);
     setExamNewsLoading(true);
     setMember(undefined);
-    token.current = null;
   }, []);
 
   const fetchExamNews = useCallback(() => {
@@ -119,28 +117,21 @@ export default function ExamsPage() {
     [api, store, applyMemberData, call, showToast],
   );
 
-  const enterTab = () => {
-    void store.getAccessToken().then((stored) => {
-      token.current = stored ?? null;
-    });
-    store.getUserSession().then(applyMemberData, (error: unknown) => logDebug("User Session Error", error));
-    fetchExamNews();
-  };
-  useScreenEntry(
-    (path) => path === "/exams",
-    enterTab,
-    () => {
+  const entry = useEntryLoad({
+    isOwnPath: (path) => path === "/exams",
+    onEntry: () => {
+      store.getUserSession().then(applyMemberData, (error: unknown) => logDebug("User Session Error", error));
+      fetchExamNews();
+    },
+    onLeave: () => {
       rememberNewsShapes();
       emptyMemberData();
     },
-  );
+  });
 
   // A pull keeps the news and the member's section on the screen until new ones replace them.
   const doRefresh = usePullToRefresh(() => {
-    void store.getAccessToken().then((stored) => {
-      token.current = stored ?? null;
-      fetchMember(token.current);
-    });
+    entry.withToken(fetchMember);
     fetchExamNews();
   });
 
