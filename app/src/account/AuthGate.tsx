@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonPage } from "@ionic/react";
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense } from "react";
 import { settle } from "../core/answers";
 import { logDebug } from "../core/log";
 import { preloadRoute, useAppNavigation } from "../shell/navigation";
@@ -7,7 +7,7 @@ import { CollegeHeader } from "../shell/CollegeHeader";
 import { SocialMediaRow } from "../shell/SocialMediaRow";
 import { SignInPage } from "./SignInPage";
 import { useScreenCalls } from "../shell/useScreenCalls";
-import { useFreshVisit } from "../shell/useScreenEntry";
+import { useEntryLoad, useFreshVisit } from "../shell/useScreenEntry";
 import { useServices } from "../shell/services";
 
 // The registration form is its own chunk, so that the sign-in screen loads without it.
@@ -25,31 +25,32 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
   const { api, store } = useServices();
 
   // Once per gate, when it is created.
-  useEffect(() => {
-    const checkLogin = async () => {
-      const token = await store.getAccessToken();
-      if (!token) return;
-      preloadRoute("/home");
-      setBusy(true);
-      const check = store.memberRequest(token);
-      // Settled without `call`: an expired login here opens no alert, the form is the answer.
-      const outcome = await settle(api.getAuthUser(token));
-      setBusy(false);
-      try {
-        // An answer about a login that has ended or been replaced meanwhile decides nothing.
-        if (outcome.kind === "ok") {
-          if (await store.setUserSessionFor(check, outcome.data)) navigation.push("/home");
-        } else {
-          // Offline, refused or expired alike: forget the login and show the form.
-          void store.clearLoginFor(check);
+  useEntryLoad({
+    load: ({ token }) => {
+      const checkLogin = async () => {
+        if (!token) return;
+        preloadRoute("/home");
+        setBusy(true);
+        const check = store.memberRequest(token);
+        // Settled without `call`: an expired login here opens no alert, the form is the answer.
+        const outcome = await settle(api.getAuthUser(token));
+        setBusy(false);
+        try {
+          // An answer about a login that has ended or been replaced meanwhile decides nothing.
+          if (outcome.kind === "ok") {
+            if (await store.setUserSessionFor(check, outcome.data)) navigation.push("/home");
+          } else {
+            // Offline, refused or expired alike: forget the login and show the form.
+            void store.clearLoginFor(check);
+          }
+        } catch (error) {
+          logDebug("checkLogin error", error);
+          showToast("", "Something went wrong", "top", "danger");
         }
-      } catch (error) {
-        logDebug("checkLogin error", error);
-        showToast("", "Something went wrong", "top", "danger");
-      }
-    };
-    void checkLogin();
-  }, [api, store, navigation, showToast, setBusy]);
+      };
+      void checkLogin();
+    },
+  });
 
   return (
     <IonPage data-page={pageKey}>

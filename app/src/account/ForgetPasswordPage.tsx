@@ -7,7 +7,7 @@ import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
 import { useLastingToast } from "../shell/PageToast";
 import { useScreenCalls } from "../shell/useScreenCalls";
-import { useScreenEntry } from "../shell/useScreenEntry";
+import { useEntryLoad } from "../shell/useScreenEntry";
 import { EmailField, FormField, NewPasswordField } from "./FormField";
 import {
   changeDisabled,
@@ -55,9 +55,9 @@ export default function ForgetPasswordPage() {
   };
 
   // Every entry starts afresh at the address.
-  useScreenEntry(
-    (path) => path === "/forget-password",
-    () => {
+  useEntryLoad({
+    isOwnPath: (path) => path === "/forget-password",
+    onEntry: () => {
       visit.current += 1;
       setEmail("");
       setTempPassword("");
@@ -66,10 +66,10 @@ export default function ForgetPasswordPage() {
       setErrorLines([]);
       setBusy(false);
     },
-    () => {
+    onLeave: () => {
       visit.current += 1;
     },
-  );
+  });
 
   const sendEmail = async (event: FormEvent) => {
     event.preventDefault();

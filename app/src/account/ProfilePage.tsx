@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { settle } from "../core/answers";
 import { logDebug } from "../core/log";
 import type { MemberRecord } from "../core/MemberRecord";
@@ -7,7 +7,7 @@ import { text } from "../core/text";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
 import { useScreenCalls } from "../shell/useScreenCalls";
-import { useFreshVisit, useScreenEntry } from "../shell/useScreenEntry";
+import { useEntryLoad, useFreshVisit } from "../shell/useScreenEntry";
 import { AccountInfoBlock } from "./profile/AccountInfoBlock";
 import { BasicInfoBlock } from "./profile/BasicInfoBlock";
 import { LocationBlock } from "./profile/LocationBlock";
@@ -42,15 +42,14 @@ export default function ProfilePage() {
   // When the member leaves the screen for good (back, or a replace), the stored record is brought
   // up to date; not when a screen is opened over it, such as the password change. Kept on the
   // page itself, which lives across visits while its content is started afresh.
-  useScreenEntry(
-    (path) => path === "/profile",
-    () => undefined,
-    (how) => {
+  const entry = useEntryLoad({
+    isOwnPath: (path) => path === "/profile",
+    onLeave: (how) => {
       if (how === "PUSH") return;
       // The screen is gone: a refused refresh has nobody to tell.
-      void services.store.getAccessToken().then((token) => refreshStoredRecord(services, token));
+      entry.withToken((token) => void refreshStoredRecord(services, token));
     },
-  );
+  });
   // The page element stays for Ionic's transitions; what it holds starts afresh on a new visit.
   return (
     <IonPage data-page="profile">
@@ -89,36 +88,33 @@ function ProfileScreen() {
   const { countries, find: findCountry } = useCountries(openExpired, (first) => {
     if (!recordRead.current) setCountry(profileCountry(first));
   });
-  useEffect(() => {
-    let alive = true;
-    void settle(api.getLanguages()).then((outcome) => {
-      if (!alive) return;
-      // Without the list the language cannot be chosen; nothing else waits for it.
-      if (outcome.kind === "ok") setLanguages(Array.isArray(outcome.data) ? outcome.data : []);
-      else logDebug("getLanguages error", outcome);
-    });
-    void store.getUserSession().then((record) => {
-      if (!alive) return;
-      recordRead.current = true;
-      const filled = profileFromRecord(record);
-      filledFrom(record);
-      setUser(record);
-      setFields(filled.fields);
-      if (filled.country) setCountry(filled.country);
-      setStoredPicture(filled.picture);
-      setBusy(false);
-    });
-    void store.getAccessToken().then((token) => {
-      if (!alive) return;
+  useEntryLoad({
+    onEntry: ({ live }) => {
+      void settle(api.getLanguages()).then((outcome) => {
+        if (!live()) return;
+        // Without the list the language cannot be chosen; nothing else waits for it.
+        if (outcome.kind === "ok") setLanguages(Array.isArray(outcome.data) ? outcome.data : []);
+        else logDebug("getLanguages error", outcome);
+      });
+      void store.getUserSession().then((record) => {
+        if (!live()) return;
+        recordRead.current = true;
+        const filled = profileFromRecord(record);
+        filledFrom(record);
+        setUser(record);
+        setFields(filled.fields);
+        if (filled.country) setCountry(filled.country);
+        setStoredPicture(filled.picture);
+        setBusy(false);
+      });
+    },
+    load: ({ token }) => {
       setAccessToken(token);
       // The stored record may be older than the server's (a reload, or a refresh that failed):
       // what the member edits and sends starts from the server's. Nobody signed in: nothing to ask.
       if (token) refresh(token);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [api, store, refresh, filledFrom, setBusy]);
+    },
+  });
 
   const setField = useCallback(
     (name: keyof ProfileFields, value: unknown) =>

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { settle } from "../core/answers";
 import { logDebug } from "../core/log";
 import { countryById, type CountryRecord } from "./signUpRules";
 import { useServices } from "../shell/services";
+import { useLiveEffect } from "../shell/live";
 
 /**
  * The country list of the member's forms, asked for once when the screen is created.
@@ -16,25 +17,24 @@ export function useCountries(openExpired: () => void, onFirst: (first: CountryRe
   const latestOnFirst = useRef(onFirst);
   latestOnFirst.current = onFirst;
 
-  useEffect(() => {
-    let alive = true;
-    void settle(api.getCountries()).then((outcome) => {
-      if (!alive) return;
-      if (outcome.kind === "ok") {
-        const list = Array.isArray(outcome.data) ? outcome.data : [];
-        setCountries(list);
-        const first = list[0];
-        if (first) latestOnFirst.current(first);
-      } else if (outcome.kind === "expired") {
-        openExpired();
-      } else {
-        logDebug("getCountries error", outcome);
-      }
-    });
-    return () => {
-      alive = false;
-    };
-  }, [api, openExpired]);
+  useLiveEffect(
+    (live) => {
+      void settle(api.getCountries()).then((outcome) => {
+        if (!live()) return;
+        if (outcome.kind === "ok") {
+          const list = Array.isArray(outcome.data) ? outcome.data : [];
+          setCountries(list);
+          const first = list[0];
+          if (first) latestOnFirst.current(first);
+        } else if (outcome.kind === "expired") {
+          openExpired();
+        } else {
+          logDebug("getCountries error", outcome);
+        }
+      });
+    },
+    [api, openExpired],
+  );
 
   return { countries, find: (id: unknown) => countryById(countries, id) };
 }

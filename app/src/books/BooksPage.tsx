@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { cartOutline, filterOutline, homeOutline, searchOutline } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { HomeFab } from "../shell/HomeFab";
 import { ListLabel } from "../shell/ListLabel";
 import { useAppNavigation } from "../shell/navigation";
@@ -18,12 +18,13 @@ import { PullRefresher } from "../shell/RefreshablePage";
 import { SkeletonCards } from "../shell/SkeletonCards";
 import { UserHeader } from "../shell/UserHeader";
 import { useScreenCalls } from "../shell/useScreenCalls";
-import { useScreenEntry } from "../shell/useScreenEntry";
+import { useEntryLoad } from "../shell/useScreenEntry";
 import { BookFilters } from "./BookFilters";
 import { BookList } from "./BookList";
 import { cal } from "./bookRules";
 import "./books.css";
 import { useCatalogue } from "./useCatalogue";
+import { useLiveEffect } from "../shell/live";
 
 const TOAST_MS = 8000;
 
@@ -36,7 +37,7 @@ export default function BooksPage() {
   const [showSrchBtn, setShowSrchBtn] = useState(false);
   const [showFilter, setShowFilter] = useState(false);
 
-  useScreenEntry((path) => path === "/books", catalogue.load);
+  useEntryLoad({ isOwnPath: (path) => path === "/books", onEntry: catalogue.load });
 
   const reload = () => {
     setShowSrchBtn(false);
@@ -54,14 +55,10 @@ export default function BooksPage() {
   const content = useRef<HTMLIonContentElement>(null);
   const above = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
+  useLiveEffect((live) => {
     void content.current?.getScrollElement().then((element) => {
-      if (live) setScroller(element);
+      if (live()) setScroller(element);
     });
-    return () => {
-      live = false;
-    };
   }, []);
 
   const addToCartBooksCount = cal(cartSession);

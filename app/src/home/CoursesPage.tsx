@@ -6,7 +6,7 @@ import { ListLabel } from "../shell/ListLabel";
 import { useAppNavigation } from "../shell/navigation";
 import { readRouteState } from "../shell/routeState";
 import { PageToolbar } from "../shell/PageToolbar";
-import { useScreenEntry } from "../shell/useScreenEntry";
+import { useEntryLoad } from "../shell/useScreenEntry";
 import { CourseSegments } from "../shell/CourseSegments";
 import { coursesEntry } from "./coursesRules";
 import { storageAddress, type DepartmentRecord } from "./homeRules";
@@ -22,9 +22,9 @@ export default function CoursesPage() {
   // Each opening of the route brings its own route state; a return by back to this kept page
   // carries the state it was opened with, and must not undo the department chosen since. A
   // return through the tab bar carries none and keeps the department too.
-  useScreenEntry(
-    (path) => path === "/courses",
-    ({ fresh, state }) => {
+  useEntryLoad({
+    isOwnPath: (path) => path === "/courses",
+    onEntry: ({ entry: { fresh, state } }) => {
       if (!fresh) return;
       const entry = coursesEntry(readRouteState("/courses", state));
       if (entry.department) {
@@ -34,7 +34,7 @@ export default function CoursesPage() {
         setIndex(entry.index);
       }
     },
-  );
+  });
 
   const onChangeSeg = useCallback((chosen: DepartmentRecord) => {
     setDepartment(chosen);

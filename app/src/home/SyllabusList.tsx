@@ -10,7 +10,7 @@ import {
   type ActionSheetButton,
 } from "@ionic/react";
 import { bookmarkOutline, downloadOutline, schoolOutline } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { openExternal } from "../core/platform/externalBrowser";
@@ -27,6 +27,7 @@ import {
 } from "./coursesRules";
 import "./courses.css";
 import { useServices } from "../shell/services";
+import { useEntryLoad } from "../shell/useScreenEntry";
 
 interface OpenSheet {
   subject: SubjectRecord;
@@ -41,7 +42,7 @@ interface OpenSheet {
 
 /** The courses of a department, each with its subjects, and the syllabus download sheet. */
 export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
-  const { api, store } = useServices();
+  const { api } = useServices();
   const navigation = useAppNavigation();
   const token = useRef<string | null>(null);
   const taps = useRef(0);
@@ -54,15 +55,11 @@ export function SyllabusList({ courses }: { courses: CourseRecord[] }) {
   const { setBusy, call, overlays } = useScreenCalls(navigation);
 
   // Read once, when the list is created.
-  useEffect(() => {
-    let alive = true;
-    void store.getAccessToken().then((stored) => {
-      if (alive) token.current = stored ?? null;
-    });
-    return () => {
-      alive = false;
-    };
-  }, [store]);
+  useEntryLoad({
+    load: ({ token: stored }) => {
+      token.current = stored;
+    },
+  });
 
   const tapSubject = async (subject: SubjectRecord) => {
     const tap = ++taps.current;

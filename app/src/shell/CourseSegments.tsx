@@ -6,6 +6,7 @@ import { departmentAt, type DepartmentRecord } from "./departments";
 import { selectedPaymentSegment, type PaymentSegment } from "./segmentRules";
 import "./segments.css";
 import { useServices } from "./services";
+import { useLiveEffect } from "./live";
 
 interface DepartmentModeProps {
   paymentHistrory?: undefined;
@@ -57,22 +58,21 @@ function DepartmentSegments({ segValIndex, onChangeSeg }: DepartmentModeProps) {
   const report = useRef(onChangeSeg);
   report.current = onChangeSeg;
 
-  useEffect(() => {
-    let alive = true;
-    void settle(api.getDepartments()).then((outcome) => {
-      if (outcome.kind === "unanswered") {
-        logDebug("getDepartments error", outcome.reason);
-        return;
-      }
-      if (!alive) return;
-      // Without a list the switch keeps its placeholders: there is nothing to choose from.
-      if (outcome.kind === "ok" && Array.isArray(outcome.data)) setDepartments(outcome.data);
-      else logDebug("getDepartments error", outcome);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [api]);
+  useLiveEffect(
+    (live) => {
+      void settle(api.getDepartments()).then((outcome) => {
+        if (outcome.kind === "unanswered") {
+          logDebug("getDepartments error", outcome.reason);
+          return;
+        }
+        if (!live()) return;
+        // Without a list the switch keeps its placeholders: there is nothing to choose from.
+        if (outcome.kind === "ok" && Array.isArray(outcome.data)) setDepartments(outcome.data);
+        else logDebug("getDepartments error", outcome);
+      });
+    },
+    [api],
+  );
 
   // The preselected segment becomes the selection as soon as the list holds it, and that counts
   // as a change of selection: the screen is told, and then drops its preselection.

@@ -1,6 +1,7 @@
 import { useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import "./nearRows.css";
+import { useLiveLayoutEffect } from "./live";
 
 /** Rows drawn beyond each edge of the screen, so that a quick flick does not show a gap. */
 const OVERSCAN_ROWS = 3;
@@ -68,17 +69,16 @@ export function useNearRows({ count, estimate, rowKey }: NearRowsOptions): NearR
   // Where the list starts inside the scroller: the rows' positions are counted from there.
   const [listTop, setListTop] = useState(0);
 
-  useLayoutEffect(() => {
-    const content = list?.closest("ion-content");
-    if (!content) return;
-    let live = true;
-    void content.getScrollElement().then((element) => {
-      if (live) setScroller(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, [list]);
+  useLiveLayoutEffect(
+    (live) => {
+      const content = list?.closest("ion-content");
+      if (!content) return;
+      void content.getScrollElement().then((element) => {
+        if (live()) setScroller(element);
+      });
+    },
+    [list],
+  );
 
   useLayoutEffect(() => {
     const content = list?.closest("ion-content");

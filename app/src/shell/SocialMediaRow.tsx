@@ -1,10 +1,11 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { globeOutline, logoFacebook, logoInstagram, logoTwitter, logoYoutube } from "ionicons/icons";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { apiConfig } from "../core/ApiConfig";
 import { openExternal } from "../core/platform/externalBrowser";
 import { pickSocialLinks, SERVICE_HOME_PAGES, type SocialLinks } from "./socialLinks";
 import { useServices } from "./services";
+import { useLiveEffect } from "./live";
 
 export interface LinkButton {
   label: string;
@@ -18,15 +19,14 @@ export function useSocialButtons(): { web: LinkButton; services: LinkButton[] } 
   const [links, setLinks] = useState<SocialLinks>(SERVICE_HOME_PAGES);
 
   // Read once when created: a list stored later shows in buttons created later.
-  useEffect(() => {
-    let alive = true;
-    void store.getSocialMediaSession().then((stored) => {
-      if (alive) setLinks(pickSocialLinks(stored));
-    });
-    return () => {
-      alive = false;
-    };
-  }, [store]);
+  useLiveEffect(
+    (live) => {
+      void store.getSocialMediaSession().then((stored) => {
+        if (live()) setLinks(pickSocialLinks(stored));
+      });
+    },
+    [store],
+  );
 
   return {
     web: { label: "Web site", icon: globeOutline, address: apiConfig.webURL },

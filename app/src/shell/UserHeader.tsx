@@ -23,11 +23,9 @@ import { useRef, useState, type MouseEvent } from "react";
 import { useLocation } from "react-router-dom";
 import { apiConfig } from "../core/ApiConfig";
 import { profileImageSrc } from "../core/MemberRecord";
-import type { ApiClient } from "../core/ApiClient";
 import { logDebug } from "../core/log";
-import type { SessionStore } from "../core/SessionStore";
 import { forgetMember } from "./memberSession";
-import { useScreenEntry } from "./useScreenEntry";
+import { useEntryLoad } from "./useScreenEntry";
 import { openExternal } from "../core/platform/externalBrowser";
 import logo from "../assets/logo.svg";
 import type { AppNavigation } from "./navigation";
@@ -35,7 +33,7 @@ import { pressable } from "./pressable";
 import { SocialMediaRow } from "./SocialMediaRow";
 import "@ionic/react/css/flex-utils.css";
 import "./userHeader.css";
-import { useServices } from "./services";
+import { useServices, type Services } from "./services";
 
 export interface UserHeaderProps {
   /** The screen's title; it also tells apart the menus of screens that are alive together. */
@@ -67,7 +65,7 @@ const entries: MenuEntry[] = [
  * asked to end the token as well, and not waited for: offline, or with the server down, the
  * phone signs out just the same.
  */
-export function logout(store: SessionStore, api: ApiClient, navigation: AppNavigation): Promise<void> {
+export function logout({ api, store }: Services, navigation: AppNavigation): Promise<void> {
   // Issued before the clearing, so the store reads the token before it is removed.
   void store.getAccessToken().then((token) => {
     if (!token) return;
@@ -83,7 +81,7 @@ export function logout(store: SessionStore, api: ApiClient, navigation: AppNavig
 }
 
 export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
-  const { api, store } = useServices();
+  const services = useServices();
   const [profile_image, setProfileImage] = useState("");
   const [popover, setPopover] = useState<{ open: boolean; event?: Event }>({ open: false });
 
@@ -91,22 +89,22 @@ export function UserHeader({ title, menu, navigation }: UserHeaderProps) {
   const ownPath = useRef(useLocation().pathname);
 
   // Each time the screen is about to be shown: a member without a stored record is signed out.
-  useScreenEntry(
-    (pathname) => pathname === ownPath.current,
-    () => {
-      void store.getUserSession().then((user) => {
+  useEntryLoad({
+    isOwnPath: (pathname) => pathname === ownPath.current,
+    onEntry: () => {
+      void services.store.getUserSession().then((user) => {
         if (!user) {
-          void logout(store, api, navigation);
+          void logout(services, navigation);
           return;
         }
         setProfileImage(profileImageSrc(user));
       });
     },
-  );
+  });
 
   const goTo = (key: string) => {
     if (key === "login") {
-      void logout(store, api, navigation);
+      void logout(services, navigation);
     } else {
       navigation.push("/" + key);
     }

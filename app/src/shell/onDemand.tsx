@@ -1,4 +1,5 @@
-import { useEffect, useState, type ComponentType } from "react";
+import { useState, type ComponentType } from "react";
+import { useLiveEffect } from "./live";
 
 export interface OnDemand<T> {
   /** The part once it has arrived. */
@@ -49,35 +50,35 @@ export function useOnDemand<P extends object>(
   const [Component, setComponent] = useState(() => part.loaded());
   const absent = Component === undefined;
   const missing = wanted && absent;
-  useEffect(() => {
-    if (!early || !absent) return;
-    let alive = true;
-    void part.arrived.then((component) => alive && setComponent(() => component));
-    return () => {
-      alive = false;
-    };
-  }, [early, absent, part]);
-  useEffect(() => {
-    if (!missing) return;
-    let alive = true;
-    const ready = part.loaded();
-    if (ready) {
-      setComponent(() => ready);
-      return;
-    }
-    const retry = () => {
-      part.load().then(
-        (component) => alive && setComponent(() => component),
-        // Offline before it arrived: once the network is back.
-        () => alive && window.addEventListener("online", retry, { once: true }),
-      );
-    };
-    retry();
-    return () => {
-      alive = false;
-      window.removeEventListener("online", retry);
-    };
-  }, [missing, part]);
+  useLiveEffect(
+    (live) => {
+      if (!early || !absent) return;
+      void part.arrived.then((component) => live() && setComponent(() => component));
+    },
+    [early, absent, part],
+  );
+  useLiveEffect(
+    (live) => {
+      if (!missing) return;
+      const ready = part.loaded();
+      if (ready) {
+        setComponent(() => ready);
+        return;
+      }
+      const retry = () => {
+        part.load().then(
+          (component) => live() && setComponent(() => component),
+          // Offline before it arrived: once the network is back.
+          () => live() && window.addEventListener("online", retry, { once: true }),
+        );
+      };
+      retry();
+      return () => {
+        window.removeEventListener("online", retry);
+      };
+    },
+    [missing, part],
+  );
   return Component ?? part.loaded();
 }
 

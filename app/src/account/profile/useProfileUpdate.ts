@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import type { ApiResponse } from "../../../../contract/api";
 import { settle, type Outcome } from "../../core/answers";
 import { logDebug } from "../../core/log";
 import type { MemberRecord } from "../../core/MemberRecord";
 import type { ToastKind, ToastPosition } from "../../shell/toastText";
-import { useScreenEntry } from "../../shell/useScreenEntry";
+import { useEntryLoad } from "../../shell/useScreenEntry";
+import { useMounted } from "../../shell/live";
 import { isPresent } from "../../core/MemberRecord";
 import {
   decideUpdate,
@@ -75,23 +76,17 @@ export function useProfileUpdate(
   // The latest callback, so that a refresh that was asked for earlier applies today's.
   const latestOnFresh = useRef(onFresh);
   latestOnFresh.current = onFresh;
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   const shown = useRef(true);
-  useScreenEntry(
-    (path) => path === "/profile",
-    () => {
+  useEntryLoad({
+    isOwnPath: (path) => path === "/profile",
+    onEntry: () => {
       shown.current = true;
     },
-    () => {
+    onLeave: () => {
       shown.current = false;
     },
-  );
+  });
 
   const takeFresh = useCallback((record: MemberRecord) => {
     for (const block of formBlocks) if (!worked.current.has(block)) bases.current.set(block, record);
@@ -102,7 +97,7 @@ export function useProfileUpdate(
   const refresh = useCallback(
     (token: string | null) => {
       void refreshStoredRecord(services, token).then(({ outcome, stored }) => {
-        if (!mounted.current) return;
+        if (!mounted()) return;
         if (!stored) {
           // A refused login is told only while the member is looking at the screen.
           if (shown.current && outcome.kind === "expired") openExpired();
@@ -111,7 +106,7 @@ export function useProfileUpdate(
         takeFresh(stored);
       });
     },
-    [services, openExpired, takeFresh],
+    [services, mounted, openExpired, takeFresh],
   );
 
   /** The screen was filled from `record`, every block of it. */
@@ -164,7 +159,7 @@ export function useProfileUpdate(
     setBusy(true);
     setErrors({});
     const { outcome } = await refreshStoredRecord(services, accessToken);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (outcome.kind !== "ok" || !isPresent(outcome.data)) {
       if (outcome.kind !== "expired") return noAnswer(block, outcome, onRefused);
       setBusy(false);

@@ -12,6 +12,7 @@ import {
   type Lookup,
 } from "../rules/lookupRules";
 import { useServices } from "../../shell/services";
+import { useEntryLoad } from "../../shell/useScreenEntry";
 
 /**
  * The people lookups of a list's rows. A tap on a row looks up those of its people who are not
@@ -26,7 +27,7 @@ export function useRowLookups<T extends AttachedPeople>(
   /** Changes when the screen starts afresh; answers to lookups of an earlier start are dropped. */
   generation = 0,
 ) {
-  const { api, store } = useServices();
+  const { api } = useServices();
   const token = useRef<string | null>(null);
   // The lookups under way, by row position and person.
   const underWay = useRef(new Set<string>());
@@ -34,17 +35,15 @@ export function useRowLookups<T extends AttachedPeople>(
   // The lookups show neither a toast nor the busy overlay: only the expired-login alert.
   const { openExpired, overlays } = useScreenCalls(navigation);
 
+  useEntryLoad({
+    load: ({ token: stored }) => {
+      token.current = stored;
+    },
+  });
   useEffect(() => {
     current.current = generation;
     underWay.current = new Set();
-    let alive = true;
-    void store.getAccessToken().then((stored) => {
-      if (alive) token.current = stored ?? null;
-    });
-    return () => {
-      alive = false;
-    };
-  }, [store, generation]);
+  }, [generation]);
 
   const tapRow = useCallback(
     (row: T, position: number) => {
