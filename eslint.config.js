@@ -17,6 +17,44 @@ const platformOnly = [
 const noServer = { group: ["**/server/**"], message: "The app reaches the server only through its API." };
 const noApp = { group: ["**/app/**"], message: "The server shares only contract/ with the app." };
 
+// What the app's files never write for themselves, each with the one place that does it for all.
+// A block's list replaces an earlier one's, so each group of files lists every rule that holds
+// for it.
+const appSyntax = {
+  // An effect's cleanup that flips a flag, so that late answers are dropped: the live effects,
+  // the entry's `live` and `useMounted` keep that one flag for every screen.
+  liveness: {
+    selector:
+      "CallExpression[callee.name=/^use(Layout)?Effect$/] > :function :matches(ReturnStatement > :function, :function > :function) AssignmentExpression[right.raw=/^(true|false)$/]",
+    message: "Drop late answers with useLiveEffect, the entry's live or useMounted (shell/live.ts).",
+  },
+  // Screens share the one client and the one store that the root gives, and tests replace them there.
+  services: {
+    selector:
+      "ImportDeclaration[source.value=/\\/core\\/(ApiClient|SessionStore)$/] ImportSpecifier[imported.name=/^(ApiClient|SessionStore)$/]",
+    message: "Take the ApiClient and the SessionStore from useServices() (shell/services.tsx).",
+  },
+  // The entry reads the token once per visit and hands it on; later work asks the visit for it.
+  tokenRead: {
+    selector: "CallExpression[callee.property.name='getAccessToken']",
+    message: "The token comes with useEntryLoad's load, or later from its token().",
+  },
+  // Screens enter through useEntryLoad; the location hook under it is the shell's own.
+  entry: {
+    selector:
+      "ImportDeclaration[source.value=/useScreenEntry$/] ImportSpecifier[imported.name='useScreenEntry']",
+    message: "Enter a screen with useEntryLoad.",
+  },
+};
+const appSyntaxRules = (...exempt) => ({
+  "no-restricted-syntax": [
+    "error",
+    ...Object.entries(appSyntax)
+      .filter(([name]) => !exempt.includes(name))
+      .map(([, rule]) => rule),
+  ],
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -146,6 +184,20 @@ export default tseslint.config(
       ],
     },
   })),
+  { files: ["app/src/**/*.{ts,tsx}"], rules: appSyntaxRules() },
+  { files: ["app/src/shell/**/*.{ts,tsx}"], rules: appSyntaxRules("entry") },
+  { files: ["app/src/shell/live.ts"], rules: appSyntaxRules("entry", "liveness") },
+  { files: ["app/src/shell/services.tsx"], rules: appSyntaxRules("entry", "services") },
+  // The entry hook reads the token; a sign-out reads it to end the login at the server.
+  {
+    files: ["app/src/shell/useScreenEntry.ts", "app/src/shell/UserHeader.tsx"],
+    rules: appSyntaxRules("entry", "tokenRead"),
+  },
+  // Tests and their harness build the services they give the provider.
+  {
+    files: ["app/src/testing/**/*.{ts,tsx}", "app/src/**/*.test.{ts,tsx}"],
+    rules: appSyntaxRules("services", "tokenRead"),
+  },
   {
     // The server's SQL lives in repo/ (and the schema in db/): routes, the office tool and the
     // rest call repositories, so that a table's reads and writes are found in one place.

@@ -29,7 +29,7 @@ export default function ForgetPasswordPage() {
   const [passwordStep, setPasswordStep] = useState(false);
   const [errorLines, setErrorLines] = useState<string[]>([]);
   const { showToast, hideToast, setBusy, overlays, toastView } = useScreenCalls(navigation);
-  const { api, store } = useServices();
+  const { api } = useServices();
   const showLastingToast = useLastingToast();
 
   // Each entry and each leave ends the visit before it. An answer still on its way from an
@@ -55,7 +55,7 @@ export default function ForgetPasswordPage() {
   };
 
   // Every entry starts afresh at the address.
-  useEntryLoad({
+  const entry = useEntryLoad({
     isOwnPath: (path) => path === "/forget-password",
     onEntry: () => {
       visit.current += 1;
@@ -92,8 +92,8 @@ export default function ForgetPasswordPage() {
     // this phone's token, so that it stays signed in and the profile still opens.
     const decision = await send(
       "changePassword error",
-      store
-        .getAccessToken()
+      entry
+        .token()
         .then((token) => api.changePassword({ email, temp_password: tempPassword, password }, token)),
     );
     if (!decision) return;

@@ -47,7 +47,7 @@ export default function ProfilePage() {
     onLeave: (how) => {
       if (how === "PUSH") return;
       // The screen is gone: a refused refresh has nobody to tell.
-      entry.withToken((token) => void refreshStoredRecord(services, token));
+      void entry.token().then((token) => refreshStoredRecord(services, token));
     },
   });
   // The page element stays for Ionic's transitions; what it holds starts afresh on a new visit.

@@ -99,7 +99,7 @@ export default function MyOrdersPage() {
 
   const reload = () => {
     setOrdersLoading(true);
-    entry.withToken((token) => void getOrders(token));
+    void entry.token().then(getOrders);
   };
 
   return (

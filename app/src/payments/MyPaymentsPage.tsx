@@ -274,7 +274,7 @@ export default function MyPaymentsPage() {
   const reload = () => {
     setShowExPayDefaultPage(false);
     setShowBkPayDefaultPage(false);
-    entry.withToken(open);
+    void entry.token().then(open);
   };
 
   const rows = segVal === "exam" ? examPayments : bookPayments;

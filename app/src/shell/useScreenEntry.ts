@@ -92,10 +92,10 @@ export interface EntryLoad {
 
 export interface EntryTokens {
   /**
-   * Runs `run` with the stored token of the current visit, for what the member asks for later (a
-   * pull to refresh): read at the entry when the screen has a `load`, otherwise when first asked.
+   * The stored token of the current visit, for what the member asks for later (a pull to refresh,
+   * a form sent): read at the entry when the screen has a `load`, otherwise when first asked.
    */
-  withToken: (run: (token: string | null) => void) => void;
+  token: () => Promise<string | null>;
 }
 
 /**
@@ -134,14 +134,8 @@ export function useEntryLoad(how: EntryLoad): EntryTokens {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const withToken = useCallback(
-    (run: (token: string | null) => void) => {
-      tokenRead.current ??= store.getAccessToken();
-      void tokenRead.current.then(run);
-    },
-    [store],
-  );
-  return useMemo(() => ({ withToken }), [withToken]);
+  const token = useCallback(() => (tokenRead.current ??= store.getAccessToken()), [store]);
+  return useMemo(() => ({ token }), [token]);
 }
 
 /**

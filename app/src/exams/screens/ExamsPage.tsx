@@ -131,7 +131,7 @@ export default function ExamsPage() {
 
   // A pull keeps the news and the member's section on the screen until new ones replace them.
   const doRefresh = usePullToRefresh(() => {
-    entry.withToken(fetchMember);
+    void entry.token().then(fetchMember);
     fetchExamNews();
   });
 
