@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonList, IonPage, IonText } from "@ionic/react";
 import { useRef, useState, type FormEvent } from "react";
 import type { ApiResponse } from "../../../contract/api";
+import { settle } from "../core/answers";
 import { logDebug } from "../core/log";
 import { ErrorLines } from "../shell/ErrorLines";
 import { useAppNavigation } from "../shell/navigation";
@@ -17,7 +18,6 @@ import {
   temporaryPasswordHint,
   type ResetDecision,
 } from "./forgetPasswordRules";
-import { settleAnswer } from "./settleAnswer";
 import { useServices } from "../shell/services";
 
 /** Resets a forgotten password: the address first, then the mailed temporary password and a new one. */
@@ -45,11 +45,11 @@ export default function ForgetPasswordPage() {
   const send = async <T,>(tag: string, request: Promise<ApiResponse<T>>): Promise<ResetDecision | null> => {
     const sentIn = visit.current;
     setBusy(true);
-    const settled = await settleAnswer(request);
+    const outcome = await settle(request);
     if (visit.current !== sentIn) return null;
     setBusy(false);
-    if (settled.outcome.kind !== "unanswered") return decideReset(settled);
-    logDebug(tag, settled.outcome.reason);
+    if (outcome.kind !== "unanswered") return decideReset(outcome);
+    logDebug(tag, outcome.reason);
     showToast("", "Something went wrong", "top", "danger");
     return null;
   };

@@ -4,7 +4,6 @@ import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { useAppNavigation } from "../shell/navigation";
 import { readRouteState, useRouteState, type RouteStates } from "../shell/routeState";
-import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { PageHeader } from "../shell/PageHeader";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import type { OrderRecord } from "./bookRecords";
@@ -75,7 +74,7 @@ export default function OrderDetailsPage() {
       }
       const id = orderId.current;
       void store.getAccessToken().then(async (token) => {
-        const outcome = await call(envelopeOrNone(api.getOrder(token, id)));
+        const outcome = await call(api.getOrder(token, id));
         if (outcome.kind === "ok") {
           if (outcome.data) setOrder(outcome.data);
         } else if (unusableOrderAnswer(outcome)) {

@@ -24,7 +24,6 @@ import { useScreenEntry } from "../shell/useScreenEntry";
 import { CourseSegments } from "../shell/CourseSegments";
 import type { PaymentSegment } from "../shell/segmentRules";
 import { EmptyState } from "../shell/EmptyState";
-import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { LabelledLine, wholeWords } from "../shell/LabelledLine";
 import { useAppNavigation, type AppNavigation } from "../shell/navigation";
 import { NearRowList } from "../shell/NearRows";
@@ -210,7 +209,7 @@ export default function MyPaymentsPage() {
       setList: (rows: PaymentRecord[]) => void,
       setEmpty: (empty: boolean) => void,
     ) => {
-      const outcome = await call(envelopeOrNone(request));
+      const outcome = await call(request);
       if (outcome.kind === "unanswered") {
         logDebug(tag, outcome.reason);
         showToast("", "Something went wrong", "top", "danger");
