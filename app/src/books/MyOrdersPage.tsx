@@ -67,11 +67,22 @@ export default function MyOrdersPage() {
   const [orders, setOrders] = useState<OrderRecord[]>([]);
   const [ordersLoading, setOrdersLoading] = useState(true);
   const accessToken = useRef<string | null>(null);
+  // Each read of the orders is counted, so that the rows of one overtaken by a newer read (a pull
+  // to refresh) are not drawn.
+  const reads = useRef(0);
 
   const getOrders = useCallback(
     async (token: string | null) => {
-      const outcome = await call(api.getOrders(token));
+      const read = ++reads.current;
+      // Years of orders take a while to arrive and read: the first ones are drawn meanwhile.
+      const arriving = (rows: readonly OrderRecord[]) => {
+        if (read !== reads.current) return;
+        setOrders(rows as OrderRecord[]);
+        setOrdersLoading(false);
+      };
+      const outcome = await call(api.getOrders(token, arriving));
       if (outcome.kind === "ok") {
+        if (read !== reads.current) return;
         setOrders(Array.isArray(outcome.data) ? outcome.data : []);
         setOrdersLoading(false);
       } else if (unusableOrderAnswer(outcome)) {

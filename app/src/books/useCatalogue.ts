@@ -87,7 +87,13 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
     async (search?: string, examId?: string | number | null, gradeId?: string | number | null) => {
       const asked = ++booksAsked.current;
       setBooksFailed(null);
-      const outcome = await call(api.getBooks(booksQueryPath({ search, examId, gradeId })));
+      // A catalogue of thousands takes a while to read: its first books are shown meanwhile,
+      // with the cart laid over them as over the whole list.
+      const arriving = (list: readonly BookRecord[]) => {
+        if (asked !== booksAsked.current || list.length === 0) return;
+        show((current) => ({ cart: current.cartSession, list: list as BookRecord[] }));
+      };
+      const outcome = await call(api.getBooks(booksQueryPath({ search, examId, gradeId }), arriving));
       if (outcome.kind === "unanswered") logDebug("getBooks error", outcome.reason);
       if (asked !== booksAsked.current) return;
       setBusy(false);

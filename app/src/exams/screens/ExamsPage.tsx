@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent } from "@ionic/react";
-import { useCallback, useRef, useState, type ReactNode } from "react";
+import { startTransition, useCallback, useRef, useState, type ReactNode } from "react";
 import { AppConstants, type MemberKind } from "../../core/AppConstants";
 import { settle } from "../../core/answers";
 import { apiConfig } from "../../core/ApiConfig";
@@ -62,12 +62,16 @@ export default function ExamsPage() {
 
   const applyMemberData = useCallback((user: MemberRecord | null | undefined) => {
     const data = examsTabData(user, apiConfig.storageURL);
-    setMember(data.member);
-    setRegisteredExams(data.registered_exams ?? []);
-    setScheduledExams(data.scheduled_exams ?? []);
-    setCompletedExams(data.completed_exams ?? []);
-    setExamInstructionUrl(data.examInstructionUrl);
-    setGeneration((current) => current + 1);
+    // The member's section is drawn in steps that leave the phone free between them: built in one
+    // go with the news it held the screen up for a good part of a second on a slow phone.
+    startTransition(() => {
+      setMember(data.member);
+      setRegisteredExams(data.registered_exams ?? []);
+      setScheduledExams(data.scheduled_exams ?? []);
+      setCompletedExams(data.completed_exams ?? []);
+      setExamInstructionUrl(data.examInstructionUrl);
+      setGeneration((current) => current + 1);
+    });
   }, []);
 
   const emptyMemberData = useCallback(() => {
