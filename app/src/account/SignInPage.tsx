@@ -40,7 +40,8 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
     setEmail("");
     setPassword("");
     const request = store.memberRequest(token);
-    // The login has just been given: a refusal of it is stored as it came, with no alert.
+    // Whatever the answer, its `data` is stored (none without an envelope). The login has just
+    // been given, so a refusal of it opens no expired-login alert.
     const outcome = await call(api.getAuthUser(token), { withoutLogin: true });
     const user: MemberRecord | null | undefined =
       outcome.kind === "ok" ? outcome.data : (refusalOf(outcome)?.data as MemberRecord | null | undefined);
