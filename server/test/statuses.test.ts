@@ -28,20 +28,26 @@ describe("the stored statuses", () => {
     expect(stored).toEqual(rows(table));
   });
 
-  it.each([
-    ["exam_applications", "application_status", APPLICATION_STATUSES],
-    ["exam_applications", "payment_status", PAYMENT_STATUSES],
-    ["exam_applications", "payment_type_id", PAYMENT_TYPES],
-    ["orders", "order_status_id", ORDER_STATUSES],
-    ["orders", "payment_status_id", PAYMENT_STATUSES],
-    ["orders", "payment_type_id", PAYMENT_TYPES],
-  ] as const)("%s.%s stores only the table's ids, of the table's type", (records, column, table) => {
-    const stored = srv.db
-      .prepare(`SELECT DISTINCT ${column} AS id FROM ${records} WHERE ${column} IS NOT NULL`)
-      .pluck()
-      .all();
-    const ids: unknown[] = Object.values(table).map((row: StatusRow) => row.id);
-    expect(stored.length).toBeGreaterThan(0);
-    for (const id of stored) expect(ids).toContain(id);
-  });
+  // Each column that holds a status, with the table its ids come from.
+  const statusColumns: Readonly<Record<string, Readonly<Record<string, StatusRow>>>> = {
+    "exam_applications.application_status": APPLICATION_STATUSES,
+    "exam_applications.payment_status": PAYMENT_STATUSES,
+    "exam_applications.payment_type_id": PAYMENT_TYPES,
+    "orders.order_status_id": ORDER_STATUSES,
+    "orders.payment_status_id": PAYMENT_STATUSES,
+    "orders.payment_type_id": PAYMENT_TYPES,
+  };
+  it.each(Object.entries(statusColumns))(
+    "%s stores only the table's ids, of the table's type",
+    (where, table) => {
+      const [records, column] = where.split(".");
+      const stored = srv.db
+        .prepare(`SELECT DISTINCT ${column} AS id FROM ${records} WHERE ${column} IS NOT NULL`)
+        .pluck()
+        .all();
+      const ids: unknown[] = Object.values(table).map((row) => row.id);
+      expect(stored.length).toBeGreaterThan(0);
+      for (const id of stored) expect(ids).toContain(id);
+    },
+  );
 });
