@@ -177,7 +177,7 @@ export default tseslint.config(
   {
     // The API's contract is read by the app, the server and the journeys alike: it holds types
     // only, so that importing it ships none of one side's code into another.
-    files: ["contract/**/*.ts"],
+    files: ["contract/api.ts"],
     rules: {
       "no-restricted-syntax": [
         "error",
@@ -185,6 +185,23 @@ export default tseslint.config(
           selector:
             ":matches(VariableDeclaration, FunctionDeclaration, ClassDeclaration, TSEnumDeclaration, ExportDefaultDeclaration, ExpressionStatement, ImportDeclaration[importKind!='type'])",
           message: "contract/ holds types only.",
+        },
+      ],
+    },
+  },
+  {
+    // The rules both sides apply (the status table, the exam fee) are plain data and pure
+    // functions beside the API's types: they stand on nothing but each other, so that the app and
+    // the server run the same code without either shipping the other's.
+    files: ["contract/**/*.ts"],
+    ignores: ["contract/api.ts", "contract/**/*.test.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            ":matches(ImportDeclaration, ExportAllDeclaration, ExportNamedDeclaration[source])[source.value!=/^\\.\\/[^/]+$/]",
+          message: "contract/ imports only from contract/.",
         },
       ],
     },
