@@ -1,22 +1,10 @@
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { closeOutline } from "ionicons/icons";
+import { IonAlert, IonButton, IonCol, IonContent, IonModal, IonRow } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { logDebug } from "../core/log";
 import type { AppNavigation } from "../shell/navigation";
 import { useLastingToast } from "../shell/PageToast";
 import type { ToastKind, ToastPosition } from "../shell/toastText";
+import { CodeViewHeader } from "./CodeViewHeader";
 import { FormField } from "./FormField";
 import "./account.css";
 import { messageOf, settle } from "../core/answers";
@@ -120,19 +108,7 @@ export function useAccountVerification({
         }}
         className="verify-view"
       >
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>
-              {/* Wraps with large text instead of being cut short beside the close button. */}
-              <span className="verify-view__title">Verify Account</span>
-            </IonTitle>
-            <IonButtons slot="end">
-              <IonButton aria-label="Close" onClick={() => setVerifyOpen(false)}>
-                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
+        <CodeViewHeader title="Verify Account" onClose={() => setVerifyOpen(false)} />
         <IonContent className="ion-padding">
           <p>Please enter the OTP code which is sent to your email address.</p>
           <FormField
