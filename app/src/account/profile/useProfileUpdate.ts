@@ -19,6 +19,7 @@ import {
 } from "../profileRules";
 import { settleAnswer } from "../settleAnswer";
 import { useServices, type Services } from "../../shell/services";
+import { useOwnRoute } from "../../shell/ownRoute";
 
 /**
  * Fetches the member's record again and stores it, unless the answer has become somebody
@@ -84,7 +85,7 @@ export function useProfileUpdate(
   );
   const shown = useRef(true);
   useScreenEntry(
-    (path) => path === "/profile",
+    useOwnRoute().isOwnPath,
     () => {
       shown.current = true;
     },
