@@ -67,6 +67,30 @@ export default tseslint.config(
     },
   },
   {
+    // A screen's key and its own paths are named once, in the route table (shell/routes.ts); a
+    // page takes them from `useOwnRoute()`, so that a route renamed there cannot leave a page that
+    // no longer knows when it is shown, or whose overlays the shell closes under the member.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/testing/**", "app/src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...["Literal", "TemplateLiteral"].map((literal) => ({
+          selector: `JSXAttribute[name.name="data-page"] ${literal}`,
+          message: "A page's key comes from its route: data-page={useOwnRoute().key}.",
+        })),
+        ...["Literal", "TemplateLiteral"].map((literal) => ({
+          selector: `CallExpression[callee.name="useScreenEntry"] > :first-child ${literal}`,
+          message: "A screen's own paths come from its route: useScreenEntry(useOwnRoute().isOwnPath, ...).",
+        })),
+        {
+          selector: `BinaryExpression:has(CallExpression[callee.name="screenKey"]):has(Literal)`,
+          message: "Whether a screen is still shown is its route's to say: useOwnRoute().isOwnPath(path).",
+        },
+      ],
+    },
+  },
+  {
     // The screens' markup keeps to what assistive technology needs. Ionic's controls render the
     // element named here, so the rules read them as that element.
     files: ["app/src/**/*.tsx"],

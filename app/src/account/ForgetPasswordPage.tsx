@@ -19,9 +19,11 @@ import {
   type ResetDecision,
 } from "./forgetPasswordRules";
 import { useServices } from "../shell/services";
+import { useOwnRoute } from "../shell/ownRoute";
 
 /** Resets a forgotten password: the address first, then the mailed temporary password and a new one. */
 export default function ForgetPasswordPage() {
+  const own = useOwnRoute();
   const navigation = useAppNavigation();
   const [email, setEmail] = useState("");
   const [tempPassword, setTempPassword] = useState("");
@@ -56,7 +58,7 @@ export default function ForgetPasswordPage() {
 
   // Every entry starts afresh at the address.
   useScreenEntry(
-    (path) => path === "/forget-password",
+    own.isOwnPath,
     () => {
       visit.current += 1;
       setEmail("");
@@ -106,7 +108,7 @@ export default function ForgetPasswordPage() {
   };
 
   return (
-    <IonPage data-page="forget-password">
+    <IonPage data-page={own.key}>
       <PageHeader page="Reset Password" />
       <IonContent className="ion-padding">
         {passwordStep ? (

@@ -14,7 +14,7 @@ import AuthGate from "./AuthGate";
 const member = { id: 7, user_basic: { first_name: "Ada" } };
 
 const drawSignIn = (options: Omit<ScreenOptions, "path"> = {}) =>
-  drawScreen(<AuthGate pageKey="signin" />, { path: "/signin", ...options });
+  drawScreen(<AuthGate />, { path: "/signin", ...options });
 
 async function logIn(email: string, password: string) {
   await page.getByLabelText("Email").fill(email);

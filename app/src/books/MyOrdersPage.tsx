@@ -14,6 +14,7 @@ import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
 import { pressable } from "../shell/pressable";
 import { useServices } from "../shell/services";
+import { useOwnRoute } from "../shell/ownRoute";
 
 /** A stand-in for an order card: its status band and its lines, at the height they will take. */
 function OrderCardSkeleton() {
@@ -93,15 +94,12 @@ export default function MyOrdersPage() {
     [api, call, showToast],
   );
 
-  useScreenEntry(
-    (path) => path === "/my-order",
-    () => {
-      void store.getAccessToken().then((token) => {
-        accessToken.current = token;
-        void getOrders(token);
-      });
-    },
-  );
+  useScreenEntry(useOwnRoute().isOwnPath, () => {
+    void store.getAccessToken().then((token) => {
+      accessToken.current = token;
+      void getOrders(token);
+    });
+  });
 
   const reload = () => {
     setOrdersLoading(true);
@@ -109,7 +107,7 @@ export default function MyOrdersPage() {
   };
 
   return (
-    <RefreshablePage page="my-order" title="My Orders" onReload={reload} calls={calls}>
+    <RefreshablePage title="My Orders" onReload={reload} calls={calls}>
       {orders.length === 0 && ordersLoading ? (
         <>
           <OrderCardSkeleton />

@@ -26,7 +26,6 @@ import { openExternal } from "../core/platform/externalBrowser";
 import { onKeyboardWillHide } from "../core/platform/keyboard";
 import { BusyOverlay } from "../shell/BusyOverlay";
 import { FreshVisitPage } from "../shell/FreshVisitPage";
-import { screenKey } from "../shell/leftScreens";
 import { useAppNavigation } from "../shell/navigation";
 import { useRouteState } from "../shell/routeState";
 import { PageHeader } from "../shell/PageHeader";
@@ -44,9 +43,11 @@ import {
   type PaymentReferenceBody,
 } from "./makePaymentRules";
 import { useServices } from "../shell/services";
+import { useOwnRoute } from "../shell/ownRoute";
 
 /** How to pay an exam fee or an order, and the form that sends the deposit's reference. */
 function MakePaymentScreen() {
+  const own = useOwnRoute();
   const { api, store } = useServices();
   const navigation = useAppNavigation();
   const handedOver = useRouteState("/make-payment");
@@ -110,7 +111,7 @@ function MakePaymentScreen() {
     if (outcome.kind === "unanswered") logDebug("updatePaymentRefNo error", outcome.reason);
     // A reference is money the member has sent: whether it was taken must reach them, also when
     // they have moved on while it was under way (the screen's toast went with the screen).
-    const stillShown = alive.current && screenKey(window.location.pathname) === "make-payment";
+    const stillShown = alive.current && own.isOwnPath(window.location.pathname);
     if (outcome.kind === "ok") {
       void presentAlert({
         header: "Payment Reference Number Updated",
@@ -284,5 +285,5 @@ function MakePaymentScreen() {
 }
 
 export default function MakePaymentPage() {
-  return <FreshVisitPage pageKey="make-payment" screen={MakePaymentScreen} />;
+  return <FreshVisitPage screen={MakePaymentScreen} />;
 }

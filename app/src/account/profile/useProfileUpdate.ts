@@ -18,6 +18,7 @@ import {
   type ProfileBlock,
 } from "../profileRules";
 import { useServices, type Services } from "../../shell/services";
+import { useOwnRoute } from "../../shell/ownRoute";
 
 /**
  * Fetches the member's record again and stores it, unless the answer has become somebody
@@ -83,7 +84,7 @@ export function useProfileUpdate(
   );
   const shown = useRef(true);
   useScreenEntry(
-    (path) => path === "/profile",
+    useOwnRoute().isOwnPath,
     () => {
       shown.current = true;
     },

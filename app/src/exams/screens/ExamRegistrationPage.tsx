@@ -245,5 +245,5 @@ function ExamRegistrationScreen() {
 }
 
 export default function ExamRegistrationPage() {
-  return <FreshVisitPage pageKey="exam-registration" screen={ExamRegistrationScreen} />;
+  return <FreshVisitPage screen={ExamRegistrationScreen} />;
 }

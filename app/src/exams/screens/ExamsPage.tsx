@@ -26,6 +26,7 @@ import { useScreenEntry } from "../../shell/useScreenEntry";
 import { pressable } from "../../shell/pressable";
 import "./exams.css";
 import { useServices } from "../../shell/services";
+import { useOwnRoute } from "../../shell/ownRoute";
 
 const none: Required<Pick<ExamsTabData, "registered_exams" | "scheduled_exams" | "completed_exams">> = {
   registered_exams: [],
@@ -35,6 +36,7 @@ const none: Required<Pick<ExamsTabData, "registered_exams" | "scheduled_exams" |
 
 /** The exams tab: exam news, and below them what concerns the member of each kind. */
 export default function ExamsPage() {
+  const own = useOwnRoute();
   const { api, store } = useServices();
   const navigation = useAppNavigation();
   const [member, setMember] = useState<MemberKind | undefined>(undefined);
@@ -126,14 +128,10 @@ export default function ExamsPage() {
     store.getUserSession().then(applyMemberData, (error: unknown) => logDebug("User Session Error", error));
     fetchExamNews();
   };
-  useScreenEntry(
-    (path) => path === "/exams",
-    enterTab,
-    () => {
-      rememberNewsShapes();
-      emptyMemberData();
-    },
-  );
+  useScreenEntry(own.isOwnPath, enterTab, () => {
+    rememberNewsShapes();
+    emptyMemberData();
+  });
 
   // A pull keeps the news and the member's section on the screen until new ones replace them.
   const doRefresh = usePullToRefresh(() => {
@@ -235,7 +233,7 @@ export default function ExamsPage() {
   }
 
   return (
-    <IonPage data-page="exams">
+    <IonPage data-page={own.key}>
       <ExamMenu navigation={navigation} />
       <div className="ion-page" id="exams">
         <IonHeader>
