@@ -21,6 +21,28 @@ const noApp = { group: ["**/app/**"], message: "The server shares only contract/
 // A block's list replaces an earlier one's, so each group of files lists every rule that holds
 // for it.
 const appSyntax = {
+  // A screen's key and its own paths are named once, in the route table (shell/routes.ts); a
+  // page takes them from `useOwnRoute()`, so that a route renamed there cannot leave a page that
+  // no longer knows when it is shown, or whose overlays the shell closes under the member.
+  route: [
+    ...["Literal", "TemplateLiteral"].map((literal) => ({
+      selector: `JSXAttribute[name.name="data-page"] ${literal}`,
+      message: "A page's key comes from its route: data-page={useOwnRoute().key}.",
+    })),
+    ...["Literal", "TemplateLiteral"].map((literal) => ({
+      selector: `CallExpression[callee.name="useScreenEntry"] > :first-child ${literal}`,
+      message: "A screen's own paths come from its route: useScreenEntry(useOwnRoute().isOwnPath, ...).",
+    })),
+    ...["Literal", "TemplateLiteral"].map((literal) => ({
+      selector: `CallExpression[callee.name="useEntryLoad"] > ObjectExpression > Property[key.name="isOwnPath"] ${literal}`,
+      message:
+        "A screen's own paths come from its route: useEntryLoad({ isOwnPath: useOwnRoute().isOwnPath }).",
+    })),
+    {
+      selector: `BinaryExpression:has(CallExpression[callee.name="screenKey"]):has(Literal)`,
+      message: "Whether a screen is still shown is its route's to say: useOwnRoute().isOwnPath(path).",
+    },
+  ],
   // An effect's cleanup that flips a flag, so that late answers are dropped: the live effects,
   // the entry's `live` and `useMounted` keep that one flag for every screen.
   liveness: {
@@ -51,7 +73,7 @@ const appSyntaxRules = (...exempt) => ({
     "error",
     ...Object.entries(appSyntax)
       .filter(([name]) => !exempt.includes(name))
-      .map(([, rule]) => rule),
+      .flatMap(([, rules]) => rules),
   ],
 });
 
@@ -196,7 +218,7 @@ export default tseslint.config(
   // Tests and their harness build the services they give the provider.
   {
     files: ["app/src/testing/**/*.{ts,tsx}", "app/src/**/*.test.{ts,tsx}"],
-    rules: appSyntaxRules("services", "tokenRead"),
+    rules: appSyntaxRules("route", "services", "tokenRead"),
   },
   {
     // The server's SQL lives in repo/ (and the schema in db/): routes, the office tool and the
@@ -230,7 +252,7 @@ export default tseslint.config(
   {
     // The API's contract is read by the app, the server and the journeys alike: it holds types
     // only, so that importing it ships none of one side's code into another.
-    files: ["contract/**/*.ts"],
+    files: ["contract/api.ts"],
     rules: {
       "no-restricted-syntax": [
         "error",
@@ -238,6 +260,23 @@ export default tseslint.config(
           selector:
             ":matches(VariableDeclaration, FunctionDeclaration, ClassDeclaration, TSEnumDeclaration, ExportDefaultDeclaration, ExpressionStatement, ImportDeclaration[importKind!='type'])",
           message: "contract/ holds types only.",
+        },
+      ],
+    },
+  },
+  {
+    // The rules both sides apply (the status table, the exam fee) are plain data and pure
+    // functions beside the API's types: they stand on nothing but each other, so that the app and
+    // the server run the same code without either shipping the other's.
+    files: ["contract/**/*.ts"],
+    ignores: ["contract/api.ts", "contract/**/*.test.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            ":matches(ImportDeclaration, ExportAllDeclaration, ExportNamedDeclaration[source])[source.value!=/^\\.\\/[^/]+$/]",
+          message: "contract/ imports only from contract/.",
         },
       ],
     },

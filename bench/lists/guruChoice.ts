@@ -15,6 +15,20 @@ export const OPEN_LIMIT_MS = 60_000;
 const SCROLL_MS = 3000;
 const SCROLL_PX_PER_FRAME = 100;
 
+/**
+ * Page code that scrolls the element in the page variable `scroller` down by a fixed step each
+ * frame, as a thumb would, until its end or for a few seconds; both lists' scrolling is this.
+ */
+export const SCROLL_DOWN = `await new Promise((resolve) => {
+  const start = performance.now();
+  const frame = () => {
+    if (performance.now() - start > ${SCROLL_MS} || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) return resolve();
+    scroller.scrollTop += ${SCROLL_PX_PER_FRAME};
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+});`;
+
 // A type, not an interface, so that a bench can keep these figures as a record of numbers.
 export type GuruFigures = {
   /** -1 where no option was drawn within the limit; the figures after it are then unknown. */
@@ -58,15 +72,7 @@ const SCROLL_OPTIONS = `(async () => {
   let scroller = first?.parentElement;
   while (scroller && scroller !== popover && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
   if (!scroller || scroller === popover) return;
-  const start = performance.now();
-  await new Promise((resolve) => {
-    const frame = () => {
-      if (performance.now() - start > ${SCROLL_MS} || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) return resolve();
-      scroller.scrollTop += ${SCROLL_PX_PER_FRAME};
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  ${SCROLL_DOWN}
 })()`;
 
 async function domNodes(tab: Tab): Promise<number> {

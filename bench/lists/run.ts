@@ -29,7 +29,7 @@ import { Chromium, type Tab } from "../books/cdp";
 import { buildApp, pause, phoneTab, SHOWN, signInAsStudent, studentToken } from "../books/phone";
 import { median } from "../shared.js";
 import { closeApiAgent, measureApi, type ApiFigures } from "./api";
-import { measureGuruChoice, type GuruFigures } from "./guruChoice";
+import { measureGuruChoice, SCROLL_DOWN, type GuruFigures } from "./guruChoice";
 import { startListsCollege, type College } from "./startCollege";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -50,8 +50,6 @@ const FIRST_ROW_TARGET = 1.5;
 const NODES_TARGET = 2;
 /** A repeated "orders" at 10,000 orders against "countries", an answer the server keeps. */
 const ORDERS_API_TARGET = 2;
-const SCROLL_PX_PER_FRAME = 100;
-const SCROLL_MS = 3000;
 
 interface ListScreen {
   kind: "list";
@@ -198,15 +196,7 @@ async function measureList(tab: Tab, college: College, screen: ListScreen): Prom
       const page = ${SHOWN(screen.page)};
       const content = Array.from(page.querySelectorAll("ion-content")).find((each) => !each.closest("ion-menu"));
       const scroller = await content.getScrollElement();
-      const start = performance.now();
-      await new Promise((resolve) => {
-        const frame = () => {
-          if (performance.now() - start > ${SCROLL_MS} || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) return resolve();
-          scroller.scrollTop += ${SCROLL_PX_PER_FRAME};
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
+      ${SCROLL_DOWN}
     })()`);
     await pause(1000);
     const scrolling = await tab.evaluate<number[]>("window.benchTasks");

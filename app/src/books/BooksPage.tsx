@@ -25,11 +25,13 @@ import { cal } from "./bookRules";
 import "./books.css";
 import { useCatalogue } from "./useCatalogue";
 import { useLiveEffect } from "../shell/live";
+import { useOwnRoute } from "../shell/ownRoute";
 
 const TOAST_MS = 8000;
 
 /** The "Books" tab: the catalogue with search and filters, priced for the member, and the cart. */
 export default function BooksPage() {
+  const own = useOwnRoute();
   const navigation = useAppNavigation();
   const calls = useScreenCalls(navigation, { duration: TOAST_MS });
   const catalogue = useCatalogue(calls);
@@ -37,7 +39,7 @@ export default function BooksPage() {
   const [showSrchBtn, setShowSrchBtn] = useState(false);
   const [showFilter, setShowFilter] = useState(false);
 
-  useEntryLoad({ isOwnPath: (path) => path === "/books", onEntry: catalogue.load });
+  useEntryLoad({ isOwnPath: own.isOwnPath, onEntry: catalogue.load });
 
   const reload = () => {
     setShowSrchBtn(false);
@@ -64,7 +66,7 @@ export default function BooksPage() {
   const addToCartBooksCount = cal(cartSession);
 
   return (
-    <IonPage data-page="books">
+    <IonPage data-page={own.key}>
       <IonHeader>
         <IonToolbar className="books-toolbar">
           <IonSearchbar

@@ -14,6 +14,7 @@ import "./books.css";
 import { useEntryLoad } from "../shell/useScreenEntry";
 import { pressable } from "../shell/pressable";
 import { useServices } from "../shell/services";
+import { useOwnRoute } from "../shell/ownRoute";
 
 /** A stand-in for an order card: its status band and its lines, at the height they will take. */
 function OrderCardSkeleton() {
@@ -93,7 +94,7 @@ export default function MyOrdersPage() {
   );
 
   const entry = useEntryLoad({
-    isOwnPath: (path) => path === "/my-order",
+    isOwnPath: useOwnRoute().isOwnPath,
     load: ({ token }) => void getOrders(token),
   });
 
@@ -103,7 +104,7 @@ export default function MyOrdersPage() {
   };
 
   return (
-    <RefreshablePage page="my-order" title="My Orders" onReload={reload} calls={calls}>
+    <RefreshablePage title="My Orders" onReload={reload} calls={calls}>
       {orders.length === 0 && ordersLoading ? (
         <>
           <OrderCardSkeleton />

@@ -4,7 +4,6 @@ import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { useAppNavigation } from "../shell/navigation";
 import { readRouteState, useRouteState, type RouteStates } from "../shell/routeState";
-import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { PageHeader } from "../shell/PageHeader";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import type { OrderRecord } from "./bookRecords";
@@ -15,6 +14,7 @@ import { orderStatusColor, unusableOrderAnswer } from "./orderRules";
 import "./books.css";
 import { useEntryLoad } from "../shell/useScreenEntry";
 import { useServices } from "../shell/services";
+import { useOwnRoute } from "../shell/ownRoute";
 
 /** The order id that came with the route, or "" without one. */
 function routeOrderId(state: RouteStates["/view-order"] | undefined): string | number {
@@ -58,6 +58,7 @@ function OrderSkeleton() {
 
 /** One order with the books in it. */
 export default function OrderDetailsPage() {
+  const own = useOwnRoute();
   const { api } = useServices();
   const navigation = useAppNavigation();
   const handedOver = useRouteState("/view-order");
@@ -67,14 +68,14 @@ export default function OrderDetailsPage() {
   const [order, setOrder] = useState<OrderRecord | null>(null);
 
   useEntryLoad({
-    isOwnPath: (path) => path === "/view-order" || path.startsWith("/view-order/"),
+    isOwnPath: own.isOwnPath,
     onEntry: ({ entry: { fresh, state } }) => {
       if (!fresh) return;
       orderId.current = routeOrderId(readRouteState("/view-order", state));
       setOrder(null);
     },
     load: ({ token, live }) => {
-      void call(envelopeOrNone(api.getOrder(token, orderId.current))).then((outcome) => {
+      void call(api.getOrder(token, orderId.current)).then((outcome) => {
         if (!live()) return;
         if (outcome.kind === "ok") {
           if (outcome.data) setOrder(outcome.data);
@@ -87,7 +88,7 @@ export default function OrderDetailsPage() {
   });
 
   return (
-    <IonPage data-page="view-order">
+    <IonPage data-page={own.key}>
       <PageHeader
         page={order ? order.order_number : null}
         color={order ? orderStatusColor(order.order_status_id) : undefined}

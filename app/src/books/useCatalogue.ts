@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { logDebug } from "../core/log";
-import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { useKeptState } from "../shell/memberSession";
 import type { useScreenCalls } from "../shell/useScreenCalls";
 import type { BookRecord, CartItem, FilterChoice } from "./bookRecords";
@@ -134,7 +133,7 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
       setBusy(false);
       if (outcome.kind === "ok" && Array.isArray(outcome.data)) setExams(outcome.data);
     });
-    void call(envelopeOrNone(api.getGrades())).then((outcome) => {
+    void call(api.getGrades()).then((outcome) => {
       if (outcome.kind !== "ok") return logDebug("getGrades error", outcome);
       setBusy(false);
       if (Array.isArray(outcome.data)) setGrades(outcome.data);

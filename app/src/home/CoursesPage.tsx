@@ -12,9 +12,11 @@ import { coursesEntry } from "./coursesRules";
 import { storageAddress, type DepartmentRecord } from "./homeRules";
 import { SyllabusList } from "./SyllabusList";
 import "./courses.css";
+import { useOwnRoute } from "../shell/ownRoute";
 
 /** The courses tab: one department at a time, with its courses and their syllabus files. */
 export default function CoursesPage() {
+  const own = useOwnRoute();
   const navigation = useAppNavigation();
   const [department, setDepartment] = useState<DepartmentRecord | undefined>(undefined);
   const [index, setIndex] = useState<string | undefined>(undefined);
@@ -23,7 +25,7 @@ export default function CoursesPage() {
   // carries the state it was opened with, and must not undo the department chosen since. A
   // return through the tab bar carries none and keeps the department too.
   useEntryLoad({
-    isOwnPath: (path) => path === "/courses",
+    isOwnPath: own.isOwnPath,
     onEntry: ({ entry: { fresh, state } }) => {
       if (!fresh) return;
       const entry = coursesEntry(readRouteState("/courses", state));
@@ -44,7 +46,7 @@ export default function CoursesPage() {
   const courses = Array.isArray(department?.courses) ? department.courses : [];
 
   return (
-    <IonPage data-page="courses">
+    <IonPage data-page={own.key}>
       <IonHeader>
         <PageToolbar title="Courses" navigation={navigation} />
         <IonToolbar className="courses-segments">

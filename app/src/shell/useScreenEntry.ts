@@ -62,6 +62,9 @@ export function useScreenEntry(
   }, [here, location.key]);
 }
 
+// A screen drawn afresh on each visit is entered by its mount, not by a route.
+const noOwnPath = () => false;
+
 /** One visit of a screen. */
 export interface Visit {
   entry: ScreenEntry;
@@ -123,7 +126,7 @@ export function useEntryLoad(how: EntryLoad): EntryTokens {
       if (live()) latest.current.how.load?.({ entry, token, live });
     });
   };
-  useScreenEntry(how.isOwnPath ?? (() => false), enter, (left) => latest.current.how.onLeave?.(left));
+  useScreenEntry(how.isOwnPath ?? noOwnPath, enter, (left) => latest.current.how.onLeave?.(left));
   useLayoutEffect(() => {
     if (onOwnPath) return;
     enter({ fresh: true, first: true, state: latest.current.state });

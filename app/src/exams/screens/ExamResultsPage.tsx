@@ -109,5 +109,5 @@ function ExamResultsScreen() {
 }
 
 export default function ExamResultsPage() {
-  return <FreshVisitPage pageKey="exam-completed" screen={ExamResultsScreen} />;
+  return <FreshVisitPage screen={ExamResultsScreen} />;
 }

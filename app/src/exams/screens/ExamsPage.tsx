@@ -26,6 +26,7 @@ import { useEntryLoad } from "../../shell/useScreenEntry";
 import { pressable } from "../../shell/pressable";
 import "./exams.css";
 import { useServices } from "../../shell/services";
+import { useOwnRoute } from "../../shell/ownRoute";
 
 const none: Required<Pick<ExamsTabData, "registered_exams" | "scheduled_exams" | "completed_exams">> = {
   registered_exams: [],
@@ -35,6 +36,7 @@ const none: Required<Pick<ExamsTabData, "registered_exams" | "scheduled_exams" |
 
 /** The exams tab: exam news, and below them what concerns the member of each kind. */
 export default function ExamsPage() {
+  const own = useOwnRoute();
   const { api, store } = useServices();
   const navigation = useAppNavigation();
   const [member, setMember] = useState<MemberKind | undefined>(undefined);
@@ -118,7 +120,7 @@ export default function ExamsPage() {
   );
 
   const entry = useEntryLoad({
-    isOwnPath: (path) => path === "/exams",
+    isOwnPath: own.isOwnPath,
     onEntry: () => {
       store.getUserSession().then(applyMemberData, (error: unknown) => logDebug("User Session Error", error));
       fetchExamNews();
@@ -226,7 +228,7 @@ export default function ExamsPage() {
   }
 
   return (
-    <IonPage data-page="exams">
+    <IonPage data-page={own.key}>
       <ExamMenu navigation={navigation} />
       <div className="ion-page" id="exams">
         <IonHeader>
