@@ -21,7 +21,7 @@ import { useScreenCalls } from "../shell/useScreenCalls";
 import { useEntryLoad } from "../shell/useScreenEntry";
 import { BookFilters } from "./BookFilters";
 import { BookList } from "./BookList";
-import { cal } from "./bookRules";
+import { cartCopies } from "./bookRules";
 import "./books.css";
 import { useCatalogue } from "./useCatalogue";
 import { useLiveEffect } from "../shell/live";
@@ -63,7 +63,7 @@ export default function BooksPage() {
     });
   }, []);
 
-  const addToCartBooksCount = cal(cartSession);
+  const addToCartBooksCount = cartCopies(cartSession);
 
   return (
     <IonPage data-page={own.key}>

@@ -5,7 +5,7 @@ import type { BookFee, BookRecord, CartItem } from "./bookRecords";
 import {
   addToCart,
   booksQueryPath,
-  cal,
+  cartCopies,
   canAddCopy,
   chooseBookFee,
   mapCartSession,
@@ -175,7 +175,7 @@ describe("mapCartSession", () => {
       [4, false, 0],
     ]);
     expect(list[0]!.addBtnHide).toBeUndefined();
-    expect(cal(cart)).toBe(7);
+    expect(cartCopies(cart)).toBe(7);
   });
 });
 
@@ -220,9 +220,9 @@ describe("cart changes", () => {
     state = quantityHandler(state.cart, state.list, "more", 1);
     expect(state.cart.map((l) => l.total_quantity)).toEqual([2, 3]);
     expect(state.list.map((b) => b.total_quantity)).toEqual([2, 3]);
-    expect(cal(state.cart)).toBe(5);
+    expect(cartCopies(state.cart)).toBe(5);
     state = quantityHandler(state.cart, state.list, "less", 1);
-    expect(cal(state.cart)).toBe(4);
+    expect(cartCopies(state.cart)).toBe(4);
   });
 
   it("removes the line at zero and offers Add To Cart again, leaving an empty list to store", () => {
@@ -230,7 +230,7 @@ describe("cart changes", () => {
     const removed = quantityHandler(added.cart, added.list, "less", 0);
     expect(removed.cart).toEqual([]);
     expect(removed.list[0]).toMatchObject({ addBtnHide: false, total_quantity: 0 });
-    expect(cal(removed.cart)).toBe(0);
+    expect(cartCopies(removed.cart)).toBe(0);
   });
 
   it("leaves the stock bound to the plus button: enabled below the stock, disabled at it", () => {
@@ -266,7 +266,7 @@ describe("cart changes", () => {
     const { cart, list } = quantityHandler(before.cart, before.list, tap, 0);
     expect(cart.map((line) => line.total_quantity)).toEqual(after === 0 ? [] : [after]);
     expect(list[0]).toMatchObject({ total_quantity: after, addBtnHide: after > 0 });
-    expect(cal(cart)).toBe(after);
+    expect(cartCopies(cart)).toBe(after);
   });
 
   it.each([
@@ -285,7 +285,7 @@ describe("cart changes", () => {
     const state = addToCart([], [priced(1)], 0);
     const filtered = mapCartSession(state.cart, [priced(2)]);
     expect(filtered[0]!.addBtnHide).toBeUndefined();
-    expect(cal(state.cart)).toBe(1);
+    expect(cartCopies(state.cart)).toBe(1);
   });
 });
 

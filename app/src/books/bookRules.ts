@@ -115,7 +115,7 @@ export function mapCartSession(cart: readonly CartItem[], list: readonly BookRec
 }
 
 /** The badge: copies in the cart, not lines. */
-export function cal(cart: readonly CartItem[]): number {
+export function cartCopies(cart: readonly CartItem[]): number {
   return cart.reduce((sum, line) => sum + (Number(line.total_quantity) || 0), 0);
 }
 

@@ -4,7 +4,7 @@ import type { BookFee, CartItem, OrderRecord } from "./bookRecords";
 import { readCart } from "./bookRules";
 import { looseRecord } from "../core/looseRecord";
 import {
-  cal,
+  cartTotals,
   cartLeftAfterOrder,
   lineAmount,
   newOrderKey,
@@ -52,7 +52,7 @@ describe("amounts", () => {
     ["lines in two currencies", "€ 3", [line(1, 1, "1.00", "£"), line(2, 1, "2.00", "€")]],
     ["an empty cart", "0", []],
   ])("%s give %j", (_case, total, cart) => {
-    expect(cal(cart).addToCartTotal).toBe(total);
+    expect(cartTotals(cart).addToCartTotal).toBe(total);
   });
 
   it("prints exact decimals without a fixed number of places", () => {
@@ -65,7 +65,7 @@ describe("amounts", () => {
   });
 
   it("gives no total when one price is no number, rather than a wrong one", () => {
-    expect(cal([line(1, 1, "5.00"), line(2, 1, "n/a")]).sum).toBe("");
+    expect(cartTotals([line(1, 1, "5.00"), line(2, 1, "n/a")]).sum).toBe("");
   });
 });
 

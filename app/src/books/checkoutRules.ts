@@ -20,7 +20,8 @@ export interface CartTotals {
   addToCartTotal: string;
 }
 
-export function cal(cart: readonly CartItem[]): CartTotals {
+/** The cart's totals: what the checkout shows under its lines and asks the member to pay. */
+export function cartTotals(cart: readonly CartItem[]): CartTotals {
   if (cart.length === 0) return { sum: "0", addToCartTotal: "0" };
   let total: Decimal | null = { units: 0n, scale: 0 };
   for (const line of cart) {
