@@ -221,6 +221,20 @@ export default tseslint.config(
     rules: appSyntaxRules("route", "services", "tokenRead"),
   },
   {
+    // A function of the app reads in one screen. The cap stands just above the longest function
+    // there is, so that none grows past it; it comes down as long ones are split. Tests and
+    // their harness are lists of cases, long by nature.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: [
+      "app/src/**/*.test.{ts,tsx}",
+      "app/src/testing/**",
+      // Being split into their parts; they come under the cap then.
+      "app/src/exams/screens/ExamRegistrationPage.tsx",
+      "app/src/payments/MakePaymentPage.tsx",
+    ],
+    rules: { "max-lines-per-function": ["error", { max: 140, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     // The server's SQL lives in repo/ (and the schema in db/): routes, the office tool and the
     // rest call repositories, so that a table's reads and writes are found in one place.
     files: ["server/src/**/*.ts"],

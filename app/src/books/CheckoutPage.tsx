@@ -92,20 +92,27 @@ export default function CheckoutPage() {
       <IonContent>
         <CartTable lines={cartSession} total={addToCartTotal} onRemove={removeLine} />
       </IonContent>
-      <IonFooter className="checkout-footer">
-        {errorMessages ? (
-          <p className="checkout-footer__error" data-testid="checkout-error">
-            {errorMessages}
-          </p>
-        ) : null}
-        {checkoutBtnVisible ? (
-          <IonButton expand="block" onClick={handleCheckout}>
-            Checkout
-          </IonButton>
-        ) : null}
-      </IonFooter>
+      <CheckoutFooter error={errorMessages} onCheckout={checkoutBtnVisible ? handleCheckout : undefined} />
       {overlays}
       {toastView}
     </IonPage>
+  );
+}
+
+/** The server's reason for refusing the last order, and "Checkout" while the cart may be ordered. */
+function CheckoutFooter({ error, onCheckout }: { error: string; onCheckout: (() => void) | undefined }) {
+  return (
+    <IonFooter className="checkout-footer">
+      {error ? (
+        <p className="checkout-footer__error" data-testid="checkout-error">
+          {error}
+        </p>
+      ) : null}
+      {onCheckout ? (
+        <IonButton expand="block" onClick={onCheckout}>
+          Checkout
+        </IonButton>
+      ) : null}
+    </IonFooter>
   );
 }
