@@ -80,33 +80,20 @@ function StudentSection({ shown, navigation }: MemberSectionProps) {
 }
 
 function ScheduledSection({ shown, navigation }: MemberSectionProps) {
-  return listSection(
-    shown.scheduled_exams.length > 0,
+  const reader = { member: shown.member, navigation };
+  const list = <ScheduledExamsPage key={shown.generation} scheduled={shown.scheduled_exams} {...reader} />;
+  const heading = (
     <>
       Scheduled Exam <StatusIconView icon="B" />
-    </>,
-    <ScheduledExamsPage
-      key={shown.generation}
-      scheduled={shown.scheduled_exams}
-      member={shown.member}
-      navigation={navigation}
-    />,
-    "The Exams Not Scheduled Yet.",
+    </>
   );
+  return listSection(shown.scheduled_exams.length > 0, heading, list, "The Exams Not Scheduled Yet.");
 }
 
 function AppliedSection({ shown, navigation, emptyText }: MemberSectionProps & { emptyText: string }) {
-  return listSection(
-    shown.registered_exams.length > 0,
-    "You Have Applied",
-    <AppliedExamsPage
-      key={shown.generation}
-      registered={shown.registered_exams}
-      member={shown.member}
-      navigation={navigation}
-    />,
-    emptyText,
-  );
+  const reader = { member: shown.member, navigation };
+  const list = <AppliedExamsPage key={shown.generation} registered={shown.registered_exams} {...reader} />;
+  return listSection(shown.registered_exams.length > 0, "You Have Applied", list, emptyText);
 }
 
 function InstructionsLink({ url }: { url: string }) {
