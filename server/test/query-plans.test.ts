@@ -8,7 +8,7 @@ import {
   purgeExpiredTokens,
   studentByRegNumber,
 } from "../src/repo/accounts.js";
-import { memberOrders } from "../src/repo/books.js";
+import { memberOrders } from "../src/repo/orders.js";
 import { examinerScheduled, studentExams, teacherRegistrations } from "../src/repo/exams.js";
 import { memberAnswer } from "../src/repo/memberAnswers.js";
 import { bookPayments, examPayments } from "../src/repo/payments.js";

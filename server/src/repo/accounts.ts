@@ -321,3 +321,13 @@ export function firstName(db: DB, userId: number): string {
     )?.first_name ?? ""
   );
 }
+
+/** The country the member's prices are in, from their location; null when they have none. */
+export function memberCountry(db: DB, userId: number): number | null {
+  return (
+    cached<[number], { country_id: number | null }>(
+      db,
+      "SELECT country_id FROM user_location WHERE user_id = ?",
+    ).get(userId)?.country_id ?? null
+  );
+}

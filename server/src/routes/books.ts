@@ -17,15 +17,14 @@ import { memberAnswer, type MemberRead } from "../repo/memberAnswers.js";
 import { idValue, parse, pathId } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { fromCents, toCents } from "../money.js";
-import { bookById, catalogueAnswer, type JsonOf, memberOrders, orderRecord } from "../repo/books.js";
+import { memberCountry } from "../repo/accounts.js";
+import { bookById, bookPriceIn, bookTitle, catalogueAnswer, grades, type JsonOf } from "../repo/books.js";
 import {
-  bookPriceIn,
-  bookTitle,
-  grades,
-  memberCountry,
-  orderForKey,
+  memberOrders,
   orderIsMembers,
+  orderRecord,
   type OrderRefusal,
+  orderWithKey,
   placeOrder,
 } from "../repo/orders.js";
 
@@ -99,6 +98,14 @@ function readOrderKey(raw: string | string[] | undefined): string | null {
   return value;
 }
 
+/** The same key with other lines is another order, not a retry: nothing is stored. */
+function keyUsedForOtherLines(): ApiError {
+  return validationError(
+    { [KEY_HEADER]: ["This key was already used for an order with other books or quantities."] },
+    "This checkout was already used for another order. Please check your orders before ordering again",
+  );
+}
+
 /** What the order asks for, the same whatever order its lines came in. */
 function linesFingerprint(lines: OrderLine[]): string {
   const canonical = lines.map((l) => [l.book_id, l.quantity]).sort((a, b) => a[0]! - b[0]!);
@@ -107,6 +114,7 @@ function linesFingerprint(lines: OrderLine[]): string {
 
 /** The refusal the member reads at checkout: the first fault as the message, each line's under its quantity. */
 function orderRefused(refusal: OrderRefusal, titleOf: (index: number) => string): ApiError {
+  if (refusal.refused === "key") return keyUsedForOtherLines();
   if (refusal.refused === "unpaid")
     return new ApiError(
       422,
@@ -166,22 +174,6 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok<"GET /book-fee">(reply, "Success", fee);
   });
 
-  /**
-   * The order that an earlier request with the same key placed, or null when the key is new. The
-   * same key with other lines is another order, not a retry: it is refused, and nothing is stored.
-   */
-  const earlierOrder = (userId: number, key: string, fingerprint: string): number | null => {
-    const first = orderForKey(db, userId, key);
-    if (!first) return null;
-    if (first.request_fingerprint !== fingerprint) {
-      throw validationError(
-        { [KEY_HEADER]: ["This key was already used for an order with other books or quantities."] },
-        "This checkout was already used for another order. Please check your orders before ordering again",
-      );
-    }
-    return first.id;
-  };
-
   api.post("/make-order", async (request, reply) => {
     const user = requireMember(ctx, request);
     const key = readOrderKey(request.headers["idempotency-key"]);
@@ -189,10 +181,10 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     const fingerprint = key === null ? null : linesFingerprint(lines);
     // A retry after a lost answer gets the order it placed, whatever changed since (prices, the
     // member's country): the member asked for one order, and it exists.
-    if (key !== null) {
-      const earlier = earlierOrder(user.id, key, fingerprint!);
-      if (earlier !== null) return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, earlier)!);
-    }
+    const keyed = orderWithKey(db, user.id, key, fingerprint);
+    if (keyed.found === "other lines") throw keyUsedForOtherLines();
+    if (keyed.found === "retry")
+      return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, keyed.orderId)!);
     const country = memberCountry(db, user.id);
     if (country === null)
       throw new ApiError(422, "Please set your country in your profile before ordering books");
@@ -228,7 +220,6 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
         })),
       },
       { openUnpaidMax: ctx.config.ORDER_OPEN_UNPAID_MAX },
-      () => (key === null ? null : earlierOrder(user.id, key, fingerprint!)),
     );
     if (typeof placed !== "number") throw orderRefused(placed, (i) => priced[i]!.title);
     const orderId = placed;
