@@ -2,7 +2,7 @@ import type { CountryRecord, MemberRecord, StaffCard, StudentCard, TeacherCard }
 import { type DB, cached } from "../db/index.js";
 import { isPrivateFile, linkSigner, storedFileOf } from "../http/signedLinks.js";
 import { newToken, tokenHash } from "../security.js";
-import { examinerScheduled, studentExams, teacherRegistrations } from "./exams.js";
+import { examinerScheduled, studentExams, teacherApplications } from "./exams.js";
 import type { CountryColumns, LocationColumns } from "../db/tables.js";
 
 export interface UserRow {
@@ -138,7 +138,7 @@ export function memberRecord(db: DB, userId: number): MemberRecord | null {
       ? { ...location, country: countryRecord(db, location.country_id), native_language: language ?? null }
       : null,
     student: student ? { ...student, ...studentExams(db, userId) } : null,
-    teacher: teacher ? { ...teacher, exam_registrations: teacherRegistrations(db, userId) } : null,
+    teacher: teacher ? { ...teacher, exam_registrations: teacherApplications(db, userId) } : null,
     examiner: examiner
       ? {
           id: examiner.id,

@@ -205,7 +205,7 @@ function registrationsWhere(db: DB, where: string, order: string, ...args: unkno
   }));
 }
 
-export function examRegistration(db: DB, applicationId: number): ExamRegistration | null {
+export function examApplication(db: DB, applicationId: number): ExamRegistration | null {
   return registrationsWhere(db, "a.id = ?", "a.id", applicationId)[0] ?? null;
 }
 
@@ -311,7 +311,7 @@ export function studentExams(
 }
 
 /** The applications a teacher made, newest first. */
-export function teacherRegistrations(db: DB, userId: number): ExamRegistration[] {
+export function teacherApplications(db: DB, userId: number): ExamRegistration[] {
   return registrationsWhere(db, "a.applicant_user_id = ?", "a.id DESC", userId);
 }
 
