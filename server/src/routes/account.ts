@@ -11,6 +11,7 @@ import { bearerTokenHash, DAY_MS, type Ctx, requireMember, requireVerification }
 import type { DB } from "../db/index.js";
 import { ApiError, notFound, ok, okText, unauthorized, validationError } from "../http/envelope.js";
 import { sendKept } from "../http/keptAnswers.js";
+import { politeMailer } from "../http/politeMailer.js";
 import { memberAnswer } from "../repo/memberAnswers.js";
 import { emailField, mobileField, parse, passwordField, pathId, requiredText } from "../http/validate.js";
 import {
@@ -212,7 +213,7 @@ const changeBody = z.object({
 /** What the account's operations share: the server's parts, the mailer that refuses politely, the sign-in throttle. */
 interface Accounts {
   ctx: Ctx;
-  mailer: { send(message: Parameters<Ctx["mailer"]["send"]>[0]): Promise<void> };
+  mailer: ReturnType<typeof politeMailer>;
   throttle: LoginThrottle;
   /** The wrong codes of one e-mail, counted over all its codes and registrations. */
   codeTries(email: string): TryCount & { refuseWhenSpent(): void };
@@ -222,17 +223,7 @@ type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown
 
 function accounts(api: FastifyInstance, ctx: Ctx): Accounts {
   const { db, config } = ctx;
-  /** A mail that cannot go out is the member's to retry, not a server fault; its text is never logged. */
-  const mailer = {
-    async send(message: Parameters<Ctx["mailer"]["send"]>[0]) {
-      try {
-        await ctx.mailer.send(message);
-      } catch (err) {
-        api.log.error({ err: (err as Error).message, subject: message.subject }, "mail not sent");
-        throw new ApiError(503, "We could not send the mail just now. Please try again in a few minutes");
-      }
-    },
-  };
+  const mailer = politeMailer(api.log, ctx);
   const throttle = new LoginThrottle({
     maxFailures: config.LOGIN_MAX_FAILURES,
     lockMs: config.LOGIN_LOCK_SECONDS * 1000,

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { DataOf } from "../../../contract/api";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
@@ -136,6 +136,61 @@ function orderRefused(refusal: OrderRefusal, titleOf: (index: number) => string)
 
 const ORDER_PLACED = "Your order has been placed. Please pay the total to get your books";
 
+/** Places the member's order, or answers the one that an earlier try with the same key placed. */
+const placeMemberOrder = (ctx: Ctx) => async (request: FastifyRequest, reply: FastifyReply) => {
+  const { db } = ctx;
+  const user = requireMember(ctx, request);
+  const key = readOrderKey(request.headers["idempotency-key"]);
+  const lines = readOrderLines(request.body);
+  const fingerprint = key === null ? null : linesFingerprint(lines);
+  // A retry after a lost answer gets the order it placed, whatever changed since (prices, the
+  // member's country): the member asked for one order, and it exists.
+  const keyed = orderWithKey(db, user.id, key, fingerprint);
+  if (keyed.found === "other lines") throw keyUsedForOtherLines();
+  if (keyed.found === "retry")
+    return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, keyed.orderId)!);
+  const country = memberCountry(db, user.id);
+  if (country === null)
+    throw new ApiError(422, "Please set your country in your profile before ordering books");
+  const priced = lines.map((line, i) => {
+    const book = bookTitle(db, line.book_id);
+    if (!book)
+      throw validationError(
+        { [`${i}.book_id`]: ["The book is not valid."] },
+        "One of the books is no longer in the catalogue",
+      );
+    const fee = bookPriceIn(db, book.id, country);
+    if (!fee)
+      throw new ApiError(422, `"${book.title}" has no price for your country, so it cannot be ordered`);
+    const unit = toCents(fee.total_price);
+    return { ...line, title: book.title, fee, unit, lineTotal: unit * line.quantity };
+  });
+  const total = priced.reduce((sum, l) => sum + l.lineTotal, 0);
+  const placed = placeOrder(
+    db,
+    {
+      userId: user.id,
+      total: fromCents(total),
+      currency: priced[0]!.fee.currency_symbol,
+      orderDate: dateTimeText(new Date()),
+      key,
+      fingerprint,
+      lines: priced.map((l) => ({
+        book_id: l.book_id,
+        book_fee_id: l.fee.id,
+        quantity: l.quantity,
+        unit_price: fromCents(l.unit),
+        total_price: fromCents(l.lineTotal),
+      })),
+    },
+    { openUnpaidMax: ctx.config.ORDER_OPEN_UNPAID_MAX },
+  );
+  if (typeof placed !== "number") throw orderRefused(placed, (i) => priced[i]!.title);
+  const orderId = placed;
+  // The order has just been stored (or found by its key), so its record exists.
+  return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, orderId)!);
+};
+
 export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
@@ -174,58 +229,7 @@ export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok<"GET /book-fee">(reply, "Success", fee);
   });
 
-  api.post("/make-order", async (request, reply) => {
-    const user = requireMember(ctx, request);
-    const key = readOrderKey(request.headers["idempotency-key"]);
-    const lines = readOrderLines(request.body);
-    const fingerprint = key === null ? null : linesFingerprint(lines);
-    // A retry after a lost answer gets the order it placed, whatever changed since (prices, the
-    // member's country): the member asked for one order, and it exists.
-    const keyed = orderWithKey(db, user.id, key, fingerprint);
-    if (keyed.found === "other lines") throw keyUsedForOtherLines();
-    if (keyed.found === "retry")
-      return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, keyed.orderId)!);
-    const country = memberCountry(db, user.id);
-    if (country === null)
-      throw new ApiError(422, "Please set your country in your profile before ordering books");
-    const priced = lines.map((line, i) => {
-      const book = bookTitle(db, line.book_id);
-      if (!book)
-        throw validationError(
-          { [`${i}.book_id`]: ["The book is not valid."] },
-          "One of the books is no longer in the catalogue",
-        );
-      const fee = bookPriceIn(db, book.id, country);
-      if (!fee)
-        throw new ApiError(422, `"${book.title}" has no price for your country, so it cannot be ordered`);
-      const unit = toCents(fee.total_price);
-      return { ...line, title: book.title, fee, unit, lineTotal: unit * line.quantity };
-    });
-    const total = priced.reduce((sum, l) => sum + l.lineTotal, 0);
-    const placed = placeOrder(
-      db,
-      {
-        userId: user.id,
-        total: fromCents(total),
-        currency: priced[0]!.fee.currency_symbol,
-        orderDate: dateTimeText(new Date()),
-        key,
-        fingerprint,
-        lines: priced.map((l) => ({
-          book_id: l.book_id,
-          book_fee_id: l.fee.id,
-          quantity: l.quantity,
-          unit_price: fromCents(l.unit),
-          total_price: fromCents(l.lineTotal),
-        })),
-      },
-      { openUnpaidMax: ctx.config.ORDER_OPEN_UNPAID_MAX },
-    );
-    if (typeof placed !== "number") throw orderRefused(placed, (i) => priced[i]!.title);
-    const orderId = placed;
-    // The order has just been stored (or found by its key), so its record exists.
-    return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, orderId)!);
-  });
+  api.post("/make-order", placeMemberOrder(ctx));
 
   // An order's lines carry their books as the catalogue describes them.
   api.get("/orders", async (request, reply) => {

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
 import { ApiError, forbidden, ok, validationError } from "../http/envelope.js";
 import { emailField, idValue, mobileField, optionalText, parse, requiredText } from "../http/validate.js";
 import { HashPoolBusy } from "../hash-pool.js";
+import { politeMailer } from "../http/politeMailer.js";
 import { emailChangeCodeMail, emailChangeNoticeMail } from "../mail/texts.js";
 import { firstName, memberRecord } from "../repo/accounts.js";
 import { sixDigitCode } from "../security.js";
@@ -119,19 +120,82 @@ function decodePicture(image: string): { mime: string; base64: string } | string
   return { mime: isPng ? "image/png" : "image/jpeg", base64: match[2]! };
 }
 
+type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+const updateLocation =
+  (ctx: Ctx): Handler =>
+  async (request, reply) => {
+    const { db } = ctx;
+    const user = requireMember(ctx, request);
+    // The form sends every field, and a missing one is stored as cleared: a body that holds none
+    // of them (a misspelt key, say) would wipe the whole location.
+    const sent = request.body;
+    if (
+      sent &&
+      typeof sent === "object" &&
+      !Object.keys(locationBody.shape).some((key) => Object.hasOwn(sent, key))
+    ) {
+      throw validationError({ invalid: ["The request holds none of the location's fields."] });
+    }
+    const body = parse(locationBody, request.body);
+    const fields: Record<string, string[]> = {};
+    if (body.country_id !== null && !countryExists(db, body.country_id)) {
+      fields.country_id = ["The selected country is not valid."];
+    }
+    if (body.native_language_id !== null && !languageExists(db, body.native_language_id)) {
+      fields.native_language_id = ["The selected language is not valid."];
+    }
+    if (Object.keys(fields).length) throw validationError(fields);
+    saveLocation(db, user.id, body);
+    return ok<"POST /location-update">(
+      reply,
+      "Your location info has been updated",
+      memberRecord(db, user.id)!,
+    );
+  };
+
+/** The code mailed to the new address moves the account to it. */
+const confirmNewEmail =
+  (ctx: Ctx): Handler =>
+  async (request, reply) => {
+    const { db, hasher } = ctx;
+    const user = requireMember(ctx, request);
+    const { otp_code } = parse(emailCodeBody, request.body);
+    const code = otp_code.trim();
+    const gone = "This code can no longer be used. Please save the new email again for a new code";
+    const change = emailChange(db, user.id);
+    if (!change || change.failed_tries >= EMAIL_CODE_MAX_TRIES) throw new ApiError(422, gone);
+    if (change.expires_at <= Date.now()) {
+      // The profile stops offering a code that can no longer work.
+      dropEmailChange(db, user.id, change.code_hash);
+      throw new ApiError(422, "The code has expired. Please save the new email again for a new code");
+    }
+    // The try is counted before the slow check, so that guesses sent all at once are not all checked.
+    if (!countEmailChangeTry(db, user.id, change.code_hash, EMAIL_CODE_MAX_TRIES))
+      throw new ApiError(422, gone);
+    let matched: boolean;
+    try {
+      matched = /^\d{6}$/.test(code) && (await hasher.verify(code, change.code_hash, request.ip));
+    } catch (err) {
+      if (err instanceof HashPoolBusy) giveBackEmailChangeTry(db, user.id, change.code_hash);
+      throw err;
+    }
+    if (!matched) throw new ApiError(422, "The code is not correct");
+    const moved = moveEmail(db, user.id, change.code_hash);
+    if (moved === "gone") throw new ApiError(422, gone);
+    if (moved === "taken")
+      throw validationError(
+        { email: ["The email has already been taken."] },
+        "The email has already been taken",
+      );
+    return ok<"POST /email-confirm">(reply, "Your email has been changed", memberRecord(db, user.id)!);
+  };
+
 // Each update answers with the record of the member who is signed in, and so exists.
 export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db, config, hasher } = ctx;
   const limited = { config: { rateLimit: { max: config.RATE_LIMIT_MAX, timeWindow: "1 minute" } } };
-  /** A mail that cannot go out is the member's to retry, not a server fault; its text is never logged. */
-  const send = async (message: Parameters<Ctx["mailer"]["send"]>[0]) => {
-    try {
-      await ctx.mailer.send(message);
-    } catch (err) {
-      api.log.error({ err: (err as Error).message, subject: message.subject }, "mail not sent");
-      throw new ApiError(503, "We could not send the mail just now. Please try again in a few minutes");
-    }
-  };
+  const { send } = politeMailer(api.log, ctx);
 
   /**
    * Mails a code to the new address and tells the old one; the account keeps its address until
@@ -165,34 +229,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok<"POST /basic-update">(reply, "Your basic info has been updated", memberRecord(db, user.id)!);
   });
 
-  api.post("/location-update", async (request, reply) => {
-    const user = requireMember(ctx, request);
-    // The form sends every field, and a missing one is stored as cleared: a body that holds none
-    // of them (a misspelt key, say) would wipe the whole location.
-    const sent = request.body;
-    if (
-      sent &&
-      typeof sent === "object" &&
-      !Object.keys(locationBody.shape).some((key) => Object.hasOwn(sent, key))
-    ) {
-      throw validationError({ invalid: ["The request holds none of the location's fields."] });
-    }
-    const body = parse(locationBody, request.body);
-    const fields: Record<string, string[]> = {};
-    if (body.country_id !== null && !countryExists(db, body.country_id)) {
-      fields.country_id = ["The selected country is not valid."];
-    }
-    if (body.native_language_id !== null && !languageExists(db, body.native_language_id)) {
-      fields.native_language_id = ["The selected language is not valid."];
-    }
-    if (Object.keys(fields).length) throw validationError(fields);
-    saveLocation(db, user.id, body);
-    return ok<"POST /location-update">(
-      reply,
-      "Your location info has been updated",
-      memberRecord(db, user.id)!,
-    );
-  });
+  api.post("/location-update", updateLocation(ctx));
 
   api.post("/user-update", async (request, reply) => {
     const user = requireMember(ctx, request);
@@ -220,38 +257,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  api.post("/email-confirm", limited, async (request, reply) => {
-    const user = requireMember(ctx, request);
-    const { otp_code } = parse(emailCodeBody, request.body);
-    const code = otp_code.trim();
-    const gone = "This code can no longer be used. Please save the new email again for a new code";
-    const change = emailChange(db, user.id);
-    if (!change || change.failed_tries >= EMAIL_CODE_MAX_TRIES) throw new ApiError(422, gone);
-    if (change.expires_at <= Date.now()) {
-      // The profile stops offering a code that can no longer work.
-      dropEmailChange(db, user.id, change.code_hash);
-      throw new ApiError(422, "The code has expired. Please save the new email again for a new code");
-    }
-    // The try is counted before the slow check, so that guesses sent all at once are not all checked.
-    if (!countEmailChangeTry(db, user.id, change.code_hash, EMAIL_CODE_MAX_TRIES))
-      throw new ApiError(422, gone);
-    let matched: boolean;
-    try {
-      matched = /^\d{6}$/.test(code) && (await hasher.verify(code, change.code_hash, request.ip));
-    } catch (err) {
-      if (err instanceof HashPoolBusy) giveBackEmailChangeTry(db, user.id, change.code_hash);
-      throw err;
-    }
-    if (!matched) throw new ApiError(422, "The code is not correct");
-    const moved = moveEmail(db, user.id, change.code_hash);
-    if (moved === "gone") throw new ApiError(422, gone);
-    if (moved === "taken")
-      throw validationError(
-        { email: ["The email has already been taken."] },
-        "The email has already been taken",
-      );
-    return ok<"POST /email-confirm">(reply, "Your email has been changed", memberRecord(db, user.id)!);
-  });
+  api.post("/email-confirm", limited, confirmNewEmail(ctx));
 
   api.post("/profile-upload", { bodyLimit: IMAGE_BODY_LIMIT }, async (request, reply) => {
     const user = requireMember(ctx, request);
