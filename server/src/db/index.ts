@@ -106,9 +106,9 @@ function migrate(db: DB): void {
   );
   const applied = new Set(
     db
-      .prepare("SELECT version FROM schema_migrations")
+      .prepare<[], { version: number }>("SELECT version FROM schema_migrations")
       .all()
-      .map((r) => (r as { version: number }).version),
+      .map((r) => r.version),
   );
   const files = fs
     .readdirSync(migrationsDir)

@@ -23,7 +23,7 @@ export async function seedIfEmpty(
   hasher: HashPool,
   storageDir: string,
 ): Promise<void> {
-  const seeded = (db.prepare("SELECT COUNT(*) AS n FROM countries").get() as { n: number }).n > 0;
+  const seeded = db.prepare<unknown[], { n: number }>("SELECT COUNT(*) AS n FROM countries").get()!.n > 0;
   if (!seeded) {
     const demoHash = await hasher.hash(config.DEMO_PASSWORD);
     db.transaction(() => seed(db, demoHash))();
@@ -485,7 +485,7 @@ function seed(db: DB, demoHash: string): void {
 }
 
 function writeStorage(db: DB, dir: string): void {
-  const all = <T>(sql: string) => db.prepare(sql).all() as T[];
+  const all = <T>(sql: string) => db.prepare<[], T>(sql).all();
   for (const d of all<{ id: number; dept_name: string; image: string }>(
     "SELECT id, dept_name, image FROM departments",
   )) {

@@ -191,9 +191,10 @@ export function catalogueAnswer(
   q: BookQuery,
   write: (booksJson: JsonOf<Book[]>) => string,
 ): KeptAnswer {
-  const version = (
-    cached(db, "SELECT version FROM catalogue_version WHERE id = 1").get() as { version: number }
-  ).version;
+  const version = cached<unknown[], { version: number }>(
+    db,
+    "SELECT version FROM catalogue_version WHERE id = 1",
+  ).get()!.version;
   const key = JSON.stringify([searchOf(q) ?? null, q.exam_id ?? null, q.grade_id ?? null]);
   let cache = answers.get(db);
   if (!cache) answers.set(db, (cache = { entries: new Map(), size: 0 }));
