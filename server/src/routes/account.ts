@@ -13,7 +13,7 @@ import { ApiError, notFound, ok, okText, unauthorized, validationError } from ".
 import { sendKept } from "../http/keptAnswers.js";
 import { politeMailer } from "../http/politeMailer.js";
 import { memberAnswer } from "../repo/memberAnswers.js";
-import { emailField, mobileField, parse, passwordField, pathId, requiredText } from "../http/validate.js";
+import { emailField, mobileField, passwordField, pathId, requiredText, withInput } from "../http/validate.js";
 import {
   createMember,
   deleteUser,
@@ -287,11 +287,10 @@ async function checkPassword(
   }
 }
 
-const signIn =
-  (a: Accounts): Handler =>
-  async (request, reply) => {
+const signIn = (a: Accounts): Handler =>
+  withInput({ body: loginBody, refusalStatus: 200 }, async (request, reply, input) => {
     const { db, config } = a.ctx;
-    const body = parse(loginBody, request.body, 200) satisfies Credentials;
+    const body = input.body() satisfies Credentials;
     const user = await checkPassword(a, request, body);
     if (!user) {
       throw loginRefusal(401, "Invalid email or password", {
@@ -310,7 +309,7 @@ const signIn =
       expires_in: config.TOKEN_TTL_DAYS * 86400,
       is_user: 1,
     });
-  };
+  });
 
 const alreadyRegistered = () =>
   new ApiError(422, "Registration failed", {
@@ -359,11 +358,10 @@ function storeNewcomer(
   })();
 }
 
-const register =
-  (a: Accounts): Handler =>
-  async (request, reply) => {
+const register = (a: Accounts): Handler =>
+  withInput({ body: registrationBody }, async (request, reply, input) => {
     const { db, hasher } = a.ctx;
-    const body = parse(registrationBody, request.body) satisfies RegistrationBody;
+    const body = input.body() satisfies RegistrationBody;
     const countryId = body.country_id === "" ? null : Number(body.country_id);
     if (countryId !== null && !countryExists(db, countryId)) {
       throw validationError({ country_id: ["The selected country is not valid."] });
@@ -395,14 +393,13 @@ const register =
         access_token: token,
       },
     );
-  };
+  });
 
-const verifyCode =
-  (a: Accounts): Handler =>
-  async (request, reply) => {
+const verifyCode = (a: Accounts): Handler =>
+  withInput({ body: otpBody }, async (request, reply, input) => {
     const { db, hasher } = a.ctx;
     const user = requireVerification(a.ctx, request);
-    const body = parse(otpBody, request.body) satisfies OtpBody;
+    const body = input.body() satisfies OtpBody;
     const code = body.otp_code.trim();
     const take = await checkOneTimeSecret(
       db,
@@ -416,7 +413,7 @@ const verifyCode =
       revokeTokens(db, user.id, "verify");
     });
     return ok<"POST /otp-verify">(reply, "Your account has been verified", null);
-  };
+  });
 
 const resendCode =
   (a: Accounts): Handler =>
@@ -436,11 +433,10 @@ const resendCode =
     return ok<"GET /otp-resend">(reply, "A new code has been sent to your email", null);
   };
 
-const mailTemporaryPassword =
-  (a: Accounts): Handler =>
-  async (request, reply) => {
+const mailTemporaryPassword = (a: Accounts): Handler =>
+  withInput({ body: resetBody }, async (request, reply, input) => {
     const { db, config, hasher } = a.ctx;
-    const body = parse(resetBody, request.body) satisfies ResetPasswordBody;
+    const body = input.body() satisfies ResetPasswordBody;
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
     const limits = {
@@ -478,13 +474,12 @@ const mailTemporaryPassword =
       throw err;
     }
     return ok<"POST /reset-password">(reply, "Success", null);
-  };
+  });
 
-const changePassword =
-  (a: Accounts): Handler =>
-  async (request, reply) => {
+const changePassword = (a: Accounts): Handler =>
+  withInput({ body: changeBody }, async (request, reply, input) => {
     const { db, hasher } = a.ctx;
-    const body = parse(changeBody, request.body) satisfies ChangePasswordBody;
+    const body = input.body() satisfies ChangePasswordBody;
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
     const take = await checkOneTimeSecret(db, TEMP_PASSWORD, user.id, (hash) =>
@@ -499,7 +494,7 @@ const changePassword =
     // The member has just proved to own the mailbox: sign-ins with the new password start afresh.
     a.throttle.clear(body.email);
     return ok<"POST /verify-password">(reply, "Success", null);
-  };
+  });
 
 /**
  * The member's own record. Both of its routes answer the same text, so they share one kept

@@ -14,7 +14,7 @@ import {
 import { ApiError, envelope, notFound, ok, okText, validationError } from "../http/envelope.js";
 import { sendKept } from "../http/keptAnswers.js";
 import { memberAnswer, type MemberRead } from "../repo/memberAnswers.js";
-import { idValue, parse, pathId } from "../http/validate.js";
+import { idValue, pathId, withInput } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { fromCents, toCents } from "../money.js";
 import { memberCountry } from "../repo/accounts.js";
@@ -194,40 +194,46 @@ const placeMemberOrder = (ctx: Ctx) => async (request: FastifyRequest, reply: Fa
 export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  api.get("/books", async (request, reply) => {
-    const q = parse(booksQuery, request.query);
-    // The list is JSON text already; only the envelope is written around it.
-    const answer = catalogueAnswer(
-      db,
-      q,
-      (books: JsonOf<DataOf<"GET /books">>) => `${ENVELOPE_HEAD}${books}}`,
-    );
-    // The browser keeps the answer and asks again with its tag: an unchanged catalogue is then a
-    // 304 without a body, several megabytes less for the full list.
-    reply.header("Cache-Control", CACHE_REVALIDATE).header("ETag", answer.etag);
-    addVary(reply, "accept-encoding");
-    if (etagMatches(request.headers["if-none-match"], answer.etag)) return reply.code(304).send();
-    reply.type("application/json; charset=utf-8");
-    // Compressed once per kept answer and encoding, not on every request.
-    const encoding = preferredEncoding(request.headers["accept-encoding"]);
-    if (encoding === null || answer.text.length < COMPRESS_THRESHOLD) return reply.send(answer.text);
-    return reply
-      .header("Content-Encoding", encoding)
-      .send(answer.encoded(encoding, (text) => encodeKept(text, encoding)));
-  });
+  api.get(
+    "/books",
+    withInput({ query: booksQuery }, async (request, reply, input) => {
+      const q = input.query();
+      // The list is JSON text already; only the envelope is written around it.
+      const answer = catalogueAnswer(
+        db,
+        q,
+        (books: JsonOf<DataOf<"GET /books">>) => `${ENVELOPE_HEAD}${books}}`,
+      );
+      // The browser keeps the answer and asks again with its tag: an unchanged catalogue is then a
+      // 304 without a body, several megabytes less for the full list.
+      reply.header("Cache-Control", CACHE_REVALIDATE).header("ETag", answer.etag);
+      addVary(reply, "accept-encoding");
+      if (etagMatches(request.headers["if-none-match"], answer.etag)) return reply.code(304).send();
+      reply.type("application/json; charset=utf-8");
+      // Compressed once per kept answer and encoding, not on every request.
+      const encoding = preferredEncoding(request.headers["accept-encoding"]);
+      if (encoding === null || answer.text.length < COMPRESS_THRESHOLD) return reply.send(answer.text);
+      return reply
+        .header("Content-Encoding", encoding)
+        .send(answer.encoded(encoding, (text) => encodeKept(text, encoding)));
+    }),
+  );
 
   api.get("/grades", async (_req, reply) => ok<"GET /grades">(reply, "Success", grades(db)));
 
-  api.get("/book-fee", async (request, reply) => {
-    const user = requireMember(ctx, request);
-    const { book_id } = parse(bookFeeQuery, request.query);
-    const book = bookById(db, book_id);
-    if (!book) throw notFound("Book not found");
-    const country = memberCountry(db, user.id);
-    const fee = book.book_fees?.find((f) => f.country_id === country);
-    if (!fee) throw notFound("This book has no price for your country");
-    return ok<"GET /book-fee">(reply, "Success", fee);
-  });
+  api.get(
+    "/book-fee",
+    withInput({ query: bookFeeQuery }, async (request, reply, input) => {
+      const user = requireMember(ctx, request);
+      const { book_id } = input.query();
+      const book = bookById(db, book_id);
+      if (!book) throw notFound("Book not found");
+      const country = memberCountry(db, user.id);
+      const fee = book.book_fees?.find((f) => f.country_id === country);
+      if (!fee) throw notFound("This book has no price for your country");
+      return ok<"GET /book-fee">(reply, "Success", fee);
+    }),
+  );
 
   api.post("/make-order", placeMemberOrder(ctx));
 

@@ -5,7 +5,7 @@ import { type Ctx, requireConfirmedStaff, requireMember } from "../context.js";
 import { notFound, ok, okText } from "../http/envelope.js";
 import { sendKept } from "../http/keptAnswers.js";
 import { memberAnswer, type MemberRead, sharedAnswer } from "../repo/memberAnswers.js";
-import { idValue, optionalText, parse, pathId } from "../http/validate.js";
+import { idValue, optionalText, pathId, withInput } from "../http/validate.js";
 import { PROFILE_TEACHER, listTeachers, staffCard, studentCard } from "../repo/accounts.js";
 import {
   appliesOrExaminesFor,
@@ -95,15 +95,18 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok<"GET /examiner/:id">(reply, "Success", await personLookup("examiner")(request, user.id));
   });
 
-  api.get("/student", async (request, reply) => {
-    const user = requireMember(ctx, request);
-    const { student_id } = parse(studentQuery, request.query);
-    if (student_id !== user.id) requireConfirmedStaff(ctx, user);
-    const allowed = student_id === user.id || appliesOrExaminesFor(db, student_id, user.id);
-    const card = allowed ? studentCard(db, student_id) : null;
-    if (!card) throw notFound("Not Found");
-    return ok<"GET /student">(reply, "Success", card);
-  });
+  api.get(
+    "/student",
+    withInput({ query: studentQuery }, async (request, reply, input) => {
+      const user = requireMember(ctx, request);
+      const { student_id } = input.query();
+      if (student_id !== user.id) requireConfirmedStaff(ctx, user);
+      const allowed = student_id === user.id || appliesOrExaminesFor(db, student_id, user.id);
+      const card = allowed ? studentCard(db, student_id) : null;
+      if (!card) throw notFound("Not Found");
+      return ok<"GET /student">(reply, "Success", card);
+    }),
+  );
 
   api.get("/exam-application/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
@@ -124,16 +127,19 @@ export function registerExamRoutes(api: FastifyInstance, ctx: Ctx): void {
     return sendKept(request, reply, answer);
   });
 
-  api.post("/exam-registration", async (request, reply) => {
-    const user = requireMember(ctx, request);
-    // A teacher applies for students found by their registration numbers, which are easy to guess.
-    if (user.profile_for === PROFILE_TEACHER) requireConfirmedStaff(ctx, user);
-    const form = parse(applicationBody, request.body);
-    const id = createApplication(db, decideApplication(db, user, form, new Date()));
-    return ok<"POST /exam-registration">(
-      reply,
-      "Your exam application has been received",
-      examApplication(db, id)!,
-    );
-  });
+  api.post(
+    "/exam-registration",
+    withInput({ body: applicationBody }, async (request, reply, input) => {
+      const user = requireMember(ctx, request);
+      // A teacher applies for students found by their registration numbers, which are easy to guess.
+      if (user.profile_for === PROFILE_TEACHER) requireConfirmedStaff(ctx, user);
+      const form = input.body();
+      const id = createApplication(db, decideApplication(db, user, form, new Date()));
+      return ok<"POST /exam-registration">(
+        reply,
+        "Your exam application has been received",
+        examApplication(db, id)!,
+      );
+    }),
+  );
 }

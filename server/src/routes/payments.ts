@@ -11,7 +11,7 @@ import type { DB } from "../db/index.js";
 import { ApiError, notFound, ok, okText, validationError } from "../http/envelope.js";
 import { sendKept } from "../http/keptAnswers.js";
 import { memberAnswer } from "../repo/memberAnswers.js";
-import { idValue, parse, requiredText } from "../http/validate.js";
+import { idValue, requiredText, withInput } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { PAYMENT_STATUS, PAYMENT_TYPE } from "../repo/statuses.js";
 import {
@@ -111,35 +111,38 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok<"GET /banks">(reply, "Success", banks(db));
   });
 
-  api.post("/confirm-payment", async (request, reply) => {
-    const user = requireMember(ctx, request);
-    const body = parse(confirmBody, request.body) satisfies PaymentReferenceBody;
-    const hasOrder = body.order_id !== undefined;
-    const hasApplication = body.exam_application_id !== undefined;
-    if (hasOrder === hasApplication) {
-      throw validationError({
-        invalid: ["Send the reference for either one order or one exam application."],
+  api.post(
+    "/confirm-payment",
+    withInput({ body: confirmBody }, async (request, reply, input) => {
+      const user = requireMember(ctx, request);
+      const body = input.body() satisfies PaymentReferenceBody;
+      const hasOrder = body.order_id !== undefined;
+      const hasApplication = body.exam_application_id !== undefined;
+      if (hasOrder === hasApplication) {
+        throw validationError({
+          invalid: ["Send the reference for either one order or one exam application."],
+        });
+      }
+      const target: PaymentTarget = hasOrder
+        ? { kind: "order", id: body.order_id as number }
+        : { kind: "application", id: body.exam_application_id as number };
+      const status = ownPaymentStatus(db, target, user.id);
+      if (!status) throw notFound("Not Found");
+      if (status.payment_status === PAYMENT_STATUS.PAID)
+        throw new ApiError(422, "This payment has already been confirmed");
+      if (status.payment_status !== PAYMENT_STATUS.PENDING)
+        throw new ApiError(422, "There is no payment due for this");
+      recordPaymentReference(db, target, {
+        number: body.reference_number.trim(),
+        via: body.payment_via.trim(),
+        typeId: paymentTypeFor(body.payment_via),
+        receivedOn: dateTimeText(),
       });
-    }
-    const target: PaymentTarget = hasOrder
-      ? { kind: "order", id: body.order_id as number }
-      : { kind: "application", id: body.exam_application_id as number };
-    const status = ownPaymentStatus(db, target, user.id);
-    if (!status) throw notFound("Not Found");
-    if (status.payment_status === PAYMENT_STATUS.PAID)
-      throw new ApiError(422, "This payment has already been confirmed");
-    if (status.payment_status !== PAYMENT_STATUS.PENDING)
-      throw new ApiError(422, "There is no payment due for this");
-    recordPaymentReference(db, target, {
-      number: body.reference_number.trim(),
-      via: body.payment_via.trim(),
-      typeId: paymentTypeFor(body.payment_via),
-      receivedOn: dateTimeText(),
-    });
-    return ok<"POST /confirm-payment">(
-      reply,
-      "Thank you. We will confirm your payment once the college has matched the reference",
-      null,
-    );
-  });
+      return ok<"POST /confirm-payment">(
+        reply,
+        "Thank you. We will confirm your payment once the college has matched the reference",
+        null,
+      );
+    }),
+  );
 }
