@@ -67,6 +67,30 @@ export default tseslint.config(
     },
   },
   {
+    // A screen's key and its own paths are named once, in the route table (shell/routes.ts); a
+    // page takes them from `useOwnRoute()`, so that a route renamed there cannot leave a page that
+    // no longer knows when it is shown, or whose overlays the shell closes under the member.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/testing/**", "app/src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...["Literal", "TemplateLiteral"].map((literal) => ({
+          selector: `JSXAttribute[name.name="data-page"] ${literal}`,
+          message: "A page's key comes from its route: data-page={useOwnRoute().key}.",
+        })),
+        ...["Literal", "TemplateLiteral"].map((literal) => ({
+          selector: `CallExpression[callee.name="useScreenEntry"] > :first-child ${literal}`,
+          message: "A screen's own paths come from its route: useScreenEntry(useOwnRoute().isOwnPath, ...).",
+        })),
+        {
+          selector: `BinaryExpression:has(CallExpression[callee.name="screenKey"]):has(Literal)`,
+          message: "Whether a screen is still shown is its route's to say: useOwnRoute().isOwnPath(path).",
+        },
+      ],
+    },
+  },
+  {
     // The screens' markup keeps to what assistive technology needs. Ionic's controls render the
     // element named here, so the rules read them as that element.
     files: ["app/src/**/*.tsx"],
@@ -184,7 +208,7 @@ export default tseslint.config(
   {
     // The API's contract is read by the app, the server and the journeys alike: it holds types
     // only, so that importing it ships none of one side's code into another.
-    files: ["contract/**/*.ts"],
+    files: ["contract/api.ts"],
     rules: {
       "no-restricted-syntax": [
         "error",
@@ -192,6 +216,23 @@ export default tseslint.config(
           selector:
             ":matches(VariableDeclaration, FunctionDeclaration, ClassDeclaration, TSEnumDeclaration, ExportDefaultDeclaration, ExpressionStatement, ImportDeclaration[importKind!='type'])",
           message: "contract/ holds types only.",
+        },
+      ],
+    },
+  },
+  {
+    // The rules both sides apply (the status table, the exam fee) are plain data and pure
+    // functions beside the API's types: they stand on nothing but each other, so that the app and
+    // the server run the same code without either shipping the other's.
+    files: ["contract/**/*.ts"],
+    ignores: ["contract/api.ts", "contract/**/*.test.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector:
+            ":matches(ImportDeclaration, ExportAllDeclaration, ExportNamedDeclaration[source])[source.value!=/^\\.\\/[^/]+$/]",
+          message: "contract/ imports only from contract/.",
         },
       ],
     },

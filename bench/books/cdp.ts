@@ -74,9 +74,29 @@ export class Chromium {
     });
   }
 
-  /** A new tab, with the session that drives it. */
+  /** A new tab, with the session that drives it, alone in a context of its own. */
   async open(): Promise<Tab> {
     const { browserContextId } = await this.send<{ browserContextId: string }>("Target.createBrowserContext");
+    return this.openTab(browserContextId, async () => {
+      await this.send("Target.disposeBrowserContext", { browserContextId });
+    });
+  }
+
+  /**
+   * A context of its own, as one phone: its tabs share its storage and its cache, as the app's
+   * pages opened one after another on that phone would.
+   */
+  async context(): Promise<{ open(): Promise<Tab>; close(): Promise<void> }> {
+    const { browserContextId } = await this.send<{ browserContextId: string }>("Target.createBrowserContext");
+    return {
+      open: () => this.openTab(browserContextId),
+      close: async () => {
+        await this.send("Target.disposeBrowserContext", { browserContextId });
+      },
+    };
+  }
+
+  private async openTab(browserContextId: string, close?: () => Promise<void>): Promise<Tab> {
     const { targetId } = await this.send<{ targetId: string }>("Target.createTarget", {
       url: "about:blank",
       browserContextId,
@@ -85,9 +105,14 @@ export class Chromium {
       targetId,
       flatten: true,
     });
-    return new Tab(this, sessionId, async () => {
-      await this.send("Target.disposeBrowserContext", { browserContextId });
-    });
+    return new Tab(
+      this,
+      sessionId,
+      close ??
+        (async () => {
+          await this.send("Target.closeTarget", { targetId });
+        }),
+    );
   }
 
   async close(): Promise<void> {

@@ -25,7 +25,7 @@ export const SHOWN = (key: string) =>
   `document.querySelector('.ion-page[data-page="${key}"]:not(.ion-page-hidden):not(.ion-page-invisible)')`;
 
 /** A tab of 390 x 844 at twice the pixels, with touch, as a common phone. */
-export async function phoneTab(browser: Chromium): Promise<Tab> {
+export async function phoneTab(browser: Pick<Chromium, "open">): Promise<Tab> {
   const tab = await browser.open();
   await tab.send("Page.enable");
   await tab.send("Emulation.setDeviceMetricsOverride", {

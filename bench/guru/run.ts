@@ -2,7 +2,7 @@
  * npm run bench:guru — the Guru choice of the exam application form in headless Chromium on a
  * phone's screen with the CPU slowed 4x, for a college of 8 teachers beside one of 8,000, in one
  * run against the real server: the time from the tap on the field to its first option drawn, the
- * longest task while it opens, the DOM nodes of the form with the choice closed and open, and the
+ * longest task while it opens and while its options scroll, the DOM nodes of the form with the choice closed and open, and the
  * time from a key typed into its search box to the next paint. Runs alternate between the two
  * colleges; medians are shown, with the ratios and the targets.
  *
@@ -15,17 +15,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { Chromium, type Tab } from "../books/cdp";
-import {
-  buildApp,
-  pause,
-  phoneTab,
-  SHOWN,
-  signInAsStudent,
-  studentToken,
-  watchTasksAndKeys,
-} from "../books/phone";
+import { Chromium } from "../books/cdp";
+import { buildApp, phoneTab, signInAsStudent, studentToken } from "../books/phone";
 import { startCollege, type College } from "../books/startCollege";
+import { measureGuruChoice, OPEN_LIMIT_MS, type GuruFigures } from "../lists/guruChoice";
 import { median } from "../shared.js";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -33,101 +26,12 @@ const appRoot = path.resolve(process.env.BENCH_APP ?? path.join(here, "..", ".."
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const SIZES = [8, 8000] as const;
-const KEYS = "okafor";
-const LONG_TASK_MS = 50;
-/** A choice that has drawn no option by then is given up on and counted as not opened. */
-const OPEN_LIMIT_MS = 60_000;
-
-interface Figures {
-  /** -1 where no option was drawn within the limit; the figures after it are then unknown. */
-  firstOptionMs: number;
-  longestOpeningTaskMs: number;
-  closedNodes: number;
-  openNodes: number;
-  /** Options drawn once the choice is open. */
-  drawnOptions: number;
-  /** -1 where the choice has no search box. */
-  keyToPaintMs: number;
-}
-
-// The searchable field, or the select list of a build that has no search.
-const GURU_FIELD = `(${SHOWN("exam-registration")}?.querySelector(".choice-field__button") ??
-  [...(${SHOWN("exam-registration")}?.querySelectorAll("ion-select") ?? [])].find((el) => el.textContent.includes("Guru")))`;
-const OPTIONS = `document.querySelectorAll('ion-popover:not(.overlay-hidden) [role="option"], ion-popover.select-popover:not(.overlay-hidden) ion-radio')`;
-const SEARCH_BOX = `document.querySelector('ion-popover:not(.overlay-hidden) input[role="combobox"]')`;
-
-// The page's own records of long tasks, and of the time from a key to the next paint.
-
-// Taps the field and resolves in the frame after its first option is drawn, with the time since.
-// A page stuck in one long task answers nothing meanwhile, so the limit is kept outside it.
-const TAP_TO_FIRST_OPTION = `new Promise((resolve) => {
-  const start = performance.now();
-  ${GURU_FIELD}.click();
-  const look = () => {
-    const first = ${OPTIONS}[0];
-    if (first && first.getBoundingClientRect().height > 0) requestAnimationFrame(() => resolve(performance.now() - start));
-    else requestAnimationFrame(look);
-  };
-  look();
-})`;
-
-async function domNodes(tab: Tab): Promise<number> {
-  await tab.send("HeapProfiler.collectGarbage");
-  return (await tab.send<{ nodes: number }>("Memory.getDOMCounters")).nodes;
-}
-
-async function measure(browser: Chromium, college: College): Promise<Figures> {
+async function measure(browser: Chromium, college: College): Promise<GuruFigures> {
   const tab = await phoneTab(browser);
   try {
     // Signed in and on the form at full speed: only the choice is measured.
     await signInAsStudent(tab, college.baseURL, 0);
-    await tab.goto(college.baseURL + "/exam-registration");
-    await tab.until(GURU_FIELD, OPEN_LIMIT_MS);
-    await pause(2000);
-    const closedNodes = await domNodes(tab);
-
-    await tab.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await tab.evaluate(watchTasksAndKeys(LONG_TASK_MS));
-    const opened = tab.evaluate<number>(TAP_TO_FIRST_OPTION);
-    // Given up on, its answer is an error once the tab is closed: nothing waits for it then.
-    opened.catch(() => undefined);
-    let limit: NodeJS.Timeout | undefined;
-    const givenUp = new Promise<number>((resolve) => (limit = setTimeout(() => resolve(-1), OPEN_LIMIT_MS)));
-    const firstOptionMs = await Promise.race([opened, givenUp]);
-    clearTimeout(limit);
-    const unknown = Number.NaN;
-    if (firstOptionMs < 0)
-      return {
-        firstOptionMs,
-        longestOpeningTaskMs: unknown,
-        closedNodes,
-        openNodes: unknown,
-        drawnOptions: unknown,
-        keyToPaintMs: unknown,
-      };
-    await pause(2000);
-    const opening = await tab.evaluate<number[]>("bench.longTasks.splice(0)");
-    const openNodes = await domNodes(tab);
-    const drawnOptions = await tab.evaluate<number>(`${OPTIONS}.length`);
-
-    let keyToPaintMs = -1;
-    if (await tab.evaluate<boolean>(`Boolean(${SEARCH_BOX})`)) {
-      await tab.evaluate(`${SEARCH_BOX}.focus()`);
-      await pause(500);
-      await tab.evaluate("bench.keys.splice(0)");
-      await tab.type(KEYS, 300);
-      await pause(1000);
-      keyToPaintMs = Math.max(...(await tab.evaluate<number[]>("bench.keys")));
-    }
-
-    return {
-      firstOptionMs,
-      longestOpeningTaskMs: Math.max(0, ...opening),
-      closedNodes,
-      openNodes,
-      drawnOptions,
-      keyToPaintMs,
-    };
+    return await measureGuruChoice(tab, college.baseURL, CPU_SLOWDOWN);
   } finally {
     await tab.close();
   }
@@ -155,7 +59,7 @@ async function main() {
     const counts = await Promise.all(colleges.map(teacherCount));
     browser = Chromium.launch(process.env.CHROMIUM_PATH ?? "/usr/bin/chromium");
     const version = (await browser.send<{ product: string }>("Browser.getVersion")).product;
-    const runs: Figures[][] = SIZES.map(() => []);
+    const runs: GuruFigures[][] = SIZES.map(() => []);
     for (let run = 0; run < RUNS; run++) {
       // Interleaved, and each college first in turn, so that a slow moment of the machine falls
       // on both.
@@ -170,7 +74,7 @@ async function main() {
     }
 
     // A figure that no run of a size could take shows as "-"; a choice never opened as such.
-    const shown = (value: number, key: keyof Figures) =>
+    const shown = (value: number, key: keyof GuruFigures) =>
       Number.isNaN(value)
         ? "-"
         : key === "firstOptionMs" && value < 0
@@ -178,9 +82,10 @@ async function main() {
           : key === "keyToPaintMs" && value < 0
             ? "no search"
             : value.toFixed(0);
-    const rows: [string, keyof Figures][] = [
+    const rows: [string, keyof GuruFigures][] = [
       ["tap to first option (ms)", "firstOptionMs"],
       ["longest task while opening (ms)", "longestOpeningTaskMs"],
+      ["longest task scrolling options (ms)", "longestScrollTaskMs"],
       ["DOM nodes, choice closed", "closedNodes"],
       ["DOM nodes, choice open", "openNodes"],
       ["options drawn", "drawnOptions"],
@@ -193,7 +98,7 @@ async function main() {
           return [key, known.length > 0 ? median(known) : Number.NaN];
         }),
       ),
-    ) as [Record<keyof Figures, number>, Record<keyof Figures, number>];
+    ) as [Record<keyof GuruFigures, number>, Record<keyof GuruFigures, number>];
     console.log(
       `Guru choice, ${version}, 390 x 844, CPU ${CPU_SLOWDOWN}x slower; ` +
         `medians of ${RUNS} interleaved runs; app built from ${appRoot}`,
@@ -213,6 +118,7 @@ async function main() {
     console.log(`  first option at most 1.5x:        ${verdict(opened)}`);
     console.log(`  DOM nodes open at most 2x:        ${verdict(large.openNodes <= 2 * small.openNodes)}`);
     console.log(`  no long task over 200 ms opening: ${verdict(large.longestOpeningTaskMs <= 200)}`);
+    console.log(`  no long task over 200 ms scrolling: ${verdict(large.longestScrollTaskMs <= 200)}`);
   } finally {
     await browser?.close();
     await Promise.all(colleges.map((college) => college.stop()));

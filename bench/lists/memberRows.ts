@@ -1,4 +1,5 @@
 import type { DB } from "../../server/src/db/index.js";
+import { addMadeUpTeachers } from "../madeUpTeachers.js";
 
 const APPLICATION_COLUMNS =
   "applicant_user_id, student_user_id, exam_id, grade_id, year, guru_id, guru_name, other_requirements, " +
@@ -54,6 +55,39 @@ export function addMemberRows(db: DB, email: string, want: { orders: number; app
     for (let n = ownApplications.length; n < want.applications; n++) {
       const id = Number(application.run(copyable[n % copyable.length]).lastInsertRowid);
       enrolled.run(`VNH-EN-${String(id).padStart(6, "0")}`, id);
+    }
+  })();
+}
+
+/** Two members in every 25 of a college are teachers. */
+export const TEACHER_SHARE = 0.08;
+
+/**
+ * Fills the college up to `members` members, 8 % of them teachers (the demo's own counted), the
+ * rest students: a college of 100,000 members has thousands of teachers to choose a Guru from.
+ * None of the made-up members signs in.
+ */
+export function fillCollege(db: DB, members: number): void {
+  const count = (table: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const teachers = Math.max(0, Math.round(members * TEACHER_SHARE) - count("teachers"));
+  addMadeUpTeachers(db, teachers);
+  const students = Math.max(0, members - count("users"));
+  db.transaction(() => {
+    const user = db.prepare(
+      "INSERT INTO users (email, user_name, mobile_number, password_hash, profile_for, is_verified) VALUES (?, ?, ?, ?, 1, 1)",
+    );
+    const basic = db.prepare(
+      "INSERT INTO user_basic (user_id, title, first_name, family_name) VALUES (?, 'Ms', ?, 'Student')",
+    );
+    const student = db.prepare("INSERT INTO students (user_id, reg_number) VALUES (?, ?)");
+    for (let n = 1; n <= students; n++) {
+      const id = Number(
+        user.run(`made-up-student-${n}@varnholt.test`, `made-up-student-${n}`, "0000000000", "!")
+          .lastInsertRowid,
+      );
+      basic.run(id, `Student${n}`);
+      student.run(id, `MADE-S-${n}`);
     }
   })();
 }

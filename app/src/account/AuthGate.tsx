@@ -9,16 +9,14 @@ import { SignInPage } from "./SignInPage";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import { useFreshVisit } from "../shell/useScreenEntry";
 import { useServices } from "../shell/services";
+import { useOwnRoute } from "../shell/ownRoute";
 
 // The registration form is its own chunk, so that the sign-in screen loads without it.
 const SignUpPage = lazy(() => import("./SignUpPage").then((module) => ({ default: module.SignUpPage })));
 
-interface AuthGateProps {
-  pageKey: "signin" | "signup";
-}
-
 /** The frame of the sign-in screen; it sends a member whose token still works straight home. */
-export default function AuthGate({ pageKey }: AuthGateProps) {
+export default function AuthGate() {
+  const own = useOwnRoute();
   const navigation = useAppNavigation();
   const { showToast, setBusy, overlays, toastView } = useScreenCalls(navigation);
   const visit = useFreshVisit();
@@ -52,10 +50,10 @@ export default function AuthGate({ pageKey }: AuthGateProps) {
   }, [api, store, navigation, showToast, setBusy]);
 
   return (
-    <IonPage data-page={pageKey}>
+    <IonPage data-page={own.key}>
       <CollegeHeader />
       <IonContent fullscreen className="auth-content">
-        {pageKey === "signin" ? (
+        {own.key === "signin" ? (
           <SignInPage key={visit} navigation={navigation} />
         ) : (
           <Suspense fallback={null}>

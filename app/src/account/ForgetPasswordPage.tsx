@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonList, IonPage, IonText } from "@ionic/react";
 import { useRef, useState, type FormEvent } from "react";
 import type { ApiResponse } from "../../../contract/api";
+import { settle } from "../core/answers";
 import { logDebug } from "../core/log";
 import { ErrorLines } from "../shell/ErrorLines";
 import { useAppNavigation } from "../shell/navigation";
@@ -17,11 +18,12 @@ import {
   temporaryPasswordHint,
   type ResetDecision,
 } from "./forgetPasswordRules";
-import { settleAnswer } from "./settleAnswer";
 import { useServices } from "../shell/services";
+import { useOwnRoute } from "../shell/ownRoute";
 
 /** Resets a forgotten password: the address first, then the mailed temporary password and a new one. */
 export default function ForgetPasswordPage() {
+  const own = useOwnRoute();
   const navigation = useAppNavigation();
   const [email, setEmail] = useState("");
   const [tempPassword, setTempPassword] = useState("");
@@ -45,18 +47,18 @@ export default function ForgetPasswordPage() {
   const send = async <T,>(tag: string, request: Promise<ApiResponse<T>>): Promise<ResetDecision | null> => {
     const sentIn = visit.current;
     setBusy(true);
-    const settled = await settleAnswer(request);
+    const outcome = await settle(request);
     if (visit.current !== sentIn) return null;
     setBusy(false);
-    if (settled.outcome.kind !== "unanswered") return decideReset(settled);
-    logDebug(tag, settled.outcome.reason);
+    if (outcome.kind !== "unanswered") return decideReset(outcome);
+    logDebug(tag, outcome.reason);
     showToast("", "Something went wrong", "top", "danger");
     return null;
   };
 
   // Every entry starts afresh at the address.
   useScreenEntry(
-    (path) => path === "/forget-password",
+    own.isOwnPath,
     () => {
       visit.current += 1;
       setEmail("");
@@ -106,7 +108,7 @@ export default function ForgetPasswordPage() {
   };
 
   return (
-    <IonPage data-page="forget-password">
+    <IonPage data-page={own.key}>
       <PageHeader page="Reset Password" />
       <IonContent className="ion-padding">
         {passwordStep ? (

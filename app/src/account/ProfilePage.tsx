@@ -27,6 +27,7 @@ import type { CountryRecord } from "./signUpRules";
 import { useCountries } from "./useCountries";
 import "@ionic/react/css/flex-utils.css";
 import { useServices } from "../shell/services";
+import { useOwnRoute } from "../shell/ownRoute";
 
 const profileCountry = (record: CountryRecord): ProfileCountry => ({
   record,
@@ -36,6 +37,7 @@ const profileCountry = (record: CountryRecord): ProfileCountry => ({
 
 /** The member's own profile in four blocks, each edited and sent on its own. */
 export default function ProfilePage() {
+  const own = useOwnRoute();
   const visit = useFreshVisit();
   const services = useServices();
 
@@ -43,7 +45,7 @@ export default function ProfilePage() {
   // up to date; not when a screen is opened over it, such as the password change. Kept on the
   // page itself, which lives across visits while its content is started afresh.
   useScreenEntry(
-    (path) => path === "/profile",
+    own.isOwnPath,
     () => undefined,
     (how) => {
       if (how === "PUSH") return;
@@ -53,7 +55,7 @@ export default function ProfilePage() {
   );
   // The page element stays for Ionic's transitions; what it holds starts afresh on a new visit.
   return (
-    <IonPage data-page="profile">
+    <IonPage data-page={own.key}>
       <PageHeader page="My Profile" />
       <ProfileScreen key={visit} />
     </IonPage>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { noAnswer, ok, refused, type Answer } from "../testing/fakeServer";
+import { httpError, noAnswer, ok, refused, type Answer } from "../testing/fakeServer";
 import {
   currentPath,
   drawScreen,
@@ -14,7 +14,7 @@ import AuthGate from "./AuthGate";
 const member = { id: 7, user_basic: { first_name: "Ada" } };
 
 const drawSignIn = (options: Omit<ScreenOptions, "path"> = {}) =>
-  drawScreen(<AuthGate pageKey="signin" />, { path: "/signin", ...options });
+  drawScreen(<AuthGate />, { path: "/signin", ...options });
 
 async function logIn(email: string, password: string) {
   await page.getByLabelText("Email").fill(email);
@@ -67,6 +67,14 @@ describe("sign-in", () => {
       () => expectToasts("DEAR CUSTOMER, The service is down for maintenance!"),
     ],
     ["no answer: something went wrong", noAnswer, () => expectToasts("Something went wrong!")],
+    [
+      "an HTTP 401 without an envelope: something went wrong, and no ended login",
+      httpError(401),
+      async () => {
+        await expectToasts("Something went wrong!");
+        expect(shownAlerts()).toEqual([]);
+      },
+    ],
   ])("tells of %s, and stays", async (_case, answer, told) => {
     const { server, store } = await drawSignIn();
     server.on("POST /login", answer);

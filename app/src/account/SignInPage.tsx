@@ -3,7 +3,8 @@ import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 
 import { logDebug } from "../core/log";
 import { hideKeyboard, onKeyboardWillHide } from "../core/platform/keyboard";
 import logo from "../assets/logo.svg";
-import { classify } from "../core/answers";
+import { refusalOf } from "../core/answers";
+import type { MemberRecord } from "../core/MemberRecord";
 import { ErrorLines } from "../shell/ErrorLines";
 import { preloadRoute, type AppNavigation } from "../shell/navigation";
 import { useScreenCalls } from "../shell/useScreenCalls";
@@ -26,7 +27,7 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
   const [showLogo, setShowLogo] = useState(true);
   const [errorMessages, setErrorMessages] = useState<ErrorMessages>({});
   // The overlay stays up from the login until the member's record is in: no `busy` call here.
-  const { showToast, setBusy, overlays, toastView } = useScreenCalls(navigation, { duration: 50000 });
+  const { showToast, setBusy, call, overlays, toastView } = useScreenCalls(navigation, { duration: 50000 });
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const { api, store } = useServices();
 
@@ -39,17 +40,20 @@ export function SignInPage({ navigation }: { navigation: AppNavigation }) {
     setEmail("");
     setPassword("");
     const request = store.memberRequest(token);
-    const outcome = await api.getAuthUser(token);
+    // Whatever the answer, its `data` is stored (none without an envelope). The login has just
+    // been given, so a refusal of it opens no expired-login alert.
+    const outcome = await call(api.getAuthUser(token), { withoutLogin: true });
+    const user: MemberRecord | null | undefined =
+      outcome.kind === "ok" ? outcome.data : (refusalOf(outcome)?.data as MemberRecord | null | undefined);
     // Kept only for the login that fetched it: one ended or replaced meanwhile goes nowhere.
-    const current = await store.setUserSessionFor(request, outcome.data);
+    const current = await store.setUserSessionFor(request, user);
     setBusy(false);
     if (current) navigation.push("/home");
   };
 
   const submitLogin = async () => {
     // Never an expired-login alert here: a wrong password is answered as a refused login.
-    const answer = await api.signIn({ email, password });
-    const decision = decideLogin({ outcome: classify(answer), answer });
+    const decision = decideLogin(await call(api.signIn({ email, password }), { withoutLogin: true }));
     // A member stays behind the overlay until the record is in and home is shown.
     if (decision.kind !== "member") setBusy(false);
     switch (decision.kind) {

@@ -10,7 +10,7 @@ const countries = [
 ];
 
 async function drawSignUp() {
-  const drawn = await drawScreen(<AuthGate pageKey="signup" />, {
+  const drawn = await drawScreen(<AuthGate />, {
     path: "/signup",
     answers: { "GET /countries": ok(countries) },
   });

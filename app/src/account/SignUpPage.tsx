@@ -1,5 +1,6 @@
 import { IonButton, IonItem, IonList, IonRouterLink, IonText } from "@ionic/react";
 import { useEffect, useState, type FormEvent, type KeyboardEvent } from "react";
+import { refusalOf, settle } from "../core/answers";
 import { logDebug } from "../core/log";
 import { hideKeyboard, onKeyboardVisibility } from "../core/platform/keyboard";
 import { text } from "../core/text";
@@ -8,7 +9,6 @@ import type { AppNavigation } from "../shell/navigation";
 import { PopoverSelect } from "../shell/PopoverSelect";
 import { CountrySelect } from "./CountrySelect";
 import { EmailField, FormField, NewPasswordField, TitleChoice } from "./FormField";
-import { settleAnswer } from "./settleAnswer";
 import {
   chosenCountry,
   emptySignUpForm,
@@ -75,7 +75,7 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
     setErrorText("");
     const body = signUpBody(form, country);
     setBusy(true);
-    const { outcome, answer } = await settleAnswer(api.signUp(body));
+    const outcome = await settle(api.signUp(body));
     setBusy(false);
     if (outcome.kind === "unanswered") {
       logDebug("signUp error", outcome.reason);
@@ -86,7 +86,7 @@ export function SignUpPage({ navigation }: { navigation: AppNavigation }) {
       setVerificationKey(key);
       setRegistered(true);
     } else {
-      setErrorText(registrationErrorText(answer));
+      setErrorText(registrationErrorText(refusalOf(outcome)));
     }
   };
 

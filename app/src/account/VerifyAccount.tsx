@@ -1,25 +1,13 @@
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { closeOutline } from "ionicons/icons";
+import { IonAlert, IonButton, IonCol, IonContent, IonModal, IonRow } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { logDebug } from "../core/log";
 import type { AppNavigation } from "../shell/navigation";
 import { useLastingToast } from "../shell/PageToast";
 import type { ToastKind, ToastPosition } from "../shell/toastText";
+import { CodeViewHeader } from "./CodeViewHeader";
 import { FormField } from "./FormField";
 import "./account.css";
-import { messageOf, settleAnswer } from "./settleAnswer";
+import { messageOf, settle } from "../core/answers";
 import { resendLabel, ResendCountdown, type CountdownState } from "./signUpRules";
 import { useServices } from "../shell/services";
 
@@ -72,9 +60,8 @@ export function useAccountVerification({
   const verify = async () => {
     setVerifyOpen(false);
     setBusy(true);
-    const settled = await settleAnswer(api.accountVerify({ otp_code: otpCode }, verificationKey));
+    const outcome = await settle(api.accountVerify({ otp_code: otpCode }, verificationKey));
     setBusy(false);
-    const { outcome } = settled;
     if (outcome.kind === "unanswered") {
       logDebug("accountVerify error", outcome.reason);
     } else if (outcome.kind === "ok") {
@@ -85,7 +72,7 @@ export function useAccountVerification({
     } else {
       // Overlays stack in the order they are shown: the alert waits for the view to be back.
       // The count-down goes on from the last code sent: the server takes no new code sooner.
-      pendingAlert.current = messageOf(settled);
+      pendingAlert.current = messageOf(outcome);
       setVerifyOpen(true);
     }
   };
@@ -93,8 +80,7 @@ export function useAccountVerification({
   const resend = async () => {
     const before = resendTimer.current;
     resendTimer.start();
-    const settled = await settleAnswer(api.resendVerify(verificationKey));
-    const { outcome } = settled;
+    const outcome = await settle(api.resendVerify(verificationKey));
     if (outcome.kind === "ok") {
       // Counted again from the answer, which comes after the server noted the new code's time.
       resendTimer.start();
@@ -104,7 +90,7 @@ export function useAccountVerification({
     // No code went out, so the wait for the next one is what it was.
     resendTimer.restore(before);
     if (outcome.kind === "unanswered") logDebug("resendVerify error", outcome.reason);
-    else setAlertMsg(messageOf(settled));
+    else setAlertMsg(messageOf(outcome));
   };
 
   const view = (
@@ -122,19 +108,7 @@ export function useAccountVerification({
         }}
         className="verify-view"
       >
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>
-              {/* Wraps with large text instead of being cut short beside the close button. */}
-              <span className="verify-view__title">Verify Account</span>
-            </IonTitle>
-            <IonButtons slot="end">
-              <IonButton aria-label="Close" onClick={() => setVerifyOpen(false)}>
-                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
+        <CodeViewHeader title="Verify Account" onClose={() => setVerifyOpen(false)} />
         <IonContent className="ion-padding">
           <p>Please enter the OTP code which is sent to your email address.</p>
           <FormField

@@ -35,7 +35,7 @@ describe("decideReset", () => {
     ],
     [{}, { kind: "refused", lines: [""], notFound: false }],
   ])("%j gives %j", (answer, expected) => {
-    expect(decideReset({ outcome: classify(sent(answer)), answer: sent(answer) })).toEqual(expected);
+    expect(decideReset(classify(sent(answer)))).toEqual(expected);
   });
 });
 

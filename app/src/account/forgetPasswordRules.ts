@@ -1,4 +1,4 @@
-import { messageOf, type Settled } from "./settleAnswer";
+import { messageOf, type Outcome } from "../core/answers";
 
 /** The warning shown when the server knows no account under the address. */
 export const NOT_FOUND_TOAST = "You don't have an member account with this email";
@@ -10,9 +10,9 @@ export type ResetDecision = { kind: "success" } | { kind: "refused"; lines: stri
  * Both steps succeed only on an answer that went through with the message "Success". These
  * calls carry no login: an answer that reads as an expired one is a refusal like any other.
  */
-export function decideReset(settled: Settled<unknown>): ResetDecision {
-  const msg = messageOf(settled);
-  if (settled.outcome.kind === "ok" && msg === "Success") return { kind: "success" };
+export function decideReset(outcome: Outcome<unknown>): ResetDecision {
+  const msg = messageOf(outcome);
+  if (outcome.kind === "ok" && msg === "Success") return { kind: "success" };
   return { kind: "refused", lines: [msg], notFound: msg === "Not Found" };
 }
 

@@ -1,6 +1,6 @@
 import type { LoginData } from "../../../contract/api";
 import { text } from "../core/text";
-import type { Settled } from "./settleAnswer";
+import { refusalOf, type Outcome } from "../core/answers";
 
 /** What the sign-in screen does with the answer to a login, tested in this order. */
 export type LoginDecision =
@@ -24,17 +24,19 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 
 /**
  * A login that went through says whether the account is a member's. A refused one says why in
- * its `error`, read from the answer itself: an outcome keeps only a record of fields, and the
- * answer to a wrong password reads there as an expired login.
+ * its `error`, read from the refusal as it came: its kind keeps only a record of fields. The
+ * outcome is sorted as that of a call without a login, so that a wrong password (401
+ * "Unauthorized") is a refusal here and never an expired login.
  */
-export function decideLogin({ outcome, answer }: Settled<LoginData>): LoginDecision {
+export function decideLogin(outcome: Outcome<LoginData>): LoginDecision {
   if (outcome.kind === "ok") {
     if (outcome.data?.is_user === 1) return { kind: "member", token: text(outcome.data.access_token) };
     return { kind: "notMember" };
   }
   // Read as they came: the server may send either in another shape than it should.
-  const error: unknown = answer?.error;
-  const msg: unknown = answer?.msg;
+  const refusal = refusalOf(outcome);
+  const error: unknown = refusal?.error;
+  const msg: unknown = refusal?.msg;
   if (lengthAboveZero(error)) {
     const message = (error as { message?: unknown }).message;
     if (present(message)) return { kind: "dearCustomer", message: String(message) };

@@ -23,11 +23,9 @@ import {
 
 const member = (fields: LooseRecord<MemberRecord>) => looseRecord<MemberRecord>(fields);
 
-/** An update's answer as the screen hands it on: sorted, and kept beside its outcome. */
-const decided = (answer: Partial<ApiResponse> | undefined) => {
-  const sent = answer as ApiResponse | undefined;
-  return decideUpdate({ outcome: classify(sent), answer: sent });
-};
+/** An update's answer as the screen hands it on: sorted, the refusal inside its outcome. */
+const decided = (answer: Partial<ApiResponse> | undefined) =>
+  decideUpdate(classify(answer as ApiResponse | undefined));
 
 describe("decideUpdate", () => {
   it.each([

@@ -8,7 +8,7 @@ import {
 } from "../core/MemberRecord";
 import type { CountryRecord } from "./signUpRules";
 import { text } from "../core/text";
-import type { Settled } from "./settleAnswer";
+import { refusalOf, type Outcome } from "../core/answers";
 
 /** The four blocks of the profile, by the key under which their failures are kept. */
 export type ProfileBlock = "user" | "basic" | "location" | "image";
@@ -29,12 +29,12 @@ export type UpdateDecision =
 
 /**
  * An update's outcome, tested in this order: success, field errors, expired login, refusal. The
- * field errors are the answer's `error` as it came, also a list or a text, which an outcome
- * does not keep; they come before an expired login.
+ * field errors are the refusal's `error` as it came, also a list or a text, which the outcome's
+ * kind does not keep; they come before an expired login.
  */
-export function decideUpdate({ outcome, answer }: Settled<unknown>): UpdateDecision {
+export function decideUpdate(outcome: Outcome<unknown>): UpdateDecision {
   if (outcome.kind === "ok") return { kind: "success", msg: outcome.msg };
-  const error = isPresent(answer) ? answer.error : undefined;
+  const error = refusalOf(outcome)?.error;
   if (error !== undefined && error !== null) return { kind: "fieldErrors", error };
   if (outcome.kind === "expired") return { kind: "expired" };
   return { kind: "refused", msg: "msg" in outcome ? outcome.msg : "" };

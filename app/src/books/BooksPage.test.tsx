@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { held, noAnswer, ok } from "../testing/fakeServer";
+import { arriving, held, noAnswer, ok } from "../testing/fakeServer";
 import { currentPath, drawScreen, signedIn } from "../testing/screen";
+import { scrollToEnd, scrollUntil } from "../testing/scrolling";
 import BooksPage from "./BooksPage";
 
 const member = { id: 7, user_location: { country_id: 1 } };
@@ -30,6 +31,25 @@ describe("book catalogue", () => {
     books.release(ok([harmony]));
     await expect.element(page.getByText("Harmony I")).toBeVisible();
     expect(skeletons()).toBe(0);
+  });
+
+  it("shows the first books of a long catalogue while the rest is coming, and then every one", async () => {
+    const books = Array.from({ length: 600 }, (_, at) => ({
+      ...harmony,
+      id: at + 1,
+      title: `Harmony ${at + 1}`,
+    }));
+    const slow = arriving(books, 20_000);
+    await drawCatalogue({ "GET /books": slow.answer });
+    const card = (id: number) => document.querySelector(`.book-card[data-book-id="${id}"]`);
+    await expect.poll(() => card(1)?.textContent).toContain("Harmony 1");
+    expect(skeletons()).toBe(0);
+    // Drawn while the answer is still being read.
+    expect(document.documentElement.dataset.requestsInFlight).not.toBe("0");
+    slow.sendRest();
+    await scrollToEnd();
+    const last = await scrollUntil(() => card(600));
+    expect(last.textContent).toContain("Harmony 600");
   });
 
   it("offers to try again when the books got no answer, and sends the same request again", async () => {

@@ -24,11 +24,13 @@ import { BookList } from "./BookList";
 import { cal } from "./bookRules";
 import "./books.css";
 import { useCatalogue } from "./useCatalogue";
+import { useOwnRoute } from "../shell/ownRoute";
 
 const TOAST_MS = 8000;
 
 /** The "Books" tab: the catalogue with search and filters, priced for the member, and the cart. */
 export default function BooksPage() {
+  const own = useOwnRoute();
   const navigation = useAppNavigation();
   const calls = useScreenCalls(navigation, { duration: TOAST_MS });
   const catalogue = useCatalogue(calls);
@@ -36,7 +38,7 @@ export default function BooksPage() {
   const [showSrchBtn, setShowSrchBtn] = useState(false);
   const [showFilter, setShowFilter] = useState(false);
 
-  useScreenEntry((path) => path === "/books", catalogue.load);
+  useScreenEntry(own.isOwnPath, catalogue.load);
 
   const reload = () => {
     setShowSrchBtn(false);
@@ -67,7 +69,7 @@ export default function BooksPage() {
   const addToCartBooksCount = cal(cartSession);
 
   return (
-    <IonPage data-page="books">
+    <IonPage data-page={own.key}>
       <IonHeader>
         <IonToolbar className="books-toolbar">
           <IonSearchbar

@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonPage, useIonAlert } from 
 import { removeCircleOutline } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { logDebug } from "../core/log";
-import { screenKey } from "../shell/leftScreens";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
 import { useLastingToast } from "../shell/PageToast";
@@ -24,6 +23,7 @@ import { orderPlaced } from "./cartOrders";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
 import { useServices } from "../shell/services";
+import { useOwnRoute } from "../shell/ownRoute";
 
 const REFUSED_TOAST_MS = 50_000;
 const UNANSWERED_TOAST_MS = 5000;
@@ -33,6 +33,7 @@ type ToastReason = "refused" | "unanswered";
 
 /** The cart turned into an order: lines, total, and the order placed on the server. */
 export default function CheckoutPage() {
+  const own = useOwnRoute();
   const { api, store } = useServices();
   const navigation = useAppNavigation();
 
@@ -51,19 +52,16 @@ export default function CheckoutPage() {
     onClose: (role) => closeToast(role),
   });
 
-  useScreenEntry(
-    (path) => path === "/checkout",
-    ({ fresh }) => {
-      if (fresh) {
-        // A left checkout is shown again when it is opened anew: it starts clean.
-        setErrorMessages("");
-        setCheckoutBtnVisible(true);
-        setBusy(false);
-      }
-      void store.getCartSession().then((stored) => setCartSession(readCart(stored)));
-      void store.getAccessToken().then(setAccessToken);
-    },
-  );
+  useScreenEntry(own.isOwnPath, ({ fresh }) => {
+    if (fresh) {
+      // A left checkout is shown again when it is opened anew: it starts clean.
+      setErrorMessages("");
+      setCheckoutBtnVisible(true);
+      setBusy(false);
+    }
+    void store.getCartSession().then((stored) => setCartSession(readCart(stored)));
+    void store.getAccessToken().then(setAccessToken);
+  });
 
   const { addToCartTotal } = cal(cartSession);
 
@@ -89,7 +87,7 @@ export default function CheckoutPage() {
     await store.setOrderAttempt(attempt);
     const request = store.memberRequest(accessToken);
     const outcome = await call(api.placeOrder(body, accessToken, attempt.key), { busy: true });
-    const stillShown = screenKey(window.location.pathname) === "checkout";
+    const stillShown = own.isOwnPath(window.location.pathname);
     if (outcome.kind === "unanswered") {
       // No answer: the order may not have reached the college, so the cart stays for a retry,
       // which sends the same key: an order that did arrive is not placed a second time.
@@ -123,8 +121,7 @@ export default function CheckoutPage() {
             handler: () => {
               // Left before the answer, the checkout is gone from the history already: the
               // payment screen then comes on top of the screen the member went to.
-              if (screenKey(window.location.pathname) === "checkout")
-                navigation.replace("/make-payment", { amount });
+              if (own.isOwnPath(window.location.pathname)) navigation.replace("/make-payment", { amount });
               else navigation.push("/make-payment", { amount });
             },
           },
@@ -159,7 +156,7 @@ export default function CheckoutPage() {
   };
 
   return (
-    <IonPage data-page="checkout">
+    <IonPage data-page={own.key}>
       <PageHeader page="Cart Summary" />
       <IonContent>
         <div className="cart-summary">

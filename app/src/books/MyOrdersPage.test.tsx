@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { held, noAnswer, ok } from "../testing/fakeServer";
+import { arriving, held, noAnswer, ok } from "../testing/fakeServer";
 import { currentPath, drawScreen, expectToasts, routeState, signedIn } from "../testing/screen";
 import { scrollToEnd, scrollUntil } from "../testing/scrolling";
 import MyOrdersPage from "./MyOrdersPage";
@@ -107,6 +107,26 @@ describe("my orders", () => {
       const drawn = drawnNumbers();
       expect(drawn.length).toBeLessThan(20);
       expect(drawn).toEqual(orders.slice(0, drawn.length).map((order) => order.order_number));
+    });
+
+    it("draws the first orders while the rest of the answer is still coming, and then every one", async () => {
+      const slow = arriving(orders, 40_000);
+      await drawScreen(<MyOrdersPage />, {
+        path: "/my-order",
+        session: signedIn(),
+        answers: { "GET /orders": slow.answer },
+      });
+      await expect.element(page.getByText("B-1000")).toBeVisible();
+      expect(page.getByTestId("skeleton").elements()).toHaveLength(0);
+      // Drawn while the answer is still being read.
+      expect(document.documentElement.dataset.requestsInFlight).not.toBe("0");
+      expect(drawnNumbers()).toEqual(
+        orders.slice(0, drawnNumbers().length).map((order) => order.order_number),
+      );
+      slow.sendRest();
+      await scrollToEnd();
+      const last = await scrollUntil(() => document.querySelector('.order-card[data-order-number="B-0001"]'));
+      expect(last.textContent).toContain("Make Payment");
     });
 
     it("reaches the last order by scrolling, with its own payment link and band", async () => {

@@ -14,6 +14,7 @@ import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
 import { pressable } from "../shell/pressable";
 import { useServices } from "../shell/services";
+import { useOwnRoute } from "../shell/ownRoute";
 
 /** A stand-in for an order card: its status band and its lines, at the height they will take. */
 function OrderCardSkeleton() {
@@ -67,11 +68,22 @@ export default function MyOrdersPage() {
   const [orders, setOrders] = useState<OrderRecord[]>([]);
   const [ordersLoading, setOrdersLoading] = useState(true);
   const accessToken = useRef<string | null>(null);
+  // Each read of the orders is counted, so that the rows of one overtaken by a newer read (a pull
+  // to refresh) are not drawn.
+  const reads = useRef(0);
 
   const getOrders = useCallback(
     async (token: string | null) => {
-      const outcome = await call(api.getOrders(token));
+      const read = ++reads.current;
+      // Years of orders take a while to arrive and read: the first ones are drawn meanwhile.
+      const arriving = (rows: readonly OrderRecord[]) => {
+        if (read !== reads.current) return;
+        setOrders(rows as OrderRecord[]);
+        setOrdersLoading(false);
+      };
+      const outcome = await call(api.getOrders(token, arriving));
       if (outcome.kind === "ok") {
+        if (read !== reads.current) return;
         setOrders(Array.isArray(outcome.data) ? outcome.data : []);
         setOrdersLoading(false);
       } else if (unusableOrderAnswer(outcome)) {
@@ -82,15 +94,12 @@ export default function MyOrdersPage() {
     [api, call, showToast],
   );
 
-  useScreenEntry(
-    (path) => path === "/my-order",
-    () => {
-      void store.getAccessToken().then((token) => {
-        accessToken.current = token;
-        void getOrders(token);
-      });
-    },
-  );
+  useScreenEntry(useOwnRoute().isOwnPath, () => {
+    void store.getAccessToken().then((token) => {
+      accessToken.current = token;
+      void getOrders(token);
+    });
+  });
 
   const reload = () => {
     setOrdersLoading(true);
@@ -98,7 +107,7 @@ export default function MyOrdersPage() {
   };
 
   return (
-    <RefreshablePage page="my-order" title="My Orders" onReload={reload} calls={calls}>
+    <RefreshablePage title="My Orders" onReload={reload} calls={calls}>
       {orders.length === 0 && ordersLoading ? (
         <>
           <OrderCardSkeleton />

@@ -4,7 +4,6 @@ import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { useAppNavigation } from "../shell/navigation";
 import { readRouteState, useRouteState, type RouteStates } from "../shell/routeState";
-import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { PageHeader } from "../shell/PageHeader";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import type { OrderRecord } from "./bookRecords";
@@ -15,6 +14,7 @@ import { orderStatusColor, unusableOrderAnswer } from "./orderRules";
 import "./books.css";
 import { useScreenEntry } from "../shell/useScreenEntry";
 import { useServices } from "../shell/services";
+import { useOwnRoute } from "../shell/ownRoute";
 
 /** The order id that came with the route, or "" without one. */
 function routeOrderId(state: RouteStates["/view-order"] | undefined): string | number {
@@ -58,6 +58,7 @@ function OrderSkeleton() {
 
 /** One order with the books in it. */
 export default function OrderDetailsPage() {
+  const own = useOwnRoute();
   const { api, store } = useServices();
   const navigation = useAppNavigation();
   const handedOver = useRouteState("/view-order");
@@ -66,28 +67,25 @@ export default function OrderDetailsPage() {
   const orderId = useRef<string | number>(routeOrderId(handedOver));
   const [order, setOrder] = useState<OrderRecord | null>(null);
 
-  useScreenEntry(
-    (path) => path === "/view-order" || path.startsWith("/view-order/"),
-    ({ fresh, state }) => {
-      if (fresh) {
-        orderId.current = routeOrderId(readRouteState("/view-order", state));
-        setOrder(null);
+  useScreenEntry(own.isOwnPath, ({ fresh, state }) => {
+    if (fresh) {
+      orderId.current = routeOrderId(readRouteState("/view-order", state));
+      setOrder(null);
+    }
+    const id = orderId.current;
+    void store.getAccessToken().then(async (token) => {
+      const outcome = await call(api.getOrder(token, id));
+      if (outcome.kind === "ok") {
+        if (outcome.data) setOrder(outcome.data);
+      } else if (unusableOrderAnswer(outcome)) {
+        logDebug("getOrder error", outcome.kind === "unanswered" ? outcome.reason : "no usable answer");
+        showToast("", "Something went wrong", "top", "danger");
       }
-      const id = orderId.current;
-      void store.getAccessToken().then(async (token) => {
-        const outcome = await call(envelopeOrNone(api.getOrder(token, id)));
-        if (outcome.kind === "ok") {
-          if (outcome.data) setOrder(outcome.data);
-        } else if (unusableOrderAnswer(outcome)) {
-          logDebug("getOrder error", outcome.kind === "unanswered" ? outcome.reason : "no usable answer");
-          showToast("", "Something went wrong", "top", "danger");
-        }
-      });
-    },
-  );
+    });
+  });
 
   return (
-    <IonPage data-page="view-order">
+    <IonPage data-page={own.key}>
       <PageHeader
         page={order ? order.order_number : null}
         color={order ? orderStatusColor(order.order_status_id) : undefined}

@@ -1,5 +1,6 @@
 import type { Outcome } from "../core/answers";
 import { statusColor } from "../core/statusColors";
+import { PAYMENT_STATUS } from "../../../contract/statuses";
 import type { OrderRecord } from "./bookRecords";
 
 const key = (id: unknown): string => (id === null || id === undefined ? "" : String(id));
@@ -12,7 +13,7 @@ export const paymentStatusColor = (id: unknown): string => statusColor(id, "tert
 
 /** Whether the order's payment is still open and there is something to pay. */
 export function offersPayment(order: Pick<OrderRecord, "payment_status_id" | "total_amount">): boolean {
-  if (key(order.payment_status_id) !== "1") return false;
+  if (key(order.payment_status_id) !== String(PAYMENT_STATUS.PENDING)) return false;
   const amount = order.total_amount;
   if (amount === null || amount === undefined) return false;
   if (typeof amount === "string" && amount.trim() === "") return false;

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { logDebug } from "../core/log";
-import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { useKeptState } from "../shell/memberSession";
 import type { useScreenCalls } from "../shell/useScreenCalls";
 import type { BookRecord, CartItem, FilterChoice } from "./bookRecords";
@@ -88,7 +87,13 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
     async (search?: string, examId?: string | number | null, gradeId?: string | number | null) => {
       const asked = ++booksAsked.current;
       setBooksFailed(null);
-      const outcome = await call(api.getBooks(booksQueryPath({ search, examId, gradeId })));
+      // A catalogue of thousands takes a while to read: its first books are shown meanwhile,
+      // with the cart laid over them as over the whole list.
+      const arriving = (list: readonly BookRecord[]) => {
+        if (asked !== booksAsked.current || list.length === 0) return;
+        show((current) => ({ cart: current.cartSession, list: list as BookRecord[] }));
+      };
+      const outcome = await call(api.getBooks(booksQueryPath({ search, examId, gradeId }), arriving));
       if (outcome.kind === "unanswered") logDebug("getBooks error", outcome.reason);
       if (asked !== booksAsked.current) return;
       setBusy(false);
@@ -128,7 +133,7 @@ export function useCatalogue({ call, showToast, setBusy }: CatalogueCalls) {
       setBusy(false);
       if (outcome.kind === "ok" && Array.isArray(outcome.data)) setExams(outcome.data);
     });
-    void call(envelopeOrNone(api.getGrades())).then((outcome) => {
+    void call(api.getGrades()).then((outcome) => {
       if (outcome.kind !== "ok") return logDebug("getGrades error", outcome);
       setBusy(false);
       if (Array.isArray(outcome.data)) setGrades(outcome.data);

@@ -14,6 +14,7 @@ import type {
 } from "../../../contract/api";
 import type { ApiConfig } from "./ApiConfig";
 import { apiConfig } from "./ApiConfig";
+import { readAnswerInParts } from "./answerInParts";
 import { whileInFlight } from "./requestsInFlight";
 
 export type { ApiResponse, Credentials, LoginData } from "../../../contract/api";
@@ -66,6 +67,8 @@ interface Call {
   bearer?: { token: string | null | undefined };
   /** Headers of this operation's own, sent with this request only. */
   headers?: Record<string, string>;
+  /** Told the rows of the answer's `data` read so far while a long answer is still arriving. */
+  onRows?: (rows: readonly unknown[]) => void;
 }
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -117,7 +120,14 @@ export class ApiClient {
     }
     // Without an answer these kinds fail, and the caller's failure path runs.
     const response = await this.transmit(call);
-    const body = (await response.json()) as ApiResponse;
+    const body = (
+      call.onRows && response.ok && response.body
+        ? await readAnswerInParts(response.body, (rows, fields) => {
+            // Rows are drawn early only from an answer already known to be a success.
+            if (fields.http_status === 200) call.onRows?.(rows);
+          })
+        : await response.json()
+    ) as ApiResponse;
     if (!response.ok || kind === "answer") return body;
     if (body?.http_status !== 200) return undefined;
     return kind === "data" ? body.data : body;
@@ -295,9 +305,12 @@ export class ApiClient {
   }
 
   // Books and orders
-  /** `path` is "books" with the caller's search and filter query, values encoded by the caller. */
-  getBooks(path: string) {
-    return this.data<"GET /books">({ method: "GET", path });
+  /**
+   * `path` is "books" with the caller's search and filter query, values encoded by the caller;
+   * `onRows` is told the books read so far while a long catalogue is still arriving.
+   */
+  getBooks(path: string, onRows?: (rows: readonly DataOf<"GET /books">[number][]) => void) {
+    return this.data<"GET /books">({ method: "GET", path, onRows: onRows as Call["onRows"] });
   }
   getBookFee(token: string | null, bookId: string | number) {
     return this.data<"GET /book-fee">({
@@ -320,8 +333,14 @@ export class ApiClient {
       headers,
     });
   }
-  getOrders(token: string | null) {
-    return this.answerIf200<"GET /orders">({ method: "GET", path: "orders", bearer: { token } });
+  /** `onRows` is told the orders read so far while a long list is still arriving. */
+  getOrders(token: string | null, onRows?: (rows: readonly DataOf<"GET /orders">[number][]) => void) {
+    return this.answerIf200<"GET /orders">({
+      method: "GET",
+      path: "orders",
+      bearer: { token },
+      onRows: onRows as Call["onRows"],
+    });
   }
   getOrder(token: string | null, id: string | number) {
     return this.answer<"GET /order/:id">({ method: "GET", path: "order/" + encodeId(id), bearer: { token } });

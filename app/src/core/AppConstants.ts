@@ -1,5 +1,6 @@
 import type { MemberRecord } from "./MemberRecord";
 import { hasExaminer, hasStudent, hasTeacher } from "./MemberRecord";
+import { APPLICATION_STATUSES, PAYMENT_STATUSES, type StatusRow } from "../../../contract/statuses";
 
 export interface StatusEntry {
   status: string;
@@ -7,24 +8,22 @@ export interface StatusEntry {
   color: string;
 }
 
+/** The statuses the app draws, by the id that answers carry, with their text and colour. */
+function shownById(
+  table: Readonly<Record<string, Required<StatusRow>>>,
+): Readonly<Record<string, StatusEntry>> {
+  return Object.fromEntries(
+    Object.values(table).map((row) => [String(row.id), { status: row.text, color: row.color }]),
+  );
+}
+
 export const AppConstants = {
   STUDENT: "student",
   TEACHER: "teacher",
   EXAMINER: "examiner",
 
-  APPLICATION_STATUS: {
-    "0": { status: "Applied", color: "warning" },
-    "1": { status: "Scheduled", color: "primary" },
-    "2": { status: "Rejected", color: "danger" },
-    "3": { status: "Completed", color: "success" },
-  } as Readonly<Record<string, StatusEntry>>,
-
-  PAYMENT_STATUS: {
-    0: { status: "Not Due", color: "medium" },
-    1: { status: "Pending", color: "danger" },
-    2: { status: "Paid", color: "success" },
-    3: { status: "Refunded", color: "tertiary" },
-  } as Readonly<Record<string, StatusEntry>>,
+  APPLICATION_STATUS: shownById(APPLICATION_STATUSES),
+  PAYMENT_STATUS: shownById(PAYMENT_STATUSES),
 } as const;
 
 export type MemberKind =

@@ -12,9 +12,11 @@ import { coursesEntry } from "./coursesRules";
 import { storageAddress, type DepartmentRecord } from "./homeRules";
 import { SyllabusList } from "./SyllabusList";
 import "./courses.css";
+import { useOwnRoute } from "../shell/ownRoute";
 
 /** The courses tab: one department at a time, with its courses and their syllabus files. */
 export default function CoursesPage() {
+  const own = useOwnRoute();
   const navigation = useAppNavigation();
   const [department, setDepartment] = useState<DepartmentRecord | undefined>(undefined);
   const [index, setIndex] = useState<string | undefined>(undefined);
@@ -22,19 +24,16 @@ export default function CoursesPage() {
   // Each opening of the route brings its own route state; a return by back to this kept page
   // carries the state it was opened with, and must not undo the department chosen since. A
   // return through the tab bar carries none and keeps the department too.
-  useScreenEntry(
-    (path) => path === "/courses",
-    ({ fresh, state }) => {
-      if (!fresh) return;
-      const entry = coursesEntry(readRouteState("/courses", state));
-      if (entry.department) {
-        setDepartment(entry.department);
-        setIndex(entry.index);
-      } else if (department === undefined) {
-        setIndex(entry.index);
-      }
-    },
-  );
+  useScreenEntry(own.isOwnPath, ({ fresh, state }) => {
+    if (!fresh) return;
+    const entry = coursesEntry(readRouteState("/courses", state));
+    if (entry.department) {
+      setDepartment(entry.department);
+      setIndex(entry.index);
+    } else if (department === undefined) {
+      setIndex(entry.index);
+    }
+  });
 
   const onChangeSeg = useCallback((chosen: DepartmentRecord) => {
     setDepartment(chosen);
@@ -44,7 +43,7 @@ export default function CoursesPage() {
   const courses = Array.isArray(department?.courses) ? department.courses : [];
 
   return (
-    <IonPage data-page="courses">
+    <IonPage data-page={own.key}>
       <IonHeader>
         <PageToolbar title="Courses" navigation={navigation} />
         <IonToolbar className="courses-segments">

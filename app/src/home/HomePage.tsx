@@ -42,6 +42,7 @@ import {
 } from "./homeRules";
 import { useServices } from "../shell/services";
 import { startListNow, takeStartList, type StartList } from "./startAnswers";
+import { useOwnRoute } from "../shell/ownRoute";
 
 /**
  * Fills a section from one load: a list replaces the section's list, any other answer empties
@@ -125,7 +126,7 @@ export default function HomePage() {
   const doRefresh = usePullToRefresh(loadAll);
 
   return (
-    <IonPage data-page="home">
+    <IonPage data-page={useOwnRoute().key}>
       <IonHeader>
         <IonToolbar>
           <UserHeader title="Home" navigation={navigation} />

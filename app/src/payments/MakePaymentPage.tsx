@@ -19,14 +19,13 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import wiseLogo from "../assets/wise-logo.svg";
 import { BankCard } from "./BankCard";
 import "./makePayment.css";
+import { refusalOf } from "../core/answers";
 import { apiConfig } from "../core/ApiConfig";
 import { logDebug } from "../core/log";
 import { openExternal } from "../core/platform/externalBrowser";
 import { onKeyboardWillHide } from "../core/platform/keyboard";
 import { BusyOverlay } from "../shell/BusyOverlay";
-import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { FreshVisitPage } from "../shell/FreshVisitPage";
-import { screenKey } from "../shell/leftScreens";
 import { useAppNavigation } from "../shell/navigation";
 import { useRouteState } from "../shell/routeState";
 import { PageHeader } from "../shell/PageHeader";
@@ -44,9 +43,11 @@ import {
   type PaymentReferenceBody,
 } from "./makePaymentRules";
 import { useServices } from "../shell/services";
+import { useOwnRoute } from "../shell/ownRoute";
 
 /** How to pay an exam fee or an order, and the form that sends the deposit's reference. */
 function MakePaymentScreen() {
+  const own = useOwnRoute();
   const { api, store } = useServices();
   const navigation = useAppNavigation();
   const handedOver = useRouteState("/make-payment");
@@ -106,12 +107,11 @@ function MakePaymentScreen() {
   }, [api, store, call, showToast]);
 
   const submit = async (body: PaymentReferenceBody, accessToken: string | null) => {
-    const answer = envelopeOrNone(api.updatePaymentRefNo(body, accessToken));
-    const outcome = await call(answer, { busy: true });
+    const outcome = await call(api.updatePaymentRefNo(body, accessToken), { busy: true });
     if (outcome.kind === "unanswered") logDebug("updatePaymentRefNo error", outcome.reason);
     // A reference is money the member has sent: whether it was taken must reach them, also when
     // they have moved on while it was under way (the screen's toast went with the screen).
-    const stillShown = alive.current && screenKey(window.location.pathname) === "make-payment";
+    const stillShown = alive.current && own.isOwnPath(window.location.pathname);
     if (outcome.kind === "ok") {
       void presentAlert({
         header: "Payment Reference Number Updated",
@@ -126,9 +126,9 @@ function MakePaymentScreen() {
     if (outcome.kind === "unanswered") notice = { title: "", message: "Something went wrong" };
     else {
       // The member is told why, and the form keeps what was typed, to be corrected and sent again.
-      // The reason is read from the answer itself: one that is no text gets the plain word.
+      // The reason is read from the refusal as it came: one that is no text gets the plain word.
       logDebug("updatePaymentRefNo answer", outcome.kind === "refused" ? outcome.status : outcome.kind);
-      notice = { title: "Dear Member", message: refusalMessage(await answer) };
+      notice = { title: "Dear Member", message: refusalMessage(refusalOf(outcome)) };
     }
     if (stillShown) showToast(notice.title, notice.message, "top", "danger");
     else void presentAlert(leftScreenNotice(notice.title, notice.message));
@@ -285,5 +285,5 @@ function MakePaymentScreen() {
 }
 
 export default function MakePaymentPage() {
-  return <FreshVisitPage pageKey="make-payment" screen={MakePaymentScreen} />;
+  return <FreshVisitPage screen={MakePaymentScreen} />;
 }

@@ -24,7 +24,6 @@ import { useScreenEntry } from "../shell/useScreenEntry";
 import { CourseSegments } from "../shell/CourseSegments";
 import type { PaymentSegment } from "../shell/segmentRules";
 import { EmptyState } from "../shell/EmptyState";
-import { envelopeOrNone } from "../shell/envelopeOrNone";
 import { LabelledLine, wholeWords } from "../shell/LabelledLine";
 import { useAppNavigation, type AppNavigation } from "../shell/navigation";
 import { NearRowList } from "../shell/NearRows";
@@ -48,6 +47,7 @@ import {
 } from "./paymentHistoryRules";
 import "./paymentHistory.css";
 import { useServices } from "../shell/services";
+import { useOwnRoute } from "../shell/ownRoute";
 
 const statusIcons: Record<StatusIconKind, string> = {
   first: timeOutline,
@@ -210,7 +210,7 @@ export default function MyPaymentsPage() {
       setList: (rows: PaymentRecord[]) => void,
       setEmpty: (empty: boolean) => void,
     ) => {
-      const outcome = await call(envelopeOrNone(request));
+      const outcome = await call(request);
       if (outcome.kind === "unanswered") {
         logDebug(tag, outcome.reason);
         showToast("", "Something went wrong", "top", "danger");
@@ -255,18 +255,15 @@ export default function MyPaymentsPage() {
 
   // When the screen opens: coming back from a screen it opened loads nothing. Ionic shows a left
   // history again when it is opened anew from the menu, and then it starts over.
-  useScreenEntry(
-    (path) => path === "/my-payment",
-    ({ fresh }) => {
-      if (!fresh) return;
-      setExamPayments([]);
-      setBookPayments([]);
-      setSegVal("exam");
-      setShowExPayDefaultPage(false);
-      setShowBkPayDefaultPage(false);
-      open();
-    },
-  );
+  useScreenEntry(useOwnRoute().isOwnPath, ({ fresh }) => {
+    if (!fresh) return;
+    setExamPayments([]);
+    setBookPayments([]);
+    setSegVal("exam");
+    setShowExPayDefaultPage(false);
+    setShowBkPayDefaultPage(false);
+    open();
+  });
 
   const reload = () => {
     setShowExPayDefaultPage(false);
@@ -279,7 +276,7 @@ export default function MyPaymentsPage() {
   const emptyText = segVal === "exam" ? "Register For An Exam To Pay!" : "Place An Order To Pay!";
 
   return (
-    <RefreshablePage page="my-payment" title="My Payments" onReload={reload} calls={calls}>
+    <RefreshablePage title="My Payments" onReload={reload} calls={calls}>
       {is_student ? (
         <div className="payment-segments" data-segment={segVal}>
           <CourseSegments paymentHistrory segVal={segVal} onChangeSeg={setSegVal} />

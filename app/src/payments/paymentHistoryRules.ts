@@ -4,6 +4,7 @@ export type { PaymentRecord } from "../../../contract/api";
 
 import type { Outcome } from "../core/answers";
 import { statusColor } from "../core/statusColors";
+import { PAYMENT_STATUS } from "../../../contract/statuses";
 
 export type StatusIconKind = "first" | "second" | "third";
 
@@ -30,7 +31,7 @@ export const paymentTypeText = (row: PaymentRecord): string =>
 
 /** "Make Payment" is offered once a payment way is on record and the payment is still open. */
 export const offersPayment = (row: PaymentRecord): boolean =>
-  isSet(row.payment_type_id) && String(row.payment_status_id) === "1";
+  isSet(row.payment_type_id) && String(row.payment_status_id) === String(PAYMENT_STATUS.PENDING);
 
 /** Each word's first letter in capitals; the rest as typed. */
 // The server may send a reference typed as a number.

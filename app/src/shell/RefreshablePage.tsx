@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { PageHeader } from "./PageHeader";
 import { usePullToRefresh } from "./pullToRefresh";
 import type { useScreenCalls } from "./useScreenCalls";
+import { useOwnRoute } from "./ownRoute";
 
 /** The pull-down indicator at the top of a screen's content: a pull runs `onReload`. */
 export function PullRefresher({ onReload }: { onReload: () => void }) {
@@ -15,8 +16,6 @@ export function PullRefresher({ onReload }: { onReload: () => void }) {
 }
 
 interface RefreshablePageProps {
-  /** The page's name on its element, which the journeys and the back button go by. */
-  page: string;
   title: string;
   onReload: () => void;
   /** The screen's calls, whose overlays, alerts and toast lie over the page, not in its content. */
@@ -25,9 +24,9 @@ interface RefreshablePageProps {
 }
 
 /** A titled screen with a back button whose content is reloaded by pulling it down. */
-export function RefreshablePage({ page, title, onReload, calls, children }: RefreshablePageProps) {
+export function RefreshablePage({ title, onReload, calls, children }: RefreshablePageProps) {
   return (
-    <IonPage data-page={page}>
+    <IonPage data-page={useOwnRoute().key}>
       <PageHeader page={title} />
       <IonContent>
         <PullRefresher onReload={onReload} />

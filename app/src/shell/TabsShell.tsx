@@ -6,7 +6,9 @@ import { logDebug } from "../core/log";
 import { registerPreload } from "./navigation";
 import { useMemberGeneration } from "./memberSession";
 import { fetchWhenIdle, lazyScreen, ScreenLoad, type LazyScreen } from "./lazyScreens";
-import { screenKey, useLeftScreensClosed } from "./leftScreens";
+import { useLeftScreensClosed } from "./leftScreens";
+import { OwnRoute } from "./ownRoute";
+import { routeAt, screenRoutes, type ScreenName } from "./routes";
 import { hideTabNav } from "./tabNav";
 import { useHardwareBack } from "./useHardwareBack";
 
@@ -15,12 +17,6 @@ import { useHardwareBack } from "./useHardwareBack";
 // signed in earlier starts on the home screen and never needs the form's code, and the page's
 // first script asks for the one screen that a start shows (public/start.js).
 const authGate = () => import("../account/AuthGate");
-const signIn = lazyScreen(() =>
-  authGate().then(({ default: AuthGate }) => ({ default: () => <AuthGate pageKey="signin" /> })),
-);
-const signUp = lazyScreen(() =>
-  authGate().then(({ default: AuthGate }) => ({ default: () => <AuthGate pageKey="signup" /> })),
-);
 const home = lazyScreen(() => import("../home/HomePage"));
 const courses = lazyScreen(() => import("../home/CoursesPage"));
 const exams = lazyScreen(() => import("../exams/screens/ExamsPage"));
@@ -33,72 +29,28 @@ registerPreload("/home", home.fetch);
 /** The tabs and the screens of the member's menu: fetched once the member is signed in. */
 const oneTapAway = [courses, exams, books, profile, myOrders, myPayments];
 
-interface LazyRoute {
-  path: string;
-  screen: LazyScreen;
-  /** The title of its strip should it fail to load; none for the screens with the tab bar. */
-  title?: string;
-}
-
-// In the order in which the routes are declared.
-const lazyRoutes: LazyRoute[] = [
-  { path: "/signin", screen: signIn },
-  { path: "/signup", screen: signUp },
-  {
-    path: "/forget-password",
-    screen: lazyScreen(() => import("../account/ForgetPasswordPage")),
-    title: "Reset Password",
-  },
-  { path: "/profile", screen: profile, title: "My Profile" },
-  {
-    path: "/exam-calendar",
-    screen: lazyScreen(() => import("../exams/screens/ExamCalendarPage")),
-    title: "Exam Calendar",
-  },
-  {
-    path: "/exam-registration",
-    screen: lazyScreen(() => import("../exams/screens/ExamRegistrationPage")),
-    title: "Exam Registration",
-  },
-  {
-    path: "/exam-completed",
-    screen: lazyScreen(() => import("../exams/screens/ExamResultsPage")),
-    title: "Exam Results",
-  },
-  {
-    path: "/view-exam",
-    screen: lazyScreen(() => import("../exams/screens/ExamApplicationPage")),
-    title: "Exam Application",
-  },
-  { path: "/checkout", screen: lazyScreen(() => import("../books/CheckoutPage")), title: "Cart Summary" },
-  { path: "/my-order", screen: myOrders, title: "My Orders" },
-  // Also any path that continues it.
-  {
-    path: "/view-order/*",
-    screen: lazyScreen(() => import("../books/OrderDetailsPage")),
-    title: "Order Details",
-  },
-  { path: "/my-payment", screen: myPayments, title: "My Payments" },
-  {
-    path: "/make-payment",
-    screen: lazyScreen(() => import("../payments/MakePaymentPage")),
-    title: "Make Payment",
-  },
-  {
-    path: "/exam-applied",
-    screen: lazyScreen(() => import("../exams/screens/AppliedExamsPage")),
-    title: "Applied Exams",
-  },
-  {
-    path: "/exam-scheduled",
-    screen: lazyScreen(() => import("../exams/screens/ScheduledExamsPage")),
-    title: "Scheduled Exams",
-  },
-  { path: "/home", screen: home },
-  { path: "/courses", screen: courses },
-  { path: "/exams", screen: exams },
-  { path: "/books", screen: books },
-];
+/** Each route's screen; the page learns its route from the shell (`useOwnRoute`). */
+const screens: Record<ScreenName, LazyScreen> = {
+  signin: lazyScreen(authGate),
+  signup: lazyScreen(authGate),
+  "forget-password": lazyScreen(() => import("../account/ForgetPasswordPage")),
+  profile,
+  "exam-calendar": lazyScreen(() => import("../exams/screens/ExamCalendarPage")),
+  "exam-registration": lazyScreen(() => import("../exams/screens/ExamRegistrationPage")),
+  "exam-completed": lazyScreen(() => import("../exams/screens/ExamResultsPage")),
+  "view-exam": lazyScreen(() => import("../exams/screens/ExamApplicationPage")),
+  checkout: lazyScreen(() => import("../books/CheckoutPage")),
+  "my-order": myOrders,
+  "view-order": lazyScreen(() => import("../books/OrderDetailsPage")),
+  "my-payment": myPayments,
+  "make-payment": lazyScreen(() => import("../payments/MakePaymentPage")),
+  "exam-applied": lazyScreen(() => import("../exams/screens/AppliedExamsPage")),
+  "exam-scheduled": lazyScreen(() => import("../exams/screens/ScheduledExamsPage")),
+  home,
+  courses,
+  exams,
+  books,
+};
 
 /**
  * Fetches the code of the screen that the app opens on at `path` (the sign-in form for "/"), so
@@ -106,15 +58,9 @@ const lazyRoutes: LazyRoute[] = [
  * route then shows its failure page). Nothing to wait for on a path of no screen.
  */
 export function firstScreenCode(path: string): Promise<unknown> {
-  const opened = path === "/" ? "/signin" : path;
-  const route = lazyRoutes.find((r) =>
-    r.path.endsWith("/*") ? opened.startsWith(r.path.slice(0, -1)) : opened === r.path,
-  );
-  return route ? route.screen.fetch().catch(() => undefined) : Promise.resolve();
+  const route = routeAt(path === "/" ? "/signin" : path);
+  return route ? screens[route.key].fetch().catch(() => undefined) : Promise.resolve();
 }
-
-/** The paths before sign-in; every other one is a signed-in member's. */
-const beforeSignIn = ["/", "/signin", "/signup", "/forget-password"];
 
 export function TabsShell() {
   const location = useLocation();
@@ -131,7 +77,8 @@ export function TabsShell() {
   }, [location.pathname]);
 
   // Once a member is in, the tabs and the menu's screens open without waiting for the network.
-  const signedIn = !beforeSignIn.includes(location.pathname);
+  // Every path but the start and the screens before sign-in is a signed-in member's.
+  const signedIn = location.pathname !== "/" && routeAt(location.pathname)?.beforeSignIn !== true;
   useEffect(() => {
     if (signedIn) fetchWhenIdle(oneTapAway);
   }, [signedIn, generation]);
@@ -140,11 +87,15 @@ export function TabsShell() {
     <IonTabs key={generation} onIonTabsDidChange={(event) => logDebug("tab changed", event.detail.tab)}>
       <IonRouterOutlet>
         <Route path="/" element={<Navigate to="/signin" replace />} />
-        {lazyRoutes.map(({ path, screen, title }) => (
+        {screenRoutes.map((route) => (
           <Route
-            key={path}
-            path={path}
-            element={<ScreenLoad screen={screen} pageKey={screenKey(path)} title={title} />}
+            key={route.key}
+            path={route.pattern}
+            element={
+              <OwnRoute route={route}>
+                <ScreenLoad screen={screens[route.key]} pageKey={route.key} title={route.title} />
+              </OwnRoute>
+            }
           />
         ))}
       </IonRouterOutlet>

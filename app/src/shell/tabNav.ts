@@ -1,21 +1,9 @@
+import { screenRoutes } from "./routes";
+
 /** The paths on which the tab bar is hidden: everywhere but the home screen and the tabs. */
 export const tabHiddenRoutes: readonly string[] = [
   "/",
-  "/signin",
-  "/signup",
-  "/forget-password",
-  "/profile",
-  "/exam-calendar",
-  "/exam-registration",
-  "/exam-completed",
-  "/exam-applied",
-  "/exam-scheduled",
-  "/checkout",
-  "/my-order",
-  "/view-order",
-  "/my-payment",
-  "/make-payment",
-  "/view-exam",
+  ...screenRoutes.filter((route) => !route.tabBar).map((route) => route.path),
 ];
 
 /** A tab button, as far as the rule touches it. */

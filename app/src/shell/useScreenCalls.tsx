@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState, type ReactNode } from "react";
 import type { ApiResponse } from "../../../contract/api";
 import type { TransportFailure } from "../core/ApiClient";
-import { settle, type Outcome } from "../core/answers";
+import { settle, type Outcome, type SortOptions } from "../core/answers";
 import { BusyOverlay } from "./BusyOverlay";
 import type { AppNavigation } from "./navigation";
 import { PageToast, useToast } from "./PageToast";
 import { TokenExpiredAlert } from "./TokenExpiredAlert";
 
-export interface CallOptions {
+export interface CallOptions extends SortOptions {
   /** Show the busy overlay until the outcome is in. */
   busy?: boolean;
 }
@@ -15,10 +15,10 @@ export interface CallOptions {
 /** Waits for one call of the server and sorts its outcome; an expired login opens its alert first. */
 export interface ScreenCall {
   <T>(
-    request: Promise<ApiResponse<T> | TransportFailure | undefined>,
+    request: Promise<ApiResponse<T> | TransportFailure | null | undefined>,
     options?: CallOptions,
   ): Promise<Outcome<T>>;
-  <T>(request: Promise<T | ApiResponse | undefined>, options?: CallOptions): Promise<Outcome<T>>;
+  <T>(request: Promise<T | ApiResponse | null | undefined>, options?: CallOptions): Promise<Outcome<T>>;
 }
 
 export interface ScreenToastOptions {
@@ -32,7 +32,7 @@ export interface ScreenToastOptions {
  * What every screen that calls the server needs, together: its one toast, its busy overlay, the
  * expired-login alert, and `call`, which waits for a request with the overlay up when asked,
  * takes the overlay down whatever the outcome (no answer included), opens the alert on an
- * expired login and hands the sorted outcome back. The screen renders `overlays` (the busy
+ * expired login and hands the sorted outcome back, a refusal with its answer inside. The screen renders `overlays` (the busy
  * overlay and the alert) and `toastView` where they belong in its page.
  */
 export function useScreenCalls(navigation: AppNavigation, toastOptions: ScreenToastOptions = {}) {
@@ -44,7 +44,7 @@ export function useScreenCalls(navigation: AppNavigation, toastOptions: ScreenTo
   const call = useCallback(
     async (request: Promise<unknown>, options: CallOptions = {}) => {
       if (options.busy) setBusy(true);
-      const outcome = await settle(request as Promise<ApiResponse>);
+      const outcome = await settle(request as Promise<ApiResponse>, options);
       if (options.busy) setBusy(false);
       if (outcome.kind === "expired") openExpired();
       return outcome;

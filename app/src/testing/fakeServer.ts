@@ -19,7 +19,15 @@ export type Answer =
   | { readonly kind: "envelope"; readonly status: number; readonly body: ApiResponse<unknown> }
   | { readonly kind: "http"; readonly status: number }
   | { readonly kind: "none" }
-  | { readonly kind: "later"; readonly answer: Promise<Answer> };
+  | { readonly kind: "later"; readonly answer: Promise<Answer> }
+  | {
+      readonly kind: "arriving";
+      readonly status: number;
+      readonly text: string;
+      /** How many bytes of the text come at once; the rest comes once `rest` settles. */
+      readonly firstBytes: number;
+      readonly rest: Promise<void>;
+    };
 
 /** The college's answer with `http_status` 200. */
 export const ok = (data: unknown, msg = ""): Answer => ({
@@ -71,6 +79,20 @@ export const unauthorized: Answer = {
     msg: "Unauthenticated",
   } as ApiResponse<unknown>,
 };
+
+/**
+ * `ok(data)` arriving slowly, as a long answer does over a phone's network: its first
+ * `firstBytes` bytes at once, the rest when `sendRest` is called.
+ */
+export function arriving(data: unknown, firstBytes: number): { answer: Answer; sendRest: () => void } {
+  let sendRest = () => undefined as void;
+  const rest = new Promise<void>((resolve) => (sendRest = resolve));
+  const envelope = ok(data) as Extract<Answer, { kind: "envelope" }>;
+  return {
+    answer: { kind: "arriving", status: 200, text: JSON.stringify(envelope.body), firstBytes, rest },
+    sendRest: () => sendRest(),
+  };
+}
 
 /** A failed HTTP exchange with no envelope. */
 export const httpError = (status: number): Answer => ({ kind: "http", status });
@@ -169,6 +191,20 @@ export class FakeServer {
           status: answer.status,
           headers: { "Content-Type": "application/json" },
         });
+      case "arriving": {
+        const bytes = new TextEncoder().encode(answer.text);
+        const { firstBytes, rest } = answer;
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(bytes.slice(0, firstBytes));
+            void rest.then(() => {
+              controller.enqueue(bytes.slice(firstBytes));
+              controller.close();
+            });
+          },
+        });
+        return new Response(body, { status: answer.status, headers: { "Content-Type": "application/json" } });
+      }
     }
   }
 

@@ -7,7 +7,9 @@ import { render } from "vitest-browser-react";
 import { looseRecord, type LooseRecord } from "../core/looseRecord";
 import type { MemberRecord } from "../core/MemberRecord";
 import type { SessionStore } from "../core/SessionStore";
+import { OwnRoute } from "../shell/ownRoute";
 import { LastingToast } from "../shell/PageToast";
+import { routeAt } from "../shell/routes";
 import { ServicesProvider } from "../shell/services";
 import type { Endpoint } from "../../../contract/api";
 import { FakeServer, type Responder } from "./fakeServer";
@@ -47,7 +49,7 @@ export interface ScreenOptions {
 }
 
 /**
- * Draws one screen alone, as the route table would, inside the app shell and the router, with
+ * Draws one screen alone, as the route table would (given its route), inside the app shell and the router, with
  * the fake server and a session in memory for its services. Every other address leads to a
  * blank page that names it.
  */
@@ -59,12 +61,17 @@ export async function drawScreen(screen: ReactElement, options: ScreenOptions) {
   await options.session?.(session.store);
   // The screens read the address bar too, so the router is the browser's own, started here.
   window.history.replaceState({ usr: options.state ?? null, key: "entry", idx: 0 }, "", options.path);
+  // A screen learns its route from the shell: drawn at a path of the route table, it is given it.
+  const own = routeAt(options.path);
   const view = await render(
     <ServicesProvider services={{ api: server.api, store: session.store }}>
       <IonApp>
         <IonReactRouter>
           <IonRouterOutlet>
-            <Route path={options.route ?? options.path} element={screen} />
+            <Route
+              path={options.route ?? options.path}
+              element={own ? <OwnRoute route={own}>{screen}</OwnRoute> : screen}
+            />
             <Route path="*" element={<Elsewhere />} />
           </IonRouterOutlet>
           <LastingToast />

@@ -7,6 +7,7 @@ import type {
   ScheduledExam,
 } from "../../../contract/api";
 import { type DB, cached } from "../db/index.js";
+import { chargedGradeFees, countryFee } from "../../../contract/examFee.js";
 import { APPLICATION_STATUS, PAYMENT_STATUS } from "./statuses.js";
 
 function pushTo<K, V>(groups: Map<K, V[]>, key: K, value: V): void {
@@ -154,8 +155,8 @@ type ApplicationRow = {
 
 /**
  * Applications as the app reads them, each read once with its grade, the country of its fee and its
- * exam. The grade carries the fee that was charged as its only fee, so that every screen that shows
- * "the grade's first fee" shows what this member actually owes.
+ * exam. The grade carries the fee that was charged as its only fee (`chargedGradeFees`), which is
+ * the fee the app shows for the application.
  */
 function registrationsWhere(db: DB, where: string, order: string, ...args: unknown[]): ExamRegistration[] {
   // An application's exam_id is a required foreign key, and so are the exam's category and subject,
@@ -183,18 +184,17 @@ function registrationsWhere(db: DB, where: string, order: string, ...args: unkno
             // The grade's id and name come from a required foreign key.
             id: a.g_id as number,
             name: a.g_name as string,
-            exam_fees:
+            exam_fees: chargedGradeFees(
               a.fee_amount !== null
-                ? [
-                    {
-                      id: a.id,
-                      // An application's fee is stored with its country, both or neither.
-                      country_id: a.fee_country_id as number,
-                      amount: a.fee_amount,
-                      country: countryBrief(a, "fc"),
-                    },
-                  ]
-                : [],
+                ? {
+                    id: a.id,
+                    // An application's fee is stored with its country, both or neither.
+                    country_id: a.fee_country_id as number,
+                    amount: a.fee_amount,
+                    country: countryBrief(a, "fc"),
+                  }
+                : null,
+            ),
           },
     application_status: a.application_status,
     payment_status: a.payment_status,
@@ -359,7 +359,11 @@ export function ownRegNumber(db: DB, userId: number): string | undefined {
 export const examExists = (db: DB, examId: number): boolean =>
   !!cached(db, "SELECT 1 FROM exams WHERE id = ?").get(examId);
 
-/** The fee of the exam's grade in the member's country, or undefined when there is none. */
+/**
+ * The fee that an application for the exam's grade is charged: the one of the member's country,
+ * picked from the grade's fees, in the order the list of exams gives them, by the rule by which
+ * the application form shows it. Undefined when there is none.
+ */
 export function gradeFeeFor(
   db: DB,
   userId: number,
@@ -369,10 +373,11 @@ export function gradeFeeFor(
   const country = cached(db, "SELECT country_id FROM user_location WHERE user_id = ?").get(userId) as
     { country_id: number | null } | undefined;
   if (!country?.country_id) return undefined;
-  return cached(
+  const fees = cached(
     db,
-    "SELECT f.amount, f.country_id FROM exam_fees f JOIN exam_grades eg ON eg.id = f.exam_grade_id WHERE eg.exam_id = ? AND eg.grade_id = ? AND f.country_id = ?",
-  ).get(examId, gradeId, country.country_id) as { amount: string; country_id: number } | undefined;
+    "SELECT f.amount, f.country_id FROM exam_fees f JOIN exam_grades eg ON eg.id = f.exam_grade_id WHERE eg.exam_id = ? AND eg.grade_id = ? ORDER BY f.id",
+  ).all(examId, gradeId) as { amount: string; country_id: number }[];
+  return countryFee(fees, country.country_id);
 }
 
 /** Whether the student has an application for this exam, grade and year that is applied or scheduled. */

@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { closeOutline } from "ionicons/icons";
+import { IonButton, IonContent, IonModal } from "@ionic/react";
 import { useState } from "react";
+import { CodeViewHeader } from "../CodeViewHeader";
 import { FormField } from "../FormField";
 import { useServices } from "../../shell/services";
 import type { BlockEditing } from "./useProfileUpdate";
@@ -53,18 +44,7 @@ export function EmailConfirmation({ pendingEmail, edit }: EmailConfirmationProps
         onWillDismiss={() => setOpen(false)}
         className="verify-view"
       >
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>
-              <span className="verify-view__title">Confirm Email</span>
-            </IonTitle>
-            <IonButtons slot="end">
-              <IonButton aria-label="Close" onClick={() => setOpen(false)}>
-                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
+        <CodeViewHeader title="Confirm Email" onClose={() => setOpen(false)} />
         <IonContent className="ion-padding">
           <p>Please enter the OTP code which is sent to {pendingEmail}.</p>
           <FormField

@@ -17,8 +17,8 @@ import {
   type HeldValues,
   type ProfileBlock,
 } from "../profileRules";
-import { settleAnswer } from "../settleAnswer";
 import { useServices, type Services } from "../../shell/services";
+import { useOwnRoute } from "../../shell/ownRoute";
 
 /**
  * Fetches the member's record again and stores it, unless the answer has become somebody
@@ -84,7 +84,7 @@ export function useProfileUpdate(
   );
   const shown = useRef(true);
   useScreenEntry(
-    (path) => path === "/profile",
+    useOwnRoute().isOwnPath,
     () => {
       shown.current = true;
     },
@@ -202,19 +202,19 @@ export function useProfileUpdate(
   ) => {
     // Not sorted by the screen's `call`: an answer with field errors shows them, also one that
     // reads as an expired login, and opens no alert.
-    const settled = await settleAnswer(request);
-    if (settled.outcome.kind === "unanswered") return noAnswer(block, settled.outcome.reason, onRefused);
+    const outcome = await settle(request);
+    if (outcome.kind === "unanswered") return noAnswer(block, outcome.reason, onRefused);
     setBusy(false);
-    const decision = decideUpdate(settled);
+    const decision = decideUpdate(outcome);
     switch (decision.kind) {
       case "success":
         showToast("Dear Member", decision.msg, "top", "success");
         onSuccess();
         worked.current.delete(block);
         // The answer holds the member's record as saved.
-        if (block !== "image" && settled.outcome.kind === "ok" && isPresent(settled.outcome.data))
+        if (block !== "image" && outcome.kind === "ok" && isPresent(outcome.data))
           // Each of the four updates answers with the member's record.
-          bases.current.set(block, settled.outcome.data as unknown as MemberRecord);
+          bases.current.set(block, outcome.data as unknown as MemberRecord);
         store.memberRecordChanged();
         refresh(accessToken);
         return;

@@ -19,9 +19,6 @@ export interface GivenList<T> {
 export interface ExamListKind<T> {
   /** Which list the rows are: "applied" or "scheduled". */
   list: string;
-  ownPath: string;
-  /** The page's `data-page`. */
-  pageKey: string;
   title: string;
   emptyText: string;
   fromRecord: (user: MemberRecord | null | undefined) => { member: MemberKind | undefined; list: T[] };
@@ -34,13 +31,13 @@ export type EmbeddableListProps<RowsProp extends string, T> = { [prop in RowsPro
   navigation?: AppNavigation;
 };
 
-/** A list's kind; its route and page key are "/exam-<list>" and "exam-<list>". */
+/** A list's kind. */
 export function examListKind<T>(
   list: "applied" | "scheduled",
   texts: { title: string; emptyText: string },
   rows: Pick<ExamListKind<T>, "fromRecord" | "lookups">,
 ): ExamListKind<T> {
-  return { list, ownPath: `/exam-${list}`, pageKey: `exam-${list}`, ...texts, ...rows };
+  return { list, ...texts, ...rows };
 }
 
 /** The member's applications. */
@@ -63,11 +60,11 @@ export const scheduledList = examListKind<ScheduledExam>(
  */
 export function useExamList<T extends AttachedPeople>(
   given: GivenList<T>,
-  { ownPath, fromRecord, lookups }: ExamListKind<T>,
+  { fromRecord, lookups }: ExamListKind<T>,
 ) {
   const own = useAppNavigation();
   const navigation = given.navigation ?? own;
-  const source = useExamListSource<T>(given, ownPath, fromRecord);
+  const source = useExamListSource<T>(given, fromRecord);
   const { member, setList, visit } = source;
   const lookupsFor = useCallback((row: T) => lookups(member, row), [lookups, member]);
   const { tapRow, alert } = useRowLookups(setList, lookupsFor, navigation, visit);

@@ -4,6 +4,7 @@ import { logDebug } from "../../core/log";
 import type { MemberRecord } from "../../core/MemberRecord";
 import { useScreenEntry } from "../../shell/useScreenEntry";
 import { useServices } from "../../shell/services";
+import { useOwnRoute } from "../../shell/ownRoute";
 
 export interface ExamListSource<T> {
   list: T[];
@@ -22,7 +23,6 @@ export interface ExamListSource<T> {
  */
 export function useExamListSource<T>(
   given: { list: T[] | undefined; member: MemberKind | undefined },
-  ownPath: string,
   fromRecord: (user: MemberRecord | null | undefined) => { member: MemberKind | undefined; list: T[] },
 ): ExamListSource<T> {
   const { store } = useServices();
@@ -31,8 +31,10 @@ export function useExamListSource<T>(
   const [member, setMember] = useState<MemberKind | undefined>(() => given.member);
   const [loaded, setLoaded] = useState(embedded);
   const [visit, setVisit] = useState(0);
+  // Embedded, the route is the exams tab's, whose entry is the tab's own business.
+  const own = useOwnRoute();
   useScreenEntry(
-    (path) => !embedded && path === ownPath,
+    (path) => !embedded && own.isOwnPath(path),
     ({ fresh }) => {
       if (!fresh) return;
       setLoaded(false);

@@ -10,10 +10,10 @@ import { useServices } from "../../shell/services";
  * The choice lists of the application form, loaded once the stored login is read: the exams open
  * for application (each with its own grades) and the Guru options, the teachers followed by the
  * Guru who is not registered. A list is undefined while it is on its way, so that an empty list
- * can be told apart from a late one. The screen's busy overlay goes as a list arrives, so that
- * none is left over the form.
+ * can be told apart from a late one. The lists raise no busy overlay, each field has its own
+ * spinner, so they take none down: the screen's overlay stays the screen's own.
  */
-export function useRegistrationChoices(call: ScreenCall, setBusy: (busy: boolean) => void) {
+export function useRegistrationChoices(call: ScreenCall) {
   const { api, store } = useServices();
   const [token, setToken] = useState<string | null>(null);
   const [exams, setExams] = useState<ExamRecord[] | undefined>(undefined);
@@ -27,9 +27,7 @@ export function useRegistrationChoices(call: ScreenCall, setBusy: (busy: boolean
       // Settled, not called: the exams ask for no login, so no answer of theirs ends one.
       void settle(api.getExams()).then((outcome) => {
         if (outcome.kind === "unanswered") logDebug("getExams error", outcome.reason);
-        if (!alive) return;
-        setBusy(false);
-        if (outcome.kind === "unanswered") return;
+        if (!alive || outcome.kind === "unanswered") return;
         // Only a list says which exams are open, an empty one that none are; anything else
         // leaves the choice covered by its spinner.
         if (outcome.kind === "ok" && Array.isArray(outcome.data)) setExams(outcome.data);
@@ -40,7 +38,6 @@ export function useRegistrationChoices(call: ScreenCall, setBusy: (busy: boolean
         if (!alive) return;
         if (outcome.kind === "ok") {
           setTeachers(Array.isArray(outcome.data) ? outcome.data : []);
-          setBusy(false);
         } else if (outcome.kind === "refused" || outcome.kind === "fieldErrors") {
           logDebug("getTeachers error", outcome.msg);
         }
@@ -49,7 +46,7 @@ export function useRegistrationChoices(call: ScreenCall, setBusy: (busy: boolean
     return () => {
       alive = false;
     };
-  }, [api, store, call, setBusy]);
+  }, [api, store, call]);
 
   return { token, exams, gurus: teachers === undefined ? undefined : guruOptions(teachers) };
 }

@@ -4,6 +4,7 @@ export type { ApplicationBody } from "../../../../contract/api";
 
 import { hasTeacher, isPresent, type MemberRecord } from "../../core/MemberRecord";
 import type { ExamFee, ExamGradeEntry, ExamRecord, ExamRegistration, PersonCard } from "../examRecords";
+import { countryFee, feeLine, owesFee } from "../../../../contract/examFee";
 import { feeText, personName } from "./examRules";
 
 /** What the application form holds between the member's choices. */
@@ -87,16 +88,10 @@ export function setExam(form: RegistrationForm, exam: ExamRecord | null | undefi
   };
 }
 
-const feeLine = (fee: ExamFee) => `${fee.country?.currency_symbol ?? ""} ${fee.amount ?? ""}`;
-
-/** The fee text of the member's country: of several listed for it, the last stands. */
-function countryFee(fees: readonly ExamFee[] | null | undefined, user_country_id: number | undefined) {
-  if (user_country_id === undefined || !Array.isArray(fees)) return undefined;
-  let text: string | undefined;
-  for (const fee of fees) {
-    if (asNumber(fee?.country_id) === user_country_id) text = feeLine(fee);
-  }
-  return text;
+/** The fee text of the member's country, the fee that the server charges. */
+function countryFeeText(fees: readonly ExamFee[] | null | undefined, user_country_id: number | undefined) {
+  const fee = countryFee(fees, user_country_id);
+  return fee ? feeLine(fee) : undefined;
 }
 
 /** Shows the fee of the member's country; with no fee for the country nothing changes at all. */
@@ -105,7 +100,7 @@ export function setExamFee(
   fees: readonly ExamFee[] | null | undefined,
   user_country_id: number | undefined,
 ): RegistrationForm {
-  const text = countryFee(fees, user_country_id);
+  const text = countryFeeText(fees, user_country_id);
   return text === undefined ? form : { ...form, examFee: text, showExamFee: true };
 }
 
@@ -116,21 +111,20 @@ export function setExamFee(
 export function appliedFee(form: RegistrationForm, user_country_id: number | undefined): string | undefined {
   if (form.grade_entry === "") return undefined;
   const entry = form.grades.find((candidate) => String(candidate.id) === form.grade_entry);
-  return countryFee(entry?.added_grade?.exam_fees, user_country_id);
+  return countryFeeText(entry?.added_grade?.exam_fees, user_country_id);
 }
 
 /**
  * What is left to pay for an accepted application, or nothing. The server's record of it says
- * best: a fee still to be paid (payment status 1) is its grade's first fee, the one charged; any
- * other status has nothing to pay now. An answer without that record leaves the fee of what the
- * form applied for.
+ * best: a fee still owed is the one it was charged; any other status has nothing to pay now. An
+ * answer without that record leaves the fee of what the form applied for.
  */
 export function feeToPay(
   application: Partial<ExamRegistration> | null | undefined,
   applied: string | undefined,
 ): string | undefined {
   if (!isPresent(application) || !("payment_status" in application)) return applied;
-  if (application.payment_status !== 1) return undefined;
+  if (!owesFee(application)) return undefined;
   return feeText(application.grade) ?? applied;
 }
 

@@ -16,6 +16,7 @@ import type {
   ScheduledExam,
 } from "../examRecords";
 import { text } from "../../core/text";
+import { chargedFee, feeLine, owesFee } from "../../../../contract/examFee";
 
 export type StatusIcon = "A" | "B" | "C" | "D";
 
@@ -38,11 +39,10 @@ export function statusIcon(application_status: unknown): StatusIcon {
   return "B";
 }
 
-/** The fee is always the grade's first, whatever the member's country. */
+/** The fee the application was charged, whatever the member's country is now. */
 export function feeText(grade: GradeRecord | ChargedGrade | null | undefined): string | undefined {
-  const fee = Array.isArray(grade?.exam_fees) ? grade.exam_fees[0] : undefined;
-  if (!fee) return undefined;
-  return `${fee.country?.currency_symbol ?? ""} ${fee.amount ?? ""}`;
+  const fee = chargedFee(grade);
+  return fee ? feeLine(fee) : undefined;
 }
 
 export function personName(person: PersonCard | null | undefined): string {
@@ -57,14 +57,11 @@ export function personName(person: PersonCard | null | undefined): string {
 export const paysExamFees = (member: MemberKind | undefined): boolean =>
   member === AppConstants.STUDENT || member === AppConstants.TEACHER;
 
-/**
- * "Make Payment" is offered for the fee still to be paid, only for the number 1, and only to a
- * member who pays exam fees.
- */
+/** "Make Payment" is offered for a fee still owed, and only to a member who pays exam fees. */
 export const offersPayment = (
   registration: Pick<ExamRegistration, "payment_status">,
   member: MemberKind | undefined,
-): boolean => registration.payment_status === 1 && paysExamFees(member);
+): boolean => owesFee(registration) && paysExamFees(member);
 
 /** Whether an optional value is shown at all: present, not empty and not zero. */
 export function isShown(value: unknown): boolean {

@@ -86,5 +86,5 @@ function ExamApplicationScreen() {
 }
 
 export default function ExamApplicationPage() {
-  return <FreshVisitPage pageKey="view-exam" screen={ExamApplicationScreen} />;
+  return <FreshVisitPage screen={ExamApplicationScreen} />;
 }

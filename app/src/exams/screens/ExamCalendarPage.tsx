@@ -67,5 +67,5 @@ function ExamCalendarScreen() {
 }
 
 export default function ExamCalendarPage() {
-  return <FreshVisitPage pageKey="exam-calendar" screen={ExamCalendarScreen} />;
+  return <FreshVisitPage screen={ExamCalendarScreen} />;
 }

@@ -3,6 +3,7 @@ import { fileTrayOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { EmptyState } from "../../shell/EmptyState";
 import { PageHeader } from "../../shell/PageHeader";
+import { useOwnRoute } from "../../shell/ownRoute";
 import type { MemberKind } from "../../core/AppConstants";
 import type { AppNavigation } from "../../shell/navigation";
 import {
@@ -36,7 +37,8 @@ interface ExamListFrameProps<T extends AttachedPeople> {
  */
 export function ExamListFrame<T extends AttachedPeople & { id: number }>(props: ExamListFrameProps<T>) {
   const { given, kind, header, details, embeddedFooter } = props;
-  const { list, pageKey, title, emptyText } = kind;
+  const { list, title, emptyText } = kind;
+  const own = useOwnRoute();
   const source = useExamList(given, kind);
   const context: RowContext = { member: source.member, navigation: source.navigation };
   // Keyed by the visit: each opening of the own route starts with every row closed.
@@ -60,7 +62,7 @@ export function ExamListFrame<T extends AttachedPeople & { id: number }>(props: 
     );
   }
   return (
-    <IonPage data-page={pageKey}>
+    <IonPage data-page={own.key}>
       <PageHeader page={title} />
       <IonContent className="exams-content">
         {/* Nothing is drawn until the own route has read its list. */}

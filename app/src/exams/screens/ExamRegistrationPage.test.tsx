@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { noAnswer, ok, refused } from "../../testing/fakeServer";
+import { held, noAnswer, ok, refused } from "../../testing/fakeServer";
 import {
   busyShown,
   currentPath,
@@ -108,6 +108,31 @@ describe("exam registration", () => {
       "VNH-S-00003",
     );
     expect(shownAlerts()).toEqual([]);
+  });
+
+  it("keeps the overlay of an application under way when a choice list comes meanwhile", async () => {
+    const gurusLater = held();
+    const application = held();
+    await drawScreen(<ExamRegistrationPage />, {
+      path: "/exam-registration",
+      session: signedIn(student),
+      answers: {
+        "GET /exams": ok(exams),
+        "GET /teachers-list": gurusLater.answer,
+        "POST /exam-registration": application.answer,
+      },
+    });
+    await expect.element(page.getByTestId("guru-loading")).toBeInTheDocument();
+    await submit();
+    await expect.poll(busyShown).toBe(true);
+    gurusLater.release(ok(teachers));
+    await expect.element(page.getByTestId("guru-loading")).not.toBeInTheDocument();
+    expect(busyShown()).toBe(true);
+    application.release(refused("The exam id field is required", 422));
+    await expect.poll(busyShown).toBe(false);
+    await expect
+      .element(page.getByTestId("registration-errors"))
+      .toHaveTextContent("The exam id field is required");
   });
 
   describe("the Guru choice", () => {

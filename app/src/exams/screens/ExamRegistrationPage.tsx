@@ -41,7 +41,7 @@ function ExamRegistrationScreen() {
   // The fee of the application last accepted, for the payment screen; none when nothing is owed.
   const paymentAmount = useRef<string | undefined>(undefined);
   const { showToast, setBusy, call, overlays, toastView } = useScreenCalls(navigation, { duration: 10000 });
-  const { token, exams, gurus } = useRegistrationChoices(call, setBusy);
+  const { token, exams, gurus } = useRegistrationChoices(call);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -245,5 +245,5 @@ function ExamRegistrationScreen() {
 }
 
 export default function ExamRegistrationPage() {
-  return <FreshVisitPage pageKey="exam-registration" screen={ExamRegistrationScreen} />;
+  return <FreshVisitPage screen={ExamRegistrationScreen} />;
 }

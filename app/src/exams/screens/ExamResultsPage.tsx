@@ -110,5 +110,5 @@ function ExamResultsScreen() {
 }
 
 export default function ExamResultsPage() {
-  return <FreshVisitPage pageKey="exam-completed" screen={ExamResultsScreen} />;
+  return <FreshVisitPage screen={ExamResultsScreen} />;
 }

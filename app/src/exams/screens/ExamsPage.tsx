@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent } from "@ionic/react";
-import { useCallback, useRef, useState, type ReactNode } from "react";
+import { startTransition, useCallback, useRef, useState, type ReactNode } from "react";
 import { AppConstants, type MemberKind } from "../../core/AppConstants";
 import { settle } from "../../core/answers";
 import { apiConfig } from "../../core/ApiConfig";
@@ -26,6 +26,7 @@ import { useScreenEntry } from "../../shell/useScreenEntry";
 import { pressable } from "../../shell/pressable";
 import "./exams.css";
 import { useServices } from "../../shell/services";
+import { useOwnRoute } from "../../shell/ownRoute";
 
 const none: Required<Pick<ExamsTabData, "registered_exams" | "scheduled_exams" | "completed_exams">> = {
   registered_exams: [],
@@ -35,6 +36,7 @@ const none: Required<Pick<ExamsTabData, "registered_exams" | "scheduled_exams" |
 
 /** The exams tab: exam news, and below them what concerns the member of each kind. */
 export default function ExamsPage() {
+  const own = useOwnRoute();
   const { api, store } = useServices();
   const navigation = useAppNavigation();
   const [member, setMember] = useState<MemberKind | undefined>(undefined);
@@ -62,12 +64,16 @@ export default function ExamsPage() {
 
   const applyMemberData = useCallback((user: MemberRecord | null | undefined) => {
     const data = examsTabData(user, apiConfig.storageURL);
-    setMember(data.member);
-    setRegisteredExams(data.registered_exams ?? []);
-    setScheduledExams(data.scheduled_exams ?? []);
-    setCompletedExams(data.completed_exams ?? []);
-    setExamInstructionUrl(data.examInstructionUrl);
-    setGeneration((current) => current + 1);
+    // The member's section is drawn in steps that leave the phone free between them: built in one
+    // go with the news it held the screen up for a good part of a second on a slow phone.
+    startTransition(() => {
+      setMember(data.member);
+      setRegisteredExams(data.registered_exams ?? []);
+      setScheduledExams(data.scheduled_exams ?? []);
+      setCompletedExams(data.completed_exams ?? []);
+      setExamInstructionUrl(data.examInstructionUrl);
+      setGeneration((current) => current + 1);
+    });
   }, []);
 
   const emptyMemberData = useCallback(() => {
@@ -122,14 +128,10 @@ export default function ExamsPage() {
     store.getUserSession().then(applyMemberData, (error: unknown) => logDebug("User Session Error", error));
     fetchExamNews();
   };
-  useScreenEntry(
-    (path) => path === "/exams",
-    enterTab,
-    () => {
-      rememberNewsShapes();
-      emptyMemberData();
-    },
-  );
+  useScreenEntry(own.isOwnPath, enterTab, () => {
+    rememberNewsShapes();
+    emptyMemberData();
+  });
 
   // A pull keeps the news and the member's section on the screen until new ones replace them.
   const doRefresh = usePullToRefresh(() => {
@@ -231,7 +233,7 @@ export default function ExamsPage() {
   }
 
   return (
-    <IonPage data-page="exams">
+    <IonPage data-page={own.key}>
       <ExamMenu navigation={navigation} />
       <div className="ion-page" id="exams">
         <IonHeader>
