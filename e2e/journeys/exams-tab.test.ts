@@ -587,7 +587,11 @@ describe("lookup and refresh answers a real server rarely gives", () => {
     await answerApi(page, "**/public/api/v1/auth", 200, "OK", record, "Success");
     await pull(tab);
     const section = tab.locator('section[data-section="member"]');
-    await section.getByText(nth(shown, 0, "texts shown"), { exact: true }).waitFor();
+    // The tab shows a member's section before the pull, often with some of the same texts: the
+    // wait is for the answer's section to have replaced it, not for a text that may be there already.
+    const counts = () =>
+      Promise.all([...shown, ...absent].map((text) => section.getByText(text, { exact: true }).count()));
+    await expect.poll(counts, { timeout: 10_000 }).toEqual([...shown.map(() => 1), ...absent.map(() => 0)]);
     for (const text of shown) expect(await section.getByText(text, { exact: true }).count()).toBe(1);
     for (const text of absent) expect(await section.getByText(text, { exact: true }).count()).toBe(0);
     expect(await section.locator("ion-accordion").count()).toBe(0);
