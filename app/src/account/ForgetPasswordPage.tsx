@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonList, IonPage, IonText } from "@ionic/react";
-import { useRef, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import type { ApiResponse } from "../../../contract/api";
 import { settle } from "../core/answers";
 import { logDebug } from "../core/log";
@@ -34,33 +34,13 @@ export default function ForgetPasswordPage() {
   const { api } = useServices();
   const showLastingToast = useLastingToast();
 
-  // Each entry and each leave ends the visit before it. An answer still on its way from an
-  // ended visit is dropped: it would otherwise land on the fresh one, a success opening the
-  // second step for an address that is no longer there.
-  const visit = useRef(0);
-  /**
-   * Sends one step's request and hands on its decision, if it is still this visit's; a request
-   * that got no answer is told here and hands on nothing. Only this visit's answer takes the
-   * overlay down: one from an ended visit leaves the fresh visit's alone. These calls carry no
-   * login, so they open no expired-login alert.
-   */
-  const send = async <T,>(tag: string, request: Promise<ApiResponse<T>>): Promise<ResetDecision | null> => {
-    const sentIn = visit.current;
-    setBusy(true);
-    const outcome = await settle(request);
-    if (visit.current !== sentIn) return null;
-    setBusy(false);
-    if (outcome.kind !== "unanswered") return decideReset(outcome);
-    logDebug(tag, outcome.reason);
-    showToast("", "Something went wrong", "top", "danger");
-    return null;
-  };
-
-  // Every entry starts afresh at the address.
+  // Every entry starts afresh at the address, and each entry and each leave ends the visit
+  // before it. An answer still on its way from an ended visit is dropped: it would otherwise land
+  // on the fresh one, a success opening the second step for an address that is no longer there.
   const entry = useEntryLoad({
     isOwnPath: own.isOwnPath,
+    endsOnLeave: true,
     onEntry: () => {
-      visit.current += 1;
       setEmail("");
       setTempPassword("");
       setPassword("");
@@ -68,10 +48,25 @@ export default function ForgetPasswordPage() {
       setErrorLines([]);
       setBusy(false);
     },
-    onLeave: () => {
-      visit.current += 1;
-    },
   });
+
+  /**
+   * Sends one step's request and hands on its decision, if it is still this visit's; a request
+   * that got no answer is told here and hands on nothing. Only this visit's answer takes the
+   * overlay down: one from an ended visit leaves the fresh visit's alone. These calls carry no
+   * login, so they open no expired-login alert.
+   */
+  const send = async <T,>(tag: string, request: Promise<ApiResponse<T>>): Promise<ResetDecision | null> => {
+    const live = entry.visitLive();
+    setBusy(true);
+    const outcome = await settle(request);
+    if (!live()) return null;
+    setBusy(false);
+    if (outcome.kind !== "unanswered") return decideReset(outcome);
+    logDebug(tag, outcome.reason);
+    showToast("", "Something went wrong", "top", "danger");
+    return null;
+  };
 
   const sendEmail = async (event: FormEvent) => {
     event.preventDefault();
