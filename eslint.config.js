@@ -250,6 +250,13 @@ export default tseslint.config(
     },
   },
   {
+    // A server function is read in one screen: a longer one is split into named steps.
+    files: ["server/src/**/*.ts"],
+    rules: {
+      "max-lines-per-function": ["error", { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     // The API's contract is read by the app, the server and the journeys alike: it holds types
     // only, so that importing it ships none of one side's code into another.
     files: ["contract/api.ts"],

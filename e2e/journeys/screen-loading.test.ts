@@ -114,9 +114,21 @@ describe("after sign-in", () => {
 
   it("a tab whose code did not come in the background is fetched again once the phone is back online", async () => {
     const reachable = await unreachable(codeOf("CoursesPage"));
+    // The app hears of the failure a moment after the browser reports it; going offline and back
+    // before it waits for the network would be a change it never saw, so count its waits.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { onlineWaits: number };
+      counted.onlineWaits = 0;
+      const add = window.addEventListener.bind(window) as (type: string, ...rest: unknown[]) => void;
+      window.addEventListener = ((type: string, ...rest: unknown[]) => {
+        if (type === "online") counted.onlineWaits += 1;
+        add(type, ...rest);
+      }) as typeof window.addEventListener;
+    });
     const failed = page.waitForEvent("requestfailed", (request) => codeOf("CoursesPage").test(request.url()));
     await openSignedIn(page, baseURL, demo.student);
     await failed;
+    await page.waitForFunction(() => (window as unknown as { onlineWaits: number }).onlineWaits > 0);
 
     await context.setOffline(true);
     await reachable();

@@ -136,8 +136,8 @@ export interface BuiltServer {
   ctx: Ctx;
 }
 
-/** Builds the whole college server: API, stored files, the web site and the built app. */
-export async function buildServer(config: Config): Promise<BuiltServer> {
+/** What the server holds open while it runs: the database, the hashing threads and the mailer. */
+async function openServices(config: Config): Promise<{ ctx: Ctx; signer: LinkSigner; storageDir: string }> {
   const db = openDatabase(path.join(config.DATA_DIR, "college.sqlite"));
   const storageDir = path.join(config.DATA_DIR, "storage");
   const hasher = new HashPool({
@@ -159,42 +159,39 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     from: config.MAIL_FROM,
     outboxDir: path.join(config.DATA_DIR, "outbox"),
   });
-  const ctx: Ctx = { db, config, mailer, hasher };
   const signer = new LinkSigner(
     linkSecret(config.DATA_DIR, config.LINK_SECRET),
     config.INSTRUCTIONS_LINK_SECONDS,
   );
   useLinkSigner(db, signer);
-  // Expired sign-ins are useless and only grow the table: drop them at start and once an hour.
-  purgeExpiredTokens(db);
-  const purge = setInterval(() => purgeExpiredTokens(db), 60 * 60 * 1000);
-  purge.unref();
+  return { ctx: { db, config, mailer, hasher }, signer, storageDir };
+}
 
-  const handleError = (err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    if (err instanceof ApiError) {
-      return send(reply, envelope(err.status, err.message, null, err.extra), err.httpStatus);
-    }
-    // Two requests that race over the same record (an account replaced while its code is being
-    // sent) end in a broken constraint: the member may simply try again.
-    const conflict = typeof err.code === "string" && err.code.startsWith("SQLITE_CONSTRAINT");
-    if (conflict) request.log.warn({ code: err.code }, "request lost a race over a record");
-    const status = conflict
-      ? 409
-      : typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500
-        ? err.statusCode
-        : 500;
-    if (status === 500) request.log.error({ err }, "request failed");
-    const msg = CLIENT_ERROR_TEXT[status] ?? (status === 500 ? "Server Error" : "The request was refused");
-    // A refused login keeps HTTP 200 so that the app can read the envelope and show its message.
-    const httpStatus = status !== 500 && isLogin(request) ? 200 : status;
-    const extra = httpStatus === 200 ? { error: { email: [msg] } } : {};
-    return send(reply, envelope(status, msg, null, extra), httpStatus);
-  };
+/** Every refusal and fault as the envelope, with the status the app reads. */
+function handleError(err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof ApiError) {
+    return send(reply, envelope(err.status, err.message, null, err.extra), err.httpStatus);
+  }
+  // Two requests that race over the same record (an account replaced while its code is being
+  // sent) end in a broken constraint: the member may simply try again.
+  const conflict = typeof err.code === "string" && err.code.startsWith("SQLITE_CONSTRAINT");
+  if (conflict) request.log.warn({ code: err.code }, "request lost a race over a record");
+  const status = conflict
+    ? 409
+    : typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 500
+      ? err.statusCode
+      : 500;
+  if (status === 500) request.log.error({ err }, "request failed");
+  const msg = CLIENT_ERROR_TEXT[status] ?? (status === 500 ? "Server Error" : "The request was refused");
+  // A refused login keeps HTTP 200 so that the app can read the envelope and show its message.
+  const httpStatus = status !== 500 && isLogin(request) ? 200 : status;
+  const extra = httpStatus === 200 ? { error: { email: [msg] } } : {};
+  return send(reply, envelope(status, msg, null, extra), httpStatus);
+}
 
-  const allowedOrigins = new Set<string>([...NATIVE_ORIGINS, ...config.CORS_ORIGINS]);
-  const isAllowedOrigin = (origin: string | undefined) => origin !== undefined && allowedOrigins.has(origin);
-
-  const app = Fastify({
+/** The server itself: its logs, its limits, and the refusals of requests that no route sees. */
+function createFastify(config: Config, isAllowedOrigin: (origin: string | undefined) => boolean) {
+  return Fastify({
     logger:
       config.LOG_LEVEL === "silent"
         ? false
@@ -225,15 +222,14 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     // and tokens travel, are never logged.
     bodyLimit: 64 * 1024,
     // A client that never finishes its headers is cut off by Node itself; one whose body never
-    // ends by the hook below.
+    // ends by limitBodyTime.
     requestTimeout: config.REQUEST_TIMEOUT_SECONDS * 1000,
     http: { connectionsCheckingInterval: Math.min(1000, config.REQUEST_TIMEOUT_SECONDS * 500) },
   });
-  app.addHook("onClose", async () => {
-    clearInterval(purge);
-    await hasher.close();
-    db.close();
-  });
+}
+
+/** The headers that every answer carries, and the caching that a member's answers must not get. */
+function addCommonHeaders(app: FastifyInstance): void {
   app.addHook("onSend", async (request, reply) => {
     reply.headers(COMMON_HEADERS);
     // The app's page has its policy set by the file server already, on the raw answer.
@@ -242,14 +238,19 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     // on the same phone, or a stale copy after a change, is never shown one.
     if (answersWithToken(request)) reply.header("Cache-Control", "no-store");
   });
+}
 
-  app.setErrorHandler(handleError);
-
-  // A packaged app calls from its shell's origin, never the server's, so every call is
-  // cross-origin. Its hook runs first on every request, so that refusals (rate limit, timeout, bad
-  // input, unknown route) carry the headers too and the app can read the server's message. No
-  // credentials: the app sends a bearer header, never cookies. Without an Origin, or from an origin
-  // not listed, the request goes on unchanged and only lacks the headers, so the browser refuses it.
+/**
+ * A packaged app calls from its shell's origin, never the server's, so every call is
+ * cross-origin. Its hook runs first on every request, so that refusals (rate limit, timeout, bad
+ * input, unknown route) carry the headers too and the app can read the server's message. No
+ * credentials: the app sends a bearer header, never cookies. Without an Origin, or from an origin
+ * not listed, the request goes on unchanged and only lacks the headers, so the browser refuses it.
+ */
+async function allowCrossOrigin(
+  app: FastifyInstance,
+  isAllowedOrigin: (origin: string | undefined) => boolean,
+) {
   const corsOptions = {
     origin: (origin: string | undefined, done: (err: Error | null, allow: boolean) => void) =>
       done(null, isAllowedOrigin(origin)),
@@ -269,10 +270,14 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
           request.method !== "OPTIONS" || request.headers["access-control-request-method"] !== undefined,
       }),
   });
+}
 
-  // Node stops timing a request once its headers are in, so a body that never ends would hold the
-  // connection for ever. Whatever has not arrived in time is refused, and the connection closed.
-  // A request without a body is whole with its headers: most requests arm no timer.
+/**
+ * Node stops timing a request once its headers are in, so a body that never ends would hold the
+ * connection for ever. Whatever has not arrived in time is refused, and the connection closed.
+ * A request without a body is whole with its headers: most requests arm no timer.
+ */
+function limitBodyTime(app: FastifyInstance, seconds: number): void {
   app.addHook("onRequest", async (request, reply) => {
     const raw = request.raw;
     const length = raw.headers["content-length"];
@@ -282,20 +287,24 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     const timer = setTimeout(() => {
       if (raw.complete || reply.raw.headersSent) return;
       endWithEnvelope(raw.socket, 408, corsHeadersOf(reply));
-    }, config.REQUEST_TIMEOUT_SECONDS * 1000);
+    }, seconds * 1000);
     timer.unref();
     const stop = () => clearTimeout(timer);
     raw.once("end", stop);
     reply.raw.once("close", stop);
   });
+}
 
-  // Answers go out compressed when the caller accepts it: brotli or gzip, by Accept-Encoding.
-  // Small answers (most envelopes, every refusal but the longest lists of field errors) stay as
-  // they are, as do the kinds of file that are compressed already (pictures other than SVG, PDFs).
-  // Partial answers (206) are never compressed: their ranges count the file's own bytes. The
-  // built app's files come precompressed from the build (below); the catalogue keeps its own.
-  // Request bodies are never decompressed: the app sends none compressed, and a small compressed
-  // body could stand for a very large one.
+/**
+ * Answers go out compressed when the caller accepts it: brotli or gzip, by Accept-Encoding.
+ * Small answers (most envelopes, every refusal but the longest lists of field errors) stay as
+ * they are, as do the kinds of file that are compressed already (pictures other than SVG, PDFs).
+ * Partial answers (206) are never compressed: their ranges count the file's own bytes. The
+ * built app's files come precompressed from the build; the catalogue keeps its own.
+ * Request bodies are never decompressed: the app sends none compressed, and a small compressed
+ * body could stand for a very large one.
+ */
+async function compressAnswers(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     encodings: [...ENCODINGS],
     threshold: COMPRESS_THRESHOLD,
@@ -313,7 +322,10 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     const length = Number(reply.getHeader("content-length"));
     if (isStream(payload) && length < COMPRESS_THRESHOLD) request.headers["x-no-compression"] = "1";
   });
+}
 
+/** The routes that set a rate limit are refused with the envelope once it is used up. */
+async function limitRates(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (request, context) => {
@@ -324,7 +336,9 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
       return Object.assign(err, { statusCode: 429 });
     },
   });
+}
 
+async function registerApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
   await app.register(
     async (api) => {
       registerAccountRoutes(api, ctx);
@@ -336,11 +350,15 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     },
     { prefix: API_PREFIX.slice(0, -1) },
   );
+}
 
-  // Stored files keep their names when they change: the browser keeps them but asks each time,
-  // by ETag and Last-Modified, and an unchanged file is a 304. A private file opens only by the
-  // signed address in its member's record; without one, or past its expiry, it is not there. The
-  // check reads the path as the file server will, so no spelling of it gets past.
+/**
+ * Stored files keep their names when they change: the browser keeps them but asks each time,
+ * by ETag and Last-Modified, and an unchanged file is a 304. A private file opens only by the
+ * signed address in its member's record; without one, or past its expiry, it is not there. The
+ * check reads the path as the file server will, so no spelling of it gets past.
+ */
+async function serveStoredFiles(app: FastifyInstance, storageDir: string, signer: LinkSigner): Promise<void> {
   await app.register(fastifyStatic, {
     root: storageDir,
     prefix: STORAGE_PREFIX,
@@ -364,37 +382,42 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     decorateReply: false,
     extensions: ["html"],
   });
-  const appDist = config.APP_DIST;
-  const hasApp = fs.existsSync(path.join(appDist, "index.html"));
-  if (hasApp) {
-    const assetsDir = path.join(appDist, "assets") + path.sep;
-    await app.register(fastifyStatic, {
-      root: appDist,
-      prefix: "/",
-      // The build writes a brotli and a gzip copy beside each file worth compressing; the one the
-      // caller accepts is sent in the file's place, under the file's own type.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, sentPath) => {
-        // The file that a precompressed copy stands for.
-        const filePath = sentPath.replace(/\.(br|gz)$/, "");
-        // The build names its scripts, styles and pictures under assets/ after their content;
-        // everything else (the page, the worker, the manifest, the icons) keeps its name from
-        // build to build, so the browser must ask before it uses its copy.
-        res.setHeader("Cache-Control", filePath.startsWith(assetsDir) ? CACHE_IMMUTABLE : CACHE_REVALIDATE);
-        // The page, whether asked for by its name or by one of the app's routes (sent below).
-        if (filePath.endsWith(".html"))
-          for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) res.setHeader(name, value);
-      },
-    });
-  }
+}
 
+/** The built app's files; true when there is a built app to serve. */
+async function serveBuiltApp(app: FastifyInstance, appDist: string): Promise<boolean> {
+  if (!fs.existsSync(path.join(appDist, "index.html"))) return false;
+  const assetsDir = path.join(appDist, "assets") + path.sep;
+  await app.register(fastifyStatic, {
+    root: appDist,
+    prefix: "/",
+    // The build writes a brotli and a gzip copy beside each file worth compressing; the one the
+    // caller accepts is sent in the file's place, under the file's own type.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, sentPath) => {
+      // The file that a precompressed copy stands for.
+      const filePath = sentPath.replace(/\.(br|gz)$/, "");
+      // The build names its scripts, styles and pictures under assets/ after their content;
+      // everything else (the page, the worker, the manifest, the icons) keeps its name from
+      // build to build, so the browser must ask before it uses its copy.
+      res.setHeader("Cache-Control", filePath.startsWith(assetsDir) ? CACHE_IMMUTABLE : CACHE_REVALIDATE);
+      // The page, whether asked for by its name or by one of the app's routes (sent below).
+      if (filePath.endsWith(".html"))
+        for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) res.setHeader(name, value);
+    },
+  });
+  return true;
+}
+
+/** The app's own routes get the app's page; anything else not found gets the envelope. */
+function answerNotFound(app: FastifyInstance, appDist: string | null): void {
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const isFileOrApi = url.startsWith("/public/") || url.startsWith("/storage/") || url.startsWith("/site/");
     // The app's own routes ("/home", "/exams", ...) are drawn by the app: give it its page.
     if (
-      hasApp &&
+      appDist !== null &&
       !isFileOrApi &&
       (request.method === "GET" || request.method === "HEAD") &&
       !path.extname(url.split("?")[0]!)
@@ -403,6 +426,33 @@ export async function buildServer(config: Config): Promise<BuiltServer> {
     }
     return send(reply, envelope(404, CLIENT_ERROR_TEXT[404]!));
   });
+}
 
+/** Builds the whole college server: API, stored files, the web site and the built app. */
+export async function buildServer(config: Config): Promise<BuiltServer> {
+  const { ctx, signer, storageDir } = await openServices(config);
+  // Expired sign-ins are useless and only grow the table: drop them at start and once an hour.
+  purgeExpiredTokens(ctx.db);
+  const purge = setInterval(() => purgeExpiredTokens(ctx.db), 60 * 60 * 1000);
+  purge.unref();
+
+  const allowedOrigins = new Set<string>([...NATIVE_ORIGINS, ...config.CORS_ORIGINS]);
+  const isAllowedOrigin = (origin: string | undefined) => origin !== undefined && allowedOrigins.has(origin);
+  const app = createFastify(config, isAllowedOrigin);
+  app.addHook("onClose", async () => {
+    clearInterval(purge);
+    await ctx.hasher.close();
+    ctx.db.close();
+  });
+  addCommonHeaders(app);
+  app.setErrorHandler(handleError);
+  await allowCrossOrigin(app, isAllowedOrigin);
+  limitBodyTime(app, config.REQUEST_TIMEOUT_SECONDS);
+  await compressAnswers(app);
+  await limitRates(app);
+  await registerApi(app, ctx);
+  await serveStoredFiles(app, storageDir, signer);
+  const hasApp = await serveBuiltApp(app, config.APP_DIST);
+  answerNotFound(app, hasApp ? config.APP_DIST : null);
   return { app, ctx };
 }

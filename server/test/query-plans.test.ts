@@ -8,8 +8,8 @@ import {
   purgeExpiredTokens,
   studentByRegNumber,
 } from "../src/repo/accounts.js";
-import { memberOrders } from "../src/repo/books.js";
-import { examinerScheduled, studentExams, teacherRegistrations } from "../src/repo/exams.js";
+import { memberOrders } from "../src/repo/orders.js";
+import { examinerScheduled, studentExams, teacherApplications } from "../src/repo/exams.js";
 import { memberAnswer } from "../src/repo/memberAnswers.js";
 import { bookPayments, examPayments } from "../src/repo/payments.js";
 import { DEMO, useServer } from "./helpers.js";
@@ -72,7 +72,7 @@ describe("the lists that grow with the years read through indexes", () => {
     ["a member's exam payments", (db, m) => examPayments(db, m.student)],
     ["a member's book payments", (db, m) => bookPayments(db, m.student)],
     ["a student's applications, schedules and results", (db, m) => studentExams(db, m.student)],
-    ["a teacher's applications", (db, m) => teacherRegistrations(db, m.teacher)],
+    ["a teacher's applications", (db, m) => teacherApplications(db, m.teacher)],
     ["an examiner's schedule", (db, m) => examinerScheduled(db, m.examiner)],
     ["the signed-in member's record", (db, m) => memberRecord(db, m.student)],
     ["a student found by registration number, in any case", (db) => studentByRegNumber(db, "vnh-s-00001")],

@@ -101,6 +101,54 @@ function confirm(db: DB, email: string | undefined): string {
   return `${kind} account ${account.email} confirmed`;
 }
 
+/** Gives an applied application its sitting: examiner, date, centre and type. */
+function allotAction(db: DB, opts: Options): string {
+  const app = application(db, needId(opts, "application"));
+  if (app.application_status !== APPLICATION_STATUS.APPLIED)
+    throw new CliError(`application ${app.id} is not waiting for a date`);
+  const examiner = examinerId(db, need(opts, "examiner"));
+  const date = need(opts, "date");
+  if (!isDateText(date) && !isDateText(date, true))
+    throw new CliError("--date must be YYYY-MM-DD or YYYY-MM-DD HH:MM");
+  const center = needId(opts, "center");
+  const type = needId(opts, "type");
+  if (!centerExists(db, center)) throw new CliError(`no exam centre ${center}`);
+  const sittingType = examType(db, type);
+  if (!sittingType) throw new CliError(`no exam type ${type}`);
+  const questions = opts.questions === undefined ? null : Number(opts.questions);
+  if (questions !== null && !Number.isInteger(questions))
+    throw new CliError("--questions must be a whole number");
+  // Without --mode the sitting takes its type's mode, as the member's screens then show it.
+  const mode = opts.mode === undefined ? null : opts.mode.trim();
+  if (mode === "") throw new CliError("--mode may not be blank: leave it out for the exam type's mode");
+  const shownMode = mode ?? sittingType.exam_mode;
+  allot(db, {
+    applicationId: app.id as number,
+    examinerId: examiner,
+    date,
+    duration: opts.duration ?? null,
+    typeId: type,
+    centerId: center,
+    questions,
+    mode,
+  });
+  return `application ${app.id} scheduled on ${date}, ${shownMode === null ? "without an exam mode" : `exam mode "${shownMode}"`}`;
+}
+
+/** Marks the pending payment of one application or one order as paid. */
+function confirmPaymentAction(db: DB, opts: Options): string {
+  if ((opts.application === undefined) === (opts.order === undefined))
+    throw new CliError("give either --application or --order");
+  const [table, column, row] =
+    opts.application !== undefined
+      ? (["exam_applications", "payment_status", application(db, needId(opts, "application"))] as const)
+      : (["orders", "payment_status_id", order(db, needId(opts, "order"))] as const);
+  if (row[column] !== PAYMENT_STATUS.PENDING)
+    throw new CliError(`${table === "orders" ? "order" : "application"} ${row.id} has no pending payment`);
+  markPaid(db, { kind: table === "orders" ? "order" : "application", id: row.id as number });
+  return `payment of ${table === "orders" ? "order" : "application"} ${row.id} confirmed`;
+}
+
 /** Runs one action on the database and returns what to print. */
 export function runAction(db: DB, action: string | undefined, rest: string[]): string {
   const { values, positionals } = parseArgs({
@@ -128,38 +176,8 @@ export function runAction(db: DB, action: string | undefined, rest: string[]): s
       return list(db, positionals[0]);
     case "confirm":
       return confirm(db, positionals[0]);
-    case "allot": {
-      const app = application(db, needId(opts, "application"));
-      if (app.application_status !== APPLICATION_STATUS.APPLIED)
-        throw new CliError(`application ${app.id} is not waiting for a date`);
-      const examiner = examinerId(db, need(opts, "examiner"));
-      const date = need(opts, "date");
-      if (!isDateText(date) && !isDateText(date, true))
-        throw new CliError("--date must be YYYY-MM-DD or YYYY-MM-DD HH:MM");
-      const center = needId(opts, "center");
-      const type = needId(opts, "type");
-      if (!centerExists(db, center)) throw new CliError(`no exam centre ${center}`);
-      const sittingType = examType(db, type);
-      if (!sittingType) throw new CliError(`no exam type ${type}`);
-      const questions = opts.questions === undefined ? null : Number(opts.questions);
-      if (questions !== null && !Number.isInteger(questions))
-        throw new CliError("--questions must be a whole number");
-      // Without --mode the sitting takes its type's mode, as the member's screens then show it.
-      const mode = opts.mode === undefined ? null : opts.mode.trim();
-      if (mode === "") throw new CliError("--mode may not be blank: leave it out for the exam type's mode");
-      const shownMode = mode ?? sittingType.exam_mode;
-      allot(db, {
-        applicationId: app.id as number,
-        examinerId: examiner,
-        date,
-        duration: opts.duration ?? null,
-        typeId: type,
-        centerId: center,
-        questions,
-        mode,
-      });
-      return `application ${app.id} scheduled on ${date}, ${shownMode === null ? "without an exam mode" : `exam mode "${shownMode}"`}`;
-    }
+    case "allot":
+      return allotAction(db, opts);
     case "result": {
       const app = application(db, needId(opts, "application"));
       if (app.application_status !== APPLICATION_STATUS.SCHEDULED)
@@ -174,20 +192,8 @@ export function runAction(db: DB, action: string | undefined, rest: string[]): s
       reject(db, app.id as number, app.payment_status);
       return `application ${app.id} rejected`;
     }
-    case "confirm-payment": {
-      if ((opts.application === undefined) === (opts.order === undefined))
-        throw new CliError("give either --application or --order");
-      const [table, column, row] =
-        opts.application !== undefined
-          ? (["exam_applications", "payment_status", application(db, needId(opts, "application"))] as const)
-          : (["orders", "payment_status_id", order(db, needId(opts, "order"))] as const);
-      if (row[column] !== PAYMENT_STATUS.PENDING)
-        throw new CliError(
-          `${table === "orders" ? "order" : "application"} ${row.id} has no pending payment`,
-        );
-      markPaid(db, { kind: table === "orders" ? "order" : "application", id: row.id as number });
-      return `payment of ${table === "orders" ? "order" : "application"} ${row.id} confirmed`;
-    }
+    case "confirm-payment":
+      return confirmPaymentAction(db, opts);
     case "dispatch":
     case "deliver": {
       const o = order(db, needId(opts, "order"));

@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 
 export type DB = Database.Database;
-export type Statement = Database.Statement<unknown[]>;
+export type Statement<Params extends unknown[] = unknown[], Row = unknown> = Database.Statement<Params, Row>;
 
 const statements = new WeakMap<DB, Map<string, Statement>>();
 
@@ -14,12 +14,16 @@ const statements = new WeakMap<DB, Map<string, Statement>>();
  * query texts may come here (values go in as parameters), or the map would grow without end; and
  * as a statement is shared, its modes (pluck, raw, expand) are left alone.
  */
-export function cached(db: DB, sql: string): Statement {
+export function cached<Params extends unknown[] = unknown[], Row = unknown>(
+  db: DB,
+  sql: string,
+): Statement<Params, Row> {
   let byDb = statements.get(db);
   if (!byDb) statements.set(db, (byDb = new Map()));
   let stmt = byDb.get(sql);
   if (!stmt) byDb.set(sql, (stmt = db.prepare(sql)));
-  return stmt;
+  // One text is one statement: the types given at each use describe the same query.
+  return stmt as unknown as Statement<Params, Row>;
 }
 
 /** The text with blanks at its ends taken off and every run of them inside made one blank. */
@@ -102,9 +106,9 @@ function migrate(db: DB): void {
   );
   const applied = new Set(
     db
-      .prepare("SELECT version FROM schema_migrations")
+      .prepare<[], { version: number }>("SELECT version FROM schema_migrations")
       .all()
-      .map((r) => (r as { version: number }).version),
+      .map((r) => r.version),
   );
   const files = fs
     .readdirSync(migrationsDir)

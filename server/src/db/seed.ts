@@ -23,7 +23,7 @@ export async function seedIfEmpty(
   hasher: HashPool,
   storageDir: string,
 ): Promise<void> {
-  const seeded = (db.prepare("SELECT COUNT(*) AS n FROM countries").get() as { n: number }).n > 0;
+  const seeded = db.prepare<unknown[], { n: number }>("SELECT COUNT(*) AS n FROM countries").get()!.n > 0;
   if (!seeded) {
     const demoHash = await hasher.hash(config.DEMO_PASSWORD);
     db.transaction(() => seed(db, demoHash))();
@@ -297,7 +297,8 @@ function bookDrafts(): data.BookDraft[] {
   return drafts.concat(data.booksAfterSeries);
 }
 
-function seed(db: DB, demoHash: string): void {
+/** The places, languages, grades, departments with their courses, news and events, and the status tables. */
+function seedReference(db: DB): void {
   for (const c of data.countries) insertCountry(db, c);
   for (const l of data.languages) insertLanguage(db, l);
   for (const c of data.cities) insertCity(db, c);
@@ -338,7 +339,10 @@ function seed(db: DB, demoHash: string): void {
   for (const s of data.paymentStatuses) insertPaymentStatus(db, s);
   for (const t of data.paymentTypes) insertPaymentType(db, t);
   for (const s of data.orderStatuses) insertOrderStatus(db, s);
+}
 
+/** The exams with their grades and fees; answers each exam grade's fee in pounds, by "exam/grade". */
+function seedExams(db: DB): Map<string, string> {
   for (const c of data.examCategories) insertExamCategory(db, c);
   for (const s of data.examSubjects) insertExamSubject(db, s);
   // The fee of each exam grade in pounds, by "exam/grade", as the applications are charged.
@@ -362,7 +366,13 @@ function seed(db: DB, demoHash: string): void {
   }
   for (const t of data.examTypes) insertExamType(db, t);
   for (const c of data.examCenters) insertExamCenter(db, c);
+  return examFees;
+}
 
+type IdOf = (name: data.MemberName) => number;
+
+/** The demo members, all confirmed; answers each one's id by name. */
+function seedMembers(db: DB, demoHash: string): IdOf {
   const memberIds = new Map<data.MemberName, number>();
   for (const m of data.members) {
     const { name, signsIn, ...person } = m;
@@ -384,7 +394,10 @@ function seed(db: DB, demoHash: string): void {
   const idOf = (name: data.MemberName) => memberIds.get(name)!;
   const { examiner, ...instructions } = data.examinerInstructions;
   setExaminerInstructions(db, { user_id: idOf(examiner), ...instructions });
+  return idOf;
+}
 
+function seedApplications(db: DB, idOf: IdOf, examFees: Map<string, string>): void {
   for (const a of data.applications) {
     const fee = a.grade_id === null ? null : examFees.get(`${a.exam_id}/${a.grade_id}`)!;
     const application_id = insertApplication(db, {
@@ -408,7 +421,10 @@ function seed(db: DB, demoHash: string): void {
       insertAllotment(db, { application_id, examiner_user_id: idOf(by), ...allotment });
     }
   }
+}
 
+/** The books with their fees; answers each book's fee in pounds. */
+function seedBooks(db: DB): Map<number, { id: number; total_price: string }> {
   // At least forty books, priced for several countries: one without a cover, one without any
   // price, some without a price in Sri Lanka, stock counts that include 0 and 3.
   const bookFees = new Map<number, { id: number; total_price: string }>();
@@ -429,7 +445,10 @@ function seed(db: DB, demoHash: string): void {
       if (country_id === 1) bookFees.set(book_id, { id, total_price });
     }
   });
+  return bookFees;
+}
 
+function seedOrders(db: DB, idOf: IdOf, bookFees: Map<number, { id: number; total_price: string }>): void {
   for (const o of data.orders) {
     const lines = o.lines.map((l) => {
       const fee = bookFees.get(l.book_id)!;
@@ -457,8 +476,16 @@ function seed(db: DB, demoHash: string): void {
   }
 }
 
+function seed(db: DB, demoHash: string): void {
+  seedReference(db);
+  const examFees = seedExams(db);
+  const idOf = seedMembers(db, demoHash);
+  seedApplications(db, idOf, examFees);
+  seedOrders(db, idOf, seedBooks(db));
+}
+
 function writeStorage(db: DB, dir: string): void {
-  const all = <T>(sql: string) => db.prepare(sql).all() as T[];
+  const all = <T>(sql: string) => db.prepare<[], T>(sql).all();
   for (const d of all<{ id: number; dept_name: string; image: string }>(
     "SELECT id, dept_name, image FROM departments",
   )) {

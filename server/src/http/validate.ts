@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { isCommonPassword } from "./commonPasswords.js";
 import { ApiError, fieldErrorsOf, validationError } from "./envelope.js";
@@ -82,3 +83,37 @@ export const mobileField = z
     invalid_type_error: "The mobile number must be text.",
   })
   .regex(/^\+?[0-9][0-9 ()-]{4,22}$/, "The mobile number is not a valid phone number.");
+
+/** The input schemas a route declares; the sign-in refuses with HTTP 200, as its other refusals. */
+export interface InputSchemas<B extends z.ZodTypeAny, Q extends z.ZodTypeAny> {
+  body?: B;
+  query?: Q;
+  refusalStatus?: number;
+}
+
+/** A route's input, read with the schemas that the route declares. */
+export interface Input<B extends z.ZodTypeAny, Q extends z.ZodTypeAny> {
+  body(): z.infer<B>;
+  query(): z.infer<Q>;
+}
+
+/**
+ * A route handler with its input schemas declared beside it. The input is read when the handler
+ * asks for it, so that the checks which come first (the sign-in, the member's role) still answer
+ * first; a refusal is `parse`'s, the envelope with every offending field.
+ */
+export function withInput<B extends z.ZodTypeAny = z.ZodNever, Q extends z.ZodTypeAny = z.ZodNever>(
+  schemas: InputSchemas<B, Q>,
+  handler: (request: FastifyRequest, reply: FastifyReply, input: Input<B, Q>) => Promise<unknown>,
+): (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> {
+  const declared = <S>(schema: S | undefined, part: string): S => {
+    // Reading a part that the route never declared is the code's own fault, not the caller's.
+    if (schema === undefined) throw new Error(`the route declares no ${part} schema`);
+    return schema;
+  };
+  return (request, reply) =>
+    handler(request, reply, {
+      body: () => parse(declared(schemas.body, "body"), request.body, schemas.refusalStatus),
+      query: () => parse(declared(schemas.query, "query"), request.query, schemas.refusalStatus),
+    });
+}

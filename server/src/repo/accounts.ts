@@ -2,7 +2,7 @@ import type { CountryRecord, MemberRecord, StaffCard, StudentCard, TeacherCard }
 import { type DB, cached } from "../db/index.js";
 import { isPrivateFile, linkSigner, storedFileOf } from "../http/signedLinks.js";
 import { newToken, tokenHash } from "../security.js";
-import { examinerScheduled, studentExams, teacherRegistrations } from "./exams.js";
+import { examinerScheduled, studentExams, teacherApplications } from "./exams.js";
 import type { CountryColumns, LocationColumns } from "../db/tables.js";
 
 export interface UserRow {
@@ -21,12 +21,13 @@ export const PROFILE_TEACHER = 2;
 export const PROFILE_EXAMINER = 3;
 
 export function userById(db: DB, id: number): UserRow | undefined {
-  return cached(db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+  return cached<unknown[], UserRow>(db, "SELECT * FROM users WHERE id = ?").get(id);
 }
 
 export function userByEmail(db: DB, email: string): UserRow | undefined {
-  return cached(db, "SELECT * FROM users WHERE email = ? COLLATE NOCASE").get(email.trim()) as
-    UserRow | undefined;
+  return cached<unknown[], UserRow>(db, "SELECT * FROM users WHERE email = ? COLLATE NOCASE").get(
+    email.trim(),
+  );
 }
 
 export function issueToken(db: DB, userId: number, kind: "access" | "verify", ttlMs: number): string {
@@ -42,10 +43,10 @@ export function issueToken(db: DB, userId: number, kind: "access" | "verify", tt
 /** The user a bearer token belongs to, when it is of the wanted kind and not expired. */
 export function userForToken(db: DB, token: string, kind: "access" | "verify"): UserRow | undefined {
   // Every authenticated request comes here: one prepared statement, one lookup by the unique hash.
-  return cached(
+  return cached<unknown[], UserRow>(
     db,
     "SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.kind = ? AND t.expires_at > ?",
-  ).get(tokenHash(token), kind, Date.now()) as UserRow | undefined;
+  ).get(tokenHash(token), kind, Date.now());
 }
 
 export function revokeTokens(db: DB, userId: number, kind: "access" | "verify"): void {
@@ -76,13 +77,11 @@ type ExaminerRow = {
 
 export function countryRecord(db: DB, id: unknown): CountryRecord | null {
   if (id === null || id === undefined) return null;
-  return (cached(db, "SELECT * FROM countries WHERE id = ?").get(id) as CountryColumns | undefined) ?? null;
+  return cached<unknown[], CountryColumns>(db, "SELECT * FROM countries WHERE id = ?").get(id) ?? null;
 }
 
 function basic(db: DB, userId: number): BasicRow | null {
-  return (
-    (cached(db, "SELECT * FROM user_basic WHERE user_id = ?").get(userId) as BasicRow | undefined) ?? null
-  );
+  return cached<unknown[], BasicRow>(db, "SELECT * FROM user_basic WHERE user_id = ?").get(userId) ?? null;
 }
 
 /**
@@ -99,24 +98,34 @@ function instructionsLink(db: DB, link: string | null): string | null {
 export function memberRecord(db: DB, userId: number): MemberRecord | null {
   const user = userById(db, userId);
   if (!user) return null;
-  const location = cached(db, "SELECT * FROM user_location WHERE user_id = ?").get(userId) as
-    LocationRow | undefined;
-  const image = cached(db, "SELECT user_id, image_url, updated_at FROM profile_images WHERE user_id = ?").get(
+  const location = cached<unknown[], LocationRow>(db, "SELECT * FROM user_location WHERE user_id = ?").get(
     userId,
-  ) as { user_id: number; image_url: string; updated_at: string } | undefined;
-  const student = cached(db, "SELECT id, user_id, reg_number FROM students WHERE user_id = ?").get(userId) as
-    { id: number; user_id: number; reg_number: string } | undefined;
-  const teacher = cached(db, "SELECT id, user_id, employee_number FROM teachers WHERE user_id = ?").get(
+  );
+  const image = cached<unknown[], { user_id: number; image_url: string; updated_at: string }>(
+    db,
+    "SELECT user_id, image_url, updated_at FROM profile_images WHERE user_id = ?",
+  ).get(userId);
+  const student = cached<unknown[], { id: number; user_id: number; reg_number: string }>(
+    db,
+    "SELECT id, user_id, reg_number FROM students WHERE user_id = ?",
+  ).get(userId);
+  const teacher = cached<unknown[], { id: number; user_id: number; employee_number: string }>(
+    db,
+    "SELECT id, user_id, employee_number FROM teachers WHERE user_id = ?",
+  ).get(userId);
+  const examiner = cached<unknown[], ExaminerRow>(db, "SELECT * FROM examiners WHERE user_id = ?").get(
     userId,
-  ) as { id: number; user_id: number; employee_number: string } | undefined;
-  const examiner = cached(db, "SELECT * FROM examiners WHERE user_id = ?").get(userId) as
-    ExaminerRow | undefined;
+  );
   const language = location?.native_language_id
-    ? (cached(db, "SELECT id, name_en, code FROM languages WHERE id = ?").get(location.native_language_id) as
-        { id: number; name_en: string; code: string } | undefined)
+    ? cached<unknown[], { id: number; name_en: string; code: string }>(
+        db,
+        "SELECT id, name_en, code FROM languages WHERE id = ?",
+      ).get(location.native_language_id)
     : null;
-  const emailChange = cached(db, "SELECT email FROM email_changes WHERE user_id = ?").get(userId) as
-    { email: string } | undefined;
+  const emailChange = cached<unknown[], { email: string }>(
+    db,
+    "SELECT email FROM email_changes WHERE user_id = ?",
+  ).get(userId);
   return {
     id: user.id,
     email: user.email,
@@ -138,7 +147,7 @@ export function memberRecord(db: DB, userId: number): MemberRecord | null {
       ? { ...location, country: countryRecord(db, location.country_id), native_language: language ?? null }
       : null,
     student: student ? { ...student, ...studentExams(db, userId) } : null,
-    teacher: teacher ? { ...teacher, exam_registrations: teacherRegistrations(db, userId) } : null,
+    teacher: teacher ? { ...teacher, exam_registrations: teacherApplications(db, userId) } : null,
     examiner: examiner
       ? {
           id: examiner.id,
@@ -163,14 +172,14 @@ export function staffCard(db: DB, userId: number): StaffCard | null {
   // nobody's teacher or examiner yet.
   if (!userById(db, userId)?.is_verified) return null;
   const b = basic(db, userId);
-  const teacher = cached(
+  const teacher = cached<unknown[], { employee_number: string }>(
     db,
     "SELECT employee_number FROM teachers WHERE user_id = ? AND confirmed_at IS NOT NULL",
-  ).get(userId) as { employee_number: string } | undefined;
-  const examiner = cached(
+  ).get(userId);
+  const examiner = cached<unknown[], { examiner_number: string }>(
     db,
     "SELECT examiner_number FROM examiners WHERE user_id = ? AND confirmed_at IS NOT NULL",
-  ).get(userId) as { examiner_number: string } | undefined;
+  ).get(userId);
   if (!b || (!teacher && !examiner)) return null;
   return {
     id: userId,
@@ -190,8 +199,10 @@ export function isTeacher(db: DB, userId: number): boolean {
 }
 
 export function studentCard(db: DB, userId: number): StudentCard | null {
-  const s = cached(db, "SELECT reg_number FROM students WHERE user_id = ?").get(userId) as
-    { reg_number: string } | undefined;
+  const s = cached<unknown[], { reg_number: string }>(
+    db,
+    "SELECT reg_number FROM students WHERE user_id = ?",
+  ).get(userId);
   const b = basic(db, userId);
   if (!s || !b) return null;
   return {
@@ -204,28 +215,31 @@ export function studentCard(db: DB, userId: number): StudentCard | null {
 }
 
 export function studentByRegNumber(db: DB, regNumber: string): number | undefined {
-  const row = cached(
+  const row = cached<unknown[], { user_id: number }>(
     db,
     "SELECT s.user_id FROM students s JOIN users u ON u.id = s.user_id WHERE s.reg_number = ? COLLATE NOCASE AND u.is_verified = 1",
-  ).get(regNumber.trim()) as { user_id: number } | undefined;
+  ).get(regNumber.trim());
   return row?.user_id;
 }
 
 export function listTeachers(db: DB): TeacherCard[] {
-  const rows = cached(
+  const rows = cached<
+    unknown[],
+    {
+      id: number;
+      title: string;
+      first_name: string;
+      family_name: string;
+      employee_number: string;
+    }
+  >(
     db,
     // From the teachers, member by member: left to itself the planner may read every member
     // (students too) to find the few who teach.
     `SELECT u.id, b.title, b.first_name, b.family_name, t.employee_number FROM teachers t
      CROSS JOIN users u ON u.id = t.user_id JOIN user_basic b ON b.user_id = u.id
      WHERE u.is_verified = 1 AND t.confirmed_at IS NOT NULL ORDER BY b.family_name, b.first_name, u.id`,
-  ).all() as {
-    id: number;
-    title: string;
-    first_name: string;
-    family_name: string;
-    employee_number: string;
-  }[];
+  ).all();
   return rows;
 }
 
@@ -315,9 +329,18 @@ export function setPasswordHash(db: DB, userId: number, passwordHash: string): v
 
 export function firstName(db: DB, userId: number): string {
   return (
-    (
-      cached(db, "SELECT first_name FROM user_basic WHERE user_id = ?").get(userId) as
-        { first_name: string } | undefined
+    cached<unknown[], { first_name: string }>(db, "SELECT first_name FROM user_basic WHERE user_id = ?").get(
+      userId,
     )?.first_name ?? ""
+  );
+}
+
+/** The country the member's prices are in, from their location; null when they have none. */
+export function memberCountry(db: DB, userId: number): number | null {
+  return (
+    cached<[number], { country_id: number | null }>(
+      db,
+      "SELECT country_id FROM user_location WHERE user_id = ?",
+    ).get(userId)?.country_id ?? null
   );
 }

@@ -1,7 +1,6 @@
 import { createHash } from "node:crypto";
-import type { Book, BookFee, OrderBook, OrderRecord } from "../../../contract/api";
+import type { Book, FilterChoice } from "../../../contract/api";
 import { type DB, cached, foldBlanks, searchFold } from "../db/index.js";
-import type { OrderBookColumns } from "../db/tables.js";
 
 /**
  * JSON text that SQLite wrote, marked with what it holds: the catalogue is sent as the text itself,
@@ -9,7 +8,7 @@ import type { OrderBookColumns } from "../db/tables.js";
  */
 export type JsonOf<T> = string & { readonly __holds: T };
 
-function records<T>(json: JsonOf<T>): T {
+export function records<T>(json: JsonOf<T>): T {
   return JSON.parse(json) as T;
 }
 
@@ -19,7 +18,7 @@ export interface BookQuery {
   grade_id?: number;
 }
 
-const FEE_JSON = `json_object(
+export const FEE_JSON = `json_object(
   'id', f.id, 'book_id', f.book_id, 'country_id', f.country_id, 'total_price', f.total_price,
   'country', json_object('id', c.id, 'name', c.name, 'currency_symbol', c.currency_symbol, 'currency_code', c.currency_code))`;
 
@@ -37,11 +36,12 @@ const BOOK_JSON = `json_object(
  * Books as JSON text, written by SQLite itself: a catalogue of thousands of books then costs no
  * JavaScript objects and no serialising on the way out.
  */
-function booksJsonWhere(db: DB, where: string[], args: unknown[]): JsonOf<Book[]> {
+export function booksJsonWhere(db: DB, where: string[], args: unknown[]): JsonOf<Book[]> {
   const sql = `SELECT json_group_array(${BOOK_JSON} ORDER BY b.title COLLATE NOCASE, b.id) AS books
     FROM books b LEFT JOIN grades g ON g.id = b.grade_id LEFT JOIN exams e ON e.id = b.exam_id
     ${where.length ? `WHERE ${where.join(" AND ")}` : ""}`;
-  return (cached(db, sql).get(...args) as { books: JsonOf<Book[]> }).books;
+  // An aggregate without GROUP BY always answers one row.
+  return cached<unknown[], { books: JsonOf<Book[]> }>(db, sql).get(...args)!.books;
 }
 
 /**
@@ -74,7 +74,7 @@ function booksWithRarePiece(db: DB, folded: string): number[] | null {
   // look-ups. (Only the speed depends on this guess, never what is found.)
   const plainness = (piece: string) => piece.replace(/[^a-z ]/g, "").length;
   const ordered = [...pieces].sort((a, b) => plainness(a) - plainness(b));
-  const holding = cached(
+  const holding = cached<[string], { id: number }>(
     db,
     `SELECT rowid AS id FROM book_search WHERE book_search MATCH ? LIMIT ${FEW_BOOKS}`,
   );
@@ -82,7 +82,7 @@ function booksWithRarePiece(db: DB, folded: string): number[] | null {
     // FTS5 reads a query only up to a NUL character; such a piece is left to the scan.
     if (piece.includes("\u0000")) continue;
     // As an FTS5 string, in which everything but a doubled quote is taken literally.
-    const ids = holding.all(`"${piece.replaceAll('"', '""')}"`) as { id: number }[];
+    const ids = holding.all(`"${piece.replaceAll('"', '""')}"`);
     if (ids.length < FEW_BOOKS) return ids.map((r) => r.id);
   }
   return null;
@@ -191,9 +191,10 @@ export function catalogueAnswer(
   q: BookQuery,
   write: (booksJson: JsonOf<Book[]>) => string,
 ): KeptAnswer {
-  const version = (
-    cached(db, "SELECT version FROM catalogue_version WHERE id = 1").get() as { version: number }
-  ).version;
+  const version = cached<unknown[], { version: number }>(
+    db,
+    "SELECT version FROM catalogue_version WHERE id = 1",
+  ).get()!.version;
   const key = JSON.stringify([searchOf(q) ?? null, q.exam_id ?? null, q.grade_id ?? null]);
   let cache = answers.get(db);
   if (!cache) answers.set(db, (cache = { entries: new Map(), size: 0 }));
@@ -222,98 +223,27 @@ export function bookById(db: DB, id: number): Book | null {
   return records(booksJsonWhere(db, ["b.id = ?"], [id]))[0] ?? null;
 }
 
-function byId<T extends { id: number }>(list: T[]): Map<number, T> {
-  return new Map(list.map((r) => [r.id, r]));
+/** The grades that books and exams are filed under, in the college's order. */
+export function grades(db: DB): FilterChoice[] {
+  return cached<[], FilterChoice>(db, "SELECT id, name FROM grades ORDER BY position, id").all();
 }
 
-// An order's columns, as `o.*` reads them, with the names of its statuses.
-type OrderRow = {
+export function bookTitle(db: DB, bookId: number): { id: number; title: string } | undefined {
+  return cached<[number], { id: number; title: string }>(db, "SELECT id, title FROM books WHERE id = ?").get(
+    bookId,
+  );
+}
+
+export interface BookPrice {
   id: number;
-  user_id: number;
-  order_number: string;
-  order_status_id: number;
-  payment_status_id: number;
-  total_amount: string;
+  total_price: string;
   currency_symbol: string;
-  order_date: string;
-  delivery_date: string | null;
-  payment_type_id: number | null;
-  payment_via: string | null;
-  reference_number: string | null;
-  recieved_on: string | null;
-  idempotency_key: string | null;
-  request_fingerprint: string | null;
-  // A status's name is NOT NULL: it is missing only together with the status's id.
-  os_id: number | null;
-  os_name: string;
-  ps_id: number | null;
-  ps_name: string;
-};
-
-type OrderLineRow = OrderBookColumns & { id: number };
-
-/** A book's fee as the catalogue describes it; its id is always there. */
-type CatalogueFee = BookFee & { id: number };
-
-// Orders with the names of their order and payment statuses.
-const ORDERS = `SELECT o.*, os.id AS os_id, os.name AS os_name, ps.id AS ps_id, ps.name AS ps_name FROM orders o
-  LEFT JOIN order_statuses os ON os.id = o.order_status_id LEFT JOIN payment_statuses ps ON ps.id = o.payment_status_id`;
-
-/**
- * Orders with their lines, each line with its book as the catalogue describes it and the fee it was
- * priced with. The lines, their books and their fees are read once for all the orders together.
- */
-function ordersWhere(db: DB, where: string, order: string, arg: number): OrderRecord[] {
-  const orders = cached(db, `${ORDERS} WHERE ${where} ORDER BY ${order}`).all(arg) as OrderRow[];
-  if (!orders.length) return [];
-  const lines = cached(
-    db,
-    "SELECT * FROM order_books WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id",
-  ).all(JSON.stringify(orders.map((o) => o.id))) as OrderLineRow[];
-  const bookIds = JSON.stringify([...new Set(lines.map((l) => l.book_id))]);
-  const books = byId(records(booksJsonWhere(db, ["b.id IN (SELECT value FROM json_each(?))"], [bookIds])));
-  const feeIds = JSON.stringify([...new Set(lines.map((l) => l.book_fee_id))]);
-  const feeRows = cached(
-    db,
-    `SELECT json_group_array(${FEE_JSON}) AS fees FROM book_fees f JOIN countries c ON c.id = f.country_id
-     WHERE f.id IN (SELECT value FROM json_each(?))`,
-  ).get(feeIds) as { fees: JsonOf<CatalogueFee[]> };
-  const fees = byId(records(feeRows.fees));
-  const linesOf = new Map<number, OrderBook[]>();
-  for (const l of lines) {
-    const line: OrderBook = {
-      id: l.id,
-      book_id: l.book_id,
-      quantity: l.quantity,
-      unit_price: l.unit_price,
-      total_price: l.total_price,
-      book: books.get(l.book_id) ?? null,
-      book_fee: fees.get(l.book_fee_id) ?? null,
-    };
-    const list = linesOf.get(l.order_id);
-    if (list) list.push(line);
-    else linesOf.set(l.order_id, [line]);
-  }
-  return orders.map((o) => ({
-    id: o.id,
-    order_number: o.order_number,
-    order_status_id: o.order_status_id,
-    order_status: o.os_id === null ? null : { id: o.os_id, name: o.os_name },
-    payment_status_id: o.payment_status_id,
-    payment_status: o.ps_id === null ? null : { id: o.ps_id, name: o.ps_name },
-    total_amount: o.total_amount,
-    currency_symbol: o.currency_symbol,
-    order_date: o.order_date,
-    delivery_date: o.delivery_date,
-    order_books: linesOf.get(o.id) ?? [],
-  }));
 }
 
-export function orderRecord(db: DB, orderId: number): OrderRecord | null {
-  return ordersWhere(db, "o.id = ?", "o.id", orderId)[0] ?? null;
-}
-
-/** A member's orders, newest first. */
-export function memberOrders(db: DB, userId: number): OrderRecord[] {
-  return ordersWhere(db, "o.user_id = ?", "o.id DESC", userId);
+export function bookPriceIn(db: DB, bookId: number, countryId: number): BookPrice | undefined {
+  return cached<[number, number], BookPrice>(
+    db,
+    `SELECT f.id, f.total_price, c.currency_symbol FROM book_fees f JOIN countries c ON c.id = f.country_id
+     WHERE f.book_id = ? AND f.country_id = ?`,
+  ).get(bookId, countryId);
 }

@@ -33,31 +33,34 @@ type SubjectRow = {
 };
 
 export function departments(db: DB): DepartmentRecord[] {
-  const depts = cached(
+  const depts = cached<unknown[], DepartmentRow>(
     db,
     "SELECT id, dept_name, image, description FROM departments ORDER BY position, id",
-  ).all() as DepartmentRow[];
-  const courses = cached(
+  ).all();
+  const courses = cached<[number], CourseRow>(
     db,
     "SELECT id, department_id, name FROM courses WHERE department_id = ? ORDER BY id",
   );
-  const subjects = cached(db, "SELECT id, course_id, name FROM subjects WHERE course_id = ? ORDER BY id");
+  const subjects = cached<[number], SubjectRow>(
+    db,
+    "SELECT id, course_id, name FROM subjects WHERE course_id = ? ORDER BY id",
+  );
   return depts.map((d): DepartmentRecord => ({
     ...d,
-    courses: (courses.all(d.id) as CourseRow[]).map((c): CourseRecord => ({
+    courses: courses.all(d.id).map((c): CourseRecord => ({
       ...c,
-      subjects: subjects.all(c.id) as SubjectRow[],
+      subjects: subjects.all(c.id),
     })),
   }));
 }
 
 export function subjects(db: DB, within: { courseId?: number; departmentId?: number }): SubjectRecord[] {
-  return cached(
+  return cached<unknown[], SubjectRow>(
     db,
     `SELECT s.id, s.course_id, s.name FROM subjects s JOIN courses c ON c.id = s.course_id
      WHERE (@courseId IS NULL OR s.course_id = @courseId) AND (@departmentId IS NULL OR c.department_id = @departmentId)
      ORDER BY s.id`,
-  ).all({ courseId: within.courseId ?? null, departmentId: within.departmentId ?? null }) as SubjectRow[];
+  ).all({ courseId: within.courseId ?? null, departmentId: within.departmentId ?? null });
 }
 
 export function subjectExists(db: DB, id: number): boolean {
@@ -73,11 +76,11 @@ type SyllabusRow = {
 };
 
 export function syllabus(db: DB, subjectId: number): SyllabusFile[] {
-  return cached(
+  return cached<unknown[], SyllabusRow>(
     db,
     `SELECT f.id, f.subject_id, f.grade_id, g.name AS grade_name, f.syllabus_link FROM syllabus_files f
      JOIN grades g ON g.id = f.grade_id WHERE f.subject_id = ? ORDER BY g.position, g.id`,
-  ).all(subjectId) as SyllabusRow[];
+  ).all(subjectId);
 }
 
 type NewsRow = {
@@ -89,10 +92,10 @@ type NewsRow = {
 };
 
 export function news(db: DB, kind: "college" | "exam"): NewsRecord[] {
-  const rows = cached(
+  const rows = cached<unknown[], NewsRow>(
     db,
     "SELECT id, tittle, content, image_url, published_at FROM news WHERE kind = ? ORDER BY published_at DESC, id DESC",
-  ).all(kind) as NewsRow[];
+  ).all(kind);
   // An item without a picture has no news_images at all.
   return rows.map(({ image_url, ...rest }): NewsRecord =>
     image_url ? { ...rest, news_images: { id: rest.id, url: image_url } } : rest,
@@ -103,7 +106,7 @@ export function news(db: DB, kind: "college" | "exam"): NewsRecord[] {
 type EventRow = EventColumns & { id: number };
 
 export function events(db: DB): EventRecord[] {
-  const rows = cached(db, "SELECT * FROM events ORDER BY event_date, id").all() as EventRow[];
+  const rows = cached<unknown[], EventRow>(db, "SELECT * FROM events ORDER BY event_date, id").all();
   return rows.map((e): EventRecord => ({
     ...e,
     booking_available: e.booking_available === 1,
@@ -112,30 +115,38 @@ export function events(db: DB): EventRecord[] {
 }
 
 export function socialMedia(db: DB): SocialMediaLink[] {
-  return cached(db, "SELECT id, media_name, link FROM social_media ORDER BY id").all() as {
-    id: number;
-    media_name: string;
-    link: string;
-  }[];
+  return cached<
+    unknown[],
+    {
+      id: number;
+      media_name: string;
+      link: string;
+    }
+  >(db, "SELECT id, media_name, link FROM social_media ORDER BY id").all();
 }
 
 export function countries(db: DB): CountryRecord[] {
-  return cached(
+  return cached<unknown[], CountryColumns>(
     db,
     "SELECT id, name, iso_code, phone_code, currency_code, currency_symbol FROM countries ORDER BY name",
-  ).all() as CountryColumns[];
+  ).all();
 }
 
 export function languages(db: DB): LanguageRecord[] {
-  return cached(db, "SELECT id, name_en, code FROM languages ORDER BY name_en").all() as {
-    id: number;
-    name_en: string;
-    code: string;
-  }[];
+  return cached<
+    unknown[],
+    {
+      id: number;
+      name_en: string;
+      code: string;
+    }
+  >(db, "SELECT id, name_en, code FROM languages ORDER BY name_en").all();
 }
 
 /** The exam calendar published last, if any. */
 export function latestExamCalendar(db: DB): ExamCalendarRecord | undefined {
-  return cached(db, "SELECT id, title, image_url FROM exam_calendar ORDER BY id DESC LIMIT 1").get() as
-    { id: number; title: string; image_url: string } | undefined;
+  return cached<unknown[], { id: number; title: string; image_url: string }>(
+    db,
+    "SELECT id, title, image_url FROM exam_calendar ORDER BY id DESC LIMIT 1",
+  ).get();
 }

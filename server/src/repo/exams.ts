@@ -74,11 +74,11 @@ type ExamGradeRow = { id: number; exam_id: number; grade_id: number; grade_name:
 /** Every exam with its grades and, under each grade, a fee per country: three queries for the whole list. */
 export function listExams(db: DB): ExamRecord[] {
   const fees = new Map<number, ExamFee[]>();
-  const feeRows = cached(
+  const feeRows = cached<unknown[], ExamFeeRow>(
     db,
     `SELECT f.id, f.exam_grade_id, f.country_id, f.amount, ${countryColumns("c")}
      FROM exam_fees f LEFT JOIN countries c ON c.id = f.country_id ORDER BY f.id`,
-  ).all() as ExamFeeRow[];
+  ).all();
   for (const f of feeRows) {
     const fee = {
       id: f.id,
@@ -91,11 +91,11 @@ export function listExams(db: DB): ExamRecord[] {
   }
   // Each exam offers a grade at most once, so the order by grade holds within every exam.
   const grades = new Map<number, ExamGradeEntry[]>();
-  const gradeRows = cached(
+  const gradeRows = cached<unknown[], ExamGradeRow>(
     db,
     `SELECT eg.id, eg.exam_id, eg.grade_id, g.name AS grade_name FROM exam_grades eg JOIN grades g ON g.id = eg.grade_id
      ORDER BY g.position, g.id`,
-  ).all() as ExamGradeRow[];
+  ).all();
   for (const r of gradeRows) {
     pushTo(grades, r.exam_id, {
       id: r.id,
@@ -104,22 +104,26 @@ export function listExams(db: DB): ExamRecord[] {
       added_grade: { id: r.grade_id, name: r.grade_name, exam_fees: fees.get(r.id) ?? [] },
     });
   }
-  const exams = cached(db, `SELECT ${EXAM_COLUMNS} FROM ${EXAM_TABLES} ORDER BY e.id`).all() as ExamColumns[];
+  const exams = cached<unknown[], ExamColumns>(
+    db,
+    `SELECT ${EXAM_COLUMNS} FROM ${EXAM_TABLES} ORDER BY e.id`,
+  ).all();
   return exams.map((e) => ({ ...examCard(e), exam_grades: grades.get(e.e_id) ?? [] }));
 }
 
 export function offersGrades(db: DB, examId: number): boolean {
-  const row = cached(db, "SELECT EXISTS (SELECT 1 FROM exam_grades WHERE exam_id = ?) AS offered").get(
-    examId,
-  ) as { offered: number };
+  const row = cached<unknown[], { offered: number }>(
+    db,
+    "SELECT EXISTS (SELECT 1 FROM exam_grades WHERE exam_id = ?) AS offered",
+  ).get(examId)!;
   return row.offered === 1;
 }
 
 export function examGradeId(db: DB, examId: number, gradeId: number): number | null {
-  const row = cached(db, "SELECT id FROM exam_grades WHERE exam_id = ? AND grade_id = ?").get(
-    examId,
-    gradeId,
-  ) as { id: number } | undefined;
+  const row = cached<unknown[], { id: number }>(
+    db,
+    "SELECT id FROM exam_grades WHERE exam_id = ? AND grade_id = ?",
+  ).get(examId, gradeId);
   return row?.id ?? null;
 }
 
@@ -205,7 +209,7 @@ function registrationsWhere(db: DB, where: string, order: string, ...args: unkno
   }));
 }
 
-export function examRegistration(db: DB, applicationId: number): ExamRegistration | null {
+export function examApplication(db: DB, applicationId: number): ExamRegistration | null {
   return registrationsWhere(db, "a.id = ?", "a.id", applicationId)[0] ?? null;
 }
 
@@ -242,7 +246,7 @@ function scheduledExams(
   status: string,
   known: Map<number, ExamRegistration> = new Map(),
 ): ScheduledExam[] {
-  const rows = cached(
+  const rows = cached<unknown[], AllotmentRow>(
     db,
     `SELECT al.*, t.id AS t_id, t.name AS t_name, COALESCE(NULLIF(TRIM(al.exam_mode), ''), t.exam_mode) AS mode,
        ec.id AS c_id, ec.name AS c_name,
@@ -251,7 +255,7 @@ function scheduledExams(
      JOIN exam_types t ON t.id = al.exam_type_id
      JOIN exam_centers ec ON ec.id = al.exam_center_id JOIN cities ci ON ci.id = ec.city_id JOIN countries co ON co.id = ec.country_id
      WHERE ${where} AND a.application_status = ? ORDER BY al.exam_date, al.id`,
-  ).all(arg, status) as AllotmentRow[];
+  ).all(arg, status);
   const missing = rows.map((al) => al.application_id).filter((id) => !known.has(id));
   const registrations = new Map(known);
   if (missing.length) {
@@ -311,7 +315,7 @@ export function studentExams(
 }
 
 /** The applications a teacher made, newest first. */
-export function teacherRegistrations(db: DB, userId: number): ExamRegistration[] {
+export function teacherApplications(db: DB, userId: number): ExamRegistration[] {
   return registrationsWhere(db, "a.applicant_user_id = ?", "a.id DESC", userId);
 }
 
@@ -346,10 +350,10 @@ export function appliesOrExaminesFor(db: DB, studentId: number, viewerId: number
 }
 
 export function ownRegNumber(db: DB, userId: number): string | undefined {
-  return (
-    cached(db, "SELECT reg_number FROM students WHERE user_id = ?").get(userId) as
-      { reg_number: string } | undefined
-  )?.reg_number;
+  return cached<unknown[], { reg_number: string }>(
+    db,
+    "SELECT reg_number FROM students WHERE user_id = ?",
+  ).get(userId)?.reg_number;
 }
 
 export const examExists = (db: DB, examId: number): boolean =>

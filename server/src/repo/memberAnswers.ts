@@ -28,13 +28,13 @@ interface Versions {
 }
 
 function versions(db: DB, userId: number | null): Versions {
-  return cached(
+  return cached<unknown[], Versions>(
     db,
     `SELECT (SELECT version FROM member_versions WHERE user_id = ?) AS member,
        (SELECT version FROM shared_versions WHERE name = 'reference') AS reference,
        (SELECT version FROM catalogue_version WHERE id = 1) AS catalogue,
        (SELECT version FROM shared_versions WHERE name = 'teachers') AS teachers`,
-  ).get(userId) as Versions;
+  ).get(userId)!;
 }
 
 /**

@@ -7,10 +7,10 @@ import { APPLICATION_STATUS, ORDER_STATUS, PAYMENT_STATUS } from "./statuses.js"
 type Row = Record<string, unknown>;
 
 export const applicationById = (db: DB, id: number): Row | undefined =>
-  db.prepare("SELECT * FROM exam_applications WHERE id = ?").get(id) as Row | undefined;
+  db.prepare<[number], Row>("SELECT * FROM exam_applications WHERE id = ?").get(id);
 
 export const orderById = (db: DB, id: number): Row | undefined =>
-  db.prepare("SELECT * FROM orders WHERE id = ?").get(id) as Row | undefined;
+  db.prepare<[number], Row>("SELECT * FROM orders WHERE id = ?").get(id);
 
 /** A teacher's or examiner's account as the office confirms it; undefined for no such account. */
 export interface StaffAccount {
@@ -24,12 +24,12 @@ export interface StaffAccount {
 
 export function staffAccount(db: DB, email: string): StaffAccount | undefined {
   return db
-    .prepare(
+    .prepare<unknown[], StaffAccount>(
       `SELECT u.id, u.email, u.profile_for, u.is_verified, COALESCE(t.confirmed_at, e.confirmed_at) AS confirmed_at
        FROM users u LEFT JOIN teachers t ON t.user_id = u.id LEFT JOIN examiners e ON e.user_id = u.id
        WHERE u.email = ? COLLATE NOCASE`,
     )
-    .get(email.trim()) as StaffAccount | undefined;
+    .get(email.trim());
 }
 
 export function confirmStaff(db: DB, userId: number): void {
@@ -52,15 +52,15 @@ export function staffConfirmed(db: DB, userId: number): boolean {
 
 /** The examiner's user id, found by that id or by e-mail. */
 export function examinerUserId(db: DB, who: string): number | undefined {
-  const row = (
-    /^\d+$/.test(who)
-      ? db.prepare("SELECT e.user_id FROM examiners e WHERE e.user_id = ?").get(Number(who))
-      : db
-          .prepare(
-            "SELECT e.user_id FROM examiners e JOIN users u ON u.id = e.user_id WHERE u.email = ? COLLATE NOCASE",
-          )
-          .get(who)
-  ) as { user_id: number } | undefined;
+  const row = /^\d+$/.test(who)
+    ? db
+        .prepare<[number], { user_id: number }>("SELECT e.user_id FROM examiners e WHERE e.user_id = ?")
+        .get(Number(who))
+    : db
+        .prepare<[string], { user_id: number }>(
+          "SELECT e.user_id FROM examiners e JOIN users u ON u.id = e.user_id WHERE u.email = ? COLLATE NOCASE",
+        )
+        .get(who);
   return row?.user_id;
 }
 
@@ -69,8 +69,9 @@ export const centerExists = (db: DB, id: number): boolean =>
 
 /** The exam type, with its own mode; undefined when there is no such type. */
 export const examType = (db: DB, id: number): { exam_mode: string | null } | undefined =>
-  db.prepare("SELECT exam_mode FROM exam_types WHERE id = ?").get(id) as
-    { exam_mode: string | null } | undefined;
+  db
+    .prepare<unknown[], { exam_mode: string | null }>("SELECT exam_mode FROM exam_types WHERE id = ?")
+    .get(id);
 
 export interface Allotment {
   applicationId: number;
@@ -159,5 +160,5 @@ export const LIST_NAMES = Object.keys(LISTS);
 /** The rows of one of the office's lists, or undefined for a name that is not one. */
 export function officeList(db: DB, what: string): Row[] | undefined {
   const sql = Object.hasOwn(LISTS, what) ? LISTS[what] : undefined;
-  return sql === undefined ? undefined : (db.prepare(sql).all() as Row[]);
+  return sql === undefined ? undefined : db.prepare<[], Row>(sql).all();
 }

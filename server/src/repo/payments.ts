@@ -43,32 +43,34 @@ export type BookPaymentRow = PaymentColumns & {
 
 /** The member's exam fees, newest first: the applications they sit or made that carry a fee. */
 export function examPayments(db: DB, userId: number): ExamPaymentRow[] {
-  return cached(
+  return cached<unknown[], ExamPaymentRow>(
     db,
     `SELECT a.*, e.name AS exam_name, c.currency_symbol, ${PAYMENT_NAMES} FROM exam_applications a JOIN exams e ON e.id = a.exam_id
      LEFT JOIN countries c ON c.id = a.fee_country_id
      LEFT JOIN payment_statuses ps ON ps.id = a.payment_status LEFT JOIN payment_types pt ON pt.id = a.payment_type_id
      WHERE (a.student_user_id = ? OR a.applicant_user_id = ?) AND a.fee_amount IS NOT NULL ORDER BY a.id DESC`,
-  ).all(userId, userId) as ExamPaymentRow[];
+  ).all(userId, userId);
 }
 
 /** The member's orders with their payments, newest first. */
 export function bookPayments(db: DB, userId: number): BookPaymentRow[] {
-  return cached(
+  return cached<unknown[], BookPaymentRow>(
     db,
     `SELECT o.*, o.payment_status_id AS payment_status, s.name AS order_status_name, ${PAYMENT_NAMES} FROM orders o
      JOIN order_statuses s ON s.id = o.order_status_id
      LEFT JOIN payment_statuses ps ON ps.id = o.payment_status_id LEFT JOIN payment_types pt ON pt.id = o.payment_type_id
      WHERE o.user_id = ? ORDER BY o.id DESC`,
-  ).all(userId) as BookPaymentRow[];
+  ).all(userId);
 }
 
 export function banks(db: DB): BankRecord[] {
-  return cached(
+  return cached<unknown[], Omit<BankColumns, "iban"> & { id: number; IBAN: string }>(
     db,
     "SELECT id, bank_name, address, account_number, account_holder, account_type, sort_code, iban AS IBAN, swift_code FROM banks ORDER BY id",
-  ).all() as (Omit<BankColumns, "iban"> & { id: number; IBAN: string })[];
+  ).all();
 }
+
+type PaymentState = { id: number; payment_status: unknown };
 
 /** The payment status of the member's own order or application; undefined when it is not theirs. */
 export function ownPaymentStatus(
@@ -76,17 +78,15 @@ export function ownPaymentStatus(
   target: PaymentTarget,
   userId: number,
 ): { id: number; payment_status: unknown } | undefined {
-  return (
-    target.kind === "order"
-      ? cached(
-          db,
-          "SELECT id, payment_status_id AS payment_status FROM orders WHERE id = ? AND user_id = ?",
-        ).get(target.id, userId)
-      : cached(
-          db,
-          "SELECT id, payment_status FROM exam_applications WHERE id = ? AND (student_user_id = ? OR applicant_user_id = ?)",
-        ).get(target.id, userId, userId)
-  ) as { id: number; payment_status: unknown } | undefined;
+  return target.kind === "order"
+    ? cached<[number, number], PaymentState>(
+        db,
+        "SELECT id, payment_status_id AS payment_status FROM orders WHERE id = ? AND user_id = ?",
+      ).get(target.id, userId)
+    : cached<[number, number, number], PaymentState>(
+        db,
+        "SELECT id, payment_status FROM exam_applications WHERE id = ? AND (student_user_id = ? OR applicant_user_id = ?)",
+      ).get(target.id, userId, userId);
 }
 
 /** Files the member's word on how the money went; the college confirms it later. */

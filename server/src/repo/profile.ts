@@ -74,10 +74,10 @@ export interface EmailChange {
 }
 
 export function emailChange(db: DB, userId: number): EmailChange | undefined {
-  return cached(
+  return cached<unknown[], EmailChange>(
     db,
     "SELECT email, code_hash, expires_at, failed_tries, sent_at FROM email_changes WHERE user_id = ?",
-  ).get(userId) as EmailChange | undefined;
+  ).get(userId);
 }
 
 /** Stores the member's new address and its code in place of any earlier one. */
@@ -125,10 +125,10 @@ export type EmailMove = "moved" | "gone" | "taken";
  */
 export function moveEmail(db: DB, userId: number, codeHash: string): EmailMove {
   return db.transaction((): EmailMove => {
-    const change = cached(db, "SELECT email FROM email_changes WHERE user_id = ? AND code_hash = ?").get(
-      userId,
-      codeHash,
-    ) as { email: string } | undefined;
+    const change = cached<unknown[], { email: string }>(
+      db,
+      "SELECT email FROM email_changes WHERE user_id = ? AND code_hash = ?",
+    ).get(userId, codeHash);
     if (!change) return "gone";
     cached(db, "DELETE FROM email_changes WHERE user_id = ?").run(userId);
     if (takenByOther(db, userId, "email", change.email)) return "taken";

@@ -24,10 +24,10 @@ export interface StoredSecret {
 /** The member's stored secrets of one kind, the newest first. */
 export function storedSecrets(db: DB, kind: SecretKind, userId: number): StoredSecret[] {
   const { table, hash } = TABLES[kind];
-  return cached(
+  return cached<unknown[], StoredSecret>(
     db,
     `SELECT ${hash} AS hash, expires_at, failed_tries FROM ${table} WHERE user_id = ? ORDER BY rowid DESC`,
-  ).all(userId) as StoredSecret[];
+  ).all(userId);
 }
 
 /** Counts a try of the very secret that was read, while tries are left; false when none is. */
@@ -82,9 +82,8 @@ export function storeCode(db: DB, userId: number, codeHash: string, expiresAt: n
 
 /** When the member's code was sent, if they have one. */
 export function codeSentAt(db: DB, userId: number): number | undefined {
-  return (
-    cached(db, "SELECT sent_at FROM otp_codes WHERE user_id = ?").get(userId) as
-      { sent_at: number } | undefined
+  return cached<unknown[], { sent_at: number }>(db, "SELECT sent_at FROM otp_codes WHERE user_id = ?").get(
+    userId,
   )?.sent_at;
 }
 
@@ -98,9 +97,10 @@ export function codeFailures(
   now: number,
   windowMs: number,
 ): { failed: number; since: number } {
-  const row = cached(db, "SELECT failed_tries, first_failed_at FROM code_failures WHERE email = ?").get(
-    email.trim(),
-  ) as { failed_tries: number; first_failed_at: number } | undefined;
+  const row = cached<unknown[], { failed_tries: number; first_failed_at: number }>(
+    db,
+    "SELECT failed_tries, first_failed_at FROM code_failures WHERE email = ?",
+  ).get(email.trim());
   if (!row || row.first_failed_at + windowMs <= now) return { failed: 0, since: now };
   return { failed: row.failed_tries, since: row.first_failed_at };
 }
@@ -147,12 +147,13 @@ const HOUR_MS = 60 * 60 * 1000;
  * no more than `perHour` within an hour. 0 when one may go now.
  */
 export function resetMailWait(db: DB, userId: number, now: number, gapMs: number, perHour: number): number {
-  const times = cached(
+  // Plucked: each row is its one column.
+  const times = cached<[number, number], number>(
     db,
     "SELECT sent_at FROM reset_mails WHERE user_id = ? AND sent_at > ? ORDER BY sent_at",
   )
     .pluck()
-    .all(userId, now - HOUR_MS) as number[];
+    .all(userId, now - HOUR_MS);
   let until = 0;
   const last = times[times.length - 1];
   if (last !== undefined) until = last + gapMs;

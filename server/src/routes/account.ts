@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type {
   ChangePasswordBody,
   Credentials,
@@ -11,8 +11,9 @@ import { bearerTokenHash, DAY_MS, type Ctx, requireMember, requireVerification }
 import type { DB } from "../db/index.js";
 import { ApiError, notFound, ok, okText, unauthorized, validationError } from "../http/envelope.js";
 import { sendKept } from "../http/keptAnswers.js";
+import { politeMailer } from "../http/politeMailer.js";
 import { memberAnswer } from "../repo/memberAnswers.js";
-import { emailField, mobileField, parse, passwordField, pathId, requiredText } from "../http/validate.js";
+import { emailField, mobileField, passwordField, pathId, requiredText, withInput } from "../http/validate.js";
 import {
   createMember,
   deleteUser,
@@ -209,30 +210,26 @@ const changeBody = z.object({
   password: passwordField(),
 });
 
-export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db, config, hasher } = ctx;
-  /** A mail that cannot go out is the member's to retry, not a server fault; its text is never logged. */
-  const mailer = {
-    async send(message: Parameters<Ctx["mailer"]["send"]>[0]) {
-      try {
-        await ctx.mailer.send(message);
-      } catch (err) {
-        api.log.error({ err: (err as Error).message, subject: message.subject }, "mail not sent");
-        throw new ApiError(503, "We could not send the mail just now. Please try again in a few minutes");
-      }
-    },
-  };
-  const limited = { config: { rateLimit: { max: config.RATE_LIMIT_MAX, timeWindow: "1 minute" } } };
-  const loginRefusal = (status: number, msg: string, fields: Record<string, string[]>) =>
-    new ApiError(status, msg, { error: fields }, 200);
+/** What the account's operations share: the server's parts, the mailer that refuses politely, the sign-in throttle. */
+interface Accounts {
+  ctx: Ctx;
+  mailer: ReturnType<typeof politeMailer>;
+  throttle: LoginThrottle;
+  /** The wrong codes of one e-mail, counted over all its codes and registrations. */
+  codeTries(email: string): TryCount & { refuseWhenSpent(): void };
+}
+
+type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+function accounts(api: FastifyInstance, ctx: Ctx): Accounts {
+  const { db, config } = ctx;
+  const mailer = politeMailer(api.log, ctx);
   const throttle = new LoginThrottle({
     maxFailures: config.LOGIN_MAX_FAILURES,
     lockMs: config.LOGIN_LOCK_SECONDS * 1000,
     emailFailures: config.LOGIN_EMAIL_FAILURES,
     emailGapMs: config.LOGIN_EMAIL_GAP_MS,
   });
-
-  /** The wrong codes of one e-mail, counted over all its codes and registrations. */
   const codeTries = (email: string) => {
     const spent = () => {
       const { failed, since } = codeFailures(db, email, Date.now(), CODE_FAILURE_WINDOW_MS);
@@ -256,31 +253,46 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       forget: () => forgetCodeFailures(db, email),
     } satisfies TryCount & { refuseWhenSpent(): void };
   };
+  return { ctx, mailer, throttle, codeTries };
+}
 
-  api.post("/login", limited, async (request, reply) => {
-    const body = parse(loginBody, request.body, 200) satisfies Credentials;
-    // Checked before the account is looked up: a locked unknown e-mail answers as a locked account does.
-    const admission = await throttle.admit(body.email, request.ip);
-    if (admission.locked > 0) {
-      const msg = `Too many failed sign-ins for this email. Please try again in ${admission.locked} seconds`;
-      throw loginRefusal(429, msg, { email: [msg] });
-    }
-    let user: ReturnType<typeof userByEmail>;
-    let passwordOk = false;
-    let outcome: Outcome = "unchecked";
-    try {
-      user = userByEmail(db, body.email);
-      // The same answer and the same work, one hash, for an unknown address as for a wrong password.
-      passwordOk = await hasher.verify(body.password, user?.password_hash, request.ip);
-      outcome = passwordOk ? "succeeded" : "failed";
-    } catch (err) {
-      if (err instanceof HashPoolBusy) throw loginRefusal(err.status, err.message, { email: [err.message] });
-      throw err;
-    } finally {
-      // Whatever happened, the try gives its place back: a fault must not hold it for ever.
-      admission.settle(outcome);
-    }
-    if (!user || !passwordOk) {
+const loginRefusal = (status: number, msg: string, fields: Record<string, string[]>) =>
+  new ApiError(status, msg, { error: fields }, 200);
+
+/** Whether the password is right, for a known member or not; a busy hasher is the login's refusal. */
+async function checkPassword(
+  { ctx, throttle }: Accounts,
+  request: FastifyRequest,
+  body: Credentials,
+): Promise<ReturnType<typeof userByEmail>> {
+  // Checked before the account is looked up: a locked unknown e-mail answers as a locked account does.
+  const admission = await throttle.admit(body.email, request.ip);
+  if (admission.locked > 0) {
+    const msg = `Too many failed sign-ins for this email. Please try again in ${admission.locked} seconds`;
+    throw loginRefusal(429, msg, { email: [msg] });
+  }
+  let outcome: Outcome = "unchecked";
+  try {
+    const user = userByEmail(ctx.db, body.email);
+    // The same answer and the same work, one hash, for an unknown address as for a wrong password.
+    const passwordOk = await ctx.hasher.verify(body.password, user?.password_hash, request.ip);
+    outcome = passwordOk ? "succeeded" : "failed";
+    return passwordOk ? user : undefined;
+  } catch (err) {
+    if (err instanceof HashPoolBusy) throw loginRefusal(err.status, err.message, { email: [err.message] });
+    throw err;
+  } finally {
+    // Whatever happened, the try gives its place back: a fault must not hold it for ever.
+    admission.settle(outcome);
+  }
+}
+
+const signIn = (a: Accounts): Handler =>
+  withInput({ body: loginBody, refusalStatus: 200 }, async (request, reply, input) => {
+    const { db, config } = a.ctx;
+    const body = input.body() satisfies Credentials;
+    const user = await checkPassword(a, request, body);
+    if (!user) {
       throw loginRefusal(401, "Invalid email or password", {
         email: ["These credentials do not match our records."],
       });
@@ -299,57 +311,76 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  api.post("/registration", limited, async (request, reply) => {
-    const body = parse(registrationBody, request.body) satisfies RegistrationBody;
+const alreadyRegistered = () =>
+  new ApiError(422, "Registration failed", {
+    errorInfo: [
+      "23000",
+      19,
+      "This email address is already registered. Please sign in or reset your password.",
+    ],
+  });
+
+type Registration = z.infer<typeof registrationBody>;
+
+/**
+ * Stores the newcomer's account, waiting for its code, in place of one of the same e-mail that
+ * never confirmed its code, so a newcomer who lost the code can start again.
+ */
+function storeNewcomer(
+  db: DB,
+  body: Registration,
+  countryId: number | null,
+  hashes: { password: string; code: string },
+): { userId: number; token: string } {
+  const now = Date.now();
+  return db.transaction(() => {
+    const stale = userByEmail(db, body.email);
+    // The account may have been confirmed while the password was being hashed.
+    if (stale?.is_verified) throw alreadyRegistered();
+    // Another registration of the same e-mail may have mailed its code meanwhile.
+    const raced = stale && resendGapRefusal(codeSentAt(db, stale.id), now);
+    if (raced) throw raced;
+    if (stale) deleteUser(db, stale.id);
+    const userId = createMember(db, {
+      email: body.email,
+      user_name: freeUserName(db, body.email),
+      mobile_number: body.mobile_number,
+      password_hash: hashes.password,
+      profile_for: Number(body.profile_for) as 1 | 2 | 3,
+      is_verified: false,
+      title: body.title,
+      first_name: body.first_name,
+      family_name: body.family_name,
+      country_id: countryId,
+    });
+    storeCode(db, userId, hashes.code, now + CODE_TTL_MS, now);
+    return { userId, token: issueToken(db, userId, "verify", VERIFY_TOKEN_TTL_MS) };
+  })();
+}
+
+const register = (a: Accounts): Handler =>
+  withInput({ body: registrationBody }, async (request, reply, input) => {
+    const { db, hasher } = a.ctx;
+    const body = input.body() satisfies RegistrationBody;
     const countryId = body.country_id === "" ? null : Number(body.country_id);
     if (countryId !== null && !countryExists(db, countryId)) {
       throw validationError({ country_id: ["The selected country is not valid."] });
     }
-    const alreadyRegistered = () =>
-      new ApiError(422, "Registration failed", {
-        errorInfo: [
-          "23000",
-          19,
-          "This email address is already registered. Please sign in or reset your password.",
-        ],
-      });
     const waiting = userByEmail(db, body.email);
     if (waiting?.is_verified) throw alreadyRegistered();
     // Registering again mails a new code: it is spaced out as a resend is, so that nobody fills
     // the newcomer's mailbox, and refused once the e-mail's wrong codes are used up.
     const early = waiting && resendGapRefusal(codeSentAt(db, waiting.id), Date.now());
     if (early) throw early;
-    codeTries(body.email).refuseWhenSpent();
-    const passwordHash = await hasher.hash(body.password, request.ip);
+    a.codeTries(body.email).refuseWhenSpent();
+    const password = await hasher.hash(body.password, request.ip);
     const code = sixDigitCode();
-    const codeHash = await hasher.hash(code, request.ip);
-    const now = Date.now();
-    const { userId, token } = db.transaction(() => {
-      // An account that never confirmed its code is replaced, so a newcomer who lost the code can start again.
-      const stale = userByEmail(db, body.email);
-      // The account may have been confirmed while the password was being hashed.
-      if (stale?.is_verified) throw alreadyRegistered();
-      // Another registration of the same e-mail may have mailed its code meanwhile.
-      const raced = stale && resendGapRefusal(codeSentAt(db, stale.id), now);
-      if (raced) throw raced;
-      if (stale) deleteUser(db, stale.id);
-      const userId = createMember(db, {
-        email: body.email,
-        user_name: freeUserName(db, body.email),
-        mobile_number: body.mobile_number,
-        password_hash: passwordHash,
-        profile_for: Number(body.profile_for) as 1 | 2 | 3,
-        is_verified: false,
-        title: body.title,
-        first_name: body.first_name,
-        family_name: body.family_name,
-        country_id: countryId,
-      });
-      storeCode(db, userId, codeHash, now + CODE_TTL_MS, now);
-      return { userId, token: issueToken(db, userId, "verify", VERIFY_TOKEN_TTL_MS) };
-    })();
+    const { userId, token } = storeNewcomer(db, body, countryId, {
+      password,
+      code: await hasher.hash(code, request.ip),
+    });
     try {
-      await mailer.send({ to: body.email, ...verificationCodeMail(body.first_name, code) });
+      await a.mailer.send({ to: body.email, ...verificationCodeMail(body.first_name, code) });
     } catch (err) {
       // Nobody got the code: keep no account that waits for it, so the newcomer's retry starts clean.
       deleteUser(db, userId);
@@ -364,16 +395,18 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  api.post("/otp-verify", limited, async (request, reply) => {
-    const user = requireVerification(ctx, request);
-    const body = parse(otpBody, request.body) satisfies OtpBody;
+const verifyCode = (a: Accounts): Handler =>
+  withInput({ body: otpBody }, async (request, reply, input) => {
+    const { db, hasher } = a.ctx;
+    const user = requireVerification(a.ctx, request);
+    const body = input.body() satisfies OtpBody;
     const code = body.otp_code.trim();
     const take = await checkOneTimeSecret(
       db,
       CODE,
       user.id,
       async (hash) => /^\d{6}$/.test(code) && hasher.verify(code, hash, request.ip),
-      codeTries(user.email),
+      a.codeTries(user.email),
     );
     take(() => {
       markVerified(db, user.id);
@@ -382,23 +415,28 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok<"POST /otp-verify">(reply, "Your account has been verified", null);
   });
 
-  api.get("/otp-resend", limited, async (request, reply) => {
-    const user = requireVerification(ctx, request);
+const resendCode =
+  (a: Accounts): Handler =>
+  async (request, reply) => {
+    const { db, hasher } = a.ctx;
+    const user = requireVerification(a.ctx, request);
     const now = Date.now();
     const early = resendGapRefusal(codeSentAt(db, user.id), now);
     if (early) throw early;
-    codeTries(user.email).refuseWhenSpent();
+    a.codeTries(user.email).refuseWhenSpent();
     const code = sixDigitCode();
     const codeHash = await hasher.hash(code, request.ip);
     const name = firstName(db, user.id);
     // The new code replaces the old one only once it has been sent: a mail that fails leaves the old code working.
-    await mailer.send({ to: user.email, ...verificationCodeMail(name, code, true) });
+    await a.mailer.send({ to: user.email, ...verificationCodeMail(name, code, true) });
     storeCode(db, user.id, codeHash, now + CODE_TTL_MS, now);
     return ok<"GET /otp-resend">(reply, "A new code has been sent to your email", null);
-  });
+  };
 
-  api.post("/reset-password", limited, async (request, reply) => {
-    const body = parse(resetBody, request.body) satisfies ResetPasswordBody;
+const mailTemporaryPassword = (a: Accounts): Handler =>
+  withInput({ body: resetBody }, async (request, reply, input) => {
+    const { db, config, hasher } = a.ctx;
+    const body = input.body() satisfies ResetPasswordBody;
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
     const limits = {
@@ -430,7 +468,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const raced = storeTemporaryPassword(db, user.id, hash, sentAt, limits);
     if (raced > 0) return spaced(raced);
     try {
-      await mailer.send({ to: user.email, ...temporaryPasswordMail(temp) });
+      await a.mailer.send({ to: user.email, ...temporaryPasswordMail(temp) });
     } catch (err) {
       withdrawTemporaryPassword(db, user.id, hash, sentAt);
       throw err;
@@ -438,8 +476,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok<"POST /reset-password">(reply, "Success", null);
   });
 
-  api.post("/verify-password", limited, async (request, reply) => {
-    const body = parse(changeBody, request.body) satisfies ChangePasswordBody;
+const changePassword = (a: Accounts): Handler =>
+  withInput({ body: changeBody }, async (request, reply, input) => {
+    const { db, hasher } = a.ctx;
+    const body = input.body() satisfies ChangePasswordBody;
     const user = userByEmail(db, body.email);
     if (!user) throw notFound("Not Found");
     const take = await checkOneTimeSecret(db, TEMP_PASSWORD, user.id, (hash) =>
@@ -452,32 +492,44 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       endOtherTokens(db, user.id, bearerTokenHash(request));
     });
     // The member has just proved to own the mailbox: sign-ins with the new password start afresh.
-    throttle.clear(body.email);
+    a.throttle.clear(body.email);
     return ok<"POST /verify-password">(reply, "Success", null);
   });
 
-  // Both answer the same text, so they share one kept answer. The member has just been found by
-  // the token; one deleted since by another process is signed out.
-  const ownRecord = (userId: number) => {
-    const answer = memberAnswer(db, userId, { name: "record", reads: ["reference", "links"] }, () => {
-      const record = memberRecord(db, userId);
-      return record && okText<"GET /auth" | "GET /user/:id">("Success", record);
-    });
-    if (!answer) throw unauthorized();
-    return answer;
-  };
+/**
+ * The member's own record. Both of its routes answer the same text, so they share one kept
+ * answer. The member has just been found by the token; one deleted since by another process is
+ * signed out.
+ */
+function ownRecord(db: DB, userId: number) {
+  const answer = memberAnswer(db, userId, { name: "record", reads: ["reference", "links"] }, () => {
+    const record = memberRecord(db, userId);
+    return record && okText<"GET /auth" | "GET /user/:id">("Success", record);
+  });
+  if (!answer) throw unauthorized();
+  return answer;
+}
 
+export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const a = accounts(api, ctx);
+  const limited = { config: { rateLimit: { max: ctx.config.RATE_LIMIT_MAX, timeWindow: "1 minute" } } };
+  api.post("/login", limited, signIn(a));
+  api.post("/registration", limited, register(a));
+  api.post("/otp-verify", limited, verifyCode(a));
+  api.get("/otp-resend", limited, resendCode(a));
+  api.post("/reset-password", limited, mailTemporaryPassword(a));
+  api.post("/verify-password", limited, changePassword(a));
   api.post("/logout", async (request, reply) => signOut(ctx, request, reply));
 
   api.get("/auth", async (request, reply) => {
     const user = requireMember(ctx, request);
-    return sendKept(request, reply, ownRecord(user.id));
+    return sendKept(request, reply, ownRecord(ctx.db, user.id));
   });
 
   api.get("/user/:id", async (request, reply) => {
     const user = requireMember(ctx, request);
     const id = pathId((request.params as { id: string }).id);
     if (id !== user.id) throw notFound();
-    return sendKept(request, reply, ownRecord(user.id));
+    return sendKept(request, reply, ownRecord(ctx.db, user.id));
   });
 }

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { DataOf } from "../../../contract/api";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
@@ -14,18 +14,17 @@ import {
 import { ApiError, envelope, notFound, ok, okText, validationError } from "../http/envelope.js";
 import { sendKept } from "../http/keptAnswers.js";
 import { memberAnswer, type MemberRead } from "../repo/memberAnswers.js";
-import { idValue, parse, pathId } from "../http/validate.js";
+import { idValue, pathId, withInput } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
 import { fromCents, toCents } from "../money.js";
-import { bookById, catalogueAnswer, type JsonOf, memberOrders, orderRecord } from "../repo/books.js";
+import { memberCountry } from "../repo/accounts.js";
+import { bookById, bookPriceIn, bookTitle, catalogueAnswer, grades, type JsonOf } from "../repo/books.js";
 import {
-  bookPriceIn,
-  bookTitle,
-  grades,
-  memberCountry,
-  orderForKey,
+  memberOrders,
   orderIsMembers,
+  orderRecord,
   type OrderRefusal,
+  orderWithKey,
   placeOrder,
 } from "../repo/orders.js";
 
@@ -99,6 +98,14 @@ function readOrderKey(raw: string | string[] | undefined): string | null {
   return value;
 }
 
+/** The same key with other lines is another order, not a retry: nothing is stored. */
+function keyUsedForOtherLines(): ApiError {
+  return validationError(
+    { [KEY_HEADER]: ["This key was already used for an order with other books or quantities."] },
+    "This checkout was already used for another order. Please check your orders before ordering again",
+  );
+}
+
 /** What the order asks for, the same whatever order its lines came in. */
 function linesFingerprint(lines: OrderLine[]): string {
   const canonical = lines.map((l) => [l.book_id, l.quantity]).sort((a, b) => a[0]! - b[0]!);
@@ -107,6 +114,7 @@ function linesFingerprint(lines: OrderLine[]): string {
 
 /** The refusal the member reads at checkout: the first fault as the message, each line's under its quantity. */
 function orderRefused(refusal: OrderRefusal, titleOf: (index: number) => string): ApiError {
+  if (refusal.refused === "key") return keyUsedForOtherLines();
   if (refusal.refused === "unpaid")
     return new ApiError(
       422,
@@ -128,113 +136,106 @@ function orderRefused(refusal: OrderRefusal, titleOf: (index: number) => string)
 
 const ORDER_PLACED = "Your order has been placed. Please pay the total to get your books";
 
+/** Places the member's order, or answers the one that an earlier try with the same key placed. */
+const placeMemberOrder = (ctx: Ctx) => async (request: FastifyRequest, reply: FastifyReply) => {
+  const { db } = ctx;
+  const user = requireMember(ctx, request);
+  const key = readOrderKey(request.headers["idempotency-key"]);
+  const lines = readOrderLines(request.body);
+  const fingerprint = key === null ? null : linesFingerprint(lines);
+  // A retry after a lost answer gets the order it placed, whatever changed since (prices, the
+  // member's country): the member asked for one order, and it exists.
+  const keyed = orderWithKey(db, user.id, key, fingerprint);
+  if (keyed.found === "other lines") throw keyUsedForOtherLines();
+  if (keyed.found === "retry")
+    return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, keyed.orderId)!);
+  const country = memberCountry(db, user.id);
+  if (country === null)
+    throw new ApiError(422, "Please set your country in your profile before ordering books");
+  const priced = lines.map((line, i) => {
+    const book = bookTitle(db, line.book_id);
+    if (!book)
+      throw validationError(
+        { [`${i}.book_id`]: ["The book is not valid."] },
+        "One of the books is no longer in the catalogue",
+      );
+    const fee = bookPriceIn(db, book.id, country);
+    if (!fee)
+      throw new ApiError(422, `"${book.title}" has no price for your country, so it cannot be ordered`);
+    const unit = toCents(fee.total_price);
+    return { ...line, title: book.title, fee, unit, lineTotal: unit * line.quantity };
+  });
+  const total = priced.reduce((sum, l) => sum + l.lineTotal, 0);
+  const placed = placeOrder(
+    db,
+    {
+      userId: user.id,
+      total: fromCents(total),
+      currency: priced[0]!.fee.currency_symbol,
+      orderDate: dateTimeText(new Date()),
+      key,
+      fingerprint,
+      lines: priced.map((l) => ({
+        book_id: l.book_id,
+        book_fee_id: l.fee.id,
+        quantity: l.quantity,
+        unit_price: fromCents(l.unit),
+        total_price: fromCents(l.lineTotal),
+      })),
+    },
+    { openUnpaidMax: ctx.config.ORDER_OPEN_UNPAID_MAX },
+  );
+  if (typeof placed !== "number") throw orderRefused(placed, (i) => priced[i]!.title);
+  const orderId = placed;
+  // The order has just been stored (or found by its key), so its record exists.
+  return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, orderId)!);
+};
+
 export function registerBookRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  api.get("/books", async (request, reply) => {
-    const q = parse(booksQuery, request.query);
-    // The list is JSON text already; only the envelope is written around it.
-    const answer = catalogueAnswer(
-      db,
-      q,
-      (books: JsonOf<DataOf<"GET /books">>) => `${ENVELOPE_HEAD}${books}}`,
-    );
-    // The browser keeps the answer and asks again with its tag: an unchanged catalogue is then a
-    // 304 without a body, several megabytes less for the full list.
-    reply.header("Cache-Control", CACHE_REVALIDATE).header("ETag", answer.etag);
-    addVary(reply, "accept-encoding");
-    if (etagMatches(request.headers["if-none-match"], answer.etag)) return reply.code(304).send();
-    reply.type("application/json; charset=utf-8");
-    // Compressed once per kept answer and encoding, not on every request.
-    const encoding = preferredEncoding(request.headers["accept-encoding"]);
-    if (encoding === null || answer.text.length < COMPRESS_THRESHOLD) return reply.send(answer.text);
-    return reply
-      .header("Content-Encoding", encoding)
-      .send(answer.encoded(encoding, (text) => encodeKept(text, encoding)));
-  });
+  api.get(
+    "/books",
+    withInput({ query: booksQuery }, async (request, reply, input) => {
+      const q = input.query();
+      // The list is JSON text already; only the envelope is written around it.
+      const answer = catalogueAnswer(
+        db,
+        q,
+        (books: JsonOf<DataOf<"GET /books">>) => `${ENVELOPE_HEAD}${books}}`,
+      );
+      // The browser keeps the answer and asks again with its tag: an unchanged catalogue is then a
+      // 304 without a body, several megabytes less for the full list.
+      reply.header("Cache-Control", CACHE_REVALIDATE).header("ETag", answer.etag);
+      addVary(reply, "accept-encoding");
+      if (etagMatches(request.headers["if-none-match"], answer.etag)) return reply.code(304).send();
+      reply.type("application/json; charset=utf-8");
+      // Compressed once per kept answer and encoding, not on every request.
+      const encoding = preferredEncoding(request.headers["accept-encoding"]);
+      if (encoding === null || answer.text.length < COMPRESS_THRESHOLD) return reply.send(answer.text);
+      return reply
+        .header("Content-Encoding", encoding)
+        .send(answer.encoded(encoding, (text) => encodeKept(text, encoding)));
+    }),
+  );
 
   api.get("/grades", async (_req, reply) => ok<"GET /grades">(reply, "Success", grades(db)));
 
-  api.get("/book-fee", async (request, reply) => {
-    const user = requireMember(ctx, request);
-    const { book_id } = parse(bookFeeQuery, request.query);
-    const book = bookById(db, book_id);
-    if (!book) throw notFound("Book not found");
-    const country = memberCountry(db, user.id);
-    const fee = book.book_fees?.find((f) => f.country_id === country);
-    if (!fee) throw notFound("This book has no price for your country");
-    return ok<"GET /book-fee">(reply, "Success", fee);
-  });
+  api.get(
+    "/book-fee",
+    withInput({ query: bookFeeQuery }, async (request, reply, input) => {
+      const user = requireMember(ctx, request);
+      const { book_id } = input.query();
+      const book = bookById(db, book_id);
+      if (!book) throw notFound("Book not found");
+      const country = memberCountry(db, user.id);
+      const fee = book.book_fees?.find((f) => f.country_id === country);
+      if (!fee) throw notFound("This book has no price for your country");
+      return ok<"GET /book-fee">(reply, "Success", fee);
+    }),
+  );
 
-  /**
-   * The order that an earlier request with the same key placed, or null when the key is new. The
-   * same key with other lines is another order, not a retry: it is refused, and nothing is stored.
-   */
-  const earlierOrder = (userId: number, key: string, fingerprint: string): number | null => {
-    const first = orderForKey(db, userId, key);
-    if (!first) return null;
-    if (first.request_fingerprint !== fingerprint) {
-      throw validationError(
-        { [KEY_HEADER]: ["This key was already used for an order with other books or quantities."] },
-        "This checkout was already used for another order. Please check your orders before ordering again",
-      );
-    }
-    return first.id;
-  };
-
-  api.post("/make-order", async (request, reply) => {
-    const user = requireMember(ctx, request);
-    const key = readOrderKey(request.headers["idempotency-key"]);
-    const lines = readOrderLines(request.body);
-    const fingerprint = key === null ? null : linesFingerprint(lines);
-    // A retry after a lost answer gets the order it placed, whatever changed since (prices, the
-    // member's country): the member asked for one order, and it exists.
-    if (key !== null) {
-      const earlier = earlierOrder(user.id, key, fingerprint!);
-      if (earlier !== null) return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, earlier)!);
-    }
-    const country = memberCountry(db, user.id);
-    if (country === null)
-      throw new ApiError(422, "Please set your country in your profile before ordering books");
-    const priced = lines.map((line, i) => {
-      const book = bookTitle(db, line.book_id);
-      if (!book)
-        throw validationError(
-          { [`${i}.book_id`]: ["The book is not valid."] },
-          "One of the books is no longer in the catalogue",
-        );
-      const fee = bookPriceIn(db, book.id, country);
-      if (!fee)
-        throw new ApiError(422, `"${book.title}" has no price for your country, so it cannot be ordered`);
-      const unit = toCents(fee.total_price);
-      return { ...line, title: book.title, fee, unit, lineTotal: unit * line.quantity };
-    });
-    const total = priced.reduce((sum, l) => sum + l.lineTotal, 0);
-    const placed = placeOrder(
-      db,
-      {
-        userId: user.id,
-        total: fromCents(total),
-        currency: priced[0]!.fee.currency_symbol,
-        orderDate: dateTimeText(new Date()),
-        key,
-        fingerprint,
-        lines: priced.map((l) => ({
-          book_id: l.book_id,
-          book_fee_id: l.fee.id,
-          quantity: l.quantity,
-          unit_price: fromCents(l.unit),
-          total_price: fromCents(l.lineTotal),
-        })),
-      },
-      { openUnpaidMax: ctx.config.ORDER_OPEN_UNPAID_MAX },
-      () => (key === null ? null : earlierOrder(user.id, key, fingerprint!)),
-    );
-    if (typeof placed !== "number") throw orderRefused(placed, (i) => priced[i]!.title);
-    const orderId = placed;
-    // The order has just been stored (or found by its key), so its record exists.
-    return ok<"POST /make-order">(reply, ORDER_PLACED, orderRecord(db, orderId)!);
-  });
+  api.post("/make-order", placeMemberOrder(ctx));
 
   // An order's lines carry their books as the catalogue describes them.
   api.get("/orders", async (request, reply) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
 import { notFound, ok } from "../http/envelope.js";
-import { idValue, parse } from "../http/validate.js";
+import { idValue, withInput } from "../http/validate.js";
 import {
   countries,
   departments,
@@ -39,19 +39,25 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   // The subjects taught, all of them or those of one course or department.
-  api.get("/subjects", async (request, reply) => {
-    const { course_id, department_id } = parse(subjectsQuery, request.query);
-    return ok<"GET /subjects">(
-      reply,
-      "Success",
-      subjects(db, { courseId: course_id, departmentId: department_id }),
-    );
-  });
+  api.get(
+    "/subjects",
+    withInput({ query: subjectsQuery }, async (request, reply, input) => {
+      const { course_id, department_id } = input.query();
+      return ok<"GET /subjects">(
+        reply,
+        "Success",
+        subjects(db, { courseId: course_id, departmentId: department_id }),
+      );
+    }),
+  );
 
-  api.get("/syllabus", async (request, reply) => {
-    requireMember(ctx, request);
-    const { subject_id } = parse(syllabusQuery, request.query);
-    if (!subjectExists(db, subject_id)) throw notFound("Subject not found");
-    return ok<"GET /syllabus">(reply, "Success", syllabus(db, subject_id));
-  });
+  api.get(
+    "/syllabus",
+    withInput({ query: syllabusQuery }, async (request, reply, input) => {
+      requireMember(ctx, request);
+      const { subject_id } = input.query();
+      if (!subjectExists(db, subject_id)) throw notFound("Subject not found");
+      return ok<"GET /syllabus">(reply, "Success", syllabus(db, subject_id));
+    }),
+  );
 }

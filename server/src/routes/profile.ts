@@ -1,9 +1,10 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { type Ctx, requireMember } from "../context.js";
 import { ApiError, forbidden, ok, validationError } from "../http/envelope.js";
-import { emailField, idValue, mobileField, optionalText, parse, requiredText } from "../http/validate.js";
+import { emailField, idValue, mobileField, optionalText, requiredText, withInput } from "../http/validate.js";
 import { HashPoolBusy } from "../hash-pool.js";
+import { politeMailer } from "../http/politeMailer.js";
 import { emailChangeCodeMail, emailChangeNoticeMail } from "../mail/texts.js";
 import { firstName, memberRecord } from "../repo/accounts.js";
 import { sixDigitCode } from "../security.js";
@@ -119,53 +120,11 @@ function decodePicture(image: string): { mime: string; base64: string } | string
   return { mime: isPng ? "image/png" : "image/jpeg", base64: match[2]! };
 }
 
-// Each update answers with the record of the member who is signed in, and so exists.
-export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db, config, hasher } = ctx;
-  const limited = { config: { rateLimit: { max: config.RATE_LIMIT_MAX, timeWindow: "1 minute" } } };
-  /** A mail that cannot go out is the member's to retry, not a server fault; its text is never logged. */
-  const send = async (message: Parameters<Ctx["mailer"]["send"]>[0]) => {
-    try {
-      await ctx.mailer.send(message);
-    } catch (err) {
-      api.log.error({ err: (err as Error).message, subject: message.subject }, "mail not sent");
-      throw new ApiError(503, "We could not send the mail just now. Please try again in a few minutes");
-    }
-  };
+type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
-  /**
-   * Mails a code to the new address and tells the old one; the account keeps its address until
-   * the code comes back, so a token alone cannot move it to a stranger's mailbox.
-   */
-  const askForNewEmail = async (userId: number, oldEmail: string, newEmail: string, client: string) => {
-    const earlier = emailChange(db, userId);
-    const now = Date.now();
-    if (earlier !== undefined && now - earlier.sent_at < EMAIL_CODE_GAP_MS) {
-      const wait = Math.ceil((EMAIL_CODE_GAP_MS - (now - earlier.sent_at)) / 1000);
-      throw new ApiError(429, `Please wait ${wait} seconds before asking for a new code`);
-    }
-    const code = sixDigitCode();
-    const codeHash = await hasher.hash(code, client);
-    const name = firstName(db, userId);
-    // The owner hears of it first: no code goes out for a change the old address was not told of.
-    await send({ to: oldEmail, ...emailChangeNoticeMail(name, newEmail) });
-    await send({ to: newEmail, ...emailChangeCodeMail(name, code, config.EMAIL_CHANGE_CODE_MINUTES) });
-    storeEmailChange(db, userId, {
-      email: newEmail,
-      codeHash,
-      expiresAt: Date.now() + config.EMAIL_CHANGE_CODE_MINUTES * 60 * 1000,
-      sentAt: Date.now(),
-    });
-  };
-
-  api.post("/basic-update", async (request, reply) => {
-    const user = requireMember(ctx, request);
-    const body = parse(basicBody, request.body);
-    saveBasic(db, user.id, body);
-    return ok<"POST /basic-update">(reply, "Your basic info has been updated", memberRecord(db, user.id)!);
-  });
-
-  api.post("/location-update", async (request, reply) => {
+const updateLocation = (ctx: Ctx): Handler =>
+  withInput({ body: locationBody }, async (request, reply, input) => {
+    const { db } = ctx;
     const user = requireMember(ctx, request);
     // The form sends every field, and a missing one is stored as cleared: a body that holds none
     // of them (a misspelt key, say) would wipe the whole location.
@@ -177,7 +136,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     ) {
       throw validationError({ invalid: ["The request holds none of the location's fields."] });
     }
-    const body = parse(locationBody, request.body);
+    const body = input.body();
     const fields: Record<string, string[]> = {};
     if (body.country_id !== null && !countryExists(db, body.country_id)) {
       fields.country_id = ["The selected country is not valid."];
@@ -194,35 +153,12 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  api.post("/user-update", async (request, reply) => {
+/** The code mailed to the new address moves the account to it. */
+const confirmNewEmail = (ctx: Ctx): Handler =>
+  withInput({ body: emailCodeBody }, async (request, reply, input) => {
+    const { db, hasher } = ctx;
     const user = requireMember(ctx, request);
-    const { user_id } = parse(userQuery, request.query);
-    if (user_id !== user.id) throw forbidden("You may only change your own account");
-    const body = parse(userBody, request.body);
-    const fields: Record<string, string[]> = {};
-    if (takenByOther(db, user.id, "email", body.email)) {
-      fields.email = ["The email has already been taken."];
-    }
-    if (takenByOther(db, user.id, "user_name", body.user_name)) {
-      fields.user_name = ["The username has already been taken."];
-    }
-    if (Object.keys(fields).length) throw validationError(fields);
-    // The same address in other letters is the same mailbox: it is taken as it is written.
-    const newEmail = body.email.toLowerCase() === user.email.toLowerCase() ? null : body.email;
-    if (newEmail !== null) await askForNewEmail(user.id, user.email, newEmail, request.ip);
-    saveAccount(db, user.id, { ...body, email: newEmail === null ? body.email : user.email });
-    return ok<"POST /user-update">(
-      reply,
-      newEmail === null
-        ? "Your account info has been updated"
-        : `A confirmation code has been sent to ${newEmail}. Your email changes once you enter it`,
-      memberRecord(db, user.id)!,
-    );
-  });
-
-  api.post("/email-confirm", limited, async (request, reply) => {
-    const user = requireMember(ctx, request);
-    const { otp_code } = parse(emailCodeBody, request.body);
+    const { otp_code } = input.body();
     const code = otp_code.trim();
     const gone = "This code can no longer be used. Please save the new email again for a new code";
     const change = emailChange(db, user.id);
@@ -253,17 +189,95 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok<"POST /email-confirm">(reply, "Your email has been changed", memberRecord(db, user.id)!);
   });
 
-  api.post("/profile-upload", { bodyLimit: IMAGE_BODY_LIMIT }, async (request, reply) => {
-    const user = requireMember(ctx, request);
-    const body = parse(imageBody, request.body);
-    if (body.user_id !== user.id) throw forbidden("You may only change your own picture");
-    const picture = decodePicture(body.image);
-    if (typeof picture === "string") throw validationError({ image: [picture] });
-    savePicture(db, user.id, picture);
-    return ok<"POST /profile-upload">(
-      reply,
-      "Your profile picture has been updated",
-      memberRecord(db, user.id)!,
-    );
-  });
+// Each update answers with the record of the member who is signed in, and so exists.
+export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db, config, hasher } = ctx;
+  const limited = { config: { rateLimit: { max: config.RATE_LIMIT_MAX, timeWindow: "1 minute" } } };
+  const { send } = politeMailer(api.log, ctx);
+
+  /**
+   * Mails a code to the new address and tells the old one; the account keeps its address until
+   * the code comes back, so a token alone cannot move it to a stranger's mailbox.
+   */
+  const askForNewEmail = async (userId: number, oldEmail: string, newEmail: string, client: string) => {
+    const earlier = emailChange(db, userId);
+    const now = Date.now();
+    if (earlier !== undefined && now - earlier.sent_at < EMAIL_CODE_GAP_MS) {
+      const wait = Math.ceil((EMAIL_CODE_GAP_MS - (now - earlier.sent_at)) / 1000);
+      throw new ApiError(429, `Please wait ${wait} seconds before asking for a new code`);
+    }
+    const code = sixDigitCode();
+    const codeHash = await hasher.hash(code, client);
+    const name = firstName(db, userId);
+    // The owner hears of it first: no code goes out for a change the old address was not told of.
+    await send({ to: oldEmail, ...emailChangeNoticeMail(name, newEmail) });
+    await send({ to: newEmail, ...emailChangeCodeMail(name, code, config.EMAIL_CHANGE_CODE_MINUTES) });
+    storeEmailChange(db, userId, {
+      email: newEmail,
+      codeHash,
+      expiresAt: Date.now() + config.EMAIL_CHANGE_CODE_MINUTES * 60 * 1000,
+      sentAt: Date.now(),
+    });
+  };
+
+  api.post(
+    "/basic-update",
+    withInput({ body: basicBody }, async (request, reply, input) => {
+      const user = requireMember(ctx, request);
+      const body = input.body();
+      saveBasic(db, user.id, body);
+      return ok<"POST /basic-update">(reply, "Your basic info has been updated", memberRecord(db, user.id)!);
+    }),
+  );
+
+  api.post("/location-update", updateLocation(ctx));
+
+  api.post(
+    "/user-update",
+    withInput({ body: userBody, query: userQuery }, async (request, reply, input) => {
+      const user = requireMember(ctx, request);
+      const { user_id } = input.query();
+      if (user_id !== user.id) throw forbidden("You may only change your own account");
+      const body = input.body();
+      const fields: Record<string, string[]> = {};
+      if (takenByOther(db, user.id, "email", body.email)) {
+        fields.email = ["The email has already been taken."];
+      }
+      if (takenByOther(db, user.id, "user_name", body.user_name)) {
+        fields.user_name = ["The username has already been taken."];
+      }
+      if (Object.keys(fields).length) throw validationError(fields);
+      // The same address in other letters is the same mailbox: it is taken as it is written.
+      const newEmail = body.email.toLowerCase() === user.email.toLowerCase() ? null : body.email;
+      if (newEmail !== null) await askForNewEmail(user.id, user.email, newEmail, request.ip);
+      saveAccount(db, user.id, { ...body, email: newEmail === null ? body.email : user.email });
+      return ok<"POST /user-update">(
+        reply,
+        newEmail === null
+          ? "Your account info has been updated"
+          : `A confirmation code has been sent to ${newEmail}. Your email changes once you enter it`,
+        memberRecord(db, user.id)!,
+      );
+    }),
+  );
+
+  api.post("/email-confirm", limited, confirmNewEmail(ctx));
+
+  api.post(
+    "/profile-upload",
+    { bodyLimit: IMAGE_BODY_LIMIT },
+    withInput({ body: imageBody }, async (request, reply, input) => {
+      const user = requireMember(ctx, request);
+      const body = input.body();
+      if (body.user_id !== user.id) throw forbidden("You may only change your own picture");
+      const picture = decodePicture(body.image);
+      if (typeof picture === "string") throw validationError({ image: [picture] });
+      savePicture(db, user.id, picture);
+      return ok<"POST /profile-upload">(
+        reply,
+        "Your profile picture has been updated",
+        memberRecord(db, user.id)!,
+      );
+    }),
+  );
 }
