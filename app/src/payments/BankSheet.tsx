@@ -29,9 +29,7 @@ interface BankSheetProps {
   isOpen: boolean;
   onClose: () => void;
   target: PaymentTarget;
-  banks: BankRecord[] | undefined;
-  openBanks: string[];
-  onOpenBanks: (open: string[]) => void;
+  bankList: BankList;
   /** Whether the form that sends the deposit's reference is offered. */
   referenceForm: boolean;
   sender: ReferenceSending;
@@ -77,14 +75,7 @@ export function BankSheet(props: BankSheetProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding" data-testid="bank-sheet">
-        {showInstruct ? (
-          <BankInstructions
-            banks={props.banks}
-            openBanks={props.openBanks}
-            onOpenBanks={props.onOpenBanks}
-            amount={target.amount}
-          />
-        ) : null}
+        {showInstruct ? <BankInstructions {...props.bankList} amount={target.amount} /> : null}
 
         {props.referenceForm ? (
           <section data-testid="reference-form">
@@ -122,15 +113,19 @@ export function BankSheet(props: BankSheetProps) {
   );
 }
 
-interface BankInstructionsProps {
+/** The college's accounts, undefined until they have come, and which of their cards are open. */
+export interface BankList {
   banks: BankRecord[] | undefined;
   openBanks: string[];
-  onOpenBanks: (open: string[]) => void;
+  setOpenBanks: (open: string[]) => void;
+}
+
+interface BankInstructionsProps extends BankList {
   amount: string | undefined;
 }
 
 /** The college's accounts, placeholders until they have come, and the amount to pay into one. */
-function BankInstructions({ banks, openBanks, onOpenBanks, amount }: BankInstructionsProps) {
+function BankInstructions({ banks, openBanks, setOpenBanks, amount }: BankInstructionsProps) {
   return (
     <section data-testid="instructions">
       {banks !== undefined ? (
@@ -141,7 +136,7 @@ function BankInstructions({ banks, openBanks, onOpenBanks, amount }: BankInstruc
             value={openBanks}
             onIonChange={(event) => {
               const open = event.detail.value as string[] | string | null | undefined;
-              onOpenBanks(Array.isArray(open) ? open : open ? [open] : []);
+              setOpenBanks(Array.isArray(open) ? open : open ? [open] : []);
             }}
             className="bank-cards"
           >

@@ -24,7 +24,7 @@ function MakePaymentScreen() {
   const [disableRef, setDisableRef] = useState(() => !referenceFormEnabled(target));
   const [showModal, setShowModal] = useState(false);
   const { showToast, call, overlays, toastView } = useScreenCalls(navigation, { duration: 5000 });
-  const { token, banks, openBanks, setOpenBanks } = useBankInstructions(call, showToast);
+  const { token, ...bankList } = useBankInstructions(call, showToast);
   const sender = useReferenceSending(
     call,
     showToast,
@@ -60,9 +60,7 @@ function MakePaymentScreen() {
           isOpen={showModal}
           onClose={() => setShowModal(false)}
           target={target}
-          banks={banks}
-          openBanks={openBanks}
-          onOpenBanks={setOpenBanks}
+          bankList={bankList}
           referenceForm={!disableRef}
           sender={sender}
           token={token}
