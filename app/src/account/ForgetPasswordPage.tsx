@@ -1,25 +1,43 @@
-import { IonButton, IonContent, IonList, IonPage, IonText } from "@ionic/react";
-import { useRef, useState, type FormEvent } from "react";
+import { IonContent, IonPage } from "@ionic/react";
+import { useState, type FormEvent } from "react";
 import type { ApiResponse } from "../../../contract/api";
 import { settle } from "../core/answers";
 import { logDebug } from "../core/log";
 import { ErrorLines } from "../shell/ErrorLines";
 import { useAppNavigation } from "../shell/navigation";
 import { PageHeader } from "../shell/PageHeader";
-import { useLastingToast } from "../shell/PageToast";
+import { useLastingToast, type useToast } from "../shell/PageToast";
+import type { Live } from "../shell/live";
 import { useScreenCalls } from "../shell/useScreenCalls";
 import { useEntryLoad } from "../shell/useScreenEntry";
-import { EmailField, FormField, NewPasswordField } from "./FormField";
-import {
-  changeDisabled,
-  decideReset,
-  NOT_FOUND_TOAST,
-  RESET_DONE_TOAST,
-  temporaryPasswordHint,
-  type ResetDecision,
-} from "./forgetPasswordRules";
+import { EmailStep, PasswordsStep } from "./ResetSteps";
+import { decideReset, NOT_FOUND_TOAST, RESET_DONE_TOAST, type ResetDecision } from "./forgetPasswordRules";
 import { useServices } from "../shell/services";
 import { useOwnRoute } from "../shell/ownRoute";
+
+/**
+ * Sends one step's request and hands on its decision, if it is still this visit's; a request
+ * that got no answer is told here and hands on nothing. Only this visit's answer takes the
+ * overlay down: one from an ended visit leaves the fresh visit's alone. These calls carry no
+ * login, so they open no expired-login alert.
+ */
+function stepSender(
+  visitLive: () => Live,
+  setBusy: (busy: boolean) => void,
+  showToast: ReturnType<typeof useToast>["showToast"],
+) {
+  return async <T,>(tag: string, request: Promise<ApiResponse<T>>): Promise<ResetDecision | null> => {
+    const live = visitLive();
+    setBusy(true);
+    const outcome = await settle(request);
+    if (!live()) return null;
+    setBusy(false);
+    if (outcome.kind !== "unanswered") return decideReset(outcome);
+    logDebug(tag, outcome.reason);
+    showToast("", "Something went wrong", "top", "danger");
+    return null;
+  };
+}
 
 /** Resets a forgotten password: the address first, then the mailed temporary password and a new one. */
 export default function ForgetPasswordPage() {
@@ -34,33 +52,13 @@ export default function ForgetPasswordPage() {
   const { api } = useServices();
   const showLastingToast = useLastingToast();
 
-  // Each entry and each leave ends the visit before it. An answer still on its way from an
-  // ended visit is dropped: it would otherwise land on the fresh one, a success opening the
-  // second step for an address that is no longer there.
-  const visit = useRef(0);
-  /**
-   * Sends one step's request and hands on its decision, if it is still this visit's; a request
-   * that got no answer is told here and hands on nothing. Only this visit's answer takes the
-   * overlay down: one from an ended visit leaves the fresh visit's alone. These calls carry no
-   * login, so they open no expired-login alert.
-   */
-  const send = async <T,>(tag: string, request: Promise<ApiResponse<T>>): Promise<ResetDecision | null> => {
-    const sentIn = visit.current;
-    setBusy(true);
-    const outcome = await settle(request);
-    if (visit.current !== sentIn) return null;
-    setBusy(false);
-    if (outcome.kind !== "unanswered") return decideReset(outcome);
-    logDebug(tag, outcome.reason);
-    showToast("", "Something went wrong", "top", "danger");
-    return null;
-  };
-
-  // Every entry starts afresh at the address.
+  // Every entry starts afresh at the address, and each entry and each leave ends the visit
+  // before it. An answer still on its way from an ended visit is dropped: it would otherwise land
+  // on the fresh one, a success opening the second step for an address that is no longer there.
   const entry = useEntryLoad({
     isOwnPath: own.isOwnPath,
+    endsOnLeave: true,
     onEntry: () => {
-      visit.current += 1;
       setEmail("");
       setTempPassword("");
       setPassword("");
@@ -68,10 +66,9 @@ export default function ForgetPasswordPage() {
       setErrorLines([]);
       setBusy(false);
     },
-    onLeave: () => {
-      visit.current += 1;
-    },
   });
+
+  const send = stepSender(entry.visitLive, setBusy, showToast);
 
   const sendEmail = async (event: FormEvent) => {
     event.preventDefault();
@@ -113,39 +110,15 @@ export default function ForgetPasswordPage() {
       <IonContent className="ion-padding">
         {passwordStep ? (
           // Keyed, so that the step's fields are new elements: Ionic takes an input's label only once.
-          <form key="passwords" onSubmit={(event) => void sendPasswords(event)} data-step="passwords">
-            <IonList lines="full">
-              <FormField
-                password
-                name="temp_password"
-                label="Temporary Password"
-                autocomplete="one-time-code"
-                value={tempPassword}
-                onText={setTempPassword}
-              />
-              <p className="reset-hint">
-                <IonText color="medium">{temporaryPasswordHint(email)}</IonText>
-              </p>
-              <NewPasswordField label="New Password" value={password} onText={setPassword} />
-            </IonList>
-            <IonButton
-              type="submit"
-              expand="block"
-              className="ion-margin-top"
-              disabled={changeDisabled(tempPassword, password)}
-            >
-              Change Password
-            </IonButton>
-          </form>
+          <PasswordsStep
+            key="passwords"
+            email={email}
+            tempPassword={[tempPassword, setTempPassword]}
+            password={[password, setPassword]}
+            onSubmit={(event) => void sendPasswords(event)}
+          />
         ) : (
-          <form key="email" onSubmit={(event) => void sendEmail(event)} data-step="email">
-            <IonList lines="full">
-              <EmailField value={email} onText={setEmail} />
-            </IonList>
-            <IonButton type="submit" expand="block" className="ion-margin-top" disabled={email === ""}>
-              Reset Password
-            </IonButton>
-          </form>
+          <EmailStep key="email" email={[email, setEmail]} onSubmit={(event) => void sendEmail(event)} />
         )}
         <ErrorLines lines={errorLines} testId="reset-errors" />
         {overlays}

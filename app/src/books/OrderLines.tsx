@@ -6,7 +6,7 @@ import type { OrderRecord } from "./bookRecords";
 import { pressable } from "../shell/pressable";
 import {
   isDelivered,
-  offersPayment,
+  orderOffersPayment,
   orderBooksCount,
   orderPaymentState,
   orderStatusColor,
@@ -34,7 +34,7 @@ export function OrderLines({ order, navigation }: { order: OrderRecord; navigati
         <IonText color={paymentStatusColor(order.payment_status_id)} data-testid="payment-status">
           {order.payment_status?.name}
         </IonText>
-        {offersPayment(order) ? (
+        {orderOffersPayment(order) ? (
           <IonText
             color="tertiary"
             className="order-line__pay"

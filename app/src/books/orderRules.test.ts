@@ -4,7 +4,7 @@ import { looseRecord } from "../core/looseRecord";
 import type { OrderRecord } from "./bookRecords";
 import {
   isDelivered,
-  offersPayment,
+  orderOffersPayment,
   orderBooksCount,
   orderStatusColor,
   paymentStatusColor,
@@ -27,7 +27,7 @@ describe("status colours", () => {
   });
 });
 
-describe("offersPayment", () => {
+describe("orderOffersPayment", () => {
   it.each([
     [1, "35.00", true],
     ["1", "35.00", true],
@@ -42,7 +42,7 @@ describe("offersPayment", () => {
     [1, null, false],
     [1, undefined, false],
   ])("payment status %j with total %j: %s", (payment_status_id, total_amount, offered) => {
-    expect(offersPayment(looseRecord<OrderRecord>({ payment_status_id, total_amount }))).toBe(offered);
+    expect(orderOffersPayment(looseRecord<OrderRecord>({ payment_status_id, total_amount }))).toBe(offered);
   });
 });
 

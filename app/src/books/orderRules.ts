@@ -12,7 +12,7 @@ export const orderStatusColor = (id: unknown): string => statusColor(id, "danger
 export const paymentStatusColor = (id: unknown): string => statusColor(id, "tertiary");
 
 /** Whether the order's payment is still open and there is something to pay. */
-export function offersPayment(order: Pick<OrderRecord, "payment_status_id" | "total_amount">): boolean {
+export function orderOffersPayment(order: Pick<OrderRecord, "payment_status_id" | "total_amount">): boolean {
   if (key(order.payment_status_id) !== String(PAYMENT_STATUS.PENDING)) return false;
   const amount = order.total_amount;
   if (amount === null || amount === undefined) return false;

@@ -37,7 +37,7 @@ import {
   examPaymentState,
   isSet,
   listOutcome,
-  offersPayment,
+  paymentRowOffersPayment,
   orderDetailsState,
   paymentStatusText,
   paymentTypeText,
@@ -174,7 +174,7 @@ const PaymentRow = memo(function PaymentRow({ row, kind, navigation }: RowProps)
         ) : null}
         <Line label="Amount">{amountText(row.currency_symbol, exam ? row.amount : row.total_amount)}</Line>
       </IonCardContent>
-      {offersPayment(row) ? (
+      {paymentRowOffersPayment(row) ? (
         <div className="payment-card__pay">
           <IonButton
             size="small"

@@ -9,7 +9,7 @@ import {
   capitalizeWords,
   examPaymentState,
   listOutcome,
-  offersPayment,
+  paymentRowOffersPayment,
   paymentStatusText,
   paymentTypeText,
   statusLook,
@@ -29,7 +29,7 @@ describe("statusLook", () => {
   });
 });
 
-describe("offersPayment", () => {
+describe("paymentRowOffersPayment", () => {
   it.each([
     [1, 2, true],
     ["1", "1", true],
@@ -40,9 +40,9 @@ describe("offersPayment", () => {
     [3, 1, false],
     [4, 1, false],
   ])("status %j with payment type %j: %s", (payment_status_id, payment_type_id, offered) => {
-    expect(offersPayment(looseRecord<PaymentRecord>({ id: 1, payment_status_id, payment_type_id }))).toBe(
-      offered,
-    );
+    expect(
+      paymentRowOffersPayment(looseRecord<PaymentRecord>({ id: 1, payment_status_id, payment_type_id })),
+    ).toBe(offered);
   });
 });
 

@@ -30,7 +30,7 @@ export const paymentTypeText = (row: PaymentRecord): string =>
   row.payment_type?.name ?? row.payment_type_name ?? "";
 
 /** "Make Payment" is offered once a payment way is on record and the payment is still open. */
-export const offersPayment = (row: PaymentRecord): boolean =>
+export const paymentRowOffersPayment = (row: PaymentRecord): boolean =>
   isSet(row.payment_type_id) && String(row.payment_status_id) === String(PAYMENT_STATUS.PENDING);
 
 /** Each word's first letter in capitals; the rest as typed. */

@@ -85,4 +85,41 @@ describe("the entry load", () => {
     await Promise.resolve();
     expect(applied).toEqual([]);
   });
+
+  it.each([
+    { visit: "ends on leave", endsOnLeave: true, kept: [] },
+    { visit: "lasts while the screen is underneath", endsOnLeave: false, kept: ["asked before leaving"] },
+  ])("the answer to what the member asked for: a visit that $visit", async ({ endsOnLeave, kept }) => {
+    await drawScreen(<Asker endsOnLeave={endsOnLeave} />, { path: "/probe", session: signedIn() });
+    await page.getByText("Ask").click();
+    await expect.poll(() => answers.length).toBe(1);
+    await page.getByText("Away").click();
+    await expect.poll(currentPath).toBe("/elsewhere");
+    answers[0]?.give("asked before leaving");
+    await answers[0]?.answer;
+    await Promise.resolve();
+    expect(applied).toEqual(kept);
+  });
 });
+
+/** A screen whose member asks for something now, the answer going to the visit it was asked in. */
+function Asker({ endsOnLeave }: { endsOnLeave: boolean }) {
+  const navigate = useNavigate();
+  const entry = useEntryLoad({ isOwnPath: (path) => path === "/probe", endsOnLeave });
+  const ask = () => {
+    const live = entry.visitLive();
+    const next = later();
+    answers.push(next);
+    void next.answer.then((text) => {
+      if (live()) applied.push(text);
+    });
+  };
+  return (
+    <IonPage data-page="probe">
+      <IonContent>
+        <IonButton onClick={ask}>Ask</IonButton>
+        <IonButton onClick={() => navigate("/elsewhere")}>Away</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}

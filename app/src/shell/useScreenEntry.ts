@@ -91,6 +91,12 @@ export interface EntryLoad {
   /** Runs once the stored token has been read, unless the visit is over by then. */
   load?: (visit: TokenVisit) => void;
   onLeave?: (how: NavigationType) => void;
+  /**
+   * The visit ends when another location takes the screen's place, not only when it is entered
+   * anew: for a screen that starts afresh on each entry, whose late answers would otherwise land
+   * on the next visit after the member has been away.
+   */
+  endsOnLeave?: boolean;
 }
 
 export interface EntryTokens {
@@ -99,6 +105,8 @@ export interface EntryTokens {
    * a form sent): read at the entry when the screen has a `load`, otherwise when first asked.
    */
   token: () => Promise<string | null>;
+  /** The current visit's `live`, for the answer to what the member asks for now. */
+  visitLive: () => Live;
 }
 
 /**
@@ -116,9 +124,14 @@ export function useEntryLoad(how: EntryLoad): EntryTokens {
   const mounted = useMounted();
   const onOwnPath = how.isOwnPath !== undefined;
 
+  const visitLive = useCallback((): Live => {
+    const visit = visits.current;
+    return () => mounted() && visits.current === visit;
+  }, [mounted]);
+
   const enter = (entry: ScreenEntry) => {
-    const visit = ++visits.current;
-    const live = () => mounted() && visits.current === visit;
+    visits.current += 1;
+    const live = visitLive();
     const { onEntry, load } = latest.current.how;
     tokenRead.current = load ? store.getAccessToken() : null;
     onEntry?.({ entry, live });
@@ -126,7 +139,10 @@ export function useEntryLoad(how: EntryLoad): EntryTokens {
       if (live()) latest.current.how.load?.({ entry, token, live });
     });
   };
-  useScreenEntry(how.isOwnPath ?? noOwnPath, enter, (left) => latest.current.how.onLeave?.(left));
+  useScreenEntry(how.isOwnPath ?? noOwnPath, enter, (left) => {
+    if (latest.current.how.endsOnLeave) visits.current += 1;
+    latest.current.how.onLeave?.(left);
+  });
   useLayoutEffect(() => {
     if (onOwnPath) return;
     enter({ fresh: true, first: true, state: latest.current.state });
@@ -138,7 +154,7 @@ export function useEntryLoad(how: EntryLoad): EntryTokens {
   }, []);
 
   const token = useCallback(() => (tokenRead.current ??= store.getAccessToken()), [store]);
-  return useMemo(() => ({ token }), [token]);
+  return useMemo(() => ({ token, visitLive }), [token, visitLive]);
 }
 
 /**

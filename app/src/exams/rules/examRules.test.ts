@@ -17,7 +17,7 @@ import {
   feeText,
   feeView,
   isShown,
-  offersPayment,
+  applicationOffersPayment,
   personBlock,
   personName,
   scheduledExam,
@@ -100,7 +100,7 @@ describe("fee and payment", () => {
     [null, false],
   ])("payment_status %j offers Make Payment: %s", (status, offered) => {
     const registration = application({ payment_status: status as number });
-    expect(offersPayment(registration, AppConstants.STUDENT)).toBe(offered);
+    expect(applicationOffersPayment(registration, AppConstants.STUDENT)).toBe(offered);
     expect(feeView(registration, 7, AppConstants.STUDENT).payment !== undefined).toBe(offered);
   });
 
@@ -111,7 +111,7 @@ describe("fee and payment", () => {
     [undefined, false],
   ])("a fee due is offered to %s for payment: %s", (member, offered) => {
     const due = application({ payment_status: 1 });
-    expect(offersPayment(due, member)).toBe(offered);
+    expect(applicationOffersPayment(due, member)).toBe(offered);
     const view = feeView(due, 7, member);
     expect([view.fee, view.status?.status, view.payment !== undefined]).toEqual([
       "£ 48.00",

@@ -58,7 +58,7 @@ export const paysExamFees = (member: MemberKind | undefined): boolean =>
   member === AppConstants.STUDENT || member === AppConstants.TEACHER;
 
 /** "Make Payment" is offered for a fee still owed, and only to a member who pays exam fees. */
-export const offersPayment = (
+export const applicationOffersPayment = (
   registration: Pick<ExamRegistration, "payment_status">,
   member: MemberKind | undefined,
 ): boolean => owesFee(registration) && paysExamFees(member);
@@ -136,7 +136,7 @@ export function feeView(
   return {
     fee,
     status: paymentStatusView(registration),
-    payment: offersPayment(registration, member)
+    payment: applicationOffersPayment(registration, member)
       ? { exam_application_id: applicationId, amount: fee }
       : undefined,
   };
