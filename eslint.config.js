@@ -225,13 +225,7 @@ export default tseslint.config(
     // there is, so that none grows past it; it comes down as long ones are split. Tests and
     // their harness are lists of cases, long by nature.
     files: ["app/src/**/*.{ts,tsx}"],
-    ignores: [
-      "app/src/**/*.test.{ts,tsx}",
-      "app/src/testing/**",
-      // Being split into their parts; they come under the cap then.
-      "app/src/exams/screens/ExamRegistrationPage.tsx",
-      "app/src/payments/MakePaymentPage.tsx",
-    ],
+    ignores: ["app/src/**/*.test.{ts,tsx}", "app/src/testing/**"],
     rules: { "max-lines-per-function": ["error", { max: 140, skipBlankLines: true, skipComments: true }] },
   },
   {
