@@ -4,8 +4,7 @@ import { logDebug } from "../core/log";
 import type { AppNavigation } from "../shell/navigation";
 import { useLastingToast } from "../shell/PageToast";
 import type { ToastKind, ToastPosition } from "../shell/toastText";
-import { CodeViewHeader } from "./CodeViewHeader";
-import { FormField } from "./FormField";
+import { CodeEntry, CodeViewHeader } from "./CodeView";
 import "./account.css";
 import { messageOf, settle } from "../core/answers";
 import { resendLabel, ResendCountdown, type CountdownState } from "./signUpRules";
@@ -110,16 +109,7 @@ export function useAccountVerification({
       >
         <CodeViewHeader title="Verify Account" onClose={() => setVerifyOpen(false)} />
         <IonContent className="ion-padding">
-          <p>Please enter the OTP code which is sent to your email address.</p>
-          <FormField
-            name="otp_code"
-            label="OTP Code"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            required={false}
-            value={otpCode}
-            onText={setOtpCode}
-          />
+          <CodeEntry sentTo="your email address" value={otpCode} onText={setOtpCode} />
           <IonRow className="ion-margin-top">
             <IonCol>
               <IonButton expand="block" onClick={() => void verify()}>

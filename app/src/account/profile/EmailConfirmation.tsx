@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonModal } from "@ionic/react";
 import { useState } from "react";
-import { CodeViewHeader } from "../CodeViewHeader";
-import { FormField } from "../FormField";
+import { CodeEntry, CodeViewHeader } from "../CodeView";
 import { useServices } from "../../shell/services";
 import type { BlockEditing } from "./useProfileUpdate";
 
@@ -46,16 +45,7 @@ export function EmailConfirmation({ pendingEmail, edit }: EmailConfirmationProps
       >
         <CodeViewHeader title="Confirm Email" onClose={() => setOpen(false)} />
         <IonContent className="ion-padding">
-          <p>Please enter the OTP code which is sent to {pendingEmail}.</p>
-          <FormField
-            name="otp_code"
-            label="OTP Code"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            required={false}
-            value={code}
-            onText={setCode}
-          />
+          <CodeEntry sentTo={pendingEmail} value={code} onText={setCode} />
           <IonButton className="ion-margin-top" expand="block" onClick={confirm}>
             Confirm
           </IonButton>

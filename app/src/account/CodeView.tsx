@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { closeOutline } from "ionicons/icons";
+import { FormField } from "./FormField";
 
 /** The bar over a view that asks for a mailed code: its title and the button that closes it. */
 export function CodeViewHeader({ title, onClose }: { title: string; onClose: () => void }) {
@@ -17,5 +18,31 @@ export function CodeViewHeader({ title, onClose }: { title: string; onClose: () 
         </IonButtons>
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+/** The field of a view that asks for a mailed code, under the line that says where it went. */
+export function CodeEntry({
+  sentTo,
+  value,
+  onText,
+}: {
+  sentTo: string;
+  value: string;
+  onText: (text: string) => void;
+}) {
+  return (
+    <>
+      <p>Please enter the OTP code which is sent to {sentTo}.</p>
+      <FormField
+        name="otp_code"
+        label="OTP Code"
+        inputmode="numeric"
+        autocomplete="one-time-code"
+        required={false}
+        value={value}
+        onText={onText}
+      />
+    </>
   );
 }
