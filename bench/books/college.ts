@@ -7,11 +7,7 @@
  *
  *   BOOKS=5000 APP_DIST=app/dist node --import tsx bench/books/college.ts
  */
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { buildServer } from "../../server/src/app.js";
-import { loadConfig } from "../../server/src/config.js";
+import { serveCollege } from "../serveCollege.js";
 import { addMadeUpBooks, seededShape } from "../madeUpBooks.js";
 import { addMadeUpTeachers } from "../madeUpTeachers.js";
 
@@ -25,33 +21,9 @@ if (!appDist || !Number.isInteger(books) || books < 0 || !Number.isInteger(teach
   process.exit(1);
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "varnholt-books-"));
-const config = loadConfig({
-  DATA_DIR: dataDir,
-  APP_DIST: path.resolve(appDist),
-  HOST: "127.0.0.1",
-  PORT: "0",
-  LOG_LEVEL: "warn",
-  SCRYPT_LOG_N: "12",
-  RATE_LIMIT_MAX: "10000",
+await serveCollege("books", appDist, (db) => {
+  // Made-up books in the shape of the demo ones, with a cover of the demo's and descriptions of one
+  // to three lines.
+  addMadeUpBooks(db, books, { ...seededShape(db), firstCover: 8, longer: true });
+  addMadeUpTeachers(db, teachers);
 });
-const { app, ctx } = await buildServer(config);
-const { db } = ctx;
-
-// Made-up books in the shape of the demo ones, with a cover of the demo's and descriptions of one
-// to three lines.
-addMadeUpBooks(db, books, { ...seededShape(db), firstCover: 8, longer: true });
-addMadeUpTeachers(db, teachers);
-
-const address = await app.listen({ host: config.HOST, port: 0 });
-console.log(`listening on ${address}`);
-
-const stop = () => {
-  void app.close().finally(() => {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  });
-};
-process.once("SIGTERM", stop);
-process.once("SIGINT", stop);
-process.once("disconnect", stop);

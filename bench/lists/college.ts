@@ -8,11 +8,7 @@
  *
  *   ORDERS=1000 APPLICATIONS=500 MEMBERS=100000 APP_DIST=app/dist node --import tsx bench/lists/college.ts
  */
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { buildServer } from "../../server/src/app.js";
-import { loadConfig } from "../../server/src/config.js";
+import { serveCollege } from "../serveCollege.js";
 import { addMemberRows, fillCollege } from "./memberRows.js";
 
 const orders = Number(process.env.ORDERS ?? 10);
@@ -26,29 +22,7 @@ if (!appDist || ![orders, applications, members].every((n) => Number.isInteger(n
   process.exit(1);
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "varnholt-lists-"));
-const config = loadConfig({
-  DATA_DIR: dataDir,
-  APP_DIST: path.resolve(appDist),
-  HOST: "127.0.0.1",
-  PORT: "0",
-  LOG_LEVEL: "warn",
-  SCRYPT_LOG_N: "12",
-  RATE_LIMIT_MAX: "10000",
+await serveCollege("lists", appDist, (db) => {
+  addMemberRows(db, "student@varnholt.test", { orders, applications });
+  fillCollege(db, members);
 });
-const { app, ctx } = await buildServer(config);
-addMemberRows(ctx.db, "student@varnholt.test", { orders, applications });
-fillCollege(ctx.db, members);
-
-const address = await app.listen({ host: config.HOST, port: 0 });
-console.log(`listening on ${address}`);
-
-const stop = () => {
-  void app.close().finally(() => {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  });
-};
-process.once("SIGTERM", stop);
-process.once("SIGINT", stop);
-process.once("disconnect", stop);

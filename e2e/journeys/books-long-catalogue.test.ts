@@ -1,9 +1,9 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { Book } from "../../contract/api";
 import { catalogue, stockOf, ukFee } from "../support/api";
-import { demo, expectOn, freshPagePerTest } from "../support/browser";
-import { openSignedIn } from "../support/session";
+import { expectOn } from "../support/browser";
+import { studentPerTestOn } from "../support/session";
 import {
   badge,
   type College,
@@ -26,17 +26,9 @@ beforeAll(async () => {
   books = await catalogue(college.baseURL);
 });
 
-afterAll(async () => {
-  await college?.stop();
-});
-
-// A new phone for every test, so that no cart or scroll place of one reaches the next.
-freshPagePerTest(
-  () => college.baseURL,
-  async (fresh) => {
-    ({ page } = fresh);
-    await openSignedIn(page, college.baseURL, demo.student);
-  },
+studentPerTestOn(
+  () => college,
+  (fresh) => (page = fresh),
 );
 
 /** Where a drawn card's top stands on the screen. */

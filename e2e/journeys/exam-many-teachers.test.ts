@@ -1,10 +1,10 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { MemberRecord, PersonCard } from "../../contract/api";
 import { apiData, apiToken } from "../support/api";
 import { seriousViolations } from "../support/axe";
-import { demo, expectOn, freshPagePerTest } from "../support/browser";
-import { openSignedIn } from "../support/session";
+import { demo, expectOn } from "../support/browser";
+import { studentPerTestOn } from "../support/session";
 import { startCollege, type College } from "../support/booksJourneys";
 import { gotoExamsTab } from "../support/examJourneys";
 import { guruField, guruList, guruSearch, guruText } from "../support/guruChoice";
@@ -22,16 +22,9 @@ beforeAll(async () => {
   teachers = await apiData<PersonCard[]>(college.baseURL, "teachers-list", token);
 });
 
-afterAll(async () => {
-  await college?.stop();
-});
-
-freshPagePerTest(
-  () => college.baseURL,
-  async (fresh) => {
-    ({ page } = fresh);
-    await openSignedIn(page, college.baseURL, demo.student);
-  },
+studentPerTestOn(
+  () => college,
+  (fresh) => (page = fresh),
 );
 
 const nameOf = (teacher: PersonCard) => `${teacher.title}. ${teacher.first_name} ${teacher.family_name}`;

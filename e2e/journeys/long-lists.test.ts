@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import type { OrderRecord } from "../../contract/api";
 import { apiData, apiToken } from "../support/api";
-import { demo, expectOn, freshPagePerTest, shownPage } from "../support/browser";
+import { demo, expectOn, shownPage } from "../support/browser";
 import { nth } from "../support/lists";
-import { openSignedIn } from "../support/session";
+import { studentPerTestOn } from "../support/session";
 import { openMenuEntry } from "../support/ionic";
 import { type College } from "../support/booksJourneys";
 import { scrollTo, startListsCollege } from "../support/listJourneys";
@@ -32,16 +32,9 @@ beforeAll(async () => {
   applications = member.student.exam_registrations.length;
 });
 
-afterAll(async () => {
-  await college?.stop();
-});
-
-freshPagePerTest(
-  () => college.baseURL,
-  async (fresh) => {
-    ({ page } = fresh);
-    await openSignedIn(page, college.baseURL, demo.student);
-  },
+studentPerTestOn(
+  () => college,
+  (fresh) => (page = fresh),
 );
 
 describe(`a student with ${ORDERS} orders and ${APPLICATIONS} applications`, () => {

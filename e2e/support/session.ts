@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
+import { afterAll } from "vitest";
 import { apiData, apiToken } from "./api";
-import { demo, expectOn } from "./browser";
+import { demo, expectOn, freshPagePerTest } from "./browser";
 
 /**
  * Opens the app already signed in as `email`, at `path` (home unless given): the journeys whose
@@ -51,4 +52,25 @@ async function storeSession(
   } finally {
     await page.unroute(blank, answer);
   }
+}
+
+/**
+ * For a journey file on a college of its own: a new phone for every test, signed in as the demo
+ * student (so that no cart or scroll place of one test reaches the next), and the college stopped
+ * once the file is done.
+ */
+export function studentPerTestOn(
+  college: () => { baseURL: string; stop(): Promise<void> } | undefined,
+  use: (page: Page) => void,
+): void {
+  afterAll(async () => {
+    await college()?.stop();
+  });
+  freshPagePerTest(
+    () => college()!.baseURL,
+    async ({ page }) => {
+      use(page);
+      await openSignedIn(page, college()!.baseURL, demo.student);
+    },
+  );
 }
