@@ -9,6 +9,7 @@ import type {
 } from "../../contract/api";
 import { CliError, runAction } from "../src/cli/college.js";
 import {
+  allotArgs,
   DEMO,
   TINY_PNG,
   dataUrl,
@@ -110,19 +111,7 @@ beforeAll(async () => {
     expectEnvelope(await srv.post("confirm-payment", body, member.token), 200);
   to = new Date();
 
-  const allot = (id: number, date: string) =>
-    runAction(srv.db, "allot", [
-      "--application",
-      String(id),
-      "--examiner",
-      String(examinerId),
-      "--date",
-      date,
-      "--center",
-      "1",
-      "--type",
-      "1",
-    ]);
+  const allot = (id: number, date: string) => runAction(srv.db, "allot", allotArgs(id, examinerId, date));
   allot(applied[0]!.id, `${year}-03-01 10:05`);
   allot(applied[1]!.id, `${year}-03-02`);
   runAction(srv.db, "dispatch", ["--order", String(order.id)]);
@@ -244,20 +233,7 @@ describe("the dates the office gives, as given", () => {
       ["deliver", `${year}-00-10`],
     ])("%s with %j", async (action, date) => {
       const args =
-        action === "allot"
-          ? [
-              "--application",
-              String(waiting),
-              "--examiner",
-              String(examinerId),
-              "--date",
-              date,
-              "--center",
-              "1",
-              "--type",
-              "1",
-            ]
-          : ["--order", String(sent), "--date", date];
+        action === "allot" ? allotArgs(waiting, examinerId, date) : ["--order", String(sent), "--date", date];
       expect(() => runAction(srv.db, action, args)).toThrow(CliError);
       const alone = (await srv.get(`exam-application/${waiting}`, member.token)).body
         .data as ExamRegistration;

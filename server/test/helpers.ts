@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect } from "vitest";
 import { buildServer, type BuiltServer } from "../src/app.js";
 import { type Config, loadConfig } from "../src/config.js";
 import type { DB } from "../src/db/index.js";
-import type { RegistrationBody } from "../../contract/api";
+import type { ExamRecord, RegistrationBody } from "../../contract/api";
 import { contractFault } from "./contract-schemas.js";
 
 export const DEMO_PASSWORD = "varnholt-demo";
@@ -422,3 +422,38 @@ export function rawRequest(base: string, raw: string, keepOpen = false): Promise
     });
   });
 }
+
+/**
+ * Two exams, each with its first grade that carries a fee in `country`, as the application form
+ * sends them: members applying for both owe a fee on each.
+ */
+export async function chargedChoices(
+  srv: TestServer,
+  country: number,
+): Promise<{ exam_id: string; grade_id: string }[]> {
+  const exams = (await srv.get("exams")).body.data as ExamRecord[];
+  const charged = exams
+    .flatMap((exam) =>
+      exam.exam_grades
+        .filter((g) => g.added_grade.exam_fees.some((f) => f.country_id === country))
+        .slice(0, 1)
+        .map((g) => ({ exam_id: String(exam.id), grade_id: String(g.grade_id) })),
+    )
+    .slice(0, 2);
+  expect(charged).toHaveLength(2);
+  return charged;
+}
+
+/** The office tool's arguments that schedule an application with an examiner, at the first centre and type. */
+export const allotArgs = (application: number, examiner: number, date: string): string[] => [
+  "--application",
+  String(application),
+  "--examiner",
+  String(examiner),
+  "--date",
+  date,
+  "--center",
+  "1",
+  "--type",
+  "1",
+];

@@ -2,14 +2,13 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type {
   BookPaymentRecord,
   ExamPaymentRecord,
-  ExamRecord,
   ExamRegistration,
   MemberRecord,
   OrderRecord,
   ScheduledExam,
 } from "../../contract/api";
 import { runAction } from "../src/cli/college.js";
-import { DEMO, expectEnvelope, newMember, signIn, useServer } from "./helpers.js";
+import { allotArgs, chargedChoices, DEMO, expectEnvelope, newMember, signIn, useServer } from "./helpers.js";
 
 // Two students who sit the same exams and buy the same books, one teacher who applies for both,
 // and two examiners who share their sittings: each member's answers must hold exactly that
@@ -52,17 +51,8 @@ function storedIds(sql: string, ...args: unknown[]): number[] {
 }
 
 beforeAll(async () => {
-  const exams = (await srv.get("exams")).body.data as ExamRecord[];
   // Two exams with a grade that carries a fee in the students' country: both students sit both.
-  const charged = exams
-    .flatMap((exam) =>
-      exam.exam_grades
-        .filter((g) => g.added_grade.exam_fees.some((f) => f.country_id === UK))
-        .slice(0, 1)
-        .map((g) => ({ exam_id: String(exam.id), grade_id: String(g.grade_id) })),
-    )
-    .slice(0, 2);
-  expect(charged).toHaveLength(2);
+  const charged = await chargedChoices(srv, UK);
 
   for (const name of ["a", "b"]) {
     const m = await newMember(srv, { country_id: String(UK) });
@@ -125,18 +115,7 @@ beforeAll(async () => {
   const tb = forThem.b!;
 
   const allot = (application: number, examiner: Person) =>
-    runAction(srv.db, "allot", [
-      "--application",
-      String(application),
-      "--examiner",
-      String(examiner.id),
-      "--date",
-      `${year + 1}-03-01 10:00`,
-      "--center",
-      "1",
-      "--type",
-      "1",
-    ]);
+    runAction(srv.db, "allot", allotArgs(application, examiner.id, `${year + 1}-03-01 10:00`));
   allot(a1, e1);
   runAction(srv.db, "result", ["--application", String(a1), "--marks", "81", "--award", "Merit"]);
   allot(a2, e2);

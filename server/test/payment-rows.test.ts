@@ -1,12 +1,14 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import type {
-  BookPaymentRecord,
-  ExamPaymentRecord,
-  ExamRecord,
-  ExamRegistration,
-  OrderRecord,
-} from "../../contract/api";
-import { DEMO, expectEnvelope, newMember, signIn, type Member, useServer } from "./helpers.js";
+import type { BookPaymentRecord, ExamPaymentRecord, ExamRegistration, OrderRecord } from "../../contract/api";
+import {
+  chargedChoices,
+  DEMO,
+  expectEnvelope,
+  newMember,
+  signIn,
+  type Member,
+  useServer,
+} from "./helpers.js";
 
 // Each member's payment lists hold that member's rows and nobody else's, whole and in order. The
 // fixture gives two other students rows for the very exams and books the first one has, so a
@@ -75,17 +77,8 @@ function bookRow(order: OrderRecord): BookPaymentRecord {
 
 beforeAll(async () => {
   const teacherId = (await srv.get("auth", await signIn(srv, DEMO.teacher))).body.data.id as number;
-  const exams = (await srv.get("exams")).body.data as ExamRecord[];
   // Two exams' grades that have a fee in the students' country.
-  const charged = exams
-    .flatMap((exam) =>
-      exam.exam_grades
-        .filter((g) => g.added_grade.exam_fees.some((f) => f.country_id === UK))
-        .slice(0, 1)
-        .map((g) => ({ exam_id: String(exam.id), grade_id: String(g.grade_id) })),
-    )
-    .slice(0, 2);
-  expect(charged).toHaveLength(2);
+  const charged = await chargedChoices(srv, UK);
 
   students = [];
   for (let i = 0; i < 3; i++) students.push(await newMember(srv, { country_id: String(UK) }));
