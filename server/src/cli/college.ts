@@ -10,7 +10,7 @@ import { parseArgs } from "node:util";
 import { loadConfig } from "../config.js";
 import { DatabaseOpenError, openDatabase, type DB } from "../db/index.js";
 import { dateText, isDateText } from "../clock.js";
-import { APPLICATION_STATUS, ORDER_STATUS, PAYMENT_STATUS } from "../repo/statuses.js";
+import { APPLICATION_STATUS, ORDER_STATUS, PAYMENT_STATUS } from "../../../contract/statuses.js";
 import { PROFILE_STUDENT, PROFILE_TEACHER } from "../repo/accounts.js";
 import {
   allot,

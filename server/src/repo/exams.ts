@@ -8,7 +8,7 @@ import type {
 } from "../../../contract/api";
 import { type DB, cached } from "../db/index.js";
 import { chargedGradeFees, countryFee } from "../../../contract/examFee.js";
-import { APPLICATION_STATUS, PAYMENT_STATUS } from "./statuses.js";
+import { APPLICATION_STATUS, PAYMENT_STATUS } from "../../../contract/statuses.js";
 
 function pushTo<K, V>(groups: Map<K, V[]>, key: K, value: V): void {
   const list = groups.get(key);

@@ -1,5 +1,5 @@
 import { type DB, cached } from "../db/index.js";
-import { APPLICATION_STATUS, ORDER_STATUS, PAYMENT_STATUS } from "./statuses.js";
+import { APPLICATION_STATUS, ORDER_STATUS, PAYMENT_STATUS } from "../../../contract/statuses.js";
 
 // What the college office does to applications, payments and orders (the office tool's actions).
 // The checks of whether an action fits are the tool's; these only read and write.

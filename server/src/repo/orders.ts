@@ -2,7 +2,7 @@ import type { BookFee, OrderBook, OrderRecord } from "../../../contract/api";
 import { type DB, cached } from "../db/index.js";
 import type { OrderBookColumns } from "../db/tables.js";
 import { booksJsonWhere, FEE_JSON, type JsonOf, records } from "./books.js";
-import { ORDER_STATUS, PAYMENT_STATUS } from "./statuses.js";
+import { ORDER_STATUS, PAYMENT_STATUS } from "../../../contract/statuses.js";
 
 /** What an order's key says of it: none was placed with it, it placed this order, or it placed another. */
 export type KeyedOrder = { found: "none" } | { found: "retry"; orderId: number } | { found: "other lines" };

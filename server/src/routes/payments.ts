@@ -13,7 +13,7 @@ import { sendKept } from "../http/keptAnswers.js";
 import { memberAnswer } from "../repo/memberAnswers.js";
 import { idValue, requiredText, withInput } from "../http/validate.js";
 import { dateTimeText } from "../clock.js";
-import { PAYMENT_STATUS, PAYMENT_TYPE } from "../repo/statuses.js";
+import { PAYMENT_STATUS, PAYMENT_TYPE } from "../../../contract/statuses.js";
 import {
   bookPayments,
   banks,
